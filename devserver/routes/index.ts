@@ -1,0 +1,9 @@
+import type { Router } from '../router'
+import type { DevState } from '../state'
+
+// Each server area registers its fixture slice and its endpoints here.
+export type AreaModule = (router: Router, state: DevState) => void
+
+const areas: AreaModule[] = []
+
+export default areas

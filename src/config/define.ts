@@ -1,0 +1,71 @@
+// Deployment settings, fixed at build time from VITE_* variables. The defaults
+// point at the local server (same origin), so a plain build works on a laptop.
+// Values marked DEV are development stand-ins and must be overridden in a deployment.
+
+const env = import.meta.env
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v !== '' ? v : fallback
+}
+
+function num(name: string, fallback: number): number {
+  const v = Number(env[name])
+  return Number.isFinite(v) && v > 0 ? v : fallback
+}
+
+const baseURL = text('VITE_BASE_URL', '')
+
+export const define = {
+  /** Server base address; "" means the origin that served the app. */
+  baseURL,
+  /** Request time-out in milliseconds. */
+  timeout: num('VITE_TIMEOUT', 60000),
+  /** AES key shared with the server (sign-in password, form short links). DEV default. */
+  cipherKey: text('VITE_CIPHER_KEY', 'DEV-KEY-16-BYTES'),
+  /** Installed app version, compared with the server's version. */
+  sysVersion: text('VITE_SYS_VERSION', '1.0.0'),
+  copyright: text('VITE_COPYRIGHT', 'Copyright © 2026 青禾法律顾问'),
+  /** Name of the header that carries the client generation "3". */
+  clientGenerationHeader: text('VITE_CLIENT_GENERATION_HEADER', 'vemo-client'),
+  filePreviewUrl: text('VITE_FILE_PREVIEW_URL', baseURL + '/api/file/preview'),
+  /** Upload address; a path segment ("annexpic", "IM") is appended directly. */
+  comUploadUrl: text('VITE_UPLOAD_URL', baseURL + '/api/file/Uploader/'),
+  /** Map provider web-service key. DEV default. */
+  aMapWebKey: text('VITE_AMAP_WEB_KEY', 'dev-map-key'),
+  report: text('VITE_REPORT_URL', baseURL + '/report'),
+  /** Server of document downloads, online preview and share thumbnails. */
+  documentHost: text('VITE_DOCUMENT_HOST', baseURL),
+  /** Host of the pictures of the sign-in page and resource table. */
+  pictureHost: text('VITE_PICTURE_HOST', baseURL),
+  /** Product web host: user agreement and privacy policy. */
+  webHost: text('VITE_WEB_HOST', baseURL),
+  /** Hosts (besides the server's own origin) that receive the session token. */
+  fileHosts: text('VITE_FILE_HOSTS', '').split(',').map((s) => s.trim()).filter(Boolean),
+  speech: {
+    /** WebSocket gateway of the speech service. DEV default: the local server. */
+    gateway: text('VITE_SPEECH_GATEWAY', ''),
+    /** 16 letters and digits. DEV default. */
+    appkey: text('VITE_SPEECH_APPKEY', 'DevSpeechKey0001'),
+    platform: text('VITE_SPEECH_PLATFORM', 'javascript'),
+  },
+  voice: {
+    /** Real-time voice application id, 32 lower-case hex digits. DEV default. */
+    appId: text('VITE_VOICE_APP_ID', '00000000000000000000000000000000'),
+  },
+  geocoderPage: text('VITE_GEOCODER_PAGE', 'https://uri.amap.com/search?keyword='),
+  mediator: {
+    name: text('VITE_MEDIATOR_NAME', '调解员'),
+    phone: text('VITE_MEDIATOR_PHONE', '400-000-0000'),
+    address: text('VITE_MEDIATOR_ADDRESS', '人民调解委员会'),
+  },
+  uploadIdentity: {
+    uid: text('VITE_UPLOAD_UID', ''),
+    accountid: text('VITE_UPLOAD_ACCOUNTID', ''),
+  },
+  /** "android" (default) or "ios"; a `platform` query flag on the first load wins. */
+  platform: text('VITE_PLATFORM', 'android'),
+} as const
+
+export type Define = typeof define
+export default define

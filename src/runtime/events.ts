@@ -1,0 +1,50 @@
+// The app-wide event bus. An event emitted while nobody listens is lost.
+
+type Listener = (...args: any[]) => void
+
+const listeners = new Map<string, Listener[]>()
+
+export function on(name: string, fn: Listener): void {
+  const list = listeners.get(name) ?? []
+  list.push(fn)
+  listeners.set(name, list)
+}
+
+/** Removes only the given listener: a page never drops another page's listening. */
+export function off(name: string, fn: Listener): void {
+  const list = listeners.get(name)
+  if (!list) return
+  const i = list.indexOf(fn)
+  if (i >= 0) list.splice(i, 1)
+  if (list.length === 0) listeners.delete(name)
+}
+
+export function once(name: string, fn: Listener): void {
+  const wrap: Listener = (...args) => {
+    off(name, wrap)
+    fn(...args)
+  }
+  on(name, wrap)
+}
+
+export function emit(name: string, ...args: unknown[]): void {
+  const list = listeners.get(name)
+  if (!list) return
+  for (const fn of [...list]) {
+    try {
+      fn(...args)
+    } catch (e) {
+      console.error('[runtime/events] listener failed', name, e)
+    }
+  }
+}
+
+export function listenerCount(name: string): number {
+  return listeners.get(name)?.length ?? 0
+}
+
+export function _resetEvents(): void {
+  listeners.clear()
+}
+
+export const eventBus = { on, off, once, emit }

@@ -1,0 +1,35 @@
+// The app runtime: what pages use instead of the browser's own facilities.
+export * from './storage'
+export * from './events'
+export * from './json'
+export * from './system'
+export * from './ui'
+export * from './transport'
+export * from './files'
+export * from './lifecycle'
+export {
+  navigateTo,
+  redirectTo,
+  switchTab,
+  reLaunch,
+  navigateBack,
+  pressBack,
+  leaveApp,
+  getCurrentPages,
+  setNavigationBarTitle,
+  showTabBar,
+  hideTabBar,
+  setTabBarItem,
+  setTabBarBadge,
+  removeTabBarBadge,
+  showTabBarRedDot,
+  hideTabBarRedDot,
+  resolveUrl,
+  navState,
+  type NavResult,
+  type NavOptions,
+  type PageInfo,
+} from './navigation'
+export { pageScrollTo } from './scroll'
+export { onLaunch, onAppShow, onAppHide, getApp, setAppInstance, type LaunchOptions } from './app'
+export { bootRuntime } from './boot'

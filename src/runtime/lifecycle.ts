@@ -1,0 +1,109 @@
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
+
+// Page lifecycle: load (query), show, hide, ready, unload, back press, reach bottom,
+// page scroll and the tab-item tap. Pages register handlers with the composables
+// below; the navigation stack fires them.
+
+export type PageQuery = Record<string, string>
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack'
+}
+
+export interface TabItemTapEvent {
+  index: number
+  pagePath: string
+  text: string
+}
+
+interface HookArgs {
+  load: [PageQuery]
+  show: []
+  hide: []
+  ready: []
+  unload: []
+  backPress: [BackPressEvent]
+  reachBottom: []
+  pageScroll: [{ scrollTop: number }]
+  tabItemTap: [TabItemTapEvent]
+}
+
+export type PageHook = keyof HookArgs
+
+type Handler<K extends PageHook> = (...args: HookArgs[K]) => unknown
+
+export class PageContext {
+  readonly title: Ref<string>
+  mounted = false
+  visible = false
+  unloaded = false
+  private handlers = new Map<PageHook, Handler<any>[]>()
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: PageQuery,
+    title: string,
+  ) {
+    this.title = ref(title)
+  }
+
+  add<K extends PageHook>(hook: K, fn: Handler<K>): () => void {
+    const list = this.handlers.get(hook) ?? []
+    list.push(fn)
+    this.handlers.set(hook, list)
+    return () => {
+      const l = this.handlers.get(hook)
+      const i = l?.indexOf(fn) ?? -1
+      if (l && i >= 0) l.splice(i, 1)
+    }
+  }
+
+  fire<K extends PageHook>(hook: K, ...args: HookArgs[K]): void {
+    for (const fn of [...(this.handlers.get(hook) ?? [])]) {
+      try {
+        const r = fn(...args)
+        if (r instanceof Promise) r.catch((e) => console.error('[runtime/lifecycle] async', hook, 'handler failed', e))
+      } catch (e) {
+        console.error('[runtime/lifecycle]', hook, 'handler failed', e)
+      }
+    }
+  }
+
+  /** True when a back-press handler consumed the request. */
+  fireBackPress(ev: BackPressEvent): boolean {
+    let consumed = false
+    for (const fn of [...(this.handlers.get('backPress') ?? [])]) {
+      try {
+        if (fn(ev) === true) consumed = true
+      } catch (e) {
+        console.error('[runtime/lifecycle] backPress handler failed', e)
+      }
+    }
+    return consumed
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('qh-page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<K extends PageHook>(hook: K, fn: Handler<K>): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const remove = ctx.add(hook, fn)
+  onUnmounted(remove)
+}
+
+export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onReady = (fn: () => unknown) => register('ready', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+/** Return true to consume the back request. */
+export const onBackPress = (fn: (ev: BackPressEvent) => boolean | void) => register('backPress', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onPageScroll = (fn: (ev: { scrollTop: number }) => unknown) => register('pageScroll', fn)
+export const onTabItemTap = (fn: (ev: TabItemTapEvent) => unknown) => register('tabItemTap', fn)

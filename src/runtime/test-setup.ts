@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest'
+import { resetRuntime } from './testing'
+
+beforeEach(() => {
+  resetRuntime()
+})

@@ -1,0 +1,58 @@
+import { mount, flushPromises } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import RuntimeHost from './RuntimeHost.vue'
+import { _resetEvents } from './events'
+import { _resetUi } from './ui'
+import { _resetNavigation, navState } from './navigation'
+import { _resetApp } from './app'
+import { _resetFiles } from './files'
+import { clearStorageSync } from './storage'
+import { PAGE_CONTEXT, PageContext, type PageQuery } from './lifecycle'
+
+// Helpers for unit and component tests.
+
+export function resetRuntime(): void {
+  _resetNavigation()
+  _resetUi()
+  _resetEvents()
+  _resetApp()
+  _resetFiles()
+  clearStorageSync()
+}
+
+/** Mounts the runtime host (page stack, tab bar, UI layer). */
+export function mountRuntime(options: { plugins?: any[] } = {}) {
+  return mount(RuntimeHost, { attachTo: document.body, global: { plugins: options.plugins ?? [] } })
+}
+
+/** Lets lazy page loads, mounts and lifecycle hooks settle. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await nextTick()
+  }
+}
+
+/**
+ * Mounts one page component alone with a page context, then fires load, show and ready.
+ * For page tests that do not need the stack.
+ */
+export async function mountPage(component: Component, opts: { query?: PageQuery; route?: string; plugins?: any[]; props?: Record<string, unknown> } = {}) {
+  const ctx = new PageContext(9999, opts.route ?? 'pages/test/page', opts.query ?? {}, '')
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    props: opts.props,
+    global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, plugins: opts.plugins ?? [] },
+  })
+  ctx.mounted = true
+  ctx.visible = true
+  ctx.fire('load', ctx.query)
+  ctx.fire('show')
+  ctx.fire('ready')
+  await settle()
+  return { wrapper, ctx }
+}
+
+export function routes(): string[] {
+  return navState.stack.map((p) => p.route)
+}

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __TEST_CONTROLS__: 'true' },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
+    setupFiles: ['src/runtime/test-setup.ts'],
+    restoreMocks: true,
+  },
+})
