@@ -37,6 +37,8 @@ export class PageContext {
   mounted = false
   visible = false
   unloaded = false
+  /** Work waiting for the page to be mounted (a tab tap that created the page). */
+  deferred: (() => void)[] = []
   private handlers = new Map<PageHook, Handler<any>[]>()
 
   constructor(

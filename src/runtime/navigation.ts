@@ -143,6 +143,7 @@ export function pageMounted(inst: PageInstance): void {
   inst.ctx.fire('load', inst.query)
   if (inst.ctx.visible) inst.ctx.fire('show')
   inst.ctx.fire('ready')
+  for (const fn of inst.ctx.deferred.splice(0)) fn()
 }
 
 function done(name: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, error?: string): Promise<NavResult> {
@@ -325,7 +326,10 @@ export async function tapTabItem(index: number): Promise<void> {
   if (!item) return
   await switchTab('/' + item.pagePath).catch(() => undefined)
   const inst = navState.tabs[item.pagePath]
-  inst?.ctx.fire('tabItemTap', { index, pagePath: item.pagePath, text: item.text })
+  if (!inst) return
+  const tap = () => inst.ctx.fire('tabItemTap', { index, pagePath: item.pagePath, text: item.text })
+  if (inst.ctx.mounted) tap()
+  else inst.ctx.deferred.push(tap)
 }
 
 export function setNavigationBarTitle(o: { title: string }): void {

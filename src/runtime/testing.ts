@@ -11,7 +11,10 @@ import { PAGE_CONTEXT, PageContext, type PageQuery } from './lifecycle'
 
 // Helpers for unit and component tests.
 
+const mounted: { unmount(): void }[] = []
+
 export function resetRuntime(): void {
+  for (const w of mounted.splice(0)) w.unmount()
   _resetNavigation()
   _resetUi()
   _resetEvents()
@@ -22,7 +25,9 @@ export function resetRuntime(): void {
 
 /** Mounts the runtime host (page stack, tab bar, UI layer). */
 export function mountRuntime(options: { plugins?: any[] } = {}) {
-  return mount(RuntimeHost, { attachTo: document.body, global: { plugins: options.plugins ?? [] } })
+  const w = mount(RuntimeHost, { attachTo: document.body, global: { plugins: options.plugins ?? [] } })
+  mounted.push(w)
+  return w
 }
 
 /** Lets lazy page loads, mounts and lifecycle hooks settle. */
@@ -44,6 +49,7 @@ export async function mountPage(component: Component, opts: { query?: PageQuery;
     props: opts.props,
     global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, plugins: opts.plugins ?? [] },
   })
+  mounted.push(wrapper)
   ctx.mounted = true
   ctx.visible = true
   ctx.fire('load', ctx.query)

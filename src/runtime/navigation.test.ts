@@ -1,0 +1,235 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle } from './navigation'
+import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, PageContext, usePageContext } from './lifecycle'
+import { mountRuntime, routes, settle } from './testing'
+import * as registry from './registry'
+import { routes as table, tabBar, entryPage } from '@/pages'
+
+// A recording page: every lifecycle hook appends "<route>:<hook>" to the log.
+const log: string[] = []
+let consumeBack = false
+const Recorder = defineComponent({
+  setup() {
+    const route = usePageContext()?.route ?? '?'
+    onLoad((q) => log.push(`${route}:load:${JSON.stringify(q)}`))
+    onShow(() => log.push(`${route}:show`))
+    onHide(() => log.push(`${route}:hide`))
+    onUnload(() => log.push(`${route}:unload`))
+    onBackPress((e) => {
+      log.push(`${route}:back:${e.from}`)
+      return consumeBack
+    })
+    onTabItemTap((e) => log.push(`${route}:tap:${e.index}`))
+    return () => h('div', { class: 'recorder' }, route)
+  },
+})
+
+async function start(url = '/pages/launch/index') {
+  log.length = 0
+  consumeBack = false
+  vi.spyOn(registry, 'loadPageComponent').mockResolvedValue(Recorder)
+  const w = mountRuntime()
+  await reLaunch(url)
+  await settle()
+  return w
+}
+
+describe('page table', () => {
+  it('holds 129 unique routes, the entry page and the four tab pages in order', () => {
+    expect(table).toHaveLength(129)
+    expect(new Set(table.map((r) => r.path)).size).toBe(129)
+    expect(entryPage).toBe('pages/launch/index')
+    const tabs = table.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!)
+    expect(tabs.map((r) => r.path)).toEqual(tabBar.list.map((t) => t.pagePath))
+    expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '法律服务', '我的订单', '我的'])
+    expect(table.filter((r) => r.ownBar)).toHaveLength(27)
+    expect(table.filter((r) => r.backLeavesApp).map((r) => r.path).sort()).toEqual([entryPage, ...tabs.map((r) => r.path)].sort())
+  })
+})
+
+describe('resolveUrl', () => {
+  it.each([
+    ['/pages/chat/chat', 'pages/x/y', 'pages/chat/chat', {}],
+    ['pages/chat/chat', undefined, 'pages/chat/chat', {}],
+    ['./form?type=1', 'pages/apply/dynamicModel/index', 'pages/apply/dynamicModel/form', { type: '1' }],
+    ['../history/history?a=%E4%B8%AD&b=', 'pages/chat/chat', 'pages/history/history', { a: '%E4%B8%AD', b: '' }],
+    ['/pages/a/b?config=x%3D%3D&t=a=b', undefined, 'pages/a/b', { config: 'x%3D%3D', t: 'a=b' }],
+  ])('%s from %s', (url, from, path, query) => {
+    expect(resolveUrl(url, from)).toEqual({ path, query })
+  })
+})
+
+describe('navigation stack', () => {
+  it('push keeps the page below alive and hidden; back shows it again', async () => {
+    await start()
+    await navigateTo('/pages/history/history?title=%E4%B8%AD')
+    await settle()
+    expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
+    expect(log).toEqual([
+      'pages/launch/index:load:{}',
+      'pages/launch/index:show',
+      'pages/launch/index:hide',
+      'pages/history/history:load:{"title":"%E4%B8%AD"}',
+      'pages/history/history:show',
+    ])
+    log.length = 0
+    await navigateBack()
+    expect(routes()).toEqual(['pages/launch/index'])
+    expect(log).toEqual(['pages/history/history:back:navigateBack', 'pages/history/history:unload', 'pages/launch/index:show'])
+  })
+
+  it.each([
+    ['navigateTo', () => navigateTo('/pages/nope/nope'), /not found/],
+    ['navigateTo a tab page', () => navigateTo('/pages/chat/chat'), /tabbar/],
+    ['redirectTo a tab page', () => redirectTo('/pages/index/my'), /tabbar/],
+    ['switchTab to a plain page', () => switchTab('/pages/history/history'), /no-tabBar/],
+    ['reLaunch an unknown path', () => reLaunch('/pages/chat/nothing'), /not found/],
+  ])('%s fails and the current page stays', async (_name, op, msg) => {
+    await start()
+    await navigateTo('/pages/history/history')
+    const before = routes()
+    await expect(op()).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
+    expect(routes()).toEqual(before)
+  })
+
+  it('reports through success/fail callbacks as well as the promise', async () => {
+    await start()
+    const fail = vi.fn()
+    const success = vi.fn()
+    await navigateTo({ url: '/pages/none/none', fail }).catch(() => undefined)
+    await navigateTo({ url: '/pages/history/history', success })
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('navigateTo:fail') })
+    expect(success).toHaveBeenCalledWith({ errMsg: 'navigateTo:ok' })
+  })
+
+  it('replace unloads the top page', async () => {
+    await start()
+    await navigateTo('/pages/history/history')
+    await settle()
+    log.length = 0
+    await redirectTo('/pages/login/index')
+    await settle()
+    expect(routes()).toEqual(['pages/launch/index', 'pages/login/index'])
+    expect(log).toEqual(['pages/history/history:unload', 'pages/login/index:load:{}', 'pages/login/index:show'])
+  })
+
+  it('switching tabs keeps tab pages alive and closes the plain pages above', async () => {
+    await start('/pages/chat/chat')
+    await navigateTo('/pages/history/history')
+    await navigateTo('/pages/history/historydetails/historydetails?chatId=1')
+    await settle()
+    log.length = 0
+    await switchTab('/pages/index/my')
+    await settle()
+    expect(routes()).toEqual(['pages/index/my'])
+    expect(log).toEqual([
+      'pages/history/historydetails/historydetails:unload',
+      'pages/history/history:unload',
+      'pages/index/my:load:{}',
+      'pages/index/my:show',
+    ])
+    log.length = 0
+    await switchTab('/pages/chat/chat')
+    await settle()
+    // the chat tab was kept: shown again, not loaded again
+    expect(log).toEqual(['pages/index/my:hide', 'pages/chat/chat:show'])
+    expect(Object.keys(navState.tabs).sort()).toEqual(['pages/chat/chat', 'pages/index/my'])
+  })
+
+  it('restart empties everything, tab pages included', async () => {
+    await start('/pages/chat/chat')
+    await switchTab('/pages/index/my')
+    await navigateTo('/pages/history/history')
+    await settle()
+    log.length = 0
+    await reLaunch('/pages/login/index')
+    await settle()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(Object.keys(navState.tabs)).toEqual([])
+    expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['pages/chat/chat:unload', 'pages/history/history:unload', 'pages/index/my:unload'])
+  })
+
+  it('back of n pages closes n pages, never the last one', async () => {
+    await start()
+    for (const r of ['/pages/history/history', '/pages/login/index', '/pages/login/scanLogin']) await navigateTo(r)
+    await navigateBack({ delta: 2 })
+    expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
+    await navigateBack({ delta: 9 })
+    expect(routes()).toEqual(['pages/launch/index'])
+    await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
+  })
+
+  it('a back hook can consume the back key and a programmatic back', async () => {
+    await start()
+    await navigateTo('/pages/history/history')
+    await settle()
+    consumeBack = true
+    log.length = 0
+    pressBack()
+    await navigateBack()
+    expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
+    expect(log).toEqual(['pages/history/history:back:backbutton', 'pages/history/history:back:navigateBack'])
+    consumeBack = false
+    pressBack()
+    expect(routes()).toEqual(['pages/launch/index'])
+  })
+
+  it.each(['/pages/launch/index', '/pages/chat/chat', '/pages/legalService/index', '/pages/membersArea/index', '/pages/index/my'])(
+    'back on %s leaves the app',
+    async (url) => {
+      await start(url)
+      pressBack()
+      expect(navState.appLeft).toBe(true)
+      expect(log.at(-1)).toMatch(/:hide$/)
+    },
+  )
+
+  it('a tap on a tab item tells its page, also when it is already shown', async () => {
+    await start('/pages/chat/chat')
+    log.length = 0
+    await tapTabItem(0)
+    await tapTabItem(1)
+    await settle()
+    expect(log).toEqual(['pages/chat/chat:tap:0', 'pages/chat/chat:hide', 'pages/legalService/index:load:{}', 'pages/legalService/index:show', 'pages/legalService/index:tap:1'])
+  })
+
+  it('shows the tab bar under tab pages only, and keeps the page below an overlay visible', async () => {
+    const w = await start('/pages/chat/chat')
+    expect(w.find('.qh-tabbar').exists()).toBe(true)
+    await navigateTo('/pages/launch/privileges')
+    await settle()
+    const frames = w.findAll('.qh-page')
+    const visible = frames.filter((f) => (f.element as HTMLElement).style.display !== 'none').map((f) => f.attributes('data-route'))
+    expect(visible).toEqual(['pages/chat/chat', 'pages/launch/privileges'])
+    await navigateTo('/pages/history/history')
+    await settle()
+    expect(w.find('.qh-tabbar').exists()).toBe(false)
+  })
+
+  it('draws a plain bar with the route title on pages without their own bar, and takes a new title', async () => {
+    const w = await start()
+    await navigateTo('/pages/history/history')
+    await settle()
+    const bar = () => w.find('[data-route="pages/history/history"] .qh-navbar__title').text()
+    expect(bar()).toBe('咨询记录')
+    setNavigationBarTitle({ title: '新标题' })
+    await settle()
+    expect(bar()).toBe('新标题')
+    expect(w.find('[data-route="pages/launch/index"] .qh-navbar').exists()).toBe(false)
+  })
+})
+
+describe('page context', () => {
+  it('a handler that throws does not stop the others', () => {
+    const ctx = new PageContext(1, 'pages/a/b', {}, '')
+    const seen: string[] = []
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ctx.add('show', () => {
+      throw new Error('boom')
+    })
+    ctx.add('show', () => seen.push('second'))
+    ctx.fire('show')
+    expect(seen).toEqual(['second'])
+  })
+})

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest'
+import { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
+import { emit, off, on, once, listenerCount } from './events'
+import { parseJson, parseJsonSafe } from './json'
+
+describe('storage', () => {
+  it.each([
+    ['a boolean', true],
+    ['false', false],
+    ['a number', 42.5],
+    ['zero', 0],
+    ['a record', { id: '1234567890123456789', nested: { list: [1, 'two'] } }],
+    ['a text that looks like JSON', '{"a":1}'],
+    ['an empty text', ''],
+  ])('round-trips %s with its type', (_n, value) => {
+    setStorageSync('k', value)
+    expect(getStorageSync('k')).toEqual(value)
+  })
+
+  it('gives "" for an absent or removed key and clears only its own keys', () => {
+    expect(getStorageSync('missing')).toBe('')
+    setStorageSync('a', 1)
+    removeStorageSync('a')
+    expect(getStorageSync('a')).toBe('')
+    localStorage.setItem('foreign', 'x')
+    setStorageSync('b', 2)
+    clearStorageSync()
+    expect(getStorageInfoSync().keys).toEqual([])
+    expect(localStorage.getItem('foreign')).toBe('x')
+  })
+})
+
+describe('event bus', () => {
+  it('off removes only the given listener; emit passes every argument', () => {
+    const got: unknown[][] = []
+    const a = (...args: unknown[]) => got.push(['a', ...args])
+    const b = (...args: unknown[]) => got.push(['b', ...args])
+    on('x', a)
+    on('x', b)
+    off('x', a)
+    emit('x', 1, 'two', { three: 3 })
+    expect(got).toEqual([['b', 1, 'two', { three: 3 }]])
+    expect(listenerCount('x')).toBe(1)
+  })
+
+  it('once fires once; an event without listeners is lost', () => {
+    let n = 0
+    emit('y', 'lost')
+    once('y', () => n++)
+    emit('y')
+    emit('y')
+    expect(n).toBe(1)
+  })
+})
+
+describe('lossless JSON', () => {
+  it('keeps 19-digit ids as exact decimal text and small numbers as numbers', () => {
+    const r = parseJson<any>('{"code":200,"data":{"id":1234567890123456789,"n":12,"f":1.5,"neg":-9223372036854775808,"s":"x"}}')
+    expect(r.data).toEqual({ id: '1234567890123456789', n: 12, f: 1.5, neg: '-9223372036854775808', s: 'x' })
+  })
+  it('treats bad text as absent', () => {
+    expect(parseJsonSafe('{bad')).toBeUndefined()
+    expect(parseJsonSafe(undefined)).toBeUndefined()
+    expect(parseJsonSafe('[1]')).toEqual([1])
+  })
+})
