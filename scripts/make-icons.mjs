@@ -53,3 +53,20 @@ export function picture(path, w, h, from, to) {
   out(path, png(w, h, (x, y) => { const t = (x + y) / (w + h); return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)).concat(255) }))
 }
 picture('src/static/logo.png', 120, 120, '#0B77F0', '#2979FF')
+
+// Pictures the deployment provides, served by the local server under "/resources".
+const res = (name, w, h, a, b) => picture(`devserver/assets/resources/${name}.png`, w, h, a, b)
+res('startup-main', 750, 1334, '#0B77F0', '#7FB8FF')
+res('guide1', 750, 1334, '#2979FF', '#9CC3FF')
+res('guide2', 750, 1334, '#13A8A8', '#9BE3E3')
+res('guide3', 750, 1334, '#6A5ACD', '#C4BDF5')
+res('login-logo', 240, 240, '#0B77F0', '#2979FF')
+res('banner-contactus', 750, 300, '#0B77F0', '#A0CCFF')
+res('banner-loginlogo', 240, 240, '#0B77F0', '#2979FF')
+res('banner-accountSecurity', 750, 300, '#F56C6C', '#FBC4C4')
+res('message-nodata', 300, 300, '#DCDFE6', '#F2F6FC')
+res('wechat-qrcode', 300, 300, '#303133', '#909399')
+res('login-background', 750, 520, '#0B77F0', '#E8F2FF')
+for (const [name, c] of [['submit', '#909399'], ['review', '#2979FF'], ['reviewAdopt', '#67C23A'], ['reviewRefuse', '#F56C6C'], ['reviewUndo', '#E6A23C'], ['reviewStop', '#606266'], ['suspend', '#B1B3B8'], ['adopt', '#67C23A'], ['refuse', '#F56C6C'], ['trun', '#409EFF'], ['frontSign', '#8E7CC3'], ['entrusting', '#2979FF'], ['notStarted', '#909399'], ['expired', '#C0C4CC']]) {
+  res(`status-${name}`, 120, 120, c, '#FFFFFF')
+}
