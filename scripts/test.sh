@@ -23,8 +23,9 @@ fi
 echo "== type-check"
 npm run --silent typecheck
 echo "== unit tests"
-npx vitest run
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 echo "== build"
 npm run --silent build
 echo "== browser tests"
-npx vitest run -c vitest.e2e.config.ts
+npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
+node scripts/summary.mjs test-results/unit.json test-results/e2e.json
