@@ -1,0 +1,144 @@
+import { define } from '@/config/define'
+import {
+  getStorageSync,
+  hideLoading,
+  httpRequest,
+  reLaunch,
+  removeStorageSync,
+  showLoading,
+  showToast,
+  type HttpResponse,
+} from '@/runtime'
+
+// The one road from the app to its server: fixed headers and the session token, the
+// base address, the loading mask, the reply envelope check, failure toasts and the end
+// of an expired session. Nothing is retried.
+
+/** Body of every server reply. */
+export interface ServerReply<T = any> {
+  /** 200 success (the text "200" also counts); 600, 601 and 602 end the session. */
+  code: number
+  msg: string
+  data: T
+}
+
+export interface RequestOptions {
+  /** Show the loading mask while the request runs. */
+  load?: boolean
+  /** Title of the loading mask; "正在加载" when empty. */
+  loadText?: string
+  /** The mask blocks touches on the page. */
+  mask?: boolean
+  /** Only false counts: a 200 reply with a failure code then shows nothing and ends nothing. */
+  toast?: boolean
+}
+
+export interface RequestDescription {
+  /** Server path (appended to the base address) or a full http(s) address. */
+  url: string
+  /** Any letter case; GET when absent. */
+  method?: string
+  data?: any
+  /** Replace the fixed headers of the same name; Authorization always comes from the session. */
+  header?: Record<string, string>
+  options?: RequestOptions
+}
+
+export const defaultOpt: RequestOptions = { load: true }
+
+export const LOGIN_PAGE = '/pages/login/index'
+
+/** Keys removed when the server ends the session (the user store's resetToken removes the same). */
+export const SESSION_KEYS = ['token', 'cid', 'userInfo', 'permissionList', 'sysVersion', 'dynamicModelExtra'] as const
+
+const EXPIRY_CODES = [600, 601, 602]
+const EXPIRY_DELAY = 1500
+const FALLBACK_MSG = '请求出错，请重试'
+const NO_REPLY_MSG = '连接服务器失败'
+const LOADING_TEXT = '正在加载'
+
+function isFullAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+function buildHeaders(extra: Record<string, string> | undefined, token: string): Record<string, string> {
+  const header: Record<string, string> = {
+    'Content-Type': 'application/json;charset=UTF-8',
+    'vemo-origin': 'app',
+    [define.clientGenerationHeader]: '3',
+  }
+  const put = (name: string, value: string) => {
+    for (const k of Object.keys(header)) if (k.toLowerCase() === name.toLowerCase()) delete header[k]
+    header[name] = value
+  }
+  for (const [k, v] of Object.entries(extra ?? {})) put(k, v)
+  if (token) put('Authorization', token)
+  return header
+}
+
+function isReply(body: unknown): body is Record<string, any> {
+  return typeof body === 'object' && body !== null
+}
+
+function succeeded(body: unknown): boolean {
+  // Loose on purpose: some endpoints send the code as text.
+  return isReply(body) && body.code != null && body.code == 200
+}
+
+function endSession(): void {
+  for (const k of SESSION_KEYS) removeStorageSync(k)
+  reLaunch({ url: LOGIN_PAGE }).catch(() => {})
+}
+
+/** Shows the failure toast of a reply body; an expiry code ends the session once it shows. */
+export function ajaxError(reply: unknown): void {
+  const body = isReply(reply) ? reply : {}
+  const msg = body.msg === undefined || body.msg === null || body.msg === '' ? FALLBACK_MSG : String(body.msg)
+  const code = body.code
+  showToast({
+    title: msg,
+    icon: 'none',
+    success: () => {
+      if (typeof code === 'number' && EXPIRY_CODES.includes(code)) setTimeout(endSession, EXPIRY_DELAY)
+    },
+  })
+}
+
+export function request<T = any>(description: RequestDescription): Promise<ServerReply<T>> {
+  const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
+  const stored = getStorageSync('token')
+  const token = stored ? String(stored) : ''
+  const header = buildHeaders(description.header, token)
+  const url = isFullAddress(description.url) ? description.url : define.baseURL + description.url
+  const load = !!options.load
+  if (load) showLoading({ title: options.loadText || LOADING_TEXT, mask: !!options.mask })
+
+  return new Promise<ServerReply<T>>((resolve, reject) => {
+    httpRequest({
+      url,
+      method: (description.method || 'GET').toUpperCase(),
+      data: description.data,
+      header,
+      timeout: define.timeout,
+    }).then(
+      (res: HttpResponse) => {
+        if (load) hideLoading()
+        const body = res.data
+        if (res.statusCode === 200) {
+          if (succeeded(body)) return resolve(body as ServerReply<T>)
+          if (options.toast !== false) ajaxError(body)
+          return reject(isReply(body) ? body.msg : undefined)
+        }
+        ajaxError(body)
+        reject(res.errMsg)
+      },
+      (err: unknown) => {
+        showToast({ title: NO_REPLY_MSG, icon: 'none' })
+        if (load) hideLoading()
+        reject(err)
+      },
+    )
+  })
+}
+
+export default request
