@@ -1,10 +1,11 @@
 import type { Router } from '../router'
 import type { DevState } from '../state'
 import assets from './assets'
+import launch from './launch'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets]
+const areas: AreaModule[] = [assets, launch]
 
 export default areas
