@@ -1,0 +1,233 @@
+import request from '@/utils/request'
+import { define } from '@/config/define'
+import { allowsToken, getStorageSync, parseJsonSafe } from '@/runtime'
+
+// Server calls of the legal consultation: the assistant's consultations and stored
+// messages, history, sharing, lawyers and their messages, calls, transfers, charges.
+// Each wrapper builds one request description and hands back the promise of `request`.
+
+/** An id as the app holds it: decimal text (a safe small number is accepted too). */
+export type IdText = string | number
+
+const noMask = { load: false }
+
+/** Puts an id into a path as its decimal text, escaped so it can only ever be one segment. */
+function seg(id: IdText): string {
+  return encodeURIComponent(String(id))
+}
+
+// --- Consultations and stored messages ---
+
+export function getChatId(data: { id?: string; title: string; agentId: number | string }) {
+  return request({ url: '/api/QhChatInfo', method: 'POST', data: { id: data.id ?? '', title: data.title, agentId: data.agentId }, options: noMask })
+}
+
+export function intentionJudgment(data: { id: IdText; title: string }) {
+  return request({ url: '/api/QhChatInfo/intention', method: 'POST', data: { id: String(data.id), title: data.title }, options: noMask })
+}
+
+export function saveCardInformation(data: { chatId: IdText; userQuestion: string; cardContent: string; intention: unknown; content?: string }) {
+  return request({
+    url: '/api/QhChatInfo/addChatMessage',
+    method: 'POST',
+    data: { chatId: String(data.chatId), userQuestion: data.userQuestion, content: data.content ?? '能力卡片', cardContent: data.cardContent, intention: data.intention },
+  })
+}
+
+export function getShareId(chatId: IdText) {
+  return request({ url: '/api/QhChatInfo/getLastMessage/' + seg(chatId) })
+}
+
+export function shareMessage(messageIds: IdText[] | string) {
+  return request({ url: '/api/QhChatInfo/shareChatMessage', data: { messageIds: joinIds(messageIds) } })
+}
+
+export function getshareMessage(messageIds: IdText[] | string) {
+  return request({ url: '/api/QhChatInfo/copyChatMessage', data: { messageIds: joinIds(messageIds) } })
+}
+
+function joinIds(ids: IdText[] | string): string {
+  return typeof ids === 'string' ? ids : ids.map(String).join(',')
+}
+
+export function getDocumentList(ids: string) {
+  return request({ url: '/api/document/listByIds', data: { ids } })
+}
+
+export function getSpeechALiToken() {
+  return request({ url: '/api/QhChatInfo/getAliToken', options: noMask })
+}
+
+export function isqyz() {
+  return request({ url: '/api/app/User/isBusinessOwner' })
+}
+
+// --- History ---
+
+/** The filter arrives already written as JSON text and is sent as it stands. */
+export function showHistoryList(filterJson: string) {
+  return request({ url: '/api/QhChatInfo/getList', method: 'POST', data: filterJson, options: noMask })
+}
+
+export function updateHistory(data: { id: IdText; title: string }) {
+  return request({ url: '/api/QhChatInfo/' + seg(data.id), method: 'PUT', data: { id: String(data.id), title: data.title } })
+}
+
+export function delHistory(id: IdText) {
+  return request({ url: '/api/QhChatInfo/' + seg(id), method: 'DELETE' })
+}
+
+export function showHistoryDetails(chatId: IdText) {
+  return request({ url: '/api/QhChatInfo/getMessageList', method: 'POST', data: { pageSize: 200, currentPage: 0, chatId: String(chatId) }, options: noMask })
+}
+
+// --- Lawyers and their messages ---
+
+/** The query is written into the path and passed again as data, so each value goes twice. */
+export function getLawyerList(data: { area?: string; label?: string } = {}) {
+  const area = data.area ?? ''
+  const label = data.label ?? ''
+  return request({
+    url: '/api/QhChatInfo/getLawyerList?area=' + encodeURIComponent(area) + '&label=' + encodeURIComponent(label),
+    data: { area, label },
+    options: noMask,
+  })
+}
+
+export function getLawyerDetail(lawyerUserId: IdText) {
+  return request({ url: '/api/QhChatInfo/getLawyerInfo?lawyerUserId=' + encodeURIComponent(String(lawyerUserId)), options: noMask })
+}
+
+export function createConver(data: { toUserName: string; title: string }) {
+  return request({ url: '/api/huanxin/huanxinConversation', method: 'POST', data: { toUserName: data.toUserName, title: data.title, lastMessageContent: '' } })
+}
+
+export function lawyerIsOnline(data: { userId: IdText; userAccount: string }) {
+  return request({ url: '/api/huanxin/hxIsOnline', data: { userId: String(data.userId), userAccount: data.userAccount }, options: noMask })
+}
+
+export function getQhImConversation(data: { pageSize: number; currentPage: number }) {
+  return request({ url: '/api/qh/QhImConversation/getList', method: 'POST', data })
+}
+
+export function getConversationId(userId: IdText) {
+  return request({ url: '/api/qh/QhImConversation/getByReceiveUserId', data: { userId: String(userId) } })
+}
+
+export function getChatMessageList(data: { conversationId: IdText; currentPage: number; pageSize: number }) {
+  return request({ url: '/api/qh/QhImMessage/getList', method: 'POST', data: { ...data, conversationId: String(data.conversationId) } })
+}
+
+export function postQhImMessage(data: { receiverId: IdText; conversationId: IdText; content: string; msgType: string | number }) {
+  return request({
+    url: '/api/qh/QhImMessage',
+    method: 'POST',
+    data: { receiverId: String(data.receiverId), conversationId: String(data.conversationId), content: data.content, msgType: data.msgType },
+  })
+}
+
+export function messageRead(data: { conversationId: IdText; lastReadMessageId: IdText }) {
+  return request({ url: '/api/qh/QhImMessage/read', method: 'POST', data: { conversationId: String(data.conversationId), lastReadMessageId: String(data.lastReadMessageId) } })
+}
+
+// --- Voice calls ---
+
+export function getRtcToken(data: { channel: string; uid: string | number; userId: IdText }) {
+  return request({ url: '/api/huanxin/agoraToken', data: { channel: data.channel, uid: data.uid, userId: String(data.userId) }, options: noMask })
+}
+
+export function aiJoinCall(data: { channel: string; uid: string | number; account: string }) {
+  return request({ url: '/api/huanxin/agoraJoinChannel', data, options: noMask })
+}
+
+export function pushAiliMessage(signal: Record<string, unknown>) {
+  return request({ url: '/api/huanxin/pushAliMsg', method: 'POST', data: signal })
+}
+
+export function errorUpServe(info: unknown) {
+  return request({ url: '/api/system/Log/add', method: 'POST', data: { info: typeof info === 'string' ? info : JSON.stringify(info) } })
+}
+
+// --- Transfers and membership charges ---
+
+export function transferMoney(data: { toUserId: IdText; paymentAmount: number }) {
+  return request({
+    url: '/api/QhChatInfo/transferAccounts',
+    method: 'POST',
+    data: { toUserId: String(data.toUserId), paymentAmount: data.paymentAmount, paymentChannel: '1' },
+    options: noMask,
+  })
+}
+
+export function payRecord(toUserId: IdText) {
+  return request({ url: '/api/QhChatInfo/paymentRecords', method: 'POST', data: { toUserId: String(toUserId) }, options: noMask })
+}
+
+export function payment(data: { serviceType: string | number; chargeMode: string | number; companyPhone: string }) {
+  return request({
+    url: '/api/ruvo-charge',
+    method: 'POST',
+    data: { serviceType: data.serviceType, chargeType: 20, chargeMode: data.chargeMode, companyPhone: data.companyPhone },
+    options: noMask,
+  })
+}
+
+export function payDetail(id: IdText) {
+  return request({ url: '/api/ruvo-charge/' + seg(id), options: noMask })
+}
+
+export function getPayList(data: { phone: string; pageSize: number; currentPage: number; status?: number | string }) {
+  return request({ url: '/api/ruvo-charge/getList', method: 'POST', data, options: noMask })
+}
+
+export function getPaySccuessQr() {
+  return request({ url: '/api/ruvo/material/view-image/qrcode', options: noMask })
+}
+
+// --- Multipart forms without a file part ---
+// These go past the request layer: the stored token goes unchanged into their own
+// Authorization header and the reply body is read here, with no envelope check.
+
+export interface FormReply {
+  /** HTTP status of the reply. */
+  statusCode: number
+  /** The reply body read as JSON, or undefined when it is not JSON. */
+  body: { code?: number | string; msg?: string; data?: any } | undefined
+}
+
+export async function postMultipartForm(path: string, fields: Record<string, string | number>): Promise<FormReply> {
+  const url = /^https?:\/\//.test(path) ? path : define.baseURL + path
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
+  const token = String(getStorageSync('token') ?? '')
+  const headers: Record<string, string> = {}
+  // The token goes only where the transport would send it too.
+  if (token && allowsToken(url)) headers.Authorization = token
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), define.timeout)
+  try {
+    const res = await fetch(url, { method: 'POST', body: form, headers, signal: ctrl.signal })
+    const text = await res.text()
+    return { statusCode: res.status, body: parseJsonSafe(text) }
+  } catch {
+    throw { errMsg: 'request:fail' }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Word export of an answer's Markdown; `body.data.url` is the document's server path. */
+export function createWordByMd(data: { mdContent: string; chatId: IdText }) {
+  return postMultipartForm('/api/QhChatInfo/createWordByMd', { mdContent: data.mdContent, chatId: String(data.chatId) })
+}
+
+/** HR card answers found in a question; `body.data` is the question list with answers. */
+export function getAnswerFromLlm(data: { content: string; questions: string; chatId: IdText; category2: string; category1?: string }) {
+  return postMultipartForm('/api/QhChatInfo/getAnswerFromLlm', {
+    content: data.content,
+    questions: data.questions,
+    chatId: String(data.chatId),
+    category1: data.category1 ?? 'HR能力',
+    category2: data.category2,
+  })
+}
