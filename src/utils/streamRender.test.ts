@@ -1,0 +1,128 @@
+import { describe, expect, it, vi } from 'vitest'
+import { md } from './markdown'
+import { closeCodeFence, cleanFinalText } from './answerFormat'
+import { htmlSelfContained, StreamRenderer } from './streamRender'
+
+// Block logic is checked against markdown-it's own full render. (The sanitiser is the
+// same function on both paths; it is checked in Chromium.)
+function fragment(src: string): DocumentFragment {
+  const t = document.createElement('template')
+  t.innerHTML = md.render(src)
+  return t.content
+}
+function full(src: string): string {
+  const t = document.createElement('template')
+  t.innerHTML = md.render(src)
+  return t.innerHTML
+}
+
+const F = '```'
+const answers: { name: string; text: string }[] = [
+  {
+    name: 'headings, loose ordered list, table, code, quote',
+    text: `# 劳动合同纠纷\n\n根据《劳动合同法》第**39**条：\n\n1. 严重违反规章制度的；\n\n2. 严重失职，营私舞弊；\n   继续说明\n\n3. 其他情形\n\n| 情形 | 赔偿 |\n|---|:-:|\n| 违法解除 | 2N |\n| 协商解除 | N |\n\n${F}js\nconst n = 2\n\nconsole.log(n)\n${F}\n\n> 提示：仅供参考\n> 第二行\n\n结语。`,
+  },
+  {
+    name: 'nested and loose bullet lists, then a paragraph',
+    text: `- 甲\n  - 子项一\n\n  - 子项二\n\n- 乙\n\n  续段\n\n* 另一列表\n\n结束段落\n紧接一行`,
+  },
+  {
+    name: 'lines that change meaning as they grow',
+    text: `标题\n===\n\n段落\n#话题不是标题\n\n# 真标题\n\n---\n\n文字\n- 列表打断段落\n\n1) 一\n2) 二\n\n-\n\n***`,
+  },
+  {
+    name: 'raw HTML spanning blocks and unclosed inline tags',
+    text: `前文\n\n<div>\n\n**加粗**\n\n</div>\n\n中间<b>未闭合\n\n下一段\n\n<table>\n<tr><td>1</td></tr>\n</table>\n\n<!-- 注释\n\n仍在注释 -->\n\n后文 <br> 换行`,
+  },
+  {
+    name: 'link reference definitions',
+    text: `见[法条][1]与[案例]。\n\n其他段落\n\n[1]: https://example.com/law\n[案例]: https://example.com/case "案例"`,
+  },
+  {
+    name: 'code block still open, closed by the fence rule at each update',
+    text: `步骤：\n\n${F}bash\nnpm run build\n\n\nls -la\n${F}\n\n之后\n\n${F}\n未闭合的代码`,
+  },
+]
+
+function stream(text: string, step: number, each: (sofar: string) => string, check: (r: StreamRenderer, root: HTMLElement, shown: string) => void) {
+  const root = document.createElement('div')
+  const r = new StreamRenderer(root, { render: fragment })
+  for (let i = step; ; i += step) {
+    const shown = each(text.slice(0, Math.min(i, text.length)))
+    r.update(shown)
+    r.flush()
+    check(r, root, shown)
+    if (i >= text.length) break
+  }
+  return { root, r }
+}
+
+describe('streaming Markdown by blocks', () => {
+  it.each(answers)('$name: every update renders what a full render gives', ({ text }) => {
+    for (const step of [1, 5, 23]) {
+      stream(text, step, closeCodeFence, (_r, root, shown) => {
+        expect(root.innerHTML, `after ${JSON.stringify(shown.slice(-30))}`).toBe(full(shown))
+      })
+    }
+  })
+
+  it('the final clean-up (fences removed, earlier text changed) still matches a full render', () => {
+    const text = answers[0].text + '\n\n' + answers[5].text
+    const { root, r } = stream(text, 11, closeCodeFence, () => undefined)
+    const final = cleanFinalText(text)
+    r.update(final)
+    r.flush()
+    expect(root.innerHTML).toBe(full(final))
+  })
+
+  it('keeps the nodes of finished blocks and parses only the growing end', () => {
+    const root = document.createElement('div')
+    const render = vi.fn(fragment)
+    const r = new StreamRenderer(root, { render })
+    const text = Array.from({ length: 8 }, () => answers[0].text).join('\n\n')
+    let first: Node | null = null
+    let naive = 0
+    for (let i = 1; i <= text.length; i++) {
+      const shown = closeCodeFence(text.slice(0, i))
+      naive += shown.length
+      r.update(shown)
+      r.flush()
+      if (i === text.indexOf('2. 严重')) first = root.firstChild
+    }
+    expect(first).not.toBeNull()
+    expect(root.firstChild).toBe(first)
+    expect(root.innerHTML).toBe(full(text))
+    const rendered = render.mock.calls.reduce((n, c) => n + c[0].length, 0)
+    expect(rendered).toBeLessThan(naive / 10)
+  })
+
+  it('coalesces updates into one render per frame', async () => {
+    const root = document.createElement('div')
+    const render = vi.fn(fragment)
+    const onFlush = vi.fn()
+    const r = new StreamRenderer(root, { render, onFlush })
+    r.update('a')
+    r.update('ab')
+    r.update('abc')
+    expect(root.innerHTML).toBe('')
+    await new Promise((done) => requestAnimationFrame(() => done(null)))
+    expect(render.mock.calls).toEqual([['abc']])
+    expect(onFlush).toHaveBeenCalledTimes(1)
+    expect(root.innerHTML).toBe('<p>abc</p>\n')
+    r.destroy()
+  })
+
+  it.each([
+    { src: 'plain text', ok: true },
+    { src: '<b>x</b> and <i>y</i><br>', ok: true },
+    { src: '<div><span>x</span></div>', ok: true },
+    { src: '<b>open', ok: false },
+    { src: '</div>', ok: false },
+    { src: '<b><i>x</b></i>', ok: false },
+    { src: '<!-- note', ok: false },
+    { src: '<img src="a.png"/> <hr>', ok: true },
+    { src: 'a < b and 3<4', ok: true },
+  ])('htmlSelfContained($src) → $ok', ({ src, ok }) => {
+    expect(htmlSelfContained(src)).toBe(ok)
+  })
+})
