@@ -130,7 +130,7 @@ export class StreamRenderer {
    * holds link reference definitions.
    */
   private finishedBlocks(tail: string): string[] | null {
-    const env: { references?: Record<string, unknown> } = {}
+    const env: Record<string, any> = {}
     const tokens: { level: number; nesting: number; map: [number, number] | null; type: string }[] = []
     md.block.parse(tail, md, env, tokens as never)
     if (env.references && Object.keys(env.references).length > 0) return null
