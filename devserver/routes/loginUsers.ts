@@ -1,0 +1,95 @@
+import { createHash } from 'node:crypto'
+import type { DevState } from '../state'
+
+// Sign-in credentials of the fixture users, and the users that SMS sign-in registers.
+// Passwords are kept as the MD5 hex digest the app sends.
+
+export interface Credential {
+  userId: string
+  account: string
+  phone: string
+  /** MD5 hex of the password; "" while the user has none. */
+  passwordMd5: string
+  /** The account asks for the picture captcha on password sign-in. */
+  captcha: boolean
+  /** A demo number: its SMS code is always the fixed demo code. */
+  demo: boolean
+}
+
+export interface DirectoryUser extends Credential {
+  userName: string
+}
+
+export interface Directory {
+  byId(id: string): DirectoryUser | undefined
+  byAccount(account: string): DirectoryUser | undefined
+  byPhone(phone: string): DirectoryUser | undefined
+  register(phone: string, inviteCode: string): DirectoryUser
+  setPassword(userId: string, md5: string): void
+  saveBaseInfo(userId: string, info: Record<string, unknown>): void
+}
+
+export interface CredentialSlice {
+  credentials: Record<string, Credential>
+  /** Base information saved per user (the personal-data form). */
+  baseInfo: Record<string, Record<string, unknown>>
+  /** Names of users without a session fixture record. */
+  names: Record<string, string>
+  registered: { userId: string; phone: string; inviteCode: string }[]
+  nextId: number
+}
+
+/** Area name shared with the sign-in routes. */
+export const LOGIN_AREA = 'login'
+
+export function credentialSlice(state: DevState): CredentialSlice {
+  return state.area<CredentialSlice>(LOGIN_AREA)
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** Numbers from this range are new users whose SMS code is the fixed demo code. */
+export const DEMO_NEW_NUMBERS = /^1390000\d{4}$/
+
+export function fixtureCredentials(): CredentialSlice {
+  const list: Credential[] = [
+    { userId: '10001', account: 'demo', phone: '13800000001', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10002', account: 'captcha', phone: '13800000002', passwordMd5: md5('Demo1234'), captcha: true, demo: true },
+    { userId: '10003', account: 'noname', phone: '13800000003', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10004', account: 'nopass', phone: '13800000004', passwordMd5: '', captcha: false, demo: true },
+  ]
+  return {
+    credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
+    baseInfo: {},
+    names: { '10001': '张三', '10002': '王五', '10004': '李四' },
+    registered: [],
+    nextId: 20001,
+  }
+}
+
+export function directory(state: DevState): Directory {
+  const s = credentialSlice(state)
+  const withName = (c: Credential | undefined): DirectoryUser | undefined =>
+    c ? { ...c, userName: s.names[c.userId] ?? '' } : undefined
+  const find = (pred: (c: Credential) => boolean) => withName(Object.values(s.credentials).find(pred))
+  return {
+    byId: (id) => withName(s.credentials[id]),
+    byAccount: (account) => (account ? find((c) => c.account === account || c.phone === account) : undefined),
+    byPhone: (phone) => (phone ? find((c) => c.phone === phone) : undefined),
+    register(phone, inviteCode) {
+      const userId = String(s.nextId++)
+      s.credentials[userId] = { userId, account: phone, phone, passwordMd5: '', captcha: false, demo: DEMO_NEW_NUMBERS.test(phone) }
+      s.registered.push({ userId, phone, inviteCode })
+      return withName(s.credentials[userId])!
+    },
+    setPassword(userId, md5) {
+      const c = s.credentials[userId]
+      if (c) c.passwordMd5 = md5
+    },
+    saveBaseInfo(userId, info) {
+      s.baseInfo[userId] = { ...(s.baseInfo[userId] ?? {}), ...info }
+      const name = String(info.realName ?? '').trim()
+      if (name) s.names[userId] = name
+    },
+  }
+}
