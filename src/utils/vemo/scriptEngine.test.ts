@@ -1,0 +1,135 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { callScript, initScriptEngine, isScriptFunction, scriptLimits, ScriptError } from './scriptEngine'
+
+beforeAll(async () => {
+  await initScriptEngine()
+})
+
+describe('script engine confinement', () => {
+  ;(globalThis as any).__appSecret = 'app-realm-secret'
+  it.each([
+    ['window', '() => typeof window'],
+    ['document', '() => typeof document'],
+    ['localStorage', '() => typeof localStorage'],
+    ['globalThis.fetch', '() => typeof globalThis.fetch'],
+    ['XMLHttpRequest', '() => typeof XMLHttpRequest'],
+    ['an app global', '() => typeof __appSecret'],
+    ['a handed function climbing to its realm', '({ f }) => typeof f.constructor.constructor("return this")().localStorage'],
+    ['constructor.constructor of a record', '(r) => typeof r.constructor.constructor("return globalThis")().document'],
+    ['process', '() => typeof process'],
+    ['require', '() => typeof require'],
+  ])('%s is not reachable', (_what, text) => {
+    expect(callScript(text, [{ f: () => 1 }])).toBe('undefined')
+  })
+
+  it('a script changing the objects it is given does not change the caller’s', () => {
+    const record = { data: { a: 1 }, list: [1, 2] }
+    callScript('(r) => { r.data.a = 99; r.list.push(3); Object.prototype.polluted = 1 }', [record])
+    expect(record).toEqual({ data: { a: 1 }, list: [1, 2] })
+    expect(({} as any).polluted).toBeUndefined()
+  })
+
+  it('class instances are not handed in, only plain data', () => {
+    class Store {
+      secret = 's'
+    }
+    expect(callScript('(r) => [typeof r.store, typeof r.el, r.plain.x]', [{ store: new Store(), el: document.body, plain: { x: 1 } }])).toEqual([
+      'undefined',
+      'undefined',
+      1,
+    ])
+  })
+})
+
+describe('script engine bounds', () => {
+  it.each([
+    ['an endless loop', '() => { for (;;) {} }'],
+    ['an endless loop in evaluation', '(() => { while (true) {} })()'],
+  ])('%s is stopped', (_name, text) => {
+    const was = scriptLimits.timeMs
+    scriptLimits.timeMs = 200
+    try {
+      expect(() => callScript(text, [])).toThrow(/time limit/)
+    } finally {
+      scriptLimits.timeMs = was
+    }
+  })
+
+  it.each([
+    ['endless recursion', '() => { const f = () => f(); return f() }', /stack overflow/i],
+    ['an endless allocation', '() => { const a = []; for (;;) a.push({ n: a.length }) }', /out of memory/i],
+  ])('%s fails cleanly and the engine keeps working', (_n, text, re) => {
+    expect(() => callScript(text, [])).toThrow(re)
+    expect(callScript('(x) => x + 1', [1])).toBe(2)
+  })
+})
+
+describe('calling scripts', () => {
+  it('calls handed functions synchronously and returns their results', () => {
+    const setFormData = vi.fn()
+    const out = callScript(
+      `({ data, setFormData, double }) => { setFormData('total', data.price * data.qty); return double(data.qty) }`,
+      [{ data: { price: 2.5, qty: 4 }, setFormData, double: (n: number) => n * 2 }],
+    )
+    expect(out).toBe(8)
+    expect(setFormData).toHaveBeenCalledWith('total', 10)
+  })
+
+  it('copies data both ways: nested records, lists, dates, null, 64-bit id texts', () => {
+    const when = new Date(Date.UTC(2024, 1, 29, 12))
+    const out = callScript('(r) => ({ ...r, when2: r.when, n: null, u: undefined, kept: r.id })', [{ id: '1234567890123456789', when, list: [{ a: [1, 'x'] }] }]) as any
+    expect(out.kept).toBe('1234567890123456789')
+    expect(out.when2).toEqual(when)
+    expect(out.list).toEqual([{ a: [1, 'x'] }])
+    expect(out.n).toBeNull()
+    expect('u' in out && out.u === undefined).toBe(true)
+  })
+
+  it('a cyclic record comes out as a cycle instead of hanging', () => {
+    const out = callScript('() => { const a = { name: "a" }; a.self = a; return a }', []) as any
+    expect(out.self).toBe(out)
+  })
+
+  it('a handed function that throws raises inside the script', () => {
+    expect(callScript('({ f }) => { try { f() } catch (e) { return "caught " + e.message } }', [{ f: () => { throw new Error('boom') } }])).toBe('caught boom')
+  })
+
+  it('a script error reaches the caller as a ScriptError', () => {
+    expect(() => callScript('() => { throw new TypeError("bad row") }', [])).toThrow(ScriptError)
+    expect(() => callScript('() => undefinedName.x', [])).toThrow(/undefinedName/)
+  })
+
+  it('waits on a handed promise and runs the script’s callbacks when it settles', async () => {
+    const seen: unknown[] = []
+    let resolve!: (v: unknown) => void
+    const request = () => new Promise((r) => (resolve = r))
+    const p = callScript(
+      `({ request, set }) => request().then((res) => { set(res.data.list.length); return res.code })`,
+      [{ request, set: (v: unknown) => seen.push(v) }],
+    ) as Promise<unknown>
+    expect(p).toBeInstanceOf(Promise)
+    resolve({ code: 200, data: { list: [1, 2, 3] } })
+    await expect(p).resolves.toBe(200)
+    expect(seen).toEqual([3])
+  })
+
+  it('an async script’s rejection reaches the caller', async () => {
+    await expect(callScript('async () => { throw new Error("late") }', []) as Promise<unknown>).rejects.toThrow(/late/)
+  })
+
+  it.each([
+    ['(data) => data', true],
+    ['function (data) { return data }', true],
+    ['x => x;', true],
+    ['// a comment\n(x) => x', true],
+    ['42', false],
+    ['({ a: 1 })', false],
+    ['', false],
+  ])('isScriptFunction(%j) is %s', (text, ok) => {
+    expect(isScriptFunction(text)).toBe(ok)
+  })
+
+  it('evaluation errors raise', () => {
+    expect(() => isScriptFunction('(x) => {')).toThrow(ScriptError)
+  })
+})

@@ -1,0 +1,520 @@
+// Evaluates the server's form, list, button and data-interface scripts inside
+// an isolated QuickJS engine (WebAssembly). A script sees only the values handed
+// to it: plain data is copied in, handed functions become proxies; nothing of
+// the app's realm (window, storage, stores, network) is reachable from inside.
+// Each call gets its own engine runtime, bounded in time and memory, and is
+// disposed as soon as the call and any promises it waits on are done.
+import {
+  newQuickJSWASMModule,
+  RELEASE_SYNC,
+  type QuickJSContext,
+  type QuickJSHandle,
+  type QuickJSRuntime,
+  type QuickJSWASMModule,
+} from 'quickjs-emscripten'
+
+export const scriptLimits = {
+  /** Time one synchronous run (a call, or one round of promise callbacks) may take. */
+  timeMs: 1000,
+  memoryBytes: 16 * 1024 * 1024,
+  // Kept well inside the host's own stack: a deeper engine stack overflows the host first.
+  stackBytes: 200 * 1024,
+  /** How long a call may wait on promises of handed functions before it is dropped. */
+  asyncMs: 65_000,
+  /** Most values copied in or out of one call (guards against huge or cyclic data). */
+  maxValues: 200_000,
+}
+
+let engine: QuickJSWASMModule | null = null
+let loading: Promise<void> | null = null
+
+/** Loads the engine once; the app awaits this at start, later calls share the same promise. */
+export function initScriptEngine(): Promise<void> {
+  if (!loading) {
+    loading = newQuickJSWASMModule(RELEASE_SYNC).then(
+      (m) => {
+        engine = m
+      },
+      (e) => {
+        loading = null
+        console.error('[utils/vemo/scriptEngine] engine failed to load', e instanceof Error ? e.message : e)
+        throw e
+      },
+    )
+  }
+  return loading
+}
+
+export function scriptEngineReady(): boolean {
+  return engine !== null
+}
+
+export class ScriptError extends Error {
+  /** The engine's error name (SyntaxError, TypeError, ...) when the script threw. */
+  scriptErrorName = ''
+  constructor(message: string) {
+    super(message)
+    this.name = 'ScriptError'
+  }
+}
+
+// Helpers evaluated in each fresh context before the script, so later changes
+// a script makes to its own globals don't affect how values are read out.
+const HELPERS = `(() => {
+  const ids = new WeakMap(); let next = 0
+  const isArray = Array.isArray
+  const getTime = Date.prototype.getTime
+  const isDate = (v) => { try { getTime.call(v); return true } catch (e) { return false } }
+  const isError = (v) => v instanceof Error
+  return {
+    id: (o) => { let i = ids.get(o); if (i === undefined) { i = ++next; ids.set(o, i) } return i },
+    kind: (v) => isArray(v) ? 'array' : isDate(v) ? 'date' : isError(v) ? 'error' : 'object',
+    time: (d) => getTime.call(d),
+    date: (ms) => new Date(ms),
+    errorText: (e) => { try { return String(e && e.message !== undefined ? e.message : e) } catch (x) { return 'error' } },
+  }
+})()`
+
+type HostFn = (...args: any[]) => any
+
+function isPlainObject(v: object): boolean {
+  const proto = Object.getPrototypeOf(v)
+  return proto === Object.prototype || proto === null
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** One call's engine: runtime, context, and the bookkeeping to release them. */
+class Session {
+  readonly rt: QuickJSRuntime
+  readonly ctx: QuickJSContext
+  private helpers!: QuickJSHandle
+  private keep: QuickJSHandle[] = []
+  private hostFns = new Map<number, HostFn>()
+  private pending = 0
+  private busy = 0
+  private alive = true
+  private finished = false
+  private budget = 0
+  private deadline = 0
+  private asyncTimer: ReturnType<typeof setTimeout> | null = null
+
+  constructor(module: QuickJSWASMModule) {
+    this.rt = module.newRuntime({
+      memoryLimitBytes: scriptLimits.memoryBytes,
+      maxStackSizeBytes: scriptLimits.stackBytes,
+      interruptHandler: () => Date.now() > this.deadline,
+    })
+    this.ctx = this.rt.newContext()
+    this.deadline = Date.now() + scriptLimits.timeMs
+    const h = this.ctx.evalCode(HELPERS)
+    if (h.error) {
+      h.error.dispose()
+      this.dispose()
+      throw new ScriptError('script engine failed to start')
+    }
+    this.helpers = h.value
+  }
+
+  /** Runs fn with a fresh time budget; nested runs (callbacks into the engine) keep the outer one. */
+  run<T>(fn: () => T): T {
+    if (!this.alive) throw new ScriptError('the script has finished')
+    const outer = this.deadline
+    if (this.busy === 0) this.deadline = Date.now() + scriptLimits.timeMs
+    this.busy++
+    try {
+      return fn()
+    } finally {
+      this.busy--
+      // Outside a run nothing may execute in the engine.
+      this.deadline = this.busy === 0 ? 0 : outer
+    }
+  }
+
+  private helper(name: string, ...args: QuickJSHandle[]): QuickJSHandle {
+    const f = this.ctx.getProp(this.helpers, name)
+    try {
+      const r = this.ctx.callFunction(f, this.ctx.undefined, ...args)
+      if (r.error) {
+        r.error.dispose()
+        throw new ScriptError('script engine helper failed')
+      }
+      return r.value
+    } finally {
+      f.dispose()
+    }
+  }
+
+  private idOf(h: QuickJSHandle): number {
+    const r = this.helper('id', h)
+    const n = this.ctx.getNumber(r)
+    r.dispose()
+    return n
+  }
+
+  /** Turns an error handle of the engine into a host ScriptError (and disposes it). */
+  failure(err: QuickJSHandle): ScriptError {
+    let text = 'script failed'
+    try {
+      const t = this.helper('errorText', err)
+      text = this.ctx.getString(t)
+      t.dispose()
+    } catch {
+      /* keep the generic text */
+    }
+    let name = ''
+    try {
+      const n = this.ctx.getProp(err, 'name')
+      name = this.ctx.typeof(n) === 'string' ? this.ctx.getString(n) : ''
+      n.dispose()
+    } catch {
+      /* no name */
+    }
+    err.dispose()
+    if (/interrupted/i.test(text)) text = 'script stopped: time limit exceeded'
+    const e = new ScriptError(text)
+    e.scriptErrorName = name
+    return e
+  }
+
+  /** Evaluates a script text to its value: first as an expression, else as a program. */
+  evaluate(text: string): QuickJSHandle {
+    const asExpr = this.ctx.evalCode('(' + text + '\n)', 'script.js')
+    if (!asExpr.error) return asExpr.value
+    const exprError = this.failure(asExpr.error)
+    if (exprError.scriptErrorName !== 'SyntaxError') throw exprError
+    const asProgram = this.ctx.evalCode(text, 'script.js')
+    if (asProgram.error) throw this.failure(asProgram.error)
+    return asProgram.value
+  }
+
+  // ---- host -> engine ----
+
+  toVm(value: unknown, count = { n: 0 }, stack: object[] = []): QuickJSHandle {
+    const ctx = this.ctx
+    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data handed to the script is too large')
+    switch (typeof value) {
+      case 'undefined':
+        return ctx.undefined
+      case 'boolean':
+        return value ? ctx.true : ctx.false
+      case 'number':
+        return ctx.newNumber(value)
+      case 'string':
+        return ctx.newString(value)
+      case 'bigint':
+        return ctx.newBigInt(value)
+      case 'function':
+        return this.newProxy(value as HostFn)
+      case 'object':
+        break
+      default:
+        return ctx.undefined
+    }
+    if (value === null) return ctx.null
+    if (value instanceof Date) {
+      const ms = ctx.newNumber(value.getTime())
+      const d = this.helper('date', ms)
+      ms.dispose()
+      return d
+    }
+    if (value instanceof Error) return ctx.newError({ name: value.name, message: value.message })
+    if (typeof (value as any).then === 'function' && value instanceof Promise) return this.newVmPromise(value)
+    if (stack.includes(value)) return ctx.undefined
+    const isArr = Array.isArray(value)
+    // Only plain records and lists are data; class instances (DOM nodes, the window, stores) are not handed in.
+    if (!isArr && !isPlainObject(value)) return ctx.undefined
+    stack.push(value)
+    try {
+      const out = isArr ? ctx.newArray() : ctx.newObject()
+      const entries: [string | number, unknown][] = isArr
+        ? (value as unknown[]).map((v, i) => [i, v])
+        : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
+      for (const [k, v] of entries) {
+        const h = this.toVm(v, count, stack)
+        ctx.setProp(out, k, h)
+        h.dispose()
+      }
+      return out
+    } finally {
+      stack.pop()
+    }
+  }
+
+  private newProxy(fn: HostFn): QuickJSHandle {
+    const h = this.ctx.newFunction(fn.name || 'handed', (...argHandles) => {
+      let args: unknown[]
+      try {
+        args = argHandles.map((a) => this.fromVm(a))
+      } catch (e) {
+        return { error: this.ctx.newError(messageOf(e)) }
+      }
+      let result: unknown
+      try {
+        result = fn(...args)
+      } catch (e) {
+        return { error: this.ctx.newError(messageOf(e)) }
+      }
+      try {
+        return this.toVm(result)
+      } catch (e) {
+        return { error: this.ctx.newError(messageOf(e)) }
+      }
+    })
+    this.hostFns.set(this.idOf(h), fn)
+    return h
+  }
+
+  /** A host promise becomes an engine promise; its callbacks run when it settles. */
+  private newVmPromise(p: Promise<unknown>): QuickJSHandle {
+    const deferred = this.ctx.newPromise()
+    this.pending++
+    const settle = (ok: boolean, v: unknown) => {
+      this.pending--
+      if (!this.alive) return
+      try {
+        this.run(() => {
+          if (ok) {
+            const h = this.toVm(v)
+            deferred.resolve(h)
+            h.dispose()
+          } else {
+            const e = this.ctx.newError(messageOf(v))
+            deferred.reject(e)
+            e.dispose()
+          }
+          this.pumpJobs()
+        })
+      } catch (e) {
+        console.error('[utils/vemo/scriptEngine] script callback failed:', messageOf(e))
+      } finally {
+        deferred.dispose()
+        this.maybeDispose()
+      }
+    }
+    p.then(
+      (v) => settle(true, v),
+      (e) => settle(false, e),
+    )
+    return deferred.handle.dup()
+  }
+
+  /** Runs the promise callbacks queued in the engine. */
+  pumpJobs(): void {
+    const r = this.rt.executePendingJobs()
+    if (r.error) {
+      const e = this.failure(r.error)
+      console.error('[utils/vemo/scriptEngine] script callback failed:', e.message)
+    }
+  }
+
+  // ---- engine -> host ----
+
+  fromVm(h: QuickJSHandle, count = { n: 0 }, seen = new Map<number, unknown>()): unknown {
+    const ctx = this.ctx
+    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data returned by the script is too large')
+    const t = ctx.typeof(h)
+    switch (t) {
+      case 'undefined':
+        return undefined
+      case 'boolean':
+      case 'number':
+      case 'string':
+      case 'bigint':
+        return ctx.dump(h)
+      case 'function': {
+        const own = this.hostFns.get(this.idOf(h))
+        return own ?? this.wrapVmFunction(h)
+      }
+      case 'object':
+        break
+      default:
+        return undefined
+    }
+    if (ctx.sameValue(h, ctx.null)) return null
+    const state = ctx.getPromiseState(h)
+    if (!('notAPromise' in state && state.notAPromise)) {
+      if (state.type === 'fulfilled') state.value.dispose()
+      else if (state.type === 'rejected') state.error.dispose()
+      return this.hostPromise(h)
+    }
+    const id = this.idOf(h)
+    if (seen.has(id)) return seen.get(id)
+    const kindH = this.helper('kind', h)
+    const kind = ctx.getString(kindH)
+    kindH.dispose()
+    if (kind === 'date') {
+      const ms = this.helper('time', h)
+      const d = new Date(ctx.getNumber(ms))
+      ms.dispose()
+      return d
+    }
+    if (kind === 'error') {
+      const t2 = this.helper('errorText', h)
+      const e = new Error(ctx.getString(t2))
+      t2.dispose()
+      return e
+    }
+    if (kind === 'array') {
+      const out: unknown[] = []
+      seen.set(id, out)
+      const len = ctx.getLength(h) ?? 0
+      for (let i = 0; i < len; i++) {
+        const item = ctx.getProp(h, i)
+        try {
+          out.push(this.fromVm(item, count, seen))
+        } finally {
+          item.dispose()
+        }
+      }
+      return out
+    }
+    const out: Record<string, unknown> = {}
+    seen.set(id, out)
+    const names = ctx.getOwnPropertyNames(h, { strings: true, numbersAsStrings: true, onlyEnumerable: true })
+    if (names.error) {
+      names.error.dispose()
+      return out
+    }
+    for (const nameH of names.value) {
+      const key = ctx.getString(nameH)
+      const item = ctx.getProp(h, nameH)
+      try {
+        const v = this.fromVm(item, count, seen)
+        if (key !== '__proto__') out[key] = v
+      } finally {
+        item.dispose()
+      }
+    }
+    names.value.dispose()
+    return out
+  }
+
+  /** A function made inside the engine, callable from the host while the call is live. */
+  private wrapVmFunction(h: QuickJSHandle): HostFn {
+    const kept = h.dup()
+    this.keep.push(kept)
+    return (...args: unknown[]) =>
+      this.run(() => {
+        const argHs = args.map((a) => this.toVm(a))
+        const r = this.ctx.callFunction(kept, this.ctx.undefined, ...argHs)
+        argHs.forEach((a) => a.dispose())
+        if (r.error) throw this.failure(r.error)
+        try {
+          return this.fromVm(r.value)
+        } finally {
+          r.value.dispose()
+          this.pumpJobs()
+        }
+      })
+  }
+
+  private hostPromise(h: QuickJSHandle): Promise<unknown> {
+    this.pending++
+    const native = this.ctx.resolvePromise(h)
+    // The engine settles its promise only while its job queue runs.
+    return native.then((r) => {
+      this.pending--
+      try {
+        if (!this.alive) throw new ScriptError('the script has finished')
+        return this.run(() => {
+          if (r.error) throw this.failure(r.error)
+          try {
+            return this.fromVm(r.value)
+          } finally {
+            r.value.dispose()
+          }
+        })
+      } finally {
+        this.maybeDispose()
+      }
+    })
+  }
+
+  /** Called when the synchronous part of the call is over. */
+  finish(): void {
+    this.finished = true
+    if (this.pending > 0 && this.alive) {
+      this.asyncTimer = setTimeout(() => this.dispose(), scriptLimits.asyncMs)
+    }
+    this.maybeDispose()
+  }
+
+  private maybeDispose(): void {
+    if (this.finished && this.pending === 0 && this.busy === 0) this.dispose()
+  }
+
+  dispose(): void {
+    if (!this.alive) return
+    this.alive = false
+    if (this.asyncTimer) clearTimeout(this.asyncTimer)
+    try {
+      this.keep.forEach((k) => k.alive && k.dispose())
+      this.helpers?.alive && this.helpers.dispose()
+      this.ctx.dispose()
+      this.rt.dispose()
+    } catch (e) {
+      console.error('[utils/vemo/scriptEngine] engine release failed:', messageOf(e))
+    }
+  }
+}
+
+function requireEngine(): QuickJSWASMModule | null {
+  if (engine) return engine
+  initScriptEngine().catch(() => undefined)
+  return null
+}
+
+/** Whether the text evaluates to a function (evaluated in a throwaway engine). */
+export function isScriptFunction(text: string): boolean {
+  const module = requireEngine()
+  if (!module) throw new ScriptError('script engine is not loaded yet')
+  const s = new Session(module)
+  try {
+    return s.run(() => {
+      const h = s.evaluate(text)
+      const ok = s.ctx.typeof(h) === 'function'
+      h.dispose()
+      return ok
+    })
+  } finally {
+    s.finish()
+    s.dispose()
+  }
+}
+
+/**
+ * Calls the function that the script text defines with the given arguments, in a
+ * fresh engine. Returns the script's result copied out (a promise when the script
+ * returns one); throws ScriptError when the script fails or runs out of time.
+ */
+export function callScript(text: string, args: unknown[]): unknown {
+  const module = requireEngine()
+  if (!module) throw new ScriptError('script engine is not loaded yet')
+  const s = new Session(module)
+  try {
+    return s.run(() => {
+      const fn = s.evaluate(text)
+      try {
+        if (s.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
+        const argHs = args.map((a) => s.toVm(a))
+        const r = s.ctx.callFunction(fn, s.ctx.undefined, ...argHs)
+        argHs.forEach((a) => a.dispose())
+        if (r.error) throw s.failure(r.error)
+        try {
+          const out = s.fromVm(r.value)
+          s.pumpJobs()
+          return out
+        } finally {
+          r.value.dispose()
+        }
+      } finally {
+        fn.dispose()
+      }
+    })
+  } finally {
+    s.finish()
+  }
+}
