@@ -98,7 +98,7 @@ describe('dictionaries', () => {
     ['a flat item by its id', { sort: 'sex', id: '2' }, { id: '2', enCode: 'F', fullName: '女' }],
     ['a flat id no item has', { sort: 'sex', id: '99' }, { id: '', fullName: '' }],
     ['a deep tree item, depth first', { sort: 'WorkFlowCategory', id: 'x' }, { id: 'x', fullName: '深处' }],
-    ['a tree item with children', { sort: 'WorkFlowCategory', id: 'a1' }, dictionaries[1].dictionaryList[0].children![0]],
+    ['a tree item with children', { sort: 'WorkFlowCategory', id: 'a1' }, { id: 'a1', fullName: '请假', children: [{ id: 'x', fullName: '深处' }] }],
     ['a tree id no node has', { sort: 'WorkFlowCategory', id: 'zz' }, { id: '', fullName: '' }],
   ])('getDictionaryData: %s', async (_n, query, expected) => {
     server({ [all]: [ok({ list: dictionaries })] })
