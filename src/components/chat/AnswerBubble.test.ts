@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import AnswerBubble from './AnswerBubble.vue'
+import QhLoading from './QhLoading.vue'
+import { newAnswerMessage, type ChatMessage } from './types'
+
+const mounted: { unmount(): void }[] = []
+afterEach(() => {
+  for (const w of mounted.splice(0)) w.unmount()
+  vi.useRealTimers()
+})
+
+async function bubble(message: Partial<ChatMessage>, props: Record<string, unknown> = {}) {
+  const w = mount(AnswerBubble, { props: { message: { ...newAnswerMessage(), ...message }, ...props }, attachTo: document.body })
+  mounted.push(w)
+  await nextTick()
+  ;(w.vm as any).flush()
+  return w
+}
+
+function parts(w: Awaited<ReturnType<typeof bubble>>) {
+  return {
+    waiting: w.find('[data-testid="qh-loading"]').exists(),
+    think: w.find('.qh-answer__think-head').exists(),
+    thinkBody: w.find('.qh-answer__think-body').exists(),
+    content: w.find('.qh-md').exists() ? w.find('.qh-md').text() : null,
+    tip: w.find('.qh-answer__tip').exists() ? w.find('.qh-answer__tip').text() : null,
+    actions: w.findAll('.qh-answer__action').map((a) => a.text()),
+  }
+}
+
+describe('answer bubble', () => {
+  const TIP = '本回答由青禾AI法律大模型生成，仅供参考！'
+  it.each([
+    { name: 'waiting for the first update', msg: {}, want: { waiting: true, think: false, thinkBody: false, content: null, tip: null, actions: [] } },
+    { name: 'reasoning only (an open <think>)', msg: { showThink: false, thinkData: '先分析' }, want: { waiting: false, think: true, thinkBody: true, content: null, tip: null, actions: [] } },
+    { name: 'reasoning folded', msg: { showThink: false, thinkData: '先分析', isCollapsed: true }, want: { waiting: false, think: true, thinkBody: false, content: null, tip: null, actions: [] } },
+    { name: 'streaming text', msg: { showThink: false, content: '**答**：可以。' }, want: { waiting: false, think: false, thinkBody: false, content: '答：可以。', tip: null, actions: [] } },
+    {
+      name: 'ended',
+      msg: { showThink: false, thinkData: 'r', content: '结论', showAiTips: true, showDown: true },
+      want: { waiting: false, think: true, thinkBody: true, content: '结论', tip: TIP, actions: ['下载', '分享', '复制'] },
+    },
+    { name: 'stopped before any update', msg: { showThink: false, showAiTips: true, showDown: true }, want: { waiting: false, think: false, thinkBody: false, content: null, tip: TIP, actions: ['下载', '分享', '复制'] } },
+  ])('$name', async ({ msg, want }) => {
+    expect(parts(await bubble(msg))).toEqual(want)
+  })
+
+  it('follows a streaming flag instead of showThink when the page gives one', async () => {
+    expect(parts(await bubble({ showThink: false }, { waiting: true })).waiting).toBe(true)
+    expect(parts(await bubble({ showThink: true }, { waiting: false })).waiting).toBe(false)
+    expect(parts(await bubble({ showAiTips: false }, { showTip: true })).tip).toBe(TIP)
+  })
+
+  it('each update replaces the content and the reasoning', async () => {
+    const w = await bubble({ showThink: false, thinkData: '第一步', content: '甲' })
+    for (const [thinkData, content] of [['第一步，第二步', '甲乙'], ['第一步，第二步', '# 丙']]) {
+      await w.setProps({ message: { ...w.props('message'), thinkData, content } })
+      ;(w.vm as any).flush()
+    }
+    expect(w.find('.qh-answer__think-body').text()).toBe('第一步，第二步')
+    expect(w.find('.qh-md').text()).toBe('丙')
+  })
+
+  it('reports taps on the reasoning header and the actions with the message', async () => {
+    const w = await bubble({ showThink: false, thinkData: 'r', content: 'c', showDown: true, id: '1900000000000000001' })
+    await w.find('.qh-answer__think-head').trigger('click')
+    for (const a of w.findAll('.qh-answer__action')) await a.trigger('click')
+    const id = (e: unknown[][] | undefined) => e?.map((args) => (args[0] as ChatMessage).id)
+    expect([id(w.emitted('toggleThink')), id(w.emitted('download')), id(w.emitted('share')), id(w.emitted('copy'))]).toEqual([
+      ['1900000000000000001'],
+      ['1900000000000000001'],
+      ['1900000000000000001'],
+      ['1900000000000000001'],
+    ])
+  })
+
+  it('cuts long reasoning with "展开全部", which shows it all', async () => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(400)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(104)
+    const w = await bubble({ showThink: false, thinkData: '很长的思考\n'.repeat(30) })
+    await nextTick()
+    const more = w.find('.qh-answer__more')
+    expect(more.text()).toBe('展开全部')
+    expect(w.find('.qh-answer__think-body').classes()).toContain('is-cut')
+    await more.trigger('click')
+    expect(w.find('.qh-answer__more').exists()).toBe(false)
+    expect(w.find('.qh-answer__think-body').classes()).not.toContain('is-cut')
+  })
+})
+
+describe('waiting indicator', () => {
+  it.each([
+    { isLawyer: false, label: '正在思考' },
+    { isLawyer: true, label: '正在为您匹配律师' },
+  ])('counts seconds after "$label"', async ({ isLawyer, label }) => {
+    vi.useFakeTimers()
+    const w = mount(QhLoading, { props: { isLawyer } })
+    mounted.push(w)
+    expect(w.text()).toBe(`${label} 0 秒`)
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(w.text()).toBe(`${label} 3 秒`)
+    w.unmount()
+    mounted.pop()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
