@@ -1,0 +1,74 @@
+// Portal link placeholders and data-interface parameters.
+
+type Rec = Record<string, any>
+
+const CHARTS = ['barChart', 'lineChart', 'pieChart', 'radarChart', 'mapChart']
+
+function isEmpty(v: unknown): boolean {
+  return v === null || v === undefined || v === ''
+}
+
+function placeholderValue(name: string, item: Rec, kind: string): unknown {
+  switch (kind) {
+    case 'text':
+      return name === 'Field' || name === 'field' ? (item.value ?? '') : undefined
+    case 'tableList':
+      return item[name]
+    case 'dataBoard':
+      return name === 'Field' || name === 'field' ? item.num : undefined
+    case 'timeAxis':
+      return name === 'name' ? item.content : name === 'timestamp' ? item.timestamp : undefined
+    case 'rankList':
+      if (name === 'name') return item.label
+      if (name === 'value') return isEmpty(item.value) ? item.value : String(item.value).replace('¥ ', '')
+      return undefined
+    default:
+      if (CHARTS.includes(kind) && ['name', 'long', 'lat', 'value', 'type'].includes(name)) return item[name]
+      return undefined
+  }
+}
+
+/** Fills the ${name} placeholders of a portal card's link address into the item's urlAddress. */
+export function solveAddressParam(item: Rec, card: Rec): void {
+  if (!item) return
+  if (!item.urlAddress) item.urlAddress = card?.option?.appUrlAddress
+  if (!item.urlAddress) return
+  const kind = String(card?.vemoKey ?? '')
+  item.urlAddress = String(item.urlAddress).replace(/\$\{([^{}]*)\}/g, (whole, name: string) => {
+    const value = placeholderValue(name, item, kind)
+    if (value === undefined || (kind !== 'text' && isEmpty(value))) return whole
+    return String(value)
+  })
+}
+
+export interface InterfaceParam {
+  sourceType?: number | string
+  relationField?: string
+  defaultValue?: unknown
+  [key: string]: unknown
+}
+
+/** Fills the data-interface parameters from the form data, in place; returns the same list. */
+export function getParamList<T extends InterfaceParam>(params: T[] | null | undefined, formData?: Rec | null): T[] {
+  if (!Array.isArray(params) || params.length === 0) return []
+  for (const p of params) {
+    if (!p || typeof p !== 'object') continue
+    if (Number(p.sourceType) === 1 && formData) {
+      const v = formData[p.relationField as string]
+      p.defaultValue = v === null || v === undefined ? '' : v
+    } else if (Number(p.sourceType) === 4 && p.relationField === '@formId') {
+      const id = formData ? formData.id : undefined
+      p.defaultValue = id === null || id === undefined ? '' : id
+    }
+  }
+  return params
+}
+
+/** Great-circle distance in metres between two points in degrees (haversine, radius 6371 km). */
+export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (Number(d) * Math.PI) / 180
+  const dLat = rad(lat2) - rad(lat1)
+  const dLng = rad(lng2) - rad(lng1)
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLng / 2) ** 2
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 1000
+}
