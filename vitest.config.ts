@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     setupFiles: ['src/runtime/test-setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style modules import CSS, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })
