@@ -1,0 +1,13 @@
+import { leaveApp, navState } from '@/runtime'
+import { outside } from '@/runtime/bridges/outside'
+
+// Quitting the app: the runtime's quit on Android, ending the application on iOS. Where the
+// quit is only simulated, the app still ends up left, so the user sees that it closed.
+export function quitApp(): void {
+  try {
+    outside.quit()
+  } catch (e) {
+    console.error('[utils/quit] quit failed', e)
+  }
+  if (!navState.appLeft) leaveApp()
+}

@@ -1,0 +1,196 @@
+import { emit, getStorageSync, getSystemInfoSync, isIosPlatform, navigateTo, removeStorageSync, setStorageSync, switchTab } from '@/runtime'
+import { attribution, type AttributionResult } from '@/runtime/bridges/attribution'
+import { deviceInfo } from '@/runtime/bridges/device'
+import { launch } from '@/runtime/bridges/launch'
+import { outside } from '@/runtime/bridges/outside'
+import { permissions, type PermissionRequestEvent } from '@/runtime/bridges/permissions'
+import { push, type AndroidPushEvent } from '@/runtime/bridges/push'
+import { useChatStore } from '@/stores/chat'
+import { base64DecodeUtf8, base64EncodeUtf8 } from './crypto'
+import { requestAndroidPermission } from './permission'
+import { getAppVersion } from './update'
+
+// What the app component does once per process: the load step before the first page and
+// the launch handler. Values read at load stay fixed for the process.
+
+const PUSH = 'Aliyun-Push'
+const THIRD_PUSH = 'Aliyun-ThirdPush'
+const PUSH_CHANNEL = 'Aliyun-Push-NotificationChannel'
+/** Seconds the install parameters may take. */
+const ATTRIBUTION_TIMEOUT = 8
+const OVERLAY_DELAY = 50
+const BUSY_AFTER = 500
+
+const start = {
+  launchFlag: false,
+  token: '',
+  pushLoaded: false,
+}
+
+function parseRecord(text: unknown): Record<string, any> | undefined {
+  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, any>
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function loadPushPlugins(): void {
+  if (start.pushLoaded) return
+  push.loadPlugin(PUSH)
+  if (!isIosPlatform()) {
+    push.loadPlugin(THIRD_PUSH)
+    push.loadPlugin(PUSH_CHANNEL)
+  }
+  start.pushLoaded = true
+}
+
+/** The load step: runs when the app component is created, before any page. */
+export function loadApp(): void {
+  start.launchFlag = !!getStorageSync('launchFlag')
+  const token = getStorageSync('token')
+  start.token = token ? String(token) : ''
+  start.pushLoaded = false
+  // A call page killed with the app would leave every later call answered as busy.
+  setStorageSync('onThePhone', false)
+  useChatStore()
+  setStorageSync('systemInfo', getSystemInfoSync())
+  // Nothing of the push service runs before consent on the first run.
+  if (start.launchFlag) loadPushPlugins()
+  // The install-attribution client is always present; it starts at launch.
+}
+
+export function isPushLoaded(): boolean {
+  return start.pushLoaded
+}
+
+/** One install-attribution answer: its invitation code goes to "channelCode". */
+export function takeAttribution(result: AttributionResult | null | undefined): void {
+  const bindData = result?.bindData
+  if (bindData === undefined || bindData === null || bindData === '') return
+  const bind = parseRecord(bindData)
+  if (!bind || bind.code === undefined || bind.code === null || bind.code === '') return
+  setStorageSync('channelCode', String(bind.code))
+}
+
+function startAttribution(): void {
+  try {
+    attribution.init()
+    attribution.getInstall(ATTRIBUTION_TIMEOUT).then(takeAttribution, (e) => console.error('[utils/startup] install parameters failed', e))
+    attribution.onWakeUp(takeAttribution)
+  } catch (e) {
+    console.error('[utils/startup] install attribution failed', e)
+  }
+}
+
+/** A file shared from another app: kept for the assistant page, which uploads it. */
+export function checkArguments(): void {
+  const text = launch.getArguments()
+  if (!text) return
+  const args = parseRecord(text)
+  if (!args) return
+  const filePath = typeof args.filePath === 'string' ? args.filePath : ''
+  if (!args.BaShareReceive || !start.token || !filePath) return
+  setStorageSync('uploadOtherAppFile', filePath)
+  switchTab({ url: '/pages/chat/chat' }).catch((e) => console.error('[utils/startup] assistant tab failed', e))
+}
+
+function firstId(ev: Extract<PermissionRequestEvent, { type: 'onComplete' }>): string {
+  const r: unknown = ev.result
+  if (typeof r === 'string') return r
+  if (Array.isArray(r)) return typeof r[0] === 'string' ? r[0] : ''
+  return typeof ev.permissions?.[0] === 'string' ? ev.permissions[0] : ''
+}
+
+/** Explains permission prompts on some phones and offers the settings page when one is refused for good. */
+export function watchPermission(): void {
+  const brand = String(deviceInfo.brand() || '').toLowerCase()
+  const explain = brand === 'huawei' || brand === 'honor' || launch.getChannel() === 'yyb'
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // While busy the watch ignores what its own second request causes.
+  let busy = false
+  permissions.onPermissionRequest((ev) => {
+    if (busy) return
+    if (ev.type === 'onRequest') {
+      if (!explain) return
+      if (timer) clearTimeout(timer)
+      const ids = ev.permissions.join(',')
+      timer = setTimeout(() => {
+        timer = undefined
+        navigateTo({ url: '/pages/launch/privileges?permissionId=' + ids }).catch((e) => console.error('[utils/startup] overlay failed', e))
+      }, OVERLAY_DELAY)
+      return
+    }
+    if (timer) clearTimeout(timer)
+    timer = undefined
+    emit('closePrivileges')
+    const id = firstId(ev)
+    if (!id) return
+    busy = true
+    requestAndroidPermission(id).then(() => setTimeout(() => (busy = false), BUSY_AFTER))
+  })
+}
+
+/** The launch handler: no step waits for another. */
+export function launchApp(): void {
+  startAttribution()
+  if (!isIosPlatform()) {
+    getAppVersion().catch((e) => console.error('[utils/startup] version check failed', e))
+    checkArguments()
+    launch.onNewIntent(() => checkArguments())
+    watchPermission()
+  }
+  if (start.pushLoaded) initAliyunPush()
+}
+
+function handleAliyunPush(e: AndroidPushEvent): void {
+  if (e.name === 'registerPush') {
+    if (e.code === 'success') push.registerThirdPush(handleAliyunPush)
+    else console.error('[utils/startup] 注册推送 ' + e.code + ' ' + (e.msg ?? ''))
+  }
+}
+
+/** Loads (on the first run, after consent) and starts the push service. */
+export function initAliyunPush(): void {
+  loadPushPlugins()
+  if (isIosPlatform()) {
+    push.setDebug(true)
+    console.log('[utils/startup] push device', push.getClientId())
+    return
+  }
+  push.createChannel({ id: 'com.velorin.brivex', name: '青禾法律顾问', desc: '青禾法律顾问消息通知', importance: 3 })
+  push.setLogLevel('debug', (line) => console.log('[utils/startup] push', line))
+  push.register(handleAliyunPush)
+}
+
+/** Binds the device to the signed-in user; the alias is kept encoded for its removal. */
+export function registAliyunPushAlias(alias: string): void {
+  if (!start.pushLoaded) return
+  const keep = () => setStorageSync('aliyunPushAlias', encodeURIComponent(base64EncodeUtf8(alias)))
+  push.addAlias(alias).then(keep, (e) => {
+    console.error('[utils/startup] alias failed', e)
+    keep()
+  })
+}
+
+export function unregistAliyunPushAlias(): void {
+  if (!start.pushLoaded) return
+  const stored = getStorageSync('aliyunPushAlias')
+  let alias = ''
+  try {
+    alias = stored ? base64DecodeUtf8(decodeURIComponent(String(stored))) : ''
+  } catch {
+    alias = ''
+  }
+  if (!alias) return
+  removeStorageSync('aliyunPushAlias')
+  push.removeAlias(alias).catch((e) => console.error('[utils/startup] alias removal failed', e))
+}
+
+/** Opens an address in the system browser. */
+export function openOutside(url: string): void {
+  if (!outside.openURL(url)) console.warn('[utils/startup] address refused')
+}
