@@ -33,3 +33,8 @@ export {
 export { pageScrollTo } from './scroll'
 export { onLaunch, onAppShow, onAppHide, getApp, setAppInstance, type LaunchOptions } from './app'
 export { bootRuntime } from './boot'
+export * from './bridges'
+export { definePageModule, getPageModule, createPageModule, usePageModule, type PageModule, type PageModuleFactory, type PageCaller, type PageMethods, type PageModuleHandle } from './pageModule'
+export { webViewOrigins, loadableUrl, firstMessage, listenToFrame, openHiddenWebView, type HiddenWebView, type WebViewMessage } from './webview'
+export { default as WebView } from './WebView.vue'
+export { secureStore, getSecureCredential, setSecureCredential, removeSecureCredential } from './secureStore'

@@ -29,6 +29,10 @@ export const device = reactive({
   safeAreaBottom: 0,
   /** Height of the on-screen keyboard in px; 0 when hidden. */
   keyboardHeight: 0,
+  /** Installed app version (the version of its resources). */
+  appVersion: define.sysVersion,
+  /** Package id of the installed app. */
+  packageName: 'com.velorin.brivex',
 })
 
 export function getPlatform(): Platform {
@@ -77,7 +81,7 @@ export function getSystemInfoSync(): SystemInfo {
     statusBarHeight: device.statusBarHeight,
     safeArea: { top: device.statusBarHeight, bottom: h - device.safeAreaBottom, left: 0, right: w, width: w, height: h - device.statusBarHeight - device.safeAreaBottom },
     safeAreaInsets: { top: device.statusBarHeight, bottom: device.safeAreaBottom, left: 0, right: 0 },
-    appVersion: define.sysVersion,
+    appVersion: device.appVersion,
   }
 }
 

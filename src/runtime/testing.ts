@@ -7,6 +7,8 @@ import { _resetNavigation, navState } from './navigation'
 import { _resetApp } from './app'
 import { _resetFiles } from './files'
 import { clearStorageSync } from './storage'
+import { resetBridges } from './bridges/sim'
+import { _resetPageModuleLog } from './pageModule'
 import { PAGE_CONTEXT, PageContext, type PageQuery } from './lifecycle'
 
 // Helpers for unit and component tests.
@@ -20,6 +22,8 @@ export function resetRuntime(): void {
   _resetEvents()
   _resetApp()
   _resetFiles()
+  resetBridges()
+  _resetPageModuleLog()
   clearStorageSync()
 }
 

@@ -1,0 +1,50 @@
+import { leaveApp } from '../navigation'
+import { simulator } from './sim'
+
+// Leaving the app: an address in the system browser, a phone call, quitting.
+
+const ALLOWED = /^(https?:|tel:|mailto:)/i
+
+let hold = false
+
+const { sim, simulate } = simulator('outside', () => ({
+  opened: () => sim.callsOf('openURL').map((a) => a[0] as string),
+  /** Tests that only read the recorded calls keep the browser from opening windows. */
+  holdOpens: (on: boolean) => void (hold = on),
+}))
+sim.onReset(() => {
+  hold = false
+})
+
+function openInBrowser(url: string): void {
+  if (hold) return
+  globalThis.open?.(url, '_blank', 'noopener,noreferrer')
+}
+
+export const outside = {
+  /**
+   * Opens an address outside the app. Only web, phone and mail addresses leave;
+   * "app-settings:" is the app's settings page. Anything else is refused.
+   */
+  openURL(url: string): boolean {
+    sim.record('openURL', url)
+    if (url === 'app-settings:') return true
+    if (!ALLOWED.test(url.trim())) return false
+    openInBrowser(url.trim())
+    return true
+  },
+  makePhoneCall(phoneNumber: string): Promise<void> {
+    sim.record('makePhoneCall', phoneNumber)
+    return sim.settle('makePhoneCall', () => {
+      const digits = String(phoneNumber).replace(/[^\d+*#-]/g, '')
+      if (!digits) throw { errMsg: 'makePhoneCall:fail invalid number' }
+      openInBrowser('tel:' + digits)
+    })
+  },
+  /** Quits the app (Android's quit and iOS's ending look the same here). */
+  quit(): void {
+    sim.record('quit')
+    leaveApp()
+  },
+  simulate,
+}

@@ -1,0 +1,116 @@
+import { define } from '@/config/define'
+import { appOrigin } from './system'
+import { trustedOrigins } from './transport'
+import { registerControl } from './controls'
+
+// Web views: pages of the server (and the configured hosts) shown in an iframe, or
+// loaded hidden to carry work. A page posts records to the app with
+// window.parent.postMessage(record or [record, ...]); the app takes a list's first
+// element. Messages count only when they come from that frame and from an allowed
+// origin; only http and https addresses are loaded.
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, appOrigin()).origin
+  } catch {
+    return null
+  }
+}
+
+/** Origins whose pages may talk to the app: the server's own and the configured hosts. */
+export function webViewOrigins(): string[] {
+  const list = new Set(trustedOrigins())
+  list.add(appOrigin())
+  for (const h of [define.webHost, define.documentHost, define.pictureHost, define.filePreviewUrl, define.report]) {
+    const o = h ? originOf(h) : null
+    if (o) list.add(o)
+  }
+  return [...list]
+}
+
+/** The absolute address when it is an http or https one, else null. */
+export function loadableUrl(url: unknown): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null
+  try {
+    const u = new URL(url.trim(), appOrigin())
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null
+  } catch {
+    return null
+  }
+}
+
+/** A delivery carries one record or a list of them; the app handles the first. */
+export function firstMessage(data: unknown): unknown {
+  return Array.isArray(data) ? data[0] : data
+}
+
+export interface WebViewMessage {
+  origin: string
+  data: unknown
+}
+
+const received: { origin: string; data: unknown; accepted: boolean }[] = []
+
+/**
+ * Listens to the messages of one frame. `frame()` gives the current iframe (it may
+ * change when the view reloads). Returns the remover.
+ */
+export function listenToFrame(frame: () => HTMLIFrameElement | null | undefined, onMessage: (m: WebViewMessage) => void): () => void {
+  const handler = (ev: MessageEvent) => {
+    const f = frame()
+    if (!f || ev.source !== f.contentWindow) return
+    const accepted = webViewOrigins().includes(ev.origin)
+    if (__TEST_CONTROLS__) received.push({ origin: ev.origin, data: ev.data, accepted })
+    if (!accepted) {
+      console.warn('[runtime/webview.ts] message from an origin that is not allowed', ev.origin)
+      return
+    }
+    const data = firstMessage(ev.data)
+    if (data === undefined) return
+    onMessage({ origin: ev.origin, data })
+  }
+  globalThis.addEventListener('message', handler)
+  return () => globalThis.removeEventListener('message', handler)
+}
+
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
+
+export interface HiddenWebView {
+  readonly frame: HTMLIFrameElement
+  close(): void
+}
+
+/**
+ * Loads a page in a hidden view (no size). Throws when the address is not http or
+ * https, so nothing else is ever loaded.
+ */
+export function openHiddenWebView(url: string, onMessage: (data: unknown) => void): HiddenWebView {
+  const src = loadableUrl(url)
+  if (!src) throw new Error('web view: only http and https addresses load')
+  const frame = globalThis.document.createElement('iframe')
+  frame.setAttribute('sandbox', WEBVIEW_SANDBOX)
+  frame.setAttribute('aria-hidden', 'true')
+  frame.setAttribute('data-qh-hidden-webview', '')
+  frame.style.cssText = 'position:absolute;width:0;height:0;border:0;visibility:hidden'
+  const stop = listenToFrame(() => frame, (m) => onMessage(m.data))
+  frame.src = src
+  globalThis.document.body.appendChild(frame)
+  let open = true
+  return {
+    frame,
+    close() {
+      if (!open) return
+      open = false
+      stop()
+      frame.remove()
+    },
+  }
+}
+
+if (__TEST_CONTROLS__) {
+  registerControl('webview', {
+    received: () => received.map((r) => ({ ...r })),
+    origins: () => webViewOrigins(),
+    clear: () => void received.splice(0),
+  })
+}
