@@ -1,0 +1,64 @@
+// The record of functions handed to every server script.
+import { getStorageSync, navigateBack, navigateTo, reLaunch, redirectTo, showToast, switchTab } from '@/runtime'
+import { findRoute } from '@/pages'
+import { define } from '@/config/define'
+import { request, type ServerReply } from '@/utils/request'
+
+export type RouteKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+
+const TAG = '[utils/vemo/onlineUtils]'
+
+function getUserInfo(): Record<string, unknown> {
+  let stored: unknown = getStorageSync('userInfo')
+  if (typeof stored === 'string') {
+    try {
+      stored = stored ? JSON.parse(stored) : {}
+    } catch {
+      stored = {}
+    }
+  }
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
+  // A deep copy: scripts never hold the stored record itself.
+  const copy = JSON.parse(JSON.stringify(stored)) as Record<string, unknown>
+  delete copy.token
+  return copy
+}
+
+function getDeviceInfo(): Record<string, string> {
+  return { [define.clientGenerationHeader]: '3', origin: 'app' }
+}
+
+function scriptRequest(url: string, method = 'GET', data: unknown = {}, header?: Record<string, string>): Promise<ServerReply> {
+  return request({ url, method, data, header, options: { load: false } })
+}
+
+/** The route path of an address, without leading slash and query. */
+function routePath(url: string): string {
+  return url.split('?')[0].split('#')[0].replace(/^\/+/, '')
+}
+
+function route(url: string, kind: RouteKind = 'navigateTo'): void {
+  if (!url) return
+  if (kind === 'navigateBack') {
+    navigateBack().catch(() => undefined)
+    return
+  }
+  // Scripts open only pages of the app's own page table.
+  if (typeof url !== 'string' || !findRoute(routePath(url))) {
+    console.warn(TAG, 'route refused: not a page of the app')
+    return
+  }
+  const address = url.startsWith('/') ? url : '/' + url
+  const open = { navigateTo, redirectTo, switchTab, reLaunch }[kind as Exclude<RouteKind, 'navigateBack'>]
+  if (!open) {
+    console.warn(TAG, 'route refused: unknown kind', String(kind))
+    return
+  }
+  open(address).catch((e: { errMsg?: string }) => console.warn(TAG, 'route failed', e?.errMsg ?? ''))
+}
+
+function toast(text: string, _type = 'info', duration = 3000): void {
+  showToast({ title: String(text ?? ''), icon: 'none', duration: Number(duration) || 3000 })
+}
+
+export const onlineUtils = Object.freeze({ getUserInfo, getDeviceInfo, request: scriptRequest, route, toast })
