@@ -10,3 +10,5 @@ app.use(createPinia())
 app.mount('#app')
 installNavigationControls()
 bootRuntime()
+// Test and demo builds: a control that mounts an answer bubble on its own.
+if (__TEST_CONTROLS__) void import('./components/chat/testControl').then((m) => m.installAnswerControl())

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+
+// The answer bubble in Chromium: hostile model output renders inert, links go through
+// the app's opener, and a streamed answer ends up as its full render.
+
+let h: Harness
+let page: Page
+beforeAll(async () => {
+  h = await startHarness()
+  page = await h.open()
+  await page.waitForFunction(() => !!(window as any).__qh?.answer)
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const HOSTILE = [
+  '<img src="/nothing.png" onerror="window.__pwned = (window.__pwned || 0) + 1">',
+  '<script>window.__pwned = 1</script>',
+  '[点这里](javascript:window.__pwned=1) <a href="javascript:window.__pwned=1" id="jslink">raw</a>',
+  '<a href="data:text/html,<script>parent.__pwned=1</script>">data</a>',
+  '<style>body { display: none !important }</style>',
+  '<form id="qhClobbered" name="cookie" action="https://evil.example"><input name="x"><button>go</button></form>',
+  '<img name="getElementById" id="qhNamed" src="/static/logo.png">',
+  '<iframe src="javascript:parent.__pwned=1"></iframe><iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
+  '<svg onload="window.__pwned=1"><a href="javascript:window.__pwned=1">s</a></svg>',
+  '<div class="qh-tabbar" style="position:fixed;inset:0;background:red;color:blue">cover</div>',
+  '<details open ontoggle="window.__pwned=1">x</details><video src=x onerror="window.__pwned=1"></video>',
+  '<meta http-equiv="refresh" content="0;url=https://evil.example">',
+  '<object data="javascript:window.__pwned=1"></object><embed src="javascript:window.__pwned=1">',
+]
+
+describe('answer rendering in the browser', () => {
+  it('a hostile answer and hostile reasoning render inert', async () => {
+    const url = page.url()
+    await page.evaluate(async (hostile) => {
+      const a = (window as any).__qh.answer
+      a.mount()
+      await a.set({ showThink: false, thinkData: hostile.join('\n'), content: '# 答复\n\n' + hostile.join('\n\n') + '\n\n[正常链接](https://example.com/law)' })
+      await a.end()
+    }, HOSTILE)
+    await page.waitForTimeout(400)
+    const bubble = page.getByTestId('answer-bubble')
+    await expect.poll(() => bubble.locator('h1').textContent()).toBe('答复')
+    const report = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="answer-bubble"]')!
+      const all = [...root.querySelectorAll('*')]
+      return {
+        pwned: (window as any).__pwned ?? null,
+        forbidden: root.querySelectorAll('script, style, iframe, form, input, button, svg, object, embed, meta, video').length,
+        eventAttrs: all.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
+        ids: root.querySelectorAll('.qh-md [id], .qh-md [name], .qh-answer__think-body [id], .qh-answer__think-body [name]').length,
+        clobbered: [typeof (window as any).qhClobbered, typeof (window as any).qhNamed, typeof document.cookie, typeof document.getElementById],
+        hrefs: [...root.querySelectorAll('a[href]')].map((a) => a.getAttribute('href')),
+        styled: [...root.querySelectorAll('.qh-md [style], .qh-answer__think-body [style]')].map((e) => e.getAttribute('style')),
+        classes: root.querySelectorAll('.qh-md .qh-tabbar').length,
+        bodyShown: getComputedStyle(document.body).display,
+      }
+    })
+    expect(report).toEqual({
+      pwned: null,
+      forbidden: 0,
+      eventAttrs: [],
+      ids: 0,
+      clobbered: ['undefined', 'undefined', 'string', 'function'],
+      hrefs: ['https://example.com/law'],
+      styled: ['color:blue', 'color:blue'],
+      classes: 0,
+      bodyShown: 'block',
+    })
+
+    // No link navigates the view; the allowed one goes to the opener.
+    for (const a of await bubble.locator('a').all()) await a.click()
+    await page.waitForTimeout(200)
+    expect(page.url()).toBe(url)
+    expect(await page.evaluate(() => [(window as any).__pwned ?? null, (window as any).__qh.answer.opened()])).toEqual([null, ['https://example.com/law']])
+  })
+
+  it.each(HOSTILE.map((input) => ({ input })))('the sanitiser strips $input', async ({ input }) => {
+    const out: string[] = await page.evaluate((html) => {
+      const a = (window as any).__qh.answer
+      return [a.renderMarkdown(html), a.renderHtml(html)]
+    }, input)
+    for (const html of out) {
+      // Text may still read "javascript:"; no attribute may carry it.
+      expect(html).not.toMatch(/<(script|style|iframe|form|input|button|svg|object|embed|meta|video)\b|\son\w+=|=\s*["']?\s*(javascript|data:text)|\sid=|\sname=|position/i)
+    }
+  })
+
+  it.each([
+    { src: 'https://img.example/a.png', kept: true },
+    { src: '/static/logo.png', kept: true },
+    { src: 'data:image/png;base64,iVBORw0KGgo=', kept: true },
+    { src: 'data:image/svg+xml;base64,PHN2Zz4=', kept: false },
+    { src: '//evil.example/a.png', kept: false },
+  ])('picture $src kept: $kept', async ({ src, kept }) => {
+    const out = await page.evaluate((s) => {
+      const d = document.createElement('div')
+      d.innerHTML = (window as any).__qh.answer.renderHtml(`<img src="${s}" alt="a">`)
+      return d.querySelector('img')?.getAttribute('src') ?? null
+    }, src)
+    expect(out).toBe(kept ? src : null)
+  })
+
+  it('a streamed answer ends as the full render of its text, blocks kept on the way', async () => {
+    const F = '```'
+    const answer =
+      `<think>先梳理事实。\n再找法条。</think>## 结论\n\n根据《民法典》第**577**条，违约方应承担责任：\n\n` +
+      `1. 继续履行；\n2. 采取补救措施；\n\n3. 赔偿损失。\n\n| 方式 | 条件 |\n|---|---|\n| 继续履行 | 可能履行 |\n| 赔偿 | 有损失 |\n\n` +
+      `${F}text\n起诉状\n\n原告：张三\n${F}\n\n> 仅供参考，详见[法条](https://example.com/law)。\n\n<fileList>11,12</fileList>`
+    const result = await page.evaluate(async (text) => {
+      const a = (window as any).__qh.answer
+      a.mount()
+      let first: Node | null = null
+      for (let i = 1; i <= text.length; i += 3) {
+        await a.stream(text.slice(0, i))
+        if (!first && i > text.indexOf('2. 采取')) first = document.querySelector('.qh-md')!.firstChild
+      }
+      await a.stream(text)
+      const md = document.querySelector('.qh-md')!
+      const streamed = md.innerHTML
+      const think = document.querySelector('.qh-answer__think-body')!.textContent
+      const kept = md.firstChild === first
+      const shown = text.slice(text.indexOf('</think>') + 8, text.indexOf('<fileList>'))
+      return { same: streamed === a.renderMarkdown(shown), kept, think, tables: md.querySelectorAll('table tr').length }
+    }, answer)
+    expect(result).toEqual({ same: true, kept: true, think: '先梳理事实。\n再找法条。', tables: 3 })
+  })
+})
