@@ -1,0 +1,35 @@
+// Following the newest bubble of the conversation list.
+
+/** Follows the newest bubble: near the bottom switches on (with a grace), a scroll up switches off. */
+export function createFollower(opts: { graceMs?: number; nearPx?: number } = {}) {
+  const graceMs = opts.graceMs ?? 2000
+  const nearPx = opts.nearPx ?? 50
+  let following = true
+  let graceUntil = 0
+  let lastTop = 0
+  return {
+    get following() {
+      return following
+    },
+    /** Switches following on and starts the grace. */
+    engage(now: number): void {
+      following = true
+      graceUntil = now + graceMs
+    },
+    onScroll(e: { scrollTop: number; scrollHeight: number; clientHeight: number }, now: number): void {
+      const up = e.scrollTop < lastTop
+      lastTop = e.scrollTop
+      if (e.scrollTop + e.clientHeight >= e.scrollHeight - nearPx) {
+        following = true
+        graceUntil = now + graceMs
+      } else if (up && now >= graceUntil) {
+        following = false
+      }
+    },
+    reset(): void {
+      following = true
+      graceUntil = 0
+      lastTop = 0
+    },
+  }
+}

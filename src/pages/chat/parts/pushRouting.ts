@@ -1,0 +1,34 @@
+// Push messages that the assistant tab turns into pages, by `options.type`.
+
+const targets: Record<string, string> = {
+  PROCESS: 'pages/index/workFlow',
+  MESSAGE: 'pages/conversationList/index',
+  WITHDRAWAL_MESSAGE: 'pages/myBill/myBill',
+}
+
+/** The route to open for a push message, or null; nothing when that page is already on top. */
+export function pushTarget(message: unknown, currentRoute: string | undefined): string | null {
+  const payload = (message as { payload?: { options?: { type?: unknown } } } | null)?.payload
+  const type = payload?.options?.type
+  if (typeof type !== 'string') return null
+  const route = targets[type]
+  if (!route || route === currentRoute) return null
+  return '/' + route
+}
+
+type PushListener = (message: unknown) => void
+const listeners: PushListener[] = []
+
+/** Listens to the runtime's push messages; returns the remover. */
+export function subscribePushMessages(fn: PushListener): () => void {
+  listeners.push(fn)
+  return () => {
+    const i = listeners.indexOf(fn)
+    if (i >= 0) listeners.splice(i, 1)
+  }
+}
+
+/** Hands one push message to the listeners. */
+export function deliverPushMessage(message: unknown): void {
+  for (const fn of [...listeners]) fn(message)
+}
