@@ -3,10 +3,13 @@ import type { DevState } from '../state'
 import assets from './assets'
 import launch from './launch'
 import login from './login'
+import session from './session'
+import system from './system'
+import permission from './permission'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission]
 
 export default areas

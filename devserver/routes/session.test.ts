@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from '../app'
+import { parseJson } from '../../src/runtime/json'
+
+let s: DevServer
+beforeAll(async () => {
+  s = await startDevServer({ quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(() => s.state.reset())
+
+async function get(path: string, token?: string) {
+  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
+  const text = await r.text()
+  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
+}
+
+describe('current user', () => {
+  it.each([
+    ['10001', '张三', 'demo', 2, 1],
+    ['10003', '', 'noname', 1, 0],
+    ['10005', '赵六', '10005', 0, 0],
+    ['10006', '钱七', '10006', 0, 1],
+    ['20001', '', '20001', 1, 0],
+  ])('user %s: name %s, account %s, %i top menus, workflow %i', async (userId, name, account, menus, workflow) => {
+    const token = s.state.issueToken(userId)
+    const { body } = await get('/api/oauth/CurrentUser?type=app', token)
+    expect(body.code).toBe(200)
+    const d = body.data
+    expect([d.userInfo.userId, d.userInfo.userName, d.userInfo.userAccount, d.menuList.length, d.userInfo.workflowEnabled]).toEqual([
+      userId, name, account, menus, workflow,
+    ])
+    expect(d.sysConfigInfo).toMatchObject({ copyright: expect.any(String), sysVersion: expect.any(String) })
+  })
+
+  it('sends platform ids as bare 19-digit numbers that parse back to exact text', async () => {
+    const { text, body } = await get('/api/oauth/CurrentUser?type=app', s.state.issueToken('10001'))
+    expect(text).toContain('"organizeId":1878000000000000001')
+    expect(text).toContain('"userId":"10001"')
+    expect(body.data.userInfo.organizeId).toBe('1878000000000000001')
+    expect(body.data.permissionList[0].modelId).toBe('1878000000000020001')
+  })
+
+  it('takes the name saved by the personal-data form', async () => {
+    const token = s.state.issueToken('10003')
+    const put = await fetch(s.url + '/api/permission/Users/Current/BaseInfo', {
+      method: 'PUT',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ realName: '孙九', gender: 2 }),
+    })
+    expect((await put.json()).code).toBe(200)
+    expect((await get('/api/oauth/CurrentUser?type=app', token)).body.data.userInfo.userName).toBe('孙九')
+    expect((await get('/api/permission/Users/Current/BaseInfo', token)).body.data).toMatchObject({ realName: '孙九', gender: 2 })
+  })
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'dev-forged'],
+  ])('answers an expiry code with %s', async (_n, token) => {
+    expect((await get('/api/oauth/CurrentUser?type=app', token)).body).toMatchObject({ code: 600, data: null })
+  })
+
+  it('replays a scripted failure once', async () => {
+    const token = s.state.issueToken('10001')
+    s.state.scripts['session.currentUser'] = { code: 601, msg: '账号已在别处登录' }
+    expect((await get('/api/oauth/CurrentUser?type=app', token)).body).toMatchObject({ code: 601, msg: '账号已在别处登录' })
+    expect((await get('/api/oauth/CurrentUser?type=app', token)).body.code).toBe(200)
+  })
+
+  it('sign-out ends the token', async () => {
+    const token = s.state.issueToken('10001')
+    expect((await get('/api/oauth/Logout', token)).body.code).toBe(200)
+    expect((await get('/api/oauth/CurrentUser?type=app', token)).body.code).toBe(600)
+  })
+})
+
+describe('system configuration, dictionaries and trees', () => {
+  it('serves the configuration and every dictionary, or one by id or code', async () => {
+    expect((await get('/api/system/SysConfig')).body.data).toMatchObject({ sysName: '青禾法律顾问', copyright: expect.any(String) })
+    const all = (await get('/api/system/DictionaryData/All')).body.data.list
+    expect(all.map((d: any) => d.enCode)).toEqual(['sex', 'Education', 'certificateType', 'Nation', 'scheduleType', 'WorkFlowCategory'])
+    const sex = all[0]
+    expect(typeof sex.id).toBe('string')
+    const byId = (await get(`/api/system/DictionaryData/${sex.id}/Data/Selector`)).body.data.list
+    const byCode = (await get('/api/system/DictionaryData/sex/Data/Selector')).body.data.list
+    expect(byId.map((i: any) => i.fullName)).toEqual(['男', '女'])
+    expect(byCode).toEqual(byId)
+    expect((await get('/api/system/DictionaryData/nope/Data/Selector')).body.data.list).toEqual([])
+  })
+
+  it.each([
+    ['/api/permission/Organize/Selector/0', (d: any) => d.list[0].children.length, 3],
+    ['/api/permission/Organize/Department/Selector/0', (d: any) => d.list[0].children[0].fullName, '法务部'],
+    ['/api/permission/Position/Selector', (d: any) => d.list[0].children[0].children[0].fullName, '法务专员'],
+    ['/api/permission/Group/Selector', (d: any) => d.length, 2],
+    ['/api/permission/Role/Selector', (d: any) => d.list.length, 2],
+    ['/api/permission/Users/Selector', (d: any) => d.list[0].children[0].children.map((u: any) => u.id), ['10001', '1878000000000001001']],
+    ['/api/permission/Users/All', (d: any) => d.list.length, 5],
+  ])('%s', async (path, pick, expected) => {
+    const { body } = await get(path)
+    expect(body.code).toBe(200)
+    expect(pick(body.data)).toEqual(expected)
+  })
+
+  it('answers an empty tree once a test seeds it empty', async () => {
+    await fetch(s.url + '/__devserver/seed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ organize: { departmentTree: [] } }) })
+    expect((await get('/api/permission/Organize/Department/Selector/0')).body.data.list).toEqual([])
+  })
+})
