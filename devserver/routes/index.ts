@@ -6,10 +6,11 @@ import login from './login'
 import session from './session'
 import system from './system'
 import permission from './permission'
+import chat from './chat'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat]
 
 export default areas
