@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageModule, definePageModule, usePageModule, type PageCaller } from './pageModule'
+import { settle } from './testing'
+
+function echoModule() {
+  const received: unknown[] = []
+  let page!: PageCaller
+  const factory = (p: PageCaller) => {
+    page = p
+    return {
+      receive(v: { action: string; n: number }) {
+        received.push(v)
+        page.call('answer', v.action, v.n)
+      },
+    }
+  }
+  return { factory, received }
+}
+
+describe('page modules', () => {
+  it('delivers three quick assignments once each, in order, after the assigning code has returned', async () => {
+    const { factory, received } = echoModule()
+    const answers: unknown[][] = []
+    const mod = createPageModule(factory, { answer: (...a: unknown[]) => answers.push(a) })
+    const cmd = { action: 'start', n: 1 }
+    mod.set(cmd)
+    // The same object changed and assigned again must not merge with the first.
+    cmd.action = 'run'
+    cmd.n = 2
+    mod.set(cmd)
+    mod.set({ action: 'stop', n: 3 })
+    expect(received).toEqual([])
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(received).toEqual([
+      { action: 'start', n: 1 },
+      { action: 'run', n: 2 },
+      { action: 'stop', n: 3 },
+    ])
+    expect(answers).toEqual([
+      ['start', 1],
+      ['run', 2],
+      ['stop', 3],
+    ])
+  })
+
+  it('calls back the page only after the module call has returned', async () => {
+    const order: string[] = []
+    const mod = createPageModule(
+      (page) => ({
+        receive() {
+          page.call('ping')
+          order.push('module returned')
+        },
+      }),
+      { ping: () => order.push('page method') },
+    )
+    mod.set({})
+    await new Promise((r) => setTimeout(r, 5))
+    expect(order).toEqual(['module returned', 'page method'])
+  })
+
+  it('gives the module a reactive object as a plain copy, and the previous value', async () => {
+    const seen: [unknown, unknown][] = []
+    const mod = createPageModule((_p) => ({ receive: (v, prev) => void seen.push([v, prev]) }), {})
+    const state = reactive({ isSend: false, url: '/a' })
+    mod.set(state)
+    state.isSend = true
+    mod.set(state)
+    await settle()
+    expect(seen).toEqual([
+      [{ isSend: false, url: '/a' }, undefined],
+      [{ isSend: true, url: '/a' }, { isSend: false, url: '/a' }],
+    ])
+  })
+
+  it('drops queued values and later calls back once disposed, and disposes with its component', async () => {
+    const dispose = vi.fn()
+    const got: unknown[] = []
+    definePageModule('probe', (page) => ({
+      receive(v: unknown) {
+        got.push(v)
+        page.call('done', v)
+      },
+      dispose,
+    }))
+    const done = vi.fn()
+    let set!: (v: unknown) => void
+    const Comp = defineComponent({
+      setup() {
+        set = usePageModule('probe', { done })
+        return () => h('div')
+      },
+    })
+    const w = mount(Comp)
+    set(1)
+    await settle()
+    w.unmount()
+    expect(dispose).toHaveBeenCalledTimes(1)
+    set(2)
+    await new Promise((r) => setTimeout(r, 5))
+    expect(got).toEqual([1])
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it('refuses a module name that was never defined, and survives a module that throws', async () => {
+    expect(() => createPageModule('nope', {})).toThrow(/not defined/)
+    const got: number[] = []
+    const mod = createPageModule<number>(() => ({
+      receive(v) {
+        if (v === 1) throw new Error('bad')
+        got.push(v)
+      },
+    }), {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    mod.set(1)
+    mod.set(2)
+    await settle()
+    expect(got).toEqual([2])
+  })
+})

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import WebView from './WebView.vue'
+import { firstMessage, listenToFrame, loadableUrl, webViewOrigins } from './webview'
+import { appOrigin } from './system'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('web view addresses', () => {
+  it.each([
+    ['https://example.com/p?a=1', 'https://example.com/p?a=1'],
+    ['http://127.0.0.1:8080/qtm/sse.html', 'http://127.0.0.1:8080/qtm/sse.html'],
+    ['/qtm/deleteAccount.html', appOrigin() + '/qtm/deleteAccount.html'],
+    ['javascript:alert(1)', null],
+    [' JavaScript:alert(1)', null],
+    ['data:text/html,<b>x</b>', null],
+    ['file:///etc/passwd', null],
+    ['', null],
+    [undefined, null],
+  ])('%s loads as %s', (input, expected) => {
+    expect(loadableUrl(input)).toBe(expected)
+  })
+
+  it('does not load a javascript: address in the component and says it refused', () => {
+    const w = mount(WebView, { props: { src: 'javascript:alert(1)' } })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.emitted('refused')?.[0]).toEqual(['javascript:alert(1)'])
+  })
+
+  it("allows the app's own origin", () => {
+    expect(webViewOrigins()).toContain(appOrigin())
+  })
+})
+
+describe('web view messages', () => {
+  it.each([
+    [{ type: 'navigateBack', data: 2 }, { type: 'navigateBack', data: 2 }],
+    [[{ type: 'logout' }, { type: 'navigateBack' }], { type: 'logout' }],
+    [[], undefined],
+  ])('a delivery of %j is handled as %j', (data, expected) => {
+    expect(firstMessage(data)).toEqual(expected)
+  })
+
+  // Stand-ins for two frames with distinct windows.
+  function frameWith(): HTMLIFrameElement {
+    return { contentWindow: { frame: Symbol('window') } } as unknown as HTMLIFrameElement
+  }
+
+  it('accepts messages of its own frame from an allowed origin only', () => {
+    const f = frameWith()
+    const other = frameWith()
+    const got: unknown[] = []
+    const stop = listenToFrame(() => f, (m) => got.push(m.data))
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const post = (data: unknown, origin: string, source: Window | null) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as any }))
+    post({ type: 'a' }, appOrigin(), f.contentWindow)
+    post({ type: 'foreign' }, 'https://evil.example', f.contentWindow)
+    post({ type: 'other frame' }, appOrigin(), other.contentWindow)
+    post([{ type: 'list' }, { type: 'second' }], appOrigin(), f.contentWindow)
+    stop()
+    post({ type: 'after stop' }, appOrigin(), f.contentWindow)
+    expect(got).toEqual([{ type: 'a' }, { type: 'list' }])
+  })
+})
