@@ -1,30 +1,35 @@
-// Device services the sign-in page needs: the secure credential store, the push client
-// id, Android's notification state and settings page, and opening addresses outside.
+import { permissions, push, outside } from '@/runtime/bridges'
+import { secureStore } from '@/runtime/secureStore'
+import { requestAndroidPermission } from '@/utils/permission'
 
-const PASSWORD_ENTRY = 'login.password'
+// Device services the sign-in page needs: the secure credential store (the remembered
+// password's only home), the push client id, Android's notification state and settings
+// page, and opening addresses outside the app.
 
 export const credentials = {
-  async getPassword(): Promise<string | null> {
-    return null
-  },
-  async setPassword(_password: string): Promise<void> {},
-  async removePassword(): Promise<void> {},
+  getPassword: (): Promise<string | null> => secureStore.get(),
+  setPassword: (password: string): Promise<void> => secureStore.set(password),
+  removePassword: (): Promise<void> => secureStore.remove(),
 }
-void PASSWORD_ENTRY
 
 export function pushClientId(): string {
-  return ''
+  return push.getClientId() ?? ''
 }
 
 /** true/false, or null when the system can't tell. */
 export async function notificationsEnabled(): Promise<boolean | null> {
-  return null
+  const v = await permissions.areNotificationsEnabled()
+  return v === undefined ? null : v
 }
 
-export async function openNotificationSettings(): Promise<void> {}
+export async function openNotificationSettings(): Promise<void> {
+  permissions.openNotificationSettings()
+}
 
-export function openOutside(_url: string): void {}
+export function openOutside(url: string): void {
+  outside.openURL(url)
+}
 
-export async function requestNotificationPermission(): Promise<unknown> {
-  return 0
+export function requestNotificationPermission(): Promise<unknown> {
+  return requestAndroidPermission('android.app.NotificationManager')
 }

@@ -1,16 +1,16 @@
-import { aesDecryptHex, aesEncryptHex, md5Libs } from '@/utils/crypto'
-import { define } from '@/config/define'
+import { md5Libs } from '@/utils/crypto'
+import { aesEncryption } from '@/utils/vemo/aes'
 
 // What passwords and remembered accounts look like outside the page.
 
 /** AES hex under the deployment's cipher key. */
 export function encryptText(text: string): string {
-  return aesEncryptHex(text, define.cipherKey)
+  return aesEncryption.encrypt(text)
 }
 
 /** "" for anything that is not a cipher text under the key. */
 export function decryptText(hex: string): string {
-  return aesDecryptHex(hex, define.cipherKey)
+  return aesEncryption.decrypt(hex)
 }
 
 /** The password sign-in sends the MD5 hex digest of the password, encrypted. */
