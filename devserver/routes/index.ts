@@ -7,10 +7,11 @@ import session from './session'
 import system from './system'
 import permission from './permission'
 import chat from './chat'
+import testpages from './testpages'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages]
 
 export default areas
