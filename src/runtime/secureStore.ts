@@ -1,3 +1,5 @@
+import { registerControl } from './controls'
+
 // The secure credential store: one private entry (the remembered password). The
 // secret is encrypted with AES-GCM under a key that WebCrypto created as
 // non-extractable and that IndexedDB keeps as a key object, so the key's bytes
@@ -131,6 +133,14 @@ export const secureStore = {
   get: getSecureCredential,
   set: setSecureCredential,
   remove: removeSecureCredential,
+}
+
+if (__TEST_CONTROLS__) {
+  registerControl('secureStore', {
+    get: getSecureCredential,
+    set: setSecureCredential,
+    remove: removeSecureCredential,
+  })
 }
 
 /** Tests: swap the backend (null: pick again from the environment). */

@@ -108,9 +108,28 @@ export function openHiddenWebView(url: string, onMessage: (data: unknown) => voi
 }
 
 if (__TEST_CONTROLS__) {
+  const views: HiddenWebView[] = []
+  const delivered: unknown[] = []
   registerControl('webview', {
+    /** Every message a view saw, with whether its origin was allowed. */
     received: () => received.map((r) => ({ ...r })),
+    /** What hidden views opened through `openHidden` handed to the app. */
+    delivered: () => [...delivered],
     origins: () => webViewOrigins(),
-    clear: () => void received.splice(0),
+    /** Opens a hidden view; answers "ok" or the refusal's text. */
+    openHidden: (url: string) => {
+      try {
+        views.push(openHiddenWebView(url, (d) => delivered.push(d)))
+        return 'ok'
+      } catch (e) {
+        return String((e as Error).message)
+      }
+    },
+    frames: () => globalThis.document.querySelectorAll('iframe').length,
+    closeAll: () => {
+      for (const v of views.splice(0)) v.close()
+      received.splice(0)
+      delivered.splice(0)
+    },
   })
 }
