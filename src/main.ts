@@ -8,7 +8,8 @@ import { installNavigationControls } from '@/runtime/navigationControls'
 const app = createApp(App)
 app.use(createPinia())
 app.mount('#app')
-installNavigationControls()
+// Test hooks only in test and demo builds; a production bundle carries none.
+if (__TEST_CONTROLS__) installNavigationControls()
 bootRuntime()
 // Test and demo builds: a control that mounts an answer bubble on its own.
 if (__TEST_CONTROLS__) void import('./components/chat/testControl').then((m) => m.installAnswerControl())
