@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, waitForRoute, type Harness } from './harness'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => h.server.state.reset())
+
+/** Writes keys the way the runtime's storage keeps them ("qh:" prefix, typed JSON). */
+async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((vals) => {
+    for (const [k, v] of Object.entries(vals)) {
+      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+    }
+  }, values)
+}
+
+/** Opens the app as signed-in user 10001 (张三) and lands on the assistant tab. */
+async function openSignedIn(extra: Record<string, unknown> = {}): Promise<Page> {
+  const page = await h.open()
+  const token = h.server.state.issueToken('10001')
+  await seedStorage(page, { launchFlag: true, token, userInfo: { userId: '10001', userName: '张三' }, ...extra })
+  await page.reload()
+  await waitForRoute(page, 'pages/chat/chat')
+  return page
+}
+
+describe('assistant tab in the browser', () => {
+  it('greets the signed-in user, takes a question and shows it with the waiting answer', async () => {
+    const page = await openSignedIn()
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('青禾法律顾问')
+    await expect.poll(() => chat.getByTestId('chat-greeting-title').textContent()).toContain('尊敬的张三先生您好：')
+    // The welcome types itself in after the title line's time.
+    await expect.poll(() => chat.getByTestId('chat-welcome-text').textContent(), { timeout: 8000 }).toMatch(/^我是您的私人/)
+
+    await chat.getByTestId('chat-input').fill('公司拖欠工资怎么办？')
+    await chat.getByTestId('chat-send').click()
+
+    const bubbles = chat.getByTestId('chat-bubble')
+    await expect.poll(() => bubbles.count()).toBe(2)
+    await expect.poll(() => bubbles.nth(0).textContent()).toContain('公司拖欠工资怎么办？')
+    expect(await bubbles.nth(1).getAttribute('data-sender')).toBe('ai')
+    await expect.poll(() => bubbles.nth(1).getByTestId('qh-loading').isVisible()).toBe(true)
+    expect(await chat.getByTestId('chat-welcome').count()).toBe(0)
+    expect(await chat.getByTestId('chat-input').inputValue()).toBe('')
+
+    const created = h.server.state.received.filter((r) => r.method === 'POST' && r.path === '/api/QhChatInfo')
+    expect(created.map((r) => r.body)).toEqual([{ id: '', title: '公司拖欠工资怎么办？', agentId: '' }])
+    // The 19-digit id reached the page whole.
+    expect(await page.evaluate(() => (window as any).__qh.chatPage?.chatId())).toBe('1876543210987654801')
+  })
+
+  it('an entry point switches to the AI consultation and its back leads to the legal-service tab', async () => {
+    const page = await openSignedIn()
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
+    await waitForRoute(page, 'pages/legalService/index')
+    await seedStorage(page, { 'menu-route-agentId': 'conversation' })
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
+    await waitForRoute(page, 'pages/chat/chat')
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('AI法律咨询')
+    expect(await page.evaluate(() => localStorage.getItem('qh:menu-route-agentId'))).toBeNull()
+    await chat.getByTestId('chat-back').click()
+    await waitForRoute(page, 'pages/legalService/index')
+  })
+
+  it('refuses a text over 1,000 characters with its toast', async () => {
+    const page = await openSignedIn({ isStop: true })
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    // The box itself stops at 1,000; a longer text can only be set from outside.
+    await chat.getByTestId('chat-input').evaluate((el: HTMLTextAreaElement) => {
+      el.removeAttribute('maxlength')
+      el.value = '法'.repeat(1001)
+      el.dispatchEvent(new Event('input'))
+    })
+    await chat.getByTestId('chat-send').click()
+    await expect.poll(() => page.evaluate(() => (window as any).__qh.ui.toasts())).toContain('输入内容过长，请控制在1000字符以内')
+    expect(h.server.state.received.filter((r) => r.path === '/api/QhChatInfo')).toEqual([])
+  })
+})

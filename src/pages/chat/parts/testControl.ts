@@ -1,0 +1,6 @@
+import { registerControl } from '@/runtime/controls'
+
+// Test and demo builds: lets browser tests read the assistant tab's state.
+export function installChatPageControl(read: Record<string, () => unknown>): void {
+  registerControl('chatPage', read)
+}
