@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
-import { decidePermission, permissionList } from './permission'
+import { afterEach, describe, expect, it } from 'vitest'
+import { answerModal, setPlatform, uiState } from '@/runtime'
+import { outside } from '@/runtime/bridges/outside'
+import { permissions } from '@/runtime/bridges/permissions'
+import { settle } from '@/runtime/testing'
+import { decidePermission, gotoAppPermissionSetting, isIos, permissionList, requestAndroidPermission } from './permission'
 
 describe('permission table', () => {
   it('holds the 22 Android permissions with their names', () => {
@@ -57,5 +61,53 @@ describe('the last non-empty answer list decides', () => {
     [{}, 0],
   ] as const)('%j gives %d', (answer, expected) => {
     expect(decidePermission(answer as any)).toBe(expected)
+  })
+})
+
+describe('requestAndroidPermission', () => {
+  it.each([
+    ['granted', 'android.permission.CAMERA', 'granted', 1],
+    ['refused this time', 'android.permission.CAMERA', 'denied', 0],
+    ['refused for good, not in the table', 'android.app.NotificationManager', 'deniedAlways', -1],
+  ] as const)('%s gives its state without a dialog', async (_name, id, state, expected) => {
+    permissions.simulate.setResult(id, state)
+    expect(await requestAndroidPermission(id)).toBe(expected)
+    await settle()
+    expect(uiState.modals).toHaveLength(0)
+  })
+
+  it('resolves with the system error record instead of rejecting', async () => {
+    permissions.simulate.nextError(12, 'no activity')
+    expect(await requestAndroidPermission('android.permission.CAMERA')).toEqual({ code: 12, message: 'no activity' })
+  })
+
+  it.each([
+    [true, [['package:com.velorin.brivex']]],
+    [false, []],
+  ])('refused for good in the table: the settings offer, confirm %s', async (confirm, opened) => {
+    permissions.simulate.setResult('android.permission.CAMERA', 'deniedAlways')
+    expect(await requestAndroidPermission('android.permission.CAMERA')).toBe(-1)
+    expect(uiState.modals[0].options).toMatchObject({ title: '提示', content: '当前应用需要获取您的相机权限，请前往设置打开权限', showCancel: true })
+    answerModal(confirm)
+    await settle()
+    expect(permissions.simulate.callsOf('openAppSettings')).toEqual(opened)
+  })
+})
+
+describe('the app settings page', () => {
+  afterEach(() => setPlatform('android'))
+
+  it('on iOS is the address "app-settings:"', () => {
+    setPlatform('ios')
+    expect(isIos).toBe(true)
+    gotoAppPermissionSetting()
+    expect(outside.simulate.callsOf('openURL')).toEqual([['app-settings:']])
+    expect(permissions.simulate.callsOf('openAppSettings')).toEqual([])
+  })
+
+  it("on Android is the app's details screen", () => {
+    expect(isIos).toBe(false)
+    gotoAppPermissionSetting()
+    expect(permissions.simulate.callsOf('openAppSettings')).toEqual([['package:com.velorin.brivex']])
   })
 })
