@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest'
+import { navigateTo, navState } from '@/runtime'
+import { mountRuntime, routes, settle } from '@/runtime/testing'
+import { vemo } from '@/utils/vemo'
+
+async function open(query: string) {
+  const w = mountRuntime()
+  await navigateTo('/pages/apply/externalLink/index?' + query)
+  await vi.waitFor(() => expect(w.find('.external-link').exists()).toBe(true))
+  await settle()
+  const top = navState.stack[navState.stack.length - 1]
+  return { w, title: top.ctx.title.value, frame: w.find('iframe.qh-webview'), refused: w.find('[data-testid="external-link-refused"]') }
+}
+
+describe('in-app link page', () => {
+  it('vemo.jumpLink opens the decoded address with the title', async () => {
+    const w = mountRuntime()
+    vemo.jumpLink('https://example.com/doc?a=1&b=中文', '使用帮助')
+    await vi.waitFor(() => expect(w.find('.external-link').exists()).toBe(true))
+    await settle()
+    expect(routes()).toEqual(['pages/apply/externalLink/index'])
+    expect(w.find('iframe.qh-webview').attributes('src')).toBe('https://example.com/doc?a=1&b=%E4%B8%AD%E6%96%87')
+    expect(navState.stack[0].ctx.title.value).toBe('使用帮助')
+  })
+
+  it.each([
+    ['type 5 keeps the page’s own empty title', 'url=https%3A%2F%2Fexample.com&fullName=菜单&type=5', ''],
+    ['an empty fullName sets no title', 'url=https%3A%2F%2Fexample.com&fullName=', ''],
+    ['other types set the title', 'url=https%3A%2F%2Fexample.com&fullName=菜单&type=2', '菜单'],
+  ])('%s', async (_n, query, title) => {
+    const r = await open(query)
+    expect(r.title).toBe(title)
+    expect(r.frame.exists()).toBe(true)
+  })
+
+  it.each([
+    ['javascript:', 'javascript:alert(document.cookie)'],
+    ['data:', 'data:text/html,<script>alert(1)</script>'],
+    ['file:', 'file:///etc/passwd'],
+    ['nothing', ''],
+  ])('does not load a %s address and says so', async (_n, address) => {
+    const r = await open('url=' + encodeURIComponent(address) + '&fullName=x')
+    expect(r.frame.exists()).toBe(false)
+    expect(r.refused.text()).toBe('该地址无法打开')
+  })
+})
