@@ -37,7 +37,7 @@ vi.mock('./parts/answerStream', () => ({
   stopAnswer: () => undefined,
 }))
 
-const nav = vi.hoisted(() => ({ switched: [] as string[], pushed: [] as string[] }))
+const nav = vi.hoisted(() => ({ switched: [] as string[], pushed: [] as string[], uploads: [] as any[], uploadReply: '' }))
 vi.mock('@/runtime', async (orig) => {
   const real = await orig<typeof import('@/runtime')>()
   return {
@@ -45,6 +45,10 @@ vi.mock('@/runtime', async (orig) => {
     switchTab: (u: any) => {
       nav.switched.push(typeof u === 'string' ? u : u.url)
       return Promise.resolve({ errMsg: 'switchTab:ok' })
+    },
+    uploadFile: (o: any) => {
+      nav.uploads.push(o)
+      return { promise: Promise.resolve({ statusCode: 200, data: nav.uploadReply, errMsg: 'uploadFile:ok' }), onProgressUpdate() {}, abort() {} }
     },
     navigateTo: (u: any) => {
       nav.pushed.push(typeof u === 'string' ? u : u.url)
@@ -64,6 +68,7 @@ beforeEach(() => {
   streams.started.length = 0
   nav.switched.length = 0
   nav.pushed.length = 0
+  nav.uploads.length = 0
 })
 
 afterEach(() => {
@@ -348,6 +353,30 @@ describe('page set-up', () => {
       expect(navState.tabBar.items[2].visible).toBe(false)
     } finally {
       setPlatform('android')
+    }
+  })
+})
+
+describe('a file shared from another app', () => {
+  it.each([
+    ['an accepted upload joins the list as uploaded', '{"code":200,"msg":"","data":{"fileName":"租赁合同.pdf","path":"/qh/2026/租赁合同.pdf","fileSize":1536}}', true],
+    ['a refused upload toasts and adds nothing', '{"code":500,"msg":"文件过大"}', false],
+    ['an unreadable reply toasts and adds nothing', '<html>', false],
+  ])('%s', async (_n, reply, added) => {
+    nav.uploadReply = reply
+    const p = await open({ token: 'tok', uploadOtherAppFile: 'file://shared/租赁合同.pdf' })
+    await settle()
+    expect(getStorageSync('uploadOtherAppFile')).toBe('')
+    expect(nav.uploads).toHaveLength(1)
+    expect(nav.uploads[0]).toMatchObject({ url: '/api/qhFile/upload', filePath: 'file://shared/租赁合同.pdf', name: 'file', header: { Authorization: 'tok' } })
+    expect(uiState.loading).toBeNull()
+    if (added) {
+      expect(p.vm.state.attachments).toEqual([
+        { fileName: '租赁合同.pdf', size: '2KB', type: 'file', path: '/qh/2026/租赁合同.pdf', url: '/qh/2026/租赁合同.pdf', progress: 100, status: 'success' },
+      ])
+    } else {
+      expect(p.vm.state.attachments).toEqual([])
+      expect(uiState.toastLog).toContain('上传失败')
     }
   })
 })

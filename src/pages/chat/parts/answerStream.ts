@@ -16,14 +16,29 @@ export interface AnswerStartRequest {
 
 /** What the page lends to the stream: its state and the few things it may do. */
 export interface AnswerStreamHost {
+  /** The conversation, in display order (the answer bubble is the last one). */
+  messages: ChatMessage[]
+  chatId(): string
   /** Ends the busy state (stream over, stopped, or never started). */
   clearBusy(): void
   setStreaming(on: boolean): void
+  isStreaming(): boolean
   /** Scrolls to the newest bubble while following. */
   follow(): void
+  /** The mute flag of the moment ("isStop"). */
   isMuted(): boolean
   /** The referenced-document part of the last update. */
+  referencedPart(): string
   setReferencedPart(text: string): void
+  /** The page's speech component: startSynthesistts, runSynthesisttts, stopSynthesisttts, setMuteStatus. */
+  speech(): SpeechHandle | null
+}
+
+export interface SpeechHandle {
+  startSynthesistts(): void
+  runSynthesisttts(text?: string): void
+  stopSynthesisttts(): void
+  setMuteStatus(flag: boolean): void
 }
 
 /**
