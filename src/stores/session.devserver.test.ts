@@ -11,27 +11,32 @@ import { useBaseStore } from './base'
 // load in the browser stand-in): relative paths of the app go to the local server through
 // node's HTTP client, and local storage is a small in-memory one.
 
-class MemoryStorage {
-  private m = new Map<string, string>()
-  get length() {
-    return this.m.size
+// Storage must exist before the stores' modules load: the permission object reads it then.
+const { MemoryStorage } = vi.hoisted(() => {
+  class MemoryStorage {
+    private m = new Map<string, string>()
+    get length() {
+      return this.m.size
+    }
+    key(i: number) {
+      return [...this.m.keys()][i] ?? null
+    }
+    getItem(k: string) {
+      return this.m.get(k) ?? null
+    }
+    setItem(k: string, v: string) {
+      this.m.set(k, String(v))
+    }
+    removeItem(k: string) {
+      this.m.delete(k)
+    }
+    clear() {
+      this.m.clear()
+    }
   }
-  key(i: number) {
-    return [...this.m.keys()][i] ?? null
-  }
-  getItem(k: string) {
-    return this.m.get(k) ?? null
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.m.delete(k)
-  }
-  clear() {
-    this.m.clear()
-  }
-}
+  ;(globalThis as { localStorage?: unknown }).localStorage = new MemoryStorage()
+  return { MemoryStorage }
+})
 
 let s: DevServer
 beforeAll(async () => {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, reLaunch, setStorageSync, uiState } from '@/runtime'
 import { routes } from '@/runtime/testing'
-import { onPermissionListStored, useUserStore } from './user'
+import { permission } from '@/utils/modelPermission'
+import { useUserStore } from './user'
 
 function serve(body: unknown, status = 200) {
   const seen: { url: string; mask: boolean; auth?: string }[] = []
@@ -23,7 +24,6 @@ function reply(data: unknown) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  onPermissionListStored(() => {})
 })
 
 describe('getCurrentUser', () => {
@@ -31,7 +31,11 @@ describe('getCurrentUser', () => {
     setStorageSync('token', 'tok')
     const seen = serve(reply({ userInfo: user, permissionList: perms, sysConfigInfo: config, menuList: [{ id: 'a' }] }))
     const reread: unknown[] = []
-    onPermissionListStored(() => reread.push([getStorageSync('permissionList'), getStorageSync('sysConfigInfo')]))
+    const original = permission.updatePermissionList
+    vi.spyOn(permission, 'updatePermissionList').mockImplementation(() => {
+      reread.push([getStorageSync('permissionList'), getStorageSync('sysConfigInfo')])
+      original()
+    })
     const store = useUserStore()
     await expect(store.getCurrentUser()).resolves.toEqual(user)
     expect(seen).toEqual([{ url: '/api/oauth/CurrentUser?type=app', mask: false, auth: 'tok' }])
@@ -40,6 +44,7 @@ describe('getCurrentUser', () => {
     ])
     // the permission object rereads once the list is stored, before the configuration
     expect(reread).toEqual([[perms, '']])
+    expect(permission.hasBtnP('btn_add', 'm1')).toBe(true)
     expect(store.userInfo).toEqual(user)
     expect(uiState.toastLog).toEqual([])
   })
@@ -65,7 +70,7 @@ describe('getCurrentUser', () => {
     ['no menu list', { userInfo: user, permissionList: perms, sysConfigInfo: config }],
   ])('refuses a user with %s and no workflow right', async (_n, data) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    await reLaunch({ url: '/pages/chat/chat' })
+    await reLaunch({ url: '/pages/index/document' })
     setStorageSync('token', 'tok')
     serve(reply(data))
     let failure: unknown = 'not failed'
@@ -77,7 +82,7 @@ describe('getCurrentUser', () => {
       user, perms, config, '2.1.0', '© 青禾',
     ])
     await vi.advanceTimersByTimeAsync(499)
-    expect(routes()).toEqual(['pages/chat/chat'])
+    expect(routes()).toEqual(['pages/index/document'])
     await vi.advanceTimersByTimeAsync(1)
     expect(routes()).toEqual(['pages/login/index'])
     vi.useRealTimers()

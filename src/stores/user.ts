@@ -3,22 +3,13 @@ import { reLaunch, removeStorageSync, setStorageSync, showToast } from '@/runtim
 import { getCurrentUser as fetchCurrentUser, logout as serverLogout } from '@/api/common'
 import type { CurrentUserData, UserInfo } from '@/api/types'
 import { LOGIN_PAGE, SESSION_KEYS } from '@/utils/request'
+import { permission } from '@/utils/modelPermission'
 
 // The session: token, current user, model permissions and system configuration. Pages read
 // them from local storage; this store is the one that writes them.
 
 const REFUSED_MSG = '您的权限不足，请联系管理员'
 const REFUSED_RESTART_DELAY = 500
-
-let rereadPermissions: () => void = () => {}
-
-/**
- * The model-permission object registers here how it rereads "permissionList"; the store
- * calls it right after storing a fresh list from the current-user reply.
- */
-export function onPermissionListStored(fn: () => void): void {
-  rereadPermissions = fn
-}
 
 function hasMenus(list: unknown): boolean {
   return Array.isArray(list) && list.length > 0
@@ -55,7 +46,7 @@ export const useUserStore = defineStore('user', {
       const sysConfigInfo = data.sysConfigInfo ?? {}
       setStorageSync('sysVersion', sysConfigInfo.sysVersion ?? '')
       setStorageSync('permissionList', permissionList)
-      rereadPermissions()
+      permission.updatePermissionList()
       setStorageSync('sysConfigInfo', sysConfigInfo)
       setStorageSync('copyright', sysConfigInfo.copyright ?? '')
       this.setUserInfo(userInfo)

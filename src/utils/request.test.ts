@@ -156,11 +156,6 @@ describe('request replies', () => {
 })
 
 describe('session expiry', () => {
-  async function openSomePages() {
-    await reLaunch({ url: '/pages/chat/chat' }).catch(() => {})
-    await reLaunch({ url: '/pages/my/index' }).catch(() => {})
-  }
-
   it.each([
     ['601 in a 200 reply', { body: '{"code":601,"msg":"登录过期，请重新登录"}' }, {}, '登录过期，请重新登录'],
     ['600 in a 200 reply without msg', { body: '{"code":600}' }, {}, '请求出错，请重试'],
