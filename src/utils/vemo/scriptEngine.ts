@@ -4,14 +4,15 @@
 // the app's realm (window, storage, stores, network) is reachable from inside.
 // Each call gets its own engine runtime, bounded in time and memory, and is
 // disposed as soon as the call and any promises it waits on are done.
+// The release build of the synchronous variant only: one wasm file in the bundle.
 import {
-  newQuickJSWASMModule,
-  RELEASE_SYNC,
+  newQuickJSWASMModuleFromVariant,
   type QuickJSContext,
   type QuickJSHandle,
   type QuickJSRuntime,
   type QuickJSWASMModule,
-} from 'quickjs-emscripten'
+} from 'quickjs-emscripten-core'
+import RELEASE_SYNC from '@jitl/quickjs-wasmfile-release-sync'
 
 export const scriptLimits = {
   /** Time one synchronous run (a call, or one round of promise callbacks) may take. */
@@ -31,7 +32,7 @@ let loading: Promise<void> | null = null
 /** Loads the engine once; the app awaits this at start, later calls share the same promise. */
 export function initScriptEngine(): Promise<void> {
   if (!loading) {
-    loading = newQuickJSWASMModule(RELEASE_SYNC).then(
+    loading = newQuickJSWASMModuleFromVariant(RELEASE_SYNC).then(
       (m) => {
         engine = m
       },

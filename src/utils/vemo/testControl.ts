@@ -1,0 +1,20 @@
+import { registerControl } from '@/runtime/controls'
+import { vemo } from './index'
+import { scriptEngineReady } from './scriptEngine'
+
+// Test and demo builds: run a server script in the built app, to check the engine loads there.
+export function installVemoControl(): void {
+  registerControl('vemo', {
+    ready: () => scriptEngineReady(),
+    /** Calls the script's function with the record; answers its result or the failure's text. */
+    run(text: string, record: Record<string, unknown> = {}): unknown {
+      const fn = vemo.getScriptFunc(text)
+      if (!fn) return { failed: 'not a function' }
+      try {
+        return { value: fn(record) }
+      } catch (e) {
+        return { failed: e instanceof Error ? e.message : String(e) }
+      }
+    },
+  })
+}
