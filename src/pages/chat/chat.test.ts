@@ -345,6 +345,16 @@ describe('greeting', () => {
 })
 
 describe('page set-up', () => {
+  it('routes push messages by their type, once per message', async () => {
+    const { deliverPushMessage } = await import('./parts/pushRouting')
+    await open()
+    deliverPushMessage({ payload: { options: { type: 'MESSAGE' } } })
+    deliverPushMessage({ payload: { options: { type: 'PROCESS' } } })
+    deliverPushMessage({ payload: { options: { type: 'IM_MESSAGE' } } })
+    deliverPushMessage({ payload: {} })
+    expect(nav.pushed).toEqual(['/pages/conversationList/index', '/pages/index/workFlow'])
+  })
+
   it('on iOS hides the tab item "我的订单"', async () => {
     const { setPlatform } = await import('@/runtime')
     setPlatform('ios')

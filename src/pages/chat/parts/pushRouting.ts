@@ -16,6 +16,8 @@ export function pushTarget(message: unknown, currentRoute: string | undefined): 
   return '/' + route
 }
 
+// The runtime's push-message event (a message with `payload.options.type`). The device
+// bridges have no such event yet: this is the one place to wire it to them.
 type PushListener = (message: unknown) => void
 const listeners: PushListener[] = []
 
