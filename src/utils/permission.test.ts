@@ -1,7 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerModal, setPlatform, uiState } from '@/runtime'
-import { outside } from '@/runtime/bridges/outside'
-import { permissions } from '@/runtime/bridges/permissions'
+import { answerModal, setPlatform, uiState, outside, permissions } from '@/runtime'
 import { settle } from '@/runtime/testing'
 import { decidePermission, gotoAppPermissionSetting, isIos, permissionList, requestAndroidPermission } from './permission'
 

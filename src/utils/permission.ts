@@ -1,7 +1,5 @@
 import { watch } from 'vue'
-import { device, isIosPlatform, showModal } from '@/runtime'
-import { outside } from '@/runtime/bridges/outside'
-import { permissions, type PermissionAnswer } from '@/runtime/bridges/permissions'
+import { device, isIosPlatform, showModal, outside, permissions, type PermissionAnswer } from '@/runtime'
 
 // Android permissions: ask for one, report the outcome, offer the settings page when
 // it was refused for good. The table names each permission and why the app wants it.

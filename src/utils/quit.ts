@@ -1,5 +1,4 @@
-import { leaveApp, navState } from '@/runtime'
-import { outside } from '@/runtime/bridges/outside'
+import { leaveApp, navState, outside } from '@/runtime'
 
 // Quitting the app: the runtime's quit on Android, ending the application on iOS. Where the
 // quit is only simulated, the app still ends up left, so the user sees that it closed.

@@ -1,11 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { answerModal, getStorageSync, on, reLaunch, setPlatform, setStorageSync, uiState } from '@/runtime'
+import {
+  answerModal,
+  getStorageSync,
+  on,
+  reLaunch,
+  setPlatform,
+  setStorageSync,
+  uiState,
+  attribution,
+  launch,
+  permissions,
+  push,
+} from '@/runtime'
 import { device } from '@/runtime/system'
-import { attribution } from '@/runtime/bridges/attribution'
-import { launch } from '@/runtime/bridges/launch'
-import { permissions } from '@/runtime/bridges/permissions'
-import { push } from '@/runtime/bridges/push'
 import { routes, settle } from '@/runtime/testing'
 import * as registry from '@/runtime/registry'
 import { defineComponent, h } from 'vue'

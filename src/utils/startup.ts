@@ -1,10 +1,22 @@
-import { emit, getStorageSync, getSystemInfoSync, isIosPlatform, navigateTo, removeStorageSync, setStorageSync, switchTab } from '@/runtime'
-import { attribution, type AttributionResult } from '@/runtime/bridges/attribution'
-import { deviceInfo } from '@/runtime/bridges/device'
-import { launch } from '@/runtime/bridges/launch'
-import { outside } from '@/runtime/bridges/outside'
-import { permissions, type PermissionRequestEvent } from '@/runtime/bridges/permissions'
-import { push, type AndroidPushEvent } from '@/runtime/bridges/push'
+import {
+  emit,
+  getStorageSync,
+  getSystemInfoSync,
+  isIosPlatform,
+  navigateTo,
+  removeStorageSync,
+  setStorageSync,
+  switchTab,
+  attribution,
+  type AttributionResult,
+  deviceInfo,
+  launch,
+  outside,
+  permissions,
+  type PermissionRequestEvent,
+  push,
+  type AndroidPushEvent,
+} from '@/runtime'
 import { useChatStore } from '@/stores/chat'
 import { base64DecodeUtf8, base64EncodeUtf8 } from './crypto'
 import { requestAndroidPermission } from './permission'

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
-import { answerModal, getStorageSync, navState, uiState } from '@/runtime'
-import { deviceInfo } from '@/runtime/bridges/device'
-import { downloader } from '@/runtime/bridges/downloader'
-import { outside } from '@/runtime/bridges/outside'
+import { answerModal, getStorageSync, navState, uiState, deviceInfo, downloader, outside } from '@/runtime'
 import { settle } from '@/runtime/testing'
 import { define } from '@/config/define'
 const api = vi.hoisted(() => ({ getQhVersion: vi.fn() }))

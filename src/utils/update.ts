@@ -1,9 +1,17 @@
 import { nextTick, reactive } from 'vue'
 import { define } from '@/config/define'
 import { getQhVersion } from '@/api/common'
-import { appOrigin, removeStorageSync, setStorageSync, showModal, showToast, showWaiting } from '@/runtime'
-import { deviceInfo } from '@/runtime/bridges/device'
-import { DOWNLOAD_FINISHED, downloader } from '@/runtime/bridges/downloader'
+import {
+  appOrigin,
+  removeStorageSync,
+  setStorageSync,
+  showModal,
+  showToast,
+  showWaiting,
+  deviceInfo,
+  DOWNLOAD_FINISHED,
+  downloader,
+} from '@/runtime'
 import { quitApp } from './quit'
 
 // The Android version check: ask the server for a newer install package, offer it, and
