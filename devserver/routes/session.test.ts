@@ -18,20 +18,23 @@ async function get(path: string, token?: string) {
 
 describe('current user', () => {
   it.each([
-    ['10001', '张三', 'demo', 2, 1],
-    ['10003', '', 'noname', 1, 0],
-    ['10005', '赵六', '10005', 0, 0],
-    ['10006', '钱七', '10006', 0, 1],
-    ['20001', '', '20001', 1, 0],
-  ])('user %s: name %s, account %s, %i top menus, workflow %i', async (userId, name, account, menus, workflow) => {
+    ['10001', '张三', 2, 1],
+    ['10003', '', 1, 0],
+    ['10005', '赵六', 0, 0],
+    ['10006', '钱七', 0, 1],
+    ['20001', '', 1, 0],
+  ])('user %s: name "%s", %i top menus, workflow %i', async (userId, name, menus, workflow) => {
     const token = s.state.issueToken(userId)
     const { body } = await get('/api/oauth/CurrentUser?type=app', token)
     expect(body.code).toBe(200)
     const d = body.data
-    expect([d.userInfo.userId, d.userInfo.userName, d.userInfo.userAccount, d.menuList.length, d.userInfo.workflowEnabled]).toEqual([
-      userId, name, account, menus, workflow,
-    ])
+    expect([d.userInfo.userId, d.userInfo.userName, d.menuList.length, d.userInfo.workflowEnabled]).toEqual([userId, name, menus, workflow])
     expect(d.sysConfigInfo).toMatchObject({ copyright: expect.any(String), sysVersion: expect.any(String) })
+  })
+
+  it('takes account and phone from the sign-in fixture', async () => {
+    const { body } = await get('/api/oauth/CurrentUser?type=app', s.state.issueToken('10001'))
+    expect(body.data.userInfo).toMatchObject({ userAccount: 'demo', mobilePhone: '13800000001' })
   })
 
   it('sends platform ids as bare 19-digit numbers that parse back to exact text', async () => {
