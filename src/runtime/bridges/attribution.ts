@@ -12,11 +12,11 @@ export interface AttributionResult {
 let install: AttributionResult | null = null
 const wakeUps = new Listeners<[AttributionResult]>()
 
-const { sim, simulate } = simulator('attribution', () => ({
+const { sim, simulate } = simulator('attribution', __TEST_CONTROLS__ && (() => ({
   /** What the next install query answers; null: no answer before the time limit. */
   setInstall: (r: AttributionResult | null) => void (install = r),
   emitWakeUp: (r: AttributionResult) => wakeUps.fire(r),
-}))
+})))
 sim.onReset(() => {
   install = null
   wakeUps.clear()

@@ -50,7 +50,7 @@ const pcms: SimPcmState[] = []
 let useBrowser = true
 let seq = 0
 
-const { sim, simulate } = simulator('audio', () => ({
+const { sim, simulate } = simulator('audio', __TEST_CONTROLS__ && (() => ({
   players: () => players.map((p) => ({ ...p.state })),
   pcmPlayers: () => pcms.map((p) => ({ ...p })),
   /** Ends the playback of a simulated player, as the file's end would. */
@@ -67,7 +67,7 @@ const { sim, simulate } = simulator('audio', () => ({
   },
   /** Players created later are simulated even where the browser could play. */
   useSimulated: (on: boolean) => void (useBrowser = !on),
-}))
+})))
 sim.onReset(() => {
   players.splice(0)
   pcms.splice(0)

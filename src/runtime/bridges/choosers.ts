@@ -25,11 +25,11 @@ export interface FakeFile {
   base64?: boolean
 }
 
-const { sim, simulate } = simulator('choosers', (s) => ({
+const { sim, simulate } = simulator('choosers', __TEST_CONTROLS__ && ((s) => ({
   /** The next image or file choice picks these files. */
   nextFiles: (files: FakeFile[]) => s.answer('choose', files),
   nextCancel: () => s.fail('choose', { errMsg: 'chooseFile:fail cancel' }),
-}))
+})))
 
 function fakeBlob(f: FakeFile): File {
   const type = f.type ?? 'application/octet-stream'

@@ -6,11 +6,11 @@ import { simulator } from './sim'
 
 let kept = ''
 
-const { sim, simulate } = simulator('clipboard', (s) => ({
+const { sim, simulate } = simulator('clipboard', __TEST_CONTROLS__ && ((s) => ({
   text: () => kept,
   /** The next write fails. */
   nextError: () => s.fail('setClipboardData', { errMsg: 'setClipboardData:fail' }),
-}))
+})))
 sim.onReset(() => {
   kept = ''
 })

@@ -13,7 +13,7 @@ function setKeyboardHeight(height: number): void {
   keyboard.fire({ height })
 }
 
-const { sim, simulate } = simulator('deviceInfo', () => ({
+const { sim, simulate } = simulator('deviceInfo', __TEST_CONTROLS__ && (() => ({
   setBrand: (brand: string) => void (device.brand = brand),
   setAppVersion: (v: string) => void (device.appVersion = v),
   setSafeArea: (top: number, bottom: number) => {
@@ -22,7 +22,7 @@ const { sim, simulate } = simulator('deviceInfo', () => ({
   },
   /** Shows (height > 0) or hides (0) the simulated keyboard. */
   setKeyboardHeight,
-}))
+})))
 sim.onReset(() => {
   keyboard.clear()
   device.keyboardHeight = 0

@@ -12,13 +12,13 @@ export interface PreviewState {
 
 let preview: { state: PreviewState; el: HTMLElement } | null = null
 
-const { sim, simulate } = simulator('documents', (s) => ({
+const { sim, simulate } = simulator('documents', __TEST_CONTROLS__ && ((s) => ({
   /** The next document the viewer is asked to open fails. */
   nextOpenError: () => s.fail('openDocument', { errMsg: 'openDocument:fail' }),
   nextSaveError: (errMsg = 'saveImageToPhotosAlbum:fail auth deny') => s.fail('saveImageToPhotosAlbum', { errMsg }),
   preview: () => (preview ? { urls: [...preview.state.urls], current: preview.state.current } : null),
   closePreview: () => closePreview(),
-}))
+})))
 sim.onReset(() => closePreview())
 
 async function blobUrl(path: string): Promise<string> {

@@ -31,12 +31,12 @@ export interface ScriptedDownload {
 
 const tasks = new Set<Download>()
 
-const { sim, simulate } = simulator('downloader', (s) => ({
+const { sim, simulate } = simulator('downloader', __TEST_CONTROLS__ && ((s) => ({
   /** The next download reports these steps and completes with the status. */
   nextDownload: (d: ScriptedDownload) => s.answer('download', d),
   nextInstallError: (errMsg = 'install:fail') => s.fail('installPackage', { errMsg }),
   tasks: () => tasks.size,
-}))
+})))
 sim.onReset(() => tasks.clear())
 
 export const downloader = {

@@ -17,3 +17,26 @@ export { choosers, type ChooseResult, type ChosenFile, type FakeFile } from './c
 export { documents } from './documents'
 export { downloader, DOWNLOAD_FINISHED, type Download, type DownloadState, type ScriptedDownload } from './downloader'
 export { resetBridges, type RecordedCall } from './sim'
+
+import { registerControl } from '../controls'
+import { permissions } from './permissions'
+import { deviceInfo } from './device'
+import { push } from './push'
+import { notices } from './notices'
+import { attribution } from './attribution'
+import { launch } from './launch'
+import { payment } from './payment'
+import { share } from './share'
+import { clipboard } from './clipboard'
+import { scanner } from './scanner'
+import { geoLocation } from './location'
+import { outside } from './outside'
+import { audio } from './audio'
+import { choosers } from './choosers'
+import { documents } from './documents'
+import { downloader } from './downloader'
+
+// Browser tests call the bridges as the pages do, through window.__qh.bridges.
+if (__TEST_CONTROLS__) {
+  registerControl('bridges', { permissions, deviceInfo, push, notices, attribution, launch, payment, share, clipboard, scanner, geoLocation, outside, audio, choosers, documents, downloader })
+}

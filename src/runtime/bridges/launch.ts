@@ -7,7 +7,7 @@ let args = ''
 let channel = ''
 const intents = new Listeners<[]>()
 
-const { sim, simulate } = simulator('launch', () => ({
+const { sim, simulate } = simulator('launch', __TEST_CONTROLS__ && (() => ({
   setArguments: (text: string) => void (args = text),
   setChannel: (c: string) => void (channel = c),
   /** Another app brings the running app to the front with new arguments. */
@@ -15,7 +15,7 @@ const { sim, simulate } = simulator('launch', () => ({
     args = text
     intents.fire()
   },
-}))
+})))
 sim.onReset(() => {
   args = ''
   channel = ''

@@ -29,7 +29,7 @@ let position: Location = { ...DEFAULT }
 let address: Address = { ...DEFAULT_ADDRESS }
 let forceSim = false
 
-const { sim, simulate } = simulator('location', (s) => ({
+const { sim, simulate } = simulator('location', __TEST_CONTROLS__ && ((s) => ({
   /** Fixes the simulated position and its address; later reads use the simulation. */
   setPosition: (p: { latitude: number; longitude: number; address?: Address }) => {
     position = { latitude: p.latitude, longitude: p.longitude }
@@ -37,7 +37,7 @@ const { sim, simulate } = simulator('location', (s) => ({
     forceSim = true
   },
   nextError: (errMsg = 'getLocation:fail auth deny') => s.fail('getLocation', { errMsg }),
-}))
+})))
 sim.onReset(() => {
   position = { ...DEFAULT }
   address = { ...DEFAULT_ADDRESS }

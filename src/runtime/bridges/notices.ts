@@ -13,7 +13,7 @@ const shown: LocalNotice[] = []
 const clicks = new Listeners<[{ payload: unknown; title: string }]>()
 let seq = 0
 
-const { sim, simulate } = simulator('notices', () => ({
+const { sim, simulate } = simulator('notices', __TEST_CONTROLS__ && (() => ({
   shown: () => shown.map((n) => ({ ...n })),
   /** Taps a shown notice (the newest when no id is given). */
   click: (id?: number) => {
@@ -22,7 +22,7 @@ const { sim, simulate } = simulator('notices', () => ({
     clicks.fire({ payload: n.payload, title: n.title })
     return true
   },
-}))
+})))
 sim.onReset(() => {
   shown.splice(0)
   clicks.clear()

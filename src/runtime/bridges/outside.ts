@@ -7,11 +7,11 @@ const ALLOWED = /^(https?:|tel:|mailto:)/i
 
 let hold = false
 
-const { sim, simulate } = simulator('outside', () => ({
+const { sim, simulate } = simulator('outside', __TEST_CONTROLS__ && (() => ({
   opened: () => sim.callsOf('openURL').map((a) => a[0] as string),
   /** Tests that only read the recorded calls keep the browser from opening windows. */
   holdOpens: (on: boolean) => void (hold = on),
-}))
+})))
 sim.onReset(() => {
   hold = false
 })

@@ -18,7 +18,7 @@ export interface PaymentError {
 let providers: string[] = []
 let defaultOutcome: 'success' | 'fail' | 'cancel' = 'fail'
 
-const { sim, simulate } = simulator('payment', (s) => ({
+const { sim, simulate } = simulator('payment', __TEST_CONTROLS__ && ((s) => ({
   setProviders: (list: string[]) => void (providers = [...list]),
   /** Outcome of the next payment. */
   nextResult: (r: 'success' | 'fail' | 'cancel') => {
@@ -27,7 +27,7 @@ const { sim, simulate } = simulator('payment', (s) => ({
   },
   /** Outcome of every unscripted payment. */
   setDefault: (r: 'success' | 'fail' | 'cancel') => void (defaultOutcome = r),
-}))
+})))
 sim.onReset(() => {
   providers = []
   defaultOutcome = 'fail'

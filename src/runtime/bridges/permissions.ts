@@ -32,7 +32,7 @@ let recordAnswer: boolean = true
 let notificationsEnabled: boolean | undefined = true
 const requestEvents = new Listeners<[PermissionRequestEvent]>()
 
-const { sim, simulate } = simulator('permissions', (s) => ({
+const { sim, simulate } = simulator('permissions', __TEST_CONTROLS__ && ((s) => ({
   /** Result of later requests for one permission id. */
   setResult: (id: string, r: PermissionResult) => void results.set(id, r),
   /** The next request fails with the system's error record. */
@@ -45,7 +45,7 @@ const { sim, simulate } = simulator('permissions', (s) => ({
   setNotificationsEnabled: (v: boolean | undefined) => void (notificationsEnabled = v),
   /** Injects one of the runtime's permission-request events. */
   emitRequestEvent: (e: PermissionRequestEvent) => requestEvents.fire(e),
-}))
+})))
 sim.onReset(() => {
   results.clear()
   recordPermission = 'undetermined'

@@ -64,7 +64,7 @@ function deliverAndroid(e: AndroidPushEvent): void {
   androidHandler?.(e)
 }
 
-const { sim, simulate } = simulator('push', (s) => ({
+const { sim, simulate } = simulator('push', __TEST_CONTROLS__ && ((s) => ({
   setClientId: (id: string) => void (clientId = id),
   /** The next registration answers with this code (default "success"). */
   nextRegisterResult: (code: string, msg = '') => s.answer('register', { code, msg }),
@@ -92,7 +92,7 @@ const { sim, simulate } = simulator('push', (s) => ({
   loaded: () => [...loaded],
   aliases: () => [...aliases],
   channels: () => channels.map((c) => ({ ...c })),
-}))
+})))
 sim.onReset(() => {
   loaded.clear()
   aliases.clear()

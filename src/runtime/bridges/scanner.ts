@@ -9,11 +9,11 @@ export interface ScanResult {
   errMsg: string
 }
 
-const { sim, simulate } = simulator('scanner', (s) => ({
+const { sim, simulate } = simulator('scanner', __TEST_CONTROLS__ && ((s) => ({
   nextResult: (text: string, scanType = 'QR_CODE') => s.answer('scanCode', { result: text, scanType, errMsg: 'scanCode:ok' }),
   nextCancel: () => s.fail('scanCode', { errMsg: 'scanCode:fail cancel' }),
   nextError: (errMsg = 'scanCode:fail') => s.fail('scanCode', { errMsg }),
-}))
+})))
 
 export const scanner = {
   /** Rejects with {errMsg} when the user cancels or the camera fails. */

@@ -24,13 +24,13 @@ export interface SocialProfile {
 const profiles = new Map<string, SocialProfile>()
 let shareProviders: string[] = ['weixin']
 
-const { sim, simulate } = simulator('share', (s) => ({
+const { sim, simulate } = simulator('share', __TEST_CONTROLS__ && ((s) => ({
   setProviders: (list: string[]) => void (shareProviders = [...list]),
   /** The next share fails (the user cancelled, or the app is missing). */
   nextShareError: (errMsg = 'share:fail cancel') => s.fail('share', { errMsg }),
   /** A signed-in profile for a provider; without one, sign-in is refused. */
   setProfile: (provider: string, p: SocialProfile | null) => void (p ? profiles.set(provider, p) : profiles.delete(provider)),
-}))
+})))
 sim.onReset(() => {
   profiles.clear()
   shareProviders = ['weixin']

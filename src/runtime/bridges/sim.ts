@@ -109,14 +109,14 @@ const all: Simulator[] = []
 
 /**
  * Creates the simulator of one bridge and, in test and demo builds, publishes its
- * controls. `controls` builds the scripting surface; in a production build it is never
- * called, and the bridge gets `undefined` in place of its controls.
+ * controls. Callers pass `__TEST_CONTROLS__ && (sim => ({...}))`, so a production
+ * bundle drops the scripting surface entirely and the bridge gets `undefined`.
  */
-export function simulator<C extends object>(name: string, controls: (sim: Simulator) => C): { sim: Simulator; simulate: C & SimulateBase } {
+export function simulator<C extends object>(name: string, controls: false | ((sim: Simulator) => C)): { sim: Simulator; simulate: C & SimulateBase } {
   const sim = new Simulator(name)
   all.push(sim)
   let simulate: (C & SimulateBase) | undefined
-  if (__TEST_CONTROLS__) {
+  if (__TEST_CONTROLS__ && controls) {
     simulate = Object.assign(
       {
         calls: () => sim.calls.map((c) => ({ method: c.method, args: c.args })),
