@@ -14,7 +14,7 @@ const postPage = `<!doctype html><meta charset="utf-8"><title>post</title>
 </script>`
 
 const testpages: AreaModule = (router, state) => {
-  state.addArea({ name: 'testpages', reset: () => undefined })
+  state.addArea({ name: 'testpages', reset: () => ({}) })
   router.get('/__testpages/post.html', (c) => c.send(200, postPage, 'text/html; charset=utf-8'))
   router.get('/__testpages/blob.bin', (c) => {
     const size = Math.min(Math.max(Number(c.query.size) || 1024, 1), 1 << 22)
