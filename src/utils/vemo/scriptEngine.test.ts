@@ -113,6 +113,17 @@ describe('calling scripts', () => {
     expect(seen).toEqual([3])
   })
 
+  it('a script waiting for ever is dropped after the limit and its caller hears of it', async () => {
+    const was = scriptLimits.asyncMs
+    scriptLimits.asyncMs = 50
+    try {
+      const p = callScript('({ wait }) => wait().then(() => 1)', [{ wait: () => new Promise(() => undefined) }]) as Promise<unknown>
+      await expect(p).rejects.toThrow(/did not finish in time/)
+    } finally {
+      scriptLimits.asyncMs = was
+    }
+  })
+
   it('an async script’s rejection reaches the caller', async () => {
     await expect(callScript('async () => { throw new Error("late") }', []) as Promise<unknown>).rejects.toThrow(/late/)
   })

@@ -101,6 +101,7 @@ class Session {
   private budget = 0
   private deadline = 0
   private asyncTimer: ReturnType<typeof setTimeout> | null = null
+  private abandon: ((e: Error) => void)[] = []
 
   constructor(module: QuickJSWASMModule) {
     this.rt = module.newRuntime({
@@ -415,22 +416,30 @@ class Session {
   private hostPromise(h: QuickJSHandle): Promise<unknown> {
     this.pending++
     const native = this.ctx.resolvePromise(h)
-    // The engine settles its promise only while its job queue runs.
-    return native.then((r) => {
-      this.pending--
-      try {
-        if (!this.alive) throw new ScriptError('the script has finished')
-        return this.run(() => {
-          if (r.error) throw this.failure(r.error)
-          try {
-            return this.fromVm(r.value)
-          } finally {
-            r.value.dispose()
-          }
-        })
-      } finally {
-        this.maybeDispose()
-      }
+    // The engine settles its promise only while its job queue runs; a call dropped
+    // for taking too long rejects instead of leaving the caller waiting for ever.
+    return new Promise((resolve, reject) => {
+      this.abandon.push(reject)
+      native.then((r) => {
+        this.pending--
+        try {
+          if (!this.alive) throw new ScriptError('the script has finished')
+          resolve(
+            this.run(() => {
+              if (r.error) throw this.failure(r.error)
+              try {
+                return this.fromVm(r.value)
+              } finally {
+                r.value.dispose()
+              }
+            }),
+          )
+        } catch (e) {
+          reject(e)
+        } finally {
+          this.maybeDispose()
+        }
+      })
     })
   }
 
@@ -451,6 +460,7 @@ class Session {
     if (!this.alive) return
     this.alive = false
     if (this.asyncTimer) clearTimeout(this.asyncTimer)
+    for (const reject of this.abandon.splice(0)) reject(new ScriptError('script stopped: it did not finish in time'))
     try {
       this.keep.forEach((k) => k.alive && k.dispose())
       this.helpers?.alive && this.helpers.dispose()
