@@ -115,10 +115,12 @@ describe('update offer', () => {
         packageSize: 2 * 1024 * 1024,
       },
     })
-    const page = await h.open()
+    // Signed in, so the package request would carry a token if anything added one.
+    const page = await restart(await h.newContext(), { launchFlag: true, token: 'dev-token' })
     const modal = page.getByTestId('modal')
     await expect.poll(() => modal.isVisible()).toBe(true)
     expect(await modal.locator('.qh-modal__title').textContent()).toBe('立即更新版本')
+    expect(await modal.locator('.qh-modal__content').textContent()).toBe('新版本')
     expect(await modal.locator('.qh-modal__cancel').count()).toBe(0)
     expect(await stored(page, 'isUpdate')).toBe(1)
     await modal.locator('.qh-modal__confirm').click()
@@ -129,6 +131,9 @@ describe('update offer', () => {
     expect(await stored(page, 'isUpdate')).toBe('')
     const dl = h.server.state.received.find((r) => r.path === '/api/app/qh/package/q-1.2.0.apk')
     expect(dl?.headers.authorization).toBeUndefined()
+    const check = h.server.state.received.find((r) => r.path === '/api/app/qh/Version')
+    expect(check?.headers.authorization).toBe('dev-token')
+    expect(check?.body).toEqual({ packageName: 'com.velorin.brivex', version: '1.0.0' })
   })
 
   it('cancel quits the app and the next start waits for "进入"', async () => {

@@ -9,6 +9,7 @@ import {
   navigateTo,
   navState,
   on,
+  outside,
   pressBack,
   reLaunch,
   setAppInstance,
@@ -17,6 +18,7 @@ import {
 import * as registry from '@/runtime/registry'
 import { mountRuntime, routes, settle } from '@/runtime/testing'
 import { installedVersion } from '@/utils/update'
+import { resources } from '@/utils/resources'
 import IndexPage from './index.vue'
 import PolicyPage from './policy.vue'
 import GuidePage from './guide.vue'
@@ -81,6 +83,14 @@ describe('consent page', () => {
     expect(text(w, 'policy-privacy')).toBe('《隐私政策》')
   })
 
+  it('each link opens its document in the system browser', async () => {
+    const w = await start('/pages/launch/policy')
+    await w.find('[data-testid="policy-agreement"]').trigger('click')
+    await w.find('[data-testid="policy-privacy"]').trigger('click')
+    expect(outside.simulate.opened()).toEqual([resources.userAgreement, resources.privacyPolicy])
+    expect(routes()).toEqual(['pages/launch/policy'])
+  })
+
   it('"同意并继续" starts push and opens the guide, storing nothing', async () => {
     const initAliyunPush = vi.fn()
     setAppInstance({ initAliyunPush })
@@ -97,6 +107,7 @@ describe('consent page', () => {
     await w.find('[data-testid="policy-refuse"]').trigger('click')
     await settle()
     expect(navState.appLeft).toBe(true)
+    expect(outside.simulate.callsOf('quit')).toHaveLength(1)
     expect(getStorageInfoSync().keys).toEqual([])
   })
 })
