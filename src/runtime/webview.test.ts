@@ -23,10 +23,15 @@ describe('web view addresses', () => {
     expect(loadableUrl(input)).toBe(expected)
   })
 
-  it('does not load a javascript: address in the component and says it refused', () => {
+  it('does not load a javascript: address in the component, also when the address changes to one', async () => {
     const w = mount(WebView, { props: { src: 'javascript:alert(1)' } })
     expect(w.find('iframe').exists()).toBe(false)
     expect(w.emitted('refused')?.[0]).toEqual(['javascript:alert(1)'])
+    await w.setProps({ src: '/qtm/page.html' })
+    expect(w.find('iframe').attributes('src')).toBe(appOrigin() + '/qtm/page.html')
+    await w.setProps({ src: 'javascript:void 0' })
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.emitted('refused')).toHaveLength(2)
   })
 
   it("allows the app's own origin", () => {
