@@ -85,6 +85,12 @@ describe('calling scripts', () => {
     expect('u' in out && out.u === undefined).toBe(true)
   })
 
+  it('a script that logs still runs, and its log reaches nothing of the app', () => {
+    const log = vi.spyOn(console, 'log')
+    expect(callScript('(r) => { console.log("row", r.id); console.error("x"); return r.id }', [{ id: '7' }])).toBe('7')
+    expect(log).not.toHaveBeenCalled()
+  })
+
   it('a cyclic record comes out as a cycle instead of hanging', () => {
     const out = callScript('() => { const a = { name: "a" }; a.self = a; return a }', []) as any
     expect(out.self).toBe(out)

@@ -61,7 +61,10 @@ export class ScriptError extends Error {
 
 // Helpers evaluated in each fresh context before the script, so later changes
 // a script makes to its own globals don't affect how values are read out.
+// Designer scripts often log while they are written; inside the engine the log goes nowhere.
 const HELPERS = `(() => {
+  const noop = () => undefined
+  globalThis.console = { log: noop, info: noop, warn: noop, error: noop, debug: noop }
   const ids = new WeakMap(); let next = 0
   const isArray = Array.isArray
   const getTime = Date.prototype.getTime
