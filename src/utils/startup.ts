@@ -18,7 +18,7 @@ import {
   type AndroidPushEvent,
 } from '@/runtime'
 import { useChatStore } from '@/stores/chat'
-import { base64DecodeUtf8, base64EncodeUtf8 } from './crypto'
+import { base64 } from './vemo/base64'
 import { requestAndroidPermission } from './permission'
 import { getAppVersion } from './update'
 
@@ -181,7 +181,7 @@ export function initAliyunPush(): void {
 /** Binds the device to the signed-in user; the alias is kept encoded for its removal. */
 export function registAliyunPushAlias(alias: string): void {
   if (!start.pushLoaded) return
-  const keep = () => setStorageSync('aliyunPushAlias', encodeURIComponent(base64EncodeUtf8(alias)))
+  const keep = () => setStorageSync('aliyunPushAlias', base64.encode(alias))
   push.addAlias(alias).then(keep, (e) => {
     console.error('[utils/startup] alias failed', e)
     keep()
@@ -193,7 +193,7 @@ export function unregistAliyunPushAlias(): void {
   const stored = getStorageSync('aliyunPushAlias')
   let alias = ''
   try {
-    alias = stored ? base64DecodeUtf8(decodeURIComponent(String(stored))) : ''
+    alias = stored ? base64.decode(String(stored)) : ''
   } catch {
     alias = ''
   }
