@@ -22,12 +22,13 @@ async function seedStorage(page: Page, values: Record<string, unknown>): Promise
 }
 
 /** Opens the app as signed-in user 10001 (张三) and lands on the assistant tab. */
-async function openSignedIn(extra: Record<string, unknown> = {}): Promise<Page> {
-  const page = await h.open()
+async function openSignedIn(extra: Record<string, unknown> = {}, platform?: 'android' | 'ios'): Promise<Page> {
+  const page = await h.open({ platform })
   const token = h.server.state.issueToken('10001')
   await seedStorage(page, { launchFlag: true, token, userInfo: { userId: '10001', userName: '张三' }, ...extra })
   await page.reload()
   await waitForRoute(page, 'pages/chat/chat')
+  await page.waitForFunction(() => !!(window as any).__qh?.chatPage)
   return page
 }
 
@@ -83,5 +84,20 @@ describe('assistant tab in the browser', () => {
     await chat.getByTestId('chat-send').click()
     await expect.poll(() => page.evaluate(() => (window as any).__qh.ui.toasts())).toContain('输入内容过长，请控制在1000字符以内')
     expect(h.server.state.received.filter((r) => r.path === '/api/QhChatInfo')).toEqual([])
+  })
+
+  it('a lawyer-message push opens the conversation list, unless it is already open', async () => {
+    const page = await openSignedIn({ isStop: true })
+    const push = () => page.evaluate(() => (window as any).__qh.chatPage.pushMessage({ payload: { options: { type: 'MESSAGE' } } }))
+    await push()
+    await waitForRoute(page, 'pages/conversationList/index')
+    await push()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as any).__qh.nav.routes())).toEqual(['pages/chat/chat', 'pages/conversationList/index'])
+  })
+
+  it('on iOS the tab "我的订单" is hidden', async () => {
+    const page = await openSignedIn({ isStop: true }, 'ios')
+    await expect.poll(() => page.locator('.qh-tabbar__item').allTextContents()).toEqual(['首页', '法律服务', '我的'])
   })
 })
