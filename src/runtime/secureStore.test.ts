@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { _setSecureBackend, memoryBackend, secureStore, type SecureBackend } from './secureStore'
 import { rawStorageDump } from './storage'
 
@@ -43,5 +43,19 @@ describe('secure credential store', () => {
     const swapped: SecureBackend = { ...b, loadKey: other.loadKey, saveKey: other.saveKey }
     _setSecureBackend(swapped)
     expect(await secureStore.get()).toBeNull()
+  })
+})
+
+describe('secure credential store without usable storage', () => {
+  it('keeps the entry for this run in memory when the browser refuses its store', async () => {
+    const refuse = () => Promise.reject(new Error('blocked'))
+    _setSecureBackend({ loadKey: refuse, saveKey: refuse, loadEntry: refuse, saveEntry: refuse, removeEntry: refuse })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await secureStore.set('in-memory')
+    expect(await secureStore.get()).toBe('in-memory')
+    expect(rawStorageDump()).not.toContain('in-memory')
+    await secureStore.remove()
+    expect(await secureStore.get()).toBeNull()
+    expect(warn).toHaveBeenCalled()
   })
 })

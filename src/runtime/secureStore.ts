@@ -66,6 +66,7 @@ export function memoryBackend(): SecureBackend {
 
 let backend: SecureBackend | null = null
 let memorySecret: string | null = null
+let noBackend = false
 let keyPromise: Promise<CryptoKey> | null = null
 
 function subtle(): SubtleCrypto | undefined {
@@ -74,6 +75,7 @@ function subtle(): SubtleCrypto | undefined {
 
 function currentBackend(): SecureBackend | null {
   if (backend) return backend
+  if (noBackend) return null
   const idb = (globalThis as any).indexedDB as IDBFactory | undefined
   if (!idb || !subtle()) return null
   return (backend = idbBackend(idb))
@@ -99,7 +101,12 @@ async function getKey(b: SecureBackend): Promise<CryptoKey> {
 export async function getSecureCredential(): Promise<string | null> {
   const b = currentBackend()
   if (!b) return memorySecret
-  const entry = await b.loadEntry()
+  let entry: { iv: Uint8Array; data: ArrayBuffer } | undefined
+  try {
+    entry = await b.loadEntry()
+  } catch {
+    return fallBack()
+  }
   if (!entry) return null
   try {
     const key = await getKey(b)
@@ -113,20 +120,39 @@ export async function getSecureCredential(): Promise<string | null> {
 
 export async function setSecureCredential(secret: string): Promise<void> {
   const b = currentBackend()
-  if (!b) {
-    memorySecret = secret
-    return
+  if (b) {
+    try {
+      const key = await getKey(b)
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
+      const data = await subtle()!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret))
+      await b.saveEntry({ iv, data })
+      return
+    } catch {
+      fallBack()
+    }
   }
-  const key = await getKey(b)
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12))
-  const data = await subtle()!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(secret))
-  await b.saveEntry({ iv, data })
+  memorySecret = secret
 }
 
 export async function removeSecureCredential(): Promise<void> {
   memorySecret = null
   const b = currentBackend()
-  if (b) await b.removeEntry()
+  if (!b) return
+  try {
+    await b.removeEntry()
+  } catch {
+    fallBack()
+  }
+}
+
+// A store the browser refuses (private mode, quota, blocked): keep the entry in
+// memory for this run rather than fail the sign-in that wants it kept.
+function fallBack(): string | null {
+  console.warn('[runtime/secureStore.ts] secure storage unavailable, keeping the entry in memory')
+  backend = null
+  noBackend = true
+  keyPromise = null
+  return memorySecret
 }
 
 export const secureStore = {
@@ -146,6 +172,7 @@ if (__TEST_CONTROLS__) {
 /** Tests: swap the backend (null: pick again from the environment). */
 export function _setSecureBackend(b: SecureBackend | null): void {
   backend = b
+  noBackend = false
   keyPromise = null
   memorySecret = null
 }
