@@ -318,6 +318,11 @@ describe('greeting', () => {
     expect(getStorageSync('isStop')).toBe(false)
     expect(calls.token).toBe(1)
     expect(p.vm.state.speechParams.token).toBe('speech-token')
+    // Muting and unmuting again with a token in hand asks for none.
+    await p.wrapper.find('[data-testid="chat-mute"]').trigger('click')
+    await p.wrapper.find('[data-testid="chat-mute"]').trigger('click')
+    await settle()
+    expect(calls.token).toBe(1)
   })
 
   it('hiding the tab stops the typing, shows the whole text and silences speech', async () => {
