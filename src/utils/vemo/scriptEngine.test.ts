@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import { callScript, initScriptEngine, isScriptFunction, scriptLimits, ScriptError } from './scriptEngine'
 
 beforeAll(async () => {
@@ -89,6 +90,11 @@ describe('calling scripts', () => {
     const log = vi.spyOn(console, 'log')
     expect(callScript('(r) => { console.log("row", r.id); console.error("x"); return r.id }', [{ id: '7' }])).toBe('7')
     expect(log).not.toHaveBeenCalled()
+  })
+
+  it('reactive form data is read like plain data', () => {
+    const formData = reactive({ rows: [{ qty: 2 }, { qty: 3 }], head: { title: '采购' } })
+    expect(callScript('({ formData }) => formData.head.title + formData.rows.length', [{ formData }])).toBe('采购2')
   })
 
   it('a cyclic record comes out as a cycle instead of hanging', () => {
