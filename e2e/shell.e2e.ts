@@ -12,7 +12,8 @@ afterAll(async () => {
 describe('app shell in the browser', () => {
   it('opens the entry page and the tab bar shows the four tabs with their colours', async () => {
     const page = await h.open()
-    await waitForRoute(page, 'pages/launch/index')
+    // The entry page moves on at once: a first start lands on the consent page.
+    await waitForRoute(page, 'pages/launch/policy')
     await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
     await waitForRoute(page, 'pages/chat/chat')
     const items = page.locator('.qh-tabbar__item')
@@ -25,7 +26,8 @@ describe('app shell in the browser', () => {
 
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
     const page = await h.open()
-    await waitForRoute(page, 'pages/launch/index')
+    // The entry page moves on at once: a first start lands on the consent page.
+    await waitForRoute(page, 'pages/launch/policy')
     await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
     await waitForRoute(page, 'pages/chat/chat')
     await page.evaluate(() => (window as any).__qh.nav.navigateTo('/pages/history/history?x=1'))
