@@ -72,6 +72,23 @@ describe('assistant tab in the browser', () => {
     await waitForRoute(page, 'pages/legalService/index')
   })
 
+  it('contract review from an entry point stays over a tab switch by code and gives way to a tap on "首页"', async () => {
+    const page = await openSignedIn({ isStop: true })
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
+    await waitForRoute(page, 'pages/legalService/index')
+    await seedStorage(page, { 'menu-route-agentId': 45 })
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
+    await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('合同审查')
+    await page.locator('[data-tab-index="1"]').click()
+    await waitForRoute(page, 'pages/legalService/index')
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
+    await waitForRoute(page, 'pages/chat/chat')
+    expect(await chat.getByTestId('chat-title').textContent()).toBe('合同审查')
+    await page.locator('[data-tab-index="0"]').click()
+    await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('青禾法律顾问')
+  })
+
   it('refuses a text over 1,000 characters with its toast', async () => {
     const page = await openSignedIn({ isStop: true })
     const chat = page.locator('[data-route="pages/chat/chat"]')
