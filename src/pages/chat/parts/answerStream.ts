@@ -1,39 +1,14 @@
-import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import type { ChatMessage } from './message'
-import type { AgentValue } from './agents'
+import { answerStreamOf, type AnswerStartRequest, type AnswerStreamHost } from '../stream/session'
 
-// Where the answer of a question starts streaming into its waiting bubble.
+// Where the answer of a question starts streaming into its waiting bubble. The page
+// renders the carrier (AnswerStreamCarrier) with its host; these two calls reach it.
 
-export interface AnswerStartRequest {
-  /** The question as typed. */
-  question: string
-  /** The uploaded attachments taken for this question. */
-  attachments: ChatAttachment[]
-  /** The conversation's chat id, decimal text. */
-  chatId: string
-  agent: AgentValue
-}
+export type { AnswerStartRequest, AnswerStreamHost, AnswerStream, StreamPageMessage } from '../stream/session'
+export type { AnswerStreamRequest, AnswerStreamOptions } from '../stream/request'
+export type { StreamUpdate, StreamEndRecord } from '../components/eventSource'
 
-/** What the page lends to the stream: its state and the few things it may do. */
-export interface AnswerStreamHost {
-  /** The conversation, in display order (the answer bubble is the last one). */
-  messages: ChatMessage[]
-  chatId(): string
-  /** Ends the busy state (stream over, stopped, or never started). */
-  clearBusy(): void
-  setStreaming(on: boolean): void
-  isStreaming(): boolean
-  /** Scrolls to the newest bubble while following. */
-  follow(): void
-  /** The mute flag of the moment ("isStop"). */
-  isMuted(): boolean
-  /** The referenced-document part of the last update. */
-  referencedPart(): string
-  setReferencedPart(text: string): void
-  /** The page's speech component: startSynthesistts, runSynthesisttts, stopSynthesisttts, setMuteStatus. */
-  speech(): SpeechHandle | null
-}
-
+/** The page's speech component as the chat tab holds it. */
 export interface SpeechHandle {
   startSynthesistts(): void
   runSynthesisttts(text?: string): void
@@ -42,17 +17,20 @@ export interface SpeechHandle {
 }
 
 /**
- * Starts the answer stream for `message`, the waiting answer bubble just added.
- * Not wired yet: the answer stays waiting and the page stays busy until the stream
- * (or a stop) clears it through `host.clearBusy()`.
+ * Starts the answer stream for `message`, the waiting answer bubble just added. Without
+ * a carrier on the page there is nothing to carry it, and the page leaves busy at once.
  */
 export function startAnswerStream(message: ChatMessage, request: AnswerStartRequest, host: AnswerStreamHost): void {
-  void message
-  void request
-  void host
+  const stream = answerStreamOf(host)
+  if (!stream) {
+    console.warn('[pages/chat/parts/answerStream.ts] no stream carrier on the page')
+    host.clearBusy()
+    return
+  }
+  stream.startAnswerStream(message, request)
 }
 
-/** The stop button (shown while busy and streaming). Not wired yet, like the start. */
+/** The stop button (shown while busy and streaming). */
 export function stopAnswer(host: AnswerStreamHost): void {
-  void host
+  answerStreamOf(host)?.stopAnswer()
 }
