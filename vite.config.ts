@@ -33,7 +33,8 @@ function appStatic(): Plugin {
 
 // Test controls of the simulated device bridges exist only in test and demo builds.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), appStatic()],
+  // "/static/..." in templates are addresses the app serves, not modules to import.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
   publicDir: false,
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

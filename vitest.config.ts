@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __TEST_CONTROLS__: 'true' },
   test: {
@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     setupFiles: ['src/runtime/test-setup.ts'],
     restoreMocks: true,
+    // Vant's per-component CSS imports need Vite's transform, not Node's loader.
+    server: { deps: { inline: ['vant'] } },
+    css: false,
     // Vant's per-component style modules import CSS, which only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },
