@@ -8,10 +8,11 @@ import system from './system'
 import permission from './permission'
 import chat from './chat'
 import testpages from './testpages'
+import stream from './stream'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream]
 
 export default areas
