@@ -116,9 +116,10 @@ describe('answer rendering in the browser', () => {
       let first: Node | null = null
       for (let i = 1; i <= text.length; i += 3) {
         await a.stream(text.slice(0, i))
-        if (!first && i > text.indexOf('2. 采取')) first = document.querySelector('.qh-md')!.firstChild
+        if (!first && i > text.indexOf('2. 采取')) first = document.querySelector('.qh-md h2')
       }
       await a.stream(text)
+      await a.end()
       const md = document.querySelector('.qh-md')!
       const streamed = md.innerHTML
       const think = document.querySelector('.qh-answer__think-body')!.textContent

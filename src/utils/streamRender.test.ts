@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md } from './markdown'
 import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { htmlSelfContained, StreamRenderer } from './streamRender'
+import { CHUNK_CLASS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
@@ -9,6 +9,12 @@ function fragment(src: string): DocumentFragment {
   const t = document.createElement('template')
   t.innerHTML = md.render(src)
   return t.content
+}
+/** The HTML with the streaming groups of finished blocks dissolved. */
+function flat(root: HTMLElement): string {
+  const copy = root.cloneNode(true) as HTMLElement
+  for (const c of [...copy.querySelectorAll('.' + CHUNK_CLASS)]) c.replaceWith(...c.childNodes)
+  return copy.innerHTML
 }
 function full(src: string): string {
   const t = document.createElement('template')
@@ -46,7 +52,7 @@ const answers: { name: string; text: string }[] = [
 
 function stream(text: string, step: number, each: (sofar: string) => string, check: (r: StreamRenderer, root: HTMLElement, shown: string) => void) {
   const root = document.createElement('div')
-  const r = new StreamRenderer(root, { render: fragment })
+  const r = new StreamRenderer(root, { render: fragment, streaming: true })
   for (let i = step; ; i += step) {
     const shown = each(text.slice(0, Math.min(i, text.length)))
     r.update(shown)
@@ -60,17 +66,21 @@ function stream(text: string, step: number, each: (sofar: string) => string, che
 describe('streaming Markdown by blocks', () => {
   it.each(answers)('$name: every update renders what a full render gives', ({ text }) => {
     for (const step of [1, 5, 23]) {
-      stream(text, step, closeCodeFence, (_r, root, shown) => {
-        expect(root.innerHTML, `after ${JSON.stringify(shown.slice(-30))}`).toBe(full(shown))
+      const { root, r } = stream(text, step, closeCodeFence, (_r, root, shown) => {
+        expect(flat(root), `after ${JSON.stringify(shown.slice(-30))}`).toBe(full(shown))
       })
+      r.setStreaming(false)
+      expect(root.innerHTML).toBe(full(closeCodeFence(text)))
     }
   })
 
   it('the final clean-up (fences removed, earlier text changed) still matches a full render', () => {
     const text = answers[0].text + '\n\n' + answers[5].text
     const { root, r } = stream(text, 11, closeCodeFence, () => undefined)
+    expect(root.querySelector('.' + CHUNK_CLASS)).not.toBeNull()
     const final = cleanFinalText(text)
     r.update(final)
+    r.setStreaming(false)
     r.flush()
     expect(root.innerHTML).toBe(full(final))
   })
@@ -78,7 +88,7 @@ describe('streaming Markdown by blocks', () => {
   it('keeps the nodes of finished blocks and parses only the growing end', () => {
     const root = document.createElement('div')
     const render = vi.fn(fragment)
-    const r = new StreamRenderer(root, { render })
+    const r = new StreamRenderer(root, { render, streaming: true })
     const text = Array.from({ length: 8 }, () => answers[0].text).join('\n\n')
     let first: Node | null = null
     let naive = 0
@@ -87,9 +97,10 @@ describe('streaming Markdown by blocks', () => {
       naive += shown.length
       r.update(shown)
       r.flush()
-      if (i === text.indexOf('2. 严重')) first = root.firstChild
+      if (i === text.indexOf('2. 严重')) first = root.querySelector('h1')
     }
     expect(first).not.toBeNull()
+    r.setStreaming(false)
     expect(root.firstChild).toBe(first)
     expect(root.innerHTML).toBe(full(text))
     const rendered = render.mock.calls.reduce((n, c) => n + c[0].length, 0)

@@ -7,6 +7,10 @@ import { md, sanitizeHtmlFragment } from './markdown'
 // on a complete line: text appended later can no longer change it. Finished blocks are
 // rendered once and their nodes kept; only the region from the first unfinished block
 // to the end is parsed and rendered again. DOM work happens at most once per frame.
+// While streaming, finished blocks are grouped in plain wrapper elements: a container
+// with thousands of direct children costs a layout pass proportional to their number
+// at every change; when streaming ends the wrappers are dissolved (the nodes stay), so
+// the result is exactly the full render.
 
 export type FragmentRenderer = (markdown: string) => DocumentFragment
 
@@ -48,8 +52,14 @@ const requestFrame: Frame =
   typeof globalThis.requestAnimationFrame === 'function' ? (cb) => globalThis.requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
 const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 'function' ? globalThis.cancelAnimationFrame(id) : clearTimeout(id))
 
+/** Class of the wrapper elements that group finished blocks while streaming. */
+export const CHUNK_CLASS = 'qh-md-chunk'
+const CHUNK_NODES = 48
+
 export interface StreamRendererOptions {
   render?: FragmentRenderer
+  /** Group finished blocks while the text still grows (see setStreaming). */
+  streaming?: boolean
   /** Called after each flush that changed the DOM. */
   onFlush?: () => void
 }
@@ -67,11 +77,20 @@ export class StreamRenderer {
   private pending: string | null = null
   private frame: number | null = null
   private source = ''
+  private streaming: boolean
+  private chunks: HTMLElement[] = []
 
   constructor(root: HTMLElement, options: StreamRendererOptions = {}) {
     this.root = root
     this.render = options.render ?? defaultRender
     this.onFlush = options.onFlush
+    this.streaming = options.streaming ?? false
+  }
+
+  /** While streaming, finished blocks are grouped; ending it dissolves the groups. */
+  setStreaming(on: boolean): void {
+    this.streaming = on
+    if (!on) this.dissolveChunks()
   }
 
   /** Takes the whole text so far; the DOM follows at the next frame. */
@@ -91,6 +110,7 @@ export class StreamRenderer {
     if (next === null || next === this.source) return
     this.apply(next)
     this.source = next
+    if (!this.streaming) this.dissolveChunks()
     this.onFlush?.()
   }
 
@@ -112,7 +132,7 @@ export class StreamRenderer {
         start = 0
       } else {
         for (const src of cut) {
-          this.blocks.push({ start, src, nodes: this.insert(src, this.live.nodes[0] ?? null) })
+          this.blocks.push({ start, src, nodes: this.insertFinished(src) })
           start += src.length
         }
         this.done = text.slice(0, start)
@@ -160,12 +180,14 @@ export class StreamRenderer {
     let keep = 0
     while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
     for (const b of this.blocks.splice(keep)) this.remove(b.nodes)
+    this.dropEmptyChunks()
     const last = this.blocks[this.blocks.length - 1]
     this.done = last ? text.slice(0, last.start + last.src.length) : ''
   }
 
   private reset(): void {
     for (const b of this.blocks) this.remove(b.nodes)
+    this.dropEmptyChunks()
     this.blocks = []
     this.done = ''
     this.whole = true
@@ -177,6 +199,37 @@ export class StreamRenderer {
     const nodes = Array.from(frag.childNodes)
     this.root.insertBefore(frag, before)
     return nodes
+  }
+
+  private insertFinished(src: string): Node[] {
+    if (!this.streaming) return this.insert(src, this.live.nodes[0] ?? null)
+    let chunk = this.chunks[this.chunks.length - 1]
+    if (!chunk || chunk.childNodes.length >= CHUNK_NODES) {
+      chunk = document.createElement('div')
+      chunk.className = CHUNK_CLASS
+      this.root.insertBefore(chunk, this.live.nodes[0] ?? null)
+      this.chunks.push(chunk)
+    }
+    const frag = this.render(src)
+    const nodes = Array.from(frag.childNodes)
+    chunk.appendChild(frag)
+    return nodes
+  }
+
+  private dissolveChunks(): void {
+    for (const chunk of this.chunks) {
+      while (chunk.firstChild) this.root.insertBefore(chunk.firstChild, chunk)
+      chunk.remove()
+    }
+    this.chunks = []
+  }
+
+  private dropEmptyChunks(): void {
+    this.chunks = this.chunks.filter((c) => {
+      if (c.firstChild) return true
+      c.remove()
+      return false
+    })
   }
 
   private remove(nodes: Node[]): void {

@@ -1,0 +1,142 @@
+import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue'
+import AnswerBubble from '@/components/chat/AnswerBubble.vue'
+import { newAnswerMessage, type ChatMessage } from '@/components/chat/types'
+import { formatUpdate } from '@/utils/answerFormat'
+import { renderHtml, renderMarkdown } from '@/utils/markdown'
+import { longAnswer } from './answer'
+
+// Streams one long answer through the real bubble and through a naive bubble that
+// re-renders everything at every update; times the main-thread work of each update
+// (Vue patch, Markdown, sanitising, DOM and the layout it forces).
+
+interface Path {
+  apply(text: string): Promise<void>
+  /** The end of the answer. */
+  finish(): Promise<void>
+  height(): number
+  html(): string
+}
+
+function ours(host: HTMLElement): Path {
+  const message = reactive<ChatMessage>(newAnswerMessage())
+  const bubble = ref<{ flush(): void } | null>(null)
+  createApp({ render: () => h(AnswerBubble, { message, ref: bubble }) }).mount(host)
+  return {
+    async apply(text) {
+      const u = formatUpdate(text)
+      message.showThink = false
+      message.thinkData = u.reasoning
+      message.content = u.content
+      await nextTick()
+      // What the next animation frame would do, done now so it is timed with the update.
+      bubble.value?.flush()
+    },
+    async finish() {
+      message.showAiTips = true
+      message.showDown = true
+      await nextTick()
+      bubble.value?.flush()
+    },
+    height: () => host.offsetHeight,
+    html: () => host.querySelector('.qh-md')?.innerHTML ?? '',
+  }
+}
+
+function naive(host: HTMLElement): Path {
+  const state = reactive({ think: '', content: '' })
+  const Naive = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'qh-answer' }, [
+        state.think ? h('div', { class: 'think', innerHTML: renderHtml(state.think) }) : null,
+        state.content ? h('div', { class: 'qh-md', innerHTML: renderMarkdown(state.content) }) : null,
+      ]),
+  })
+  createApp(Naive).mount(host)
+  return {
+    async apply(text) {
+      const u = formatUpdate(text)
+      state.think = u.reasoning
+      state.content = u.content
+      await nextTick()
+    },
+    finish: () => Promise.resolve(),
+    height: () => host.offsetHeight,
+    html: () => host.querySelector('.qh-md')?.innerHTML ?? '',
+  }
+}
+
+const task = () => new Promise((r) => setTimeout(r, 0))
+
+const layout: number[] = []
+async function run(path: Path, updates: string[]): Promise<number[]> {
+  const times: number[] = []
+  layout.length = 0
+  for (const u of updates) {
+    await task() // each update arrives in its own task, as from the stream
+    const t0 = performance.now()
+    await path.apply(u)
+    const t1 = performance.now()
+    path.height()
+    const t2 = performance.now()
+    times.push(t2 - t0)
+    layout.push(t2 - t1)
+  }
+  return times
+}
+
+function p95(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
+}
+
+async function bench(opts: { chars: number; updates: number }) {
+  const text = longAnswer(opts.chars)
+  const updates = Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates)))
+  const longTasks: number[] = []
+  const obs = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)))
+  obs.observe({ type: 'longtask', buffered: false })
+
+  // Warm up both paths (JIT, style) on a short answer in throw-away hosts.
+  const warm = updates.slice(0, 200)
+  await run(ours(document.createElement('div')), warm)
+  await run(naive(document.createElement('div')), warm)
+
+  const oursHost = document.getElementById('ours')!
+  const naiveHost = document.getElementById('naive')!
+  const a = ours(oursHost)
+  const mark = longTasks.length
+  const oursTimes = await run(a, updates)
+  const oursLong = longTasks.slice(mark)
+  const oursLayout = layout.reduce((x, y) => x + y, 0)
+  await task()
+  const t0 = performance.now()
+  await a.finish()
+  a.height()
+  const oursEnd = performance.now() - t0
+  oursHost.style.display = 'none'
+  const b = naive(naiveHost)
+  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates)
+
+  obs.disconnect()
+  const sum = (xs: number[]) => xs.reduce((x, y) => x + y, 0)
+  const final = formatUpdate(text).content
+  return {
+    chars: text.length,
+    updates: updates.length,
+    oursTotal: sum(oursTimes),
+    naiveTotal: sum(naiveTimes),
+    ratio: sum(oursTimes) / sum(naiveTimes),
+    oursP95: p95(oursTimes),
+    oursLayout,
+    oursEnd,
+    naiveP95: p95(naiveTimes),
+    oursMax: Math.max(...oursTimes),
+    naiveMax: Math.max(...naiveTimes),
+    oursLongTasks: oursLong.length,
+    oursLongestTask: oursLong.length ? Math.max(...oursLong) : 0,
+    sameAsFullRender: a.html() === renderMarkdown(final) && b.html() === a.html(),
+  }
+}
+
+;(window as any).runBench = bench
+
