@@ -22,12 +22,12 @@ async function serverState(area: string): Promise<any> {
 class SignInPage {
   constructor(readonly page: Page) {}
 
-  static async open(): Promise<SignInPage> {
-    const page = await h.open()
+  static async open(existing?: Page): Promise<SignInPage> {
+    const page = existing ?? (await h.open())
     // The start-up pages may move on at once; sign-in is reached by a restart on it.
     await page.waitForFunction(() => (window as any).__qh?.nav?.routes?.().length > 0)
     await page.evaluate(() => (window as any).__qh.nav.reLaunch('/pages/login/index'))
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     await page.getByTestId('login-page').waitFor()
     return new SignInPage(page)
   }
@@ -73,6 +73,19 @@ class SignInPage {
   }
 }
 
+/** Waits for the route; on a time-out, says where the app stood instead. */
+async function landOn(page: Page, route: string): Promise<void> {
+  try {
+    await waitForRoute(page, route)
+  } catch (e) {
+    const where = await page.evaluate(() => {
+      const qh = (window as any).__qh
+      return { routes: qh.nav.routes(), toasts: qh.ui.toasts(), modal: qh.ui.modal(), loading: qh.ui.loading() }
+    })
+    throw new Error(`not on ${route}: ${JSON.stringify(where)}`, { cause: e })
+  }
+}
+
 function toasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__qh.ui.toasts())
 }
@@ -88,7 +101,7 @@ describe('sign-in against the local server', () => {
     await expect.poll(() => toasts(s.page)).toContain('账号或密码错误')
     await s.fill('password', 'Demo1234')
     await s.submit()
-    await waitForRoute(s.page, 'pages/chat/chat')
+    await landOn(s.page, 'pages/chat/chat')
     const token = await s.page.evaluate(() => localStorage.getItem('qh:token'))
     expect(token).toContain('dev-10001-')
     const [login] = ((await (await fetch(`${h.server.url}/__devserver/received?path=/api/oauth/Login`)).json()) as any).data
@@ -106,7 +119,7 @@ describe('sign-in against the local server', () => {
     await s.fill('captcha', await s.captchaText())
     await s.agree()
     await s.submit()
-    await waitForRoute(s.page, 'pages/chat/chat')
+    await landOn(s.page, 'pages/chat/chat')
   })
 
   it('signs in with an SMS code and lands on the assistant tab', async () => {
@@ -116,7 +129,7 @@ describe('sign-in against the local server', () => {
     await s.fill('sms-code', code)
     await s.agree()
     await s.submit()
-    await waitForRoute(s.page, 'pages/chat/chat')
+    await landOn(s.page, 'pages/chat/chat')
   })
 
   it('a new number completes its profile first and then reaches the assistant tab', async () => {
@@ -127,13 +140,40 @@ describe('sign-in against the local server', () => {
     await s.submit()
     await s.page.getByTestId('first-password-popup').waitFor()
     await s.page.getByTestId('first-skip').click()
-    await waitForRoute(s.page, 'pages/my/personalData/index')
+    await landOn(s.page, 'pages/my/personalData/index')
     await expect.poll(() => s.page.getByTestId('init-tip').textContent()).toContain('请先完善个人信息')
     await expect.poll(() => s.page.locator('[data-testid="mobilePhone"] input').inputValue()).toBe('13712345678')
     await s.page.locator('[data-testid="realName"] input').fill('孙八')
     await s.page.getByTestId('save').click()
-    await waitForRoute(s.page, 'pages/chat/chat')
+    await landOn(s.page, 'pages/chat/chat')
     const info = await s.page.evaluate(() => JSON.parse(localStorage.getItem('qh:userInfo') ?? '{}').v)
     expect(info.userName).toBe('孙八')
+  })
+
+  it('a remembered account survives a restart, with the password never in local storage', async () => {
+    const s = await SignInPage.open()
+    await s.switchMode()
+    await s.fill('account', 'demo')
+    await s.fill('password', 'Demo1234')
+    await s.page.locator('[data-testid="remember"] .van-checkbox__icon').click()
+    await s.agree()
+    await s.submit()
+    await landOn(s.page, 'pages/chat/chat')
+    const stored = await s.page.evaluate(() => JSON.stringify(localStorage))
+    expect(stored).toContain('rememberAccount')
+    expect(stored).not.toContain('Demo1234')
+
+    await s.page.reload()
+    const again = await SignInPage.open(s.page)
+    await again.switchMode()
+    await expect.poll(() => again.field('account').inputValue()).toBe('demo')
+    await expect.poll(() => again.field('password').inputValue()).toBe('Demo1234')
+    // Unticking forgets both; the next start restores nothing.
+    await again.page.locator('[data-testid="remember"] .van-checkbox__icon').click()
+    await again.page.reload()
+    const third = await SignInPage.open(again.page)
+    await third.switchMode()
+    await expect.poll(() => third.field('account').inputValue()).toBe('')
+    expect(await third.field('password').inputValue()).toBe('')
   })
 })
