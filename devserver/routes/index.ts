@@ -9,10 +9,11 @@ import permission from './permission'
 import chat from './chat'
 import testpages from './testpages'
 import stream from './stream'
+import history from './history'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history]
 
 export default areas

@@ -1,0 +1,174 @@
+import type { AreaModule } from './index'
+import type { Ctx } from '../router'
+import type { DevState } from '../state'
+import { jsonWithBareIds } from '../fixtures/json'
+import { CHAT_AREA, type DevChat } from './chat'
+import { storedMessages } from './stream'
+
+// The consultation history on the local server: the paged list of a user's consultations
+// (the chats created on the assistant tab and any seeded here), renaming and deleting one,
+// and the stored messages of one (seeded ones first, then every question that streamed).
+//
+// POST "/api/QhChatInfo/getList"         body: the list query (currentPage, pageSize, vemoKeyword…)
+//                                        data: { list: [{id, title, ctime, agentId?}], pagination }
+// PUT  "/api/QhChatInfo/:id"             body: {id, title}        msg "修改成功"
+// DELETE "/api/QhChatInfo/:id"                                    msg "删除成功"
+// POST "/api/QhChatInfo/getMessageList"  body: {pageSize, currentPage, chatId}
+//                                        data: { list: [{id, userQuestion, content, fileName, filePath}] }
+// Ids go out as bare 19-digit numbers, as the real server sends them.
+//
+// Slice "history": `consultations` (seeded, see DevConsultation), `messages` (seeded stored
+// messages by chat id), `titles` (new titles by chat id), `deleted` (chat ids).
+// Scripts "history.list", "history.update", "history.delete", "history.messages":
+// { code, msg } fails the next call of that kind.
+
+export const HISTORY_AREA = 'history'
+const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
+const FIRST_SEEDED_ID = '1876543210987600001'
+
+export interface DevConsultation {
+  id: string
+  userId: string
+  title: string
+  /** Creation time in ms. */
+  createdAt: number
+  /** Empty: the record has no agent. */
+  agentId: string
+}
+
+export interface DevHistoryMessage {
+  id: string
+  userQuestion: string
+  content: string
+  fileName: string
+  filePath: string
+}
+
+interface HistorySlice {
+  consultations: DevConsultation[]
+  messages: Record<string, DevHistoryMessage[]>
+  titles: Record<string, string>
+  deleted: string[]
+}
+
+function slice(state: DevState): HistorySlice {
+  return state.area<HistorySlice>(HISTORY_AREA)
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's local time, as the real server writes `ctime`. */
+export function ctimeOf(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** Every consultation of the user that is not deleted, newest first, with its current title. */
+export function consultationsOf(state: DevState, userId: string): DevConsultation[] {
+  const s = slice(state)
+  const chats = ((state.areas[CHAT_AREA]?.chats ?? []) as DevChat[]).map(
+    (c): DevConsultation => ({ id: c.chatId, userId: c.userId, title: c.title, createdAt: c.createdAt, agentId: c.agentId }),
+  )
+  const all = [...s.consultations, ...chats].filter((c) => c.userId === userId && !s.deleted.includes(c.id))
+  const withTitles = all.map((c) => (Object.prototype.hasOwnProperty.call(s.titles, c.id) ? { ...c, title: s.titles[c.id] } : c))
+  // Newest first; a stable sort keeps the order of records created in the same millisecond, newer last → reverse.
+  return withTitles.map((c, i) => ({ c, i })).sort((a, b) => b.c.createdAt - a.c.createdAt || b.i - a.i).map((x) => x.c)
+}
+
+/** The stored messages of one consultation: seeded ones, then those the stream stored. */
+export function historyMessagesOf(state: DevState, userId: string, chatId: string): DevHistoryMessage[] {
+  const seeded = slice(state).messages[chatId] ?? []
+  const streamed = storedMessages(state, chatId)
+    .filter((m) => m.userId === userId)
+    .map((m) => ({ id: m.id, userQuestion: m.question, content: m.answer, fileName: m.fileName, filePath: m.filePath }))
+  return [...seeded, ...streamed]
+}
+
+/**
+ * Seeds `count` consultations for a user, newest first, titled "咨询 1" … (or by `title`).
+ * Returns their ids, newest first.
+ */
+export function seedConsultations(state: DevState, userId: string, count: number, title: (i: number) => string = (i) => `咨询 ${i + 1}`): string[] {
+  const s = slice(state)
+  const base = Date.now() - 60_000
+  const ids: string[] = []
+  for (let i = 0; i < count; i++) {
+    const id = (BigInt(FIRST_SEEDED_ID) + BigInt(s.consultations.length)).toString()
+    // Each one a minute older than the one before, so the list order is the seed order.
+    s.consultations.push({ id, userId, title: title(i), createdAt: base - i * 60_000, agentId: '' })
+    ids.push(id)
+  }
+  return ids
+}
+
+function scriptedFailure(c: Ctx, state: DevState, key: string): boolean {
+  const scripted = state.takeScript<{ code?: number; msg?: string }>(key)
+  if (scripted?.code && scripted.code !== 200) {
+    c.reply(null, scripted.code, scripted.msg ?? '')
+    return true
+  }
+  return false
+}
+
+function positiveInt(v: unknown, fallback: number): number {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : fallback
+}
+
+function listRecord(c: DevConsultation): Record<string, unknown> {
+  const rec: Record<string, unknown> = { id: c.id, title: c.title, ctime: ctimeOf(c.createdAt) }
+  // The real server leaves the agent out when the consultation has none.
+  if (c.agentId !== '') rec.agentId = /^\d+$/.test(c.agentId) ? Number(c.agentId) : c.agentId
+  return rec
+}
+
+const history: AreaModule = (router, state) => {
+  state.addArea({ name: HISTORY_AREA, reset: (): HistorySlice => ({ consultations: [], messages: {}, titles: {}, deleted: [] }) })
+
+  const ownConsultation = (c: Ctx): DevConsultation | undefined => consultationsOf(state, c.userId!).find((x) => x.id === c.params.id)
+
+  router.post('/api/QhChatInfo/getList', (c) => {
+    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
+    if (scriptedFailure(c, state, 'history.list')) return
+    const q = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
+    const currentPage = positiveInt(q.currentPage, 1)
+    const pageSize = positiveInt(q.pageSize, 20)
+    const keyword = typeof q.vemoKeyword === 'string' ? q.vemoKeyword.trim() : ''
+    const all = consultationsOf(state, c.userId).filter((x) => keyword === '' || x.title.includes(keyword))
+    const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize).map(listRecord)
+    c.replyRaw(jsonWithBareIds({ list, pagination: { currentPage, pageSize, total: all.length } }))
+  })
+
+  router.put('/api/QhChatInfo/:id', (c) => {
+    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
+    if (scriptedFailure(c, state, 'history.update')) return
+    if (!ownConsultation(c)) return c.fail('记录不存在', 400)
+    const body = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
+    slice(state).titles[c.params.id] = typeof body.title === 'string' ? body.title : String(body.title ?? '')
+    c.reply(null, 200, '修改成功')
+  })
+
+  router.delete('/api/QhChatInfo/:id', (c) => {
+    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
+    if (scriptedFailure(c, state, 'history.delete')) return
+    if (!ownConsultation(c)) return c.fail('记录不存在', 400)
+    slice(state).deleted.push(c.params.id)
+    c.reply(null, 200, '删除成功')
+  })
+
+  router.post('/api/QhChatInfo/getMessageList', (c) => {
+    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
+    if (scriptedFailure(c, state, 'history.messages')) return
+    const q = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
+    const chatId = String(q.chatId ?? '')
+    const pageSize = positiveInt(q.pageSize, 200)
+    // Another user's or a deleted consultation shows nothing.
+    const own = consultationsOf(state, c.userId).some((x) => x.id === chatId)
+    const list = own ? historyMessagesOf(state, c.userId, chatId).slice(0, pageSize) : []
+    c.replyRaw(jsonWithBareIds({ list }))
+  })
+}
+
+export default history
