@@ -71,11 +71,11 @@ describe('answer rendering in the browser', () => {
       bodyShown: 'block',
     })
 
-    // No link navigates the view; the allowed one goes to the opener.
+    // No link navigates the view; the allowed one goes to the open-URL bridge.
     for (const a of await bubble.locator('a').all()) await a.click()
     await page.waitForTimeout(200)
     expect(page.url()).toBe(url)
-    expect(await page.evaluate(() => [(window as any).__pwned ?? null, (window as any).__qh.answer.opened()])).toEqual([null, ['https://example.com/law']])
+    expect(await page.evaluate(() => [(window as any).__pwned ?? null, (window as any).__qh.outside.opened()])).toEqual([null, ['https://example.com/law']])
   })
 
   it.each(HOSTILE.map((input) => ({ input })))('the sanitiser strips $input', async ({ input }) => {

@@ -1,5 +1,6 @@
 import MarkdownIt from 'markdown-it'
 import DOMPurify, { type Config } from 'dompurify'
+import { outside } from '@/runtime/bridges/outside'
 
 // The app's one renderer for Markdown and HTML that come from the server, the model or
 // another user. Model output can carry anything the question put into it, so every
@@ -145,14 +146,13 @@ export const renderHtml = sanitizeHtml
 
 export type LinkOpener = (url: string) => void
 
-// Until the device's open-URL bridge is wired in, a link opens in a new browsing
-// context without access back to the app.
+// Links leave the app through the device's open-URL bridge (the system browser).
 const defaultOpener: LinkOpener = (url) => {
-  globalThis.open?.(url, '_blank', 'noopener,noreferrer')
+  outside.openURL(url)
 }
 let opener: LinkOpener = defaultOpener
 
-/** Sets the function that opens a link's address (the runtime's open-URL bridge); null restores the default. */
+/** Replaces the function that opens a link's address; null restores the open-URL bridge. */
 export function setLinkOpener(fn: LinkOpener | null): void {
   opener = fn ?? defaultOpener
 }

@@ -2,7 +2,7 @@ import { createApp, h, nextTick, reactive, ref, type App } from 'vue'
 import AnswerBubble from './AnswerBubble.vue'
 import { newAnswerMessage, type ChatMessage } from './types'
 import { registerControl } from '@/runtime/controls'
-import { renderHtml, renderMarkdown, setLinkOpener } from '@/utils/markdown'
+import { renderHtml, renderMarkdown } from '@/utils/markdown'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
 
 // Test and demo builds only: mounts an answer bubble on its own, above the app, so
@@ -16,7 +16,6 @@ interface Mounted {
 }
 
 let current: Mounted | null = null
-const opened: string[] = []
 
 function unmount(): void {
   if (!current) return
@@ -39,7 +38,6 @@ export function installAnswerControl(): void {
       const app = createApp({ render: () => h(AnswerBubble, { message: state, ref: bubble }) })
       app.mount(host)
       current = { app, host, message: state, bubble }
-      setLinkOpener((url) => opened.push(url))
     },
     /** Applies one streamed update (the whole answer so far), as the chat page does; resolves once drawn. */
     async stream(text: string): Promise<void> {
@@ -73,7 +71,5 @@ export function installAnswerControl(): void {
     unmount,
     renderMarkdown,
     renderHtml,
-    /** Addresses handed to the link opener. */
-    opened: () => opened.slice(),
   })
 }
