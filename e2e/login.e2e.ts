@@ -22,11 +22,22 @@ async function serverState(area: string): Promise<any> {
 class SignInPage {
   constructor(readonly page: Page) {}
 
+  /** A device past its first run: the entry page leads to sign-in (or, with a session, to the assistant). */
   static async open(existing?: Page): Promise<SignInPage> {
-    const page = existing ?? (await h.open())
-    // The start-up pages may move on at once; sign-in is reached by a restart on it.
-    await page.waitForFunction(() => (window as any).__qh?.nav?.routes?.().length > 0)
-    await page.evaluate(() => (window as any).__qh.nav.reLaunch('/pages/login/index'))
+    let page = existing
+    if (!page) {
+      const context = await h.newContext()
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('qh:launchFlag')) localStorage.setItem('qh:launchFlag', JSON.stringify({ t: 'boolean', v: true }))
+      })
+      page = await h.open({ context })
+    }
+    await page.waitForFunction(() => {
+      const r = (window as any).__qh?.nav?.routes?.() as string[] | undefined
+      return !!r && ['pages/login/index', 'pages/chat/chat'].includes(r[r.length - 1])
+    })
+    const onTab = await page.evaluate(() => (window as any).__qh.nav.routes().includes('pages/chat/chat'))
+    if (onTab) await page.evaluate(() => (window as any).__qh.nav.reLaunch('/pages/login/index'))
     await landOn(page, 'pages/login/index')
     await page.getByTestId('login-page').waitFor()
     return new SignInPage(page)
