@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '@/runtime/testing'
+import { createPagedList } from './pagedList'
+import QhPagedList from './qh-paged-list.vue'
+
+/** A fake server: `total` numbered rows, each call recorded; `hold` keeps replies until released. */
+function fakeServer(total: number) {
+  const calls: number[] = []
+  const failing = new Set<number>()
+  const held: { page: number; release(): void }[] = []
+  let hold = false
+  const fetch = (page: number) =>
+    new Promise<number[]>((resolve, reject) => {
+      calls.push(page)
+      const answer = () => {
+        if (failing.has(page)) return reject(new Error('fail'))
+        const from = (page - 1) * 20
+        resolve(Array.from({ length: Math.max(0, Math.min(20, total - from)) }, (_, i) => from + i + 1))
+      }
+      if (hold) held.push({ page, release: answer })
+      else answer()
+    })
+  return {
+    calls,
+    failing,
+    held,
+    fetch,
+    hold(on: boolean) {
+      hold = on
+    },
+  }
+}
+
+describe('paged list', () => {
+  it('25 records: page 2 holds 5 and the list ends; nothing more is asked', async () => {
+    const srv = fakeServer(25)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    await list.refresh()
+    expect([list.state.items.length, list.state.finished]).toEqual([20, false])
+    await list.loadMore()
+    expect(list.state.items.slice(18)).toEqual([19, 20, 21, 22, 23, 24, 25])
+    expect(list.state.finished).toBe(true)
+    await list.loadMore()
+    expect(srv.calls).toEqual([1, 2])
+  })
+
+  it.each([
+    ['a failed next page is asked again, not skipped', 45, 2, [1, 2, 2], 40],
+    ['a failed first page is asked again as a refresh', 5, 1, [1, 1], 5],
+  ])('%s', async (_name, total, failPage, calls, finalCount) => {
+    const srv = fakeServer(total)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    srv.failing.add(failPage)
+    await list.refresh()
+    if (failPage > 1) await list.loadMore()
+    expect(list.state.error).toBe(true)
+    // While failed, reaching the end asks nothing; the retry does.
+    await list.loadMore()
+    srv.failing.clear()
+    await list.retry()
+    expect(srv.calls).toEqual(calls)
+    expect([list.state.error, list.state.items.length]).toEqual([false, finalCount])
+  })
+
+  it('a failed refresh keeps the rows it had', async () => {
+    const srv = fakeServer(25)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    await list.refresh()
+    await list.loadMore()
+    srv.failing.add(1)
+    await list.refresh()
+    expect([list.state.error, list.state.items.length]).toEqual([true, 25])
+    srv.failing.clear()
+    await list.retry()
+    expect(srv.calls).toEqual([1, 2, 1, 1])
+    expect(list.state.items.length).toBe(20)
+  })
+
+  it('drops the reply of a request that a later refresh replaced', async () => {
+    const srv = fakeServer(45)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    await list.refresh()
+    srv.hold(true)
+    const more = list.loadMore()
+    const again = list.refresh()
+    // The refresh answers first, the older next-page reply comes late.
+    srv.held[1].release()
+    await again
+    srv.held[0].release()
+    await more
+    expect(list.state.items).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
+    expect([list.state.page, list.state.loading]).toEqual([1, false])
+  })
+})
+
+describe('qh-paged-list', () => {
+  const Host = (list: ReturnType<typeof createPagedList<number>>) =>
+    defineComponent({
+      setup: () => () => h(QhPagedList<number>, { list }, { default: ({ items }: { items: number[] }) => items.map((i) => h('p', { class: 'row' }, String(i))) }),
+    })
+
+  it.each([
+    ['the end', 25, [], 'finished', '没有更多了'],
+    ['an empty list', 0, [], 'empty', '暂无数据'],
+    ['a failure, tapped for a retry', 25, [2], 'error', '加载失败，点击重试'],
+  ])('tells %s at its foot', async (_name, total, failing, state, text) => {
+    const srv = fakeServer(total)
+    for (const p of failing) srv.failing.add(p)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    const { wrapper, ctx } = await mountPage(Host(list))
+    await list.refresh()
+    // The page's end reached: the next page.
+    ctx.fire('reachBottom')
+    await new Promise((r) => setTimeout(r))
+    const foot = wrapper.find('[data-testid="paged-list-foot"] span')
+    expect([foot.attributes('data-state'), foot.text()]).toEqual([state, text])
+    if (state === 'error') {
+      srv.failing.clear()
+      await foot.trigger('click')
+      await new Promise((r) => setTimeout(r))
+      expect(srv.calls).toEqual([1, 2, 2])
+      expect(wrapper.findAll('.row')).toHaveLength(25)
+    }
+  })
+})

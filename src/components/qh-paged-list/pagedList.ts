@@ -1,0 +1,89 @@
+import { reactive } from 'vue'
+
+// Paging of server lists, apart from their drawing (qh-paged-list.vue draws it).
+//
+//   const list = createPagedList({ pageSize: 20, fetch: (page) => api(page).then((r) => r.data.list) })
+//   list.refresh()   // page 1, replaces the items (first load, pull-down, a new search)
+//   list.loadMore()  // the next page, appended (the end of the list reached)
+//   list.retry()     // after a failure: the same page again
+//
+// The page owns `list.items` and may change them (rename, remove). A page shorter than
+// `pageSize` ends the list. Only the newest request counts: a reply to a request that a
+// later refresh has replaced is dropped. After a failed page the page number stays where
+// it was, so the next attempt asks for the failed page again rather than skipping it.
+
+export interface PagedListOptions<T> {
+  pageSize: number
+  /** Loads one page (from 1); rejects on failure. */
+  fetch(page: number): Promise<T[]>
+}
+
+export interface PagedListState<T> {
+  items: T[]
+  /** The last page that loaded (0: none yet). */
+  page: number
+  loading: boolean
+  /** True while the running load is a refresh (page 1). */
+  refreshing: boolean
+  /** The last page held fewer than `pageSize` items: no more pages. */
+  finished: boolean
+  /** The last load failed; `retry` asks for the same page. */
+  error: boolean
+}
+
+export interface PagedList<T> {
+  readonly state: PagedListState<T>
+  readonly pageSize: number
+  refresh(): Promise<void>
+  loadMore(): Promise<void>
+  retry(): Promise<void>
+}
+
+export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const state = reactive({ items: [], page: 0, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
+  let seq = 0
+  // What failed last, so that a retry asks for exactly that again.
+  let failed: { page: number; replace: boolean } | null = null
+
+  async function load(page: number, replace: boolean): Promise<void> {
+    const mine = ++seq
+    state.loading = true
+    state.refreshing = replace
+    state.error = false
+    failed = null
+    try {
+      const rows = await opts.fetch(page)
+      if (mine !== seq) return
+      const list = Array.isArray(rows) ? rows : []
+      if (replace) state.items.splice(0, state.items.length, ...list)
+      else state.items.push(...list)
+      state.page = page
+      state.finished = list.length < opts.pageSize
+    } catch {
+      if (mine !== seq) return
+      // The items stay as they were; a failed refresh keeps the old ones too.
+      state.error = true
+      failed = { page, replace }
+    } finally {
+      if (mine === seq) {
+        state.loading = false
+        state.refreshing = false
+      }
+    }
+  }
+
+  return {
+    state,
+    pageSize: opts.pageSize,
+    refresh: () => load(1, true),
+    loadMore() {
+      if (state.loading || state.finished || state.error) return Promise.resolve()
+      return load(state.page + 1, false)
+    },
+    retry() {
+      if (state.loading) return Promise.resolve()
+      const again = failed ?? { page: state.page + 1, replace: state.page === 0 }
+      return load(again.page, again.replace)
+    },
+  }
+}
