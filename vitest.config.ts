@@ -14,7 +14,5 @@ export default defineConfig({
     // Vant's per-component CSS imports need Vite's transform, not Node's loader.
     server: { deps: { inline: ['vant'] } },
     css: false,
-    // Vant's per-component style modules import CSS, which only Vite's pipeline can load.
-    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -534,3 +534,136 @@ describe('notification check after sign-in', () => {
     expect(routes()).toEqual(['pages/chat/chat'])
   })
 })
+
+describe('recovery popup "找回密码"', () => {
+  async function openRecovery(extra: Record<string, Handler> = {}) {
+    const srv = server(extra)
+    const { w } = await open()
+    await tap(w, 'mode-switch')
+    const before = captchaKey(w)
+    await tap(w, 'forgot')
+    expect(visible(w, 'recover-popup')).toBe(true)
+    expect(captchaKey(w)).not.toBe(before)
+    return { srv, w }
+  }
+
+  async function fill(w: VueWrapper, fields: Record<string, string>) {
+    for (const [id, v] of Object.entries(fields)) await type(w, 'recover-' + id, v)
+  }
+
+  const full = { account: '13800000001', captcha: 'AB12', 'sms-code': '123456', password: 'New5678', confirm: 'New5678' }
+
+  it.each([
+    [{}, '请输入手机号'],
+    [{ account: '13800000001' }, '请输入短信验证码'],
+    [{ account: '13800000001', 'sms-code': '123456' }, '请输入新密码'],
+    [{ account: '13800000001', 'sms-code': '123456', password: 'a' }, '请再次输入新密码'],
+    [{ account: '13800000001', 'sms-code': '123456', password: 'a', confirm: 'b' }, '两次输入密码不一致'],
+  ])('checks %o: "%s" and nothing sent', async (fields, message) => {
+    const { srv, w } = await openRecovery()
+    await fill(w, fields)
+    await tap(w, 'recover-ok')
+    expect(lastToast()).toBe(message)
+    expect(srv.to('POST /api/oauth/resetQhPassword')).toEqual([])
+  })
+
+  it('sends the digest of the new password with the captcha key, then closes and redraws', async () => {
+    const { srv, w } = await openRecovery({ 'POST /api/oauth/resetQhPassword': () => envelope(null) })
+    await fill(w, full)
+    const key = captchaKey(w)
+    await tap(w, 'recover-ok')
+    expect(srv.to('POST /api/oauth/resetQhPassword').map((r) => r.body)).toEqual([
+      { sysType: '法律顾问', account: '13800000001', phoneCode: '123456', code: 'AB12', password: md5Hex('New5678'), timestamp: key },
+    ])
+    expect(lastToast()).toBe('密码重置成功')
+    expect(visible(w, 'recover-popup')).toBe(false)
+    expect(captchaKey(w)).not.toBe(key)
+  })
+
+  it('stays open with its fields when the server refuses', async () => {
+    const { w } = await openRecovery({ 'POST /api/oauth/resetQhPassword': () => envelope(null, 400, '短信验证码错误或已过期') })
+    await fill(w, full)
+    await tap(w, 'recover-ok')
+    expect(lastToast()).toBe('短信验证码错误或已过期')
+    expect(visible(w, 'recover-popup')).toBe(true)
+    expect(input(w, 'recover-password').element).toHaveProperty('value', 'New5678')
+  })
+
+  it('"取消" closes with a new captcha; reopening shows the fields as left; a tap beside keeps the captcha', async () => {
+    const { w } = await openRecovery()
+    await fill(w, { account: '13800000001', password: 'half' })
+    let key = captchaKey(w)
+    await tap(w, 'recover-cancel')
+    expect(visible(w, 'recover-popup')).toBe(false)
+    expect(captchaKey(w)).not.toBe(key)
+    await tap(w, 'forgot')
+    expect(input(w, 'recover-account').element).toHaveProperty('value', '13800000001')
+    expect(input(w, 'recover-password').element).toHaveProperty('value', 'half')
+    key = captchaKey(w)
+    await w.find('.van-overlay').trigger('click')
+    await settle()
+    expect(visible(w, 'recover-popup')).toBe(false)
+    expect(captchaKey(w)).toBe(key)
+  })
+})
+
+describe('first-password popup "设置密码"', () => {
+  async function openFirst(user: Record<string, unknown>, extra: Record<string, Handler> = {}) {
+    const srv = server({ 'POST /api/oauth/SmsLogin': () => envelope({ token: 'tok-sms', password: 0 }), ...extra }, user)
+    const { w } = await open()
+    await smsReady(w)
+    await tap(w, 'submit')
+    expect(visible(w, 'first-password-popup')).toBe(true)
+    return { srv, w }
+  }
+
+  it.each([
+    [{}, '请输入密码'],
+    [{ password: 'a' }, '请再次输入密码'],
+    [{ password: 'a', confirm: 'b' }, '两次输入密码不一致'],
+  ])('checks %o: "%s" and nothing sent', async (fields, message) => {
+    const { srv, w } = await openFirst(named)
+    for (const [id, v] of Object.entries(fields)) await type(w, 'first-' + id, v)
+    await tap(w, 'first-ok')
+    expect(lastToast()).toBe(message)
+    expect(srv.to('POST /api/permission/Users/Current/Actions/addPassword')).toEqual([])
+  })
+
+  it.each([
+    ['"确定", user with a name', named, 'first-ok', 'pages/chat/chat'],
+    ['"暂不设置", user with a name', named, 'first-skip', 'pages/chat/chat'],
+    ['"确定", user without a name', nameless, 'first-ok', 'pages/my/personalData/index'],
+    ['"暂不设置", user without a name', nameless, 'first-skip', 'pages/my/personalData/index'],
+  ])('%s leaves for %s', async (_n, user, button, route) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { srv, w } = await openFirst(user, { 'POST /api/permission/Users/Current/Actions/addPassword': () => envelope(null) })
+    await type(w, 'first-password', 'First123')
+    await type(w, 'first-confirm', 'First123')
+    await tap(w, button)
+    if (button === 'first-ok') {
+      expect(srv.to('POST /api/permission/Users/Current/Actions/addPassword').map((r) => r.body)).toEqual([{ password: md5Hex('First123') }])
+      expect(lastToast()).toBe('密码设置成功')
+      expect(routes()).toEqual([])
+      await vi.advanceTimersByTimeAsync(300)
+    } else {
+      expect(srv.to('POST /api/permission/Users/Current/Actions/addPassword')).toEqual([])
+    }
+    expect(routes()).toEqual([route])
+    if (route !== 'pages/chat/chat') {
+      const { getCurrentPages } = await import('@/runtime')
+      const [page] = getCurrentPages()
+      expect(page.options.init).toBe('true')
+      expect(JSON.parse(decodeURIComponent(page.options.baseInfo))).toEqual(user)
+    }
+  })
+
+  it('a failed first password keeps the popup open and the token stored', async () => {
+    const { w } = await openFirst(named, { 'POST /api/permission/Users/Current/Actions/addPassword': () => envelope(null, 400, '密码已设置') })
+    await type(w, 'first-password', 'First123')
+    await type(w, 'first-confirm', 'First123')
+    await tap(w, 'first-ok')
+    expect(visible(w, 'first-password-popup')).toBe(true)
+    expect(getStorageSync('token')).toBe('tok-sms')
+    expect(routes()).toEqual([])
+  })
+})
