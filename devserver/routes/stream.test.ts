@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from '../app'
+import { parseJson } from '../../src/runtime/json'
+import { storedMessages } from './stream'
+
+let s: DevServer
+beforeAll(async () => {
+  s = await startDevServer({ quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(() => s.state.reset())
+
+async function get(path: string, token?: string) {
+  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
+  const text = await r.text()
+  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
+}
+
+async function ask(token: string, chatId: string, question: string): Promise<string> {
+  const r = await fetch(s.url + '/api/stream/qh', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify({ id: '', chatId, agentId: '', userQuestion: question, fileName: 'a.pdf', filePath: '/up/a.pdf' }),
+  })
+  return r.text()
+}
+
+describe('stored answers on the local server', () => {
+  it('stores every question with its final answer and gives the last id of a chat as a bare 19-digit number', async () => {
+    const token = s.state.issueToken('10001')
+    const text = await ask(token, '1876543210987654801', '第一问 @plain')
+    expect(text).toMatch(/^data: \{"message":"/)
+    expect(text).toMatch(/event: end\ndata: \{"message":"您好！[^"]*"\}\n\n$/)
+    await ask(token, '1876543210987654801', '第二问 @docs')
+    await ask(token, '1876543210987654802', '别的会话 @plain')
+    expect(storedMessages(s.state, '1876543210987654801').map((m) => [m.id, m.question, m.status, m.fileName, m.filePath])).toEqual([
+      ['1876543210987655001', '第一问 @plain', 'done', 'a.pdf', '/up/a.pdf'],
+      ['1876543210987655002', '第二问 @docs', 'done', 'a.pdf', '/up/a.pdf'],
+    ])
+    expect(storedMessages(s.state)[1].answer).toContain('<fileList>doc-101,doc-102</fileList>')
+
+    const last = await get('/api/QhChatInfo/getLastMessage/1876543210987654801', token)
+    expect(last.text).toContain('"id":1876543210987655002}')
+    expect(last.body.data.id).toBe('1876543210987655002')
+    // Another user's chat and an unknown chat have no stored message for this user.
+    const other = s.state.issueToken('10002')
+    expect((await get('/api/QhChatInfo/getLastMessage/1876543210987654801', other)).body.data).toBeNull()
+    expect((await get('/api/QhChatInfo/getLastMessage/1', token)).body.data).toBeNull()
+  })
+
+  it('lists the known documents among the ids and refuses calls without a session', async () => {
+    const token = s.state.issueToken('10001')
+    const list = await get('/api/document/listByIds?ids=' + encodeURIComponent('doc-102,nope, doc-101'), token)
+    expect(list.body.data.map((d: any) => [d.id, d.name, d.size])).toEqual([
+      ['doc-102', '工资支付暂行规定.docx', '86KB'],
+      ['doc-101', '中华人民共和国劳动合同法.pdf', '1.2MB'],
+    ])
+    expect((await get('/api/document/listByIds?ids=doc-101')).body.code).toBe(600)
+    const r = await fetch(s.url + '/api/stream/qhLaw', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
+    expect([r.status, (await r.json()).code]).toEqual([401, 600])
+  })
+})
