@@ -10,10 +10,11 @@ import chat from './chat'
 import testpages from './testpages'
 import stream from './stream'
 import history from './history'
+import ticket from './ticket'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history, ticket]
 
 export default areas
