@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, waitForRoute, type Harness } from './harness'
+
+// The answer of a question streaming into the assistant tab, on Android and on iOS.
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => h.server.state.reset())
+
+const NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
+const CHAT_ID = '1876543210987654801'
+
+async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((vals) => {
+    for (const [k, v] of Object.entries(vals)) {
+      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+    }
+  }, values)
+}
+
+async function openSignedIn(platform: 'android' | 'ios'): Promise<{ page: Page; token: string }> {
+  const page = await h.open({ platform })
+  const token = h.server.state.issueToken('10001')
+  await seedStorage(page, { launchFlag: true, token, userInfo: { userId: '10001', userName: '张三' } })
+  await page.reload()
+  await waitForRoute(page, 'pages/chat/chat')
+  return { page, token }
+}
+
+async function ask(page: Page, question: string) {
+  const chat = page.locator('[data-route="pages/chat/chat"]')
+  await chat.getByTestId('chat-input').fill(question)
+  await chat.getByTestId('chat-send').click()
+  return { chat, answer: chat.getByTestId('answer-bubble').last() }
+}
+
+/** Requests of this page's session (pages of earlier tests may still be running timers). */
+function receivedFrom(token: string, path: string) {
+  return h.server.state.received.filter((r) => r.path === path && r.headers.authorization === token)
+}
+
+/** Reads the shown answer every few milliseconds until the notice is there. */
+async function watchAnswer(page: Page): Promise<string[]> {
+  return page.evaluate(async (notice) => {
+    const seen: string[] = []
+    const deadline = Date.now() + 20000
+    for (;;) {
+      const bubble = [...document.querySelectorAll('[data-testid="answer-bubble"]')].pop()
+      const text = bubble?.querySelector('[data-testid="answer-content"]')?.textContent ?? ''
+      if (text && seen[seen.length - 1] !== text) seen.push(text)
+      if (bubble?.textContent?.includes(notice) || Date.now() > deadline) return seen
+      await new Promise((r) => setTimeout(r, 15))
+    }
+  }, NOTICE)
+}
+
+describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platform) => {
+  it('grows update by update, shows its reasoning panel, and ends with the notice, the actions and the stored id', async () => {
+    const { page, token } = await openSignedIn(platform)
+    const { chat, answer } = await ask(page, '公司拖欠工资怎么办？')
+    // iOS: a hidden server page carries the stream while it runs.
+    if (platform === 'ios') await expect.poll(() => page.getByTestId('answer-stream-page').count()).toBe(1)
+    const seen = await watchAnswer(page)
+    // Several partial answers were drawn before the whole one.
+    expect(seen.length).toBeGreaterThan(3)
+    expect(seen[0].length).toBeLessThan(seen[seen.length - 1].length)
+    expect(seen[seen.length - 1]).toContain('请注意保留劳动合同、工资条、考勤记录等证据。')
+
+    await expect.poll(() => answer.getByTestId('answer-think').textContent()).toContain('思考过程')
+    expect(await answer.textContent()).toContain(NOTICE)
+    expect(await answer.locator('[data-action]').allTextContents()).toEqual(['下载', '分享', '复制'])
+    expect(await answer.getByTestId('qh-loading').count()).toBe(0)
+    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy())).toBe(false)
+    expect(await chat.getByTestId('chat-stop').count()).toBe(0)
+
+    const sent = receivedFrom(token, '/api/stream/qh')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].headers['content-type']).toBe('application/json')
+    expect(sent[0].headers.authorization).toBe(token)
+    expect(sent[0].body).toEqual({ id: '', chatId: CHAT_ID, agentId: '', userQuestion: '公司拖欠工资怎么办？' })
+    // About a second after the end the stored id is asked for.
+    await expect.poll(() => receivedFrom(token, '/api/QhChatInfo/getLastMessage/' + CHAT_ID).length, { timeout: 5000 }).toBe(1)
+    if (platform === 'ios') expect(await page.locator('iframe').count()).toBe(0)
+  })
+
+  it('a failing stream ends the answer and leaves the page ready for the next question', async () => {
+    const { page } = await openSignedIn(platform)
+    const { chat, answer } = await ask(page, '问题 @500')
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10000 }).toContain('模型服务繁忙，请稍后再试')
+    await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
+    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy())).toBe(false)
+    expect(await answer.getByTestId('qh-loading').count()).toBe(0)
+    expect(await chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')
+  })
+})
+
+describe('stopping an answer', () => {
+  it('keeps the partial answer with its notice and actions, and still asks for the stored id', async () => {
+    const { page, token } = await openSignedIn('android')
+    const { chat, answer } = await ask(page, '请详细说明 @slow')
+    await expect.poll(() => chat.getByTestId('chat-stop').count(), { timeout: 10000 }).toBe(1)
+    await chat.getByTestId('chat-stop').click()
+    const partial = await answer.getByTestId('answer-content').textContent()
+    expect(await answer.textContent()).toContain(NOTICE)
+    expect(await answer.locator('[data-action]').count()).toBe(3)
+    await new Promise((r) => setTimeout(r, 600))
+    expect(await answer.getByTestId('answer-content').textContent()).toBe(partial)
+    await expect.poll(() => receivedFrom(token, '/api/QhChatInfo/getLastMessage/' + CHAT_ID).length, { timeout: 5000 }).toBe(1)
+    await page.context().close()
+  })
+})
