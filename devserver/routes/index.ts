@@ -11,10 +11,11 @@ import testpages from './testpages'
 import stream from './stream'
 import history from './history'
 import ticket from './ticket'
+import files from './files'
 
 // Each server area registers its fixture slice and its endpoints here.
 export type AreaModule = (router: Router, state: DevState) => void
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history, ticket]
+const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history, ticket, files]
 
 export default areas

@@ -1,0 +1,83 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startDevServer, type DevServer } from '../app'
+
+let s: DevServer
+beforeAll(async () => {
+  s = await startDevServer({ quiet: true })
+})
+afterAll(() => s.close())
+beforeEach(() => s.state.reset())
+
+async function upload(token: string | undefined, name: string, content: string, fields: Record<string, string> = {}) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', new Blob([content], { type: 'application/pdf' }), name)
+  const r = await fetch(s.url + '/api/qhFile/upload', { method: 'POST', body: form, headers: token ? { Authorization: token } : {} })
+  return { status: r.status, text: await r.text() }
+}
+
+async function get(path: string, token?: string) {
+  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
+  return { status: r.status, type: r.headers.get('content-type') ?? '', text: await r.text() }
+}
+
+describe('files on the local server', () => {
+  it('stores an upload, answers its name, path and size, and serves it back under that path', async () => {
+    const token = s.state.issueToken('10001')
+    const r = await upload(token, '合同 (1).pdf', 'PDF-BYTES', { needOcr: 'true' })
+    const body = JSON.parse(r.text)
+    expect(body.code).toBe(200)
+    expect(body.data).toMatchObject({ fileName: '合同 (1).pdf', fileSize: 9 })
+    const back = await get(body.data.path)
+    expect([back.status, back.type, back.text]).toEqual([200, 'application/pdf', 'PDF-BYTES'])
+    expect((await get('/api/document/download?filePath=' + encodeURIComponent(body.data.path))).text).toBe('PDF-BYTES')
+    expect(s.state.area('files').uploads.map((u: any) => [u.userId, u.needOcr])).toEqual([['10001', true]])
+  })
+
+  it.each([
+    ['no token', undefined, undefined, 600, true],
+    ['a scripted refusal', { code: 500, msg: '文件格式不支持' }, '文件格式不支持', 500, true],
+    ['an unreadable reply', { unreadable: true }, undefined, undefined, false],
+  ])('an upload with %s is not stored', async (_n, script, msg, code, json) => {
+    const token = script === undefined ? undefined : s.state.issueToken('10001')
+    if (script) s.state.scripts['files.upload'] = script
+    const r = await upload(token, 'a.pdf', 'x')
+    if (json) {
+      const body = JSON.parse(r.text)
+      expect(body.code).toBe(code)
+      if (msg) expect(body.msg).toBe(msg)
+    } else {
+      expect(() => JSON.parse(r.text)).toThrow()
+    }
+    expect(s.state.area('files').uploads).toEqual([])
+  })
+
+  it('exports Markdown as a document it serves, and shares and copies stored messages', async () => {
+    const token = s.state.issueToken('10001')
+    const form = new FormData()
+    form.append('mdContent', '# 标题 **内容**')
+    form.append('chatId', '1876543210987654801')
+    const word = JSON.parse(await (await fetch(s.url + '/api/QhChatInfo/createWordByMd', { method: 'POST', body: form, headers: { Authorization: token } })).text())
+    expect(word.data.url).toMatch(/1876543210987654801\.docx$/)
+    expect((await get(word.data.url)).text).toBe('# 标题 **内容**')
+
+    const shared = JSON.parse((await get('/api/QhChatInfo/shareChatMessage?messageIds=11,12', token)).text)
+    expect(shared.data.url).toContain('/share/chat?ids=11%2C12')
+    expect(s.state.area('files').shares).toEqual([{ messageIds: '11,12' }])
+
+    s.state.areas.stream = { ...(s.state.areas.stream ?? {}), messages: [{ id: '1876543210987655001', question: '问', answer: '答' }] }
+    const copied = JSON.parse((await get('/api/QhChatInfo/copyChatMessage?messageIds=1876543210987655001', token)).text)
+    expect(copied.data.message).toBe('问\n\n答')
+    expect(JSON.parse((await get('/api/QhChatInfo/copyChatMessage?messageIds=404', token)).text).code).toBe(400)
+  })
+
+  it('downloads cited documents, refuses other paths with 404, and previews with the watermark escaped', async () => {
+    expect((await get('/api/document/download?filePath=/files/law/a.pdf')).status).toBe(200)
+    for (const p of ['/etc/passwd', '/files/../app.ts', 'nothing']) expect((await get('/api/document/download?filePath=' + encodeURIComponent(p))).status).toBe(404)
+    const address = 'http://h/api/document/download?filePath=/files/law/a.pdf'
+    const page = await get('/FileServer/onlinePreview?url=' + encodeURIComponent(Buffer.from(address).toString('base64')) + '&watermarkTxt=' + encodeURIComponent('<b>公司</b>') + '&officePreviewType=pdf')
+    expect(page.text).toContain('<h3 data-name>a.pdf</h3>')
+    expect(page.text).toContain('&lt;b&gt;公司&lt;/b&gt;')
+  })
+})
