@@ -90,14 +90,18 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     if (platform === 'ios') expect(await page.locator('iframe').count()).toBe(0)
   })
 
-  it('a failing stream ends the answer and leaves the page ready for the next question', async () => {
+  it.each([
+    ['an HTTP 500', '问题 @500', '模型服务繁忙，请稍后再试'],
+    ['a connection dropped mid-way', '问题 @drop', '回答中断，请稍后重试'],
+  ])('%s ends the answer and leaves the page ready for the next question', async (_n, question, toast) => {
     const { page } = await openSignedIn(platform)
-    const { chat, answer } = await ask(page, '问题 @500')
-    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10000 }).toContain('模型服务繁忙，请稍后再试')
+    const { chat, answer } = await ask(page, question)
+    await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10000 }).toContain(toast)
     await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
     await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy())).toBe(false)
     expect(await answer.getByTestId('qh-loading').count()).toBe(0)
     expect(await chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')
+    await page.context().close()
   })
 })
 
