@@ -75,6 +75,15 @@ describe('QR sign-in', () => {
     expect((await call('/api/oauth/confirmLogin/' + qr.id, { token })).data).toEqual({ status: -1 })
   })
 
+  it('a script that only holds the reply answers as usual afterwards', async () => {
+    const token = s.state.issueToken('10001')
+    s.state.scripts['qr.confirm'] = { delayMs: 50 }
+    const started = Date.now()
+    expect((await call('/api/oauth/confirmLogin/qr-demo', { token })).data).toEqual({ status: 2 })
+    expect(Date.now() - started).toBeGreaterThanOrEqual(40)
+    expect(s.state.area('ticket').qr['qr-demo']).toEqual({ state: 'confirmed', confirmedBy: '10001' })
+  })
+
   it.each([
     ['an expired ticket', 'qr-expired'],
     ['an unknown ticket', 'qr-none'],

@@ -18,7 +18,8 @@ import { directory } from './loginUsers'
 //
 // Scripts: "ticket.status" replaces the next ticket-state reply ({ status, value },
 // or { code, msg } for a failure); "qr.confirm" replaces the next confirmation reply
-// ({ status } or { code, msg }); either may carry `delayMs` to hold the reply.
+// ({ status } or { code, msg }); either may carry `delayMs` to hold the reply, and
+// `{ delayMs }` alone holds the next reply and then answers as usual.
 
 export const TICKET_AREA = 'ticket'
 const TICKET_TTL_MS = 5 * 60 * 1000
@@ -78,6 +79,11 @@ function newId(prefix: string): string {
 function wait(ms: unknown): Promise<void> {
   const n = Number(ms)
   return n > 0 ? new Promise((r) => setTimeout(r, Math.min(n, 30000))) : Promise.resolve()
+}
+
+/** True when a script replaces the reply rather than only holding it. */
+function replaces(scripted: Record<string, any> | undefined): scripted is Record<string, any> {
+  return !!scripted && Object.keys(scripted).some((k) => k !== 'delayMs')
 }
 
 /** Answers a scripted record: a failure when it has a non-200 code, else its data. */
@@ -196,7 +202,8 @@ const ticket: AreaModule = (router, state) => {
 
   router.get('/api/oauth/getTicketStatus/:ticket', async (c) => {
     const scripted = state.takeScript<Record<string, any>>('ticket.status')
-    if (scripted) return replyScripted(c, scripted)
+    if (replaces(scripted)) return replyScripted(c, scripted)
+    await wait(scripted?.delayMs)
     const entry = slice(state).tickets[c.params.ticket]
     if (!entry) return c.reply({ status: 3, value: '' })
     if (entry.status === 2 && Date.now() - entry.created > TICKET_TTL_MS) Object.assign(entry, { status: 3, value: '' })
@@ -231,7 +238,8 @@ const ticket: AreaModule = (router, state) => {
   const confirm = async (c: Ctx, id: string) => {
     if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
     const scripted = state.takeScript<Record<string, any>>('qr.confirm')
-    if (scripted) return replyScripted(c, scripted)
+    if (replaces(scripted)) return replyScripted(c, scripted)
+    await wait(scripted?.delayMs)
     const t = slice(state).qr[id]
     if (!t || (t.state !== 'new' && t.state !== 'scanned')) return c.reply({ status: -1 })
     t.state = 'confirmed'
