@@ -93,6 +93,7 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
   it.each([
     ['an HTTP 500', '问题 @500', '模型服务繁忙，请稍后再试'],
     ['a connection dropped mid-way', '问题 @drop', '回答中断，请稍后重试'],
+    ['an update that cannot be read', '问题 @bad', '回答中断，请稍后重试'],
   ])('%s ends the answer and leaves the page ready for the next question', async (_n, question, toast) => {
     const { page } = await openSignedIn(platform)
     const { chat, answer } = await ask(page, question)

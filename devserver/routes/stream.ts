@@ -37,6 +37,7 @@ import type { Ctx } from '../router'
 export const STREAM_AREA = 'stream'
 const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 const FIRST_MESSAGE_ID = '1876543210987655001'
+const FIRST_UPDATE_DELAY = 400
 
 export interface StoredMessage {
   id: string
@@ -193,7 +194,8 @@ const stream: AreaModule = (router, state) => {
       if (!scripted?.noEnd) sse(res, { message: plan.text }, 'end')
       res.end()
     }
-    timer = setTimeout(next, interval)
+    // The model takes a moment before its first words, as the waiting indicator expects.
+    timer = setTimeout(next, FIRST_UPDATE_DELAY)
   }
   router.post('/api/stream/qh', answerStream)
   router.post('/api/stream/qhLaw', answerStream)
