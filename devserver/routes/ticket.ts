@@ -82,7 +82,7 @@ function wait(ms: unknown): Promise<void> {
 }
 
 /** True when a script replaces the reply rather than only holding it. */
-function replaces(scripted: Record<string, any> | undefined): scripted is Record<string, any> {
+function replaces(scripted: Record<string, any> | undefined): boolean {
   return !!scripted && Object.keys(scripted).some((k) => k !== 'delayMs')
 }
 
@@ -202,7 +202,7 @@ const ticket: AreaModule = (router, state) => {
 
   router.get('/api/oauth/getTicketStatus/:ticket', async (c) => {
     const scripted = state.takeScript<Record<string, any>>('ticket.status')
-    if (replaces(scripted)) return replyScripted(c, scripted)
+    if (scripted && replaces(scripted)) return replyScripted(c, scripted)
     await wait(scripted?.delayMs)
     const entry = slice(state).tickets[c.params.ticket]
     if (!entry) return c.reply({ status: 3, value: '' })
@@ -238,7 +238,7 @@ const ticket: AreaModule = (router, state) => {
   const confirm = async (c: Ctx, id: string) => {
     if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
     const scripted = state.takeScript<Record<string, any>>('qr.confirm')
-    if (replaces(scripted)) return replyScripted(c, scripted)
+    if (scripted && replaces(scripted)) return replyScripted(c, scripted)
     await wait(scripted?.delayMs)
     const t = slice(state).qr[id]
     if (!t || (t.state !== 'new' && t.state !== 'scanned')) return c.reply({ status: -1 })
