@@ -157,6 +157,17 @@ describe('account choice', () => {
     w.unmount()
   })
 
+  it('a tap beside the panel closes it without signing in', async () => {
+    const srv = server()
+    const { w } = openChoice()
+    await settle()
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await settle()
+    expect(w.emitted('update:show')).toEqual([[false]])
+    expect(srv.sent).toHaveLength(0)
+    w.unmount()
+  })
+
   it('takes one choice at a time', async () => {
     const reply = held<unknown>()
     const srv = server({ 'GET /api/oauth/Login/socials': () => reply.promise })
