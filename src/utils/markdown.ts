@@ -109,31 +109,30 @@ function purify(): Purifier {
       if (src !== null && !safeImageSrc(src)) el.removeAttribute('src')
     }
   })
+  // Set once: parsing the configuration at every call costs more than a small block's sanitising.
+  p.setConfig({ ...config, RETURN_DOM_FRAGMENT: true })
   purifier = p
   return p
 }
 
-/** Sanitises HTML text (the reasoning, server rich text) into safe HTML text. */
-export function sanitizeHtml(html: string): string {
-  const p = purify()
-  // Without a working DOM the sanitiser would hand the input back unchanged.
-  if (!p.isSupported) return escapeText(html)
-  return p.sanitize(html, config) as string
-}
-
-function escapeText(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** The same, as nodes ready to insert. */
+/** Sanitises HTML (the reasoning, server rich text) into nodes ready to insert. */
 export function sanitizeHtmlFragment(html: string): DocumentFragment {
   const p = purify()
-  if (!p.isSupported) {
+  // Text without markup or entities parses to exactly one text node; and without a
+  // working DOM the sanitiser would hand markup back unchanged, so it stays text.
+  if (!/[<&\r\0]/.test(html) || !p.isSupported) {
     const f = document.createDocumentFragment()
-    f.append(html)
+    if (html) f.append(html)
     return f
   }
-  return p.sanitize(html, { ...config, RETURN_DOM_FRAGMENT: true }) as DocumentFragment
+  return p.sanitize(html) as unknown as DocumentFragment
+}
+
+/** The same, as HTML text. */
+export function sanitizeHtml(html: string): string {
+  const box = document.createElement('div')
+  box.appendChild(sanitizeHtmlFragment(html))
+  return box.innerHTML
 }
 
 /** Renders Markdown into safe HTML text. */
