@@ -2,7 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { firstMessage, isIosPlatform, showToast } from '@/runtime'
 import { getDocumentList, getShareId } from '@/api/chat'
 import type { ChatMessage } from '@/components/chat/types'
-import { cleanFinalText, formatUpdate, type ReferencedDocument } from '@/utils/answerFormat'
+import { cleanFinalText, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { silentSpeech, type AnswerSpeech } from '../parts/speechFeed'
 import { STREAM_FAILED, type StreamEndRecord, type StreamUpdate } from '../components/eventSource'
@@ -31,6 +31,8 @@ export interface AnswerStreamHost {
   setReferencedPart(text: string): void
   /** The page's speech component; none: nothing is spoken. */
   speech(): AnswerSpeech | null | undefined
+  /** How the page's final texts are cleaned (the history page breaks a stray "</think>"). */
+  finalTextOptions?: FinalTextOptions
 }
 
 export interface AnswerStartRequest {
@@ -141,7 +143,7 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     host.setStreaming(false)
     if (answer) {
       answer.showDown = true
-      if (typeof record.data === 'string') answer.content = cleanFinalText(record.data)
+      if (typeof record.data === 'string') answer.content = cleanFinalText(record.data, host.finalTextOptions)
       const ids = host.referencedPart()
       if (ids) {
         getDocumentList(ids).then(
