@@ -1,0 +1,213 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform, uiState } from '@/runtime'
+import { mountPage, settle } from '@/runtime/testing'
+import type { AnswerStream } from '@/pages/chat/stream/session'
+
+// The server's stored messages and the calls of the page, per test.
+const srv = vi.hoisted(() => ({
+  stored: [] as any[],
+  detailCalls: [] as string[],
+  failDetails: false,
+  shareIds: [] as string[],
+}))
+
+vi.mock('@/api/chat', async (orig) => {
+  const real = await orig<typeof import('@/api/chat')>()
+  return {
+    ...real,
+    showHistoryDetails: (chatId: string) => {
+      srv.detailCalls.push(chatId)
+      return srv.failDetails ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: { list: srv.stored } })
+    },
+    getShareId: (chatId: string) => {
+      srv.shareIds.push(chatId)
+      return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655999' } })
+    },
+    getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
+  }
+})
+
+// The real stream session, carried by hand: the test plays the server's updates.
+const streams = vi.hoisted(() => ({ started: [] as { request: any; stream: AnswerStream }[] }))
+vi.mock('@/pages/chat/parts/answerStream', async () => {
+  const { createAnswerStream } = await import('@/pages/chat/stream/session')
+  return {
+    startAnswerStream: (message: any, request: any, host: any) => {
+      const stream = createAnswerStream(host)
+      streams.started.push({ request, stream })
+      stream.startAnswerStream(message, request)
+    },
+    stopAnswer: () => undefined,
+  }
+})
+vi.mock('@/pages/chat/stream/AnswerStreamCarrier.vue', () => ({ default: { render: () => null } }))
+
+const DetailPage = (await import('./historydetails.vue')).default
+
+const STORED_ID = '1876543210987655001'
+
+beforeEach(() => {
+  srv.stored = []
+  srv.detailCalls = []
+  srv.failDetails = false
+  srv.shareIds = []
+  streams.started = []
+  // The iOS carrier needs no bridge: the stream is played through the session.
+  setPlatform('ios')
+})
+
+async function open(query: Record<string, string> = { title: '%E5%B7%A5%E8%B5%84', chatId: '1876543210987654801', agentId: '45' }) {
+  const m = await mountPage(DetailPage, { route: 'pages/history/historydetails/historydetails', query })
+  const bubbles = () => m.wrapper.findAll('[data-testid="history-bubble"]')
+  const vm = m.wrapper.vm as any
+  return { ...m, bubbles, vm }
+}
+
+async function ask(p: Awaited<ReturnType<typeof open>>, text: string): Promise<void> {
+  p.vm.state.inputText = text
+  await p.wrapper.find('[data-testid="history-detail-send"]').trigger('click')
+  await settle()
+}
+
+describe('history detail: the stored consultation', () => {
+  it('a stored message with a picture and a PDF becomes question, picture, file card without size and answer, all with its id', async () => {
+    srv.stored = [{ id: STORED_ID, userQuestion: '帮我看看这份合同', content: '**合同**有效。', fileName: '现场.webp|合同.pdf', filePath: '/static/upload/a.webp|/static/upload/b.pdf' }]
+    const p = await open()
+    expect(srv.detailCalls).toEqual(['1876543210987654801'])
+    const b = p.bubbles()
+    expect(b.map((x) => [x.attributes('data-sender'), x.attributes('data-type'), x.attributes('data-id')])).toEqual([
+      ['user', 'text', STORED_ID],
+      ['user', 'image', STORED_ID],
+      ['user', 'file', STORED_ID],
+      ['ai', 'text', STORED_ID],
+    ])
+    expect(b[0].text()).toBe('帮我看看这份合同')
+    expect(b[1].find('img').attributes('src')).toBe('/static/upload/a.webp')
+    expect(b[2].find('[data-testid="history-file-meta"]').text()).toBe('PDF')
+    expect(b[2].text()).toContain('合同.pdf')
+    expect(b[3].find('strong').text()).toBe('合同')
+    // The notice and the actions under every stored answer, no waiting indicator.
+    expect(b[3].text()).toContain('本回答由青禾AI法律大模型生成，仅供参考！')
+    expect(b[3].findAll('[data-action]').map((a) => a.text())).toEqual(['下载', '分享', '复制'])
+    expect(b[3].find('[data-testid="qh-loading"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['without files', { userQuestion: '问', content: '答', fileName: '', filePath: '' }, ['text', 'text']],
+    ['with names and paths paired in order', { userQuestion: '问', content: '答', fileName: 'a.JPG|b.docx|c.bmp', filePath: '/p/a.JPG|/p/b.docx|/p/c.bmp' }, ['text', 'image', 'file', 'image', 'text']],
+  ])('rebuilds a stored message %s', async (_n, m, types) => {
+    srv.stored = [{ id: STORED_ID, ...m }]
+    const p = await open()
+    expect(p.bubbles().map((x) => x.attributes('data-type'))).toEqual(types)
+  })
+
+  it('an empty stored question shows the waiting indicator while no answer streams', async () => {
+    srv.stored = [{ id: STORED_ID, userQuestion: '', content: '答', fileName: '', filePath: '' }]
+    const p = await open()
+    expect(p.bubbles()[0].find('[data-testid="qh-loading"]').exists()).toBe(true)
+  })
+
+  it('takes its title whole from the query, "&", "=", "%" and "#" included', async () => {
+    const p = await open({ title: encodeURIComponent('A&B=50%#1'), chatId: '1876543210987654801', agentId: '' })
+    expect(p.wrapper.find('[data-testid="history-detail-title"]').text()).toBe('A&B=50%#1')
+  })
+
+  it('a failed load leaves the conversation empty and the user can still ask', async () => {
+    srv.failDetails = true
+    const p = await open()
+    expect(p.bubbles()).toHaveLength(0)
+    await ask(p, '还能问吗')
+    expect(streams.started).toHaveLength(1)
+  })
+})
+
+describe('history detail: going on asking', () => {
+  it.each([
+    ['45', 45],
+    ['法律咨询', ''],
+    ['', ''],
+  ])('agent %j goes to the stream as %j, with this consultation’s chat id', async (agentId, sent) => {
+    const p = await open({ title: 't', chatId: '1876543210987654801', agentId })
+    await ask(p, '加班费怎么算')
+    expect(streams.started[0].request).toMatchObject({ question: '加班费怎么算', chatId: '1876543210987654801', agent: sent, attachments: [] })
+    const address = new URL(streams.started[0].stream.state.pageAddress)
+    expect(new URL(address.searchParams.get('url') ?? '').pathname).toBe('/api/stream/qh')
+    expect(JSON.parse(JSON.parse(address.searchParams.get('options') ?? '').body).agentId).toBe(sent)
+  })
+
+  it('sends only uploaded files; "bmp" and "webp" go as file cards; busy, then the stream ends with the notice and the stored id', async () => {
+    const p = await open()
+    p.vm.state.attachments.push(
+      { fileName: 'a.png', size: '1KB', type: 'image', path: '/static/upload/a.png', url: '/static/upload/a.png', progress: 100, status: 'success' },
+      { fileName: 'b.webp', size: '2KB', type: 'image', path: '/static/upload/b.webp', url: '/static/upload/b.webp', progress: 100, status: 'success' },
+      { fileName: 'c.pdf', size: '3KB', type: 'file', path: 'c.pdf', progress: 0, status: 'fail' },
+    )
+    await ask(p, '看图')
+    expect(streams.started[0].request.attachments.map((a: any) => a.fileName)).toEqual(['a.png', 'b.webp'])
+    expect(p.vm.state.attachments).toHaveLength(0)
+    const b = p.bubbles()
+    expect(b.map((x) => x.attributes('data-type'))).toEqual(['text', 'image', 'file', 'text'])
+    expect(b[2].find('[data-testid="history-file-meta"]').text()).toBe('WEBP|2KB')
+    expect(p.vm.state.messages[0].time).toMatch(/^\d\d:\d\d:\d\d$/)
+    // Waiting: indicator, no notice; the second question is refused while busy.
+    expect(b[3].find('[data-testid="qh-loading"]').exists()).toBe(true)
+    expect(b[3].text()).not.toContain('本回答由')
+    await ask(p, '再问')
+    expect(streams.started).toHaveLength(1)
+
+    const s = streams.started[0].stream
+    s.handleStreamPageMessage({ type: 'stream', data: { message: '<think>想一想</think>第一段' } })
+    await settle()
+    expect(p.vm.state.streaming).toBe(true)
+    expect(p.wrapper.find('[data-testid="history-detail-stop"]').exists()).toBe(true)
+    expect(p.bubbles()[3].find('[data-testid="qh-loading"]').exists()).toBe(false)
+    expect(p.bubbles()[3].text()).not.toContain('本回答由')
+    s.handleStreamPageMessage({ type: 'end' })
+    await settle()
+    expect(p.vm.state.busy).toBe(false)
+    expect(p.bubbles()[3].text()).toContain('本回答由青禾AI法律大模型生成，仅供参考！')
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    expect(srv.shareIds).toEqual(['1876543210987654801'])
+    expect(p.vm.state.messages.map((m: any) => m.id)).toEqual(Array(4).fill('1876543210987655999'))
+  })
+
+  it('a stray "</think>" in the final text becomes a line break', async () => {
+    const p = await open()
+    await ask(p, '问')
+    const s = streams.started[0].stream
+    s.handleAnswerUpdate('第一行')
+    s.handleAnswerUpdate({ type: 'end', data: '第一行</think>第二行' })
+    await settle()
+    const answer = p.vm.state.messages[1]
+    expect(answer.content).toBe('第一行\n第二行')
+    expect(p.bubbles()[1].find('[data-testid="answer-content"]').html()).toContain('<br>')
+  })
+
+  it.each([
+    ['white space only', '   ', null],
+    ['1,001 characters', 'x'.repeat(1001), '输入内容过长，请控制在1000字符以内'],
+  ])('refuses %s', async (_n, text, toast) => {
+    const p = await open()
+    await ask(p, text)
+    expect(streams.started).toHaveLength(0)
+    expect(p.bubbles()).toHaveLength(0)
+    expect(uiState.toastLog.includes(TOO_LONG)).toBe(toast !== null)
+  })
+
+  it('waits for a pending upload; focusing the box closes the panel even then, a tap on the conversation does not', async () => {
+    const p = await open()
+    await p.wrapper.find('[data-testid="history-detail-more"]').trigger('click')
+    expect(p.vm.state.actionPanelOpen).toBe(true)
+    p.vm.state.attachments.push({ fileName: 'a.png', size: '1KB', type: 'image', path: 'a.png', progress: 40, status: 'onprogress' })
+    await settle()
+    await p.wrapper.find('[data-testid="history-detail-list"]').trigger('click')
+    expect(p.vm.state.actionPanelOpen).toBe(true)
+    await ask(p, '问')
+    expect(streams.started).toHaveLength(0)
+    await p.wrapper.find('[data-testid="history-detail-input"]').trigger('focus')
+    expect(p.vm.state.actionPanelOpen).toBe(false)
+  })
+})
+
+const TOO_LONG = '输入内容过长，请控制在1000字符以内'
