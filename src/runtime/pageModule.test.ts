@@ -121,3 +121,17 @@ describe('page modules', () => {
     expect(got).toEqual([2])
   })
 })
+
+describe('page-module test log', () => {
+  it('keeps no credential a module was handed', async () => {
+    const { getControl } = await import('./controls')
+    const received: unknown[] = []
+    const m = createPageModule((_p: PageCaller) => ({ receive: (v: unknown) => received.push(v) }), {})
+    m.set({ action: 'send', options: { headers: { Authorization: 'secret-token', 'Content-Type': 'x' } }, token: 't' })
+    await settle()
+    const log = (getControl<{ log(): { value: unknown }[] }>('pageModules') ?? { log: () => [] }).log()
+    expect(JSON.stringify(log)).not.toContain('secret-token')
+    expect(JSON.stringify(received)).toContain('secret-token')
+    m.dispose()
+  })
+})

@@ -34,6 +34,17 @@ export interface PageModuleHandle<V> {
 const registry = new Map<string, PageModuleFactory>()
 const log: { module: string; kind: 'receive' | 'call'; name?: string; value: unknown }[] = []
 
+const SECRET_KEY = /authorization|token|password/i
+
+// The test log never keeps credentials that a module was handed (stream options carry the token).
+function redact(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(redact)
+  if (v === null || typeof v !== 'object') return v
+  const out: Record<string, unknown> = {}
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) out[k] = SECRET_KEY.test(k) ? '[redacted]' : redact(x)
+  return out
+}
+
 /** Makes a module available by name (for example "eventSource"). */
 export function definePageModule<V>(name: string, factory: PageModuleFactory<V>): void {
   registry.set(name, factory as PageModuleFactory)
@@ -75,7 +86,7 @@ export function createPageModule<V>(module: string | PageModuleFactory<V>, metho
       const copied = args.map(snapshot)
       setTimeout(() => {
         if (!alive) return
-        if (__TEST_CONTROLS__) log.push({ module: name, kind: 'call', name: method, value: copied })
+        if (__TEST_CONTROLS__) log.push({ module: name, kind: 'call', name: method, value: redact(copied) })
         const fn = methods[method]
         if (typeof fn !== 'function') {
           console.warn('[runtime/pageModule.ts] page has no method', method)
@@ -91,7 +102,7 @@ export function createPageModule<V>(module: string | PageModuleFactory<V>, metho
     scheduled = false
     while (alive && queue.length) {
       const v = queue.shift() as V
-      if (__TEST_CONTROLS__) log.push({ module: name, kind: 'receive', value: v })
+      if (__TEST_CONTROLS__) log.push({ module: name, kind: 'receive', value: redact(v) })
       const prev = previous
       previous = v
       try {
