@@ -87,7 +87,7 @@ describe('attachments and answer actions in the browser', () => {
           await answer.locator('[data-action="copy"]').click()
           return t.page.evaluate(() => (window as any).__qh.bridges.clipboard.simulate.text())
         },
-        { timeout: 8000, intervals: [300] },
+        { timeout: 8000, interval: 300 },
       )
       .toContain('这份合同有问题吗？')
     expect(await toasts(t)).toContain('复制成功')
@@ -151,7 +151,7 @@ describe('attachments and answer actions in the browser', () => {
           await answer.locator('[data-action="share"]').click()
           return t.chat.getByTestId('share-bar').count()
         },
-        { timeout: 8000, intervals: [300] },
+        { timeout: 8000, interval: 300 },
       )
       .toBe(1)
     expect(await ticks.evaluateAll((els) => els.map((e) => e.getAttribute('aria-checked')))).toEqual(['true', 'true'])
