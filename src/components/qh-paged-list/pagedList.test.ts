@@ -124,3 +124,19 @@ describe('qh-paged-list', () => {
     }
   })
 })
+
+describe('qh-paged-list on a hidden page', () => {
+  it('loads no more when the end is reported while another page covers it', async () => {
+    const srv = fakeServer(45)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    const Host = defineComponent({ setup: () => () => h(QhPagedList<number>, { list }, { default: () => null }) })
+    const { ctx } = await mountPage(Host)
+    await list.refresh()
+    ctx.visible = false
+    ctx.fire('reachBottom')
+    ctx.visible = true
+    ctx.fire('reachBottom')
+    await new Promise((r) => setTimeout(r))
+    expect(srv.calls).toEqual([1, 2])
+  })
+})

@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core'
+
+// What every page object needs of the running app: where it stands, its toasts, storage.
+
+/** Routes of the open pages, bottom first. */
+export function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__qh?.nav?.routes?.() ?? [])
+}
+
+/** Waits until `route` is the top page; on a time-out, says where the app stood instead. */
+export async function landOn(page: Page, route: string, timeout = 15000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (r) => {
+        const list = (window as any).__qh?.nav?.routes?.() as string[] | undefined
+        return !!list && list[list.length - 1] === r
+      },
+      route,
+      { timeout },
+    )
+  } catch (e) {
+    const where = await page.evaluate(() => {
+      const qh = (window as any).__qh
+      return { routes: qh?.nav?.routes?.(), toasts: qh?.ui?.toasts?.(), modal: qh?.ui?.modal?.() }
+    })
+    throw new Error(`not on ${route}: ${JSON.stringify(where)}`, { cause: e })
+  }
+}
+
+export function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__qh.ui.toasts())
+}
+
+/** A value as the runtime's storage keeps it ("" when absent). */
+export function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('qh:' + k)
+    return raw === null ? '' : JSON.parse(raw).v
+  }, key)
+}
+
+/** Writes keys the way the runtime's storage keeps them, then starts the app again. */
+export async function seedStorageAndReload(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate((vals) => {
+    for (const [k, v] of Object.entries(vals)) {
+      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+    }
+  }, values)
+  await page.reload()
+}
+
+/** Answers the runtime's open action sheet with the item of that text. */
+export async function chooseInActionSheet(page: Page, item: string): Promise<void> {
+  const sheet = page.getByTestId('action-sheet')
+  await sheet.waitFor()
+  await sheet.locator('.qh-sheet__item', { hasText: item }).first().click()
+}
