@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startDevServer, type DevServer } from '../app'
 import { parseJson } from '../../src/runtime/json'
-import { HISTORY_AREA, seedConsultations } from './history'
+import { HISTORY_AREA, seedConsultations, storedAnswerText } from './history'
 
 let s: DevServer
 beforeAll(async () => {
@@ -92,6 +92,15 @@ describe('consultation history on the local server', () => {
     s.state.scripts[key] = { code: 500, msg: '系统繁忙' }
     expect((await call(method, path, token, listQuery(1))).body).toMatchObject({ code: 500, msg: '系统繁忙' })
     expect((await call(method, path, token, listQuery(1))).body.code).toBe(200)
+  })
+
+  it.each([
+    ['<think>想</think>答案', '答案'],
+    ['前<think>未完', '前'],
+    ['根据规定。<fileList>doc-101,doc-102</fileList>', '根据规定。'],
+    ['<think>想</think>一</think>二', '一</think>二'],
+  ])('keeps %j as the answer %j', (answer, kept) => {
+    expect(storedAnswerText(answer)).toBe(kept)
   })
 
   it('refuses without a session', async () => {

@@ -77,12 +77,17 @@ export function consultationsOf(state: DevState, userId: string): DevConsultatio
   return withTitles.map((c, i) => ({ c, i })).sort((a, b) => b.c.createdAt - a.c.createdAt || b.i - a.i).map((x) => x.c)
 }
 
+/** The answer as the history keeps it: the reasoning and the cited-document ids are not part of it. */
+export function storedAnswerText(answer: string): string {
+  return answer.replace(/<think>[\s\S]*?(?:<\/think>|$)/g, '').replace(/<fileList>[\s\S]*?(?:<\/fileList>|$)/g, '')
+}
+
 /** The stored messages of one consultation: seeded ones, then those the stream stored. */
 export function historyMessagesOf(state: DevState, userId: string, chatId: string): DevHistoryMessage[] {
   const seeded = slice(state).messages[chatId] ?? []
   const streamed = storedMessages(state, chatId)
     .filter((m) => m.userId === userId)
-    .map((m) => ({ id: m.id, userQuestion: m.question, content: m.answer, fileName: m.fileName, filePath: m.filePath }))
+    .map((m) => ({ id: m.id, userQuestion: m.question, content: storedAnswerText(m.answer), fileName: m.fileName, filePath: m.filePath }))
   return [...seeded, ...streamed]
 }
 
