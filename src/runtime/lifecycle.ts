@@ -34,6 +34,8 @@ type Handler<K extends PageHook> = (...args: HookArgs[K]) => unknown
 
 export class PageContext {
   readonly title: Ref<string>
+  /** Whether the runtime draws its plain bar above the page; a page with a bar of its own turns it off. */
+  readonly plainBar = ref(true)
   mounted = false
   visible = false
   unloaded = false
@@ -97,6 +99,15 @@ function register<K extends PageHook>(hook: K, fn: Handler<K>): void {
   if (!ctx) return
   const remove = ctx.add(hook, fn)
   onUnmounted(remove)
+}
+
+/**
+ * For pages that draw a bar of their own although their route leaves the bar to the runtime:
+ * the runtime's plain bar is then not drawn.
+ */
+export function useOwnBar(): void {
+  const ctx = usePageContext()
+  if (ctx) ctx.plainBar.value = false
 }
 
 export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle } from './navigation'
-import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, PageContext, usePageContext } from './lifecycle'
+import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
 import { routes as table, tabBar, entryPage } from '@/pages'
@@ -217,6 +217,21 @@ describe('navigation stack', () => {
     await settle()
     expect(bar()).toBe('新标题')
     expect(w.find('[data-route="pages/launch/index"] .qh-navbar').exists()).toBe(false)
+  })
+
+  it('draws no plain bar over a page that has a bar of its own', async () => {
+    const w = await start()
+    const OwnBar = defineComponent({
+      setup() {
+        useOwnBar()
+        return () => h('header', { class: 'own' }, '历史记录')
+      },
+    })
+    vi.mocked(registry.loadPageComponent).mockResolvedValue(OwnBar)
+    await navigateTo('/pages/history/history')
+    await settle()
+    expect(w.find('[data-route="pages/history/history"] .qh-navbar').exists()).toBe(false)
+    expect(w.find('[data-route="pages/history/history"] .own').text()).toBe('历史记录')
   })
 })
 
