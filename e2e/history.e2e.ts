@@ -107,7 +107,8 @@ describe('consultation history in the browser', () => {
     h.server.state.scripts['stream.answer'] = { text: '<think>先看合同主体。</think>第一行</think>第二行' }
     const answer = await detail.ask('违约金过高怎么办？')
     await answer.waitForEnd()
-    expect(await answer.bubble.getByTestId('answer-content').innerHTML()).toMatch(/第一行<br>\s*第二行/)
+    // The bubble draws the final text at its next frame.
+    await expect.poll(() => answer.bubble.getByTestId('answer-content').innerHTML()).toMatch(/第一行<br>\s*第二行/)
     await expect.poll(() => answer.reasoning().textContent()).toContain('先看合同主体。')
     const sent = received(token, 'POST', '/api/stream/qh').map((r) => r.body)
     expect(sent).toEqual([{ id: '', chatId, agentId: 45, userQuestion: '违约金过高怎么办？' }])
