@@ -211,3 +211,25 @@ describe('history detail: going on asking', () => {
 })
 
 const TOO_LONG = '输入内容过长，请控制在1000字符以内'
+
+describe('history detail: answer actions', () => {
+  it('"分享" under a stored answer ticks its question and answer, swaps the input for the share bar and hides the AI line', async () => {
+    srv.stored = [
+      { id: STORED_ID, userQuestion: '一', content: '甲', fileName: 'a.pdf', filePath: '/u/a.pdf' },
+      { id: '1876543210987655002', userQuestion: '二', content: '乙', fileName: '', filePath: '' },
+    ]
+    const p = await open()
+    await p.bubbles()[2].find('[data-action="share"]').trigger('click')
+    await settle()
+    expect(p.vm.state.selectionMode).toBe(true)
+    // Ticks only beside text bubbles: two per stored message.
+    const ticks = p.wrapper.findAll('[data-testid="share-tick"]')
+    expect(ticks.map((t) => t.attributes('aria-checked'))).toEqual(['true', 'true', 'false', 'false'])
+    expect(p.wrapper.find('[data-testid="share-bar"]').exists()).toBe(true)
+    expect(p.wrapper.find('[data-testid="history-detail-input"]').exists()).toBe(false)
+    expect(p.wrapper.text()).not.toContain('内容由 AI 生成，仅供参考')
+    // Unticking the question unticks its answer.
+    await ticks[0].trigger('click')
+    expect(p.vm.state.messages.filter((m: any) => m.selected)).toHaveLength(0)
+  })
+})
