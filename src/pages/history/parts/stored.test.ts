@@ -9,7 +9,7 @@ describe('rebuilding stored messages', () => {
       { id: '1876543210987650001', userQuestion: '一', content: '甲', fileName: '', filePath: '' },
       { id: '1876543210987650002', userQuestion: '二', content: '乙', fileName: 'a.png|b.txt', filePath: '/u/a.png' },
     ])
-    expect(bubbles.map((b) => [b.id.slice(-1), b.type, b.sender, b.content || b.fileName, b.path ?? ''])).toEqual([
+    expect(bubbles.map((b) => [(b.id ?? "").slice(-1), b.type, b.sender, b.content || b.fileName, b.path ?? ''])).toEqual([
       ['1', 'text', 'user', '一', ''],
       ['1', 'text', 'ai', '甲', ''],
       ['2', 'text', 'user', '二', ''],
