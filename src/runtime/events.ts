@@ -1,6 +1,6 @@
 // The app-wide event bus. An event emitted while nobody listens is lost.
 
-type Listener = (...args: any[]) => void
+type Listener = ((...args: any[]) => void) & { listener?: Listener }
 
 const listeners = new Map<string, Listener[]>()
 
@@ -14,7 +14,9 @@ export function on(name: string, fn: Listener): void {
 export function off(name: string, fn: Listener): void {
   const list = listeners.get(name)
   if (!list) return
-  const i = list.indexOf(fn)
+  // A listener added with once() is removed by the function the page handed over.
+  let i = list.indexOf(fn)
+  if (i < 0) i = list.findIndex((l) => l.listener === fn)
   if (i >= 0) list.splice(i, 1)
   if (list.length === 0) listeners.delete(name)
 }
@@ -24,6 +26,7 @@ export function once(name: string, fn: Listener): void {
     off(name, wrap)
     fn(...args)
   }
+  wrap.listener = fn
   on(name, wrap)
 }
 

@@ -51,6 +51,19 @@ describe('event bus', () => {
     emit('y')
     expect(n).toBe(1)
   })
+
+  it('off with the function given to once stops it before it fires, and only it', () => {
+    const got: string[] = []
+    const early = () => got.push('early')
+    const other = () => got.push('other')
+    once('z', early)
+    once('z', other)
+    off('z', early)
+    emit('z')
+    emit('z')
+    expect(got).toEqual(['other'])
+    expect(listenerCount('z')).toBe(0)
+  })
 })
 
 describe('lossless JSON', () => {
