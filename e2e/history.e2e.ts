@@ -39,6 +39,9 @@ describe('consultation history in the browser', () => {
     const ids = seedConsultations(h.server.state, USER, 25)
     const { page, list, token } = await openHistory()
     await list.waitForRows(20)
+    // One bar only: the page's own.
+    expect(await list.root.locator('.qh-navbar').count()).toBe(0)
+    expect(await list.root.getByText('历史记录', { exact: true }).count()).toBe(1)
     await list.scrollToEnd()
     await list.waitForRows(25)
     await expect.poll(() => list.foot()).toBe('没有更多了')
