@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle } from './navigation'
+import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
+import { device } from './system'
 import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
-import { routes as table, tabBar, entryPage } from '@/pages'
+import { routes as table, tabBar, entryPage, globalStyle } from '@/pages'
 
 // A recording page: every lifecycle hook appends "<route>:<hook>" to the log.
 const log: string[] = []
@@ -45,6 +46,28 @@ describe('page table', () => {
     expect(tabBar.list.map((t) => t.text)).toEqual(['首页', '法律服务', '我的订单', '我的'])
     expect(table.filter((r) => r.ownBar)).toHaveLength(27)
     expect(table.filter((r) => r.backLeavesApp).map((r) => r.path).sort()).toEqual([entryPage, ...tabs.map((r) => r.path)].sort())
+  })
+
+  it.each([
+    ['no bounce', (r: (typeof table)[number]) => !!r.noBounce, 27],
+    ['keyboard resizes', (r: (typeof table)[number]) => !!r.keyboardResize, 5],
+    ['transparent overlay', (r: (typeof table)[number]) => !!r.overlay, 2],
+    ['no swipe back', (r: (typeof table)[number]) => !!r.noSwipeBack, 1],
+    ['a bar colour', (r: (typeof table)[number]) => !!r.barColor, 2],
+    ['no title of their own', (r: (typeof table)[number]) => r.title === null, 8],
+    ['main package', (r: (typeof table)[number]) => !r.subPackage, 84],
+    ['sub-package pages/message', (r: (typeof table)[number]) => r.subPackage === 'pages/message', 5],
+    ['sub-package pages/workFlow', (r: (typeof table)[number]) => r.subPackage === 'pages/workFlow', 16],
+    ['sub-package pages/apply', (r: (typeof table)[number]) => r.subPackage === 'pages/apply', 13],
+    ['sub-package pages/my', (r: (typeof table)[number]) => r.subPackage === 'pages/my', 11],
+  ])('routes with %s: %i', (_what, pick, n) => {
+    expect(table.filter(pick)).toHaveLength(n)
+  })
+
+  it('sub-package pages lie under their root; the overlay pages are the two notices', () => {
+    for (const r of table.filter((x) => x.subPackage)) expect(r.path.startsWith(r.subPackage + '/'), r.path).toBe(true)
+    expect(table.filter((r) => r.overlay).map((r) => r.path)).toEqual(['pages/launch/privileges', 'pages/launch/notification'])
+    expect(globalStyle).toMatchObject({ backgroundColor: '#f0f2f6', navigationBarBackgroundColor: '#0B77F0', navigationBarTextColor: '#ffffff', navigationBarTitleText: '青禾法律顾问' })
   })
 })
 
@@ -246,5 +269,81 @@ describe('page context', () => {
     ctx.add('show', () => seen.push('second'))
     ctx.fire('show')
     expect(seen).toEqual(['second'])
+  })
+})
+
+describe('window options and the tab bar', () => {
+  it("the browser's Back goes through the top page's back hook, which may consume it", async () => {
+    await start()
+    await navigateTo('/pages/history/history')
+    await settle()
+    consumeBack = true
+    log.length = 0
+    window.dispatchEvent(new Event('popstate'))
+    expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
+    expect(log).toEqual(['pages/history/history:back:backbutton'])
+    consumeBack = false
+    window.dispatchEvent(new Event('popstate'))
+    expect(routes()).toEqual(['pages/launch/index'])
+  })
+
+  it('tab bar: icons follow the selection; hide and show, an item hidden, badges and red dots', async () => {
+    const w = await start('/pages/chat/chat')
+    const icons = () => w.findAll('.qh-tabbar__icon img').map((i) => i.attributes('src'))
+    expect(icons()).toEqual(['/static/image/tabbar/homeHL.png', '/static/image/tabbar/law.png', '/static/image/tabbar/myOrder.png', '/static/image/tabbar/my.png'])
+    expect(w.find('.qh-tabbar').attributes('style')).toMatch(/height: 60px/)
+    hideTabBar()
+    await settle()
+    expect(w.find('.qh-tabbar').exists()).toBe(false)
+    showTabBar()
+    setTabBarItem({ index: 2, visible: false })
+    setTabBarBadge({ index: 3, text: '5' })
+    showTabBarRedDot({ index: 1 })
+    await settle()
+    expect(w.findAll('.qh-tabbar__text').map((t) => t.text())).toEqual(['首页', '法律服务', '我的'])
+    expect(w.find('[data-tab-index="3"] .qh-tabbar__badge').text()).toBe('5')
+    expect(w.find('[data-tab-index="1"] .qh-tabbar__dot').exists()).toBe(true)
+    // The items after a hidden one still open their own page.
+    await w.find('[data-tab-index="3"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/index/my'])
+    expect(icons()).toEqual(['/static/image/tabbar/home.png', '/static/image/tabbar/law.png', '/static/image/tabbar/myHL.png'])
+    removeTabBarBadge({ index: 3 })
+    hideTabBarRedDot({ index: 1 })
+    await settle()
+    expect(w.find('.qh-tabbar__badge').exists()).toBe(false)
+    expect(w.find('.qh-tabbar__dot').exists()).toBe(false)
+  })
+
+  it('keyboard-resize pages shrink above the keyboard seen by the visual viewport; other pages keep their height', async () => {
+    // A stand-in for the browser's visual viewport: the keyboard shrinks it.
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight })
+    Object.defineProperty(globalThis, 'visualViewport', { value: vv, configurable: true })
+    try {
+      const w = await start()
+      const bottom = (route: string) => (w.find(`[data-route="${route}"]`).element as HTMLElement).style.bottom
+      vv.height = window.innerHeight - 300
+      vv.dispatchEvent(new Event('resize'))
+      expect(device.keyboardHeight).toBe(300)
+      // Opening the assistant tab with the keyboard shown.
+      await switchTab('/pages/chat/chat')
+      await settle()
+      expect(bottom('pages/chat/chat')).toBe('300px')
+      await navigateTo('/pages/history/history')
+      await navigateTo('/pages/history/historydetails/historydetails')
+      await settle()
+      expect(bottom('pages/history/history')).toBe('0px')
+      expect(bottom('pages/history/historydetails/historydetails')).toBe('300px')
+      vv.height = window.innerHeight
+      vv.dispatchEvent(new Event('resize'))
+      await settle()
+      expect(bottom('pages/history/historydetails/historydetails')).toBe('0px')
+      await switchTab('/pages/chat/chat')
+      await settle()
+      // Back above the tab bar once the keyboard is gone.
+      expect(bottom('pages/chat/chat')).toBe(tabBar.height + 'px')
+    } finally {
+      delete (globalThis as any).visualViewport
+    }
   })
 })

@@ -40,6 +40,14 @@ function watchViewport(): void {
   })
 }
 
+/**
+ * Starts following the on-screen keyboard through the visual viewport. The runtime
+ * host calls it once, so keyboard-resize pages shrink without a page asking.
+ */
+export function watchKeyboard(): void {
+  watchViewport()
+}
+
 export const deviceInfo = {
   info(): SystemInfo {
     return getSystemInfoSync()
