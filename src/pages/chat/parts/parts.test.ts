@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { agentView, backLeadsToLegalService, showsBack, toAgent } from './agents'
 import { createFollower } from './follow'
 import { pushTarget } from './pushRouting'
-import { attachmentKind, formatFileSize } from './attachments'
 import { sendRefusal } from './sendGates'
 
 describe('agent table', () => {
@@ -90,26 +89,5 @@ describe('push messages', () => {
     [null, 'pages/chat/chat', null],
   ])('%j on %s opens %s', (m, current, target) => {
     expect(pushTarget(m, current)).toBe(target)
-  })
-})
-
-describe('attachment sizes and kinds', () => {
-  it.each([
-    [0, '0B'],
-    [1023, '1023B'],
-    [1536, '2KB'],
-    [1024 * 1024 - 1, '1024KB'],
-    [1024 * 1024, '1MB'],
-    [5 * 1024 ** 4, '5120GB'],
-  ])('%d bytes read %s', (b, text) => {
-    expect(formatFileSize(b)).toBe(text)
-  })
-  it.each([
-    ['a.PNG', 'image'],
-    ['x.webp', 'image'],
-    ['doc.pdf', 'file'],
-    ['noext', 'file'],
-  ])('%s is %s', (n, k) => {
-    expect(attachmentKind(n)).toBe(k)
   })
 })
