@@ -118,4 +118,30 @@ describe('consultation history in the browser', () => {
     // The stored id arrives about a second after the end, for the question and its answer.
     await expect.poll(async () => (await detail.shape()).slice(4).map((s) => s[2])).toEqual(['1876543210987655001', '1876543210987655001'])
   })
+
+  it('a document attached in a reopened consultation goes with the question and comes back with it when reopened', async () => {
+    seedConsultations(h.server.state, USER, 1, () => '租房合同')
+    const { page, list, token } = await openHistory()
+    let detail = await list.open(0)
+    await page.evaluate((f) => (window as any).__qh.bridges.choosers.simulate.nextFiles(f), [{ name: '租房合同.pdf', content: '%PDF-1.4 租赁合同' }])
+    await detail.root.getByTestId('history-detail-more').click()
+    await detail.root.locator('[data-testid="chat-panel"] [data-action="file"]').click()
+    // Uploaded: the strip counts it finished.
+    await expect.poll(() => detail.root.getByTestId('upload-strip').textContent().catch(() => '')).toContain('已完成：1 / 1')
+    expect(await detail.root.getByTestId('history-detail-send').getAttribute('aria-disabled')).toBe('false')
+    const answer = await detail.ask('押金条款合理吗？ @plain')
+    await answer.waitForEnd()
+    const [body] = received(token, 'POST', '/api/stream/qh').map((r) => r.body as any)
+    expect(body.fileName).toBe('租房合同.pdf')
+    expect(body.filePath).toMatch(/^\/api\/qhFile\/file\//)
+    expect(await detail.shape().then((s) => s.map((b) => b[1]))).toEqual(['text', 'file', 'text'])
+    expect(await detail.bubbles().nth(1).getByTestId('history-file-meta').textContent()).toMatch(/^PDF\|\d+B$/)
+
+    // Reopened, the stored message brings the file back, now without a size.
+    const again = await detail.back()
+    detail = await again.open(0)
+    await detail.waitForBubbles(3)
+    expect(await detail.bubbles().nth(1).textContent()).toContain('租房合同.pdf')
+    expect(await detail.bubbles().nth(1).getByTestId('history-file-meta').textContent()).toBe('PDF')
+  })
 })
