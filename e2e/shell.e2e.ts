@@ -39,3 +39,43 @@ describe('app shell in the browser', () => {
     await expect.poll(() => page.getByTestId('app-left').isVisible()).toBe(true)
   })
 })
+
+describe('window options in the browser', () => {
+  it('keyboard resize, plain bars with route titles and colours, an overlay over a visible page, no bounce, tab icons', async () => {
+    const page = await h.open()
+    await waitForRoute(page, 'pages/launch/policy')
+    const nav = (op: string, url: string) => page.evaluate(([o, u]) => (window as any).__qh.nav[o](u), [op, url])
+    await nav('switchTab', '/pages/chat/chat')
+    await waitForRoute(page, 'pages/chat/chat')
+    const icons = page.locator('.qh-tabbar__icon img')
+    await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true])
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    expect((await chat.boundingBox())!.height).toBe(844 - 60)
+    await page.evaluate(() => (window as any).__qh.device.setKeyboardHeight(300))
+    await expect.poll(async () => (await chat.boundingBox())!.height).toBe(844 - 300)
+    await page.evaluate(() => (window as any).__qh.device.setKeyboardHeight(0))
+
+    const bar = async (route: string) =>
+      page.locator(`[data-route="${route}"] .qh-navbar`).evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, color: getComputedStyle(e).color, title: e.querySelector('.qh-navbar__title')!.textContent }))
+    await nav('navigateTo', '/pages/myBill/myBill')
+    await waitForRoute(page, 'pages/myBill/myBill')
+    expect(await bar('pages/myBill/myBill')).toEqual({ bg: 'rgb(0, 131, 255)', color: 'rgb(255, 255, 255)', title: '我的账单' })
+    await nav('navigateTo', '/pages/message/userDetail/index')
+    await waitForRoute(page, 'pages/message/userDetail/index')
+    expect(await bar('pages/message/userDetail/index')).toEqual({ bg: 'rgb(240, 242, 246)', color: 'rgb(0, 0, 0)', title: '' })
+    await nav('navigateTo', '/pages/my/settings/index')
+    await waitForRoute(page, 'pages/my/settings/index')
+    expect(await bar('pages/my/settings/index')).toEqual({ bg: 'rgb(11, 119, 240)', color: 'rgb(255, 255, 255)', title: '设置' })
+
+    await nav('navigateTo', '/pages/launch/notification')
+    await waitForRoute(page, 'pages/launch/notification')
+    const overlay = page.locator('[data-route="pages/launch/notification"]')
+    expect(await overlay.evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, fade: getComputedStyle(e).animationName }))).toEqual({ bg: 'rgba(0, 0, 0, 0)', fade: expect.stringContaining('fade') })
+    // The page below stays drawn under the overlay.
+    expect(await page.locator('[data-route="pages/my/settings/index"]').isVisible()).toBe(true)
+    const overscroll = (route: string) => page.locator(`[data-route="${route}"] .qh-page__body`).evaluate((e) => getComputedStyle(e).overscrollBehaviorY)
+    expect(await overscroll('pages/launch/notification')).toBe('none')
+    expect(await overscroll('pages/my/settings/index')).toBe('none')
+    expect(await overscroll('pages/message/userDetail/index')).toBe('auto')
+  })
+})
