@@ -231,12 +231,16 @@ describe('updates and the end on Android', () => {
   })
 
   it.each([
-    ['not muted', false, ['start', 'run:一段', 'cleanTrunk', 'stop']],
-    ['muted', true, ['cleanTrunk']],
-  ])('speech while %s: started with the answer, pieces handed on, stopped at the end', (_n, muted, calls) => {
-    const p = makePage({ muted })
+    ['not muted', false, false, ['start', 'run:一段', 'run:二段', 'cleanTrunk', 'stop']],
+    ['muted', true, true, ['cleanTrunk']],
+    // The reading began: it is still stopped at the end, so the speech gate can open again.
+    ['muted while it is read', false, true, ['start', 'run:一段', 'cleanTrunk', 'stop']],
+  ])('speech %s: started with the answer, pieces handed on unless muted, stopped at the end', (_n, mutedAtStart, mutedLater, calls) => {
+    const p = makePage({ muted: mutedAtStart })
     p.ask('问')
     p.stream.speakPiece('一段')
+    p.page.muted = mutedLater
+    p.stream.speakPiece('二段')
     p.stream.handleAnswerUpdate({ type: 'end' })
     expect(p.speechCalls).toEqual(calls)
   })
