@@ -7,17 +7,35 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
   npm ci --no-audit --no-fund
 fi
 
-# Browser tests need Chromium (and a CJK font so screenshots show Chinese).
-if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-wqy-microhei >/dev/null
+# Browser tests need Chromium (and a CJK font so screenshots show Chinese). They are
+# installed from Debian's packages when missing and the machine allows it (root, or
+# sudo without a password).
+APT=""
+if command -v apt-get >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ]; then APT="apt-get"
+  elif command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then APT="sudo -n apt-get"
+  fi
+fi
+apt_install() {
+  # A fresh machine may have no package lists yet: update once, then retry.
+  DEBIAN_FRONTEND=noninteractive $APT install -y -qq "$@" >/dev/null 2>&1 ||
+    { $APT update -qq >/dev/null && DEBIAN_FRONTEND=noninteractive $APT install -y -qq "$@" >/dev/null; }
+}
+have_chromium() {
+  [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 ||
+    command -v chromium-browser >/dev/null 2>&1 || command -v google-chrome >/dev/null 2>&1
+}
+if ! have_chromium; then
+  if [ -n "$APT" ]; then
+    echo "== installing chromium and a CJK font"
+    apt_install chromium fonts-wqy-microhei
   else
-    echo "chromium is not on PATH: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH" >&2
+    echo "chromium is not on PATH: install it (Debian: apt-get install chromium fonts-wqy-microhei) or set CHROMIUM_PATH" >&2
     exit 1
   fi
 fi
-if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1 && ! fc-list 2>/dev/null | grep -qi 'wqy\|cjk'; then
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-wqy-microhei >/dev/null 2>&1 || true
+if [ -n "$APT" ] && ! fc-list 2>/dev/null | grep -i 'wqy\|cjk' >/dev/null; then
+  apt_install fonts-wqy-microhei || echo "warning: no CJK font installed; screenshots may not show Chinese" >&2
 fi
 
 echo "== type-check"
