@@ -14,9 +14,10 @@ import {
   push,
 } from '@/runtime'
 import { device } from '@/runtime/system'
-import { routes, settle } from '@/runtime/testing'
+import { mountRuntime, routes, settle } from '@/runtime/testing'
 import * as registry from '@/runtime/registry'
 import { defineComponent, h } from 'vue'
+import PrivilegesPage from '@/pages/launch/privileges.vue'
 import { initAliyunPush, launchApp, loadApp, registAliyunPushAlias, takeAttribution, unregistAliyunPushAlias } from './startup'
 
 const api = vi.hoisted(() => ({ getQhVersion: vi.fn() }))
@@ -202,6 +203,29 @@ describe('permission watch', () => {
     await permissions.requestPermissions(['android.permission.RECORD_AUDIO'])
     await vi.advanceTimersByTimeAsync(10)
     expect(closed).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['before the overlay has loaded', 0],
+    ['after it has loaded', 200],
+  ])('a request completing %s closes the overlay, which then lets back through', async (_name, loadTime) => {
+    vi.mocked(registry.loadPageComponent).mockImplementation((route: string) =>
+      Promise.resolve(route === 'pages/launch/privileges' ? PrivilegesPage : Stub),
+    )
+    mountRuntime()
+    await watched('huawei')
+    await vi.advanceTimersByTimeAsync(10)
+    permissions.simulate.emitRequestEvent({ type: 'onRequest', permissions: ['android.permission.CAMERA'] })
+    vi.advanceTimersByTime(50)
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/launch/privileges'])
+    if (loadTime) await vi.advanceTimersByTimeAsync(loadTime)
+    permissions.simulate.emitRequestEvent({ type: 'onComplete', permissions: ['android.permission.CAMERA'], result: 'android.permission.CAMERA' })
+    await vi.advanceTimersByTimeAsync(600)
+    expect(routes()).toEqual(['pages/chat/chat'])
+    // The next overlay is not closed by the completion of the one before.
+    permissions.simulate.emitRequestEvent({ type: 'onRequest', permissions: ['android.permission.RECORD_AUDIO'] })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(routes()).toEqual(['pages/chat/chat', 'pages/launch/privileges'])
   })
 
   it('a permission refused for good on any brand offers the settings page', async () => {

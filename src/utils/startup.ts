@@ -66,6 +66,8 @@ export function loadApp(): void {
   const token = getStorageSync('token')
   start.token = token ? String(token) : ''
   start.pushLoaded = false
+  overlay.awaited = false
+  overlay.missedClose = false
   // A call page killed with the app would leave every later call answered as busy.
   setStorageSync('onThePhone', false)
   useChatStore()
@@ -117,6 +119,18 @@ function firstId(ev: Extract<PermissionRequestEvent, { type: 'onComplete' }>): s
   return typeof ev.permissions?.[0] === 'string' ? ev.permissions[0] : ''
 }
 
+// An overlay that is opened but not loaded yet would miss a close sent meanwhile and then
+// block back for good; it asks on load whether the request it explains is already over.
+const overlay = { awaited: false, missedClose: false }
+
+/** Called by the overlay when it loads: true when its request completed before that. */
+export function takeMissedOverlayClose(): boolean {
+  const missed = overlay.awaited && overlay.missedClose
+  overlay.awaited = false
+  overlay.missedClose = false
+  return missed
+}
+
 /** Explains permission prompts on some phones and offers the settings page when one is refused for good. */
 export function watchPermission(): void {
   const brand = String(deviceInfo.brand() || '').toLowerCase()
@@ -132,6 +146,8 @@ export function watchPermission(): void {
       const ids = ev.permissions.join(',')
       timer = setTimeout(() => {
         timer = undefined
+        overlay.awaited = true
+        overlay.missedClose = false
         navigateTo({ url: '/pages/launch/privileges?permissionId=' + ids }).catch((e) => console.error('[utils/startup] overlay failed', e))
       }, OVERLAY_DELAY)
       return
@@ -139,6 +155,7 @@ export function watchPermission(): void {
     if (timer) clearTimeout(timer)
     timer = undefined
     emit('closePrivileges')
+    if (overlay.awaited) overlay.missedClose = true
     const id = firstId(ev)
     if (!id) return
     busy = true
