@@ -143,6 +143,19 @@ describe('device bridges with a browser side', () => {
     ])
   })
 
+  it('a real download reports its bytes, then finishes with the whole size', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(new Uint8Array(3000), { status: 200, headers: { 'content-length': '3000' } }))
+    const states: DownloadState[] = []
+    const status = await new Promise<number>((resolve) => {
+      const t = downloader.createDownload('/pkg/app.apk', { filename: 'app.apk' }, (_d, s) => resolve(s))
+      t.onStateChanged((s) => states.push({ ...s }))
+      t.start()
+    })
+    expect(status).toBe(200)
+    expect(states.at(-1)).toEqual({ state: 4, downloadedSize: 3000, totalSize: 3000 })
+    expect(states.slice(0, -1).every((s) => s.state === 3 && s.totalSize === 3000)).toBe(true)
+  })
+
   it('clipboard keeps the text when the browser clipboard refuses', async () => {
     vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
     vi.spyOn(navigator.clipboard, 'readText').mockRejectedValue(new Error('denied'))

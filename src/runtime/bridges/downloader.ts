@@ -77,15 +77,22 @@ export const downloader = {
             path = '_downloads/' + opts.filename
           } else {
             try {
+              let written = 0
+              let expected = 0
               // Public downloads go without the session token.
               const r = await downloadFile({
                 url,
                 timeout: opts.timeout,
-                onProgressUpdate: (e) => report({ state: 3, downloadedSize: e.totalBytesWritten, totalSize: e.totalBytesExpectedToWrite }),
+                onProgressUpdate: (e) => {
+                  written = e.totalBytesWritten
+                  expected = e.totalBytesExpectedToWrite
+                  report({ state: 3, downloadedSize: written, totalSize: expected })
+                },
               })
               status = r.statusCode
               path = r.tempFilePath
-              report({ state: DOWNLOAD_FINISHED, downloadedSize: 0, totalSize: 0 })
+              // The finished state carries the sizes, as the scripted download does.
+              report({ state: DOWNLOAD_FINISHED, downloadedSize: written, totalSize: expected || written })
             } catch {
               status = 0
             }
