@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
 import { device } from './system'
-import { onBackPress, onHide, onLoad, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
+import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
 import { routes as table, tabBar, entryPage, globalStyle } from '@/pages'
@@ -345,5 +345,28 @@ describe('window options and the tab bar', () => {
     } finally {
       delete (globalThis as any).visualViewport
     }
+  })
+
+  it('page scroll reports every position; reach bottom fires once per arrival at the end', async () => {
+    const w = await start()
+    const seen: string[] = []
+    const Long = defineComponent({
+      setup() {
+        onPageScroll((e) => seen.push('scroll ' + e.scrollTop))
+        onReachBottom(() => seen.push('bottom'))
+        return () => h('div', { style: 'height: 1000px' })
+      },
+    })
+    vi.mocked(registry.loadPageComponent).mockResolvedValue(Long)
+    await navigateTo('/pages/history/history')
+    await settle()
+    const body = w.find('[data-route="pages/history/history"] .qh-page__body').element as HTMLElement
+    Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
+    for (const top of [100, 460, 480, 120, 500]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(seen).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 120', 'scroll 500', 'bottom'])
   })
 })
