@@ -204,6 +204,20 @@ describe('desktop sign-in confirmation', () => {
     expect(routes()).toEqual(['pages/index/document'])
   })
 
+  it('a confirmation that answers after "取消" has closed the page closes no other page', async () => {
+    vi.useFakeTimers()
+    const reply = held<unknown>()
+    server(() => reply.promise)
+    await navigateTo('/pages/index/apply')
+    const w = await open()
+    await tap(w, 'scan-confirm')
+    await tap(w, 'scan-cancel')
+    expect(routes()).toEqual(['pages/index/apply', 'pages/index/document'])
+    reply.release(envelope({ status: 2 }))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes()).toEqual(['pages/index/apply', 'pages/index/document'])
+  })
+
   it('after a confirmed sign-in "取消" neither reports nor closes another page', async () => {
     vi.useFakeTimers()
     const srv = server()
