@@ -106,6 +106,25 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
   })
 })
 
+describe('leaving the tab while an answer streams', () => {
+  it('the answer goes on streaming and is complete with its actions on return', async () => {
+    const { page } = await openSignedIn('android')
+    const { chat, answer } = await ask(page, '公司拖欠工资怎么办？')
+    await expect.poll(() => chat.getByTestId('chat-stop').count(), { timeout: 10000 }).toBe(1)
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
+    await waitForRoute(page, 'pages/legalService/index')
+    // The server sends its end while the tab is hidden.
+    await expect.poll(() => h.server.state.area('stream').messages.at(-1)?.status, { timeout: 15000 }).toBe('done')
+    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy()), { timeout: 5000 }).toBe(false)
+    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
+    await waitForRoute(page, 'pages/chat/chat')
+    expect(await answer.getByTestId('answer-content').textContent()).toContain('请注意保留劳动合同、工资条、考勤记录等证据。')
+    expect(await answer.textContent()).toContain(NOTICE)
+    expect(await answer.locator('[data-action]').allTextContents()).toEqual(['下载', '分享', '复制'])
+    await page.context().close()
+  })
+})
+
 describe('stopping an answer', () => {
   it('keeps the partial answer with its notice and actions, and still asks for the stored id', async () => {
     const { page, token } = await openSignedIn('android')
