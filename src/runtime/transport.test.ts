@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { httpRequest, allowsToken, downloadFile } from './transport'
-import { readFile } from './files'
+import { httpRequest, allowsToken, downloadFile, uploadFile } from './transport'
+import { readFile, registerFile } from './files'
 
 function fakeFetch(body: string, status = 200, headers: Record<string, string> = { 'content-type': 'application/json' }) {
   return vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(body, { status, headers }))
@@ -61,5 +61,93 @@ describe('http transport', () => {
     const r = await downloadFile({ url: '/api/file/doc.txt' })
     expect(r.statusCode).toBe(200)
     expect(await (await readFile(r.tempFilePath)).text()).toBe('hello')
+  })
+})
+
+// A stand-in for the browser's XMLHttpRequest: records what is sent, and lets the
+// test report progress and finish the transfer.
+class FakeXhr {
+  static last: FakeXhr | undefined
+  static sent = 0
+  method = ''
+  url = ''
+  timeout = 0
+  status = 0
+  responseText = ''
+  headers: Record<string, string> = {}
+  body: FormData | undefined
+  upload: { onprogress?: (e: { loaded: number; total: number; lengthComputable: boolean }) => void } = {}
+  onload?: () => void
+  onerror?: () => void
+  ontimeout?: () => void
+  onabort?: () => void
+  constructor() {
+    FakeXhr.last = this
+  }
+  open(m: string, u: string) {
+    this.method = m
+    this.url = u
+  }
+  setRequestHeader(k: string, v: string) {
+    this.headers[k] = v
+  }
+  send(b: FormData) {
+    this.body = b
+    FakeXhr.sent++
+  }
+  abort() {
+    this.onabort?.()
+  }
+}
+
+describe('upload', () => {
+  const useFakeXhr = () => {
+    FakeXhr.last = undefined
+    FakeXhr.sent = 0
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  }
+
+  it('sends the file with its name and the form fields, reports progress and resolves with the reply text', async () => {
+    useFakeXhr()
+    const path = registerFile(new Blob(['abcdef']), '合同.pdf')
+    const task = uploadFile({ url: 'https://elsewhere.example/up', filePath: path, name: 'file', formData: { type: 'annexpic', n: 2 }, header: { Authorization: 'secret', 'X-App': 'qh' } })
+    const seen: number[] = []
+    task.onProgressUpdate((e) => seen.push(e.progress))
+    await vi.waitFor(() => expect(FakeXhr.sent).toBe(1))
+    const x = FakeXhr.last!
+    expect([x.method, x.url, x.timeout]).toEqual(['POST', 'https://elsewhere.example/up', 60000])
+    // The token never goes to a foreign host.
+    expect(x.headers).toEqual({ 'X-App': 'qh' })
+    expect(x.body!.get('type')).toBe('annexpic')
+    expect(x.body!.get('n')).toBe('2')
+    expect((x.body!.get('file') as File).name).toBe('合同.pdf')
+    x.upload.onprogress!({ loaded: 3, total: 6, lengthComputable: true })
+    x.upload.onprogress!({ loaded: 6, total: 6, lengthComputable: true })
+    x.status = 200
+    x.responseText = '{"code":200,"data":{"url":"/f/1"}}'
+    x.onload!()
+    expect(await task.promise).toEqual({ statusCode: 200, data: '{"code":200,"data":{"url":"/f/1"}}', errMsg: 'uploadFile:ok' })
+    expect(seen).toEqual([50, 100])
+  })
+
+  it.each([
+    ['a time-out', (x: FakeXhr) => x.ontimeout!(), 'uploadFile:fail timeout'],
+    ['a network error', (x: FakeXhr) => x.onerror!(), 'uploadFile:fail'],
+  ])('rejects on %s', async (_n, end, errMsg) => {
+    useFakeXhr()
+    const task = uploadFile({ url: '/api/up', filePath: registerFile(new Blob(['x']), 'a.png'), name: 'file' })
+    await vi.waitFor(() => expect(FakeXhr.sent).toBe(1))
+    end(FakeXhr.last!)
+    await expect(task.promise).rejects.toEqual({ errMsg })
+  })
+
+  it('an abort right after the start sends nothing; an unreadable file rejects with a transport failure', async () => {
+    useFakeXhr()
+    const task = uploadFile({ url: '/api/up', filePath: registerFile(new Blob(['x']), 'a.png'), name: 'file' })
+    task.abort()
+    await expect(task.promise).rejects.toEqual({ errMsg: 'uploadFile:fail abort' })
+    expect(FakeXhr.sent).toBe(0)
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }))
+    await expect(uploadFile({ url: '/api/up', filePath: '_doc/local/none.png', name: 'file' }).promise).rejects.toEqual({ errMsg: 'uploadFile:fail file not readable' })
   })
 })

@@ -163,11 +163,21 @@ export interface UploadTask {
 export function uploadFile(opts: UploadOptions): UploadTask {
   const xhr = new XMLHttpRequest()
   const progress: ((e: ProgressEvent) => void)[] = []
+  let aborted = false
   const promise = (async () => {
-    const blob = await readFile(opts.filePath)
+    let blob: Blob
+    try {
+      blob = await readFile(opts.filePath)
+    } catch {
+      throw { errMsg: 'uploadFile:fail file not readable' } satisfies TransportError
+    }
+    // Aborted while the file was being read: nothing is sent.
+    if (aborted) throw { errMsg: 'uploadFile:fail abort' } satisfies TransportError
     const form = new FormData()
     for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, String(v))
-    form.append(opts.name, blob, opts.fileName ?? lookupFile(opts.filePath)?.name ?? opts.filePath.split('/').pop() ?? 'file')
+    const fileName = opts.fileName ?? lookupFile(opts.filePath)?.name ?? opts.filePath.split('/').pop() ?? 'file'
+    // A File carries its name in every FormData implementation.
+    form.append(opts.name, new File([blob], fileName, { type: blob.type }))
     return new Promise<UploadResult>((resolve, reject) => {
       xhr.open('POST', opts.url)
       xhr.timeout = opts.timeout ?? define.timeout
@@ -187,7 +197,10 @@ export function uploadFile(opts: UploadOptions): UploadTask {
   return {
     promise,
     onProgressUpdate: (cb) => progress.push(cb),
-    abort: () => xhr.abort(),
+    abort: () => {
+      aborted = true
+      xhr.abort()
+    },
   }
 }
 
