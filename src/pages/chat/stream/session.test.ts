@@ -11,15 +11,18 @@ const api = vi.hoisted(() => ({
   shareIds: [] as string[],
   docCalls: [] as string[],
   docs: [] as unknown[],
+  fail: false,
 }))
 
 vi.mock('@/api/chat', () => ({
   getShareId: (chatId: string) => {
     api.shareCalls.push(chatId)
+    if (api.fail) return Promise.reject({ errMsg: 'request:fail' })
     return Promise.resolve({ code: 200, msg: '', data: { id: api.shareIds.shift() ?? '1876543210987655001' } })
   },
   getDocumentList: (ids: string) => {
     api.docCalls.push(ids)
+    if (api.fail) return Promise.reject({ errMsg: 'request:fail' })
     return Promise.resolve({ code: 200, msg: '', data: api.docs })
   },
 }))
@@ -32,6 +35,7 @@ beforeEach(() => {
   api.shareIds.length = 0
   api.docCalls.length = 0
   api.docs = []
+  api.fail = false
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -188,6 +192,19 @@ describe('updates and the end on Android', () => {
     expect(api.docCalls).toEqual([' doc-101,doc-102 '])
     await nextTick()
     expect(answer.fileList).toEqual([{ name: '劳动合同法.pdf', path: '/files/a.pdf', size: '1024' }])
+  })
+
+  it('a failing id or document lookup leaves the ended answer without them', async () => {
+    vi.useFakeTimers()
+    api.fail = true
+    const p = makePage()
+    const answer = p.ask('问')
+    p.stream.handleAnswerUpdate('文本<fileList>doc-101</fileList>')
+    p.stream.handleAnswerUpdate({ type: 'end', data: '文本<fileList>doc-101</fileList>' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([api.shareCalls, api.docCalls]).toEqual([[CHAT_ID], ['doc-101']])
+    expect(p.messages.map((m) => m.id)).toEqual(['', ''])
+    expect([answer.content, answer.fileList, answer.showDown, p.page.busy]).toEqual(['文本', [], true, false])
   })
 
   it('stop shows the notice and the actions under the partial answer, still fetches the id, and drops what arrives late', async () => {
