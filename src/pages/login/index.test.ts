@@ -225,6 +225,25 @@ describe('SMS codes and the one countdown', () => {
     expect(button.text()).toBe('57秒后重试')
     expect(button.attributes('disabled')).toBeDefined()
   })
+
+  it('a countdown started by the form disables the recovery popup\'s button, which then sends nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] })
+    const srv = server()
+    const { w } = await open()
+    await type(w, 'account', '13800000001')
+    await type(w, 'captcha', 'k7Qz')
+    await tap(w, 'sms-button')
+    await vi.advanceTimersByTimeAsync(2000)
+    await tap(w, 'mode-switch')
+    await tap(w, 'forgot')
+    await type(w, 'recover-account', '13800000009')
+    await type(w, 'recover-captcha', 'Q1W2')
+    const button = w.find('[data-testid="recover-sms-button"]')
+    expect(button.text()).toBe('58秒后重试')
+    expect(button.attributes('disabled')).toBeDefined()
+    await tap(w, 'recover-sms-button')
+    expect(srv.to('POST /api/oauth/SmsCode')).toHaveLength(1)
+  })
 })
 
 async function smsReady(w: VueWrapper) {
