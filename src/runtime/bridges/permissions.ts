@@ -24,7 +24,8 @@ export type RecordPermission = 'granted' | 'denied' | 'undetermined'
 /** Events of the app's own permission requests (Android). */
 export type PermissionRequestEvent =
   | { type: 'onRequest'; permissions: string[] }
-  | { type: 'onComplete'; permissions: string[]; result: PermissionAnswer }
+  // The result is the answer lists, or the requested id(s) themselves on some phones.
+  | { type: 'onComplete'; permissions: string[]; result: PermissionAnswer | string | string[] }
 
 const results = new Map<string, PermissionResult>()
 let recordPermission: RecordPermission = 'undetermined'
