@@ -10,6 +10,7 @@ const calls = vi.hoisted(() => ({
   chatReplies: [] as (() => Promise<any>)[],
   gender: 1 as unknown,
   configFails: false,
+  tokenFails: false,
 }))
 
 vi.mock('@/api/chat', () => ({
@@ -20,6 +21,7 @@ vi.mock('@/api/chat', () => ({
   },
   getSpeechALiToken: () => {
     calls.token++
+    if (calls.tokenFails) return Promise.reject({ errMsg: 'request:fail' })
     return Promise.resolve({ code: 200, msg: '', data: { token: 'speech-token' } })
   },
   isqyz: () => Promise.resolve({ code: 200, msg: '', data: true }),
@@ -65,6 +67,7 @@ beforeEach(() => {
   calls.token = 0
   calls.gender = 1
   calls.configFails = false
+  calls.tokenFails = false
   streams.started.length = 0
   nav.switched.length = 0
   nav.pushed.length = 0
@@ -339,11 +342,18 @@ describe('greeting', () => {
     expect(speech.actions.at(-1)).toEqual({ action: 'mute', isMute: true })
   })
 
-  it('without the system configuration no greeting runs until the page is hidden', async () => {
-    calls.configFails = true
+  it.each([
+    ['the system configuration', () => (calls.configFails = true), 0],
+    ['the speech token', () => (calls.tokenFails = true), 1],
+  ])('without %s no greeting is typed or spoken until the page is hidden', async (_n, fail, tokenCalls) => {
+    vi.useFakeTimers({ toFake: [...FAKE.toFake] })
+    fail()
     const p = await open()
-    expect(calls.token).toBe(0)
+    await settle()
+    vi.advanceTimersByTime(30000)
+    expect(calls.token).toBe(tokenCalls)
     expect(p.vm.state.welcomeText).toBe('')
+    expect(p.vm.state.speechParams.token).toBe('')
     p.ctx.fire('hide')
     expect(p.vm.state.welcomeText).toBe(WELCOME_TEXT)
   })
