@@ -5,6 +5,7 @@ import { device } from './system'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
+import Placeholder from './Placeholder.vue'
 import { routes as table, tabBar, entryPage, globalStyle } from '@/pages'
 
 // A recording page: every lifecycle hook appends "<route>:<hook>" to the log.
@@ -368,5 +369,28 @@ describe('window options and the tab bar', () => {
       body.dispatchEvent(new Event('scroll'))
     }
     expect(seen).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 120', 'scroll 500', 'bottom'])
+  })
+
+  it('the placeholder shows title, route and the query as sent, and offers the way back where no runtime bar does', async () => {
+    const w = await start()
+    vi.mocked(registry.loadPageComponent).mockResolvedValue(Placeholder)
+    const frame = (route: string) => w.find(`[data-route="${route}"]`)
+    await navigateTo('/pages/inventory/index?id=7&name=%E4%B8%AD')
+    await settle()
+    const own = frame('pages/inventory/index')
+    expect(own.find('.qh-placeholder__title').text()).toBe('库存清单')
+    expect(own.find('.qh-placeholder__route').text()).toBe('pages/inventory/index')
+    expect(own.findAll('.qh-placeholder__query li').map((l) => l.text())).toEqual(['id = 7', 'name = %E4%B8%AD'])
+    expect(own.find('.qh-navbar').exists()).toBe(false)
+    await navigateTo('/pages/myBill/myBill')
+    await settle()
+    // Under a plain bar the bar's own back button is the way back.
+    expect(frame('pages/myBill/myBill').find('.qh-navbar__back').exists()).toBe(true)
+    expect(frame('pages/myBill/myBill').find('.qh-placeholder__back').exists()).toBe(false)
+    await navigateBack()
+    await settle()
+    await own.find('.qh-placeholder__back').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/launch/index'])
   })
 })
