@@ -56,6 +56,27 @@ describe('http transport', () => {
     vi.useRealTimers()
   })
 
+  it('a time-out of 0 means none, for requests and downloads alike', async () => {
+    vi.useFakeTimers()
+    let finish!: () => void
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_u, init) =>
+        new Promise((resolve, reject) => {
+          ;(init as RequestInit).signal!.addEventListener('abort', () => reject(new Error('abort')))
+          finish = () => resolve(new Response('{"ok":1}', { status: 200 }))
+        }),
+    )
+    const req = httpRequest({ url: '/api/slow', timeout: 0 })
+    await vi.advanceTimersByTimeAsync(120000)
+    finish()
+    expect((await req).data).toEqual({ ok: 1 })
+    const dl = downloadFile({ url: '/api/file/big.bin', timeout: 0 })
+    await vi.advanceTimersByTimeAsync(120000)
+    finish()
+    expect((await dl).statusCode).toBe(200)
+    vi.useRealTimers()
+  })
+
   it('downloads into a local path that reads back the bytes', async () => {
     fakeFetch('hello', 200, { 'content-type': 'text/plain' })
     const r = await downloadFile({ url: '/api/file/doc.txt' })

@@ -114,10 +114,11 @@ export async function httpRequest<T = any>(opts: HttpRequestOptions): Promise<Ht
   const ctrl = new AbortController()
   const timeout = opts.timeout ?? define.timeout
   let timedOut = false
-  const timer = setTimeout(() => {
+  // A time-out of 0 means none, as for uploads.
+  const timer = timeout > 0 ? setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, timeout)
+  }, timeout) : undefined
   try {
     const res = await fetch(url, { method, headers: header, body, signal: ctrl.signal })
     const text = await res.text()
@@ -221,10 +222,11 @@ export interface DownloadResult {
 export async function downloadFile(opts: DownloadOptions): Promise<DownloadResult> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
+  const timeout = opts.timeout ?? define.timeout
+  const timer = timeout > 0 ? setTimeout(() => {
     timedOut = true
     ctrl.abort()
-  }, opts.timeout ?? define.timeout)
+  }, timeout) : undefined
   try {
     const res = await fetch(opts.url, { headers: guardHeaders(opts.url, opts.header), signal: ctrl.signal })
     const total = Number(res.headers.get('content-length') ?? 0)
