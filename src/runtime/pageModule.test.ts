@@ -96,7 +96,9 @@ describe('page modules', () => {
     })
     const w = mount(Comp)
     set(1)
-    await settle()
+    // The module takes the value in a microtask; its call back waits for a timer, which the unmount beats.
+    await Promise.resolve()
+    expect(got).toEqual([1])
     w.unmount()
     expect(dispose).toHaveBeenCalledTimes(1)
     set(2)
@@ -132,6 +134,19 @@ describe('page-module test log', () => {
     const log = (getControl<{ log(): { value: unknown }[] }>('pageModules') ?? { log: () => [] }).log()
     expect(JSON.stringify(log)).not.toContain('secret-token')
     expect(JSON.stringify(received)).toContain('secret-token')
+    m.dispose()
+  })
+
+  it('keeps only the latest entries, so a long stream does not grow it without end', async () => {
+    const { getControl } = await import('./controls')
+    const ctl = getControl<{ log(): { value: any }[]; clearLog(): void }>('pageModules')!
+    ctl.clearLog()
+    const m = createPageModule((_p: PageCaller) => ({ receive: () => undefined }), {})
+    for (let i = 0; i < 1500; i++) m.set({ n: i })
+    await settle()
+    const entries = ctl.log()
+    expect(entries).toHaveLength(1000)
+    expect(entries.at(-1)!.value).toEqual({ n: 1499 })
     m.dispose()
   })
 })

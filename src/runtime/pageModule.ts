@@ -33,6 +33,13 @@ export interface PageModuleHandle<V> {
 
 const registry = new Map<string, PageModuleFactory>()
 const log: { module: string; kind: 'receive' | 'call'; name?: string; value: unknown }[] = []
+// Stream updates each carry the whole answer so far: the demo build keeps only the latest entries.
+const LOG_LIMIT = 1000
+
+function addLog(e: (typeof log)[number]): void {
+  log.push(e)
+  if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT)
+}
 
 const SECRET_KEY = /authorization|token|password/i
 
@@ -86,7 +93,7 @@ export function createPageModule<V>(module: string | PageModuleFactory<V>, metho
       const copied = args.map(snapshot)
       setTimeout(() => {
         if (!alive) return
-        if (__TEST_CONTROLS__) log.push({ module: name, kind: 'call', name: method, value: redact(copied) })
+        if (__TEST_CONTROLS__) addLog({ module: name, kind: 'call', name: method, value: redact(copied) })
         const fn = methods[method]
         if (typeof fn !== 'function') {
           console.warn('[runtime/pageModule.ts] page has no method', method)
@@ -102,7 +109,7 @@ export function createPageModule<V>(module: string | PageModuleFactory<V>, metho
     scheduled = false
     while (alive && queue.length) {
       const v = queue.shift() as V
-      if (__TEST_CONTROLS__) log.push({ module: name, kind: 'receive', value: redact(v) })
+      if (__TEST_CONTROLS__) addLog({ module: name, kind: 'receive', value: redact(v) })
       const prev = previous
       previous = v
       try {
