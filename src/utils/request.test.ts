@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { define } from '@/config/define'
-import { getStorageSync, reLaunch, setStorageSync, showLoading, uiState } from '@/runtime'
+import { getStorageSync, navigateTo, reLaunch, setStorageSync, showLoading, uiState } from '@/runtime'
 import { routes } from '@/runtime/testing'
 import { request, SESSION_KEYS } from './request'
 
@@ -162,6 +162,8 @@ describe('session expiry', () => {
     ['602 in a 500 reply, even with toast off', { status: 500, body: '{"code":602,"msg":"被挤下线"}' }, { toast: false }, '被挤下线'],
   ] as const)('%s: toast, then 1,500 ms later the session is gone', async (_n, reply, options, toast) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await reLaunch('/pages/index/document')
+    await navigateTo('/pages/riskEarly/index')
     seedSession()
     setStorageSync('launchFlag', true)
     serve(reply)
@@ -171,6 +173,7 @@ describe('session expiry', () => {
     expect(uiState.toastLog).toEqual([toast])
     await vi.advanceTimersByTimeAsync(1499)
     expect(getStorageSync('token')).toBe('tok-1')
+    expect(routes()).toEqual(['pages/index/document', 'pages/riskEarly/index'])
     await vi.advanceTimersByTimeAsync(1)
     for (const k of SESSION_KEYS) expect(getStorageSync(k), k).toBe('')
     expect(getStorageSync('sysConfigInfo')).toEqual({ copyright: 'c' })
@@ -179,13 +182,17 @@ describe('session expiry', () => {
     expect(routes()).toEqual(['pages/login/index'])
   })
 
-  it('ends nothing for 600 when toast is false', async () => {
+  it.each([
+    ['600 with toast false', '{"code":600,"msg":"过期"}', { toast: false }, []],
+    ['an expiry code written as text', '{"code":"601","msg":"过期"}', {}, ['过期']],
+    ['another failure code', '{"code":603,"msg":"过期"}', {}, ['过期']],
+  ] as const)('ends nothing for %s', async (_n, body, options, toasts) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     seedSession()
-    serve({ body: '{"code":600,"msg":"过期"}' })
-    await expect(request({ url: '/api/x', options: { toast: false } })).rejects.toBe('过期')
+    serve({ body })
+    await expect(request({ url: '/api/x', options })).rejects.toBe('过期')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(uiState.toastLog).toEqual([])
+    expect(uiState.toastLog).toEqual(toasts)
     expect(getStorageSync('token')).toBe('tok-1')
     expect(routes()).not.toContain('pages/login/index')
   })
@@ -215,6 +222,23 @@ describe('loading mask', () => {
     })
     await request({ url: '/api/x', options })
     expect(during).toEqual(shown)
+    expect(uiState.loading).toBeNull()
+  })
+
+  it('is one mask: the first request to finish hides it while another still runs', async () => {
+    const answers: (() => void)[] = []
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      () => new Promise<Response>((resolve) => answers.push(() => resolve(new Response(ok.body, { status: 200 })))),
+    )
+    const slow = request({ url: '/api/slow', options: { loadText: '慢' } })
+    const fast = request({ url: '/api/fast', options: { loadText: '快' } })
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    expect(uiState.loading).toEqual({ title: '快', mask: false })
+    answers[1]()
+    await fast
+    expect(uiState.loading).toBeNull()
+    answers[0]()
+    await slow
     expect(uiState.loading).toBeNull()
   })
 
