@@ -61,6 +61,14 @@ describe('idGenerator', () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.9999)
     expect(idGenerator()).toBe(toBase62LowFirst(1000))
   })
+
+  it('never repeats an id, even for draws in the same millisecond', () => {
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1))
+    const draws = [0.5, 0.5, 0.1, 0.5, 0.9, 0.0]
+    vi.spyOn(Math, 'random').mockImplementation(() => draws.shift() ?? 0.5)
+    const ids = Array.from({ length: 6 }, () => idGenerator())
+    expect(new Set(ids).size).toBe(6)
+  })
 })
 
 describe('option and tree names', () => {

@@ -15,6 +15,12 @@ export function toBase62LowFirst(n: number): string {
   return out
 }
 
+let last = 0
+
 export function idGenerator(): string {
-  return toBase62LowFirst(Date.now() - EPOCH + 1 + Math.floor(Math.random() * 1000))
+  // Ids made in the same millisecond may draw the same number: never hand one out twice.
+  let n = Date.now() - EPOCH + 1 + Math.floor(Math.random() * 1000)
+  if (n <= last) n = last + 1
+  last = n
+  return toBase62LowFirst(n)
 }
