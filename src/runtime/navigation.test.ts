@@ -76,6 +76,8 @@ describe('resolveUrl', () => {
   it.each([
     ['/pages/chat/chat', 'pages/x/y', 'pages/chat/chat', {}],
     ['pages/chat/chat', undefined, 'pages/chat/chat', {}],
+    ['pages/chat/chat?a=1', 'pages/history/history', 'pages/chat/chat', { a: '1' }],
+    ['form?type=2', 'pages/apply/dynamicModel/index', 'pages/apply/dynamicModel/form', { type: '2' }],
     ['./form?type=1', 'pages/apply/dynamicModel/index', 'pages/apply/dynamicModel/form', { type: '1' }],
     ['../history/history?a=%E4%B8%AD&b=', 'pages/chat/chat', 'pages/history/history', { a: '%E4%B8%AD', b: '' }],
     ['/pages/a/b?config=x%3D%3D&t=a=b', undefined, 'pages/a/b', { config: 'x%3D%3D', t: 'a=b' }],

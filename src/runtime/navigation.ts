@@ -77,8 +77,9 @@ export function resolveUrl(url: string, from?: string): { path: string; query: P
   const rawPath = qi >= 0 ? url.slice(0, qi) : url
   const rawQuery = qi >= 0 ? url.slice(qi + 1) : ''
   let segs: string[]
-  if (rawPath.startsWith('/')) {
-    segs = rawPath.slice(1).split('/')
+  // "/pages/…" and "pages/…" name a route from the root; "./form" and "../x/y" are relative to the current page.
+  if (rawPath.startsWith('/') || rawPath.startsWith('pages/')) {
+    segs = rawPath.replace(/^\//, '').split('/')
   } else {
     const base = (from ?? '').split('/').slice(0, -1)
     segs = [...base, ...rawPath.split('/')]
