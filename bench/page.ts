@@ -3,6 +3,7 @@ import AnswerBubble from '@/components/chat/AnswerBubble.vue'
 import { newAnswerMessage, type ChatMessage } from '@/components/chat/types'
 import { formatUpdate } from '@/utils/answerFormat'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
+import { CHUNK_CLASS } from '@/utils/streamRender'
 import { longAnswer } from './answer'
 
 // Streams one long answer through the real bubble and through a naive bubble that
@@ -67,8 +68,23 @@ function naive(host: HTMLElement): Path {
 
 const task = () => new Promise((r) => setTimeout(r, 0))
 
+/** A fingerprint of the answer's HTML (groups of finished blocks left out), taken outside the timing. */
+function fingerprint(host: HTMLElement): string {
+  const box = host.querySelector('.qh-md')
+  if (!box) return ''
+  let html = ''
+  for (const n of box.childNodes) {
+    if (n instanceof HTMLElement && n.classList.contains(CHUNK_CLASS)) html += n.innerHTML
+    else if (n instanceof Element) html += n.outerHTML
+    else if (n.nodeType === Node.TEXT_NODE) html += (n.textContent ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;')
+  }
+  let h = 0x811c9dc5
+  for (let i = 0; i < html.length; i++) h = Math.imul(h ^ html.charCodeAt(i), 0x01000193)
+  return `${html.length}:${h >>> 0}`
+}
+
 const layout: number[] = []
-async function run(path: Path, updates: string[]): Promise<number[]> {
+async function run(path: Path, updates: string[], host: HTMLElement, prints?: string[]): Promise<number[]> {
   const times: number[] = []
   layout.length = 0
   for (const u of updates) {
@@ -80,6 +96,7 @@ async function run(path: Path, updates: string[]): Promise<number[]> {
     const t2 = performance.now()
     times.push(t2 - t0)
     layout.push(t2 - t1)
+    prints?.push(fingerprint(host))
   }
   return times
 }
@@ -98,14 +115,17 @@ async function bench(opts: { chars: number; updates: number }) {
 
   // Warm up both paths (JIT, style) on a short answer in throw-away hosts.
   const warm = updates.slice(0, 200)
-  await run(ours(document.createElement('div')), warm)
-  await run(naive(document.createElement('div')), warm)
+  const w1 = document.createElement('div')
+  const w2 = document.createElement('div')
+  await run(ours(w1), warm, w1)
+  await run(naive(w2), warm, w2)
 
   const oursHost = document.getElementById('ours')!
   const naiveHost = document.getElementById('naive')!
   const a = ours(oursHost)
   const mark = longTasks.length
-  const oursTimes = await run(a, updates)
+  const oursPrints: string[] = []
+  const oursTimes = await run(a, updates, oursHost, oursPrints)
   const oursLong = longTasks.slice(mark)
   const oursLayout = layout.reduce((x, y) => x + y, 0)
   await task()
@@ -115,7 +135,10 @@ async function bench(opts: { chars: number; updates: number }) {
   const oursEnd = performance.now() - t0
   oursHost.style.display = 'none'
   const b = naive(naiveHost)
-  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates)
+  const naivePrints: string[] = []
+  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates, naiveHost, naivePrints)
+  // Every update, not only the last, must show what a full render of it shows.
+  const firstDiff = naivePrints.findIndex((p, i) => p !== oursPrints[i])
 
   obs.disconnect()
   const sum = (xs: number[]) => xs.reduce((x, y) => x + y, 0)
@@ -135,6 +158,8 @@ async function bench(opts: { chars: number; updates: number }) {
     oursLongTasks: oursLong.length,
     oursLongestTask: oursLong.length ? Math.max(...oursLong) : 0,
     sameAsFullRender: a.html() === renderMarkdown(final) && b.html() === a.html(),
+    everyUpdateChecked: naivePrints.length === updates.length,
+    firstDifferentUpdate: firstDiff,
   }
 }
 
