@@ -5,9 +5,9 @@ import { CHUNK_CLASS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
-function fragment(src: string): DocumentFragment {
+function fragment(html: string): DocumentFragment {
   const t = document.createElement('template')
-  t.innerHTML = md.render(src)
+  t.innerHTML = html
   return t.content
 }
 /** The HTML with the streaming groups of finished blocks dissolved. */
@@ -48,11 +48,31 @@ const answers: { name: string; text: string }[] = [
     name: 'code block still open, closed by the fence rule at each update',
     text: `步骤：\n\n${F}bash\nnpm run build\n\n\nls -la\n${F}\n\n之后\n\n${F}\n未闭合的代码`,
   },
+  {
+    name: 'a tight list that turns loose, then a paragraph right after it',
+    text: `- 一 **甲**\n- 二\n- 三\n\n- 四\n续行\n\n段落紧随\n* 新列表\n* 再一项\n后文`,
+  },
+  {
+    name: 'ordered lists starting past one, with links, breaks and an item that is a fence',
+    text: `3. **甲**：说明\n4. 乙 [链接](https://example.com/a) 与 https://example.com/b\n5. 丙\n   第二行\n6. ${F}\n   代码\n   ${F}\n\n10) 另一列表\n11) 二\n\n后文`,
+  },
+  {
+    name: 'tables gaining rows, aligned columns, short and long rows, a line ending the table',
+    text: `| 情形 | 补偿 | 备注 |\n|:--|--:|:-:|\n| 甲 | 1 |\n| 乙 | 2 | 说明 \\| 竖线 | 多余 |\n| \`代码\` | **3** | 丙 |\n不是表格的一行\n\n| a |\n|---|\n| b |\n\n之后`,
+  },
+  {
+    name: 'nested lists growing inside the last item',
+    text: `1. 一\n   - a\n   - b\n2. 二\n   1. x\n   2. y\n\n      续\n   3. z\n3. 三\n   > 引用\n\n- 末项\n  - 子\n    - 孙`,
+  },
+  {
+    name: 'lists and tables holding raw HTML',
+    text: `- <b>粗\n- 细</b> 与 <i>斜</i>\n\n| a | b |\n|---|---|\n| <span>1 | 2</span> |\n| 3 | 4 |\n\n<div>\n\n- 列表在块中\n\n</div>\n\n尾`,
+  },
 ]
 
 function stream(text: string, step: number, each: (sofar: string) => string, check: (r: StreamRenderer, root: HTMLElement, shown: string) => void) {
   const root = document.createElement('div')
-  const r = new StreamRenderer(root, { render: fragment, streaming: true })
+  const r = new StreamRenderer(root, { toFragment: fragment, streaming: true })
   for (let i = step; ; i += step) {
     const shown = each(text.slice(0, Math.min(i, text.length)))
     r.update(shown)
@@ -87,8 +107,8 @@ describe('streaming Markdown by blocks', () => {
 
   it('keeps the nodes of finished blocks and parses only the growing end', () => {
     const root = document.createElement('div')
-    const render = vi.fn(fragment)
-    const r = new StreamRenderer(root, { render, streaming: true })
+    const render = vi.spyOn(md, 'parse')
+    const r = new StreamRenderer(root, { toFragment: fragment, streaming: true })
     const text = Array.from({ length: 8 }, () => answers[0].text).join('\n\n')
     let first: Node | null = null
     let naive = 0
@@ -104,20 +124,48 @@ describe('streaming Markdown by blocks', () => {
     expect(root.firstChild).toBe(first)
     expect(root.innerHTML).toBe(full(text))
     const rendered = render.mock.calls.reduce((n, c) => n + c[0].length, 0)
+    render.mockRestore()
     expect(rendered).toBeLessThan(naive / 10)
+  })
+
+  it.each([
+    { kind: 'list item', text: `前文\n\n1. 第一项 **甲**\n2. 第二项\n3. 第三项越来越长`, node: 'li', piece: /^<li>[^]*<\/li>\n$/ },
+    {
+      kind: 'table row',
+      text: `前文\n\n| 甲 | 乙 |\n|---|:-:|\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 越来越长`,
+      node: 'tbody tr',
+      piece: /^<table><tbody><tr>\n[^]*<\/tr>\n<\/tbody><\/table>$/,
+    },
+  ])('while a list or table grows, earlier $kind nodes are kept and only the growing one is rendered again', ({ text, node, piece }) => {
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    let first: Element | null = null
+    for (let i = 1; i <= text.length; i++) {
+      toFragment.mockClear()
+      r.update(text.slice(0, i))
+      r.flush()
+      if (!first && root.querySelectorAll(node).length === 2) first = root.querySelector(node)
+      expect(flat(root)).toBe(full(text.slice(0, i)))
+    }
+    // The last update only grew the last item or row.
+    expect(toFragment.mock.calls.map((c) => c[0])).toEqual([expect.stringMatching(piece)])
+    expect(root.querySelector(node)).toBe(first)
+    r.setStreaming(false)
+    expect(root.innerHTML).toBe(full(text))
   })
 
   it('coalesces updates into one render per frame', async () => {
     const root = document.createElement('div')
     const render = vi.fn(fragment)
     const onFlush = vi.fn()
-    const r = new StreamRenderer(root, { render, onFlush })
+    const r = new StreamRenderer(root, { toFragment: render, onFlush })
     r.update('a')
     r.update('ab')
     r.update('abc')
     expect(root.innerHTML).toBe('')
     await new Promise((done) => requestAnimationFrame(() => done(null)))
-    expect(render.mock.calls).toEqual([['abc']])
+    expect(render.mock.calls).toEqual([['<p>abc</p>\n']])
     expect(onFlush).toHaveBeenCalledTimes(1)
     expect(root.innerHTML).toBe('<p>abc</p>\n')
     r.destroy()

@@ -1,25 +1,43 @@
+import type { Token } from 'markdown-it'
 import { md, sanitizeHtmlFragment } from './markdown'
 
 // Renders a Markdown answer that streams in as "the whole text so far" without
 // re-rendering all of it at every update (which costs O(n²) over an answer).
-// The text is cut into top-level blocks by the Markdown block parser itself, so fences,
+// The text is cut into top-level blocks by the Markdown parser itself, so fences,
 // lists and tables are never cut apart. A block is finished once the next block starts
 // on a complete line: text appended later can no longer change it. Finished blocks are
 // rendered once and their nodes kept; only the region from the first unfinished block
-// to the end is parsed and rendered again. DOM work happens at most once per frame.
+// to the end is parsed again. DOM work happens at most once per frame.
+// Inside that region the HTML is compared piece by piece with the previous update: a
+// top-level block, and within a list or table each item or body row. Only pieces whose
+// HTML changed are sanitised again, and their new nodes are merged into the old ones so
+// that unchanged nodes (and the layout the browser keeps for them) stay.
 // While streaming, finished blocks are grouped in plain wrapper elements: a container
 // with thousands of direct children costs a layout pass proportional to their number
 // at every change; when streaming ends the wrappers are dissolved (the nodes stay), so
 // the result is exactly the full render.
 
-export type FragmentRenderer = (markdown: string) => DocumentFragment
-
-const defaultRender: FragmentRenderer = (src) => sanitizeHtmlFragment(md.render(src))
+/** Turns rendered HTML into nodes ready to insert (the app's sanitiser). */
+export type HtmlToFragment = (html: string) => DocumentFragment
 
 interface Block {
   start: number
   src: string
   nodes: Node[]
+}
+
+/** What one piece of the growing region should render to. */
+interface PieceSpec {
+  html: string
+  /** A list or table rendered as its own tags plus separately compared children. */
+  split?: { shell: string; kids: string[]; rows: boolean }
+}
+
+/** A piece of the growing region as it stands in the DOM. */
+interface Piece {
+  html: string
+  nodes: Node[]
+  split?: { shell: string; host: Element; kids: { html: string; nodes: Node[] }[]; rows: boolean }
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr', 'col', 'area', 'base', 'embed', 'input', 'link', 'meta', 'source', 'track', 'param'])
@@ -47,6 +65,71 @@ export function htmlSelfContained(src: string): boolean {
   return stack.length === 0
 }
 
+/** The HTML each token contributes, exactly as the Markdown renderer's own loop gives it. */
+function tokenHtml(tokens: Token[], env: Record<string, unknown>): string[] {
+  const r = md.renderer
+  const o = md.options
+  return tokens.map((t, i) => {
+    if (t.type === 'inline') return r.renderInline(t.children ?? [], o, env)
+    const rule = r.rules[t.type]
+    return rule ? rule(tokens, i, o, env, r) : r.renderToken(tokens, i, o)
+  })
+}
+
+function hasRawHtml(tokens: Token[]): boolean {
+  return tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && !!t.children?.some((c) => c.type === 'html_inline')))
+}
+
+/** Index of the token closing the one at `i` (itself for a token that opens nothing). */
+function closing(tokens: Token[], i: number): number {
+  const t = tokens[i]
+  if (t.nesting !== 1) return i
+  let j = i + 1
+  while (j < tokens.length && !(tokens[j].level === t.level && tokens[j].nesting === -1)) j++
+  return j
+}
+
+/** The children of tokens[from..to) that open at `level`, as [first, last] index pairs. */
+function childRanges(tokens: Token[], from: number, to: number, level: number): [number, number][] {
+  const out: [number, number][] = []
+  for (let i = from; i < to; i++) {
+    if (tokens[i].level !== level || tokens[i].nesting === -1) continue
+    const j = closing(tokens, i)
+    out.push([i, j])
+    i = j
+  }
+  return out
+}
+
+const join = (html: string[], from: number, to: number) => html.slice(from, to + 1).join('')
+
+/**
+ * The pieces of a rendered region. Without raw HTML every top-level block, list item
+ * and body row is well-formed markup that parses the same alone as among its siblings;
+ * with raw HTML the region stays one piece.
+ */
+function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] {
+  const html = tokenHtml(tokens, env)
+  if (hasRawHtml(tokens)) return [{ html: html.join('') }]
+  return childRanges(tokens, 0, tokens.length, 0).map(([a, b]) => {
+    const whole = join(html, a, b)
+    const type = tokens[a].type
+    if (type === 'bullet_list_open' || type === 'ordered_list_open') {
+      const kids = childRanges(tokens, a + 1, b, 1).map(([x, y]) => join(html, x, y))
+      return { html: whole, split: { shell: html[a] + html[b], kids, rows: false } }
+    }
+    if (type === 'table_open') {
+      let open = a + 1
+      while (open < b && !(tokens[open].type === 'tbody_open' && tokens[open].level === 1)) open++
+      if (open === b) return { html: whole }
+      const close = closing(tokens, open)
+      const kids = childRanges(tokens, open + 1, close, 2).map(([x, y]) => join(html, x, y))
+      return { html: whole, split: { shell: join(html, a, open) + join(html, close, b), kids, rows: true } }
+    }
+    return { html: whole }
+  })
+}
+
 type Frame = (cb: () => void) => number
 const requestFrame: Frame =
   typeof globalThis.requestAnimationFrame === 'function' ? (cb) => globalThis.requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
@@ -57,7 +140,8 @@ export const CHUNK_CLASS = 'qh-md-chunk'
 const CHUNK_NODES = 48
 
 export interface StreamRendererOptions {
-  render?: FragmentRenderer
+  /** The sanitiser for rendered HTML (the app's own by default). */
+  toFragment?: HtmlToFragment
   /** Group finished blocks while the text still grows (see setStreaming). */
   streaming?: boolean
   /** Called after each flush that changed the DOM. */
@@ -66,12 +150,14 @@ export interface StreamRendererOptions {
 
 export class StreamRenderer {
   private readonly root: HTMLElement
-  private readonly render: FragmentRenderer
+  private readonly toFragment: HtmlToFragment
   private readonly onFlush?: () => void
   private blocks: Block[] = []
   /** The text covered by the finished blocks. */
   private done = ''
-  private live: Block = { start: 0, src: '', nodes: [] }
+  /** The growing region: where it starts in the text and its pieces. */
+  private liveStart = 0
+  private live: Piece[] = []
   /** Link reference definitions make blocks depend on each other: render as one. */
   private whole = false
   private pending: string | null = null
@@ -79,10 +165,12 @@ export class StreamRenderer {
   private source = ''
   private streaming: boolean
   private chunks: HTMLElement[] = []
+  /** Nodes of finished blocks in the last chunk. */
+  private chunkFill = 0
 
   constructor(root: HTMLElement, options: StreamRendererOptions = {}) {
     this.root = root
-    this.render = options.render ?? defaultRender
+    this.toFragment = options.toFragment ?? sanitizeHtmlFragment
     this.onFlush = options.onFlush
     this.streaming = options.streaming ?? false
   }
@@ -124,36 +212,44 @@ export class StreamRenderer {
     if (!text.startsWith(this.done)) this.dropChangedBlocks(text)
     if (!this.whole && /[\r\0]/.test(text)) this.reset()
     let start = this.done.length
-    const tail = text.slice(start)
+    if (this.liveStart !== start) this.dropLive()
+    let env: Record<string, unknown> = {}
+    let tokens = md.parse(text.slice(start), env)
     if (!this.whole) {
-      const cut = this.finishedBlocks(tail)
+      const cut = this.finishedBlocks(text.slice(start), tokens, env)
       if (cut === null) {
         this.reset()
-        start = 0
-      } else {
-        for (const src of cut) {
-          this.blocks.push({ start, src, nodes: this.insertFinished(src) })
-          start += src.length
+        if (start > 0) {
+          env = {}
+          tokens = md.parse(text, env)
         }
+        start = 0
+      } else if (cut.length > 0) {
+        this.ensureChunk()
+        const old = this.live
+        cut.forEach((src, i) => {
+          this.blocks.push({ start, src, nodes: this.finish(src, old[i]) })
+          start += src.length
+        })
+        this.live = old.slice(cut.length)
+        this.liveStart = start
         this.done = text.slice(0, start)
+        env = {}
+        tokens = md.parse(text.slice(start), env)
       }
     }
-    const rest = text.slice(start)
-    if (rest !== this.live.src || this.live.start !== start) {
-      this.remove(this.live.nodes)
-      this.live = { start, src: rest, nodes: this.insert(rest, null) }
-    }
+    this.liveStart = start
+    this.ensureChunk()
+    this.live = this.reconcile(this.live, pieceSpecs(tokens, env))
   }
 
   /**
    * Sources of the blocks at the head of `tail` that are finished, or null when the text
    * holds link reference definitions.
    */
-  private finishedBlocks(tail: string): string[] | null {
-    const env: Record<string, any> = {}
-    const tokens: { level: number; nesting: number; map: [number, number] | null; type: string }[] = []
-    md.block.parse(tail, md, env, tokens as never)
-    if (env.references && Object.keys(env.references).length > 0) return null
+  private finishedBlocks(tail: string, tokens: Token[], env: Record<string, unknown>): string[] | null {
+    const refs = env.references as Record<string, unknown> | undefined
+    if (refs && Object.keys(refs).length > 0) return null
     const starts: { line: number; type: string }[] = []
     for (const t of tokens) if (t.level === 0 && t.nesting >= 0 && t.map) starts.push({ line: t.map[0], type: t.type })
     if (starts.length < 2) return []
@@ -175,45 +271,123 @@ export class StreamRenderer {
     return out
   }
 
+  /** A block has just finished: its nodes, taken over from the growing region when they match. */
+  private finish(src: string, was: Piece | undefined): Node[] {
+    const html = md.render(src)
+    let nodes: Node[]
+    if (was && was.html === html) nodes = was.nodes
+    // Without a piece to take over, every earlier piece has been taken: it goes last.
+    else nodes = morphNodes(this.liveParent(), was?.nodes ?? [], this.nodesOf(html), null)
+    this.chunkFill += nodes.length
+    return nodes
+  }
+
+  /** Brings the growing region's pieces to `specs`, keeping what did not change. */
+  private reconcile(old: Piece[], specs: PieceSpec[]): Piece[] {
+    const parent = this.liveParent()
+    const out = specs.map((spec, i) => {
+      const was = old[i]
+      if (was && was.html === spec.html) return was
+      if (was?.split && spec.split && was.split.shell === spec.split.shell && was.split.rows === spec.split.rows) {
+        was.split.kids = this.reconcileKids(was.split.host, was.split.kids, spec.split.kids, spec.split.rows)
+        was.html = spec.html
+        return was
+      }
+      const next = spec.split ? this.build(spec) : { html: spec.html, nodes: this.nodesOf(spec.html) }
+      if (was?.split || next.split) {
+        // The kids must stay inside the host the piece points to: no merging here.
+        const at = was?.nodes[0] ?? null
+        for (const n of next.nodes) parent.insertBefore(n, at)
+        if (was) removeAll(was.nodes)
+      } else {
+        next.nodes = morphNodes(parent, was?.nodes ?? [], next.nodes, null)
+      }
+      return next
+    })
+    for (const p of old.slice(specs.length)) removeAll(p.nodes)
+    return out
+  }
+
+  private reconcileKids(host: Element, old: { html: string; nodes: Node[] }[], kids: string[], rows: boolean) {
+    const out = kids.map((html, i) => {
+      const was = old[i]
+      if (was && was.html === html) return was
+      return { html, nodes: morphNodes(host, was?.nodes ?? [], this.kidNodes(html, rows), null) }
+    })
+    for (const k of old.slice(kids.length)) removeAll(k.nodes)
+    return out
+  }
+
+  /** A list or table from its own tags and its separately sanitised children. */
+  private build(spec: PieceSpec): Piece {
+    const { shell, kids, rows } = spec.split!
+    const nodes = this.nodesOf(shell)
+    const first = nodes[0] as Element | undefined
+    const host = first?.nodeType === 1 ? (rows ? lastChild(first as Element, 'TBODY') : (first as Element)) : null
+    if (!host) return { html: spec.html, nodes: this.nodesOf(spec.html) }
+    const made = kids.map((html) => {
+      const k = this.kidNodes(html, rows)
+      for (const n of k) host.appendChild(n)
+      return { html, nodes: k }
+    })
+    return { html: spec.html, nodes, split: { shell, host, kids: made, rows } }
+  }
+
+  private nodesOf(html: string): Node[] {
+    return html === '' ? [] : Array.from(this.toFragment(html).childNodes)
+  }
+
+  /** Nodes of one list item, or of one table row (which only parses inside a table). */
+  private kidNodes(html: string, row: boolean): Node[] {
+    if (!row) return this.nodesOf(html)
+    const frag = this.toFragment(`<table><tbody>${html}</tbody></table>`)
+    const table = frag.firstChild
+    const body = table?.nodeType === 1 ? lastChild(table as Element, 'TBODY') : null
+    return body ? Array.from(body.childNodes) : []
+  }
+
+  /** The element holding the growing region: the last group while streaming, else the root. */
+  private liveParent(): Node {
+    return this.chunks[this.chunks.length - 1] ?? this.root
+  }
+
+  /** While streaming, makes sure a group with room exists; the growing region moves into a new one. */
+  private ensureChunk(): void {
+    if (!this.streaming) return
+    const last = this.chunks[this.chunks.length - 1]
+    if (last && this.chunkFill < CHUNK_NODES) return
+    const chunk = document.createElement('div')
+    chunk.className = CHUNK_CLASS
+    this.root.appendChild(chunk)
+    for (const p of this.live) for (const n of p.nodes) chunk.appendChild(n)
+    this.chunks.push(chunk)
+    this.chunkFill = 0
+  }
+
   /** The text no longer starts with the finished blocks: drop those that changed. */
   private dropChangedBlocks(text: string): void {
+    this.dropLive()
     let keep = 0
     while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
-    for (const b of this.blocks.splice(keep)) this.remove(b.nodes)
+    for (const b of this.blocks.splice(keep)) removeAll(b.nodes)
     this.dropEmptyChunks()
     const last = this.blocks[this.blocks.length - 1]
     this.done = last ? text.slice(0, last.start + last.src.length) : ''
   }
 
   private reset(): void {
-    for (const b of this.blocks) this.remove(b.nodes)
+    this.dropLive()
+    for (const b of this.blocks) removeAll(b.nodes)
     this.dropEmptyChunks()
     this.blocks = []
     this.done = ''
     this.whole = true
   }
 
-  private insert(src: string, before: Node | null): Node[] {
-    if (src === '') return []
-    const frag = this.render(src)
-    const nodes = Array.from(frag.childNodes)
-    this.root.insertBefore(frag, before)
-    return nodes
-  }
-
-  private insertFinished(src: string): Node[] {
-    if (!this.streaming) return this.insert(src, this.live.nodes[0] ?? null)
-    let chunk = this.chunks[this.chunks.length - 1]
-    if (!chunk || chunk.childNodes.length >= CHUNK_NODES) {
-      chunk = document.createElement('div')
-      chunk.className = CHUNK_CLASS
-      this.root.insertBefore(chunk, this.live.nodes[0] ?? null)
-      this.chunks.push(chunk)
-    }
-    const frag = this.render(src)
-    const nodes = Array.from(frag.childNodes)
-    chunk.appendChild(frag)
-    return nodes
+  private dropLive(): void {
+    for (const p of this.live) removeAll(p.nodes)
+    this.live = []
+    this.liveStart = -1
   }
 
   private dissolveChunks(): void {
@@ -222,6 +396,7 @@ export class StreamRenderer {
       chunk.remove()
     }
     this.chunks = []
+    this.chunkFill = 0
   }
 
   private dropEmptyChunks(): void {
@@ -230,9 +405,66 @@ export class StreamRenderer {
       c.remove()
       return false
     })
+    // Groups left after a change are treated as full, so new blocks start a new one.
+    this.chunkFill = CHUNK_NODES
   }
+}
 
-  private remove(nodes: Node[]): void {
-    for (const n of nodes) n.parentNode?.removeChild(n)
+function lastChild(el: Element, tag: string): Element | null {
+  for (let c = el.lastElementChild; c; c = c.previousElementSibling) if (c.tagName === tag) return c
+  return null
+}
+
+function removeAll(nodes: Node[]): void {
+  for (const n of nodes) n.parentNode?.removeChild(n)
+}
+
+/** Same kind, tag and attributes: the node can take the other's children or text. */
+function sameShell(a: Node, b: Node): boolean {
+  if (a.nodeType !== b.nodeType) return false
+  if (a.nodeType === 3 || a.nodeType === 8) return true
+  if (a.nodeType !== 1) return false
+  const x = a as Element
+  const y = b as Element
+  if (x.tagName !== y.tagName || x.namespaceURI !== y.namespaceURI) return false
+  const n = x.attributes.length
+  if (n !== y.attributes.length) return false
+  for (let i = 0; i < n; i++) {
+    const at = x.attributes[i]
+    if (y.getAttributeNS(at.namespaceURI, at.localName) !== at.value) return false
   }
+  return true
+}
+
+/**
+ * Makes the nodes `old` (consecutive children of `parent`) equal to `fresh`: nodes of the
+ * same shape are kept and updated, others replaced. Text that only grew is appended,
+ * which lets the browser keep the layout of what was there. Returns the nodes now in place;
+ * with no old nodes the fresh ones go before `before`.
+ */
+function morphNodes(parent: Node, old: Node[], fresh: Node[], before: Node | null): Node[] {
+  const end = old.length ? old[old.length - 1].nextSibling : before
+  const out: Node[] = []
+  for (let i = 0; i < fresh.length; i++) {
+    const o = old[i]
+    const n = fresh[i]
+    if (o && sameShell(o, n)) {
+      if (o.nodeType === 1) morphNodes(o, Array.from(o.childNodes), Array.from(n.childNodes), null)
+      else if (o.nodeType === 3 || o.nodeType === 8) {
+        const was = (o as CharacterData).data
+        const now = (n as CharacterData).data
+        if (was !== now) {
+          if (now.startsWith(was)) (o as CharacterData).appendData(now.slice(was.length))
+          else (o as CharacterData).data = now
+        }
+      }
+      out.push(o)
+    } else {
+      parent.insertBefore(n, o ?? end)
+      if (o) parent.removeChild(o)
+      out.push(n)
+    }
+  }
+  for (let i = fresh.length; i < old.length; i++) parent.removeChild(old[i])
+  return out
 }
