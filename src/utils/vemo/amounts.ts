@@ -21,6 +21,8 @@ export function getAmountChinese(amount: unknown): string {
   if (n === 0) return '零元整'
   if (typeof amount === 'string' && /[A-Za-z]/.test(amount)) return OVERFLOW
   if (Number.isNaN(n) || (typeof amount !== 'number' && typeof amount !== 'string')) return ''
+  // An endless amount (a division by zero upstream) has no digits to write.
+  if (!Number.isFinite(n)) return OVERFLOW
   const written = decimalDigits(amount)
   if (/e/i.test(written)) return OVERFLOW
   const [intDigits, fracDigits = ''] = written.split('.')
