@@ -68,8 +68,8 @@ function naive(host: HTMLElement): Path {
 
 const task = () => new Promise((r) => setTimeout(r, 0))
 
-/** A fingerprint of the answer's HTML (groups of finished blocks left out), taken outside the timing. */
-function fingerprint(host: HTMLElement): string {
+/** The answer's HTML with the groups of finished blocks left out. */
+function flatHtml(host: HTMLElement): string {
   const box = host.querySelector('.qh-md')
   if (!box) return ''
   let html = ''
@@ -78,13 +78,31 @@ function fingerprint(host: HTMLElement): string {
     else if (n instanceof Element) html += n.outerHTML
     else if (n.nodeType === Node.TEXT_NODE) html += (n.textContent ?? '').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/\u00a0/g, '&nbsp;')
   }
-  let h = 0x811c9dc5
-  for (let i = 0; i < html.length; i++) h = Math.imul(h ^ html.charCodeAt(i), 0x01000193)
-  return `${html.length}:${h >>> 0}`
+  return html
+}
+
+/**
+ * Replays the updates through a fresh bubble, untimed, and returns the first update
+ * whose HTML differs from a full render of it (-1: none).
+ */
+async function firstDifferentUpdate(updates: string[]): Promise<number> {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const path = ours(host)
+  try {
+    for (let i = 0; i < updates.length; i++) {
+      await task()
+      await path.apply(updates[i])
+      if (flatHtml(host) !== renderMarkdown(formatUpdate(updates[i]).content)) return i
+    }
+    return -1
+  } finally {
+    host.remove()
+  }
 }
 
 const layout: number[] = []
-async function run(path: Path, updates: string[], host: HTMLElement, prints?: string[]): Promise<number[]> {
+async function run(path: Path, updates: string[]): Promise<number[]> {
   const times: number[] = []
   layout.length = 0
   for (const u of updates) {
@@ -96,7 +114,6 @@ async function run(path: Path, updates: string[], host: HTMLElement, prints?: st
     const t2 = performance.now()
     times.push(t2 - t0)
     layout.push(t2 - t1)
-    prints?.push(fingerprint(host))
   }
   return times
 }
@@ -115,17 +132,14 @@ async function bench(opts: { chars: number; updates: number }) {
 
   // Warm up both paths (JIT, style) on a short answer in throw-away hosts.
   const warm = updates.slice(0, 200)
-  const w1 = document.createElement('div')
-  const w2 = document.createElement('div')
-  await run(ours(w1), warm, w1)
-  await run(naive(w2), warm, w2)
+  await run(ours(document.createElement('div')), warm)
+  await run(naive(document.createElement('div')), warm)
 
   const oursHost = document.getElementById('ours')!
   const naiveHost = document.getElementById('naive')!
   const a = ours(oursHost)
   const mark = longTasks.length
-  const oursPrints: string[] = []
-  const oursTimes = await run(a, updates, oursHost, oursPrints)
+  const oursTimes = await run(a, updates)
   const oursLong = longTasks.slice(mark)
   const oursLayout = layout.reduce((x, y) => x + y, 0)
   await task()
@@ -135,10 +149,10 @@ async function bench(opts: { chars: number; updates: number }) {
   const oursEnd = performance.now() - t0
   oursHost.style.display = 'none'
   const b = naive(naiveHost)
-  const naivePrints: string[] = []
-  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates, naiveHost, naivePrints)
+  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates)
+  naiveHost.style.display = 'none'
   // Every update, not only the last, must show what a full render of it shows.
-  const firstDiff = naivePrints.findIndex((p, i) => p !== oursPrints[i])
+  const firstDiff = (globalThis as any).skipNaive ? null : await firstDifferentUpdate(updates)
 
   obs.disconnect()
   const sum = (xs: number[]) => xs.reduce((x, y) => x + y, 0)
@@ -158,7 +172,6 @@ async function bench(opts: { chars: number; updates: number }) {
     oursLongTasks: oursLong.length,
     oursLongestTask: oursLong.length ? Math.max(...oursLong) : 0,
     sameAsFullRender: a.html() === renderMarkdown(final) && b.html() === a.html(),
-    everyUpdateChecked: naivePrints.length === updates.length,
     firstDifferentUpdate: firstDiff,
   }
 }

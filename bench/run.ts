@@ -82,9 +82,9 @@ try {
   console.log(`longest update: ${ms(r.oursMax)}; naive ${ms(r.naiveMax)}`)
   console.log(`long tasks (>= 50 ms) on the block path: ${r.oursLongTasks}${r.oursLongTasks ? `, longest ${ms(r.oursLongestTask)}` : ''}`)
   console.log(`final HTML equals the full render: ${r.sameAsFullRender ? 'yes' : 'NO'}`)
-  const each = !r.everyUpdateChecked ? 'not checked' : r.firstDifferentUpdate < 0 ? 'yes' : `NO (first at update ${r.firstDifferentUpdate + 1})`
-  console.log(`HTML after every update equals its full render: ${each}`)
-  process.exitCode = r.sameAsFullRender && r.firstDifferentUpdate < 0 ? 0 : 1
+  const diff: number | null = r.firstDifferentUpdate
+  console.log(`HTML after every update equals its full render: ${diff === null ? 'not checked' : diff < 0 ? 'yes' : `NO (first at update ${diff + 1})`}`)
+  process.exitCode = r.sameAsFullRender && (diff ?? -1) < 0 ? 0 : 1
 } finally {
   await browser.close()
   server.close()
