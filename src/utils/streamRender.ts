@@ -104,13 +104,13 @@ function childRanges(tokens: Token[], from: number, to: number, level: number): 
 const join = (html: string[], from: number, to: number) => html.slice(from, to + 1).join('')
 
 /**
- * The pieces of a rendered region. Without raw HTML every top-level block, list item
- * and body row is well-formed markup that parses the same alone as among its siblings;
- * with raw HTML the region stays one piece.
+ * The pieces of a rendered region, one per top-level block. Without raw HTML every
+ * top-level block, list item and body row is well-formed markup that parses the same
+ * alone as among its siblings; with raw HTML (null) the region stays one piece.
  */
-function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] {
+function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] | null {
+  if (hasRawHtml(tokens)) return null
   const html = tokenHtml(tokens, env)
-  if (hasRawHtml(tokens)) return [{ html: html.join('') }]
   return childRanges(tokens, 0, tokens.length, 0).map(([a, b]) => {
     const whole = join(html, a, b)
     const type = tokens[a].type
@@ -215,32 +215,48 @@ export class StreamRenderer {
     if (this.liveStart !== start) this.dropLive()
     let env: Record<string, unknown> = {}
     let tokens = md.parse(text.slice(start), env)
+    let cut: string[] = []
     if (!this.whole) {
-      const cut = this.finishedBlocks(text.slice(start), tokens, env)
-      if (cut === null) {
+      const found = this.finishedBlocks(text.slice(start), tokens, env)
+      if (found === null) {
         this.reset()
         if (start > 0) {
           env = {}
           tokens = md.parse(text, env)
         }
         start = 0
-      } else if (cut.length > 0) {
-        this.ensureChunk()
-        const old = this.live
-        cut.forEach((src, i) => {
-          this.blocks.push({ start, src, nodes: this.finish(src, old[i]) })
-          start += src.length
-        })
-        this.live = old.slice(cut.length)
-        this.liveStart = start
-        this.done = text.slice(0, start)
-        env = {}
-        tokens = md.parse(text.slice(start), env)
+      } else {
+        cut = found
       }
     }
     this.liveStart = start
     this.ensureChunk()
-    this.live = this.reconcile(this.live, pieceSpecs(tokens, env))
+    let specs = pieceSpecs(tokens, env)
+    if (cut.length > 0 && (specs === null || specs.length < cut.length)) {
+      // Raw HTML keeps the region in one piece: finished blocks are rendered on their own.
+      const old = this.live
+      cut.forEach((src, i) => {
+        this.blocks.push({ start, src, nodes: this.finish(src, old[i]) })
+        start += src.length
+      })
+      this.live = old.slice(cut.length)
+      this.liveStart = start
+      this.done = text.slice(0, start)
+      env = {}
+      tokens = md.parse(text.slice(start), env)
+      specs = pieceSpecs(tokens, env)
+      cut = []
+    }
+    const pieces = this.reconcile(this.live, specs ?? [{ html: tokenHtml(tokens, env).join('') }])
+    // Blocks that have just finished keep the nodes their piece has now.
+    cut.forEach((src, i) => {
+      this.blocks.push({ start, src, nodes: pieces[i].nodes })
+      this.chunkFill += pieces[i].nodes.length
+      start += src.length
+    })
+    this.live = pieces.slice(cut.length)
+    this.liveStart = start
+    this.done = text.slice(0, start)
   }
 
   /**
