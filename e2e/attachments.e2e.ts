@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { openSignedIn as signIn, seedStorage } from './pages/app'
 
 // Attachments of a question and the actions of an answer on the assistant tab, against
 // the local server: choosers scripted through the bridges, uploads and stream for real.
@@ -14,14 +15,6 @@ afterAll(async () => {
 })
 beforeEach(() => h.server.state.reset())
 
-async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) {
-      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-    }
-  }, values)
-}
 
 interface Tab {
   page: Page
@@ -30,12 +23,7 @@ interface Tab {
 }
 
 async function openSignedIn(): Promise<Tab> {
-  const page = await h.open()
-  const token = h.server.state.issueToken('10001')
-  await seedStorage(page, { launchFlag: true, isStop: true, token, userInfo: { userId: '10001', userName: '张三', organizeName: '青禾律所/诉讼部', docWatermark: 10 } })
-  await page.reload()
-  await waitForRoute(page, 'pages/chat/chat')
-  await page.waitForFunction(() => !!(window as any).__qh?.chatPage)
+  const { page, token } = await signIn(h, { storage: { isStop: true }, userInfo: { organizeName: '青禾律所/诉讼部', docWatermark: 10 } })
   return { page, chat: page.locator('[data-route="pages/chat/chat"]'), token }
 }
 

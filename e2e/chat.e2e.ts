@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { openSignedIn as signIn, seedStorage } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -11,25 +12,10 @@ afterAll(async () => {
 })
 beforeEach(() => h.server.state.reset())
 
-/** Writes keys the way the runtime's storage keeps them ("qh:" prefix, typed JSON). */
-async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) {
-      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-    }
-  }, values)
-}
 
 /** Opens the app as signed-in user 10001 (张三) and lands on the assistant tab. */
 async function openSignedIn(extra: Record<string, unknown> = {}, platform?: 'android' | 'ios'): Promise<Page> {
-  const page = await h.open({ platform })
-  const token = h.server.state.issueToken('10001')
-  await seedStorage(page, { launchFlag: true, token, userInfo: { userId: '10001', userName: '张三' }, ...extra })
-  await page.reload()
-  await waitForRoute(page, 'pages/chat/chat')
-  await page.waitForFunction(() => !!(window as any).__qh?.chatPage)
-  return page
+  return (await signIn(h, { storage: extra, platform })).page
 }
 
 describe('assistant tab in the browser', () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { openSignedIn as signIn } from './pages/app'
 
 // The answer of a question streaming into the assistant tab, on Android and on iOS.
 
@@ -16,23 +17,8 @@ beforeEach(() => h.server.state.reset())
 const NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
 const CHAT_ID = '1876543210987654801'
 
-async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) {
-      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-    }
-  }, values)
-}
 
-async function openSignedIn(platform: 'android' | 'ios'): Promise<{ page: Page; token: string }> {
-  const page = await h.open({ platform })
-  const token = h.server.state.issueToken('10001')
-  await seedStorage(page, { launchFlag: true, token, userInfo: { userId: '10001', userName: '张三' } })
-  await page.reload()
-  await waitForRoute(page, 'pages/chat/chat')
-  return { page, token }
-}
+const openSignedIn = (platform: 'android' | 'ios') => signIn(h, { platform })
 
 async function ask(page: Page, question: string) {
   const chat = page.locator('[data-route="pages/chat/chat"]')

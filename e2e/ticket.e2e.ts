@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { routes, startHarness, waitForRoute, type Harness } from './harness'
+import { seedStorage } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -11,14 +12,6 @@ afterAll(async () => {
 })
 beforeEach(() => h.server.state.reset())
 
-async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.evaluate((vals) => {
-    for (const [k, v] of Object.entries(vals)) {
-      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-    }
-  }, values)
-}
 
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

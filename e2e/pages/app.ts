@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import type { Harness } from '../harness'
 
 // What every page object needs of the running app: where it stands, its toasts, storage.
 
@@ -39,15 +40,40 @@ export function stored(page: Page, key: string): Promise<unknown> {
   }, key)
 }
 
-/** Writes keys the way the runtime's storage keeps them, then starts the app again. */
-export async function seedStorageAndReload(page: Page, values: Record<string, unknown>): Promise<void> {
+/** Writes keys the way the runtime's storage keeps them ("qh:" prefix, typed JSON). */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate((vals) => {
     for (const [k, v] of Object.entries(vals)) {
       const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
       localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
     }
   }, values)
+}
+
+/** Writes keys the way the runtime's storage keeps them, then starts the app again. */
+export async function seedStorageAndReload(page: Page, values: Record<string, unknown>): Promise<void> {
+  await seedStorage(page, values)
   await page.reload()
+}
+
+export interface SignedInOptions {
+  userId?: string
+  platform?: 'android' | 'ios'
+  /** Members added to the stored "userInfo". */
+  userInfo?: Record<string, unknown>
+  /** Other storage keys written before the start. */
+  storage?: Record<string, unknown>
+}
+
+/** Starts the app past its first run, signed in (user 10001, 张三, unless told otherwise), on the assistant tab. */
+export async function openSignedIn(h: Harness, o: SignedInOptions = {}): Promise<{ page: Page; token: string }> {
+  const userId = o.userId ?? '10001'
+  const page = await h.open({ platform: o.platform })
+  const token = h.server.state.issueToken(userId)
+  await seedStorageAndReload(page, { launchFlag: true, token, userInfo: { userId, userName: '张三', ...o.userInfo }, ...o.storage })
+  await landOn(page, 'pages/chat/chat')
+  await page.waitForFunction(() => !!(window as any).__qh?.chatPage)
+  return { page, token }
 }
 
 /** Answers the runtime's open action sheet with the item of that text. */
