@@ -267,7 +267,12 @@ export class StreamRenderer {
     const refs = env.references as Record<string, unknown> | undefined
     if (refs && Object.keys(refs).length > 0) return null
     const starts: { line: number; type: string }[] = []
-    for (const t of tokens) if (t.level === 0 && t.nesting >= 0 && t.map) starts.push({ line: t.map[0], type: t.type })
+    for (const t of tokens) {
+      if (t.level !== 0 || t.nesting < 0) continue
+      // One entry per top-level block, as the pieces have; a block without lines ends nothing.
+      if (!t.map) return []
+      starts.push({ line: t.map[0], type: t.type })
+    }
     if (starts.length < 2) return []
     const lineStart = [0]
     for (let i = tail.indexOf('\n'); i >= 0; i = tail.indexOf('\n', i + 1)) lineStart.push(i + 1)
