@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { seedStorageAndReload, toasts } from './pages/app'
+import { openSignedIn, toasts } from './pages/app'
 import { AssistantTab } from './pages/chat'
 import { HistoryList } from './pages/history'
 import { HISTORY_AREA, seedConsultations } from '../devserver/routes/history'
@@ -22,9 +22,7 @@ const USER = '10001'
 
 /** Signed in as 张三, on the assistant tab, then into the history. */
 async function openHistory(): Promise<{ page: Page; list: HistoryList; token: string }> {
-  const page = await h.open()
-  const token = h.server.state.issueToken(USER)
-  await seedStorageAndReload(page, { launchFlag: true, token, userInfo: { userId: USER, userName: '张三' } })
+  const { page, token } = await openSignedIn(h, { userId: USER })
   const tab = await AssistantTab.shown(page)
   await tab.openHistory()
   return { page, list: await HistoryList.shown(page), token }
