@@ -21,8 +21,13 @@ export interface SmsCodeForm {
 }
 
 /** Asks the server to send an SMS code to the number; guarded by the picture captcha. */
+export interface SmsCodeReply {
+  /** 1 for a number the server does not know yet. */
+  isNew?: number
+}
+
 export function smscode(data: SmsCodeForm) {
-  return request({ url: '/api/oauth/SmsCode', method: 'POST', data })
+  return request<SmsCodeReply | null>({ url: '/api/oauth/SmsCode', method: 'POST', data })
 }
 
 export interface SmsLoginForm {
@@ -32,6 +37,12 @@ export interface SmsLoginForm {
 }
 
 /** Signs in with an SMS code; an unknown number is registered on the way. */
+export interface SmsLoginReply {
+  token: string
+  /** The number 0 when the user has no password yet. */
+  password?: number | string
+}
+
 export function smsLogin(data: SmsLoginForm) {
-  return request({ url: '/api/oauth/SmsLogin', method: 'POST', data })
+  return request<SmsLoginReply>({ url: '/api/oauth/SmsLogin', method: 'POST', data })
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { define } from '@/config/define'
 import { getStorageSync, navigateTo, reLaunch, setStorageSync, showLoading, uiState } from '@/runtime'
 import { routes } from '@/runtime/testing'
-import { request, SESSION_KEYS } from './request'
+import { failureMessage, request, SESSION_KEYS } from './request'
 
 type Reply = { status?: number; body: string } | 'no-reply'
 
@@ -152,6 +152,25 @@ describe('request replies', () => {
     await expect(request({ url: '/api/x' })).rejects.toEqual({ errMsg: 'request:fail' })
     expect(uiState.toastLog).toEqual(['连接服务器失败'])
     expect(uiState.loading).toBeNull()
+  })
+})
+
+describe('the server text of a failure', () => {
+  it.each([
+    ['a failure code with msg', { body: '{"code":400,"msg":"账号不存在"}' }, '账号不存在'],
+    ['a failure code with a msg that looks like a path', { body: '{"code":400,"msg":"user:fail?"}' }, 'user:fail?'],
+    ['a failure code without msg', { body: '{"code":400}' }, '登录失败'],
+    ['a failure code with an empty msg', { body: '{"code":400,"msg":""}' }, '登录失败'],
+    ['another HTTP status', { status: 500, body: '{"code":500,"msg":"服务器开小差"}' }, '登录失败'],
+    ['no reply', 'no-reply', '登录失败'],
+  ] as const)('%s', async (_name, reply, text) => {
+    serve(reply)
+    const err = await request({ url: '/api/x' }).then(() => 'resolved', (e: unknown) => e)
+    expect(failureMessage(err, '登录失败')).toBe(text)
+  })
+
+  it('gives the empty text without a fallback', () => {
+    expect(failureMessage(undefined)).toBe('')
   })
 })
 

@@ -104,6 +104,19 @@ export function ajaxError(reply: unknown): void {
   })
 }
 
+// Completion texts of the transport that `request` has rejected with (another HTTP
+// status): such a rejection carries no word from the server.
+const transportTexts = new Set<string>()
+
+/**
+ * The server's text carried by a rejection of `request`, or `fallback` when it carries
+ * none (another HTTP status, no reply, an envelope without a message).
+ */
+export function failureMessage(err: unknown, fallback = ''): string {
+  if (typeof err !== 'string' || err === '' || transportTexts.has(err)) return fallback
+  return err
+}
+
 export function request<T = any>(description: RequestDescription): Promise<ServerReply<T>> {
   const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
   const stored = getStorageSync('token')
@@ -130,6 +143,7 @@ export function request<T = any>(description: RequestDescription): Promise<Serve
           return reject(isReply(body) ? body.msg : undefined)
         }
         ajaxError(body)
+        transportTexts.add(res.errMsg)
         reject(res.errMsg)
       },
       (err: unknown) => {

@@ -1,21 +1,16 @@
-import { getStorageSync, hideLoading, reLaunch, removeStorageSync, setStorageSync, showLoading, showToast, switchTab } from '@/runtime'
+import { getStorageSync, removeStorageSync, setStorageSync, showToast } from '@/runtime'
 import { socialsLogin } from '@/api/common'
-import { useUserStore } from '@/stores/user'
+import { openSession, restartSignIn } from './session'
 
 // Sign-ins that a party outside the app completes: the ticket's states, the account
 // chosen among several tenants, and the marker that says this device started an
 // outside sign-in (the landing page takes a token only while one is pending).
-
-export const LOGIN_PAGE = '/pages/login/index'
-export const CHAT_TAB = '/pages/chat/chat'
-export const TICKET_PAGE = '/pages/login/otherLogin'
 
 /** The outside sign-in started by this device, as the time it started. */
 export const PENDING_KEY = 'ssoPending'
 /** How long an outside sign-in may take before a landing token is no longer taken. */
 export const PENDING_TTL = 10 * 60 * 1000
 
-export const SIGNING_IN = '登录中'
 export const TIMEOUT_MSG = '操作超时，请重新点击登录'
 export const UNBOUND_MSG = '第三方账号未绑定账号，请绑定后重试'
 export const FAILED_MSG = '登录失败'
@@ -63,45 +58,20 @@ export function parseAccountList(value: unknown): TenantAccount[] | null {
   return list.every((e) => e !== null && typeof e === 'object' && !Array.isArray(e)) ? (list as TenantAccount[]) : null
 }
 
-function backToSignIn(): void {
-  hideLoading()
-  reLaunch(LOGIN_PAGE).catch(() => undefined)
-}
-
-/**
- * Stores the token and loads the current user behind "登录中", then leaves with
- * `leave`; a failed user restarts on the sign-in page. Resolves true on success.
- */
-export async function openSession(token: string, leave: 'switchTab' | 'reLaunch'): Promise<boolean> {
-  const store = useUserStore()
-  showLoading({ title: SIGNING_IN })
-  store.setToken(token)
-  try {
-    await store.getCurrentUser()
-  } catch {
-    backToSignIn()
-    return false
-  }
-  hideLoading()
-  const go = leave === 'switchTab' ? switchTab : reLaunch
-  await go(CHAT_TAB).catch(() => undefined)
-  return true
-}
-
 /** Signs in with the account chosen among the identity's tenants. */
 export async function signInWithAccount(entry: TenantAccount): Promise<boolean> {
-  let token: unknown
+  let token: string | undefined
   try {
     const res = await socialsLogin({ ...entry, tenantLogin: true })
-    token = res?.data?.token
+    token = res.data?.token
   } catch {
-    backToSignIn()
+    restartSignIn()
     return false
   }
   if (typeof token !== 'string' || token === '') {
     showToast({ title: FAILED_MSG, icon: 'none' })
-    backToSignIn()
+    restartSignIn()
     return false
   }
-  return openSession(token, 'switchTab')
+  return (await openSession(token, 'tenant')) !== null
 }
