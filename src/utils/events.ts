@@ -1,0 +1,32 @@
+// The app's named events, typed. Senders and listeners across pages use this emitter;
+// each area adds its own events to `AppEvents` (declaration merging) next to its code.
+import { emit, off, on, once } from '@/runtime/events'
+
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface AppEvents {
+  /** A field was shown or hidden by a form script (heard by the file uploads). */
+  changeCheckState: [shown: unknown]
+  /** Collapsible panels measure their open panels again. */
+  initCollapse: []
+  /** The flow page's submit dialog opened (true) or closed (false). */
+  unloadBtn: [flag: boolean]
+  /** Codes in a newly shown tab redraw. */
+  updateCode: []
+}
+
+type Args<K extends keyof AppEvents> = AppEvents[K]
+
+export const events = {
+  on<K extends keyof AppEvents>(name: K, fn: (...args: Args<K>) => void): void {
+    on(name, fn as (...a: any[]) => void)
+  },
+  once<K extends keyof AppEvents>(name: K, fn: (...args: Args<K>) => void): void {
+    once(name, fn as (...a: any[]) => void)
+  },
+  off<K extends keyof AppEvents>(name: K, fn: (...args: Args<K>) => void): void {
+    off(name, fn as (...a: any[]) => void)
+  },
+  emit<K extends keyof AppEvents>(name: K, ...args: Args<K>): void {
+    emit(name, ...args)
+  },
+}
