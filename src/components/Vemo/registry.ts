@@ -218,10 +218,10 @@ export function controlOf(vemoKey: string): ControlEntry | undefined {
 }
 
 /** Control authors: puts the component into its key's entry (and, optionally, adjusts the wiring). */
-export function defineControl(keys: string | string[], component: Component, wiring: Partial<Omit<ControlEntry, 'component'>> = {}): void {
+export function defineControl(keys: string | string[], component: Component | null, wiring: Partial<Omit<ControlEntry, 'component'>> = {}): void {
   for (const key of Array.isArray(keys) ? keys : [keys]) {
     const held = table[key] ?? entry({ pass: [] })
-    table[key] = { ...held, ...wiring, component: markRaw(component) }
+    table[key] = { ...held, ...wiring, component: component ? markRaw(component) : null }
   }
 }
 

@@ -112,7 +112,7 @@ export class FormEngine {
   private tables = new Map<string, TableHandle>()
   private submitting = false
   private stops: (() => void)[] = []
-  private lastRenderKey = new Map<string, string>()
+  private redraws = 0
 
   constructor(
     conf: FormConf,
@@ -184,11 +184,9 @@ export class FormEngine {
   }
 
   private newRenderKey(key: string): string {
-    let rk = `${Date.now()}${key}`
+    const rk = `${Date.now()}${key}`
     // Two changes within one millisecond still redraw.
-    if (this.lastRenderKey.get(key) === rk || this.keyStates.get(key)?.renderKey === rk) rk = `${rk}~${idGenerator()}`
-    this.lastRenderKey.set(key, rk)
-    return rk
+    return this.keyStates.get(key)?.renderKey === rk ? `${rk}~${++this.redraws}` : rk
   }
 
   /** The common step of setters and relations: one setting of one field, then a redraw of that field. */

@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import VemoParser from './index.vue'
+import type { FormEngine } from './formEngine'
+import { defineControl, controlOf } from '../registry'
+import { containerOf, fieldOf, formOf, panesOf } from '../testing/fields'
+import type { FormConf } from '../model/formConf'
+
+function mountForm(conf: FormConf) {
+  const w = mount(VemoParser, { props: { formConf: conf }, attachTo: document.body })
+  const engine = (w.vm as unknown as { engine: FormEngine }).engine
+  const renders = () => Object.fromEntries(engine.renderCounts)
+  return { w, engine, renders }
+}
+
+// A stand-in for a control that reads other fields while drawing.
+const Watcher = defineComponent({
+  props: { formData: { type: Object, default: () => ({}) }, expression: Array },
+  setup: (p) => () => h('output', Object.values(p.formData).join('+')),
+})
+
+describe('drawing a description', () => {
+  it('fields without isVisibility are not drawn', () => {
+    const f = fieldOf('input', 'a')
+    delete f.__config__.isVisibility
+    const { w } = mountForm(formOf([f]))
+    expect(w.findAll('.vemo-form-item')).toHaveLength(0)
+  })
+
+  it.each([
+    [0, '150'],
+    [100, '150'],
+    [120, '180'],
+    [undefined, '150'],
+  ])('form label width %s gives %s layout units', (labelWidth, units) => {
+    const { w } = mountForm(formOf([fieldOf('input', 'a')], { labelWidth }))
+    expect(w.find('.vemo-form-item__label').attributes('style')).toContain(`calc(${units} * 100vw / 750)`)
+  })
+
+  it('caption with suffix and required mark; no caption without showLabel; own width wins', () => {
+    const { w } = mountForm(
+      formOf(
+        [
+          fieldOf('input', '名称', { __config__: { required: true, labelWidth: 80 } }),
+          fieldOf('input', 'quiet', { __config__: { showLabel: false } }),
+        ],
+        { labelSuffix: '：' },
+      ),
+    )
+    const rows = w.findAll('.vemo-form-item')
+    expect(rows[0].find('label').text()).toBe('*名称：')
+    expect(rows[0].find('label').attributes('style')).toContain('calc(120 *')
+    expect(rows[1].find('label').exists()).toBe(false)
+  })
+
+  it('an unknown key draws its row with caption and no control', () => {
+    const { w } = mountForm(formOf([fieldOf('noSuchControl', 'x')]))
+    const row = w.find('.vemo-form-item')
+    expect(row.find('label').text()).toBe('x')
+    expect(row.find('.vemo-form-item__content').element.children).toHaveLength(0)
+  })
+
+  it('the form root carries its own class and the description class; labels on top', () => {
+    const { w, engine } = mountForm(formOf([fieldOf('input', 'a')], { className: 'extra', labelPosition: 'top' }))
+    expect(w.find('form').classes()).toEqual(expect.arrayContaining(['vemo-wrap-form', engine.formClass, 'extra']))
+    expect(engine.formClass).toMatch(/^form-/)
+    expect(w.find('.vemo-form-item').classes()).toContain('vemo-form-item--top')
+  })
+
+  it('draws containers with their children, panes drawn whether shown or not', () => {
+    const { w } = mountForm(
+      formOf([containerOf('card', [fieldOf('input', 'a')], { header: '基本信息' }), panesOf('tab', [[fieldOf('input', 'b')], [fieldOf('input', 'c')]])]),
+    )
+    expect(w.find('.vemo-card__header').text()).toBe('基本信息')
+    expect(w.findAll('input').length).toBe(3)
+    expect(w.findAll('[role="tabpanel"]')[1].attributes('style')).toContain('display: none')
+  })
+})
+
+describe('what redraws', () => {
+  const inputs = () => [fieldOf('input', 'a'), fieldOf('input', 'b'), fieldOf('input', 'c')]
+
+  it('a keystroke draws the typed field and the fields watching it, nothing else', async () => {
+    const held = controlOf('calculate')!.component
+    defineControl('calculate', Watcher)
+    try {
+      const calc = fieldOf('calculate', 'sum', { expression: [{ __vModel__: 'a' }, '+', { __vModel__: 'b' }] })
+      const { w, engine, renders } = mountForm(formOf([...inputs(), containerOf('card', [calc])]))
+      await nextTick()
+      const start = renders()
+      await w.findAll('input')[0].setValue('1')
+      await nextTick()
+      expect(engine.formData.a).toBe('1')
+      expect(renders()).toEqual({ ...start, a: start.a + 1, sum: start.sum + 1 })
+      expect(w.find('output').text()).toBe('1+')
+      await w.findAll('input')[2].setValue('x')
+      expect(renders()).toEqual({ ...start, a: start.a + 1, sum: start.sum + 1, c: start.c + 1 })
+    } finally {
+      defineControl("calculate", held)
+    }
+  })
+
+  it.each<[string, (e: FormEngine) => void, number]>([
+    ['setFormData', (e) => e.setFormData('a', 'v'), 1],
+    ['setDisabled', (e) => e.setDisabled('a', true), 1],
+    ['setRequired', (e) => e.setRequired('a', true), 1],
+    ['setFieldOptions', (e) => e.setFieldOptions('a', []), 1],
+    ['setShowOrHide false', (e) => e.setShowOrHide('a', false), 0],
+  ])('%s draws that field once and no other', async (_n, act, extra) => {
+    const { engine, renders } = mountForm(formOf(inputs()))
+    await nextTick()
+    const start = renders()
+    act(engine)
+    await nextTick()
+    expect(renders()).toEqual({ ...start, a: start.a + extra })
+  })
+
+  it('a field hidden then shown is drawn afresh with the current value', async () => {
+    const { w, engine } = mountForm(formOf(inputs()))
+    engine.setValue('a', 'kept')
+    engine.setShowOrHide('a', false)
+    await nextTick()
+    expect(w.findAll('input')).toHaveLength(2)
+    engine.setShowOrHide('a', true)
+    await nextTick()
+    expect((w.findAll('input')[0].element as HTMLInputElement).value).toBe('kept')
+  })
+})
+
+describe('the host', () => {
+  it('submitForm hands the data and a callback to the host', async () => {
+    const { w } = mountForm(formOf([fieldOf('input', 'a', { __config__: { defaultValue: 'x' } })], { formData: { id: '7', flowId: 'f' } }))
+    await (w.vm as unknown as { submitForm(): Promise<boolean> }).submitForm()
+    const [data, callback] = w.emitted('submit')![0] as [Record<string, unknown>, () => void]
+    expect(data).toEqual({ a: 'x', id: '7', flowId: 'f' })
+    expect(typeof callback).toBe('function')
+  })
+
+  it('stops listening when removed; a second form keeps its own', async () => {
+    const one = mountForm(formOf([fieldOf('input', 'a')]))
+    const two = mountForm(formOf([fieldOf('input', 'a')]))
+    const heard = vi.fn()
+    two.engine.channel.on('subChange', heard)
+    await one.w.findAll('input')[0].setValue('1')
+    await nextTick()
+    await nextTick()
+    expect(heard).not.toHaveBeenCalled()
+    await two.w.findAll('input')[0].setValue('2')
+    await nextTick()
+    await nextTick()
+    expect(heard).toHaveBeenCalledTimes(1)
+    one.w.unmount()
+  })
+})
