@@ -101,7 +101,7 @@ describe('consultation history in the browser', () => {
       ['user', 'file', '1876543210987650001'],
       ['ai', 'text', '1876543210987650001'],
     ])
-    expect(await detail.bubbles().nth(2).getByTestId('history-file-meta').textContent()).toBe('PDF')
+    expect(await detail.bubbles().nth(2).getByTestId('attachment-meta').textContent()).toBe('PDF')
     await expect.poll(() => detail.bubbles().nth(1).locator('img').evaluate((el: HTMLImageElement) => el.naturalWidth > 0)).toBe(true)
 
     // The final text carries a stray closing tag after the reasoning block.
@@ -133,13 +133,13 @@ describe('consultation history in the browser', () => {
     expect(body.fileName).toBe('租房合同.pdf')
     expect(body.filePath).toMatch(/^\/api\/qhFile\/file\//)
     expect(await detail.shape().then((s) => s.map((b) => b[1]))).toEqual(['text', 'file', 'text'])
-    expect(await detail.bubbles().nth(1).getByTestId('history-file-meta').textContent()).toMatch(/^PDF\|\d+B$/)
+    expect(await detail.bubbles().nth(1).getByTestId('attachment-meta').textContent()).toMatch(/^PDF\|\d+B$/)
 
     // Reopened, the stored message brings the file back, now without a size.
     const again = await detail.back()
     detail = await again.open(0)
     await detail.waitForBubbles(3)
     expect(await detail.bubbles().nth(1).textContent()).toContain('租房合同.pdf')
-    expect(await detail.bubbles().nth(1).getByTestId('history-file-meta').textContent()).toBe('PDF')
+    expect(await detail.bubbles().nth(1).getByTestId('attachment-meta').textContent()).toBe('PDF')
   })
 })

@@ -32,12 +32,16 @@ vi.mock('@/api/common', () => ({
   UserSettingInfo: () => Promise.resolve({ code: 200, msg: '', data: { gender: calls.gender } }),
 }))
 
-// The answer stream is wired elsewhere; here we only see that it is started and can end busy.
+// The answer stream is tested on its own; here we only see that it is started and can end busy.
 const streams = vi.hoisted(() => ({ started: [] as { message: any; request: any; host: any }[] }))
-vi.mock('./parts/answerStream', () => ({
-  startAnswerStream: (message: any, request: any, host: any) => streams.started.push({ message, request, host }),
-  stopAnswer: () => undefined,
+vi.mock('@/components/chat/conversation/useAnswerStream', () => ({
+  useAnswerStream: (host: any) => ({
+    state: { ios: false, url: '', options: null, pageAddress: '' },
+    startAnswerStream: (message: any, request: any) => streams.started.push({ message, request, host }),
+    stopAnswer: () => undefined,
+  }),
 }))
+vi.mock('@/components/chat/conversation/AnswerStreamCarrier.vue', () => ({ default: { render: () => null } }))
 
 const nav = vi.hoisted(() => ({ switched: [] as string[], pushed: [] as string[], uploads: [] as any[], uploadReply: '' }))
 vi.mock('@/runtime', async (orig) => {
@@ -100,7 +104,7 @@ describe('entry points through "menu-route-agentId"', () => {
   it('"conversation" opens the AI consultation whose back leads to the legal-service tab', async () => {
     const p = await open({ 'menu-route-agentId': 'conversation' })
     expect(p.title()).toBe('AI法律咨询')
-    expect(p.wrapper.find('.chat__welcome-pic').attributes('src')).toBe('/static/image/chat/flzx.png')
+    expect(p.wrapper.find('.chat-welcome__pic').attributes('src')).toBe('/static/image/chat/flzx.png')
     expect(p.wrapper.find('[data-testid="chat-welcome-text"]').exists()).toBe(false)
     expect(getStorageSync('menu-route-agentId')).toBe('')
     await p.wrapper.find('[data-testid="chat-back"]').trigger('click')

@@ -4,7 +4,7 @@ import { startDevServer, type DevServer } from '../../../../devserver/app'
 import { storedMessages } from '../../../../devserver/routes/stream'
 import { createPageModule } from '@/runtime/pageModule'
 import { readAnswerStream, STREAM_FAILED, type MergeProps, type StreamEndRecord } from './eventSource'
-import { buildAnswerStreamRequest } from '../stream/request'
+import { buildAnswerStreamRequest } from '@/components/chat/conversation/request'
 
 // The carrier against the local server's scripted streams.
 

@@ -1,9 +1,8 @@
-import { isPending, type ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
+import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
+import { questionRefusal } from '@/components/chat/conversation/limits'
 
-// Whether a question may be sent now. Only the length refusal is shown to the user.
+// The assistant tab's send gate: the conversation's, plus the speech state.
 
-export const MAX_QUESTION_LENGTH = 1000
-export const TOO_LONG_TOAST = '输入内容过长，请控制在1000字符以内'
 /** A speech state that no status message has renewed for this long no longer holds back a question. */
 export const SPEECH_GATE_MAX_MS = 8000
 
@@ -23,11 +22,6 @@ export function speechBlocks(state: string, ageMs: number): boolean {
 }
 
 export function sendRefusal(i: SendGateInput): SendRefusal | null {
-  if (i.busy) return 'busy'
-  if (i.attachments.some(isPending)) return 'pending-upload'
-  if (i.text.trim() === '') return 'empty'
-  if (speechBlocks(i.speechState, i.speechStateAgeMs)) return 'speech'
-  // Counted in UTF-16 units, as the input box counts.
-  if (i.text.length > MAX_QUESTION_LENGTH) return 'too-long'
-  return null
+  const r = questionRefusal({ ...i, held: speechBlocks(i.speechState, i.speechStateAgeMs) })
+  return r === 'held' ? 'speech' : r
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, uiState } from '@/runtime'
 import { mountPage, settle } from '@/runtime/testing'
-import type { AnswerStream } from '@/pages/chat/stream/session'
+import type { AnswerStream } from '@/components/chat/conversation/session'
 
 // The server's stored messages and the calls of the page, per test.
 const srv = vi.hoisted(() => ({
@@ -29,18 +29,21 @@ vi.mock('@/api/chat', async (orig) => {
 
 // The real stream session, carried by hand: the test plays the server's updates.
 const streams = vi.hoisted(() => ({ started: [] as { request: any; stream: AnswerStream }[] }))
-vi.mock('@/pages/chat/parts/answerStream', async () => {
-  const { createAnswerStream } = await import('@/pages/chat/stream/session')
+vi.mock('@/components/chat/conversation/useAnswerStream', async () => {
+  const { createAnswerStream } = await import('@/components/chat/conversation/session')
   return {
-    startAnswerStream: (message: any, request: any, host: any) => {
+    useAnswerStream: (host: any) => {
       const stream = createAnswerStream(host)
-      streams.started.push({ request, stream })
-      stream.startAnswerStream(message, request)
+      const start = stream.startAnswerStream
+      stream.startAnswerStream = (message, request) => {
+        streams.started.push({ request, stream })
+        start(message, request)
+      }
+      return stream
     },
-    stopAnswer: () => undefined,
   }
 })
-vi.mock('@/pages/chat/stream/AnswerStreamCarrier.vue', () => ({ default: { render: () => null } }))
+vi.mock('@/components/chat/conversation/AnswerStreamCarrier.vue', () => ({ default: { render: () => null } }))
 
 const DetailPage = (await import('./historydetails.vue')).default
 
@@ -83,7 +86,7 @@ describe('history detail: the stored consultation', () => {
     ])
     expect(b[0].text()).toBe('帮我看看这份合同')
     expect(b[1].find('img').attributes('src')).toBe('/static/upload/a.webp')
-    expect(b[2].find('[data-testid="history-file-meta"]').text()).toBe('PDF')
+    expect(b[2].find('[data-testid="attachment-meta"]').text()).toBe('PDF')
     expect(b[2].text()).toContain('合同.pdf')
     expect(b[3].find('strong').text()).toBe('合同')
     // The notice and the actions under every stored answer, no waiting indicator.
@@ -147,7 +150,7 @@ describe('history detail: going on asking', () => {
     expect(p.vm.state.attachments).toHaveLength(0)
     const b = p.bubbles()
     expect(b.map((x) => x.attributes('data-type'))).toEqual(['text', 'image', 'file', 'text'])
-    expect(b[2].find('[data-testid="history-file-meta"]').text()).toBe('WEBP|2KB')
+    expect(b[2].find('[data-testid="attachment-meta"]').text()).toBe('WEBP|2KB')
     expect(p.vm.state.messages[0].time).toMatch(/^\d\d:\d\d:\d\d$/)
     // Waiting: indicator, no notice; the second question is refused while busy.
     expect(b[3].find('[data-testid="qh-loading"]').exists()).toBe(true)

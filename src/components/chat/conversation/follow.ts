@@ -1,3 +1,5 @@
+import { nextTick, ref } from 'vue'
+
 // Following the newest bubble of the conversation list.
 
 /** Follows the newest bubble: near the bottom switches on (with a grace), a scroll up switches off. */
@@ -31,5 +33,38 @@ export function createFollower(opts: { graceMs?: number; nearPx?: number } = {})
       graceUntil = 0
       lastTop = 0
     },
+  }
+}
+
+export type Follower = ReturnType<typeof createFollower>
+
+/**
+ * The conversation list's following: bind `listEl` to the scrolling list and
+ * `onListScroll` to its scroll event; `follow()` scrolls to the end while following.
+ */
+export function useFollower(opts: { graceMs?: number; nearPx?: number } = {}) {
+  const follower = createFollower(opts)
+  const listEl = ref<HTMLElement | null>(null)
+
+  function follow(): void {
+    if (!follower.following) return
+    nextTick(() => {
+      const el = listEl.value
+      if (el) el.scrollTop = el.scrollHeight
+    })
+  }
+
+  function onListScroll(e: Event): void {
+    const el = e.target as HTMLElement
+    follower.onScroll({ scrollTop: el.scrollTop, scrollHeight: el.scrollHeight, clientHeight: el.clientHeight }, Date.now())
+  }
+
+  return {
+    listEl,
+    follow,
+    onListScroll,
+    /** Switches following on with its grace (after the answer bubble is drawn). */
+    engage: () => follower.engage(Date.now()),
+    reset: () => follower.reset(),
   }
 }

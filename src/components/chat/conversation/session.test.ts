@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { setPlatform, setStorageSync, uiState } from '@/runtime'
 import { newAnswerMessage, newQuestionMessage, type ChatMessage } from '@/components/chat/types'
-import { STREAM_FAILED } from '../components/eventSource'
+import { STREAM_FAILED } from '@/pages/chat/components/eventSource'
 import { createAnswerStream, type AnswerStreamHost } from './session'
 import { buildAnswerStreamRequest, buildStreamOptions, streamUrl } from './request'
 
@@ -49,10 +49,8 @@ function makePage(opts: { muted?: boolean } = {}) {
   const speechCalls: string[] = []
   const host: AnswerStreamHost = {
     messages,
-    chatId: () => page.chatId,
     clearBusy: () => (page.busy = false),
     setStreaming: (on) => (page.streaming = on),
-    isStreaming: () => page.streaming,
     follow: () => undefined,
     isMuted: () => page.muted,
     referencedPart: () => page.referenced,

@@ -4,24 +4,22 @@ import { getDocumentList, getShareId } from '@/api/chat'
 import type { ChatMessage } from '@/components/chat/types'
 import { cleanFinalText, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
-import { silentSpeech, type AnswerSpeech } from '../parts/speechFeed'
-import { STREAM_FAILED, type StreamEndRecord, type StreamUpdate } from '../components/eventSource'
+import { STREAM_FAILED, type StreamEndRecord, type StreamUpdate } from '@/pages/chat/components/eventSource'
+import { silentSpeech, type AnswerSpeech } from './speechFeed'
 import { buildAnswerStreamRequest, buildStreamOptions, streamPageAddress, streamUrl, type AnswerStreamOptions } from './request'
 
 // One page's answer stream: starts an answer into its waiting bubble, applies every
 // update (each holds the whole answer so far), ends it (notice, actions, stored id,
-// final text, referenced documents, speech), and stops it. The chat tab and the
-// history detail page each hold one, with the carrier component beside them.
+// final text, referenced documents, speech), and stops it. A page holds one through
+// useAnswerStream and renders the carrier with it.
 
 /** What the page lends to the stream: its state and the few things it may do. */
 export interface AnswerStreamHost {
   /** The conversation, in display order (the answer bubble is the last one); the page's reactive list. */
   messages: ChatMessage[]
-  chatId(): string
   /** Ends the busy state (stream over, stopped, or never started). */
   clearBusy(): void
   setStreaming(on: boolean): void
-  isStreaming(): boolean
   /** Scrolls to the newest bubble while following. */
   follow(): void
   /** The mute flag of the moment ("isStop"). */
@@ -73,8 +71,6 @@ export interface AnswerStream {
   /** A speakable piece from the bridge. */
   speakPiece(piece: string): void
   attachBridge(bridge: StreamBridgeHandle | null): void
-  /** Whether an answer is on its way (started and not yet ended). */
-  isActive(): boolean
   dispose(): void
 }
 
@@ -205,7 +201,7 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
         })
       } catch (e) {
         active = null
-        console.error('[pages/chat/stream/session.ts] answer request not built', (e as Error)?.name)
+        console.error('[components/chat/conversation/session.ts] 请求流式输出失败', (e as Error)?.name)
         host.clearBusy()
       }
     },
@@ -249,8 +245,6 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
       bridge = b
     },
 
-    isActive: () => active !== null,
-
     dispose() {
       for (const t of timers) clearTimeout(t)
       timers.clear()
@@ -261,17 +255,4 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     },
   }
   return stream
-}
-
-const byHost = new WeakMap<object, AnswerStream>()
-
-/** Binds a page's host to its stream (the carrier component does this). */
-export function bindAnswerStream(host: AnswerStreamHost, stream: AnswerStream | null): void {
-  if (stream) byHost.set(host, stream)
-  else byHost.delete(host)
-}
-
-/** The stream the carrier made for this host, if one is mounted. */
-export function answerStreamOf(host: AnswerStreamHost): AnswerStream | undefined {
-  return byHost.get(host)
 }
