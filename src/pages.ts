@@ -27,7 +27,7 @@ export interface RouteRecord {
 }
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: TabRoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -63,12 +63,12 @@ export const tabBar = {
     { pagePath: 'pages/legalService/index', text: '法律服务', iconPath: '/static/image/tabbar/law.png', selectedIconPath: '/static/image/tabbar/lawHL.png' },
     { pagePath: 'pages/membersArea/index', text: '我的订单', iconPath: '/static/image/tabbar/myOrder.png', selectedIconPath: '/static/image/tabbar/myOrderHL.png' },
     { pagePath: 'pages/index/my', text: '我的', iconPath: '/static/image/tabbar/my.png', selectedIconPath: '/static/image/tabbar/myHL.png' },
-  ] as TabBarItem[],
-} as const
+  ],
+} as const satisfies { list: readonly TabBarItem[] } & Record<string, unknown>
 
-export const entryPage = 'pages/launch/index'
+export const entryPage = 'pages/launch/index' satisfies RoutePath
 
-export const routes: RouteRecord[] = [
+export const routes = [
   { path: "pages/launch/index", title: null, entry: true, backLeavesApp: true, ownBar: true, noBounce: true },
   { path: "pages/launch/policy", title: "", ownBar: true, noBounce: true },
   { path: "pages/launch/guide", title: "", ownBar: true, noBounce: true },
@@ -197,9 +197,27 @@ export const routes: RouteRecord[] = [
   { path: "pages/my/cancellation/index", title: "注销账号", noBounce: true, subPackage: "pages/my" },
   { path: "pages/my/personalData/index", title: "个人信息", noBounce: true, subPackage: "pages/my" },
   { path: "pages/my/business/index", title: "", noBounce: true, subPackage: "pages/my" },
-  { path: "pages/my/subordinate/index", title: "我的下属", subPackage: "pages/my" },]
+  { path: "pages/my/subordinate/index", title: "我的下属", subPackage: "pages/my" },
+] as const satisfies readonly RouteRecord[]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+type RouteTable = (typeof routes)[number]
+
+/** A route of the table, without its leading slash. */
+export type RoutePath = RouteTable['path']
+export type TabRoutePath = Extract<RouteTable, { tabIndex: number }>['path']
+/** A route that is pushed or replaced, never switched to. */
+export type PageRoutePath = Exclude<RoutePath, TabRoutePath>
+
+/** A route as pages open it: the path with its leading slash; a query may follow. */
+export type RouteUrl<P extends RoutePath = RoutePath> = `/${P}` | `/${P}?${string}`
+export type PageUrl = RouteUrl<PageRoutePath>
+/** Tab pages receive no query. */
+export type TabUrl = `/${TabRoutePath}`
+
+export const LOGIN_PAGE = '/pages/login/index' satisfies PageUrl
+export const CHAT_TAB = '/pages/chat/chat' satisfies TabUrl
+
+const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]))
 
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path)

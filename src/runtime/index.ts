@@ -7,6 +7,7 @@ export * from './ui'
 export * from './transport'
 export * from './files'
 export * from './lifecycle'
+export { decodeQueryValue } from './query'
 export {
   navigateTo,
   redirectTo,
@@ -26,6 +27,8 @@ export {
   hideTabBarRedDot,
   resolveUrl,
   navState,
+  openUnchecked,
+  type NavKind,
   type NavResult,
   type NavOptions,
   type PageInfo,

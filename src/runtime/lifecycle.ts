@@ -4,7 +4,7 @@ import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type R
 // page scroll and the tab-item tap. Pages register handlers with the composables
 // below; the navigation stack fires them.
 
-export type PageQuery = Record<string, string>
+export type RouteQuery = Record<string, string>
 
 export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
@@ -17,7 +17,7 @@ export interface TabItemTapEvent {
 }
 
 interface HookArgs {
-  load: [PageQuery]
+  load: [RouteQuery]
   show: []
   hide: []
   ready: []
@@ -46,7 +46,7 @@ export class PageContext {
   constructor(
     readonly id: number,
     readonly route: string,
-    readonly query: PageQuery,
+    readonly query: RouteQuery,
     title: string,
   ) {
     this.title = ref(title)
@@ -110,7 +110,7 @@ export function useOwnBar(): void {
   if (ctx) ctx.plainBar.value = false
 }
 
-export const onLoad = (fn: (query: PageQuery) => unknown) => register('load', fn)
+export const onLoad = (fn: (query: RouteQuery) => unknown) => register('load', fn)
 export const onShow = (fn: () => unknown) => register('show', fn)
 export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onReady = (fn: () => unknown) => register('ready', fn)

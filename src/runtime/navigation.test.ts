@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
+import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, openUnchecked, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
 import { device } from './system'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
 import Placeholder from './Placeholder.vue'
-import { routes as table, tabBar, entryPage, globalStyle } from '@/pages'
+import { routes as routeTable, tabBar, entryPage, globalStyle, type RouteRecord, type RouteUrl } from '@/pages'
+
+const table: readonly RouteRecord[] = routeTable
 
 // A recording page: every lifecycle hook appends "<route>:<hook>" to the log.
 const log: string[] = []
@@ -27,7 +29,7 @@ const Recorder = defineComponent({
   },
 })
 
-async function start(url = '/pages/launch/index') {
+async function start(url: RouteUrl = '/pages/launch/index') {
   log.length = 0
   consumeBack = false
   vi.spyOn(registry, 'loadPageComponent').mockResolvedValue(Recorder)
@@ -106,13 +108,20 @@ describe('navigation stack', () => {
   })
 
   it.each([
+    // Each of these is refused at compile time too.
+    // @ts-expect-error not a route of the table
     ['navigateTo', () => navigateTo('/pages/nope/nope'), /not found/],
+    // @ts-expect-error tab pages are switched to
     ['navigateTo a tab page', () => navigateTo('/pages/chat/chat'), /tabbar/],
+    // @ts-expect-error tab pages are switched to
     ['redirectTo a tab page', () => redirectTo('/pages/index/my'), /tabbar/],
+    // @ts-expect-error only tab pages are switched to
     ['switchTab to a plain page', () => switchTab('/pages/history/history'), /no-tabBar/],
+    // @ts-expect-error not a route of the table
     ['reLaunch an unknown path', () => reLaunch('/pages/chat/nothing'), /not found/],
   ])('%s fails and the current page stays', async (_name, op, msg) => {
     await start()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await navigateTo('/pages/history/history')
     const before = routes()
     await expect(op()).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
@@ -123,6 +132,8 @@ describe('navigation stack', () => {
     await start()
     const fail = vi.fn()
     const success = vi.fn()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // @ts-expect-error not a route of the table
     await navigateTo({ url: '/pages/none/none', fail }).catch(() => undefined)
     await navigateTo({ url: '/pages/history/history', success })
     expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('navigateTo:fail') })
@@ -176,9 +187,29 @@ describe('navigation stack', () => {
     expect(log.filter((l) => l.endsWith(':unload')).sort()).toEqual(['pages/chat/chat:unload', 'pages/history/history:unload', 'pages/index/my:unload'])
   })
 
+  it.each([
+    ['an unknown route', () => openUnchecked('navigateTo', '/pages/nope/nope'), 'error', 'navigateTo:fail page "pages/nope/nope" is not found'],
+    ['a tab page pushed', () => openUnchecked('navigateTo', '/pages/chat/chat'), 'error', 'navigateTo:fail can not navigateTo a tabbar page'],
+    ['back on the first page', () => navigateBack(), 'warn', 'navigateBack:fail cannot navigate back at first page.'],
+  ] as const)('%s is logged by the runtime, and a caller that ignores it leaves no unhandled rejection', async (_n, op, level, text) => {
+    await start()
+    const logged = vi.spyOn(console, level).mockImplementation(() => undefined)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      void op()
+      await new Promise((r) => setTimeout(r, 10))
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+    expect(logged).toHaveBeenCalledWith('[runtime/navigation.ts]', text)
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/launch/index'])
+  })
+
   it('back of n pages closes n pages, never the last one', async () => {
     await start()
-    for (const r of ['/pages/history/history', '/pages/login/index', '/pages/login/scanLogin']) await navigateTo(r)
+    for (const r of ['/pages/history/history', '/pages/login/index', '/pages/login/scanLogin'] as const) await navigateTo(r)
     await navigateBack({ delta: 2 })
     expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
     await navigateBack({ delta: 9 })
@@ -201,7 +232,7 @@ describe('navigation stack', () => {
     expect(routes()).toEqual(['pages/launch/index'])
   })
 
-  it.each(['/pages/launch/index', '/pages/chat/chat', '/pages/legalService/index', '/pages/membersArea/index', '/pages/index/my'])(
+  it.each(['/pages/launch/index', '/pages/chat/chat', '/pages/legalService/index', '/pages/membersArea/index', '/pages/index/my'] as const)(
     'back on %s leaves the app',
     async (url) => {
       await start(url)

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { entryPage, findRoute, globalStyle, tabBar, type RouteRecord } from '@/pages'
-import { PageContext, type PageQuery } from './lifecycle'
+import { entryPage, findRoute, globalStyle, tabBar, type PageUrl, type RouteRecord, type RouteUrl, type TabRoutePath, type TabUrl } from '@/pages'
+import { PageContext, type RouteQuery } from './lifecycle'
 import { loadPageComponent } from './registry'
 import { fireAppHook } from './app'
 
@@ -10,7 +10,7 @@ import { fireAppHook } from './app'
 export interface PageInstance {
   id: number
   route: string
-  query: PageQuery
+  query: RouteQuery
   record: RouteRecord
   isTab: boolean
   ctx: PageContext
@@ -21,8 +21,8 @@ export interface NavResult {
   errMsg: string
 }
 
-export interface NavOptions {
-  url: string
+export interface NavOptions<U extends string = RouteUrl> {
+  url: U
   success?: (r: NavResult) => void
   fail?: (r: NavResult) => void
   complete?: (r: NavResult) => void
@@ -38,7 +38,7 @@ export interface BackOptions {
 let seq = 0
 
 export interface TabBarItemState {
-  pagePath: string
+  pagePath: TabRoutePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -72,7 +72,7 @@ function titleOf(r: RouteRecord): string {
 }
 
 /** Splits "path?query" into a route path (no leading slash) and raw query values. */
-export function resolveUrl(url: string, from?: string): { path: string; query: PageQuery } {
+export function resolveUrl(url: string, from?: string): { path: string; query: RouteQuery } {
   const qi = url.indexOf('?')
   const rawPath = qi >= 0 ? url.slice(0, qi) : url
   const rawQuery = qi >= 0 ? url.slice(qi + 1) : ''
@@ -90,7 +90,7 @@ export function resolveUrl(url: string, from?: string): { path: string; query: P
     if (s === '..') out.pop()
     else out.push(s)
   }
-  const query: PageQuery = {}
+  const query: RouteQuery = {}
   if (rawQuery) {
     for (const pair of rawQuery.split('&')) {
       if (!pair) continue
@@ -106,7 +106,7 @@ function top(): PageInstance | undefined {
   return navState.stack[navState.stack.length - 1]
 }
 
-function create(record: RouteRecord, query: PageQuery): PageInstance {
+function create(record: RouteRecord, query: RouteQuery): PageInstance {
   const id = ++seq
   const inst: PageInstance = markRaw({
     id,
@@ -147,25 +147,33 @@ export function pageMounted(inst: PageInstance): void {
   for (const fn of inst.ctx.deferred.splice(0)) fn()
 }
 
+const TAG = '[runtime/navigation.ts]'
+
 function done(name: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, error?: string): Promise<NavResult> {
   const r = { errMsg: error ? `${name}:fail ${error}` : `${name}:ok` }
   if (error) opts.fail?.(r)
   else opts.success?.(r)
   opts.complete?.(r)
-  return error ? Promise.reject(r) : Promise.resolve(r)
+  if (!error) return Promise.resolve(r)
+  // A refused route is a programming error: it is logged here, and callers that do not
+  // react to it need no catch of their own.
+  if (name === 'navigateBack') console.warn(TAG, r.errMsg)
+  else console.error(TAG, r.errMsg)
+  const refused = Promise.reject(r)
+  refused.catch(() => undefined)
+  return refused
 }
 
-function normalize(opts: NavOptions | string): NavOptions {
+function normalize(opts: NavOptions<string> | string): NavOptions<string> {
   return typeof opts === 'string' ? { url: opts } : opts
 }
 
-function lookup(url: string): { record?: RouteRecord; query: PageQuery; path: string } {
+function lookup(url: string): { record?: RouteRecord; query: RouteQuery; path: string } {
   const { path, query } = resolveUrl(url, top()?.route)
   return { record: findRoute(path), query, path }
 }
 
-/** Opens a page on top of the current one. */
-export function navigateTo(o: NavOptions | string): Promise<NavResult> {
+function pushPage(o: NavOptions<string> | string): Promise<NavResult> {
   const opts = normalize(o)
   const { record, query, path } = lookup(opts.url)
   if (!record) return done('navigateTo', opts, `page "${path}" is not found`)
@@ -177,8 +185,7 @@ export function navigateTo(o: NavOptions | string): Promise<NavResult> {
   return done('navigateTo', opts)
 }
 
-/** Opens a page in place of the current one. */
-export function redirectTo(o: NavOptions | string): Promise<NavResult> {
+function replacePage(o: NavOptions<string> | string): Promise<NavResult> {
   const opts = normalize(o)
   const { record, query, path } = lookup(opts.url)
   if (!record) return done('redirectTo', opts, `page "${path}" is not found`)
@@ -194,7 +201,7 @@ export function redirectTo(o: NavOptions | string): Promise<NavResult> {
   return done('redirectTo', opts)
 }
 
-function showTab(record: RouteRecord, query: PageQuery): PageInstance {
+function showTab(record: RouteRecord, query: RouteQuery): PageInstance {
   let inst = navState.tabs[record.path]
   if (!inst) {
     inst = create(record, query)
@@ -203,8 +210,8 @@ function showTab(record: RouteRecord, query: PageQuery): PageInstance {
   return inst
 }
 
-/** Shows a tab page, closing the non-tab pages above the current tab. */
-export function switchTab(o: NavOptions | string): Promise<NavResult> {
+/** Closes the non-tab pages above the current tab. */
+function showTabPage(o: NavOptions<string> | string): Promise<NavResult> {
   const opts = normalize(o)
   const { record, path } = lookup(opts.url)
   if (!record) return done('switchTab', opts, `page "${path}" is not found`)
@@ -222,8 +229,7 @@ export function switchTab(o: NavOptions | string): Promise<NavResult> {
   return done('switchTab', opts)
 }
 
-/** Empties every page, tab pages included, and opens one page. */
-export function reLaunch(o: NavOptions | string): Promise<NavResult> {
+function restartAt(o: NavOptions<string> | string): Promise<NavResult> {
   const opts = normalize(o)
   const { record, query, path } = lookup(opts.url)
   if (!record) return done('reLaunch', opts, `page "${path}" is not found`)
@@ -236,6 +242,43 @@ export function reLaunch(o: NavOptions | string): Promise<NavResult> {
   navState.stack.push(inst)
   navState.appLeft = false
   return done('reLaunch', opts)
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(o: NavOptions<PageUrl> | PageUrl): Promise<NavResult> {
+  return pushPage(o)
+}
+
+/** Opens a page in place of the current one. */
+export function redirectTo(o: NavOptions<PageUrl> | PageUrl): Promise<NavResult> {
+  return replacePage(o)
+}
+
+/** Shows a tab page, closing the non-tab pages above the current tab. */
+export function switchTab(o: NavOptions<TabUrl> | TabUrl): Promise<NavResult> {
+  return showTabPage(o)
+}
+
+/** Empties every page, tab pages included, and opens one page. */
+export function reLaunch(o: NavOptions<RouteUrl> | RouteUrl): Promise<NavResult> {
+  return restartAt(o)
+}
+
+export type NavKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch'
+
+const byKind: Record<NavKind, (o: NavOptions<string> | string) => Promise<NavResult>> = {
+  navigateTo: pushPage,
+  redirectTo: replacePage,
+  switchTab: showTabPage,
+  reLaunch: restartAt,
+}
+
+/**
+ * For addresses known only at run time (server scripts, test controls): the table
+ * still refuses what it does not hold. Pages use the typed calls above.
+ */
+export function openUnchecked(kind: NavKind, url: string): Promise<NavResult> {
+  return byKind[kind](url)
 }
 
 function pop(delta: number): void {
@@ -278,7 +321,7 @@ export function leaveApp(): void {
 
 export interface PageInfo {
   route: string
-  options: PageQuery
+  options: RouteQuery
   id: number
   ctx: PageContext
 }
@@ -325,7 +368,7 @@ export function selectedTabIndex(): number {
 export async function tapTabItem(index: number): Promise<void> {
   const item = navState.tabBar.items[index]
   if (!item) return
-  await switchTab('/' + item.pagePath).catch(() => undefined)
+  await switchTab(`/${item.pagePath}`)
   const inst = navState.tabs[item.pagePath]
   if (!inst) return
   const tap = () => inst.ctx.fire('tabItemTap', { index, pagePath: item.pagePath, text: item.text })
@@ -368,7 +411,7 @@ export function hideTabBarRedDot(o: { index: number }): void {
 }
 
 export function openEntryPage(): Promise<NavResult> {
-  return reLaunch('/' + entryPage)
+  return reLaunch(`/${entryPage}`)
 }
 
 export function _resetNavigation(): void {

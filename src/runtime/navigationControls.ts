@@ -1,17 +1,25 @@
 import { registerControl } from './controls'
-import { navState, pressBack, getCurrentPages, navigateTo, redirectTo, switchTab, reLaunch, navigateBack } from './navigation'
+import { navState, pressBack, getCurrentPages, openUnchecked, navigateBack, type NavResult } from './navigation'
 import { uiState, answerModal, answerActionSheet } from './ui'
 import { device, setPlatform } from './system'
+
+// Browser tests read the outcome's text; a refusal is an answer, not an error.
+function outcome(p: Promise<NavResult>): Promise<string> {
+  return p.then(
+    (r) => r.errMsg,
+    (r: NavResult) => r.errMsg,
+  )
+}
 
 /** Test hooks for the navigation stack and UI layer (test and demo builds only). */
 export function installNavigationControls(): void {
   registerControl('nav', {
     pressBack,
-    navigateTo: (url: string) => navigateTo(url).then((r) => r.errMsg, (r) => r.errMsg),
-    redirectTo: (url: string) => redirectTo(url).then((r) => r.errMsg, (r) => r.errMsg),
-    switchTab: (url: string) => switchTab(url).then((r) => r.errMsg, (r) => r.errMsg),
-    reLaunch: (url: string) => reLaunch(url).then((r) => r.errMsg, (r) => r.errMsg),
-    navigateBack: (delta = 1) => navigateBack({ delta }).then((r) => r.errMsg, (r) => r.errMsg),
+    navigateTo: (url: string) => outcome(openUnchecked('navigateTo', url)),
+    redirectTo: (url: string) => outcome(openUnchecked('redirectTo', url)),
+    switchTab: (url: string) => outcome(openUnchecked('switchTab', url)),
+    reLaunch: (url: string) => outcome(openUnchecked('reLaunch', url)),
+    navigateBack: (delta = 1) => outcome(navigateBack({ delta })),
     routes: () => getCurrentPages().map((p) => p.route),
     pages: () => getCurrentPages().map((p) => ({ route: p.route, query: p.options })),
     appLeft: () => navState.appLeft,

@@ -9,7 +9,7 @@ import { _resetFiles } from './files'
 import { clearStorageSync } from './storage'
 import { resetBridges } from './bridges/sim'
 import { _resetPageModuleLog } from './pageModule'
-import { PAGE_CONTEXT, PageContext, type PageQuery } from './lifecycle'
+import { PAGE_CONTEXT, PageContext, type RouteQuery } from './lifecycle'
 
 // Helpers for unit and component tests.
 
@@ -46,7 +46,7 @@ export async function settle(rounds = 3): Promise<void> {
  * Mounts one page component alone with a page context, then fires load, show and ready.
  * For page tests that do not need the stack.
  */
-export async function mountPage(component: Component, opts: { query?: PageQuery; route?: string; plugins?: any[]; props?: Record<string, unknown> } = {}) {
+export async function mountPage(component: Component, opts: { query?: RouteQuery; route?: string; plugins?: any[]; props?: Record<string, unknown> } = {}) {
   const ctx = new PageContext(9999, opts.route ?? 'pages/test/page', opts.query ?? {}, '')
   const wrapper = mount(component, {
     attachTo: document.body,

@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { reLaunch, removeStorageSync, setStorageSync, showToast } from '@/runtime'
 import { getCurrentUser as fetchCurrentUser, logout as serverLogout } from '@/api/common'
 import type { CurrentUserData, UserInfo } from '@/api/types'
-import { LOGIN_PAGE, SESSION_KEYS } from '@/utils/request'
+import { SESSION_KEYS } from '@/utils/request'
+import { LOGIN_PAGE } from '@/pages'
 import { permission } from '@/utils/modelPermission'
 
 // The session: token, current user, model permissions and system configuration. Pages read
@@ -53,7 +54,7 @@ export const useUserStore = defineStore('user', {
       if (!hasMenus(data.menuList) && !userInfo.workflowEnabled) {
         showToast({ title: REFUSED_MSG, icon: 'none' })
         removeStorageSync('token')
-        setTimeout(() => reLaunch({ url: LOGIN_PAGE }).catch(() => {}), REFUSED_RESTART_DELAY)
+        setTimeout(() => void reLaunch({ url: LOGIN_PAGE }), REFUSED_RESTART_DELAY)
         return Promise.reject()
       }
       return userInfo

@@ -1,4 +1,5 @@
 import { define } from '@/config/define'
+import { LOGIN_PAGE } from '@/pages'
 import {
   getStorageSync,
   hideLoading,
@@ -46,8 +47,6 @@ export interface RequestDescription {
 
 export const defaultOpt: RequestOptions = { load: true }
 
-export const LOGIN_PAGE = '/pages/login/index'
-
 /** Keys removed when the server ends the session (the user store's resetToken removes the same). */
 export const SESSION_KEYS = ['token', 'cid', 'userInfo', 'permissionList', 'sysVersion', 'dynamicModelExtra'] as const
 
@@ -87,7 +86,7 @@ function succeeded(body: unknown): boolean {
 
 function endSession(): void {
   for (const k of SESSION_KEYS) removeStorageSync(k)
-  reLaunch({ url: LOGIN_PAGE }).catch(() => {})
+  void reLaunch({ url: LOGIN_PAGE })
 }
 
 /** Shows the failure toast of a reply body; an expiry code ends the session once it shows. */

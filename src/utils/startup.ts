@@ -17,6 +17,7 @@ import {
   push,
   type AndroidPushEvent,
 } from '@/runtime'
+import { CHAT_TAB } from '@/pages'
 import { useChatStore } from '@/stores/chat'
 import { base64 } from './vemo/base64'
 import { requestAndroidPermission } from './permission'
@@ -109,7 +110,7 @@ export function checkArguments(): void {
   const filePath = typeof args.filePath === 'string' ? args.filePath : ''
   if (!args.BaShareReceive || !start.token || !filePath) return
   setStorageSync('uploadOtherAppFile', filePath)
-  switchTab({ url: '/pages/chat/chat' }).catch((e) => console.error('[utils/startup] assistant tab failed', e))
+  void switchTab({ url: CHAT_TAB })
 }
 
 function firstId(ev: Extract<PermissionRequestEvent, { type: 'onComplete' }>): string {
@@ -148,7 +149,7 @@ export function watchPermission(): void {
         timer = undefined
         overlay.awaited = true
         overlay.missedClose = false
-        navigateTo({ url: '/pages/launch/privileges?permissionId=' + ids }).catch((e) => console.error('[utils/startup] overlay failed', e))
+        void navigateTo({ url: `/pages/launch/privileges?permissionId=${ids}` })
       }, OVERLAY_DELAY)
       return
     }

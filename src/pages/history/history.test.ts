@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { answerActionSheet, resolveUrl, uiState } from '@/runtime'
-import { decodeQueryValue } from './parts/records'
+import { answerActionSheet, decodeQueryValue, resolveUrl, uiState } from '@/runtime'
 import { mountPage, settle } from '@/runtime/testing'
 
 // A small stand-in for the server's history: records by page, each call recorded.

@@ -16,6 +16,7 @@ import {
   setStorageSync,
 } from '@/runtime'
 import * as registry from '@/runtime/registry'
+import type { RouteUrl } from '@/pages'
 import { mountRuntime, routes, settle } from '@/runtime/testing'
 import { installedVersion } from '@/utils/update'
 import { resources } from '@/utils/resources'
@@ -33,7 +34,7 @@ const launchPages: Record<string, Component> = {
 }
 const Stub = defineComponent({ setup: () => () => h('div', { class: 'stub' }) })
 
-async function start(url: string, storage: Record<string, unknown> = {}) {
+async function start(url: RouteUrl, storage: Record<string, unknown> = {}) {
   for (const [k, v] of Object.entries(storage)) setStorageSync(k, v)
   vi.spyOn(registry, 'loadPageComponent').mockImplementation((route: string) => Promise.resolve(launchPages[route] ?? Stub))
   const w = mountRuntime()
@@ -132,7 +133,7 @@ describe('guide page', () => {
 describe('permission overlay', () => {
   async function overlay(permissionId: string) {
     const w = await start('/pages/chat/chat')
-    await navigateTo('/pages/launch/privileges?permissionId=' + permissionId)
+    await navigateTo(`/pages/launch/privileges?permissionId=${permissionId}`)
     await settle(6)
     return w
   }

@@ -23,7 +23,7 @@ function server(confirm: Handler = () => envelope({ status: 2 }), status: Handle
 async function open(query = 'id=qr-1'): Promise<VueWrapper> {
   const w = mountRuntime({ plugins: [pinia] })
   await navigateTo('/pages/index/document')
-  await navigateTo('/pages/login/scanLogin?' + query)
+  await navigateTo(`/pages/login/scanLogin?${query}`)
   await vi.waitFor(() => expect(w.find('[data-testid="scan-login"]').exists()).toBe(true))
   await settle()
   return w

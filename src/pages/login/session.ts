@@ -1,13 +1,12 @@
 import { getApp, hideLoading, isIosPlatform, reLaunch, removeStorageSync, showLoading, showModal, switchTab } from '@/runtime'
 import type { UserInfo } from '@/api/types'
 import { useUserStore } from '@/stores/user'
-import { LOGIN_PAGE } from '@/utils/request'
+import { CHAT_TAB, LOGIN_PAGE } from '@/pages'
 import { notificationsEnabled, openNotificationSettings, requestNotificationPermission } from './device'
 
 // The one way a sign-in becomes a session, whatever road brought the token: store it,
 // load the current user, then leave for the app. The roads differ only in the table below.
 
-export const CHAT_TAB = '/pages/chat/chat'
 export const SIGNING_IN = '登录中'
 
 /** password and sms are the sign-in page's own forms; the others come from outside the app. */

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import * as registry from '@/runtime/registry'
+import type { PageUrl } from '@/pages'
 import { appOrigin, getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
 import { mountRuntime, routes, settle } from '@/runtime/testing'
 import { envelope, fakeServer, type Handler } from '../login/testServer'
@@ -17,10 +18,10 @@ function server(logout: Handler = () => envelope(null)) {
 }
 
 /** Opens the viewer above `below` other pages. */
-async function open(query: string, below = ['/pages/index/document', '/pages/riskEarly/index']): Promise<VueWrapper> {
+async function open(query: string, below: PageUrl[] = ['/pages/index/document', '/pages/riskEarly/index']): Promise<VueWrapper> {
   const w = mountRuntime({ plugins: [pinia] })
   for (const p of below) await navigateTo(p)
-  await navigateTo('/pages/webview/webview?' + query)
+  await navigateTo(`/pages/webview/webview?${query}`)
   await vi.waitFor(() => expect(w.find('[data-testid="webview-page"]').exists()).toBe(true))
   await settle()
   return w

@@ -1,14 +1,15 @@
 import { navigateBack, navigateTo } from '@/runtime'
+import type { PageUrl } from '@/pages'
 
-export const EXTERNAL_LINK_PAGE = '/pages/apply/externalLink/index'
+export const EXTERNAL_LINK_PAGE = '/pages/apply/externalLink/index' satisfies PageUrl
 
 /** One page back on the page stack. */
 export function goBack(): void {
-  navigateBack().catch(() => undefined)
+  void navigateBack()
 }
 
 /** Opens an address in the in-app link page; the title goes as given. */
 export function jumpLink(address: string, title = ''): void {
   if (!address) return
-  navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${title}`).catch(() => undefined)
+  void navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${title}`)
 }

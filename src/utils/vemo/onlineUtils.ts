@@ -1,10 +1,10 @@
 // The record of functions handed to every server script.
-import { getStorageSync, navigateBack, navigateTo, reLaunch, redirectTo, showToast, switchTab } from '@/runtime'
+import { getStorageSync, navigateBack, openUnchecked, showToast, type NavKind } from '@/runtime'
 import { findRoute } from '@/pages'
 import { define } from '@/config/define'
 import { request, type ServerReply } from '@/utils/request'
 
-export type RouteKind = 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch' | 'navigateBack'
+export type RouteKind = NavKind | 'navigateBack'
 
 const TAG = '[utils/vemo/onlineUtils]'
 
@@ -37,10 +37,12 @@ function routePath(url: string): string {
   return url.split('?')[0].split('#')[0].replace(/^\/+/, '')
 }
 
+const KINDS: readonly string[] = ['navigateTo', 'redirectTo', 'switchTab', 'reLaunch'] satisfies NavKind[]
+
 function route(url: string, kind: RouteKind = 'navigateTo'): void {
   if (!url) return
   if (kind === 'navigateBack') {
-    navigateBack().catch(() => undefined)
+    void navigateBack()
     return
   }
   // Scripts open only pages of the app's own page table.
@@ -49,12 +51,11 @@ function route(url: string, kind: RouteKind = 'navigateTo'): void {
     return
   }
   const address = url.startsWith('/') ? url : '/' + url
-  const open = { navigateTo, redirectTo, switchTab, reLaunch }[kind as Exclude<RouteKind, 'navigateBack'>]
-  if (!open) {
+  if (!KINDS.includes(kind)) {
     console.warn(TAG, 'route refused: unknown kind', String(kind))
     return
   }
-  open(address).catch((e: { errMsg?: string }) => console.warn(TAG, 'route failed', e?.errMsg ?? ''))
+  void openUnchecked(kind, address)
 }
 
 function toast(text: string, _type = 'info', duration = 3000): void {

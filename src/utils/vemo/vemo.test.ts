@@ -10,7 +10,9 @@ const nav = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'ok' })),
   navigateBack: vi.fn(() => Promise.resolve({ errMsg: 'ok' })),
 }))
-vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav }))
+// Scripts' routes go through the unchecked opener, which names the call it stands for.
+const openUnchecked = vi.hoisted(() => (kind: string, url: string) => (nav as Record<string, (u: string) => unknown>)[kind](url))
+vi.mock('@/runtime', async (importOriginal) => ({ ...(await importOriginal<object>()), ...nav, openUnchecked }))
 
 const request = vi.hoisted(() => vi.fn((_d: unknown) => Promise.resolve({ code: 200, msg: 'Success', data: { list: [{ id: '1' }] } })))
 vi.mock('@/utils/request', () => ({ request, default: request }))

@@ -5,7 +5,7 @@ import { vemo } from '@/utils/vemo'
 
 async function open(query: string) {
   const w = mountRuntime()
-  await navigateTo('/pages/apply/externalLink/index?' + query)
+  await navigateTo(`/pages/apply/externalLink/index?${query}`)
   await vi.waitFor(() => expect(w.find('.external-link').exists()).toBe(true))
   await settle()
   const top = navState.stack[navState.stack.length - 1]

@@ -1,19 +1,21 @@
+import type { PageRoutePath, PageUrl } from '@/pages'
+
 // Push messages that the assistant tab turns into pages, by `options.type`.
 
-const targets: Record<string, string> = {
+const targets: Record<string, PageRoutePath> = {
   PROCESS: 'pages/index/workFlow',
   MESSAGE: 'pages/conversationList/index',
   WITHDRAWAL_MESSAGE: 'pages/myBill/myBill',
 }
 
 /** The route to open for a push message, or null; nothing when that page is already on top. */
-export function pushTarget(message: unknown, currentRoute: string | undefined): string | null {
+export function pushTarget(message: unknown, currentRoute: string | undefined): PageUrl | null {
   const payload = (message as { payload?: { options?: { type?: unknown } } } | null)?.payload
   const type = payload?.options?.type
   if (typeof type !== 'string') return null
   const route = targets[type]
   if (!route || route === currentRoute) return null
-  return '/' + route
+  return `/${route}`
 }
 
 // The runtime's push-message event (a message with `payload.options.type`). The device

@@ -40,7 +40,7 @@ export function useAgentChoice(conversation: { busy(): boolean; newConversation(
   function back(): void {
     if (!backLeadsToLegalService(agent.value, consultationMode.value)) return
     consultationMode.value = false
-    switchTab('/pages/legalService/index').catch(() => undefined)
+    void switchTab('/pages/legalService/index')
   }
 
   /** A tap on the tab item: an entry point's agent gives way to the default assistant. */

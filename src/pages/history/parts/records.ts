@@ -1,7 +1,9 @@
+import type { PageUrl } from '@/pages'
+
 // The consultation records of the history list and the road from a record to its detail page.
 
 export const HISTORY_PAGE_SIZE = 20
-export const DETAIL_ROUTE = '/pages/history/historydetails/historydetails'
+export const DETAIL_ROUTE = '/pages/history/historydetails/historydetails' satisfies PageUrl
 /** A title holding an uploaded file's path is shown as this instead. */
 export const FILE_TITLE = '文件'
 const UPLOAD_MARK = '/static/upload/'
@@ -59,21 +61,11 @@ export function firstChars(s: string, n: number): string {
  * The detail page's address: the display title cut to 20 characters, the chat id and the
  * agent. Every value is URI-encoded, so a title with "&", "=", "%" or "#" arrives whole.
  */
-export function detailUrl(r: HistoryRecord): string {
+export function detailUrl(r: HistoryRecord): PageUrl {
   const q = [
     ['title', firstChars(displayTitle(r.title), 20)],
     ['chatId', r.id],
     ['agentId', r.agentId],
   ]
-  return DETAIL_ROUTE + '?' + q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
-}
-
-/** A query value as the sender encoded it; text that is not valid encoding is taken as it stands. */
-export function decodeQueryValue(v: unknown): string {
-  if (typeof v !== 'string') return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+  return `${DETAIL_ROUTE}?${q.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')}`
 }
