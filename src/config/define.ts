@@ -52,6 +52,8 @@ export const define = {
   voice: {
     /** Real-time voice application id, 32 lower-case hex digits. DEV default. */
     appId: text('VITE_VOICE_APP_ID', '00000000000000000000000000000000'),
+    /** WebSocket gateway of the voice service; "" is the local server at the app's origin. */
+    gateway: text('VITE_VOICE_GATEWAY', ''),
   },
   geocoderPage: text('VITE_GEOCODER_PAGE', 'https://uri.amap.com/search?keyword='),
   mediator: {
