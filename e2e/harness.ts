@@ -30,12 +30,17 @@ export interface Harness {
   close(): Promise<void>
 }
 
-export async function startHarness(): Promise<Harness> {
+export interface HarnessOptions {
+  /** More Chromium switches (fake media devices, for example). */
+  browserArgs?: string[]
+}
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run the build first')
   const server = await startDevServer({ distDir, quiet: true })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
   })
   const contexts: BrowserContext[] = []
   const newContext = async () => {

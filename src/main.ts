@@ -4,6 +4,7 @@ import App from './App.vue'
 import './styles/global.css'
 import { bootRuntime } from '@/runtime'
 import { installNavigationControls } from '@/runtime/navigationControls'
+import { registerControl } from '@/runtime/controls'
 import { initScriptEngine } from '@/utils/vemo/scriptEngine'
 import { permissionPlugin } from '@/utils/modelPermission'
 
@@ -20,3 +21,5 @@ void initScriptEngine()
 // Test and demo builds: a control that mounts an answer bubble on its own.
 if (__TEST_CONTROLS__) void import('./components/chat/testControl').then((m) => m.installAnswerControl())
 if (__TEST_CONTROLS__) void import('./utils/vemo/testControl').then((m) => m.installVemoControl())
+// The voice module and its client load only when a test asks for them.
+if (__TEST_CONTROLS__) registerControl('loadVoiceModule', () => import('./pages/render-call/components/testControl').then((m) => m.installVoiceModuleControl()))
