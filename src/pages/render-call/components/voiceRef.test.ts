@@ -26,18 +26,24 @@ const leave = (extra: Partial<CallModuleCommand> = {}): Partial<CallModuleComman
 let toasts: { title: string; icon: string; position: string }[]
 let unwatch = () => {}
 beforeEach(() => {
+  vi.useFakeTimers()
   toasts = []
   unwatch = watch(() => uiState.toast, (t) => void (t && toasts.push({ title: t.title, icon: t.icon, position: t.position })), { flush: 'sync' })
 })
-afterEach(() => unwatch())
+afterEach(() => {
+  unwatch()
+  vi.useRealTimers()
+})
 
-/** Lets the module's steps, the simulated channel and the calls back run. */
-const settled = () => new Promise((r) => setTimeout(r, 20))
+/** Runs the module's steps, the simulated channel's news and the calls back to the end. */
+const settled = () => vi.runAllTimersAsync()
 
 /** Another member of the channel, outside the module. */
 async function member(uid: string): Promise<VoiceClient> {
   const c = voice.createClient({ mode: 'rtc', codec: 'vp8' })
-  await c.join(APP_ID, CHANNEL, null, uid)
+  const joined = c.join(APP_ID, CHANNEL, null, uid)
+  await settled()
+  await joined
   return c
 }
 
