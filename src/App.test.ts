@@ -9,7 +9,7 @@ import App from './App.vue'
 import IndexPage from './pages/launch/index.vue'
 import PolicyPage from './pages/launch/policy.vue'
 
-vi.mock('@/api/common', () => ({ getQhVersion: vi.fn().mockResolvedValue({ code: 200, msg: '', data: {} }) }))
+vi.mock('@/api/product', () => ({ getQhVersion: vi.fn().mockResolvedValue({ code: 200, msg: '', data: {} }) }))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 const pages: Record<string, Component> = { 'pages/launch/index': IndexPage, 'pages/launch/policy': PolicyPage }

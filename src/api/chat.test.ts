@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync } from '@/runtime'
+import type { RequestDescription } from '@/utils/request'
 
-const sent: any[] = []
+const sent: RequestDescription[] = []
 vi.mock('@/utils/request', () => ({
-  default: (d: any) => {
+  default: (d: RequestDescription) => {
     sent.push(d)
     return Promise.resolve({ code: 200, msg: '', data: null })
   },
@@ -14,7 +15,7 @@ const api = await import('./chat')
 // A 19-digit consultation id: as a double it would round to ...808.
 const LONG = '1876543210987654807'
 
-function last(): any {
+function last(): RequestDescription {
   return sent[sent.length - 1]
 }
 

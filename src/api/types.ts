@@ -3,6 +3,9 @@
 
 export type Id = string | number
 
+/** Fields of a request whose shape the page that sends it decides. */
+export type FormFields = Record<string, unknown>
+
 /** List query of the low-code platform. */
 export interface PageQuery {
   /** From 1. */
@@ -19,13 +22,13 @@ export interface PageQuery {
 }
 
 /** Paged reply of the low-code platform. */
-export interface PageResult<T = any> {
+export interface PageResult<T = unknown> {
   list: T[]
   pagination: { currentPage: number; pageSize: number; total: number }
 }
 
 /** Paged reply of the product's own endpoints. */
-export interface RecordsPage<T = any> {
+export interface RecordsPage<T = unknown> {
   records: T[]
   total: number
 }

@@ -1,14 +1,15 @@
 import { defineStore } from 'pinia'
+import { getDictionaryDataAll } from '@/api/dictionary'
 import {
   getDepartmentSelector,
-  getDictionaryDataAll,
   getGroupSelector,
   getOrganizeSelector,
   getPositionSelector,
   getRoleSelector,
   getUserAll,
   getUserSelector,
-} from '@/api/common'
+  type UserEntry,
+} from '@/api/organize'
 import type { DictionaryItem, DictionaryType, Id, OrgTreeNode } from '@/api/types'
 import type { ServerReply } from '@/utils/request'
 
@@ -16,7 +17,7 @@ import type { ServerReply } from '@/utils/request'
 // the app: dictionaries, organisation trees and all users. Only a non-empty answer counts
 // as cached, so an empty one is asked for again next time.
 
-export type UserRecord = { id: Id; [key: string]: unknown }
+export type UserRecord = UserEntry
 export type RelationData = Record<string, Record<string, unknown>>
 
 const EMPTY_ITEM = (): DictionaryItem => ({ id: '', fullName: '' })
@@ -25,7 +26,7 @@ function asList<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : []
 }
 
-function listOf<T>(res: ServerReply): T[] {
+function listOf<T>(res: ServerReply<{ list?: T[] } | null>): T[] {
   return asList<T>(res.data?.list)
 }
 

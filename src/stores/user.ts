@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { reLaunch, removeStorageSync, setStorageSync, showToast } from '@/runtime'
-import { getCurrentUser as fetchCurrentUser, logout as serverLogout } from '@/api/common'
+import { getCurrentUser as fetchCurrentUser, logout as serverLogout } from '@/api/login'
 import type { CurrentUserData, UserInfo } from '@/api/types'
 import { SESSION_KEYS } from '@/utils/request'
 import { LOGIN_PAGE } from '@/pages'
@@ -41,7 +41,7 @@ export const useUserStore = defineStore('user', {
     /** Loads and stores the current user; a user who may use nothing is signed out. */
     async getCurrentUser(): Promise<UserInfo> {
       const res = await fetchCurrentUser()
-      const data: CurrentUserData = (res.data ?? {}) as CurrentUserData
+      const data: CurrentUserData = res.data ?? {}
       const userInfo = data.userInfo ?? {}
       const permissionList = data.permissionList ?? []
       const sysConfigInfo = data.sysConfigInfo ?? {}

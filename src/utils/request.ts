@@ -16,7 +16,7 @@ import {
 // of an expired session. Nothing is retried.
 
 /** Body of every server reply. */
-export interface ServerReply<T = any> {
+export interface ServerReply<T = unknown> {
   /** 200 success (the text "200" also counts); 600, 601 and 602 end the session. */
   code: number
   msg: string
@@ -39,7 +39,8 @@ export interface RequestDescription {
   url: string
   /** Any letter case; GET when absent. */
   method?: string
-  data?: any
+  /** Query members for GET, else the body (JSON, or form-encoded by the Content-Type). */
+  data?: unknown
   /** Replace the fixed headers of the same name; Authorization always comes from the session. */
   header?: Record<string, string>
   options?: RequestOptions
@@ -75,7 +76,7 @@ function buildHeaders(extra: Record<string, string> | undefined, token: string):
   return header
 }
 
-function isReply(body: unknown): body is Record<string, any> {
+function isReply(body: unknown): body is Record<string, unknown> {
   return typeof body === 'object' && body !== null
 }
 
@@ -116,7 +117,7 @@ export function failureMessage(err: unknown, fallback = ''): string {
   return err
 }
 
-export function request<T = any>(description: RequestDescription): Promise<ServerReply<T>> {
+export function request<T = unknown>(description: RequestDescription): Promise<ServerReply<T>> {
   const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
   const stored = getStorageSync('token')
   const token = stored ? String(stored) : ''

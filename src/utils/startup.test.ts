@@ -21,7 +21,7 @@ import PrivilegesPage from '@/pages/launch/privileges.vue'
 import { initAliyunPush, launchApp, loadApp, registAliyunPushAlias, takeAttribution, unregistAliyunPushAlias } from './startup'
 
 const api = vi.hoisted(() => ({ getQhVersion: vi.fn() }))
-vi.mock('@/api/common', () => ({ getQhVersion: api.getQhVersion }))
+vi.mock('@/api/product', () => ({ getQhVersion: api.getQhVersion }))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 let pinia: Pinia

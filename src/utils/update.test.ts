@@ -4,7 +4,7 @@ import { answerModal, getStorageSync, navState, uiState, deviceInfo, downloader,
 import { settle } from '@/runtime/testing'
 import { define } from '@/config/define'
 const api = vi.hoisted(() => ({ getQhVersion: vi.fn() }))
-vi.mock('@/api/common', () => ({ getQhVersion: api.getQhVersion }))
+vi.mock('@/api/product', () => ({ getQhVersion: api.getQhVersion }))
 
 import { compareVersions, getAppVersion, onUpdate, packageAddress, packageFileName, updateState } from './update'
 

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { define } from '@/config/define'
-import { getQhVersion } from '@/api/common'
+import { getQhVersion, type VersionReply } from '@/api/product'
 import {
   appOrigin,
   removeStorageSync,
@@ -109,7 +109,7 @@ export function packageFileName(latestVersion: string): string {
 export async function getAppVersion(): Promise<void> {
   const version = installedVersion()
   updateState.version = version
-  let data: Record<string, any>
+  let data: VersionReply
   try {
     const reply = await getQhVersion({ packageName: PACKAGE_NAME, version })
     data = reply && typeof reply.data === 'object' && reply.data !== null ? reply.data : {}

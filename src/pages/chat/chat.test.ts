@@ -27,8 +27,10 @@ vi.mock('@/api/chat', () => ({
   isqyz: () => Promise.resolve({ code: 200, msg: '', data: true }),
 }))
 
-vi.mock('@/api/common', () => ({
+vi.mock('@/api/login', () => ({
   getSystemConfig: () => (calls.configFails ? Promise.reject('down') : Promise.resolve({ code: 200, msg: '', data: {} })),
+}))
+vi.mock('@/api/user', () => ({
   UserSettingInfo: () => Promise.resolve({ code: 200, msg: '', data: { gender: calls.gender } }),
 }))
 

@@ -1,5 +1,5 @@
 import { getStorageSync, removeStorageSync, setStorageSync, showToast } from '@/runtime'
-import { socialsLogin } from '@/api/common'
+import { socialsLogin, type TenantAccount } from '@/api/login'
 import { openSession, restartSignIn } from './session'
 
 // Sign-ins that a party outside the app completes: the ticket's states, the account
@@ -14,21 +14,6 @@ export const PENDING_TTL = 10 * 60 * 1000
 export const TIMEOUT_MSG = '操作超时，请重新点击登录'
 export const UNBOUND_MSG = '第三方账号未绑定账号，请绑定后重试'
 export const FAILED_MSG = '登录失败'
-
-/** `data` of the ticket-state reply. */
-export interface TicketState {
-  status: number
-  value?: string
-}
-
-/** One account of the identity in one tenant; sent back whole when chosen. */
-export interface TenantAccount {
-  socialName?: string
-  tenantName?: string
-  tenantId?: string | number
-  accountName?: string
-  [key: string]: unknown
-}
 
 export function markOutsideSignIn(now = Date.now()): void {
   setStorageSync(PENDING_KEY, now)

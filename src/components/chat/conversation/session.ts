@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { firstMessage, isIosPlatform, showToast } from '@/runtime'
-import { getDocumentList, getShareId } from '@/api/chat'
+import { getDocumentList, getShareId, type CitedDocument } from '@/api/chat'
 import type { ChatMessage } from '@/components/chat/types'
 import { cleanFinalText, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
@@ -83,7 +83,7 @@ function idText(v: unknown): string {
   return ''
 }
 
-function toDocument(v: any): ReferencedDocument {
+function toDocument(v: CitedDocument | null): ReferencedDocument {
   return { name: String(v?.name ?? ''), path: String(v?.path ?? ''), size: v?.size === undefined || v?.size === null ? '' : String(v.size) }
 }
 
