@@ -2,36 +2,53 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { onSocket, startDevServer, type DevServer } from './app'
+import { defineArea } from './area'
+import { scripted, signedIn } from './guards'
+import { reply, replyRaw } from './reply'
+import { cacheControlFor, LONG_CACHE, NO_CACHE } from './static'
+import { areaFiles } from './routes/index'
 import { parseJson } from '../src/runtime/json'
+import { useDevServer } from './testClient'
 
 // The local server's own plumbing: envelope, control endpoints, static files, sockets.
 
-let s: DevServer
-let dist: string
-beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'qh-dist-'))
-  mkdirSync(join(dist, 'assets'))
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
-  writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
-  // A file beside the build folder that no address may reach.
-  writeFileSync(join(dist, '..', `${secretName()}.txt`), 'secret')
-  onSocket('/__test/echo', (ws) => ws.on('message', (m) => ws.send('echo:' + m.toString())))
-  s = await startDevServer({ distDir: dist, quiet: true })
-  s.router.get('/api/__test/raw', (c) => c.replyRaw('{"id":1234567890123456789}'))
-  s.router.post('/api/__test/scripted', (c) => c.reply(s.state.takeScript('next') ?? 'default'))
-})
-afterAll(async () => {
-  await s.close()
-  rmSync(join(dist, '..', `${secretName()}.txt`), { force: true })
+const dist = mkdtempSync(join(tmpdir(), 'qh-dist-'))
+mkdirSync(join(dist, 'assets'))
+writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
+// Big enough to be worth compressing.
+const bundle = 'export const text = ' + JSON.stringify('青禾'.repeat(4000)) + '\n'
+writeFileSync(join(dist, 'assets', 'index-Bx12Cd34.js'), bundle)
+// A file beside the build folder that no address may reach.
+const secretName = 'outside-' + dist.split(/[/\\]/).pop()
+writeFileSync(join(dist, '..', `${secretName}.txt`), 'secret')
+afterAll(() => {
+  rmSync(join(dist, '..', `${secretName}.txt`), { force: true })
   rmSync(dist, { recursive: true, force: true })
 })
 
-function secretName(): string {
-  return 'outside-' + dist.split(/[/\\]/).pop()
-}
+const MAX_BODY = 64 * 1024
+
+const testArea = defineArea({
+  name: 'test',
+  fresh: () => ({ calls: 0 }),
+  routes(app, { state, slice }) {
+    app.get('/api/__test/raw', (c) => replyRaw(c, '{"id":1234567890123456789}'))
+    app.post('/api/__test/scripted', (c) => reply(c, state.takeScript('next') ?? 'default'))
+    app.post('/api/__test/guarded', signedIn, scripted<{ note?: string }>('test.guarded'), (c) => {
+      slice().calls++
+      return reply(c, { userId: c.var.userId, note: c.var.script?.note ?? null })
+    })
+    app.get('/api/__test/segments/:a', (c) => reply(c, c.req.param('a')))
+    app.post('/api/__test/size', (c) => reply(c, String(c.var.body).length))
+  },
+  sockets: { '/__test/echo': (ws) => ws.on('message', (m) => ws.send('echo:' + m.toString())) },
+})
+
+const s = useDevServer({ distDir: dist, extraAreas: [testArea], maxBodyBytes: MAX_BODY })
 
 const post = (path: string, body: unknown) => fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
 
@@ -67,10 +84,67 @@ describe('local server', () => {
   })
 
   it('never serves a file outside the build folder', async () => {
-    for (const p of [`/..%2F${secretName()}.txt`, `/%2E%2E/${secretName()}.txt`, `/assets/..%2F..%2F${secretName()}.txt`]) {
+    for (const p of [`/..%2F${secretName}.txt`, `/%2E%2E/${secretName}.txt`, `/assets/..%2F..%2F${secretName}.txt`, `/assets/%2e%2e/%2e%2e/${secretName}.txt`, `/assets/..%5C..%5C${secretName}.txt`]) {
       const r = await fetch(s.url + p)
+      expect(r.status, p).toBe(404)
       expect(await r.text(), p).not.toBe('secret')
     }
+  })
+
+  it('sends the built app compressed, bundles cached for good and index.html asked for again', async () => {
+    const js = await fetch(s.url + '/assets/index-Bx12Cd34.js', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect([js.status, js.headers.get('content-encoding'), js.headers.get('cache-control')]).toEqual([200, 'gzip', LONG_CACHE])
+    expect(await js.text()).toBe(bundle)
+    for (const page of ['/', '/index.html', '/pages/chat/chat']) {
+      const r = await fetch(s.url + page)
+      expect([r.status, r.headers.get('cache-control')], page).toEqual([200, NO_CACHE])
+    }
+  })
+
+  it('compresses replies for clients that take it, never the answer stream', async () => {
+    const raw = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+      // Node's own client leaves the body as sent.
+      import('node:http').then(({ get }) =>
+        get(s.url + '/assets/index-Bx12Cd34.js', { headers: { 'Accept-Encoding': 'gzip' } }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+        }).on('error', reject),
+      )
+    })
+    expect(raw.encoding).toBe('gzip')
+    expect(raw.body.length).toBeLessThan(Buffer.byteLength(bundle) / 4)
+    expect(gunzipSync(raw.body).toString('utf8')).toBe(bundle)
+    const stream = await fetch(s.url + '/api/stream/qh', { method: 'POST', headers: { 'Accept-Encoding': 'gzip', Authorization: s.signIn('10001'), 'Content-Type': 'application/json' }, body: JSON.stringify({ userQuestion: '问 @plain' }) })
+    expect([stream.headers.get('content-type'), stream.headers.get('content-encoding')]).toEqual(['text/event-stream; charset=utf-8', null])
+    await stream.text()
+  })
+
+  it.each([
+    ['just under the limit', MAX_BODY - 100, 200],
+    ['over the limit', MAX_BODY + 1, 413],
+  ])('a body %s gets HTTP %i', async (_n, size, status) => {
+    const r = await s.call('POST', '/api/__test/size', { raw: 'x'.repeat(size), headers: { 'Content-Type': 'text/plain' } })
+    expect(r.status).toBe(status)
+    if (status === 413) expect(r.body).toEqual({ code: 413, msg: '请求内容过大', data: null })
+    else expect(r.body.data).toBe(size)
+  })
+
+  it('refuses a body over the limit that comes without a length', async () => {
+    const chunk = new TextEncoder().encode('y'.repeat(16 * 1024))
+    let n = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(ctrl) {
+        if (n++ < 6) ctrl.enqueue(chunk)
+        else ctrl.close()
+      },
+    })
+    const r = await fetch(s.url + '/api/__test/size', { method: 'POST', body, headers: { 'Content-Type': 'text/plain' }, duplex: 'half' } as RequestInit)
+    expect([r.status, (await r.json()).code]).toEqual([413, 413])
+  })
+
+  it('takes empty path segments out, as the platform does', async () => {
+    expect((await s.get('/api/__test//segments//x/')).body.data).toBe('x')
   })
 
   it('answers WebSockets on registered paths and refuses others', async () => {
@@ -87,5 +161,48 @@ describe('local server', () => {
       refused.on('open', resolve)
       refused.on('error', reject)
     })).rejects.toBeTruthy()
+  })
+})
+
+describe('guards of the areas', () => {
+  it.each([
+    ['no token', null, undefined, 600, undefined, 0],
+    ['a session', '10001', undefined, 200, { userId: '10001', note: null }, 1],
+    ['a scripted failure', '10001', { code: 500, msg: '系统繁忙' }, 500, null, 0],
+    ['a scripted hold', '10001', { delayMs: 30 }, 200, { userId: '10001', note: null }, 1],
+    ['a held scripted record', '10001', { delayMs: 30, note: '改' }, 200, { userId: '10001', note: '改' }, 1],
+  ])('a guarded call with %s', async (_n, user, script, code, data, calls) => {
+    if (script) s.state.scripts['test.guarded'] = script
+    const r = await s.post('/api/__test/guarded', {}, { token: user ? s.signIn(user) : undefined })
+    expect(r.body.code).toBe(code)
+    if (data !== undefined) expect(r.body.data).toEqual(data)
+    expect(s.state.area('test').calls).toBe(calls)
+    // A script serves one call.
+    if (user) expect((await s.post('/api/__test/guarded', {}, { token: s.signIn(user) })).body.data.note).toBeNull()
+  })
+
+  it('records the calls areas answer, not files, unknown paths or refused bodies', async () => {
+    await s.get('/assets/a.js')
+    await s.get('/api/nothing')
+    await s.call('POST', '/api/__test/size', { raw: 'x'.repeat(MAX_BODY + 1) })
+    await s.get('/api/__test/raw?x=1')
+    expect(s.state.received.map((r) => [r.method, r.path, r.query])).toEqual([['GET', '/api/__test/raw', { x: '1' }]])
+  })
+})
+
+describe('rules of the server', () => {
+  it.each([
+    ['/assets/index-Bx12Cd34.js', LONG_CACHE],
+    ['/assets/style-9a8b7c6d.css', LONG_CACHE],
+    ['/index.html', NO_CACHE],
+    ['/', NO_CACHE],
+    ['/static/logo.png', NO_CACHE],
+    ['/assets', NO_CACHE],
+  ])('%s is cached as %s', (path, rule) => {
+    expect(cacheControlFor(path)).toBe(rule)
+  })
+
+  it('takes every area file and no test or helper of the list', () => {
+    expect(areaFiles(['chat.ts', 'chat.test.ts', 'index.ts', 'types.d.ts', 'notes.ts', 'README.md', '.hidden.ts'])).toEqual(['chat.ts', 'notes.ts'])
   })
 })

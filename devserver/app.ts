@@ -1,10 +1,16 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
-import { WebSocketServer, type WebSocket } from 'ws'
-import { Router, type Ctx } from './router'
-import { DevState } from './state'
-import areas from './routes/index'
+import type { Server } from 'node:http'
+import { resolve } from 'node:path'
+import { Hono, type MiddlewareHandler } from 'hono'
+import { compress } from 'hono/compress'
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
+import { createAdaptorServer } from '@hono/node-server'
+import { WebSocketServer } from 'ws'
+import type { Area, DevApp, DevEnv, SocketHandler } from './area'
+import { parseBody, readBody } from './body'
+import { DevState, type ReceivedRequest } from './state'
+import { envelopeWithStatus, reply } from './reply'
+import { serveBuild } from './static'
+import { loadAreas } from './routes/index'
 
 // The local stand-in for the platform server: the built app and the API on one origin.
 
@@ -12,7 +18,7 @@ export interface DevServer {
   url: string
   port: number
   state: DevState
-  router: Router
+  app: DevApp
   close(): Promise<void>
 }
 
@@ -22,173 +28,120 @@ export interface DevServerOptions {
   /** Folder of the built app; omitted: API only. */
   distDir?: string
   quiet?: boolean
+  /** Largest request body taken, in bytes; larger ones get 413. */
+  maxBodyBytes?: number
+  /** Areas served besides those under routes/ (tests add their own). */
+  extraAreas?: Area[]
 }
 
-export type SocketHandler = (ws: WebSocket, req: IncomingMessage, state: DevState) => void
+// The app takes attachments up to 200 MB; the rest of a multipart form fits in the margin.
+export const MAX_BODY_BYTES = 210 * 1024 * 1024
 
-const socketRoutes = new Map<string, SocketHandler>()
+const CONTROL_PREFIX = '/__devserver'
 
-/** Areas that speak WebSocket register a path here. */
-export function onSocket(path: string, handler: SocketHandler): void {
-  socketRoutes.set(path, handler)
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.pdf': 'application/pdf',
-  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((res, rej) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => res(Buffer.concat(chunks)))
-    req.on('error', rej)
-  })
-}
-
-async function parseBody(req: IncomingMessage, raw: Buffer): Promise<{ body: any; files: Ctx['files'] }> {
-  const ct = String(req.headers['content-type'] ?? '')
-  const files: Ctx['files'] = {}
-  if (raw.length === 0) return { body: {}, files }
-  if (ct.includes('application/json')) {
-    try {
-      return { body: JSON.parse(raw.toString('utf8')), files }
-    } catch {
-      return { body: raw.toString('utf8'), files }
-    }
-  }
-  if (ct.includes('application/x-www-form-urlencoded')) {
-    return { body: Object.fromEntries(new URLSearchParams(raw.toString('utf8'))), files }
-  }
-  if (ct.includes('multipart/form-data')) {
-    const form = await new Request('http://local/', { method: 'POST', headers: { 'content-type': ct }, body: new Uint8Array(raw) }).formData()
-    const body: Record<string, string> = {}
-    for (const [k, v] of form.entries()) {
-      if (typeof v === 'string') body[k] = v
-      else files[k] = { name: v.name, type: v.type, data: Buffer.from(await v.arrayBuffer()) }
-    }
-    return { body, files }
-  }
-  return { body: raw.toString('utf8'), files }
-}
-
-function serveFile(res: ServerResponse, file: string): boolean {
-  if (!existsSync(file) || !statSync(file).isFile()) return false
-  res.writeHead(200, { 'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
-  res.end(readFileSync(file))
-  return true
-}
-
-function controlRoutes(router: Router, state: DevState): void {
-  router.post('/__devserver/reset', (c) => {
+function controlRoutes(app: DevApp, state: DevState): void {
+  app.post(CONTROL_PREFIX + '/reset', (c) => {
     state.reset()
-    c.reply(true)
+    return reply(c, true)
   })
   // Replaces or adds fixture slices: { area: { key: value } }.
-  router.post('/__devserver/seed', (c) => {
-    for (const [area, slice] of Object.entries(c.body ?? {})) {
+  app.post(CONTROL_PREFIX + '/seed', (c) => {
+    for (const [area, slice] of Object.entries(c.var.body ?? {})) {
       state.areas[area] = { ...(state.areas[area] ?? {}), ...(slice as object) }
     }
-    c.reply(true)
+    return reply(c, true)
   })
   // Queues scripted behaviour: { key, value } (value may be a list, one per call).
-  router.post('/__devserver/script', (c) => {
-    state.scripts[c.body.key] = c.body.value
-    c.reply(true)
+  app.post(CONTROL_PREFIX + '/script', (c) => {
+    state.scripts[c.var.body.key] = c.var.body.value
+    return reply(c, true)
   })
-  router.get('/__devserver/received', (c) => {
-    const p = c.query.path
-    c.reply(p ? state.received.filter((r) => r.path === p) : state.received)
+  app.get(CONTROL_PREFIX + '/received', (c) => {
+    const p = c.req.query('path')
+    return reply(c, p ? state.received.filter((r) => r.path === p) : state.received)
   })
-  router.get('/__devserver/state', (c) => c.reply(c.query.area ? state.areas[c.query.area] : state.areas))
+  app.get(CONTROL_PREFIX + '/state', (c) => {
+    const area = c.req.query('area')
+    return reply(c, area ? state.areas[area] : state.areas)
+  })
 }
 
-export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
-  const state = new DevState()
-  const router = new Router()
-  controlRoutes(router, state)
-  for (const area of areas) area(router, state)
-  const dist = opts.distDir ? resolve(opts.distDir) : undefined
+// Callers (and the app's own empty ticket) may send empty path segments; the areas'
+// routes are written without them.
+function pathOf(req: Request): string {
+  const url = req.url
+  const start = url.indexOf('/', url.indexOf('://') + 3)
+  const end = url.indexOf('?', start)
+  const path = (end < 0 ? url.slice(start) : url.slice(start, end)).replace(/\/{2,}/g, '/')
+  return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path
+}
 
-  const server: Server = createServer(async (req, res) => {
-    const u = new URL(req.url ?? '/', 'http://local')
-    const method = (req.method ?? 'GET').toUpperCase()
-    try {
-      const hit = router.match(method, u.pathname)
-      if (hit) {
-        const raw = await readBody(req)
-        const { body, files } = await parseBody(req, raw)
-        const query = Object.fromEntries(u.searchParams)
-        const auth = req.headers['authorization']
-        const token = typeof auth === 'string' ? auth : undefined
-        if (!u.pathname.startsWith('/__devserver')) {
-          state.received.push({ method, path: u.pathname, query, headers: req.headers, body, at: Date.now() })
-        }
-        const ctx: Ctx = {
-          req,
-          res,
-          method,
-          path: u.pathname,
-          params: hit.params,
-          query,
-          headers: req.headers,
-          body,
-          files,
-          rawBody: raw,
-          userId: token ? state.tokens[token] : undefined,
-          reply(data = null, code = 200, msg = code === 200 ? 'Success' : '') {
-            this.send(200, JSON.stringify({ code, msg, data }), 'application/json; charset=utf-8')
-          },
-          replyRaw(dataJson, code = 200, msg = 'Success') {
-            this.send(200, `{"code":${code},"msg":${JSON.stringify(msg)},"data":${dataJson}}`, 'application/json; charset=utf-8')
-          },
-          fail(msg, code = 400) {
-            this.reply(null, code, msg)
-          },
-          send(status, b, type = 'text/plain; charset=utf-8') {
-            if (res.headersSent) return
-            res.writeHead(status, { 'Content-Type': type })
-            res.end(b)
-          },
-        }
-        await hit.handler(ctx)
-        return
-      }
-      if (dist && (method === 'GET' || method === 'HEAD')) {
-        const rel = normalize(decodeURIComponent(u.pathname)).replace(/^(\.\.[/\\])+/, '')
-        const file = join(dist, rel)
-        if (file.startsWith(dist) && serveFile(res, file)) return
-        if (!u.pathname.startsWith('/api/') && !extname(u.pathname) && serveFile(res, join(dist, 'index.html'))) return
-      }
-      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' })
-      res.end(JSON.stringify({ code: 404, msg: 'Not Found', data: null }))
-    } catch (e) {
-      if (!opts.quiet) console.error('[devserver]', method, u.pathname, e)
-      if (!res.headersSent) {
-        res.writeHead(500, { 'Content-Type': 'application/json; charset=utf-8' })
-        res.end(JSON.stringify({ code: 500, msg: 'Server Error', data: null }))
-      }
-    }
+// Answer streams go out as they are written: compressing would hold them back.
+const compressible = (type: string) => COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) && !type.startsWith('text/event-stream')
+
+export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
+  const areas = [...(await loadAreas()), ...(opts.extraAreas ?? [])]
+  const state = new DevState(areas)
+  const app: DevApp = new Hono<DevEnv>({ getPath: pathOf })
+
+  app.use(compress({ contentTypeFilter: compressible }))
+  app.use(async (c, next) => {
+    c.set('state', state)
+    const token = c.req.header('authorization')
+    c.set('token', token)
+    c.set('userId', token ? state.tokens[token] : undefined)
+    await next()
+  })
+  const maxBody = opts.maxBodyBytes ?? MAX_BODY_BYTES
+  app.use(async (c, next) => {
+    const raw = await readBody(c.req.raw, maxBody)
+    if (!raw) return envelopeWithStatus(c, 413, 413, '请求内容过大')
+    const { body, files } = await parseBody(c.req.header('content-type') ?? '', raw)
+    c.set('body', body)
+    c.set('files', files)
+    await next()
+  })
+  // Calls the areas answer are recorded for the tests; files and unknown paths are not
+  // (their fallbacks take the record back).
+  app.use(async (c, next) => {
+    if (c.req.path.startsWith(CONTROL_PREFIX)) return next()
+    const entry: ReceivedRequest = { method: c.req.method, path: c.req.path, query: c.req.query(), headers: c.req.header(), body: c.var.body, at: Date.now() }
+    state.received.push(entry)
+    c.set('received', entry)
+    await next()
   })
 
+  controlRoutes(app, state)
+  const sockets = new Map<string, SocketHandler>()
+  for (const area of areas) {
+    area.routes(app, { state, slice: () => area.slice(state), local: () => area.localOf(state) })
+    for (const [path, handler] of Object.entries(area.sockets)) sockets.set(path, handler)
+  }
+
+  const unrecord = (entry: ReceivedRequest | undefined) => {
+    const i = entry ? state.received.indexOf(entry) : -1
+    if (i >= 0) state.received.splice(i, 1)
+  }
+  if (opts.distDir) {
+    const notCalls: MiddlewareHandler<DevEnv> = async (c, next) => {
+      unrecord(c.var.received)
+      await next()
+    }
+    app.on(['GET', 'HEAD'], '*', notCalls, ...serveBuild(resolve(opts.distDir)))
+  }
+  app.notFound((c) => {
+    unrecord(c.var.received)
+    return envelopeWithStatus(c, 404, 404, 'Not Found')
+  })
+  app.onError((e, c) => {
+    if (!opts.quiet) console.error('[devserver]', c.req.method, c.req.path, e)
+    return envelopeWithStatus(c, 500, 500, 'Server Error')
+  })
+
+  const server = createAdaptorServer({ fetch: app.fetch, overrideGlobalObjects: false }) as Server
   const wss = new WebSocketServer({ noServer: true })
   server.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname
-    const handler = socketRoutes.get(path)
+    const handler = sockets.get(new URL(req.url ?? '/', 'http://local').pathname)
     if (!handler) {
       socket.destroy()
       return
@@ -204,7 +157,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     url: `http://${host}:${port}`,
     port,
     state,
-    router,
+    app,
     close: () =>
       new Promise<void>((r) => {
         wss.clients.forEach((c) => c.terminate())

@@ -1,5 +1,7 @@
+import type { Area } from './area'
+
 // In-memory fixture data of the local server. Each server area keeps its own slice,
-// seeded by its own reset function, so areas never step on one another.
+// rebuilt by its own `fresh` on reset, so areas never step on one another.
 
 export interface ReceivedRequest {
   method: string
@@ -10,12 +12,6 @@ export interface ReceivedRequest {
   at: number
 }
 
-export interface Area {
-  name: string
-  /** Returns the area's fresh fixture slice. */
-  reset(): Record<string, any>
-}
-
 export class DevState {
   received: ReceivedRequest[] = []
   /** Scripted behaviour for the next calls, by key (see each area for its keys). */
@@ -23,22 +19,30 @@ export class DevState {
   /** Bearer token → user id. */
   tokens: Record<string, string> = {}
   areas: Record<string, Record<string, any>> = {}
-  private areaDefs: Area[] = []
+  private locals: Record<string, unknown> = {}
 
-  addArea(a: Area): void {
-    this.areaDefs.push(a)
-    this.areas[a.name] = a.reset()
+  constructor(private readonly defs: readonly Area[] = []) {
+    for (const a of defs) this.locals[a.name] = a.makeLocal(this)
+    this.reset()
   }
 
-  area<T extends Record<string, any> = Record<string, any>>(name: string): T {
+  area<T = Record<string, any>>(name: string): T {
     return this.areas[name] as T
+  }
+
+  /** An area's data outside the JSON slice (see `AreaSpec.local`). */
+  localOf<T>(name: string): T {
+    return this.locals[name] as T
   }
 
   reset(): void {
     this.received = []
     this.scripts = {}
     this.tokens = {}
-    for (const a of this.areaDefs) this.areas[a.name] = a.reset()
+    for (const a of this.defs) {
+      const slice = a.fresh(this.locals[a.name])
+      if (slice !== undefined) this.areas[a.name] = slice as Record<string, any>
+    }
   }
 
   /** Takes a scripted value once: tests queue values per key, each call consumes one. */

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { parseJson } from '../../src/runtime/json'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
-  if (token) headers.Authorization = token
-  const r = await fetch(s.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await r.text()
-  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
-}
+const call = (method: string, path: string, token?: string, body?: unknown) => s.call(method, path, { token, json: body })
 
 describe('consultations on the local server', () => {
   it('creates chats with 19-digit ids sent as bare numbers that parse back exactly', async () => {

@@ -1,26 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
-async function upload(token: string | undefined, name: string, content: string, fields: Record<string, string> = {}) {
+function upload(token: string | undefined, name: string, content: string, fields: Record<string, string> = {}) {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', new Blob([content], { type: 'application/pdf' }), name)
-  const r = await fetch(s.url + '/api/qhFile/upload', { method: 'POST', body: form, headers: token ? { Authorization: token } : {} })
-  return { status: r.status, text: await r.text() }
+  return s.call('POST', '/api/qhFile/upload', { token, multipart: form })
 }
 
-async function get(path: string, token?: string) {
-  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
-  return { status: r.status, type: r.headers.get('content-type') ?? '', text: await r.text() }
-}
+const get = (path: string, token?: string) => s.get(path, { token })
 
 describe('files on the local server', () => {
   it('stores an upload, answers its name, path and size, and serves it back under that path', async () => {
@@ -58,7 +49,7 @@ describe('files on the local server', () => {
     const form = new FormData()
     form.append('mdContent', '# 标题 **内容**')
     form.append('chatId', '1876543210987654801')
-    const word = JSON.parse(await (await fetch(s.url + '/api/QhChatInfo/createWordByMd', { method: 'POST', body: form, headers: { Authorization: token } })).text())
+    const word = JSON.parse((await s.call('POST', '/api/QhChatInfo/createWordByMd', { token, multipart: form })).text)
     expect(word.data.url).toMatch(/1876543210987654801\.docx$/)
     expect((await get(word.data.url)).text).toBe('# 标题 **内容**')
 

@@ -1,6 +1,8 @@
-import type { AreaModule } from './index'
+import { defineArea } from '../area'
 import type { DevState } from '../state'
-import type { Ctx } from '../router'
+import { scripted, signedIn } from '../guards'
+import { fail, reply, send } from '../reply'
+import { streamArea } from './stream'
 
 // Files of the assistant on the local server: uploads of attachments, Word exports of
 // answers, share links and copy texts of stored messages, document downloads and the
@@ -24,7 +26,6 @@ import type { Ctx } from '../router'
 // Slice "files": `uploads`, `words`, `shares`, `copyTexts`.
 
 export const FILES_AREA = 'files'
-const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 export const FILE_ROUTE = '/api/qhFile/file'
 
 export interface DevUpload {
@@ -49,11 +50,8 @@ interface StoredBlob {
   data: Buffer
 }
 
-type Refusal = { code?: number; msg?: string; delayMs?: number; unreadable?: boolean; noUrl?: boolean; noMessage?: boolean }
+type Script = { unreadable?: boolean; noUrl?: boolean; noMessage?: boolean }
 
-function slice(state: DevState): FilesSlice {
-  return state.area<FilesSlice>(FILES_AREA)
-}
 
 const TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -77,129 +75,108 @@ function escapeHtml(t: string): string {
   return t.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string)
 }
 
-function refused(c: Ctx, s: Refusal | undefined): boolean {
-  if (s?.code && s.code !== 200) {
-    c.reply(null, s.code, s.msg ?? '')
-    return true
-  }
-  return false
-}
-
 function storedMessageText(state: DevState, id: string): string | undefined {
-  const list = state.areas.stream?.messages
+  const list = streamArea.slice(state)?.messages
   if (!Array.isArray(list)) return undefined
-  const m = list.find((x: any) => x && String(x.id) === id)
+  const m = list.find((x) => x && String(x.id) === id)
   return m ? `${m.question}\n\n${m.answer}` : undefined
 }
 
-const files: AreaModule = (router, state) => {
-  // File bytes stay out of the slice (which the state endpoint hands out as JSON).
-  const blobs = new Map<string, StoredBlob>()
-  state.addArea({
-    name: FILES_AREA,
-    reset: (): FilesSlice => {
-      blobs.clear()
-      return { uploads: [], words: [], shares: [], copyTexts: {}, nextFile: 1 }
-    },
-  })
+const JSON_404 = JSON.stringify({ code: 404, msg: '文件不存在', data: null })
 
-  function store(name: string, type: string, data: Buffer): string {
-    const s = slice(state)
-    const path = `${FILE_ROUTE}/${s.nextFile++}/${encodeURIComponent(name)}`
-    blobs.set(path, { name, type: type || typeOf(name), data })
-    return path
-  }
-
-  router.post('/api/qhFile/upload', async (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const scripted = state.takeScript<Refusal>('files.upload')
-    if (scripted?.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs))
-    if (scripted?.unreadable) return c.send(200, '<html>busy</html>', 'text/html; charset=utf-8')
-    if (refused(c, scripted)) return
-    const f = c.files.file
-    if (!f) return c.reply(null, 400, '没有文件')
-    const path = store(f.name, f.type, f.data)
-    const entry: DevUpload = { fileName: f.name, path, fileSize: f.data.length, needOcr: String(c.body?.needOcr) === 'true', userId: c.userId }
-    slice(state).uploads.push(entry)
-    c.reply({ fileName: entry.fileName, path, fileSize: entry.fileSize })
-  })
-
-  router.get(FILE_ROUTE + '/:n/:name', (c) => {
-    const hit = blobs.get(`${FILE_ROUTE}/${c.params.n}/${encodeURIComponent(c.params.name)}`)
-    if (!hit) return c.send(404, 'not found', 'text/plain; charset=utf-8')
-    c.send(200, hit.data, hit.type)
-  })
-
-  router.post('/api/QhChatInfo/createWordByMd', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const scripted = state.takeScript<Refusal>('files.word')
-    if (refused(c, scripted)) return
-    const mdContent = String(c.body?.mdContent ?? '')
-    const chatId = String(c.body?.chatId ?? '')
-    // A stand-in document: the Markdown itself under a Word name.
-    const url = store(`${chatId || 'answer'}.docx`, TYPES.docx, Buffer.from(mdContent, 'utf8'))
-    slice(state).words.push({ mdContent, chatId, url })
-    if (scripted?.noUrl) return c.reply({})
-    c.reply({ url })
-  })
-
-  router.get('/api/QhChatInfo/shareChatMessage', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const scripted = state.takeScript<Refusal>('files.share')
-    if (refused(c, scripted)) return
-    const messageIds = String(c.query.messageIds ?? '')
-    slice(state).shares.push({ messageIds })
-    if (scripted?.noUrl) return c.reply({})
-    const origin = `http://${c.req.headers.host ?? 'localhost'}`
-    c.reply({ url: `${origin}/share/chat?ids=${encodeURIComponent(messageIds)}` })
-  })
-
-  router.get('/api/QhChatInfo/copyChatMessage', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const scripted = state.takeScript<Refusal>('files.copy')
-    if (refused(c, scripted)) return
-    if (scripted?.noMessage) return c.reply({})
-    const id = String(c.query.messageIds ?? '')
-    const text = slice(state).copyTexts[id] ?? storedMessageText(state, id)
-    if (text === undefined) return c.reply(null, 400, '消息不存在')
-    c.reply({ message: text })
-  })
-
-  router.get('/api/document/download', (c) => {
-    const filePath = String(c.query.filePath ?? '')
-    const hit = blobs.get(filePath)
-    if (hit) return c.send(200, hit.data, hit.type)
-    // Cited documents of the fixture live under "/files/"; their content is a stand-in.
-    if (/^\/files\/[\w./-]+$/.test(filePath) && !filePath.includes('..')) {
-      const name = filePath.slice(filePath.lastIndexOf('/') + 1)
-      return c.send(200, Buffer.from(`stand-in for ${name}\n`, 'utf8'), typeOf(name))
+export const filesArea = defineArea({
+  name: FILES_AREA,
+  // File bytes stay out of the slice (which the state control hands out as JSON).
+  local: () => new Map<string, StoredBlob>(),
+  fresh: (blobs): FilesSlice => {
+    blobs.clear()
+    return { uploads: [], words: [], shares: [], copyTexts: {}, nextFile: 1 }
+  },
+  routes(app, { slice, local, state }) {
+    function store(name: string, type: string, data: Buffer): string {
+      const s = slice()
+      const path = `${FILE_ROUTE}/${s.nextFile++}/${encodeURIComponent(name)}`
+      local().set(path, { name, type: type || typeOf(name), data })
+      return path
     }
-    c.send(404, JSON.stringify({ code: 404, msg: '文件不存在', data: null }), 'application/json; charset=utf-8')
-  })
 
-  router.get('/FileServer/onlinePreview', (c) => {
-    let address = ''
-    try {
-      address = Buffer.from(String(c.query.url ?? ''), 'base64').toString('utf8')
-    } catch {
-      address = ''
-    }
-    let filePath = ''
-    try {
-      filePath = new URL(address, 'http://local').searchParams.get('filePath') ?? ''
-    } catch {
-      filePath = ''
-    }
-    const name = filePath.slice(filePath.lastIndexOf('/') + 1) || '文档'
-    const mark = String(c.query.watermarkTxt ?? '')
-    const html =
-      '<!doctype html><html><head><meta charset="utf-8"><title>预览</title></head><body>' +
-      `<h3 data-name>${escapeHtml(name)}</h3>` +
-      `<p data-watermark>${escapeHtml(mark)}</p>` +
-      `<p data-type>${escapeHtml(String(c.query.officePreviewType ?? ''))}</p>` +
-      '</body></html>'
-    c.send(200, html, 'text/html; charset=utf-8')
-  })
-}
+    app.post('/api/qhFile/upload', signedIn, scripted<Script>('files.upload'), (c) => {
+      if (c.var.script?.unreadable) return send(c, 200, '<html>busy</html>', 'text/html; charset=utf-8')
+      const f = c.var.files.file
+      if (!f) return reply(c, null, 400, '没有文件')
+      const path = store(f.name, f.type, f.data)
+      const entry: DevUpload = { fileName: f.name, path, fileSize: f.data.length, needOcr: String(c.var.body?.needOcr) === 'true', userId: c.var.userId }
+      slice().uploads.push(entry)
+      return reply(c, { fileName: entry.fileName, path, fileSize: entry.fileSize })
+    })
 
-export default files
+    app.get(FILE_ROUTE + '/:n/:name', (c) => {
+      const hit = local().get(`${FILE_ROUTE}/${c.req.param('n')}/${encodeURIComponent(c.req.param('name') ?? '')}`)
+      if (!hit) return send(c, 404, 'not found', 'text/plain; charset=utf-8')
+      return send(c, 200, hit.data, hit.type)
+    })
+
+    app.post('/api/QhChatInfo/createWordByMd', signedIn, scripted<Script>('files.word'), (c) => {
+      const mdContent = String(c.var.body?.mdContent ?? '')
+      const chatId = String(c.var.body?.chatId ?? '')
+      // A stand-in document: the Markdown itself under a Word name.
+      const url = store(`${chatId || 'answer'}.docx`, TYPES.docx, Buffer.from(mdContent, 'utf8'))
+      slice().words.push({ mdContent, chatId, url })
+      return reply(c, c.var.script?.noUrl ? {} : { url })
+    })
+
+    app.get('/api/QhChatInfo/shareChatMessage', signedIn, scripted<Script>('files.share'), (c) => {
+      const messageIds = String(c.req.query('messageIds') ?? '')
+      slice().shares.push({ messageIds })
+      if (c.var.script?.noUrl) return reply(c, {})
+      const origin = `http://${c.req.header('host') ?? 'localhost'}`
+      return reply(c, { url: `${origin}/share/chat?ids=${encodeURIComponent(messageIds)}` })
+    })
+
+    app.get('/api/QhChatInfo/copyChatMessage', signedIn, scripted<Script>('files.copy'), (c) => {
+      if (c.var.script?.noMessage) return reply(c, {})
+      const id = String(c.req.query('messageIds') ?? '')
+      const text = slice().copyTexts[id] ?? storedMessageText(state, id)
+      if (text === undefined) return fail(c, '消息不存在')
+      return reply(c, { message: text })
+    })
+
+    app.get('/api/document/download', (c) => {
+      const filePath = String(c.req.query('filePath') ?? '')
+      const hit = local().get(filePath)
+      if (hit) return send(c, 200, hit.data, hit.type)
+      // Cited documents of the fixture live under "/files/"; their content is a stand-in.
+      if (/^\/files\/[\w./-]+$/.test(filePath) && !filePath.includes('..')) {
+        const name = filePath.slice(filePath.lastIndexOf('/') + 1)
+        return send(c, 200, Buffer.from(`stand-in for ${name}\n`, 'utf8'), typeOf(name))
+      }
+      return send(c, 404, JSON_404, 'application/json; charset=utf-8')
+    })
+
+    app.get('/FileServer/onlinePreview', (c) => {
+      let address = ''
+      try {
+        address = Buffer.from(String(c.req.query('url') ?? ''), 'base64').toString('utf8')
+      } catch {
+        address = ''
+      }
+      let filePath = ''
+      try {
+        filePath = new URL(address, 'http://local').searchParams.get('filePath') ?? ''
+      } catch {
+        filePath = ''
+      }
+      const name = filePath.slice(filePath.lastIndexOf('/') + 1) || '文档'
+      const mark = String(c.req.query('watermarkTxt') ?? '')
+      const page =
+        '<!doctype html><html><head><meta charset="utf-8"><title>预览</title></head><body>' +
+        `<h3 data-name>${escapeHtml(name)}</h3>` +
+        `<p data-watermark>${escapeHtml(mark)}</p>` +
+        `<p data-type>${escapeHtml(String(c.req.query('officePreviewType') ?? ''))}</p>` +
+        '</body></html>'
+      return send(c, 200, page, 'text/html; charset=utf-8')
+    })
+  },
+})
+
+export default filesArea

@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { parseJson } from '../../src/runtime/json'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 import { HISTORY_AREA, seedConsultations, storedAnswerText } from './history'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
-async function call(method: string, path: string, token?: string, body?: unknown) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json;charset=UTF-8' }
-  if (token) headers.Authorization = token
-  const r = await fetch(s.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
-  const text = await r.text()
-  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
-}
+const call = (method: string, path: string, token?: string, body?: unknown) => s.call(method, path, { token, json: body })
 
 const listQuery = (currentPage: number, vemoKeyword = '') => ({ keyword: '', pageSize: 20, sort: '', sidx: '', currentPage, vemoKeyword, selectKey: [], selectIds: [], json: '', dataType: '', superQueryJson: '', moduleId: '', menuId: '', title: {} })
 
@@ -67,12 +55,7 @@ describe('consultation history on the local server', () => {
     const token = s.state.issueToken('10001')
     const chatId = (await call('POST', '/api/QhChatInfo', token, { id: '', title: '问', agentId: '' })).body.data.chatId
     s.state.area(HISTORY_AREA).messages[chatId] = [{ id: '1876543210987650001', userQuestion: '旧问题', content: '旧回答', fileName: '', filePath: '' }]
-    const r = await fetch(s.url + '/api/stream/qh', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-      body: JSON.stringify({ id: '', chatId, agentId: '', userQuestion: '新问题 @plain', fileName: 'a.png', filePath: '/static/upload/a.png' }),
-    })
-    await r.text()
+    await s.post('/api/stream/qh', { id: '', chatId, agentId: '', userQuestion: '新问题 @plain', fileName: 'a.png', filePath: '/static/upload/a.png' }, { token })
     const list = (await call('POST', '/api/QhChatInfo/getMessageList', token, { pageSize: 200, currentPage: 0, chatId })).body.data.list
     expect(list.map((m: any) => [m.userQuestion, m.fileName, m.filePath])).toEqual([
       ['旧问题', '', ''],

@@ -1,8 +1,10 @@
-import type { AreaModule } from './index'
-import type { Ctx } from '../router'
+import type { Context } from 'hono'
+import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
+import { scripted, signedIn } from '../guards'
+import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
-import { CHAT_AREA, type DevChat } from './chat'
+import { chatArea } from './chat'
 import { storedMessages } from './stream'
 
 // The consultation history on the local server: the paged list of a user's consultations
@@ -23,7 +25,6 @@ import { storedMessages } from './stream'
 // { code, msg } fails the next call of that kind.
 
 export const HISTORY_AREA = 'history'
-const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 const FIRST_SEEDED_ID = '1876543210987600001'
 
 export interface DevConsultation {
@@ -52,7 +53,7 @@ interface HistorySlice {
 }
 
 function slice(state: DevState): HistorySlice {
-  return state.area<HistorySlice>(HISTORY_AREA)
+  return historyArea.slice(state)
 }
 
 function pad(n: number): string {
@@ -68,7 +69,7 @@ export function ctimeOf(ms: number): string {
 /** Every consultation of the user that is not deleted, newest first, with its current title. */
 export function consultationsOf(state: DevState, userId: string): DevConsultation[] {
   const s = slice(state)
-  const chats = ((state.areas[CHAT_AREA]?.chats ?? []) as DevChat[]).map(
+  const chats = (chatArea.slice(state)?.chats ?? []).map(
     (c): DevConsultation => ({ id: c.chatId, userId: c.userId, title: c.title, createdAt: c.createdAt, agentId: c.agentId }),
   )
   const all = [...s.consultations, ...chats].filter((c) => c.userId === userId && !s.deleted.includes(c.id))
@@ -108,15 +109,6 @@ export function seedConsultations(state: DevState, userId: string, count: number
   return ids
 }
 
-function scriptedFailure(c: Ctx, state: DevState, key: string): boolean {
-  const scripted = state.takeScript<{ code?: number; msg?: string }>(key)
-  if (scripted?.code && scripted.code !== 200) {
-    c.reply(null, scripted.code, scripted.msg ?? '')
-    return true
-  }
-  return false
-}
-
 function positiveInt(v: unknown, fallback: number): number {
   const n = Number(v)
   return Number.isInteger(n) && n > 0 ? n : fallback
@@ -129,51 +121,52 @@ function listRecord(c: DevConsultation): Record<string, unknown> {
   return rec
 }
 
-const history: AreaModule = (router, state) => {
-  state.addArea({ name: HISTORY_AREA, reset: (): HistorySlice => ({ consultations: [], messages: {}, titles: {}, deleted: [] }) })
-
-  const ownConsultation = (c: Ctx): DevConsultation | undefined => consultationsOf(state, c.userId!).find((x) => x.id === c.params.id)
-
-  router.post('/api/QhChatInfo/getList', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    if (scriptedFailure(c, state, 'history.list')) return
-    const q = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
-    const currentPage = positiveInt(q.currentPage, 1)
-    const pageSize = positiveInt(q.pageSize, 20)
-    const keyword = typeof q.vemoKeyword === 'string' ? q.vemoKeyword.trim() : ''
-    const all = consultationsOf(state, c.userId).filter((x) => keyword === '' || x.title.includes(keyword))
-    const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize).map(listRecord)
-    c.replyRaw(jsonWithBareIds({ list, pagination: { currentPage, pageSize, total: all.length } }))
-  })
-
-  router.put('/api/QhChatInfo/:id', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    if (scriptedFailure(c, state, 'history.update')) return
-    if (!ownConsultation(c)) return c.fail('记录不存在', 400)
-    const body = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
-    slice(state).titles[c.params.id] = typeof body.title === 'string' ? body.title : String(body.title ?? '')
-    c.reply(null, 200, '修改成功')
-  })
-
-  router.delete('/api/QhChatInfo/:id', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    if (scriptedFailure(c, state, 'history.delete')) return
-    if (!ownConsultation(c)) return c.fail('记录不存在', 400)
-    slice(state).deleted.push(c.params.id)
-    c.reply(null, 200, '删除成功')
-  })
-
-  router.post('/api/QhChatInfo/getMessageList', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    if (scriptedFailure(c, state, 'history.messages')) return
-    const q = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
-    const chatId = String(q.chatId ?? '')
-    const pageSize = positiveInt(q.pageSize, 200)
-    // Another user's or a deleted consultation shows nothing.
-    const own = consultationsOf(state, c.userId).some((x) => x.id === chatId)
-    const list = own ? historyMessagesOf(state, c.userId, chatId).slice(0, pageSize) : []
-    c.replyRaw(jsonWithBareIds({ list }))
-  })
+function ownConsultation<E extends SignedInEnv>(c: Context<E>): DevConsultation | undefined {
+  return consultationsOf(c.var.state, c.var.userId).find((x) => x.id === c.req.param('id'))
 }
 
-export default history
+function bodyRecord(c: Context): Record<string, unknown> {
+  const b = c.var.body
+  return (b && typeof b === 'object' ? b : {}) as Record<string, unknown>
+}
+
+export const historyArea = defineArea({
+  name: HISTORY_AREA,
+  fresh: (): HistorySlice => ({ consultations: [], messages: {}, titles: {}, deleted: [] }),
+  routes(app, { state, slice }) {
+    app.post('/api/QhChatInfo/getList', signedIn, scripted('history.list'), (c) => {
+      const q = bodyRecord(c)
+      const currentPage = positiveInt(q.currentPage, 1)
+      const pageSize = positiveInt(q.pageSize, 20)
+      const keyword = typeof q.vemoKeyword === 'string' ? q.vemoKeyword.trim() : ''
+      const all = consultationsOf(state, c.var.userId).filter((x) => keyword === '' || x.title.includes(keyword))
+      const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize).map(listRecord)
+      return replyRaw(c, jsonWithBareIds({ list, pagination: { currentPage, pageSize, total: all.length } }))
+    })
+
+    app.put('/api/QhChatInfo/:id', signedIn, scripted('history.update'), (c) => {
+      if (!ownConsultation(c)) return fail(c, '记录不存在', 400)
+      const title = bodyRecord(c).title
+      slice().titles[c.req.param('id')] = typeof title === 'string' ? title : String(title ?? '')
+      return reply(c, null, 200, '修改成功')
+    })
+
+    app.delete('/api/QhChatInfo/:id', signedIn, scripted('history.delete'), (c) => {
+      if (!ownConsultation(c)) return fail(c, '记录不存在', 400)
+      slice().deleted.push(c.req.param('id'))
+      return reply(c, null, 200, '删除成功')
+    })
+
+    app.post('/api/QhChatInfo/getMessageList', signedIn, scripted('history.messages'), (c) => {
+      const q = bodyRecord(c)
+      const chatId = String(q.chatId ?? '')
+      const pageSize = positiveInt(q.pageSize, 200)
+      // Another user's or a deleted consultation shows nothing.
+      const own = consultationsOf(state, c.var.userId).some((x) => x.id === chatId)
+      const list = own ? historyMessagesOf(state, c.var.userId, chatId).slice(0, pageSize) : []
+      return replyRaw(c, jsonWithBareIds({ list }))
+    })
+  },
+})
+
+export default historyArea

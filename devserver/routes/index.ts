@@ -1,23 +1,34 @@
-import type { Router } from '../router'
-import type { DevState } from '../state'
-import assets from './assets'
-import launch from './launch'
-import login from './login'
-import session from './session'
-import system from './system'
-import permission from './permission'
-import chat from './chat'
-import testpages from './testpages'
-import stream from './stream'
-import history from './history'
-import ticket from './ticket'
-import files from './files'
-import huanxin from './huanxin'
-import voice from './voice'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { isArea, type Area } from '../area'
 
-// Each server area registers its fixture slice and its endpoints here.
-export type AreaModule = (router: Router, state: DevState) => void
+// Every file here whose default export is a `defineArea(...)` is a server area; files
+// without a default export are helpers of the areas. Found by name, so adding an area
+// touches no list.
 
-const areas: AreaModule[] = [assets, launch, login, session, system, permission, chat, testpages, stream, history, ticket, files, huanxin, voice]
+const dir = fileURLToPath(new URL('.', import.meta.url))
+let loaded: Promise<Area[]> | undefined
 
-export default areas
+export function areaFiles(names: readonly string[]): string[] {
+  return names.filter((n) => /^[\w-]+\.ts$/.test(n) && !n.endsWith('.test.ts') && !n.endsWith('.d.ts') && n !== 'index.ts').sort()
+}
+
+async function load(): Promise<Area[]> {
+  const areas: Area[] = []
+  for (const name of areaFiles(readdirSync(dir))) {
+    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown }
+    if (mod.default === undefined) continue
+    if (!isArea(mod.default)) throw new Error(`devserver/routes/${name}: the default export is not a defineArea(...)`)
+    areas.push(mod.default)
+  }
+  const names = areas.map((a) => a.name)
+  const twice = names.find((n, i) => names.indexOf(n) !== i)
+  if (twice) throw new Error(`devserver: two areas are named "${twice}"`)
+  return areas
+}
+
+export function loadAreas(): Promise<Area[]> {
+  loaded ??= load()
+  return loaded
+}

@@ -1,4 +1,6 @@
-import type { AreaModule } from './index'
+import { defineArea } from '../area'
+import { scripted } from '../guards'
+import { reply, send } from '../reply'
 
 // Version check of the app and its install packages.
 // Slice "launch": `latest` is what the version check answers; `packageSize` the bytes of
@@ -28,25 +30,19 @@ function fresh() {
   }
 }
 
-const launch: AreaModule = (router, state) => {
-  state.addArea({ name: 'launch', reset: fresh })
-  const slice = () => state.area<ReturnType<typeof fresh>>('launch')
+export const launchArea = defineArea({
+  name: 'launch',
+  fresh,
+  routes(app, { slice }) {
+    app.post('/api/app/qh/Version', scripted('launch.version'), (c) => reply(c, c.var.script ?? slice().latest))
 
-  router.post('/api/app/qh/Version', (c) => {
-    const scripted = state.takeScript<Record<string, any>>('launch.version')
-    if (scripted && typeof scripted.code === 'number' && scripted.code !== 200) return c.reply(null, scripted.code, scripted.msg ?? '')
-    c.reply(scripted ?? slice().latest)
-  })
-
-  router.get(PACKAGE_PATH + ':name', (c) => {
-    if (!/^[\w.-]+\.apk$/.test(c.params.name)) return c.send(404, 'Not Found')
-    const size = Math.max(0, Math.floor(Number(slice().packageSize) || 0))
-    c.res.writeHead(200, {
-      'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Length': String(size),
+    app.get(PACKAGE_PATH + ':name', (c) => {
+      if (!/^[\w.-]+\.apk$/.test(c.req.param('name') ?? '')) return send(c, 404, 'Not Found')
+      const size = Math.max(0, Math.floor(Number(slice().packageSize) || 0))
+      // The length up front: the app shows the download's progress from it.
+      return c.body(Buffer.alloc(size, 0x50), 200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(size) })
     })
-    c.res.end(Buffer.alloc(size, 0x50))
-  })
-}
+  },
+})
 
-export default launch
+export default launchArea

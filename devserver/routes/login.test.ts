@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { createCipheriv, createHash } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 import { DEMO_SMS_CODE, decryptWirePassword } from './login'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
 const KEY = 'DEV-KEY-16-BYTES'
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex')
@@ -19,22 +14,15 @@ function wire(password: string, key = KEY): string {
 }
 
 async function call(method: string, path: string, body?: unknown, opts: { form?: boolean; token?: string } = {}) {
-  const headers: Record<string, string> = {}
-  if (opts.token) headers.Authorization = opts.token
-  let payload: string | undefined
-  if (body !== undefined) {
-    headers['Content-Type'] = opts.form ? 'application/x-www-form-urlencoded' : 'application/json'
-    payload = opts.form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body)
-  }
-  const r = await fetch(s.url + path, { method, headers, body: payload })
-  return (await r.json()) as { code: number; msg: string; data: any }
+  const sent = opts.form ? { form: body as Record<string, string> } : { json: body }
+  return (await s.call(method, path, { token: opts.token, ...sent })).body
 }
 
 /** Draws a captcha and reads the text the server remembered for it. */
 async function captcha(key = String(Math.random())): Promise<{ key: string; text: string }> {
-  const r = await fetch(`${s.url}/api/oauth/ImageCode/4/${key}`)
-  expect(r.headers.get('content-type')).toContain('image/svg+xml')
-  const svg = await r.text()
+  const r = await s.get(`/api/oauth/ImageCode/4/${key}`)
+  expect(r.type).toContain('image/svg+xml')
+  const svg = r.text
   const text = s.state.areas.login.captchas[key] as string
   expect(text).toMatch(/^[2-9A-HJ-NP-Z]{4}$/)
   for (const ch of text) expect(svg).toContain(`>${ch}</text>`)

@@ -1,7 +1,8 @@
 import { createDecipheriv, randomInt } from 'node:crypto'
-import type { AreaModule } from './index'
-import type { Ctx } from '../router'
+import { defineArea } from '../area'
 import type { DevState } from '../state'
+import { expired, signedIn } from '../guards'
+import { fail, reply, send } from '../reply'
 import { DEMO_NEW_NUMBERS, directory, fixtureCredentials, LOGIN_AREA, type CredentialSlice, type DirectoryUser } from './loginUsers'
 
 // Sign-in of the local server: captcha pictures (their text remembered per key), SMS
@@ -96,93 +97,87 @@ export function decryptWirePassword(hex: string, key = cipherKey): string {
   }
 }
 
-function requireUser(c: Ctx, state: DevState): DirectoryUser | undefined {
-  const u = c.userId ? directory(state).byId(c.userId) : undefined
-  if (!u) c.fail('登录过期，请重新登录', 600)
-  return u
-}
+export const loginArea = defineArea({
+  name: LOGIN_AREA,
+  fresh: (): LoginSlice => ({ ...fixtureCredentials(), captchas: {}, sms: {}, lastSms: null }),
+  routes(app, { state }) {
+    app.get('/api/oauth/ImageCode/:length/:key', (c) => {
+      const n = Math.min(Math.max(Number(c.req.param('length')) || 4, 1), 8)
+      const text = randomText(n)
+      const s = slice(state)
+      const keys = Object.keys(s.captchas)
+      if (keys.length >= MAX_CAPTCHAS) delete s.captchas[keys[0]]
+      s.captchas[c.req.param('key')] = text
+      return send(c, 200, captchaSvg(text), 'image/svg+xml')
+    })
 
-const login: AreaModule = (router, state) => {
-  state.addArea({
-    name: LOGIN_AREA,
-    reset: (): LoginSlice => ({ ...fixtureCredentials(), captchas: {}, sms: {}, lastSms: null }),
-  })
+    app.get('/api/oauth/getConfig/:account', (c) => {
+      const u = directory(state).byAccount(c.req.param('account'))
+      return reply(c, { enableVerificationCode: !!u?.captcha, newUser: u ? 10 : 20 })
+    })
 
-  router.get('/api/oauth/ImageCode/:length/:key', (c) => {
-    const n = Math.min(Math.max(Number(c.params.length) || 4, 1), 8)
-    const text = randomText(n)
-    const s = slice(state)
-    const keys = Object.keys(s.captchas)
-    if (keys.length >= MAX_CAPTCHAS) delete s.captchas[keys[0]]
-    s.captchas[c.params.key] = text
-    c.send(200, captchaSvg(text), 'image/svg+xml')
-  })
+    app.post('/api/oauth/SmsCode', (c) => {
+      const phone = String(c.var.body?.phoneNum ?? '')
+      if (!PHONE.test(phone)) return fail(c, '请输入正确的手机号')
+      if (!takeCaptcha(state, c.var.body?.timestamp, c.var.body?.userCode)) return fail(c, '图形验证码错误')
+      const known = directory(state).byPhone(phone)
+      const code = known?.demo || (!known && DEMO_NEW_NUMBERS.test(phone)) ? DEMO_SMS_CODE : String(randomInt(0, 1000000)).padStart(6, '0')
+      const s = slice(state)
+      s.sms[phone] = { code, expires: Date.now() + SMS_TTL_MS }
+      s.lastSms = { phone, code }
+      return reply(c, { isNew: known ? 0 : 1 })
+    })
 
-  router.get('/api/oauth/getConfig/:account', (c) => {
-    const u = directory(state).byAccount(c.params.account)
-    c.reply({ enableVerificationCode: !!u?.captcha, newUser: u ? 10 : 20 })
-  })
+    app.post('/api/oauth/SmsLogin', (c) => {
+      const phone = String(c.var.body?.account ?? '')
+      if (!PHONE.test(phone)) return fail(c, '请输入正确的手机号')
+      if (!takeSmsCode(state, phone, c.var.body?.verifyCode)) return fail(c, '短信验证码错误或已过期')
+      const dir = directory(state)
+      const user = dir.byPhone(phone) ?? dir.register(phone, String(c.var.body?.inviteCode ?? ''))
+      return reply(c, { token: state.issueToken(user.userId), password: user.passwordMd5 ? 1 : 0 })
+    })
 
-  router.post('/api/oauth/SmsCode', (c) => {
-    const phone = String(c.body?.phoneNum ?? '')
-    if (!PHONE.test(phone)) return c.fail('请输入正确的手机号')
-    if (!takeCaptcha(state, c.body?.timestamp, c.body?.userCode)) return c.fail('图形验证码错误')
-    const known = directory(state).byPhone(phone)
-    const code = known?.demo || (!known && DEMO_NEW_NUMBERS.test(phone)) ? DEMO_SMS_CODE : String(randomInt(0, 1000000)).padStart(6, '0')
-    const s = slice(state)
-    s.sms[phone] = { code, expires: Date.now() + SMS_TTL_MS }
-    s.lastSms = { phone, code }
-    c.reply({ isNew: known ? 0 : 1 })
-  })
+    app.post('/api/oauth/Login', (c) => {
+      const b = c.var.body ?? {}
+      const user = directory(state).byAccount(String(b.account ?? ''))
+      if (user?.captcha && !takeCaptcha(state, b.timestamp, b.code)) return fail(c, '验证码错误')
+      const digest = decryptWirePassword(String(b.password ?? '')).toLowerCase()
+      if (!user || !user.passwordMd5 || digest !== user.passwordMd5) return fail(c, '账号或密码错误')
+      return reply(c, { token: state.issueToken(user.userId) })
+    })
 
-  router.post('/api/oauth/SmsLogin', (c) => {
-    const phone = String(c.body?.account ?? '')
-    if (!PHONE.test(phone)) return c.fail('请输入正确的手机号')
-    if (!takeSmsCode(state, phone, c.body?.verifyCode)) return c.fail('短信验证码错误或已过期')
-    const dir = directory(state)
-    const user = dir.byPhone(phone) ?? dir.register(phone, String(c.body?.inviteCode ?? ''))
-    c.reply({ token: state.issueToken(user.userId), password: user.passwordMd5 ? 1 : 0 })
-  })
+    app.post('/api/oauth/resetQhPassword', (c) => {
+      const b = c.var.body ?? {}
+      const phone = String(b.account ?? '')
+      const user = directory(state).byPhone(phone)
+      if (!takeSmsCode(state, phone, b.phoneCode)) return fail(c, '短信验证码错误或已过期')
+      if (!user) return fail(c, '账号不存在')
+      const digest = String(b.password ?? '').toLowerCase()
+      if (!/^[0-9a-f]{32}$/.test(digest)) return fail(c, '密码格式错误')
+      directory(state).setPassword(user.userId, digest)
+      return reply(c, null)
+    })
 
-  router.post('/api/oauth/Login', (c) => {
-    const b = c.body ?? {}
-    const user = directory(state).byAccount(String(b.account ?? ''))
-    if (user?.captcha && !takeCaptcha(state, b.timestamp, b.code)) return c.fail('验证码错误')
-    const digest = decryptWirePassword(String(b.password ?? '')).toLowerCase()
-    if (!user || !user.passwordMd5 || digest !== user.passwordMd5) return c.fail('账号或密码错误')
-    c.reply({ token: state.issueToken(user.userId) })
-  })
+    // Both need a user the sign-in fixture knows; any other token counts as no session.
+    app.post('/api/permission/Users/Current/Actions/addPassword', signedIn, (c) => {
+      const user = directory(state).byId(c.var.userId)
+      if (!user) return expired(c)
+      if (user.passwordMd5) return fail(c, '密码已设置')
+      const digest = String(c.var.body?.password ?? '').toLowerCase()
+      if (!/^[0-9a-f]{32}$/.test(digest)) return fail(c, '密码格式错误')
+      directory(state).setPassword(user.userId, digest)
+      return reply(c, null)
+    })
 
-  router.post('/api/oauth/resetQhPassword', (c) => {
-    const b = c.body ?? {}
-    const phone = String(b.account ?? '')
-    const user = directory(state).byPhone(phone)
-    if (!takeSmsCode(state, phone, b.phoneCode)) return c.fail('短信验证码错误或已过期')
-    if (!user) return c.fail('账号不存在')
-    const digest = String(b.password ?? '').toLowerCase()
-    if (!/^[0-9a-f]{32}$/.test(digest)) return c.fail('密码格式错误')
-    directory(state).setPassword(user.userId, digest)
-    c.reply(null)
-  })
+    app.put('/api/permission/Users/Current/BaseInfo', signedIn, (c) => {
+      const user = directory(state).byId(c.var.userId)
+      if (!user) return expired(c)
+      const b = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
+      if (!String(b.realName ?? '').trim()) return fail(c, '请输入姓名')
+      directory(state).saveBaseInfo(user.userId, b)
+      return reply(c, null)
+    })
+  },
+})
 
-  router.post('/api/permission/Users/Current/Actions/addPassword', (c) => {
-    const user = requireUser(c, state)
-    if (!user) return
-    if (user.passwordMd5) return c.fail('密码已设置')
-    const digest = String(c.body?.password ?? '').toLowerCase()
-    if (!/^[0-9a-f]{32}$/.test(digest)) return c.fail('密码格式错误')
-    directory(state).setPassword(user.userId, digest)
-    c.reply(null)
-  })
-
-  router.put('/api/permission/Users/Current/BaseInfo', (c) => {
-    const user = requireUser(c, state)
-    if (!user) return
-    const b = c.body && typeof c.body === 'object' ? c.body : {}
-    if (!String(b.realName ?? '').trim()) return c.fail('请输入姓名')
-    directory(state).saveBaseInfo(user.userId, b)
-    c.reply(null)
-  })
-}
-
-export default login
+export default loginArea

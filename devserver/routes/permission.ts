@@ -1,4 +1,5 @@
-import type { AreaModule } from './index'
+import { defineArea } from '../area'
+import { replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
 import { departmentTree, groupList, organizeTree, positionTree, roleList, userAll, userTree } from '../fixtures/organize'
 
@@ -19,19 +20,21 @@ function fresh() {
 
 type OrganizeSlice = ReturnType<typeof fresh>
 
-const permission: AreaModule = (router, state) => {
-  state.addArea({ name: 'organize', reset: fresh })
-  const slice = () => state.area<OrganizeSlice>('organize')
-  const list = (key: keyof OrganizeSlice) => jsonWithBareIds({ list: slice()[key] })
+export const organizeArea = defineArea({
+  name: 'organize',
+  fresh,
+  routes(app, { slice }) {
+    const list = (key: keyof OrganizeSlice) => jsonWithBareIds({ list: slice()[key] })
 
-  router.get('/api/permission/Organize/Selector/0', (c) => c.replyRaw(list('organizeTree')))
-  router.get('/api/permission/Organize/Department/Selector/0', (c) => c.replyRaw(list('departmentTree')))
-  router.get('/api/permission/Position/Selector', (c) => c.replyRaw(list('positionTree')))
-  router.get('/api/permission/Role/Selector', (c) => c.replyRaw(list('roles')))
-  router.get('/api/permission/Users/Selector', (c) => c.replyRaw(list('userTree')))
-  router.get('/api/permission/Users/All', (c) => c.replyRaw(list('users')))
-  // User groups come as the list itself.
-  router.get('/api/permission/Group/Selector', (c) => c.replyRaw(jsonWithBareIds(slice().groups)))
-}
+    app.get('/api/permission/Organize/Selector/0', (c) => replyRaw(c, list('organizeTree')))
+    app.get('/api/permission/Organize/Department/Selector/0', (c) => replyRaw(c, list('departmentTree')))
+    app.get('/api/permission/Position/Selector', (c) => replyRaw(c, list('positionTree')))
+    app.get('/api/permission/Role/Selector', (c) => replyRaw(c, list('roles')))
+    app.get('/api/permission/Users/Selector', (c) => replyRaw(c, list('userTree')))
+    app.get('/api/permission/Users/All', (c) => replyRaw(c, list('users')))
+    // User groups come as the list itself.
+    app.get('/api/permission/Group/Selector', (c) => replyRaw(c, jsonWithBareIds(slice().groups)))
+  },
+})
 
-export default permission
+export default organizeArea

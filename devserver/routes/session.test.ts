@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { parseJson } from '../../src/runtime/json'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
-async function get(path: string, token?: string) {
-  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
-  const text = await r.text()
-  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
-}
+const get = (path: string, token?: string) => s.get(path, { token })
 
 describe('current user', () => {
   it.each([
@@ -47,12 +37,8 @@ describe('current user', () => {
 
   it('takes the name saved by the personal-data form', async () => {
     const token = s.state.issueToken('10003')
-    const put = await fetch(s.url + '/api/permission/Users/Current/BaseInfo', {
-      method: 'PUT',
-      headers: { Authorization: token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ realName: '孙九', gender: 2 }),
-    })
-    expect((await put.json()).code).toBe(200)
+    const put = await s.call('PUT', '/api/permission/Users/Current/BaseInfo', { token, json: { realName: '孙九', gender: 2 } })
+    expect(put.body.code).toBe(200)
     expect((await get('/api/oauth/CurrentUser?type=app', token)).body.data.userInfo.userName).toBe('孙九')
     expect((await get('/api/permission/Users/Current/BaseInfo', token)).body.data).toMatchObject({ realName: '孙九', gender: 2 })
   })
@@ -107,7 +93,7 @@ describe('system configuration, dictionaries and trees', () => {
   })
 
   it('answers an empty tree once a test seeds it empty', async () => {
-    await fetch(s.url + '/__devserver/seed', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ organize: { departmentTree: [] } }) })
+    await s.post('/__devserver/seed', { organize: { departmentTree: [] } })
     expect((await get('/api/permission/Organize/Department/Selector/0')).body.data.list).toEqual([])
   })
 })

@@ -1,6 +1,9 @@
-import type { AreaModule } from './index'
-import type { Ctx } from '../router'
+import type { Context } from 'hono'
+import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
+import { scripted, signedIn } from '../guards'
+import { reply, replyRaw } from '../reply'
+import { systemArea } from './system'
 import { directory, LOGIN_AREA } from './loginUsers'
 import { jsonWithBareIds } from '../fixtures/json'
 import { sysConfig } from '../fixtures/system'
@@ -13,14 +16,9 @@ import { defaultSessionUser, menuList, permissionList, sessionUsers, userInfoOf,
 // replaces the next current-user reply: { code, msg } for a failure, or a data record.
 
 export const SESSION_AREA = 'session'
-const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 
 interface SessionSlice {
   users: Record<string, SessionUser>
-}
-
-function slice(state: DevState): SessionSlice {
-  return state.area<SessionSlice>(SESSION_AREA)
 }
 
 /** Account, phone and name as the sign-in fixture keeps them, when it knows the user. */
@@ -29,12 +27,9 @@ function identity(state: DevState, userId: string): Identity {
   return { userId, account: known?.account ?? userId, phone: known?.phone ?? '', name: known?.userName ?? '' }
 }
 
-function signedIn(c: Ctx, state: DevState): { id: Identity; user: SessionUser } | undefined {
-  if (!c.userId) {
-    c.fail(EXPIRED.msg, EXPIRED.code)
-    return undefined
-  }
-  return { id: identity(state, c.userId), user: slice(state).users[c.userId] ?? defaultSessionUser() }
+function who<E extends SignedInEnv>(c: Context<E>): { id: Identity; user: SessionUser } {
+  const state = c.var.state
+  return { id: identity(state, c.var.userId), user: sessionArea.slice(state).users[c.var.userId] ?? defaultSessionUser() }
 }
 
 function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string, unknown> {
@@ -55,34 +50,32 @@ function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string,
   }
 }
 
-const session: AreaModule = (router, state) => {
-  state.addArea({ name: SESSION_AREA, reset: (): SessionSlice => ({ users: sessionUsers() }) })
+export const sessionArea = defineArea({
+  name: SESSION_AREA,
+  fresh: (): SessionSlice => ({ users: sessionUsers() }),
+  routes(app, { state }) {
+    // A scripted failure comes even without a session, as a server that refuses first would.
+    app.get('/api/oauth/CurrentUser', scripted('session.currentUser'), signedIn, (c) => {
+      const { id, user } = who(c)
+      const data = c.var.script ?? {
+        userInfo: userInfoOf(id, user),
+        permissionList: permissionList(user.menus),
+        sysConfigInfo: systemArea.slice(state)?.config ?? sysConfig(),
+        menuList: menuList(user.menus),
+      }
+      return replyRaw(c, jsonWithBareIds(data))
+    })
 
-  router.get('/api/oauth/CurrentUser', (c) => {
-    const scripted = state.takeScript<Record<string, any>>('session.currentUser')
-    if (scripted && typeof scripted.code === 'number' && scripted.code !== 200) return c.reply(null, scripted.code, scripted.msg ?? '')
-    const who = signedIn(c, state)
-    if (!who) return
-    const { id, user } = who
-    const data = scripted ?? {
-      userInfo: userInfoOf(id, user),
-      permissionList: permissionList(user.menus),
-      sysConfigInfo: state.areas.system?.config ?? sysConfig(),
-      menuList: menuList(user.menus),
-    }
-    c.replyRaw(jsonWithBareIds(data))
-  })
+    app.get('/api/oauth/Logout', (c) => {
+      if (c.var.token) delete state.tokens[c.var.token]
+      return reply(c, null)
+    })
 
-  router.get('/api/oauth/Logout', (c) => {
-    const token = c.headers.authorization
-    if (typeof token === 'string') delete state.tokens[token]
-    c.reply(null)
-  })
+    app.get('/api/permission/Users/Current/BaseInfo', signedIn, (c) => {
+      const { id, user } = who(c)
+      return replyRaw(c, jsonWithBareIds(baseInfo(state, id, user)))
+    })
+  },
+})
 
-  router.get('/api/permission/Users/Current/BaseInfo', (c) => {
-    const who = signedIn(c, state)
-    if (who) c.replyRaw(jsonWithBareIds(baseInfo(state, who.id, who.user)))
-  })
-}
-
-export default session
+export default sessionArea

@@ -1,29 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
-import { parseJson } from '../../src/runtime/json'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 import { storedMessages } from './stream'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
-async function get(path: string, token?: string) {
-  const r = await fetch(s.url + path, { headers: token ? { Authorization: token } : {} })
-  const text = await r.text()
-  return { text, body: parseJson<{ code: number; msg: string; data: any }>(text) }
-}
+const get = (path: string, token?: string) => s.get(path, { token })
 
 async function ask(token: string, chatId: string, question: string): Promise<string> {
-  const r = await fetch(s.url + '/api/stream/qh', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: token },
-    body: JSON.stringify({ id: '', chatId, agentId: '', userQuestion: question, fileName: 'a.pdf', filePath: '/up/a.pdf' }),
-  })
-  return r.text()
+  return (await s.post('/api/stream/qh', { id: '', chatId, agentId: '', userQuestion: question, fileName: 'a.pdf', filePath: '/up/a.pdf' }, { token })).text
 }
 
 describe('stored answers on the local server', () => {
@@ -57,7 +42,7 @@ describe('stored answers on the local server', () => {
       ['doc-101', '中华人民共和国劳动合同法.pdf', '1.2MB'],
     ])
     expect((await get('/api/document/listByIds?ids=doc-101')).body.code).toBe(600)
-    const r = await fetch(s.url + '/api/stream/qhLaw', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-    expect([r.status, (await r.json()).code]).toEqual([401, 600])
+    const r = await s.post('/api/stream/qhLaw', {})
+    expect([r.status, r.body.code]).toEqual([401, 600])
   })
 })

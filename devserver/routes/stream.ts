@@ -1,7 +1,9 @@
-import type { ServerResponse } from 'node:http'
-import type { AreaModule } from './index'
+import type { Context } from 'hono'
+import { streamSSE, type SSEStreamingApi } from 'hono/streaming'
+import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
-import type { Ctx } from '../router'
+import { sessionGuard, signedIn } from '../guards'
+import { envelopeWithStatus, reply, replyRaw } from '../reply'
 
 // The assistant's answers on the local server: the answer stream, the stored messages
 // of each consultation (with the id of the last one) and the documents answers cite.
@@ -35,7 +37,6 @@ import type { Ctx } from '../router'
 // gives the known documents among the ids.
 
 export const STREAM_AREA = 'stream'
-const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 const FIRST_MESSAGE_ID = '1876543210987655001'
 const FIRST_UPDATE_DELAY = 400
 
@@ -67,7 +68,7 @@ interface StreamSlice {
 }
 
 function slice(state: DevState): StreamSlice {
-  return state.area<StreamSlice>(STREAM_AREA)
+  return streamArea.slice(state)
 }
 
 /** The stored questions and answers, oldest first; of one chat when `chatId` is given. */
@@ -113,110 +114,104 @@ function updatesOf(text: string, step: number): string[] {
   return out
 }
 
-function sse(res: ServerResponse, data: unknown, event?: string): void {
-  res.write((event ? `event: ${event}\n` : '') + `data: ${typeof data === 'string' ? data : JSON.stringify(data)}\n\n`)
+function sse(stream: SSEStreamingApi, data: unknown, event?: string): Promise<void> {
+  return stream.writeSSE({ event, data: typeof data === 'string' ? data : JSON.stringify(data) })
 }
 
-const stream: AreaModule = (router, state) => {
-  state.addArea({
-    name: STREAM_AREA,
-    reset: (): StreamSlice => ({
-      messages: [],
-      nextId: FIRST_MESSAGE_ID,
-      documents: {
-        'doc-101': { name: '中华人民共和国劳动合同法.pdf', path: '/files/law/labour-contract-law.pdf', size: '1.2MB' },
-        'doc-102': { name: '工资支付暂行规定.docx', path: '/files/law/wage-payment-rules.docx', size: '86KB' },
-      },
-    }),
-  })
+function answerStream(c: Context<SignedInEnv>): Response {
+  const state = c.var.state
+  const body = (c.var.body && typeof c.var.body === 'object' ? c.var.body : {}) as Record<string, unknown>
+  const question = String(body.userQuestion ?? '')
+  const scripted = state.takeScript<Partial<(typeof ANSWERS)[string]> & { noEnd?: boolean }>('stream.answer')
+  const plan = { ...chooseAnswer(question), ...(scripted ?? {}) }
+  if (plan.status && plan.status !== 200) return envelopeWithStatus(c, plan.status, plan.status, plan.msg ?? '')
 
-  const answerStream = (c: Ctx) => {
-    if (!c.userId) return c.send(401, JSON.stringify({ code: EXPIRED.code, msg: EXPIRED.msg, data: null }), 'application/json; charset=utf-8')
-    const body = (c.body && typeof c.body === 'object' ? c.body : {}) as Record<string, unknown>
-    const question = String(body.userQuestion ?? '')
-    const scripted = state.takeScript<Partial<(typeof ANSWERS)[string]> & { noEnd?: boolean }>('stream.answer')
-    const plan = { ...chooseAnswer(question), ...(scripted ?? {}) }
-    if (plan.status && plan.status !== 200) {
-      return c.send(plan.status, JSON.stringify({ code: plan.status, msg: plan.msg ?? '', data: null }), 'application/json; charset=utf-8')
-    }
+  const s = slice(state)
+  const stored: StoredMessage = {
+    id: s.nextId,
+    chatId: String(body.chatId ?? ''),
+    userId: c.var.userId,
+    agentId: String(body.agentId ?? ''),
+    question,
+    answer: '',
+    fileName: String(body.fileName ?? ''),
+    filePath: String(body.filePath ?? ''),
+    status: 'streaming',
+    createdAt: Date.now(),
+  }
+  s.nextId = (BigInt(s.nextId) + 1n).toString()
+  s.messages.push(stored)
 
-    const s = slice(state)
-    const stored: StoredMessage = {
-      id: s.nextId,
-      chatId: String(body.chatId ?? ''),
-      userId: c.userId,
-      agentId: String(body.agentId ?? ''),
-      question,
-      answer: '',
-      fileName: String(body.fileName ?? ''),
-      filePath: String(body.filePath ?? ''),
-      status: 'streaming',
-      createdAt: Date.now(),
-    }
-    s.nextId = (BigInt(s.nextId) + 1n).toString()
-    s.messages.push(stored)
-
-    const res = c.res
-    res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-cache', Connection: 'keep-alive' })
-    const updates = updatesOf(plan.text, plan.step ?? 6)
-    const interval = plan.intervalMs ?? 40
-    let sent = 0
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const stop = (status: StoredMessage['status']) => {
-      if (timer) clearTimeout(timer)
-      timer = undefined
-      if (stored.status === 'streaming') stored.status = status
-    }
-    res.on('close', () => stop('stopped'))
-    const next = () => {
+  const updates = updatesOf(plan.text, plan.step ?? 6)
+  const interval = plan.intervalMs ?? 40
+  const finish = (status: StoredMessage['status']) => {
+    if (stored.status === 'streaming') stored.status = status
+  }
+  const res = streamSSE(c, async (stream) => {
+    stream.onAbort(() => finish('stopped'))
+    // The model takes a moment before its first words, as the waiting indicator expects.
+    await stream.sleep(FIRST_UPDATE_DELAY)
+    for (let sent = 0; !stream.aborted; ) {
       if (plan.dropAfter !== undefined && sent >= plan.dropAfter) {
-        stop('failed')
-        c.req.socket.destroy()
+        finish('failed')
+        c.env.incoming.socket.destroy()
         return
       }
       if (plan.badAfter !== undefined && sent >= plan.badAfter) {
-        sse(res, '{not json')
-        stop('failed')
-        return void res.end()
+        finish('failed')
+        return sse(stream, '{not json')
       }
       if (plan.failAfter !== undefined && sent >= plan.failAfter) {
-        sse(res, { msg: '回答生成失败' }, 'error')
-        stop('failed')
-        return void res.end()
+        finish('failed')
+        return sse(stream, { msg: '回答生成失败' }, 'error')
       }
       if (sent < updates.length) {
         stored.answer = updates[sent++]
-        sse(res, { message: stored.answer })
-        timer = setTimeout(next, interval)
-        return
+        await sse(stream, { message: stored.answer })
+        await stream.sleep(interval)
+        continue
       }
-      stop('done')
-      if (!scripted?.noEnd) sse(res, { message: plan.text }, 'end')
-      res.end()
+      finish('done')
+      if (!scripted?.noEnd) await sse(stream, { message: plan.text }, 'end')
+      return
     }
-    // The model takes a moment before its first words, as the waiting indicator expects.
-    timer = setTimeout(next, FIRST_UPDATE_DELAY)
-  }
-  router.post('/api/stream/qh', answerStream)
-  router.post('/api/stream/qhLaw', answerStream)
-
-  router.get('/api/QhChatInfo/getLastMessage/:chatId', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const mine = storedMessages(state, c.params.chatId).filter((m) => m.userId === c.userId)
-    const last = mine[mine.length - 1]
-    // Bare digits, as the real server sends its 64-bit ids.
-    if (!last) return c.reply(null)
-    c.replyRaw(`{"id":${last.id}}`)
   })
-
-  router.get('/api/document/listByIds', (c) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const docs = slice(state).documents
-    const ids = String(c.query.ids ?? '')
-      .split(/[\s,]+/)
-      .filter(Boolean)
-    c.reply(ids.filter((id) => Object.prototype.hasOwnProperty.call(docs, id)).map((id) => ({ id, ...docs[id] })))
-  })
+  res.headers.set('Content-Type', 'text/event-stream; charset=utf-8')
+  return res
 }
 
-export default stream
+export const streamArea = defineArea({
+  name: STREAM_AREA,
+  fresh: (): StreamSlice => ({
+    messages: [],
+    nextId: FIRST_MESSAGE_ID,
+    documents: {
+      'doc-101': { name: '中华人民共和国劳动合同法.pdf', path: '/files/law/labour-contract-law.pdf', size: '1.2MB' },
+      'doc-102': { name: '工资支付暂行规定.docx', path: '/files/law/wage-payment-rules.docx', size: '86KB' },
+    },
+  }),
+  routes(app, { state, slice }) {
+    // A stream without a session is refused before it starts, with HTTP 401.
+    const streamSignedIn = sessionGuard(401)
+    app.post('/api/stream/qh', streamSignedIn, answerStream)
+    app.post('/api/stream/qhLaw', streamSignedIn, answerStream)
+
+    app.get('/api/QhChatInfo/getLastMessage/:chatId', signedIn, (c) => {
+      const mine = storedMessages(state, c.req.param('chatId')).filter((m) => m.userId === c.var.userId)
+      const last = mine[mine.length - 1]
+      if (!last) return reply(c, null)
+      // Bare digits, as the real server sends its 64-bit ids.
+      return replyRaw(c, `{"id":${last.id}}`)
+    })
+
+    app.get('/api/document/listByIds', signedIn, (c) => {
+      const docs = slice().documents
+      const ids = String(c.req.query('ids') ?? '')
+        .split(/[\s,]+/)
+        .filter(Boolean)
+      return reply(c, ids.filter((id) => Object.prototype.hasOwnProperty.call(docs, id)).map((id) => ({ id, ...docs[id] })))
+    })
+  },
+})
+
+export default streamArea

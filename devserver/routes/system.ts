@@ -1,4 +1,5 @@
-import type { AreaModule } from './index'
+import { defineArea } from '../area'
+import { reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
 import { dictionaries, sysConfig, type DictType } from '../fixtures/system'
 
@@ -9,20 +10,21 @@ interface SystemSlice {
   dictionaries: DictType[]
 }
 
-const system: AreaModule = (router, state) => {
-  state.addArea({ name: 'system', reset: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries() }) })
-  const slice = () => state.area<SystemSlice>('system')
+export const systemArea = defineArea({
+  name: 'system',
+  fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries() }),
+  routes(app, { slice }) {
+    app.get('/api/system/SysConfig', (c) => reply(c, slice().config))
 
-  router.get('/api/system/SysConfig', (c) => c.reply(slice().config))
+    app.get('/api/system/DictionaryData/All', (c) => replyRaw(c, jsonWithBareIds({ list: slice().dictionaries })))
 
-  router.get('/api/system/DictionaryData/All', (c) => c.replyRaw(jsonWithBareIds({ list: slice().dictionaries })))
+    // A dictionary by its id (or its code, as some pages pass it).
+    app.get('/api/system/DictionaryData/:typeId/Data/Selector', (c) => {
+      const key = c.req.param('typeId')
+      const d = slice().dictionaries.find((x) => x.id === key || x.enCode === key)
+      return replyRaw(c, jsonWithBareIds({ list: d?.dictionaryList ?? [] }))
+    })
+  },
+})
 
-  // A dictionary by its id (or its code, as some pages pass it).
-  router.get('/api/system/DictionaryData/:typeId/Data/Selector', (c) => {
-    const key = c.params.typeId
-    const d = slice().dictionaries.find((x) => x.id === key || x.enCode === key)
-    c.replyRaw(jsonWithBareIds({ list: d?.dictionaryList ?? [] }))
-  })
-}
-
-export default system
+export default systemArea

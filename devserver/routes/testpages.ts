@@ -1,4 +1,5 @@
-import type { AreaModule } from './index'
+import { defineArea } from '../area'
+import { html, send } from '../reply'
 
 // Pages the browser tests load in web views: one posts to its parent the records
 // given in its query, as one record or as a list; one serves a download of a known
@@ -13,13 +14,14 @@ const postPage = `<!doctype html><meta charset="utf-8"><title>post</title>
   window.parent.postMessage(list ? [msg, { type: 'second' }] : msg, '*')
 </script>`
 
-const testpages: AreaModule = (router, state) => {
-  state.addArea({ name: 'testpages', reset: () => ({}) })
-  router.get('/__testpages/post.html', (c) => c.send(200, postPage, 'text/html; charset=utf-8'))
-  router.get('/__testpages/blob.bin', (c) => {
-    const size = Math.min(Math.max(Number(c.query.size) || 1024, 1), 1 << 22)
-    c.send(200, Buffer.alloc(size, 7), 'application/octet-stream')
-  })
-}
-
-export default testpages
+export default defineArea({
+  name: 'testpages',
+  fresh: () => ({}),
+  routes(app) {
+    app.get('/__testpages/post.html', (c) => html(c, postPage))
+    app.get('/__testpages/blob.bin', (c) => {
+      const size = Math.min(Math.max(Number(c.req.query('size')) || 1024, 1), 1 << 22)
+      return send(c, 200, Buffer.alloc(size, 7), 'application/octet-stream')
+    })
+  },
+})

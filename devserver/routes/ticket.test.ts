@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type DevServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
 async function call(path: string, opts: { token?: string; method?: string; body?: unknown } = {}) {
-  const headers: Record<string, string> = {}
-  if (opts.token) headers.Authorization = opts.token
-  if (opts.body !== undefined) headers['Content-Type'] = 'application/json'
-  const r = await fetch(s.url + path, { method: opts.method ?? 'GET', headers, body: opts.body === undefined ? undefined : JSON.stringify(opts.body) })
-  return (await r.json()) as { code: number; msg: string; data: any }
+  return (await s.call(opts.method ?? 'GET', path, { token: opts.token, json: opts.body })).body
 }
 
 const ticketState = (t: string) => call('/api/oauth/getTicketStatus/' + encodeURIComponent(t))
@@ -112,9 +103,9 @@ describe('QR sign-in', () => {
 
 describe('outside pages', () => {
   it.each([['/outside/login.html?ticket=%3Cb%3E'], ['/outside/viewer.html'], ['/outside/desktop.html']])('%s is a web page', async (path) => {
-    const r = await fetch(s.url + path)
-    expect(r.headers.get('content-type')).toContain('text/html')
-    const text = await r.text()
+    const r = await s.get(path)
+    expect(r.type).toContain('text/html')
+    const text = r.text
     expect(text).toContain('<!doctype html>')
     expect(text).not.toContain('<b>')
   })

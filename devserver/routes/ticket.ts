@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { AreaModule } from './index'
-import type { Ctx } from '../router'
+import type { Context } from 'hono'
+import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
+import { scripted, signedIn } from '../guards'
+import { fail, html, reply } from '../reply'
 import { directory } from './loginUsers'
 
 // Outside sign-ins and the desktop's QR sign-in on the local server.
@@ -23,7 +25,6 @@ import { directory } from './loginUsers'
 
 export const TICKET_AREA = 'ticket'
 const TICKET_TTL_MS = 5 * 60 * 1000
-const EXPIRED = { code: 600, msg: '登录过期，请重新登录' }
 
 export interface TicketEntry {
   status: number
@@ -69,29 +70,11 @@ export function ticketFixture(): TicketSlice {
 }
 
 function slice(state: DevState): TicketSlice {
-  return state.area<TicketSlice>(TICKET_AREA)
+  return ticketArea.slice(state)
 }
 
 function newId(prefix: string): string {
   return prefix + randomBytes(6).toString('hex')
-}
-
-function wait(ms: unknown): Promise<void> {
-  const n = Number(ms)
-  return n > 0 ? new Promise((r) => setTimeout(r, Math.min(n, 30000))) : Promise.resolve()
-}
-
-/** True when a script replaces the reply rather than only holding it. */
-function replaces(scripted: Record<string, any> | undefined): boolean {
-  return !!scripted && Object.keys(scripted).some((k) => k !== 'delayMs')
-}
-
-/** Answers a scripted record: a failure when it has a non-200 code, else its data. */
-async function replyScripted(c: Ctx, scripted: Record<string, any>): Promise<void> {
-  await wait(scripted.delayMs)
-  if (typeof scripted.code === 'number' && scripted.code !== 200) return c.fail(String(scripted.msg ?? ''), scripted.code)
-  const { delayMs: _delay, ...data } = scripted
-  c.reply(data)
 }
 
 function esc(text: string): string {
@@ -187,89 +170,85 @@ function finish(state: DevState, entry: TicketEntry, outcome: string): boolean {
   }
 }
 
-const ticket: AreaModule = (router, state) => {
-  state.addArea({ name: TICKET_AREA, reset: ticketFixture })
+type ScriptedReply = Record<string, unknown>
 
-  router.get('/api/oauth/getLoginConfig', (c) => {
-    c.reply({ redirect: false, url: '/outside/login.html', ticketParams: 'ticket', socialsList: [] })
-  })
+export const ticketArea = defineArea({
+  name: TICKET_AREA,
+  fresh: ticketFixture,
+  routes(app, { state, slice }) {
+    app.get('/api/oauth/getLoginConfig', (c) => reply(c, { redirect: false, url: '/outside/login.html', ticketParams: 'ticket', socialsList: [] }))
 
-  router.get('/api/oauth/getTicket', (c) => {
-    const id = newId('tk-')
-    slice(state).tickets[id] = { status: 2, value: '', created: Date.now() }
-    c.reply(id)
-  })
+    app.get('/api/oauth/getTicket', (c) => {
+      const id = newId('tk-')
+      slice().tickets[id] = { status: 2, value: '', created: Date.now() }
+      return reply(c, id)
+    })
 
-  router.get('/api/oauth/getTicketStatus/:ticket', async (c) => {
-    const scripted = state.takeScript<Record<string, any>>('ticket.status')
-    if (scripted && replaces(scripted)) return replyScripted(c, scripted)
-    await wait(scripted?.delayMs)
-    const entry = slice(state).tickets[c.params.ticket]
-    if (!entry) return c.reply({ status: 3, value: '' })
-    if (entry.status === 2 && Date.now() - entry.created > TICKET_TTL_MS) Object.assign(entry, { status: 3, value: '' })
-    c.reply({ status: entry.status, value: entry.value })
-  })
+    app.get('/api/oauth/getTicketStatus/:ticket', scripted<ScriptedReply>('ticket.status'), (c) => {
+      if (c.var.script) return reply(c, c.var.script)
+      const entry = slice().tickets[c.req.param('ticket')]
+      if (!entry) return reply(c, { status: 3, value: '' })
+      if (entry.status === 2 && Date.now() - entry.created > TICKET_TTL_MS) Object.assign(entry, { status: 3, value: '' })
+      return reply(c, { status: entry.status, value: entry.value })
+    })
 
-  router.get('/api/oauth/Login/socials', (c) => {
-    const q = c.query
-    if (q.tenantLogin !== 'true') return c.fail('不支持的登录方式')
-    const chosen = slice(state).tenantAccounts.find((a) => a.tenantId === q.tenantId && a.accountName === q.accountName)
-    const user = chosen ? directory(state).byAccount(chosen.accountName) : undefined
-    if (!user) return c.fail('账号不存在')
-    c.reply({ token: state.issueToken(user.userId) })
-  })
+    app.get('/api/oauth/Login/socials', (c) => {
+      const q = c.req.query()
+      if (q.tenantLogin !== 'true') return fail(c, '不支持的登录方式')
+      const chosen = slice().tenantAccounts.find((a) => a.tenantId === q.tenantId && a.accountName === q.accountName)
+      const user = chosen ? directory(state).byAccount(chosen.accountName) : undefined
+      if (!user) return fail(c, '账号不存在')
+      return reply(c, { token: state.issueToken(user.userId) })
+    })
 
-  // The desktop's QR sign-in, as the phone sees it. An empty ticket travels as an
-  // empty path segment, which the router drops: those calls land on the shorter paths.
-  const report = (c: Ctx, id: string, status: string) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const s = slice(state)
-    s.qrReports.push({ ticket: id, status, userId: c.userId })
-    const t = s.qr[id]
-    if (t && t.state !== 'expired' && t.state !== 'confirmed') {
-      if (status === '1') t.state = 'scanned'
-      else if (status === '-1') t.state = 'abandoned'
+    // The desktop's QR sign-in, as the phone sees it. An empty ticket travels as an
+    // empty path segment, which the server drops: those calls land on the shorter paths.
+    const report = (c: Context<SignedInEnv>, id: string, status: string) => {
+      const s = slice()
+      s.qrReports.push({ ticket: id, status, userId: c.var.userId })
+      const t = s.qr[id]
+      if (t && t.state !== 'expired' && t.state !== 'confirmed') {
+        if (status === '1') t.state = 'scanned'
+        else if (status === '-1') t.state = 'abandoned'
+      }
+      return reply(c, null)
     }
-    c.reply(null)
-  }
-  router.get('/api/oauth/setCodeCertificateStatus/:ticket/:status', (c) => report(c, c.params.ticket, c.params.status))
-  router.get('/api/oauth/setCodeCertificateStatus/:status', (c) => report(c, '', c.params.status))
+    app.get('/api/oauth/setCodeCertificateStatus/:ticket/:status', signedIn, (c) => report(c, c.req.param('ticket'), c.req.param('status')))
+    app.get('/api/oauth/setCodeCertificateStatus/:status', signedIn, (c) => report(c, '', c.req.param('status')))
 
-  const confirm = async (c: Ctx, id: string) => {
-    if (!c.userId) return c.fail(EXPIRED.msg, EXPIRED.code)
-    const scripted = state.takeScript<Record<string, any>>('qr.confirm')
-    if (scripted && replaces(scripted)) return replyScripted(c, scripted)
-    await wait(scripted?.delayMs)
-    const t = slice(state).qr[id]
-    if (!t || (t.state !== 'new' && t.state !== 'scanned')) return c.reply({ status: -1 })
-    t.state = 'confirmed'
-    t.confirmedBy = c.userId
-    c.reply({ status: 2 })
-  }
-  router.get('/api/oauth/confirmLogin/:ticket', (c) => confirm(c, c.params.ticket))
-  router.get('/api/oauth/confirmLogin', (c) => confirm(c, ''))
+    const confirm = (c: Context<SignedInEnv & { Variables: { script: ScriptedReply | undefined } }>, id: string) => {
+      if (c.var.script) return reply(c, c.var.script)
+      const t = slice().qr[id]
+      if (!t || (t.state !== 'new' && t.state !== 'scanned')) return reply(c, { status: -1 })
+      t.state = 'confirmed'
+      t.confirmedBy = c.var.userId
+      return reply(c, { status: 2 })
+    }
+    const confirmScript = scripted<ScriptedReply>('qr.confirm')
+    app.get('/api/oauth/confirmLogin/:ticket', signedIn, confirmScript, (c) => confirm(c, c.req.param('ticket')))
+    app.get('/api/oauth/confirmLogin', signedIn, confirmScript, (c) => confirm(c, ''))
 
-  // Pages outside the app, and the calls they make.
-  const html = (c: Ctx, body: string) => c.send(200, body, 'text/html; charset=utf-8')
-  router.get('/outside/login.html', (c) => html(c, outsideLoginPage(c.query.ticket ?? '')))
-  router.post('/outside/login', (c) => {
-    const entry = slice(state).tickets[String(c.body?.ticket ?? '')]
-    if (!entry || entry.status !== 2) return c.fail('票据无效或已使用')
-    if (!finish(state, entry, String(c.body?.outcome ?? ''))) return c.fail('未知的登录结果')
-    c.reply(true)
-  })
-  router.get('/outside/viewer.html', (c) => html(c, viewerPage))
-  router.get('/outside/desktop.html', (c) => html(c, desktopPage))
-  router.post('/outside/qr', (c) => {
-    const id = newId('qr-')
-    slice(state).qr[id] = { state: 'new' }
-    c.reply({ id, code: JSON.stringify({ t: 'login', id }) })
-  })
-  router.get('/outside/qr/:ticket', (c) => {
-    const t = slice(state).qr[c.params.ticket]
-    if (!t) return c.fail('二维码不存在', 404)
-    c.reply({ state: t.state })
-  })
-}
+    // Pages outside the app, and the calls they make.
+    app.get('/outside/login.html', (c) => html(c, outsideLoginPage(c.req.query('ticket') ?? '')))
+    app.post('/outside/login', (c) => {
+      const entry = slice().tickets[String(c.var.body?.ticket ?? '')]
+      if (!entry || entry.status !== 2) return fail(c, '票据无效或已使用')
+      if (!finish(state, entry, String(c.var.body?.outcome ?? ''))) return fail(c, '未知的登录结果')
+      return reply(c, true)
+    })
+    app.get('/outside/viewer.html', (c) => html(c, viewerPage))
+    app.get('/outside/desktop.html', (c) => html(c, desktopPage))
+    app.post('/outside/qr', (c) => {
+      const id = newId('qr-')
+      slice().qr[id] = { state: 'new' }
+      return reply(c, { id, code: JSON.stringify({ t: 'login', id }) })
+    })
+    app.get('/outside/qr/:ticket', (c) => {
+      const t = slice().qr[c.req.param('ticket')]
+      if (!t) return fail(c, '二维码不存在', 404)
+      return reply(c, { state: t.state })
+    })
+  },
+})
 
-export default ticket
+export default ticketArea

@@ -1,25 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
-import { startDevServer, type DevServer } from '../app'
+import { useDevServer } from '../testClient'
 import type { ClientMessage, GatewayMessage } from '../../src/runtime/voice/protocol'
 import { voiceAppId } from './voice'
 
 // The voice service's stand-in, spoken to as the app's client speaks to it.
 
-let s: DevServer
-beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
-})
-afterAll(() => s.close())
-beforeEach(() => s.state.reset())
+const s = useDevServer()
 
 const CHANNEL = '10001-10002'
 
 async function tokenFor(userId: string, channel = CHANNEL, uid = userId.slice(-4)) {
   const bearer = s.state.issueToken(userId)
-  const r = await fetch(`${s.url}/api/huanxin/agoraToken?channel=${encodeURIComponent(channel)}&uid=${uid}&userId=${userId}`, { headers: { Authorization: bearer } })
-  return (await r.json()) as { code: number; msg: string; data: { token: string } | null }
+  const r = await s.get(`/api/huanxin/agoraToken?channel=${encodeURIComponent(channel)}&uid=${uid}&userId=${userId}`, { token: bearer })
+  return r.body as { code: number; msg: string; data: { token: string } | null }
 }
 
 interface Peer {
@@ -86,7 +81,7 @@ describe('joining a channel of the voice stand-in', () => {
     const join = await make()
     const p = await connect()
     expect(await p.request({ type: 'join', channel: CHANNEL, ...join })).toMatchObject({ ok: false, code })
-    const channels = (await (await fetch(s.url + '/__devserver/voice')).json()).data as { members: { uid: string }[] }[]
+    const channels = (await s.get('/__devserver/voice')).body.data as { members: { uid: string }[] }[]
     expect(channels.flatMap((c) => c.members.map((m) => m.uid))).toEqual(code === 'UID_CONFLICT' ? ['0001'] : [])
   })
 
@@ -148,8 +143,7 @@ describe('the voice token', () => {
   })
 
   it('is refused without sign-in, and as scripted', async () => {
-    const r = await fetch(`${s.url}/api/huanxin/agoraToken?channel=${CHANNEL}&uid=0001&userId=10001`)
-    expect((await r.json()).code).toBe(600)
+    expect((await s.get(`/api/huanxin/agoraToken?channel=${CHANNEL}&uid=0001&userId=10001`)).body.code).toBe(600)
     s.state.scripts['huanxin.agoraToken'] = { code: 500, msg: '获取失败' }
     expect(await tokenFor('10001')).toMatchObject({ code: 500, msg: '获取失败' })
     expect((await tokenFor('10001')).data?.token).toMatch(/^rtc-/)

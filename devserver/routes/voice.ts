@@ -1,7 +1,7 @@
-import type { AreaModule } from './index'
 import type { WebSocket } from 'ws'
+import { defineArea } from '../area'
 import type { DevState } from '../state'
-import { onSocket } from '../app'
+import { reply } from '../reply'
 import { VoiceHub, type IssuedToken } from '../voice/hub'
 import { GATEWAY_PATH } from '../../src/runtime/voice/protocol'
 
@@ -18,17 +18,13 @@ interface VoiceSlice {
   tokens: Record<string, IssuedToken>
 }
 
-const hubs = new WeakMap<DevState, VoiceHub>()
-
 export function issueVoiceToken(state: DevState, issued: IssuedToken): string {
   const token = 'rtc-' + Math.random().toString(36).slice(2, 14) + Math.random().toString(36).slice(2, 14)
-  state.area<VoiceSlice>(VOICE_AREA).tokens[token] = { channel: issued.channel, uid: issued.uid }
+  voiceArea.slice(state).tokens[token] = { channel: issued.channel, uid: issued.uid }
   return token
 }
 
-function attach(ws: WebSocket, state: DevState): void {
-  const hub = hubs.get(state)
-  if (!hub) return ws.close()
+function attach(ws: WebSocket, hub: VoiceHub): void {
   const socket = {
     send: (m: object) => void (ws.readyState === ws.OPEN && ws.send(JSON.stringify(m))),
     close: () => ws.close(),
@@ -38,19 +34,18 @@ function attach(ws: WebSocket, state: DevState): void {
   ws.on('close', () => hub.disconnect(socket))
 }
 
-const voice: AreaModule = (router, state) => {
-  const hub = new VoiceHub({ appId: voiceAppId, tokenFor: (t) => state.area<VoiceSlice>(VOICE_AREA).tokens[t] })
-  hubs.set(state, hub)
-  // Registered when a server starts: the server module is still loading when this one is.
-  onSocket(GATEWAY_PATH, (ws, _req, st) => attach(ws, st))
-  state.addArea({
-    name: VOICE_AREA,
-    reset: (): VoiceSlice => {
-      hub.reset()
-      return { tokens: {} }
-    },
-  })
-  router.get('/__devserver/voice', (c) => c.reply(hub.report()))
-}
+export const voiceArea = defineArea({
+  name: VOICE_AREA,
+  // Channels and their sockets live beside the slice; a reset closes them.
+  local: (state) => new VoiceHub({ appId: voiceAppId, tokenFor: (t) => state.area<VoiceSlice>(VOICE_AREA).tokens[t] }),
+  fresh: (hub): VoiceSlice => {
+    hub.reset()
+    return { tokens: {} }
+  },
+  routes(app, { local }) {
+    app.get('/__devserver/voice', (c) => reply(c, local().report()))
+  },
+  sockets: { [GATEWAY_PATH]: (ws, _req, state) => attach(ws, voiceArea.localOf(state)) },
+})
 
-export default voice
+export default voiceArea
