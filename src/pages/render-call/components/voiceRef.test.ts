@@ -127,6 +127,36 @@ describe('failures of the voice module', () => {
   })
 })
 
+describe('a leave that overtakes a join', () => {
+  it('right away: the leave completes and the join fails without joining', async () => {
+    const { mod, calls } = start()
+    mod.set(join())
+    mod.set(leave())
+    await settled()
+    expect(calls).toEqual([
+      ['leaveSuccess', { userId: '0001', sendUserId: '20002' }],
+      ['joinChannelFail', { name: 'VoiceError', code: 'OPERATION_ABORTED', message: 'left while joining' }],
+    ])
+    expect(voice.simulate.callsOf('join')).toEqual([])
+  })
+
+  it('while the microphone opens: the microphone is closed again and nothing is published', async () => {
+    let open!: (t: LocalAudioTrack) => void
+    vi.spyOn(voice, 'createMicrophoneAudioTrack').mockReturnValueOnce(new Promise((r) => (open = r)))
+    const mic = { kind: 'audio' as const, closed: false, close() { this.closed = true } }
+    const { mod, calls } = start()
+    mod.set(join())
+    await settled()
+    mod.set(leave())
+    await settled()
+    open(mic)
+    await settled()
+    expect(calls.map((c) => c[0])).toEqual(['leaveSuccess', 'joinChannelFail'])
+    expect(mic.closed).toBe(true)
+    expect(voice.simulate.members()[0]).toMatchObject({ state: 'DISCONNECTED', published: [] })
+  })
+})
+
 describe('other members of the channel', () => {
   it('an audio track is subscribed and played, a video track subscribed only', async () => {
     const { mod } = start()

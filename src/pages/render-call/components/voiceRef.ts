@@ -1,5 +1,5 @@
 import { definePageModule, showToast, type PageCaller, type PageModule } from '@/runtime'
-import { voice, type LocalAudioTrack, type MediaKind, type RemoteUser, type VoiceClient } from '@/runtime/voice'
+import { voice, VoiceError, type LocalAudioTrack, type MediaKind, type RemoteUser, type VoiceClient } from '@/runtime/voice'
 
 // The web-view module "voiceRef" of the call page: joins the call's channel, publishes
 // the microphone, plays the other party and leaves. The page drives it by replacing
@@ -80,6 +80,7 @@ export function voiceModule(page: PageCaller): PageModule<CallModuleCommand> {
   let client: VoiceClient | null = null
   let track: LocalAudioTrack | null = null
   const made: VoiceClient[] = []
+  const left = new WeakSet<VoiceClient>()
 
   function newClient(): VoiceClient {
     const c = voice.createClient(CLIENT_CONFIG)
@@ -110,8 +111,15 @@ export function voiceModule(page: PageCaller): PageModule<CallModuleCommand> {
   async function joinChannel(cmd: CallModuleCommand): Promise<void> {
     const c = newClient()
     client = c
+    // A leave that came while this join was under way ends it: the rest would reopen
+    // the microphone in a call that is over.
+    const overtaken = () => {
+      if (left.has(c)) throw new VoiceError('OPERATION_ABORTED', 'left while joining')
+    }
+    let mine: LocalAudioTrack | null = null
     try {
       const mics = await voice.getMicrophones()
+      overtaken()
       if (!mics.length) {
         showToast({ title: MIC_UNAVAILABLE, icon: 'none' })
         throw new Error(NO_MICROPHONE)
@@ -122,10 +130,15 @@ export function voiceModule(page: PageCaller): PageModule<CallModuleCommand> {
       c.on('error', handleError)
       const uid = voiceUid(cmd.userId)
       await c.join(cmd.appId, cmd.channel, cmd.token ? cmd.token : null, uid)
-      track = await voice.createMicrophoneAudioTrack()
-      await c.publish(track)
+      overtaken()
+      mine = await voice.createMicrophoneAudioTrack()
+      overtaken()
+      track = mine
+      await c.publish(mine)
+      overtaken()
       if (cmd.sendUserId) page.call('joinSuccess', { channel: cmd.channel, uid, sendUserId: cmd.sendUserId } satisfies JoinSuccess)
     } catch (e) {
+      if (left.has(c) && mine && !mine.closed) mine.close()
       page.call('joinChannelFail', failureOf(e))
     }
   }
@@ -133,6 +146,7 @@ export function voiceModule(page: PageCaller): PageModule<CallModuleCommand> {
   async function leaveChannel(cmd: CallModuleCommand): Promise<void> {
     try {
       client ??= newClient()
+      left.add(client)
       if (track) {
         const t = track
         track = null
