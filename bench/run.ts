@@ -37,7 +37,8 @@ await build({
   configFile: false,
   logLevel: 'warn',
   mode: 'production',
-  plugins: [vue()],
+  // "/static/..." in templates are addresses the app serves, as in the app's own build.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
   define: { __TEST_CONTROLS__: 'false' },
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000, minify: !process.env.BENCH_PROFILE },
