@@ -1,0 +1,66 @@
+// Test and demo builds only: the form harness page and its test control `forms`.
+import { registerControl } from '@/runtime/controls'
+import type { FormData } from '../model/formConf'
+import type { FormEngine, FormParameter } from '../Parser/formEngine'
+
+export const HARNESS_ROUTE = 'pages/test/forms'
+
+export interface HarnessView {
+  engine(): FormEngine | null
+  submit(): Promise<boolean>
+  submitted(): FormData | null
+  drawMs(): number
+  redraw(): Promise<number>
+  afterFrame(): Promise<void>
+}
+
+type Setter = Exclude<keyof FormParameter, 'formData' | 'onlineUtils'>
+
+let view: HarnessView | null = null
+
+/** The open harness page hands itself over while it is mounted. */
+export function bindHarness(v: HarnessView): () => void {
+  view = v
+  return () => {
+    if (view === v) view = null
+  }
+}
+
+export interface FormsControl {
+  /** A form is drawn on the harness page. */
+  ready(): boolean
+  /** Calls one of the setters that scripts get. */
+  set(setter: Setter, key: string, value: unknown): void
+  formData(): Record<string, unknown> | null
+  submit(): Promise<boolean>
+  submitted(): FormData | null
+  /** Milliseconds from the description in hand to the first frame of the last draw. */
+  drawTime(): number
+  /** Draws the form afresh; resolves with its draw time. */
+  redraw(): Promise<number>
+  /** Draws of each field since the form was drawn, by key. */
+  renders(): Record<string, number>
+  /** Resolves once the next frame has been produced. */
+  afterFrame(): Promise<void>
+}
+
+export const formsControl: FormsControl = {
+  ready: () => !!view?.engine(),
+  set(setter, key, value) {
+    view?.engine()?.parameter[setter](key, value)
+  },
+  formData: () => {
+    const e = view?.engine()
+    return e ? JSON.parse(JSON.stringify(e.formData)) : null
+  },
+  submit: () => view?.submit() ?? Promise.resolve(false),
+  submitted: () => view?.submitted() ?? null,
+  drawTime: () => view?.drawMs() ?? 0,
+  redraw: () => view?.redraw() ?? Promise.resolve(0),
+  renders: () => Object.fromEntries(view?.engine()?.renderCounts ?? []),
+  afterFrame: () => view?.afterFrame() ?? Promise.resolve(),
+}
+
+export function installFormHarness(): void {
+  registerControl('forms', formsControl)
+}
