@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { callScript, initScriptEngine, isScriptFunction, scriptLimits, ScriptError } from './scriptEngine'
+import { callScript, initScriptEngine, isScriptFunction, LiveRecord, scriptLimits, ScriptError } from './scriptEngine'
 
 beforeAll(async () => {
   await initScriptEngine()
@@ -62,6 +62,29 @@ describe('script engine bounds', () => {
   ])('%s fails cleanly and the engine keeps working', (_n, text, re) => {
     expect(() => callScript(text, [])).toThrow(re)
     expect(callScript('(x) => x + 1', [1])).toBe(2)
+  })
+})
+
+describe('live records', () => {
+  it('reads see current values, also after a handed setter; keys, in and JSON see the record', () => {
+    const data: Record<string, unknown> = { a: 1, rows: [{ n: 1 }] }
+    const out = callScript(
+      `({ formData, set }) => {
+        const before = formData.x
+        set('x', 5)
+        return { before, after: formData.x, has: 'x' in formData, missing: 'zz' in formData, keys: Object.keys(formData), json: JSON.stringify(formData) }
+      }`,
+      [{ formData: new LiveRecord(data), set: (k: string, v: unknown) => (data[k] = v) }],
+    )
+    expect(out).toEqual({ before: undefined, after: 5, has: true, missing: false, keys: ['a', 'rows', 'x'], json: '{"a":1,"rows":[{"n":1}],"x":5}' })
+  })
+
+  it('a top-level write goes through the record; a nested write stays inside the script', () => {
+    const data: Record<string, unknown> = { rows: [{ n: 1 }] }
+    const writes: [string, unknown][] = []
+    callScript('({ formData }) => { formData.b = [2]; formData.rows[0].n = 9 }', [{ formData: new LiveRecord(data, (k, v) => writes.push([k, v])) }])
+    expect(writes).toEqual([['b', [2]]])
+    expect(data).toEqual({ rows: [{ n: 1 }] })
   })
 })
 

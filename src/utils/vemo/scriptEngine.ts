@@ -76,8 +76,32 @@ const HELPERS = `(() => {
     time: (d) => getTime.call(d),
     date: (ms) => new Date(ms),
     errorText: (e) => { try { return String(e && e.message !== undefined ? e.message : e) } catch (x) { return 'error' } },
+    live: (get, set, has, keys) => new Proxy({}, {
+      get: (t, k) => (typeof k === 'string' ? get(k) : undefined),
+      set: (t, k, v) => { if (typeof k === 'string') set(k, v); return true },
+      has: (t, k) => typeof k === 'string' && has(k),
+      ownKeys: () => keys(),
+      getOwnPropertyDescriptor: (t, k) => (typeof k === 'string' && has(k) ? { value: get(k), writable: true, enumerable: true, configurable: true } : undefined),
+      deleteProperty: () => true,
+      defineProperty: () => false,
+    }),
   }
 })()`
+
+/**
+ * A record handed to a script by reference instead of copied whole: each read copies in
+ * the key's current value (so a handed setter's change shows at once), `in`, key listing
+ * and JSON see the record's keys, and a write to a top-level key goes through `write`.
+ * Writes into nested values stay inside the script.
+ */
+export class LiveRecord {
+  constructor(
+    readonly target: Record<string, unknown>,
+    readonly write: (key: string, value: unknown) => void = (k, v) => {
+      target[k] = v
+    },
+  ) {}
+}
 
 type HostFn = (...args: any[]) => any
 
@@ -219,6 +243,7 @@ class Session {
         return ctx.undefined
     }
     if (value === null) return ctx.null
+    if (value instanceof LiveRecord) return this.newLiveRecord(value)
     if (value instanceof Date) {
       const ms = ctx.newNumber(value.getTime())
       const d = this.helper('date', ms)
@@ -245,6 +270,23 @@ class Session {
       return out
     } finally {
       stack.pop()
+    }
+  }
+
+  private newLiveRecord(record: LiveRecord): QuickJSHandle {
+    const own = (k: string) => Object.prototype.hasOwnProperty.call(record.target, k)
+    const fns = [
+      this.newProxy((k: string) => (own(k) ? record.target[k] : undefined)),
+      this.newProxy((k: string, v: unknown) => {
+        if (k !== '__proto__') record.write(k, v)
+      }),
+      this.newProxy((k: string) => own(k)),
+      this.newProxy(() => Object.keys(record.target)),
+    ]
+    try {
+      return this.helper('live', ...fns)
+    } finally {
+      fns.forEach((f) => f.dispose())
     }
   }
 

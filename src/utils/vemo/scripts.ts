@@ -15,7 +15,10 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
 function make(text: string, addUtils: boolean): ScriptFunction | false {
   if (typeof text !== 'string' || text.trim() === '') return false
   try {
-    if (!isScriptFunction(text)) return false
+    if (!isScriptFunction(text)) {
+      console.error(TAG, 'script ignored: it is not a function')
+      return false
+    }
   } catch (e) {
     console.error(TAG, 'script evaluation failed:', e instanceof Error ? e.message : String(e))
     return false

@@ -1,0 +1,106 @@
+// The form's scripts: `onLoad`, `beforeSubmit`, `afterSubmit` and the fields' `on` scripts,
+// run in the confined evaluator. The field items and child tables call these hooks; none
+// of them evaluates a script itself.
+//
+// A script text is checked the first time it runs and its function kept per form. The
+// form data reaches a script as a live record: it reads current values, and a write to a
+// top-level key changes the form data only (no redraw, no relations). Writes into nested
+// values, such as the rows of a child table, are not carried back.
+import { toRaw } from 'vue'
+import { vemo } from '@/utils/vemo'
+import { LiveRecord } from '@/utils/vemo/scriptEngine'
+import type { ScriptFunction } from '@/utils/vemo/scripts'
+import type { FormConf, FormField } from '../model/formConf'
+import type { FormEngine, ScriptHooks } from './formEngine'
+
+const TAG = '[components/Vemo/Parser/scripts]'
+
+type FieldEvent = 'change' | 'blur' | 'click' | 'tabClick'
+
+function hasText(v: unknown): v is string {
+  return typeof v === 'string' && v.trim() !== ''
+}
+
+/** Whether the description holds any script (then it is drawn only once the engine is loaded). */
+export function holdsScripts(conf: FormConf | null | undefined): boolean {
+  const funcs = conf?.funcs
+  if (funcs && (hasText(funcs.onLoad) || hasText(funcs.beforeSubmit) || hasText(funcs.afterSubmit))) return true
+  const visit = (fields: unknown): boolean =>
+    Array.isArray(fields) &&
+    fields.some((f: FormField) => {
+      if (!f || typeof f !== 'object') return false
+      if (f.on && Object.values(f.on).some(hasText)) return true
+      return visit(f.__config__?.children)
+    })
+  return visit(conf?.fields)
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return !!v && typeof (v as { then?: unknown }).then === 'function'
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+export function createFormScripts(conf: FormConf): ScriptHooks {
+  const funcs = conf?.funcs ?? {}
+  const cache = new Map<string, ScriptFunction | false>()
+
+  function fnOf(text: string): ScriptFunction | false {
+    let fn = cache.get(text)
+    if (fn === undefined) {
+      // getScriptFunc reports a text that gives no function; it is not asked again.
+      fn = vemo.getScriptFunc(text)
+      cache.set(text, fn)
+    }
+    return fn
+  }
+
+  /** The parameter object with the live form data; writes through it skip redraws and relations. */
+  function parameterOf(engine: FormEngine): Record<string, unknown> {
+    const raw = toRaw(engine.formData)
+    return { ...engine.parameter, formData: new LiveRecord(raw) }
+  }
+
+  function run(text: string | undefined, arg: Record<string, unknown>, where: string): { ok: boolean; value?: unknown } {
+    if (!hasText(text)) return { ok: true }
+    const fn = fnOf(text)
+    if (!fn) return { ok: true }
+    try {
+      return { ok: true, value: fn(arg) }
+    } catch (e) {
+      console.error(TAG, 'script failed:', where, messageOf(e))
+      return { ok: false }
+    }
+  }
+
+  return {
+    onLoad(engine) {
+      run(funcs.onLoad, parameterOf(engine), 'onLoad')
+    },
+    async beforeSubmit(engine) {
+      const r = run(funcs.beforeSubmit, parameterOf(engine), 'beforeSubmit')
+      // A check that throws stops the submission: going on would report a failed check as success.
+      if (!r.ok) return false
+      if (!isThenable(r.value)) return true
+      try {
+        // The engine drops a promise still pending at its limit, which rejects it.
+        await r.value
+        return true
+      } catch {
+        return false
+      }
+    },
+    afterSubmit(engine) {
+      run(funcs.afterSubmit, parameterOf(engine), 'afterSubmit')
+    },
+    fieldEvent(engine, field: FormField, event: FieldEvent, data: unknown, rowIndex?: number) {
+      const text = field.on?.[event]
+      if (!hasText(text)) return
+      const arg = { data, ...(rowIndex === undefined ? {} : { rowIndex }), ...parameterOf(engine) }
+      // A failing change script does not end the change: the value is in, its dependants follow.
+      run(text, arg, `${field.__vModel__ ?? field.__config__?.vemoKey ?? ''} ${event}`)
+    },
+  }
+}
