@@ -8,6 +8,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { runFormBench } from './forms'
 
 /** Top functions by self time, for finding where the render path spends it. */
 function printProfile(profile: any): void {
@@ -90,3 +91,6 @@ try {
   await browser.close()
   server.close()
 }
+
+console.log('')
+if (!(await runFormBench())) process.exitCode = 1

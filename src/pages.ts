@@ -219,6 +219,13 @@ export const CHAT_TAB = '/pages/chat/chat' satisfies TabUrl
 
 const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]))
 
+// Test and demo builds add pages of their own (the form harness) at start-up.
+const testRoutes = new Map<string, RouteRecord>()
+
+export function addTestRoute(record: RouteRecord): void {
+  if (__TEST_CONTROLS__) testRoutes.set(record.path, record)
+}
+
 export function findRoute(path: string): RouteRecord | undefined {
-  return byPath.get(path)
+  return byPath.get(path) ?? testRoutes.get(path)
 }

@@ -1,5 +1,8 @@
 // Test and demo builds only: the form harness page and its test control `forms`.
 import { registerControl } from '@/runtime/controls'
+import { registerTestPage } from '@/runtime/registry'
+import { navigateTo } from '@/runtime'
+import type { PageUrl } from '@/pages'
 import type { FormData } from '../model/formConf'
 import type { FormEngine, FormParameter } from '../Parser/formEngine'
 
@@ -27,6 +30,8 @@ export function bindHarness(v: HarnessView): () => void {
 }
 
 export interface FormsControl {
+  /** Opens the harness page on the named fixture description. */
+  open(name: string): Promise<void>
   /** A form is drawn on the harness page. */
   ready(): boolean
   /** Calls one of the setters that scripts get. */
@@ -45,6 +50,9 @@ export interface FormsControl {
 }
 
 export const formsControl: FormsControl = {
+  async open(name) {
+    await navigateTo(`/${HARNESS_ROUTE}?name=${encodeURIComponent(name)}` as PageUrl)
+  },
   ready: () => !!view?.engine(),
   set(setter, key, value) {
     view?.engine()?.parameter[setter](key, value)
@@ -62,5 +70,6 @@ export const formsControl: FormsControl = {
 }
 
 export function installFormHarness(): void {
+  registerTestPage({ path: HARNESS_ROUTE, title: '表单' }, () => import('./FormHarness.vue'))
   registerControl('forms', formsControl)
 }

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+import { startDevServer } from '../devserver/app'
+
+// Form benchmark: the demo build's form harness on the "bench-300" description (300 fields
+// in cards, tabs and collapses, a 50-row child table, 20 relations, 5 calculated fields),
+// in Chromium at a quarter of the CPU's speed, after one warm-up load.
+
+const TARGET_DRAW_MS = 500
+const TARGET_KEY_MS = 16
+const DRAWS = 5
+const KEYS = 20
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (x: number) => x.toFixed(1) + ' ms'
+
+export async function runFormBench(): Promise<boolean> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qh-form-bench-'))
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await startDevServer({ distDir: outDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  let ok = true
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => !!(window as any).__qh?.forms && (window as any).__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
+    // The launch pages settle before the harness goes on top.
+    await page.waitForTimeout(2000)
+    await page.evaluate(() => (window as any).__qh.forms.open('bench-300'))
+    await page.waitForFunction(() => (window as any).__qh.forms.ready(), null, { timeout: 60_000 })
+    // Warm-up: the first load also fetched the chunks and compiled the code.
+    const draws: number[] = []
+    for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => (window as any).__qh.forms.redraw()))
+    const fields = await page.evaluate(() => document.querySelectorAll('.vemo-form-item').length)
+
+    const typeInto = (key: string) =>
+      page.evaluate(
+        async ([k, n]) => {
+          const forms = (window as any).__qh.forms
+          const input = document.querySelector(`.vemo-form-item[data-key="${k}"] input`) as HTMLInputElement
+          await forms.afterFrame()
+          const before = forms.renders()
+          const times: number[] = []
+          for (let i = 0; i < n; i++) {
+            const t0 = performance.now()
+            input.value += 'x'
+            input.dispatchEvent(new Event('input', { bubbles: true }))
+            await forms.afterFrame()
+            times.push(performance.now() - t0)
+          }
+          const after = forms.renders()
+          const drawn: Record<string, number> = {}
+          for (const [name, count] of Object.entries(after)) if (count !== before[name]) drawn[name] = (count as number) - (before[name] ?? 0)
+          return { times, drawn }
+        },
+        [key, KEYS] as const,
+      )
+
+    const plain = await typeInto('plain')
+    const dependants = await typeInto('price')
+
+    const drawMedian = median(draws)
+    console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
+    console.log(`first draw, median of ${DRAWS}: ${ms(drawMedian)} (target <= ${TARGET_DRAW_MS} ms); runs ${draws.map(ms).join(', ')}`)
+    ok = drawMedian <= TARGET_DRAW_MS && ok
+    const expected: [string, typeof plain, Record<string, number>][] = [
+      ['plain input', plain, { plain: KEYS }],
+      ['input with 5 calculated dependants', dependants, { price: KEYS, total1: KEYS, total2: KEYS, total3: KEYS, total4: KEYS, total5: KEYS }],
+    ]
+    for (const [label, r, want] of expected) {
+      const m = median(r.times)
+      console.log(`${KEYS} keys into the ${label}, input → end of next frame: median ${ms(m)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...r.times))}`)
+      const sameDraws = JSON.stringify(Object.entries(r.drawn).sort()) === JSON.stringify(Object.entries(want).sort())
+      console.log(`  fields drawn again: ${JSON.stringify(r.drawn)}${sameDraws ? '' : ` — expected ${JSON.stringify(want)}`}`)
+      ok = m <= TARGET_KEY_MS && sameDraws && ok
+    }
+    console.log(`form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return ok
+}

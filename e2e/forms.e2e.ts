@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build } from 'vite'
+import { startHarness, type Harness } from './harness'
+import { toasts } from './pages/app'
+import { FormHarnessPage } from './pages/forms'
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+describe('the form harness', () => {
+  it('draws every control key and container of the controls fixture and submits it', async () => {
+    const f = await FormHarnessPage.open(h, 'controls')
+    // The grid's fields stand in its place; an unknown key still shows its caption.
+    await expect.poll(() => f.row('gridB').isVisible()).toBe(true)
+    expect(await f.row('unknownWidget').textContent()).toContain('未知控件')
+    await f.type('input', '你好')
+    await f.submit()
+    await expect.poll(() => f.submitted()).not.toBeNull()
+    const data = (await f.submitted())!
+    expect(data).toMatchObject({ input: '你好', inputNumber: 3, id: null, flowId: '' })
+    expect(Object.keys(data)).toEqual(expect.arrayContaining(['unknownWidget', 'gridA', 'gridB', 'tabTwo', 'stepOne', 'table']))
+  })
+
+  it('the validation fixture refuses with the first failure in drawing order, then submits', async () => {
+    const f = await FormHarnessPage.open(h, 'validation')
+    await f.submit()
+    await expect.poll(() => toasts(f.page)).toContain('姓名不能为空')
+    await f.type('name', '张三')
+    await f.submit()
+    // A required field on a pane that is not shown is still checked.
+    await expect.poll(() => toasts(f.page)).toContain('第二页必填不能为空')
+    expect(await f.submitted()).toBeNull()
+    await f.set('setFormData', 'second', '填好')
+    await f.submit()
+    await expect.poll(() => f.submitted()).toMatchObject({ name: '张三', amount: '12.5', second: '填好' })
+  })
+
+  it('a record fixture carries its id and flow id into the submission', async () => {
+    const f = await FormHarnessPage.open(h, 'record')
+    await f.submit()
+    await expect.poll(() => f.submitted()).toMatchObject({ id: '9007199254740993', flowId: 'flow-1', title: '已有记录', count: 2 })
+  })
+
+  it('a name outside the fixed set shows the failure on the page', async () => {
+    const { page } = await FormHarnessPage.open(h, 'nope', false)
+    await expect.poll(() => page.locator('[role="alert"]').textContent()).toContain('加载失败')
+  })
+})
+
+describe('the production build', () => {
+  it('holds neither the harness route nor its page', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'qh-production-'))
+    try {
+      await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      const assets = join(outDir, 'assets')
+      const code = readdirSync(assets)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(join(assets, f), 'utf8'))
+        .join('\n')
+      expect(code).toContain('pages/chat/chat')
+      expect(code).not.toContain('pages/test/forms')
+      expect(code).not.toContain('form-harness')
+    } finally {
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  }, 120_000)
+})

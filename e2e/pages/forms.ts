@@ -1,0 +1,47 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from '../harness'
+import { landOn, openSignedIn } from './app'
+
+// The form harness: one fixture description of the local server, drawn as a host would.
+
+export const HARNESS_ROUTE = 'pages/test/forms'
+
+export class FormHarnessPage {
+  constructor(readonly page: Page) {}
+
+  /** Signs in (the app then rests on its assistant tab) and opens the harness over it. */
+  static async open(h: Harness, name: string, wait = true): Promise<FormHarnessPage> {
+    const { page } = await openSignedIn(h)
+    await page.waitForFunction(() => !!(window as any).__qh?.forms)
+    await page.evaluate((n) => (window as any).__qh.forms.open(n), name)
+    await landOn(page, HARNESS_ROUTE)
+    if (wait) await page.waitForFunction(() => (window as any).__qh.forms.ready())
+    return new FormHarnessPage(page)
+  }
+
+  /** The row of a field, by its key. */
+  row(key: string) {
+    return this.page.locator(`.vemo-form-item[data-key="${key}"]`)
+  }
+
+  async type(key: string, text: string): Promise<void> {
+    await this.row(key).locator('input').fill(text)
+  }
+
+  async submit(): Promise<void> {
+    await this.page.click('[data-testid="form-submit"]')
+  }
+
+  /** The data the host received, or null while nothing was submitted. */
+  submitted(): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate(() => (window as any).__qh.forms.submitted())
+  }
+
+  formData(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(() => (window as any).__qh.forms.formData())
+  }
+
+  set(setter: string, key: string, value: unknown): Promise<void> {
+    return this.page.evaluate(([s, k, v]) => (window as any).__qh.forms.set(s, k, v), [setter, key, value] as const)
+  }
+}
