@@ -54,12 +54,20 @@ export async function runFormBench(): Promise<boolean> {
           await forms.afterFrame()
           const before = forms.renders()
           const times: number[] = []
+          // Each key arrives as a frame begins; the time runs to the end of the frame that shows it.
           for (let i = 0; i < n; i++) {
-            const t0 = performance.now()
-            input.value += 'x'
-            input.dispatchEvent(new Event('input', { bubbles: true }))
-            await forms.afterFrame()
-            times.push(performance.now() - t0)
+            times.push(
+              await new Promise<number>((resolve) =>
+                requestAnimationFrame(() => {
+                  const t0 = performance.now()
+                  input.value += 'x'
+                  input.dispatchEvent(new Event('input', { bubbles: true }))
+                  const ch = new MessageChannel()
+                  ch.port1.onmessage = () => resolve(performance.now() - t0)
+                  ch.port2.postMessage(0)
+                }),
+              ),
+            )
           }
           const after = forms.renders()
           const drawn: Record<string, number> = {}
