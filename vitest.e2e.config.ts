@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A worker keeps its modules between files, so the harness's Chromium serves them all.
+    isolate: false,
   },
 })

@@ -10,7 +10,7 @@ let page: Page
 beforeAll(async () => {
   h = await startHarness()
   page = await h.open()
-  await page.waitForFunction(() => !!(window as any).__qh?.answer)
+  await page.waitForFunction(() => !!window.__qh?.answer)
 })
 afterAll(async () => {
   await h?.close()
@@ -36,7 +36,7 @@ describe('answer rendering in the browser', () => {
   it('a hostile answer and hostile reasoning render inert', async () => {
     const url = page.url()
     await page.evaluate(async (hostile) => {
-      const a = (window as any).__qh.answer
+      const a = window.__qh!.answer
       a.mount()
       await a.set({ showThink: false, thinkData: hostile.join('\n'), content: '# 答复\n\n' + hostile.join('\n\n') + '\n\n[正常链接](https://example.com/law)' })
       await a.end()
@@ -75,12 +75,12 @@ describe('answer rendering in the browser', () => {
     for (const a of await bubble.locator('a').all()) await a.click()
     await page.waitForTimeout(200)
     expect(page.url()).toBe(url)
-    expect(await page.evaluate(() => [(window as any).__pwned ?? null, (window as any).__qh.outside.opened()])).toEqual([null, ['https://example.com/law']])
+    expect(await page.evaluate(() => [(window as any).__pwned ?? null, window.__qh!.outside.opened()])).toEqual([null, ['https://example.com/law']])
   })
 
   it.each(HOSTILE.map((input) => ({ input })))('the sanitiser strips $input', async ({ input }) => {
     const out: string[] = await page.evaluate((html) => {
-      const a = (window as any).__qh.answer
+      const a = window.__qh!.answer
       return [a.renderMarkdown(html), a.renderHtml(html)]
     }, input)
     for (const html of out) {
@@ -98,7 +98,7 @@ describe('answer rendering in the browser', () => {
   ])('picture $src kept: $kept', async ({ src, kept }) => {
     const out = await page.evaluate((s) => {
       const d = document.createElement('div')
-      d.innerHTML = (window as any).__qh.answer.renderHtml(`<img src="${s}" alt="a">`)
+      d.innerHTML = window.__qh!.answer.renderHtml(`<img src="${s}" alt="a">`)
       return d.querySelector('img')?.getAttribute('src') ?? null
     }, src)
     expect(out).toBe(kept ? src : null)
@@ -111,7 +111,7 @@ describe('answer rendering in the browser', () => {
       `1. 继续履行；\n2. 采取补救措施；\n\n3. 赔偿损失。\n\n| 方式 | 条件 |\n|---|---|\n| 继续履行 | 可能履行 |\n| 赔偿 | 有损失 |\n\n` +
       `${F}text\n起诉状\n\n原告：张三\n${F}\n\n> 仅供参考，详见[法条](https://example.com/law)。\n\n<fileList>11,12</fileList>`
     const result = await page.evaluate(async (text) => {
-      const a = (window as any).__qh.answer
+      const a = window.__qh!.answer
       a.mount()
       let first: Node | null = null
       for (let i = 1; i <= text.length; i += 3) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, waitForRoute, type Harness } from './harness'
-import { openSignedIn as signIn, seedStorage } from './pages/app'
+import { startHarness, type Harness } from './harness'
+import { openSignedIn as signIn, seedStorage, landOn } from './pages/app'
 
 // Attachments of a question and the actions of an answer on the assistant tab, against
 // the local server: choosers scripted through the bridges, uploads and stream for real.
@@ -29,7 +29,7 @@ async function openSignedIn(): Promise<Tab> {
 
 /** The next file choice picks these files (name and text content). */
 async function nextFiles(page: Page, files: { name: string; content: string; type?: string }[]): Promise<void> {
-  await page.evaluate((f) => (window as any).__qh.bridges.choosers.simulate.nextFiles(f), files)
+  await page.evaluate((f) => window.__qh!.bridges.choosers.simulate.nextFiles(f), files)
 }
 
 async function attach(t: Tab, files: { name: string; content: string }[]): Promise<void> {
@@ -39,8 +39,8 @@ async function attach(t: Tab, files: { name: string; content: string }[]): Promi
 }
 
 const states = (t: Tab) => t.chat.getByTestId('upload-state').allTextContents()
-const attachments = (t: Tab) => t.page.evaluate(() => (window as any).__qh.chatPage.attachments() as { fileName: string; status: string; path: string }[])
-const toasts = (t: Tab) => t.page.evaluate(() => (window as any).__qh.ui.toasts() as string[])
+const attachments = (t: Tab) => t.page.evaluate(() => window.__qh!.chatPage.attachments() as { fileName: string; status: string; path: string }[])
+const toasts = (t: Tab) => t.page.evaluate(() => window.__qh!.ui.toasts() as string[])
 const streamBodies = (t: Tab) => h.server.state.received.filter((r) => r.path === '/api/stream/qh' && r.headers.authorization === t.token).map((r) => r.body as any)
 
 async function ask(t: Tab, question: string): Promise<Locator> {
@@ -73,7 +73,7 @@ describe('attachments and answer actions in the browser', () => {
       .poll(
         async () => {
           await answer.locator('[data-action="copy"]').click()
-          return t.page.evaluate(() => (window as any).__qh.bridges.clipboard.simulate.text())
+          return t.page.evaluate(() => window.__qh!.bridges.clipboard.simulate.text())
         },
         { timeout: 8000, interval: 300 },
       )
@@ -97,20 +97,20 @@ describe('attachments and answer actions in the browser', () => {
 
   it('a file shared from another app while the tab was hidden uploads behind the mask on the next show', async () => {
     const t = await openSignedIn()
-    await t.page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
-    await waitForRoute(t.page, 'pages/legalService/index')
+    await t.page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
+    await landOn(t.page, 'pages/legalService/index')
     const path = await t.page.evaluate(async () => {
-      const c = (window as any).__qh.bridges.choosers
+      const c = window.__qh!.bridges.choosers
       c.simulate.nextFiles([{ name: '判决书.docx', content: '判决书正文' }])
       return (await c.chooseFile({ count: 1 })).tempFilePaths[0] as string
     })
     await seedStorage(t.page, { uploadOtherAppFile: path })
     h.server.state.scripts['files.upload'] = { delayMs: 600 }
-    await t.page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(t.page, 'pages/chat/chat')
-    await expect.poll(() => t.page.evaluate(() => (window as any).__qh.ui.loading()?.title)).toBe('文件上传中...')
+    await t.page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(t.page, 'pages/chat/chat')
+    await expect.poll(() => t.page.evaluate(() => window.__qh!.ui.loading()?.title)).toBe('文件上传中...')
     await expect.poll(() => attachments(t)).toEqual([expect.objectContaining({ fileName: '判决书.docx', status: 'success' })])
-    expect(await t.page.evaluate(() => (window as any).__qh.ui.loading())).toBeNull()
+    expect(await t.page.evaluate(() => window.__qh!.ui.loading())).toBeNull()
     expect(await t.page.evaluate(() => localStorage.getItem('qh:uploadOtherAppFile'))).toBeNull()
     expect(h.server.state.area('files').uploads.map((u: any) => u.needOcr)).toEqual([false])
   })
@@ -118,7 +118,7 @@ describe('attachments and answer actions in the browser', () => {
   it('exports the answer as Word, and shares question and answer by a copied link', async () => {
     const t = await openSignedIn()
     const answer = await ask(t, '@plain 公司拖欠工资怎么办？')
-    await t.page.evaluate(() => (window as any).__qh.bridges.documents.simulate.answer('openDocument', undefined))
+    await t.page.evaluate(() => window.__qh!.bridges.documents.simulate.answer('openDocument', undefined))
     await answer.locator('[data-action="download"]').click()
     await expect.poll(() => h.server.state.area('files').words.length).toBe(1)
     const [word] = h.server.state.area('files').words
@@ -128,7 +128,7 @@ describe('attachments and answer actions in the browser', () => {
     expect(stored).toHaveLength(1)
     expect(word.mdContent).toBe(stored[0].replace(/\r?\n/g, '\r\n').trim())
     await expect
-      .poll(() => t.page.evaluate(() => (window as any).__qh.bridges.documents.simulate.callsOf('openDocument').map((c: any[]) => c[1])))
+      .poll(() => t.page.evaluate(() => window.__qh!.bridges.documents.simulate.callsOf('openDocument').map((c: any[]) => c[1])))
       .toEqual(['doc'])
 
     // "分享" waits for the stored id, then ticks the question and the answer.
@@ -150,7 +150,7 @@ describe('attachments and answer actions in the browser', () => {
     const shared = h.server.state.area('files').shares
     expect(shared).toHaveLength(1)
     expect(shared[0].messageIds).toMatch(/^\d{19}$/)
-    expect(await t.page.evaluate(() => (window as any).__qh.bridges.clipboard.simulate.text())).toContain('/share/chat?ids=')
+    expect(await t.page.evaluate(() => window.__qh!.bridges.clipboard.simulate.text())).toContain('/share/chat?ids=')
     expect(await t.chat.getByTestId('share-bar').count()).toBe(0)
     expect(await ticks.count()).toBe(0)
     await t.chat.getByTestId('chat-input').waitFor()

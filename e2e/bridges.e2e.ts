@@ -20,14 +20,14 @@ afterAll(async () => {
 
 async function start(platform: 'android' | 'ios' = 'android', path?: string): Promise<Page> {
   const page = await h.open({ platform, path })
-  await page.waitForFunction(() => !!(window as any).__qh?.bridges)
+  await page.waitForFunction(() => !!window.__qh?.bridges)
   return page
 }
 
 function invoke<T>(page: Page, root: 'bridges' | null, path: string, args: unknown[]): Promise<T> {
   return page.evaluate(
     async ([r, p, a]) => {
-      let target: any = (window as any).__qh
+      let target: any = window.__qh!
       if (r) target = target[r as string]
       const parts = (p as string).split('.')
       for (const k of parts.slice(0, -1)) target = target[k]
@@ -150,7 +150,7 @@ describe('simulated bridges scripted from the browser', () => {
     const page = await start()
     await ctl(page, 'audio.useSimulated', true)
     await page.evaluate(() => {
-      const a = (window as any).__qh.bridges.audio
+      const a = window.__qh!.bridges.audio
       const ring = a.createPlayer()
       ring.src = '/static/ring.mp3'
       ring.loop = true
@@ -162,7 +162,7 @@ describe('simulated bridges scripted from the browser', () => {
     // The browser's own PCM player takes samples without failing.
     await ctl(page, 'audio.useSimulated', false)
     const ok = await page.evaluate(() => {
-      const p = (window as any).__qh.bridges.audio.createPcmPlayer()
+      const p = window.__qh!.bridges.audio.createPcmPlayer()
       p.feed(new Uint8Array(4801))
       p.feed(new Uint8Array(1))
       const playing = p.playing
@@ -206,7 +206,7 @@ describe('simulated bridges scripted from the browser', () => {
       () =>
         new Promise<any>((resolve) => {
           const seen: number[] = []
-          const t = (window as any).__qh.bridges.downloader.createDownload('/__testpages/blob.bin?size=300000', { filename: 'p.apk' }, (d: any, status: number) => resolve({ status, seen, path: d.path }))
+          const t = window.__qh!.bridges.downloader.createDownload('/__testpages/blob.bin?size=300000', { filename: 'p.apk' }, (d: any, status: number) => resolve({ status, seen, path: d.path }))
           t.onStateChanged((s: any) => seen.push(s.state))
           t.start()
         }),
@@ -219,7 +219,7 @@ describe('simulated bridges scripted from the browser', () => {
       () =>
         new Promise<any>((resolve) => {
           const sizes: number[] = []
-          const t = (window as any).__qh.bridges.downloader.createDownload('/x.apk', { filename: 'x.apk' }, (_d: any, status: number) => resolve({ status, sizes }))
+          const t = window.__qh!.bridges.downloader.createDownload('/x.apk', { filename: 'x.apk' }, (_d: any, status: number) => resolve({ status, sizes }))
           t.onStateChanged((s: any) => sizes.push(s.downloadedSize))
           t.start()
         }),
@@ -276,16 +276,16 @@ describe('secure credential store', () => {
   it('keeps a secret through a reload, never in local storage in clear, and forgets it on remove', async () => {
     const ctx = await h.newContext()
     const page = await h.open({ context: ctx })
-    await page.waitForFunction(() => !!(window as any).__qh?.secureStore)
+    await page.waitForFunction(() => !!window.__qh?.secureStore)
     await ctl(page, 'secureStore.set', 'S3cret-密码-42')
     await page.reload()
-    await page.waitForFunction(() => !!(window as any).__qh?.secureStore)
+    await page.waitForFunction(() => !!window.__qh?.secureStore)
     expect(await ctl(page, 'secureStore.get')).toBe('S3cret-密码-42')
     const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie)
     expect(storage).not.toContain('S3cret')
     await ctl(page, 'secureStore.remove')
     await page.reload()
-    await page.waitForFunction(() => !!(window as any).__qh?.secureStore)
+    await page.waitForFunction(() => !!window.__qh?.secureStore)
     expect(await ctl(page, 'secureStore.get')).toBeNull()
   })
 })

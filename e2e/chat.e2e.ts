@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, waitForRoute, type Harness } from './harness'
-import { openSignedIn as signIn, seedStorage } from './pages/app'
+import { startHarness, type Harness } from './harness'
+import { openSignedIn as signIn, seedStorage, landOn } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -41,35 +41,35 @@ describe('assistant tab in the browser', () => {
     const created = h.server.state.received.filter((r) => r.method === 'POST' && r.path === '/api/QhChatInfo')
     expect(created.map((r) => r.body)).toEqual([{ id: '', title: '公司拖欠工资怎么办？', agentId: '' }])
     // The 19-digit id reached the page whole.
-    expect(await page.evaluate(() => (window as any).__qh.chatPage?.chatId())).toBe('1876543210987654801')
+    expect(await page.evaluate(() => window.__qh!.chatPage?.chatId())).toBe('1876543210987654801')
   })
 
   it('an entry point switches to the AI consultation and its back leads to the legal-service tab', async () => {
     const page = await openSignedIn()
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
-    await waitForRoute(page, 'pages/legalService/index')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
+    await landOn(page, 'pages/legalService/index')
     await seedStorage(page, { 'menu-route-agentId': 'conversation' })
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(page, 'pages/chat/chat')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(page, 'pages/chat/chat')
     const chat = page.locator('[data-route="pages/chat/chat"]')
     await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('AI法律咨询')
     expect(await page.evaluate(() => localStorage.getItem('qh:menu-route-agentId'))).toBeNull()
     await chat.getByTestId('chat-back').click()
-    await waitForRoute(page, 'pages/legalService/index')
+    await landOn(page, 'pages/legalService/index')
   })
 
   it('contract review from an entry point stays over a tab switch by code and gives way to a tap on "首页"', async () => {
     const page = await openSignedIn({ isStop: true })
     const chat = page.locator('[data-route="pages/chat/chat"]')
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
-    await waitForRoute(page, 'pages/legalService/index')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
+    await landOn(page, 'pages/legalService/index')
     await seedStorage(page, { 'menu-route-agentId': 45 })
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
     await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('合同审查')
     await page.locator('[data-tab-index="1"]').click()
-    await waitForRoute(page, 'pages/legalService/index')
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(page, 'pages/chat/chat')
+    await landOn(page, 'pages/legalService/index')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(page, 'pages/chat/chat')
     expect(await chat.getByTestId('chat-title').textContent()).toBe('合同审查')
     await page.locator('[data-tab-index="0"]').click()
     await expect.poll(() => chat.getByTestId('chat-title').textContent()).toBe('青禾法律顾问')
@@ -85,18 +85,18 @@ describe('assistant tab in the browser', () => {
       el.dispatchEvent(new Event('input'))
     })
     await chat.getByTestId('chat-send').click()
-    await expect.poll(() => page.evaluate(() => (window as any).__qh.ui.toasts())).toContain('输入内容过长，请控制在1000字符以内')
+    await expect.poll(() => page.evaluate(() => window.__qh!.ui.toasts())).toContain('输入内容过长，请控制在1000字符以内')
     expect(h.server.state.received.filter((r) => r.path === '/api/QhChatInfo')).toEqual([])
   })
 
   it('a lawyer-message push opens the conversation list, unless it is already open', async () => {
     const page = await openSignedIn({ isStop: true })
-    const push = () => page.evaluate(() => (window as any).__qh.chatPage.pushMessage({ payload: { options: { type: 'MESSAGE' } } }))
+    const push = () => page.evaluate(() => window.__qh!.chatPage.pushMessage({ payload: { options: { type: 'MESSAGE' } } }))
     await push()
-    await waitForRoute(page, 'pages/conversationList/index')
+    await landOn(page, 'pages/conversationList/index')
     await push()
     await page.waitForTimeout(200)
-    expect(await page.evaluate(() => (window as any).__qh.nav.routes())).toEqual(['pages/chat/chat', 'pages/conversationList/index'])
+    expect(await page.evaluate(() => window.__qh!.nav.routes())).toEqual(['pages/chat/chat', 'pages/conversationList/index'])
   })
 
   it('on iOS the tab "我的订单" is hidden', async () => {

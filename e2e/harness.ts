@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startDevServer, type DevServer } from '../devserver/app'
 
-// One local server and one Chromium per test file; a fresh context (empty storage) per app start.
+// One Chromium per test worker (the e2e config keeps this module alive across a worker's
+// files), one local server per test file, a fresh context (empty storage) per app start.
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -35,13 +36,28 @@ export interface HarnessOptions {
   browserArgs?: string[]
 }
 
+const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+// The worker's browsers by their extra switches: files that ask for the same ones share one.
+const workerBrowsers = new Map<string, Promise<Browser>>()
+
+/** The worker's Chromium, launched by its first file; a crashed one is launched again. */
+async function sharedBrowser(extra: string[]): Promise<Browser> {
+  const key = extra.join(' ')
+  const known = workerBrowsers.get(key)
+  if (known) {
+    const b = await known.catch(() => undefined)
+    if (b?.isConnected()) return b
+  }
+  const launched = chromium.launch({ executablePath: chromiumPath(), args: [...BASE_ARGS, ...extra] })
+  workerBrowsers.set(key, launched)
+  return launched
+}
+
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run the build first')
   const server = await startDevServer({ distDir, quiet: true })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.browserArgs ?? [])],
-  })
+  const browser = await sharedBrowser(opts.browserArgs ?? [])
   const contexts: BrowserContext[] = []
   const newContext = async () => {
     const c = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -61,21 +77,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       return page
     },
     async close() {
+      // The browser stays for the worker's next file; it ends with the worker.
       for (const c of contexts) await c.close().catch(() => undefined)
-      await browser.close()
       await server.close()
     },
   }
-}
-
-/** Routes of the open pages, bottom first, read through the test controls. */
-export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__qh.nav.routes())
-}
-
-export async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction((r) => {
-    const list = (window as any).__qh?.nav?.routes?.() as string[] | undefined
-    return !!list && list[list.length - 1] === r
-  }, route)
 }

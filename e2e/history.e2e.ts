@@ -65,7 +65,7 @@ describe('consultation history in the browser', () => {
     const loadsBefore = received(token, 'POST', '/api/QhChatInfo/getList').length
     const detail = await list.open(0)
     expect(await detail.title()).toBe('A&B=50%#1 合同')
-    const opened = await page.evaluate(() => (window as any).__qh.nav.pages().pop().query)
+    const opened = await page.evaluate(() => window.__qh!.nav.pages().pop()?.query)
     expect(opened).toEqual({ title: encodeURIComponent('A&B=50%#1 合同'), chatId: ids[0], agentId: '' })
     const back = await detail.back()
     expect(await back.rows().count()).toBe(rowsBefore)
@@ -121,7 +121,7 @@ describe('consultation history in the browser', () => {
     seedConsultations(h.server.state, USER, 1, () => '租房合同')
     const { page, list, token } = await openHistory()
     let detail = await list.open(0)
-    await page.evaluate((f) => (window as any).__qh.bridges.choosers.simulate.nextFiles(f), [{ name: '租房合同.pdf', content: '%PDF-1.4 租赁合同' }])
+    await page.evaluate((f) => window.__qh!.bridges.choosers.simulate.nextFiles(f), [{ name: '租房合同.pdf', content: '%PDF-1.4 租赁合同' }])
     await detail.root.getByTestId('history-detail-more').click()
     await detail.root.locator('[data-testid="chat-panel"] [data-action="file"]').click()
     // Uploaded: the strip counts it finished.

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, routes, waitForRoute, type Harness } from './harness'
+import { startHarness, type Harness } from './harness'
+import { landOn, routes } from './pages/app'
 
 // The first start and the update offer, in the browser against the local server.
 
@@ -42,40 +43,40 @@ describe('first start', () => {
   it('entry, consent, guide, then the sign-in page; the next start goes straight to sign-in', async () => {
     const ctx = await h.newContext()
     const page = await h.open({ context: ctx })
-    await waitForRoute(page, 'pages/launch/policy')
-    expect(await page.evaluate(() => (window as any).__qh.push.loaded())).toEqual([])
+    await landOn(page, 'pages/launch/policy')
+    expect(await page.evaluate(() => window.__qh!.push.loaded())).toEqual([])
     await expect.poll(() => page.getByTestId('policy-text').textContent()).toContain('《用户协议》和《隐私政策》')
 
     await page.getByTestId('policy-agree').click()
-    await waitForRoute(page, 'pages/launch/guide')
-    expect(await page.evaluate(() => (window as any).__qh.push.loaded())).toContain('Aliyun-Push')
+    await landOn(page, 'pages/launch/guide')
+    expect(await page.evaluate(() => window.__qh!.push.loaded())).toContain('Aliyun-Push')
     expect(await stored(page, 'launchFlag')).toBe('')
 
     await page.getByTestId('guide-skip').click()
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     expect(await routes(page)).toEqual(['pages/login/index'])
     expect(await stored(page, 'launchFlag')).toBe(true)
     await page.close()
 
     const next = await restart(ctx)
-    await waitForRoute(next, 'pages/login/index')
-    expect(await next.evaluate(() => (window as any).__qh.push.loaded())).toContain('Aliyun-Push')
+    await landOn(next, 'pages/login/index')
+    expect(await next.evaluate(() => window.__qh!.push.loaded())).toContain('Aliyun-Push')
   })
 
   it('quitting on the guide shows consent again on the next start', async () => {
     const ctx = await h.newContext()
     const page = await h.open({ context: ctx })
-    await waitForRoute(page, 'pages/launch/policy')
+    await landOn(page, 'pages/launch/policy')
     await page.getByTestId('policy-agree').click()
-    await waitForRoute(page, 'pages/launch/guide')
+    await landOn(page, 'pages/launch/guide')
     await page.close()
     const next = await restart(ctx)
-    await waitForRoute(next, 'pages/launch/policy')
+    await landOn(next, 'pages/launch/policy')
   })
 
   it('"不同意" quits the app and stores nothing of the consent', async () => {
     const page = await h.open()
-    await waitForRoute(page, 'pages/launch/policy')
+    await landOn(page, 'pages/launch/policy')
     await page.getByTestId('policy-refuse').click()
     await expect.poll(() => page.getByTestId('app-left').isVisible()).toBe(true)
     expect(await stored(page, 'launchFlag')).toBe('')
@@ -84,16 +85,16 @@ describe('first start', () => {
   it('with a token a later start opens the assistant tab', async () => {
     const ctx = await h.newContext()
     const page = await restart(ctx, { launchFlag: true, token: 'dev-token' })
-    await waitForRoute(page, 'pages/chat/chat')
+    await landOn(page, 'pages/chat/chat')
   })
 
   it('shows VERSION and the installed version on the entry page while an offer is left over', async () => {
     const ctx = await h.newContext()
     const page = await restart(ctx, { launchFlag: true, isUpdate: 1 })
-    await waitForRoute(page, 'pages/launch/index')
+    await landOn(page, 'pages/launch/index')
     await expect.poll(() => page.getByTestId('launch-version').textContent()).toBe('VERSION1.0.0')
     await page.getByTestId('launch-enter').click()
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     expect(await stored(page, 'isUpdate')).toBe('')
   })
 })
@@ -102,7 +103,7 @@ describe('update offer', () => {
   it('the local server\'s default reply (same version) offers nothing', async () => {
     const ctx = await h.newContext()
     const page = await restart(ctx, { launchFlag: true })
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     await expect.poll(() => h.server.state.received.filter((r) => r.path === '/api/app/qh/Version').length).toBe(1)
     await page.waitForTimeout(300)
     expect(await page.getByTestId('modal').count()).toBe(0)
@@ -125,7 +126,7 @@ describe('update offer', () => {
     expect(await stored(page, 'isUpdate')).toBe(1)
     await modal.locator('.qh-modal__confirm').click()
     await expect
-      .poll(() => page.evaluate(() => (window as any).__qh.downloader.callsOf('installPackage').length))
+      .poll(() => page.evaluate(() => window.__qh!.downloader.callsOf('installPackage').length))
       .toBe(1)
     expect(await page.getByTestId('waiting').count()).toBe(0)
     expect(await stored(page, 'isUpdate')).toBe('')
@@ -146,13 +147,13 @@ describe('update offer', () => {
     await expect.poll(() => page.getByTestId('app-left').isVisible()).toBe(true)
     await page.close()
     const next = await restart(ctx)
-    await waitForRoute(next, 'pages/launch/index')
+    await landOn(next, 'pages/launch/index')
     await expect.poll(() => next.getByTestId('modal').isVisible()).toBe(true)
   })
 
   it('runs no check on iOS', async () => {
     const page = await h.open({ platform: 'ios' })
-    await waitForRoute(page, 'pages/launch/policy')
+    await landOn(page, 'pages/launch/policy')
     await page.waitForTimeout(300)
     expect(h.server.state.received.filter((r) => r.path === '/api/app/qh/Version')).toHaveLength(0)
   })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, routes, waitForRoute, type Harness } from './harness'
+import { startHarness, type Harness } from './harness'
+import { landOn, routes } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -13,27 +14,27 @@ describe('app shell in the browser', () => {
   it('opens the entry page and the tab bar shows the four tabs with their colours', async () => {
     const page = await h.open()
     // The entry page moves on at once: a first start lands on the consent page.
-    await waitForRoute(page, 'pages/launch/policy')
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(page, 'pages/chat/chat')
+    await landOn(page, 'pages/launch/policy')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(page, 'pages/chat/chat')
     const items = page.locator('.qh-tabbar__item')
     await expect.poll(() => items.allTextContents()).toEqual(['首页', '法律服务', '我的订单', '我的'])
     const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
     expect(colours).toEqual(['rgb(41, 121, 255)', 'rgb(48, 49, 51)', 'rgb(48, 49, 51)', 'rgb(48, 49, 51)'])
     await page.locator('[data-tab-index="3"]').click()
-    await waitForRoute(page, 'pages/index/my')
+    await landOn(page, 'pages/index/my')
   })
 
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
     const page = await h.open()
     // The entry page moves on at once: a first start lands on the consent page.
-    await waitForRoute(page, 'pages/launch/policy')
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(page, 'pages/chat/chat')
-    await page.evaluate(() => (window as any).__qh.nav.navigateTo('/pages/history/history?x=1'))
-    await waitForRoute(page, 'pages/history/history')
+    await landOn(page, 'pages/launch/policy')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(page, 'pages/chat/chat')
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/history/history?x=1'))
+    await landOn(page, 'pages/history/history')
     await page.goBack()
-    await waitForRoute(page, 'pages/chat/chat')
+    await landOn(page, 'pages/chat/chat')
     expect(await routes(page)).toEqual(['pages/chat/chat'])
     await page.goBack()
     await expect.poll(() => page.getByTestId('app-left').isVisible()).toBe(true)
@@ -43,32 +44,32 @@ describe('app shell in the browser', () => {
 describe('window options in the browser', () => {
   it('keyboard resize, plain bars with route titles and colours, an overlay over a visible page, no bounce, tab icons', async () => {
     const page = await h.open()
-    await waitForRoute(page, 'pages/launch/policy')
-    const nav = (op: string, url: string) => page.evaluate(([o, u]) => (window as any).__qh.nav[o](u), [op, url])
+    await landOn(page, 'pages/launch/policy')
+    const nav = (op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string) => page.evaluate(([o, u]) => window.__qh!.nav[o](u), [op, url] as const)
     await nav('switchTab', '/pages/chat/chat')
-    await waitForRoute(page, 'pages/chat/chat')
+    await landOn(page, 'pages/chat/chat')
     const icons = page.locator('.qh-tabbar__icon img')
     await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true])
     const chat = page.locator('[data-route="pages/chat/chat"]')
     expect((await chat.boundingBox())!.height).toBe(844 - 60)
-    await page.evaluate(() => (window as any).__qh.device.setKeyboardHeight(300))
+    await page.evaluate(() => window.__qh!.device.setKeyboardHeight(300))
     await expect.poll(async () => (await chat.boundingBox())!.height).toBe(844 - 300)
-    await page.evaluate(() => (window as any).__qh.device.setKeyboardHeight(0))
+    await page.evaluate(() => window.__qh!.device.setKeyboardHeight(0))
 
     const bar = async (route: string) =>
       page.locator(`[data-route="${route}"] .qh-navbar`).evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, color: getComputedStyle(e).color, title: e.querySelector('.qh-navbar__title')!.textContent }))
     await nav('navigateTo', '/pages/myBill/myBill')
-    await waitForRoute(page, 'pages/myBill/myBill')
+    await landOn(page, 'pages/myBill/myBill')
     expect(await bar('pages/myBill/myBill')).toEqual({ bg: 'rgb(0, 131, 255)', color: 'rgb(255, 255, 255)', title: '我的账单' })
     await nav('navigateTo', '/pages/message/userDetail/index')
-    await waitForRoute(page, 'pages/message/userDetail/index')
+    await landOn(page, 'pages/message/userDetail/index')
     expect(await bar('pages/message/userDetail/index')).toEqual({ bg: 'rgb(240, 242, 246)', color: 'rgb(0, 0, 0)', title: '' })
     await nav('navigateTo', '/pages/my/settings/index')
-    await waitForRoute(page, 'pages/my/settings/index')
+    await landOn(page, 'pages/my/settings/index')
     expect(await bar('pages/my/settings/index')).toEqual({ bg: 'rgb(11, 119, 240)', color: 'rgb(255, 255, 255)', title: '设置' })
 
     await nav('navigateTo', '/pages/launch/notification')
-    await waitForRoute(page, 'pages/launch/notification')
+    await landOn(page, 'pages/launch/notification')
     const overlay = page.locator('[data-route="pages/launch/notification"]')
     expect(await overlay.evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, fade: getComputedStyle(e).animationName }))).toEqual({ bg: 'rgba(0, 0, 0, 0)', fade: expect.stringContaining('fade') })
     // The page below stays drawn under the overlay.

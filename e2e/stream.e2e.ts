@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, waitForRoute, type Harness } from './harness'
-import { openSignedIn as signIn } from './pages/app'
+import { startHarness, type Harness } from './harness'
+import { openSignedIn as signIn, landOn } from './pages/app'
 
 // The answer of a question streaming into the assistant tab, on Android and on iOS.
 
@@ -63,7 +63,7 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     expect(await answer.textContent()).toContain(NOTICE)
     expect(await answer.locator('[data-action]').allTextContents()).toEqual(['下载', '分享', '复制'])
     expect(await answer.getByTestId('qh-loading').count()).toBe(0)
-    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy())).toBe(false)
+    await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.busy())).toBe(false)
     expect(await chat.getByTestId('chat-stop').count()).toBe(0)
 
     const sent = receivedFrom(token, '/api/stream/qh')
@@ -85,7 +85,7 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     const { chat, answer } = await ask(page, question)
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10000 }).toContain(toast)
     await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
-    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy())).toBe(false)
+    await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.busy())).toBe(false)
     expect(await answer.getByTestId('qh-loading').count()).toBe(0)
     expect(await chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')
     await page.context().close()
@@ -97,13 +97,13 @@ describe('leaving the tab while an answer streams', () => {
     const { page } = await openSignedIn('android')
     const { chat, answer } = await ask(page, '公司拖欠工资怎么办？')
     await expect.poll(() => chat.getByTestId('chat-stop').count(), { timeout: 10000 }).toBe(1)
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/legalService/index'))
-    await waitForRoute(page, 'pages/legalService/index')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
+    await landOn(page, 'pages/legalService/index')
     // The server sends its end while the tab is hidden.
     await expect.poll(() => h.server.state.area('stream').messages.at(-1)?.status, { timeout: 15000 }).toBe('done')
-    await expect.poll(() => page.evaluate(() => (window as any).__qh.chatPage.busy()), { timeout: 5000 }).toBe(false)
-    await page.evaluate(() => (window as any).__qh.nav.switchTab('/pages/chat/chat'))
-    await waitForRoute(page, 'pages/chat/chat')
+    await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.busy()), { timeout: 5000 }).toBe(false)
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
+    await landOn(page, 'pages/chat/chat')
     expect(await answer.getByTestId('answer-content').textContent()).toContain('请注意保留劳动合同、工资条、考勤记录等证据。')
     expect(await answer.textContent()).toContain(NOTICE)
     expect(await answer.locator('[data-action]').allTextContents()).toEqual(['下载', '分享', '复制'])

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { routes, startHarness, waitForRoute, type Harness } from './harness'
-import { seedStorage } from './pages/app'
+import { startHarness, type Harness } from './harness'
+import { seedStorage, landOn, routes } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -21,11 +21,11 @@ function stored(page: Page, key: string): Promise<unknown> {
 }
 
 function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__qh.ui.toasts())
+  return page.evaluate(() => window.__qh!.ui.toasts())
 }
 
 function nav(page: Page, method: 'reLaunch' | 'navigateTo', url: string): Promise<string> {
-  return page.evaluate(([m, u]) => (window as any).__qh.nav[m](u), [method, url] as const)
+  return page.evaluate(([m, u]) => window.__qh!.nav[m](u), [method, url] as const)
 }
 
 function received(path: string) {
@@ -38,7 +38,7 @@ async function openApp(userId?: string): Promise<Page> {
   const extra = userId ? { token: h.server.state.issueToken(userId), userInfo: { userId } } : {}
   await seedStorage(page, { launchFlag: true, ...extra })
   await page.reload()
-  await page.waitForFunction(() => (window as any).__qh?.nav?.routes?.().length > 0)
+  await page.waitForFunction(() => (window.__qh?.nav?.routes().length ?? 0) > 0)
   return page
 }
 
@@ -52,7 +52,7 @@ class TicketFlow {
     const ticket = ((await r.json()) as { data: string }).data
     await seedStorage(page, { ssoUrl: `${h.server.url}/outside/login.html?ticket=${ticket}` })
     await nav(page, 'reLaunch', '/pages/login/index?VEMO_TICKET=' + ticket)
-    await waitForRoute(page, 'pages/login/otherLogin')
+    await landOn(page, 'pages/login/otherLogin')
     return new TicketFlow(page, ticket)
   }
 
@@ -72,7 +72,7 @@ describe('ticket sign-in', () => {
     expect(await routes(f.page)).toEqual(['pages/login/index', 'pages/login/otherLogin'])
     await f.outside.getByText('票据：' + f.ticket).waitFor()
     await f.pick('以张三（demo）登录')
-    await waitForRoute(f.page, 'pages/chat/chat')
+    await landOn(f.page, 'pages/chat/chat')
     expect(await routes(f.page)).toEqual(['pages/chat/chat'])
     expect(h.server.state.tokens[(await stored(f.page, 'token')) as string]).toBe('10001')
     expect(received('/api/oauth/getTicketStatus/' + f.ticket).length).toBeGreaterThan(0)
@@ -81,7 +81,7 @@ describe('ticket sign-in', () => {
   it('an identity in several tenants chooses its account on the sign-in page', async () => {
     const f = await TicketFlow.start()
     await f.pick('账号属于多个租户')
-    await waitForRoute(f.page, 'pages/login/index')
+    await landOn(f.page, 'pages/login/index')
     const choice = f.page.locator('[data-route="pages/login/index"] [data-testid="account-choice"]')
     await choice.getByText('请选择登录账号').waitFor()
     const rows = choice.getByTestId('account-choice-row')
@@ -90,7 +90,7 @@ describe('ticket sign-in', () => {
       '微信用户租户名称：青禾科技有限公司租户id：1002账号：captcha',
     ])
     await rows.nth(1).click()
-    await waitForRoute(f.page, 'pages/chat/chat')
+    await landOn(f.page, 'pages/chat/chat')
     expect(h.server.state.tokens[(await stored(f.page, 'token')) as string]).toBe('10002')
     expect(received('/api/oauth/Login/socials')[0].query).toMatchObject({ tenantId: '1002', accountName: 'captcha', tenantLogin: 'true' })
   })
@@ -99,7 +99,7 @@ describe('ticket sign-in', () => {
     const f = await TicketFlow.start()
     await f.pick('第三方账号未绑定')
     await expect.poll(() => toasts(f.page)).toContain('第三方账号未绑定账号，请绑定后重试')
-    await waitForRoute(f.page, 'pages/login/index')
+    await landOn(f.page, 'pages/login/index')
     expect(await routes(f.page)).toEqual(['pages/login/index'])
   })
 
@@ -107,7 +107,7 @@ describe('ticket sign-in', () => {
     const page = await openApp()
     const token = h.server.state.issueToken('10001')
     await nav(page, 'reLaunch', '/pages/login/sso-redirect?token=' + encodeURIComponent(token))
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     expect(await stored(page, 'token')).toBeNull()
     expect(received('/api/oauth/CurrentUser')).toHaveLength(0)
   })
@@ -117,7 +117,7 @@ describe('desktop sign-in by QR code', () => {
   async function openScan(page: Page, id: string) {
     await nav(page, 'reLaunch', '/pages/index/document')
     await nav(page, 'navigateTo', '/pages/login/scanLogin?id=' + encodeURIComponent(id))
-    await waitForRoute(page, 'pages/login/scanLogin')
+    await landOn(page, 'pages/login/scanLogin')
     const view = page.locator('[data-route="pages/login/scanLogin"]')
     await view.getByText('登录确认').waitFor()
     return view
@@ -136,7 +136,7 @@ describe('desktop sign-in by QR code', () => {
     expect(await toasts(page)).toContain('二维码已失效，请重新扫码登录')
 
     const qr = await newCode()
-    await page.evaluate((text) => (window as any).__qh.bridges.scanner.simulate.nextResult(text), qr.code)
+    await page.evaluate((text) => window.__qh!.bridges.scanner.simulate.nextResult(text), qr.code)
     await view.getByRole('button', { name: '重新扫码登录' }).click()
     const confirm = view.getByRole('button', { name: '确认登录' })
     await confirm.waitFor()
@@ -147,7 +147,7 @@ describe('desktop sign-in by QR code', () => {
     await expect.poll(() => confirm.isDisabled()).toBe(true)
     await confirm.click({ force: true })
     await expect.poll(() => toasts(page)).toContain('登录成功')
-    await waitForRoute(page, 'pages/index/document')
+    await landOn(page, 'pages/index/document')
     expect(received('/api/oauth/confirmLogin/' + qr.id)).toHaveLength(1)
     expect(h.server.state.area('ticket').qr[qr.id]).toEqual({ state: 'confirmed', confirmedBy: '10001' })
   })
@@ -157,7 +157,7 @@ describe('desktop sign-in by QR code', () => {
     const qr = await newCode()
     const view = await openScan(page, qr.id)
     await view.getByText('取消', { exact: true }).click()
-    await waitForRoute(page, 'pages/index/document')
+    await landOn(page, 'pages/index/document')
     expect(h.server.state.area('ticket').qrReports.map((r: any) => [r.ticket, r.status])).toEqual([
       [qr.id, '1'],
       [qr.id, '-1'],
@@ -170,7 +170,7 @@ describe('web page viewer', () => {
     await nav(page, 'reLaunch', '/pages/index/document')
     await nav(page, 'navigateTo', '/pages/riskEarly/index')
     await nav(page, 'navigateTo', `/pages/webview/webview?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`)
-    await waitForRoute(page, 'pages/webview/webview')
+    await landOn(page, 'pages/webview/webview')
     const view = page.locator('[data-route="pages/webview/webview"]')
     const frame = page.frameLocator('[data-route="pages/webview/webview"] iframe')
     await frame.getByText('网页消息').waitFor()
@@ -182,7 +182,7 @@ describe('web page viewer', () => {
     const { view, frame } = await openViewer(page, h.server.url + '/outside/viewer.html?x=中文', '注销 账号')
     expect(await view.getByTestId('webview-title').textContent()).toBe('注销 账号')
     await frame.getByRole('button', { name: '关闭两页' }).click()
-    await waitForRoute(page, 'pages/index/document')
+    await landOn(page, 'pages/index/document')
     expect(await routes(page)).toEqual(['pages/index/document'])
   })
 
@@ -192,7 +192,7 @@ describe('web page viewer', () => {
     const token = await stored(page, 'token')
     const { frame } = await openViewer(page, h.server.url + '/outside/viewer.html', '注销账号')
     await frame.getByRole('button', { name: '退出登录' }).click()
-    await waitForRoute(page, 'pages/login/index')
+    await landOn(page, 'pages/login/index')
     expect(received('/api/oauth/Logout')[0].headers.authorization).toBe(token)
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'rememberAccount')).toEqual({ remember: false, account: '', password: '' })
@@ -204,8 +204,8 @@ describe('web page viewer', () => {
     const { frame } = await openViewer(page, foreign, '外部页面')
     await frame.getByRole('button', { name: '关闭两页' }).click()
     await frame.getByRole('button', { name: '退出登录' }).click()
-    await expect.poll(() => page.evaluate(() => (window as any).__qh.webview.received().length)).toBe(2)
-    const seen = await page.evaluate(() => (window as any).__qh.webview.received())
+    await expect.poll(() => page.evaluate(() => window.__qh!.webview.received().length)).toBe(2)
+    const seen = await page.evaluate(() => window.__qh!.webview.received())
     expect(seen.map((m: any) => m.accepted)).toEqual([false, false])
     expect(await routes(page)).toEqual(['pages/index/document', 'pages/riskEarly/index', 'pages/webview/webview'])
     expect(received('/api/oauth/Logout')).toHaveLength(0)

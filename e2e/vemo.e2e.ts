@@ -12,9 +12,9 @@ afterAll(async () => {
 describe('server scripts in the built app', () => {
   it('the engine loads in the browser, runs a script with handed data and stays confined', async () => {
     const page = await h.open()
-    await page.waitForFunction(() => (window as any).__qh?.vemo?.ready?.() === true)
+    await page.waitForFunction(() => window.__qh?.vemo?.ready?.() === true)
     const result = await page.evaluate(() =>
-      (window as any).__qh.vemo.run(
+      window.__qh!.vemo.run(
         `({ rows, onlineUtils }) => ({
           total: rows.reduce((s, r) => s + r.n, 0),
           origin: onlineUtils.getDeviceInfo().origin,
@@ -29,9 +29,9 @@ describe('server scripts in the built app', () => {
 
   it('an endless loop is stopped and the page stays responsive', async () => {
     const page = await h.open()
-    await page.waitForFunction(() => (window as any).__qh?.vemo?.ready?.() === true)
-    const result = await page.evaluate(() => (window as any).__qh.vemo.run('() => { for (;;) {} }'))
+    await page.waitForFunction(() => window.__qh?.vemo?.ready?.() === true)
+    const result = await page.evaluate(() => window.__qh!.vemo.run('() => { for (;;) {} }'))
     expect(result).toEqual({ failed: 'script stopped: time limit exceeded' })
-    expect(await page.evaluate(() => (window as any).__qh.vemo.run('(r) => r.x * 2', { x: 21 }))).toEqual({ value: 42 })
+    expect(await page.evaluate(() => window.__qh!.vemo.run('(r) => r.x * 2', { x: 21 }))).toEqual({ value: 42 })
   })
 })

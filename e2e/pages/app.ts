@@ -1,19 +1,20 @@
 import type { Page } from 'playwright-core'
+import type { RoutePath } from '@/pages'
 import type { Harness } from '../harness'
 
 // What every page object needs of the running app: where it stands, its toasts, storage.
 
 /** Routes of the open pages, bottom first. */
 export function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__qh?.nav?.routes?.() ?? [])
+  return page.evaluate(() => window.__qh?.nav?.routes() ?? [])
 }
 
 /** Waits until `route` is the top page; on a time-out, says where the app stood instead. */
-export async function landOn(page: Page, route: string, timeout = 15000): Promise<void> {
+export async function landOn(page: Page, route: RoutePath, timeout = 30000): Promise<void> {
   try {
     await page.waitForFunction(
       (r) => {
-        const list = (window as any).__qh?.nav?.routes?.() as string[] | undefined
+        const list = window.__qh?.nav?.routes()
         return !!list && list[list.length - 1] === r
       },
       route,
@@ -21,15 +22,15 @@ export async function landOn(page: Page, route: string, timeout = 15000): Promis
     )
   } catch (e) {
     const where = await page.evaluate(() => {
-      const qh = (window as any).__qh
-      return { routes: qh?.nav?.routes?.(), toasts: qh?.ui?.toasts?.(), modal: qh?.ui?.modal?.() }
+      const qh = window.__qh
+      return { routes: qh?.nav?.routes(), toasts: qh?.ui?.toasts(), modal: qh?.ui?.modal(), loading: qh?.ui?.loading() }
     })
     throw new Error(`not on ${route}: ${JSON.stringify(where)}`, { cause: e })
   }
 }
 
 export function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__qh.ui.toasts())
+  return page.evaluate(() => window.__qh!.ui.toasts())
 }
 
 /** A value as the runtime's storage keeps it ("" when absent). */
@@ -72,7 +73,7 @@ export async function openSignedIn(h: Harness, o: SignedInOptions = {}): Promise
   const token = h.server.state.issueToken(userId)
   await seedStorageAndReload(page, { launchFlag: true, token, userInfo: { userId, userName: '张三', ...o.userInfo }, ...o.storage })
   await landOn(page, 'pages/chat/chat')
-  await page.waitForFunction(() => !!(window as any).__qh?.chatPage)
+  await page.waitForFunction(() => !!window.__qh?.chatPage)
   return { page, token }
 }
 

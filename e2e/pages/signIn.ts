@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import type { Harness } from '../harness'
 import { landOn } from './app'
 
 // The sign-in page: SMS code (its default mode) or account and password.
@@ -21,41 +22,85 @@ export class SignInPage {
     return new SignInPage(page, serverUrl)
   }
 
-  private field(id: string) {
+  /**
+   * A device past its first run: the entry page leads to sign-in (or, with a session, to
+   * the assistant, from where the sign-in page is opened again).
+   */
+  static async open(h: Harness, existing?: Page): Promise<SignInPage> {
+    let page = existing
+    if (!page) {
+      const context = await h.newContext()
+      await context.addInitScript(() => {
+        if (!localStorage.getItem('qh:launchFlag')) localStorage.setItem('qh:launchFlag', JSON.stringify({ t: 'boolean', v: true }))
+      })
+      page = await h.open({ context })
+    }
+    await page.waitForFunction(() => {
+      const r = window.__qh?.nav?.routes()
+      return !!r && ['pages/login/index', 'pages/chat/chat'].includes(r[r.length - 1])
+    })
+    const onTab = await page.evaluate(() => window.__qh!.nav.routes().includes('pages/chat/chat'))
+    if (onTab) await page.evaluate(() => window.__qh!.nav.reLaunch('/pages/login/index'))
+    return SignInPage.shown(page, h.server.url)
+  }
+
+  field(id: string) {
     return this.page.locator(`[data-testid="login-page"] [data-testid="${id}"] input`)
   }
 
-  private async agree(): Promise<void> {
+  async fill(id: string, text: string): Promise<void> {
+    await this.field(id).fill(text)
+  }
+
+  /** "账号密码登录" / back to the SMS code. */
+  async switchMode(): Promise<void> {
+    await this.page.getByTestId('mode-switch').click()
+  }
+
+  async agree(): Promise<void> {
     await this.page.locator('[data-testid="agree"] .van-checkbox__icon').click()
   }
 
-  private async captchaText(): Promise<string> {
-    const img = this.page.getByTestId('captcha-image')
+  async submit(): Promise<void> {
+    await this.page.getByTestId('submit').click()
+  }
+
+  /** Reads the text of the captcha picture shown now, from the server's memory of its key. */
+  async captchaText(image = 'captcha-image'): Promise<string> {
+    const img = this.page.getByTestId(image)
     await this.page.waitForFunction((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0, await img.elementHandle())
     const key = decodeURIComponent(((await img.getAttribute('src')) ?? '').split('/').pop() ?? '')
     return (await serverState(this.serverUrl, 'login')).captchas[key]
   }
 
-  /** "账号密码登录", account and password, the agreement, "登录". */
-  async withPassword(account: string, password: string): Promise<void> {
-    await this.page.getByTestId('mode-switch').click()
-    await this.page.getByTestId('password').waitFor()
-    await this.field('account').fill(account)
-    await this.field('password').fill(password)
-    await this.agree()
-    await this.page.getByTestId('submit').click()
-  }
-
-  /** Phone, the captcha's text, "获取短信验证码", the code, the agreement, "登录". */
-  async withSmsCode(phone: string, code: string): Promise<void> {
-    await this.field('account').fill(phone)
-    await this.field('captcha').fill(await this.captchaText())
+  /** Phone, the captcha's text, "获取短信验证码"; answers the code the server sent to that phone. */
+  async requestSmsCode(phone: string): Promise<string> {
+    await this.fill('account', phone)
+    await this.fill('captcha', await this.captchaText())
     const button = this.page.getByTestId('sms-button')
     await button.click()
     // The countdown shows once the server has sent the code.
     await this.page.waitForFunction((el) => /^\d+秒后重试$/.test(el?.textContent?.trim() ?? ''), await button.elementHandle())
-    await this.field('sms-code').fill(code)
+    const sms = (await serverState(this.serverUrl, 'login')).lastSms
+    if (sms?.phone !== phone) throw new Error(`the server sent its last code to ${sms?.phone}, not ${phone}`)
+    return sms.code
+  }
+
+  /** "账号密码登录", account and password, the agreement, "登录". */
+  async withPassword(account: string, password: string): Promise<void> {
+    await this.switchMode()
+    await this.page.getByTestId('password').waitFor()
+    await this.fill('account', account)
+    await this.fill('password', password)
     await this.agree()
-    await this.page.getByTestId('submit').click()
+    await this.submit()
+  }
+
+  /** Phone, the captcha's text, "获取短信验证码", the code, the agreement, "登录". */
+  async withSmsCode(phone: string, code: string): Promise<void> {
+    await this.requestSmsCode(phone)
+    await this.fill('sms-code', code)
+    await this.agree()
+    await this.submit()
   }
 }

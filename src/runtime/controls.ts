@@ -2,14 +2,27 @@
 // tests can inject events, script answers and read recorded calls. They are
 // published on window.__qh only in test and demo builds.
 
-const controls: Record<string, unknown> = {}
+/**
+ * The test controls by name. Each module that registers one declares its member
+ * beside it (`declare module '@/runtime/controls'`), so `window.__qh` is typed once.
+ */
+export interface TestControls {}
 
-export function registerControl(name: string, control: unknown): void {
-  if (!__TEST_CONTROLS__) return
-  controls[name] = control
-  ;(globalThis as any).__qh = controls
+declare global {
+  interface Window {
+    /** Test and demo builds only. */
+    __qh?: TestControls
+  }
 }
 
-export function getControl<T>(name: string): T | undefined {
-  return controls[name] as T | undefined
+const controls: Partial<TestControls> = {}
+
+export function registerControl<K extends keyof TestControls>(name: K, control: TestControls[K]): void {
+  if (!__TEST_CONTROLS__) return
+  controls[name] = control
+  ;(globalThis as { __qh?: Partial<TestControls> }).__qh = controls
+}
+
+export function getControl<K extends keyof TestControls>(name: K): TestControls[K] | undefined {
+  return controls[name]
 }

@@ -11,9 +11,8 @@ function outcome(p: Promise<NavResult>): Promise<string> {
   )
 }
 
-/** Test hooks for the navigation stack and UI layer (test and demo builds only). */
-export function installNavigationControls(): void {
-  registerControl('nav', {
+function navControl() {
+  return {
     pressBack,
     navigateTo: (url: string) => outcome(openUnchecked('navigateTo', url)),
     redirectTo: (url: string) => outcome(openUnchecked('redirectTo', url)),
@@ -23,17 +22,38 @@ export function installNavigationControls(): void {
     routes: () => getCurrentPages().map((p) => p.route),
     pages: () => getCurrentPages().map((p) => ({ route: p.route, query: p.options })),
     appLeft: () => navState.appLeft,
-  })
-  registerControl('ui', {
+  }
+}
+
+function uiControl() {
+  return {
     toasts: () => [...uiState.toastLog],
     modal: () => (uiState.modals[0] ? { ...uiState.modals[0].options } : null),
     answerModal,
     answerActionSheet,
     loading: () => uiState.loading,
-  })
-  registerControl('device', {
+  }
+}
+
+function deviceControl() {
+  return {
     setPlatform,
     setKeyboardHeight: (h: number) => (device.keyboardHeight = h),
     state: () => ({ ...device }),
-  })
+  }
+}
+
+declare module './controls' {
+  interface TestControls {
+    nav: ReturnType<typeof navControl>
+    ui: ReturnType<typeof uiControl>
+    device: ReturnType<typeof deviceControl>
+  }
+}
+
+/** Test hooks for the navigation stack and UI layer (test and demo builds only). */
+export function installNavigationControls(): void {
+  registerControl('nav', navControl())
+  registerControl('ui', uiControl())
+  registerControl('device', deviceControl())
 }

@@ -131,7 +131,7 @@ describe('page-module test log', () => {
     const m = createPageModule((_p: PageCaller) => ({ receive: (v: unknown) => received.push(v) }), {})
     m.set({ action: 'send', options: { headers: { Authorization: 'secret-token', 'Content-Type': 'x' } }, token: 't' })
     await settle()
-    const log = (getControl<{ log(): { value: unknown }[] }>('pageModules') ?? { log: () => [] }).log()
+    const log = getControl('pageModules')!.log()
     expect(JSON.stringify(log)).not.toContain('secret-token')
     expect(JSON.stringify(received)).toContain('secret-token')
     m.dispose()
@@ -139,7 +139,7 @@ describe('page-module test log', () => {
 
   it('keeps only the latest entries, so a long stream does not grow it without end', async () => {
     const { getControl } = await import('./controls')
-    const ctl = getControl<{ log(): { value: any }[]; clearLog(): void }>('pageModules')!
+    const ctl = getControl('pageModules')!
     ctl.clearLog()
     const m = createPageModule((_p: PageCaller) => ({ receive: () => undefined }), {})
     for (let i = 0; i < 1500; i++) m.set({ n: i })

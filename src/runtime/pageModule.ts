@@ -152,13 +152,21 @@ export function usePageModule<V>(module: string | PageModuleFactory<V>, methods:
   return (v: V) => handle.set(v)
 }
 
-if (__TEST_CONTROLS__) {
-  registerControl('pageModules', {
+function pageModulesControl() {
+  return {
     names: () => [...registry.keys()],
     log: (module?: string) => log.filter((e) => !module || e.module === module).map((e) => ({ ...e })),
     clearLog: () => void log.splice(0),
-  })
+  }
 }
+
+declare module './controls' {
+  interface TestControls {
+    pageModules: ReturnType<typeof pageModulesControl>
+  }
+}
+
+if (__TEST_CONTROLS__) registerControl('pageModules', pageModulesControl())
 
 export function _resetPageModuleLog(): void {
   log.splice(0)

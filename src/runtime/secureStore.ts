@@ -161,13 +161,13 @@ export const secureStore = {
   remove: removeSecureCredential,
 }
 
-if (__TEST_CONTROLS__) {
-  registerControl('secureStore', {
-    get: getSecureCredential,
-    set: setSecureCredential,
-    remove: removeSecureCredential,
-  })
+declare module './controls' {
+  interface TestControls {
+    secureStore: typeof secureStore
+  }
 }
+
+if (__TEST_CONTROLS__) registerControl('secureStore', { ...secureStore })
 
 /** Tests: swap the backend (null: pick again from the environment). */
 export function _setSecureBackend(b: SecureBackend | null): void {

@@ -107,10 +107,10 @@ export function openHiddenWebView(url: string, onMessage: (data: unknown) => voi
   }
 }
 
-if (__TEST_CONTROLS__) {
+function webviewControl() {
   const views: HiddenWebView[] = []
   const delivered: unknown[] = []
-  registerControl('webview', {
+  return {
     /** Every message a view saw, with whether its origin was allowed. */
     received: () => received.map((r) => ({ ...r })),
     /** What hidden views opened through `openHidden` handed to the app. */
@@ -131,5 +131,13 @@ if (__TEST_CONTROLS__) {
       received.splice(0)
       delivered.splice(0)
     },
-  })
+  }
 }
+
+declare module './controls' {
+  interface TestControls {
+    webview: ReturnType<typeof webviewControl>
+  }
+}
+
+if (__TEST_CONTROLS__) registerControl('webview', webviewControl())

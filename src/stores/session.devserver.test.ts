@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { request as httpRequest } from 'node:http'
 import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, setStorageSync, uiState } from '@/runtime'
-import { startDevServer, type DevServer } from '../../devserver/app'
+import { routeFetchTo, startLocalServer, type DevServer } from '@/runtime/testing/localServer'
 import { useUserStore } from './user'
 import { useBaseStore } from './base'
 
@@ -40,7 +39,7 @@ const { MemoryStorage } = vi.hoisted(() => {
 
 let s: DevServer
 beforeAll(async () => {
-  s = await startDevServer({ quiet: true })
+  s = await startLocalServer()
 })
 afterAll(() => s.close())
 afterEach(() => vi.useRealTimers())
@@ -49,21 +48,7 @@ beforeEach(() => {
   uiState.toastLog.splice(0)
   s.state.reset()
   setActivePinia(createPinia())
-  vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    const u = new URL(String(input), s.url)
-    const target = new URL(u.pathname + u.search, s.url)
-    const ri = (init ?? {}) as RequestInit
-    return new Promise<Response>((resolve, reject) => {
-      const req = httpRequest(target, { method: ri.method ?? 'GET', headers: ri.headers as Record<string, string> }, (res) => {
-        const chunks: Buffer[] = []
-        res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => resolve(new Response(Buffer.concat(chunks).toString('utf8'), { status: res.statusCode ?? 0 })))
-      })
-      req.on('error', reject)
-      if (typeof ri.body === 'string') req.write(ri.body)
-      req.end()
-    })
-  })
+  routeFetchTo(s)
 })
 
 describe('session against the local server', () => {

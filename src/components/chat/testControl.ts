@@ -24,8 +24,8 @@ function unmount(): void {
   current = null
 }
 
-export function installAnswerControl(): void {
-  registerControl('answer', {
+function answerControl() {
+  return {
     /** Mounts a fresh bubble; returns nothing (drive it with update/end). */
     mount(message: Partial<ChatMessage> = {}): void {
       unmount()
@@ -71,5 +71,15 @@ export function installAnswerControl(): void {
     unmount,
     renderMarkdown,
     renderHtml,
-  })
+  }
+}
+
+declare module '@/runtime/controls' {
+  interface TestControls {
+    answer: ReturnType<typeof answerControl>
+  }
+}
+
+export function installAnswerControl(): void {
+  registerControl('answer', answerControl())
 }

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { getStorageSync, rawStorageDump, setAppInstance, setPlatform, setStorageSync, uiState, answerModal } from '@/runtime'
-import { mountPage, routes, settle } from '@/runtime/testing'
+import { envelope, fakeServer, held, mountPage, routes, settle, type Handler } from '@/runtime/testing'
 import { aesDecryptHex, aesEncryptHex, md5Hex } from '@/utils/crypto'
 import { define } from '@/config/define'
-import { envelope, fakeServer, held, type Handler } from './testServer'
 import LoginPage from './index.vue'
 
 const device = vi.hoisted(() => {

@@ -36,7 +36,34 @@ import { choosers } from './choosers'
 import { documents } from './documents'
 import { downloader } from './downloader'
 
-// Browser tests call the bridges as the pages do, through window.__qh.bridges.
-if (__TEST_CONTROLS__) {
-  registerControl('bridges', { permissions, deviceInfo, push, notices, attribution, launch, payment, share, clipboard, scanner, geoLocation, outside, audio, choosers, documents, downloader })
+function bridgeSet() {
+  return { permissions, deviceInfo, push, notices, attribution, launch, payment, share, clipboard, scanner, geoLocation, outside, audio, choosers, documents, downloader }
 }
+
+type Simulated<B extends { simulate?: unknown }> = NonNullable<B['simulate']>
+
+declare module '../controls' {
+  interface TestControls {
+    bridges: ReturnType<typeof bridgeSet>
+    // Each simulator's controls, also reachable as bridges.<name>.simulate.
+    permissions: Simulated<typeof permissions>
+    deviceInfo: Simulated<typeof deviceInfo>
+    push: Simulated<typeof push>
+    notices: Simulated<typeof notices>
+    attribution: Simulated<typeof attribution>
+    launch: Simulated<typeof launch>
+    payment: Simulated<typeof payment>
+    share: Simulated<typeof share>
+    clipboard: Simulated<typeof clipboard>
+    scanner: Simulated<typeof scanner>
+    location: Simulated<typeof geoLocation>
+    outside: Simulated<typeof outside>
+    audio: Simulated<typeof audio>
+    choosers: Simulated<typeof choosers>
+    documents: Simulated<typeof documents>
+    downloader: Simulated<typeof downloader>
+  }
+}
+
+// Browser tests call the bridges as the pages do, through window.__qh.bridges.
+if (__TEST_CONTROLS__) registerControl('bridges', bridgeSet())

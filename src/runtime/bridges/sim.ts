@@ -1,4 +1,4 @@
-import { registerControl } from '../controls'
+import { registerControl, type TestControls } from '../controls'
 
 // Shared plumbing of the simulated bridges: every call is recorded, answers can be
 // scripted one at a time (a queue per method), and tests reach all of it through
@@ -112,7 +112,7 @@ const all: Simulator[] = []
  * controls. Callers pass `__TEST_CONTROLS__ && (sim => ({...}))`, so a production
  * bundle drops the scripting surface entirely and the bridge gets `undefined`.
  */
-export function simulator<C extends object>(name: string, controls: false | ((sim: Simulator) => C)): { sim: Simulator; simulate: C & SimulateBase } {
+export function simulator<C extends object>(name: keyof TestControls, controls: false | ((sim: Simulator) => C)): { sim: Simulator; simulate: C & SimulateBase } {
   const sim = new Simulator(name)
   all.push(sim)
   let simulate: (C & SimulateBase) | undefined
@@ -127,7 +127,8 @@ export function simulator<C extends object>(name: string, controls: false | ((si
       },
       controls(sim),
     )
-    registerControl(name, simulate)
+    // The member of the test controls that the bridge's module declares for this name.
+    registerControl(name, simulate as never)
   }
   return { sim, simulate: simulate as C & SimulateBase }
 }

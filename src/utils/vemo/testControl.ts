@@ -3,8 +3,8 @@ import { vemo } from './index'
 import { scriptEngineReady } from './scriptEngine'
 
 // Test and demo builds: run a server script in the built app, to check the engine loads there.
-export function installVemoControl(): void {
-  registerControl('vemo', {
+function vemoControl() {
+  return {
     ready: () => scriptEngineReady(),
     /** Calls the script's function with the record; answers its result or the failure's text. */
     run(text: string, record: Record<string, unknown> = {}): unknown {
@@ -16,5 +16,15 @@ export function installVemoControl(): void {
         return { failed: e instanceof Error ? e.message : String(e) }
       }
     },
-  })
+  }
+}
+
+declare module '@/runtime/controls' {
+  interface TestControls {
+    vemo: ReturnType<typeof vemoControl>
+  }
+}
+
+export function installVemoControl(): void {
+  registerControl('vemo', vemoControl())
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
-import { mountPage, routes, settle } from '@/runtime/testing'
-import { envelope, fakeServer, type Handler } from '@/pages/login/testServer'
+import { envelope, fakeServer, mountPage, routes, settle, type Handler } from '@/runtime/testing'
 import PersonalData from './index.vue'
 
 let pinia: Pinia

@@ -1,17 +1,21 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { nextTick, type Component } from 'vue'
-import RuntimeHost from './RuntimeHost.vue'
-import { _resetEvents } from './events'
-import { _resetUi } from './ui'
-import { _resetNavigation, navState } from './navigation'
-import { _resetApp } from './app'
-import { _resetFiles } from './files'
-import { clearStorageSync } from './storage'
-import { resetBridges } from './bridges/sim'
-import { _resetPageModuleLog } from './pageModule'
-import { PAGE_CONTEXT, PageContext, type RouteQuery } from './lifecycle'
+import RuntimeHost from '../RuntimeHost.vue'
+import { _resetEvents } from '../events'
+import { _resetUi } from '../ui'
+import { _resetNavigation, navState } from '../navigation'
+import { _resetApp } from '../app'
+import { _resetFiles } from '../files'
+import { clearStorageSync } from '../storage'
+import { resetBridges } from '../bridges/sim'
+import { _resetPageModuleLog } from '../pageModule'
+import { PAGE_CONTEXT, PageContext, type RouteQuery } from '../lifecycle'
 
-// Helpers for unit and component tests.
+// Helpers for unit and component tests. A test fakes the server one of two ways: api
+// replies scripted per test (`fakeServer` below, or a mocked api module), or the
+// in-process local server (`./localServer`, in node tests; browser tests use it too).
+
+export { envelope, fakeServer, held, type Handler, type SentRequest } from './fakeServer'
 
 const mounted: { unmount(): void }[] = []
 

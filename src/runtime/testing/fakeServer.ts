@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
 
-// A stand-in for the server in page tests: replies by "METHOD /path", and a record of what
-// the page sent (form-encoded and JSON bodies parsed). Runs under the real request layer.
+// Api replies scripted per test: replies by "METHOD /path", and a record of what the code
+// under test sent (form-encoded and JSON bodies parsed). Runs under the real request layer.
 
 export interface SentRequest {
   method: string
