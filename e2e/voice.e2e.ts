@@ -37,18 +37,18 @@ async function phone(): Promise<Phone> {
   const page = await h.open({ context })
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
-  await page.waitForFunction(() => !!(window as any).__qh?.loadVoiceModule)
+  await page.waitForFunction(() => !!window.__qh?.loadVoiceModule)
   await page.evaluate(async () => {
-    await (window as any).__qh.loadVoiceModule()
-    ;(window as any).__qh.voiceModule.start()
+    await window.__qh!.loadVoiceModule()
+    window.__qh!.voiceModule.start()
   })
   return {
     page,
     logs,
-    command: (cmd) => page.evaluate((c) => (window as any).__qh.voiceModule.command(c), cmd),
-    calls: () => page.evaluate(() => (window as any).__qh.voiceModule.calls()),
-    members: () => page.evaluate(() => (window as any).__qh.voice.members()),
-    received: () => page.evaluate(() => (window as any).__qh.voice.received()),
+    command: (cmd) => page.evaluate((c) => window.__qh!.voiceModule.command(c), cmd),
+    calls: () => page.evaluate(() => window.__qh!.voiceModule.calls()),
+    members: () => page.evaluate(() => window.__qh!.voice.members()),
+    received: () => page.evaluate(() => window.__qh!.voice.received()),
   }
 }
 
@@ -104,6 +104,6 @@ describe('a voice call between two phones', () => {
     await p.command({ appId: 'f'.repeat(32), channel: CHANNEL, token: await tokenOf(CALLER), userId: '0001', action: 'join', sendUserId: CALLED })
     const [[method, failure]] = await until('the failure', p.calls, (c) => c.length > 0)
     expect([method, failure]).toEqual(['joinChannelFail', { name: 'VoiceError', code: 'INVALID_VENDOR_KEY', message: 'invalid vendor key, can not find appid' }])
-    expect(await p.page.evaluate(() => (window as any).__qh.ui.toasts())).toEqual(['配置错误，请联系客服', '服务器错误，请稍后重试'])
+    expect(await p.page.evaluate(() => window.__qh!.ui.toasts())).toEqual(['配置错误，请联系客服', '服务器错误，请稍后重试'])
   })
 })

@@ -22,5 +22,10 @@ void initScriptEngine()
 if (__TEST_CONTROLS__) void import('./components/chat/testControl').then((m) => m.installAnswerControl())
 if (__TEST_CONTROLS__) void import('./utils/vemo/testControl').then((m) => m.installVemoControl())
 // The voice module and its client load only when a test asks for them.
+declare module '@/runtime/controls' {
+  interface TestControls {
+    loadVoiceModule: () => Promise<void>
+  }
+}
 if (__TEST_CONTROLS__) registerControl('loadVoiceModule', () => import('./pages/render-call/components/testControl').then((m) => m.installVoiceModuleControl()))
 if (__TEST_CONTROLS__) void import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness())

@@ -109,3 +109,9 @@ export const voice = {
 
   simulate,
 }
+
+declare module '../controls' {
+  interface TestControls {
+    voice: NonNullable<(typeof voice)['simulate']>
+  }
+}
