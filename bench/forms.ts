@@ -36,20 +36,20 @@ export async function runFormBench(): Promise<boolean> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(server.url + '/')
-    await page.waitForFunction(() => !!(window as any).__qh?.forms && (window as any).__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
+    await page.waitForFunction(() => !!window.__qh?.forms && window.__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
     // The launch pages settle before the harness goes on top.
     await page.waitForTimeout(2000)
-    await page.evaluate(() => (window as any).__qh.forms.open('bench-300'))
-    await page.waitForFunction(() => (window as any).__qh.forms.ready(), null, { timeout: 60_000 })
+    await page.evaluate(() => window.__qh!.forms.open('bench-300'))
+    await page.waitForFunction(() => window.__qh!.forms.ready(), null, { timeout: 60_000 })
     // Warm-up: the first load also fetched the chunks and compiled the code.
     const draws: number[] = []
-    for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => (window as any).__qh.forms.redraw()))
+    for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
     const fields = await page.evaluate(() => document.querySelectorAll('.vemo-form-item').length)
 
     const typeInto = (key: string) =>
       page.evaluate(
         async ([k, n]) => {
-          const forms = (window as any).__qh.forms
+          const forms = window.__qh!.forms
           const input = document.querySelector(`.vemo-form-item[data-key="${k}"] input`) as HTMLInputElement
           await forms.afterFrame()
           const before = forms.renders()

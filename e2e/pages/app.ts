@@ -10,7 +10,7 @@ export function routes(page: Page): Promise<string[]> {
 }
 
 /** Waits until `route` is the top page; on a time-out, says where the app stood instead. */
-export async function landOn(page: Page, route: RoutePath, timeout = 30000): Promise<void> {
+export async function landOn(page: Page, route: RoutePath | `pages/test/${string}`, timeout = 30000): Promise<void> {
   try {
     await page.waitForFunction(
       (r) => {

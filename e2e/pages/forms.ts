@@ -1,3 +1,4 @@
+import type { FormsControl } from '@/components/Vemo/harness/testControl'
 import type { Page } from 'playwright-core'
 import type { Harness } from '../harness'
 import { landOn, openSignedIn } from './app'
@@ -12,10 +13,10 @@ export class FormHarnessPage {
   /** Signs in (the app then rests on its assistant tab) and opens the harness over it. */
   static async open(h: Harness, name: string, wait = true): Promise<FormHarnessPage> {
     const { page } = await openSignedIn(h)
-    await page.waitForFunction(() => !!(window as any).__qh?.forms)
-    await page.evaluate((n) => (window as any).__qh.forms.open(n), name)
+    await page.waitForFunction(() => !!window.__qh?.forms)
+    await page.evaluate((n) => window.__qh!.forms.open(n), name)
     await landOn(page, HARNESS_ROUTE)
-    if (wait) await page.waitForFunction(() => (window as any).__qh.forms.ready())
+    if (wait) await page.waitForFunction(() => window.__qh!.forms.ready())
     return new FormHarnessPage(page)
   }
 
@@ -34,14 +35,14 @@ export class FormHarnessPage {
 
   /** The data the host received, or null while nothing was submitted. */
   submitted(): Promise<Record<string, unknown> | null> {
-    return this.page.evaluate(() => (window as any).__qh.forms.submitted())
+    return this.page.evaluate(() => window.__qh!.forms.submitted())
   }
 
-  formData(): Promise<Record<string, unknown>> {
-    return this.page.evaluate(() => (window as any).__qh.forms.formData())
+  formData(): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate(() => window.__qh!.forms.formData())
   }
 
-  set(setter: string, key: string, value: unknown): Promise<void> {
-    return this.page.evaluate(([s, k, v]) => (window as any).__qh.forms.set(s, k, v), [setter, key, value] as const)
+  set(setter: Parameters<FormsControl['set']>[0], key: string, value: unknown): Promise<void> {
+    return this.page.evaluate(([s, k, v]) => window.__qh!.forms.set(s, k, v), [setter, key, value] as const)
   }
 }

@@ -49,6 +49,12 @@ export interface FormsControl {
   afterFrame(): Promise<void>
 }
 
+declare module '@/runtime/controls' {
+  interface TestControls {
+    forms: FormsControl
+  }
+}
+
 export const formsControl: FormsControl = {
   async open(name) {
     await navigateTo(`/${HARNESS_ROUTE}?name=${encodeURIComponent(name)}` as PageUrl)
