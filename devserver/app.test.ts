@@ -8,7 +8,7 @@ import { WebSocket } from 'ws'
 import { defineArea } from './area'
 import { scripted, signedIn } from './guards'
 import { reply, replyRaw } from './reply'
-import { cacheControlFor, LONG_CACHE, NO_CACHE } from './static'
+import { acceptsGzip, cacheControlFor, LONG_CACHE, NO_CACHE } from './static'
 import { areaFiles } from './routes/index'
 import { parseJson } from '../src/runtime/json'
 import { useDevServer } from './testClient'
@@ -95,13 +95,17 @@ describe('local server', () => {
     const js = await fetch(s.url + '/assets/index-Bx12Cd34.js', { headers: { 'Accept-Encoding': 'gzip' } })
     expect([js.status, js.headers.get('content-encoding'), js.headers.get('cache-control')]).toEqual([200, 'gzip', LONG_CACHE])
     expect(await js.text()).toBe(bundle)
+    for (const [path, enc] of [['/assets/index-Bx12Cd34.js', 'identity'], ['/assets/a.js', 'gzip']]) {
+      const plain = await fetch(s.url + path, { headers: { 'Accept-Encoding': enc } })
+      expect(plain.headers.get('content-encoding'), path).toBeNull()
+    }
     for (const page of ['/', '/index.html', '/pages/chat/chat']) {
       const r = await fetch(s.url + page)
       expect([r.status, r.headers.get('cache-control')], page).toEqual([200, NO_CACHE])
     }
   })
 
-  it('compresses replies for clients that take it, never the answer stream', async () => {
+  it('sends the bytes gzipped to a client that takes them, and never compresses the answer stream', async () => {
     const raw = await new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
       // Node's own client leaves the body as sent.
       import('node:http').then(({ get }) =>
@@ -200,6 +204,19 @@ describe('rules of the server', () => {
     ['/assets', NO_CACHE],
   ])('%s is cached as %s', (path, rule) => {
     expect(cacheControlFor(path)).toBe(rule)
+  })
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['GZIP', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['', false],
+    [undefined, false],
+  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes)
   })
 
   it('takes every area file and no test or helper of the list', () => {

@@ -1,8 +1,6 @@
 import type { Server } from 'node:http'
 import { resolve } from 'node:path'
 import { Hono, type MiddlewareHandler } from 'hono'
-import { compress } from 'hono/compress'
-import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import { createAdaptorServer } from '@hono/node-server'
 import { WebSocketServer } from 'ws'
 import type { Area, DevApp, DevEnv, SocketHandler } from './area'
@@ -76,15 +74,11 @@ function pathOf(req: Request): string {
   return path.length > 1 && path.endsWith('/') ? path.slice(0, -1) : path
 }
 
-// Answer streams go out as they are written: compressing would hold them back.
-const compressible = (type: string) => COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) && !type.startsWith('text/event-stream')
-
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const areas = [...(await loadAreas()), ...(opts.extraAreas ?? [])]
   const state = new DevState(areas)
   const app: DevApp = new Hono<DevEnv>({ getPath: pathOf })
 
-  app.use(compress({ contentTypeFilter: compressible }))
   app.use(async (c, next) => {
     c.set('state', state)
     const token = c.req.header('authorization')
