@@ -109,7 +109,10 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const sockets = new Map<string, SocketHandler>()
   for (const area of areas) {
     area.routes(app, { state, slice: () => area.slice(state), local: () => area.localOf(state) })
-    for (const [path, handler] of Object.entries(area.sockets)) sockets.set(path, handler)
+    for (const [path, handler] of Object.entries(area.sockets)) {
+      if (sockets.has(path)) throw new Error(`devserver: two areas answer the socket path "${path}"`)
+      sockets.set(path, handler)
+    }
   }
 
   const unrecord = (entry: ReceivedRequest | undefined) => {
