@@ -79,6 +79,7 @@ export async function runFormBench(): Promise<boolean> {
 
     const plain = await typeInto('plain')
     const dependants = await typeInto('price')
+    const scripted = await typeInto('scripted')
 
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
@@ -87,6 +88,7 @@ export async function runFormBench(): Promise<boolean> {
     const expected: [string, typeof plain, Record<string, number>][] = [
       ['plain input', plain, { plain: KEYS }],
       ['input with 5 calculated dependants', dependants, { price: KEYS, total1: KEYS, total2: KEYS, total3: KEYS, total4: KEYS, total5: KEYS }],
+      ['input with a change script', scripted, { scripted: KEYS }],
     ]
     for (const [label, r, want] of expected) {
       const m = median(r.times)

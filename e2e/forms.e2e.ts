@@ -49,6 +49,23 @@ describe('the form harness', () => {
     await expect.poll(() => f.submitted()).toMatchObject({ id: '9007199254740993', flowId: 'flow-1', title: '已有记录', count: 2 })
   })
 
+  it('the scripts fixture: onLoad fills fields, a blur copies, beforeSubmit refuses until approved, afterSubmit toasts', async () => {
+    const f = await FormHarnessPage.open(h, 'scripts')
+    await expect.poll(() => f.row('loaded').locator('input').inputValue()).toBe('onLoad 已运行')
+    await expect.poll(async () => (await f.formData()).echo).toBe('onLoad')
+    await f.type('source', '来源文字')
+    await f.row('source').locator('input').blur()
+    await expect.poll(async () => (await f.formData()).copy).toBe('来源文字')
+    await f.submit()
+    await f.page.waitForTimeout(300)
+    expect(await f.submitted()).toBeNull()
+    expect(await toasts(f.page)).not.toContain('提交成功')
+    await f.set('setFormData', 'approve', '同意')
+    await f.submit()
+    await expect.poll(() => f.submitted()).toMatchObject({ loaded: 'onLoad 已运行', approve: '同意', copy: '来源文字' })
+    await expect.poll(() => toasts(f.page)).toContain('提交成功')
+  })
+
   it('a name outside the fixed set shows the failure on the page', async () => {
     const { page } = await FormHarnessPage.open(h, 'nope', false)
     await expect.poll(() => page.locator('[role="alert"]').textContent()).toContain('加载失败')
