@@ -52,10 +52,10 @@ describe('the form harness', () => {
   it('the scripts fixture: onLoad fills fields, a blur copies, beforeSubmit refuses until approved, afterSubmit toasts', async () => {
     const f = await FormHarnessPage.open(h, 'scripts')
     await expect.poll(() => f.row('loaded').locator('input').inputValue()).toBe('onLoad 已运行')
-    await expect.poll(async () => (await f.formData()).echo).toBe('onLoad')
+    await expect.poll(async () => (await f.formData())?.echo).toBe('onLoad')
     await f.type('source', '来源文字')
     await f.row('source').locator('input').blur()
-    await expect.poll(async () => (await f.formData()).copy).toBe('来源文字')
+    await expect.poll(async () => (await f.formData())?.copy).toBe('来源文字')
     await f.submit()
     await f.page.waitForTimeout(300)
     expect(await f.submitted()).toBeNull()
