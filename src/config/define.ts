@@ -65,6 +65,10 @@ export const define = {
     uid: text('VITE_UPLOAD_UID', ''),
     accountid: text('VITE_UPLOAD_ACCOUNTID', ''),
   },
+  /** Messaging socket (wss: when deployed); "" is none, or the local server in test and demo builds. */
+  imSocketUrl: text('VITE_IM_SOCKET_URL', ''),
+  /** Push-service stand-in gateway (WebSocket); "" keeps the simulated client, or the local server in test and demo builds. */
+  pushGateway: text('VITE_PUSH_GATEWAY', ''),
   /** "android" (default) or "ios"; a `platform` query flag on the first load wins. */
   platform: text('VITE_PLATFORM', 'android'),
 } as const

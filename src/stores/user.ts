@@ -5,6 +5,7 @@ import type { CurrentUserData, UserInfo } from '@/api/types'
 import { SESSION_KEYS } from '@/utils/request'
 import { LOGIN_PAGE } from '@/pages'
 import { permission } from '@/utils/modelPermission'
+import { Socket } from '@/libs/chat/socket'
 
 // The session: token, current user, model permissions and system configuration. Pages read
 // them from local storage; this store is the one that writes them.
@@ -57,6 +58,8 @@ export const useUserStore = defineStore('user', {
         setTimeout(() => void reLaunch({ url: LOGIN_PAGE }), REFUSED_RESTART_DELAY)
         return Promise.reject()
       }
+      // Every road that signs in loads the user: notices and "logout" need the socket from here on.
+      Socket.initSocket()
       return userInfo
     },
     /** Signs out on the server, then clears the session; a failed call clears nothing. */
@@ -68,6 +71,7 @@ export const useUserStore = defineStore('user', {
       this.resetToken()
     },
     resetToken() {
+      Socket.close()
       for (const k of SESSION_KEYS) removeStorageSync(k)
     },
   },

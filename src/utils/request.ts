@@ -10,6 +10,7 @@ import {
   showToast,
   type HttpResponse,
 } from '@/runtime'
+import { Socket } from '@/libs/chat/socket'
 
 // The one road from the app to its server: fixed headers and the session token, the
 // base address, the loading mask, the reply envelope check, failure toasts and the end
@@ -86,6 +87,7 @@ function succeeded(body: unknown): boolean {
 }
 
 function endSession(): void {
+  Socket.close()
   for (const k of SESSION_KEYS) removeStorageSync(k)
   void reLaunch({ url: LOGIN_PAGE })
 }

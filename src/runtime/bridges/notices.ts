@@ -30,7 +30,8 @@ sim.onReset(() => {
 })
 
 export const notices = {
-  createNotice(opts: { title: string; content: string; payload?: unknown }): number {
+  /** `cover` and `sound` are the system notice's options; the browser shows every notice alike. */
+  createNotice(opts: { title: string; content: string; payload?: unknown; cover?: boolean; sound?: string }): number {
     sim.record('createNotice', opts)
     const n = { id: ++seq, title: opts.title, content: opts.content, payload: opts.payload ?? null }
     shown.push(n)

@@ -1,0 +1,34 @@
+import { define } from '@/config/define'
+import { appOrigin } from './system'
+
+// WebSocket addresses of deployment settings. Test and demo builds fall back to the local
+// server on the app's origin; a production build without the setting has no address.
+
+function serverIsSecure(): boolean {
+  try {
+    return new URL(define.baseURL || appOrigin()).protocol === 'https:'
+  } catch {
+    return true
+  }
+}
+
+/**
+ * The address to connect to, or "" for none. The first frames carry the session, so a
+ * plain ws: address is refused while the server itself is reached over https.
+ */
+export function socketAddress(configured: string, localPath: string): string {
+  let url = configured
+  if (!url) {
+    if (!__TEST_CONTROLS__) return ''
+    url = appOrigin().replace(/^http/i, 'ws') + localPath
+  }
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return ''
+  }
+  if (parsed.protocol === 'wss:') return parsed.href
+  if (parsed.protocol === 'ws:' && !serverIsSecure()) return parsed.href
+  return ''
+}
