@@ -23,3 +23,9 @@ export function parseJsonSafe<T = unknown>(text: unknown): T | undefined {
     return undefined
   }
 }
+
+/** A record from outside JSON text (or a record as it is); anything else counts as absent. */
+export function parseJsonRecord(v: unknown): Record<string, any> | undefined {
+  const r = typeof v === 'string' ? parseJsonSafe(v) : v
+  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, any>) : undefined
+}

@@ -15,9 +15,12 @@ import {
   permissions,
   type PermissionRequestEvent,
   push,
-  type AndroidPushEvent,
+  notices,
 } from '@/runtime'
 import { CHAT_TAB } from '@/pages'
+import { Socket } from '@/libs/chat/socket'
+import { handleAliyunPush, handleAliyunPushIOS, handlePush } from './pushMessages'
+import { parseJsonRecord } from '@/runtime/json'
 import { useChatStore } from '@/stores/chat'
 import { base64 } from './vemo/base64'
 import { requestAndroidPermission } from './permission'
@@ -41,14 +44,7 @@ const start = {
 }
 
 function parseRecord(text: unknown): Record<string, any> | undefined {
-  if (text && typeof text === 'object' && !Array.isArray(text)) return text as Record<string, any>
-  if (typeof text !== 'string' || text === '') return undefined
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined
-  } catch {
-    return undefined
-  }
+  return text === '' ? undefined : parseJsonRecord(text)
 }
 
 function loadPushPlugins(): void {
@@ -174,21 +170,27 @@ export function launchApp(): void {
     watchPermission()
   }
   if (start.pushLoaded) initAliyunPush()
+  // A tapped notice of the messaging socket must lead somewhere.
+  notices.onClick(handlePush)
+  if (start.token) Socket.initSocket()
 }
 
-function handleAliyunPush(e: AndroidPushEvent): void {
-  if (e.name === 'registerPush') {
-    if (e.code === 'success') push.registerThirdPush(handleAliyunPush)
-    else console.error('[utils/startup] 注册推送 ' + e.code + ' ' + (e.msg ?? ''))
-  }
-}
+// initAliyunPush runs once per start, but a second run must not double every event.
+const iosPushRemovers: (() => void)[] = []
 
 /** Loads (on the first run, after consent) and starts the push service. */
 export function initAliyunPush(): void {
   loadPushPlugins()
   if (isIosPlatform()) {
     push.setDebug(true)
-    console.log('[utils/startup] push device', push.getClientId())
+    // The device id identifies the phone: it stays out of the log.
+    console.log('[utils/startup] push device', push.getClientId() ? 'known' : 'unknown')
+    iosPushRemovers.splice(0).forEach((off) => off())
+    iosPushRemovers.push(
+      push.onNotification((e) => handleAliyunPushIOS(e, 'onNotification')),
+      push.onNotificationResponse((e) => handleAliyunPushIOS(e, 'onNotificationResponse')),
+      push.onMessage((e) => handleAliyunPushIOS(e, 'onMessage')),
+    )
     return
   }
   push.createChannel({ id: 'com.velorin.brivex', name: '青禾法律顾问', desc: '青禾法律顾问消息通知', importance: 3 })

@@ -1,3 +1,4 @@
+import { parseJsonRecord } from '@/runtime/json'
 import type { MsgInfo, SocketFrame } from '@/stores/chat'
 
 // Pure rules of the messaging socket's frames.
@@ -7,16 +8,9 @@ export const NO_MESSAGE_TEXT = '暂无数据'
 
 /** A server frame, or undefined for text that is not a JSON record with a `method`. */
 export function parseFrame(text: unknown): SocketFrame | undefined {
-  if (typeof text !== 'string' || text === '') return undefined
-  let v: unknown
-  try {
-    v = JSON.parse(text)
-  } catch {
-    return undefined
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return undefined
-  const method = (v as Record<string, unknown>).method
-  return typeof method === 'string' && method !== '' ? (v as SocketFrame) : undefined
+  if (typeof text !== 'string') return undefined
+  const v = parseJsonRecord(text)
+  return typeof v?.method === 'string' && v.method !== '' ? (v as SocketFrame) : undefined
 }
 
 function num(v: unknown): number {

@@ -20,13 +20,20 @@ const LOGOUT_MSG = '登录已过期'
 const FAILED_MSG = 'IM通讯连接失败，联系服务器管理员'
 
 let retryTimer: ReturnType<typeof setTimeout> | undefined
+// The connection the store holds; handlers of any other one are stale.
+let current: WebSocket | null = null
+
+function hold(ws: WebSocket | null): void {
+  current = ws
+  useChatStore().setSocket(ws)
+}
 
 function log(event: string, code?: unknown): void {
   console.log('[libs/chat/socket]', event, ...(code === undefined ? [] : [code]))
 }
 
 function isCurrent(ws: WebSocket): boolean {
-  return useChatStore().socket === (ws as unknown)
+  return current === ws
 }
 
 function notify(frame: SocketFrame, content: string): void {
@@ -85,7 +92,7 @@ function handleFrame(text: unknown): void {
 
 function onError(ws: WebSocket): void {
   if (!isCurrent(ws)) return
-  useChatStore().setSocket(null)
+  hold(null)
   clearTimeout(retryTimer)
   retryTimer = setTimeout(() => {
     retryTimer = undefined
@@ -103,8 +110,7 @@ function onError(ws: WebSocket): void {
 
 function open(url: string): void {
   const ws = new WebSocket(url)
-  const store = useChatStore()
-  store.setSocket(ws)
+  hold(ws)
   ws.onmessage = (e) => {
     if (isCurrent(ws)) handleFrame(e.data)
   }
@@ -118,7 +124,7 @@ function open(url: string): void {
   }
   ws.onclose = (e) => {
     log('closed', e.code)
-    if (isCurrent(ws)) store.setSocket(null)
+    if (isCurrent(ws)) hold(null)
   }
   ws.onerror = () => onError(ws)
 }
@@ -129,7 +135,7 @@ export const Socket = {
   /** Opens the connection when the store holds none and a session and an address exist. */
   initSocket(): void {
     try {
-      if (useChatStore().socket) return
+      if (current || useChatStore().socket) return
       if (!getStorageSync('token')) return
       const url = socketAddress(define.imSocketUrl, LOCAL_PATH)
       if (!url) return
@@ -140,7 +146,7 @@ export const Socket = {
   },
   /** Sends one frame; without a connection the text is dropped and a connection is opened. */
   sendMsg(text: string): void {
-    const ws = useChatStore().socket as WebSocket | null
+    const ws = current
     if (!ws || ws.readyState !== 1) {
       if (!ws) Socket.reConnect()
       return
@@ -154,10 +160,9 @@ export const Socket = {
   close(): void {
     clearTimeout(retryTimer)
     retryTimer = undefined
-    const store = useChatStore()
-    const ws = store.socket
+    const ws = current
     if (!ws) return
-    store.setSocket(null)
+    hold(null)
     try {
       ws.close()
     } catch {
