@@ -19,7 +19,8 @@ function serverIsSecure(): boolean {
 export function socketAddress(configured: string, localPath: string): string {
   let url = configured
   if (!url) {
-    if (!__TEST_CONTROLS__) return ''
+    // Unit tests have no local server: their sockets are fakes given full addresses.
+    if (!__TEST_CONTROLS__ || import.meta.env.MODE === 'test') return ''
     url = appOrigin().replace(/^http/i, 'ws') + localPath
   }
   let parsed: URL

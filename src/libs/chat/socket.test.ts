@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, notices, on, setStorageSync, uiState } from '@/runtime'
 import { navState } from '@/runtime/navigation'
 import { useChatStore } from '@/stores/chat'
+import { define } from '@/config/define'
 import { Socket } from './socket'
 
 vi.mock('@/api/common', () => ({ getCurrentUser: vi.fn(), logout: vi.fn() }))
@@ -48,6 +49,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   FakeSocket.all = []
   vi.stubGlobal('WebSocket', FakeSocket)
+  Object.assign(define, { imSocketUrl: 'ws://127.0.0.1:8080/api/message/websocket' })
   Socket.conTime = 0
   setStorageSync('token', 'tok-A')
   setStorageSync('userInfo', { userId: 'u1', appSystemId: 'sys-9' })
@@ -56,6 +58,7 @@ afterEach(() => {
   Socket.close()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  Object.assign(define, { imSocketUrl: '' })
 })
 
 describe('opening', () => {

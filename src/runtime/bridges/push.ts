@@ -1,11 +1,17 @@
+import { define } from '@/config/define'
+import { showBanner } from '../banner'
+import { socketAddress } from '../socketAddress'
 import { device } from '../system'
+import { linkGateway, type GatewayDelivery, type GatewayLink } from './pushGateway'
 import { Listeners, simulator } from './sim'
 
 // The push service client. Android delivers every event of one registration to a
 // single callback, named by `name`; iOS has three callbacks (notice received, notice
 // opened, pass-through message). The browser has no push service, so the simulated
 // client serves every build: it loads, registers and keeps aliases, and tests inject
-// messages and notices in the shape of the emulated platform.
+// messages and notices in the shape of the emulated platform. With a gateway (a push
+// service stand-in, `define.pushGateway`), the registered device also receives what the
+// gateway delivers: notices show as a banner, and a tap on it is the opened notice.
 
 export interface AndroidPushEvent {
   name: string
@@ -48,6 +54,9 @@ export interface NotificationChannel {
   importance: number
 }
 
+const GATEWAY_PATH = '/push/gateway'
+const CLIENT_ID_KEY = 'qh-runtime:pushClientId'
+
 const loaded = new Set<string>()
 const aliases = new Set<string>()
 const channels: NotificationChannel[] = []
@@ -60,8 +69,59 @@ const ios = {
   onMessage: new Listeners<[IosPushEvent]>(),
 }
 
+const runtimeMessages = new Listeners<[unknown]>()
+let gateway: GatewayLink | null = null
+
 function deliverAndroid(e: AndroidPushEvent): void {
   androidHandler?.(e)
+}
+
+function fireMessage(content: unknown): void {
+  const text = typeof content === 'string' ? content : JSON.stringify(content)
+  if (device.platform === 'ios') ios.onMessage.fire({ data: { content: text } })
+  else deliverAndroid({ name: 'onMessage', data: { content: text } })
+}
+
+function fireNotice(n: NoticeSpec, opened: boolean): void {
+  if (device.platform === 'ios') {
+    const ev: IosPushEvent = { data: { title: n.title, content: n.content ?? '', badgeNum: n.badgeNum ?? 0, userInfo: { ...n.extra } } }
+    ;(opened ? ios.onNotificationResponse : ios.onNotification).fire(ev)
+    return
+  }
+  const extra: Record<string, unknown> = { ...n.extra }
+  if (extra.extraInfo !== undefined && typeof extra.extraInfo !== 'string') extra.extraInfo = JSON.stringify(extra.extraInfo)
+  if (opened) deliverAndroid({ name: 'onNotificationOpened', data: { title: n.title, summary: n.content ?? '', extraStr: JSON.stringify(extra) } })
+  else deliverAndroid({ name: 'onNotification', data: { title: n.title, summary: n.content ?? '', extra } })
+}
+
+function fromGateway(d: GatewayDelivery): void {
+  if (d.kind === 'message') fireMessage(d.content)
+  else if (d.kind === 'runtime') runtimeMessages.fire(d.message)
+  else {
+    const n: NoticeSpec = { title: d.title, content: d.content, extra: d.extra, badgeNum: d.badgeNum }
+    showBanner({ title: n.title, content: n.content ?? '', onTap: () => fireNotice(n, true) })
+    fireNotice(n, false)
+  }
+}
+
+/** A client id that stays with this browser, as the push service's does with a phone. */
+function gatewayClientId(): string {
+  const store = globalThis.localStorage
+  let id = store?.getItem(CLIENT_ID_KEY) ?? ''
+  if (!id) {
+    id = 'web-' + (globalThis.crypto?.randomUUID?.() ?? Date.now().toString(36) + Math.random().toString(36).slice(2))
+    store?.setItem(CLIENT_ID_KEY, id)
+  }
+  return id
+}
+
+/** Once registered, the device is reachable through the gateway, when one is set. */
+function connectGateway(): void {
+  if (gateway) return
+  const url = socketAddress(define.pushGateway, GATEWAY_PATH)
+  if (!url) return
+  clientId = gatewayClientId()
+  gateway = linkGateway(url, () => ({ clientId, platform: device.platform, aliases: [...aliases] }), fromGateway)
 }
 
 const { sim, simulate } = simulator('push', __TEST_CONTROLS__ && ((s) => ({
@@ -69,23 +129,11 @@ const { sim, simulate } = simulator('push', __TEST_CONTROLS__ && ((s) => ({
   /** The next registration answers with this code (default "success"). */
   nextRegisterResult: (code: string, msg = '') => s.answer('register', { code, msg }),
   /** A pass-through message with this content (JSON text or a record). */
-  emitMessage: (content: unknown) => {
-    const text = typeof content === 'string' ? content : JSON.stringify(content)
-    if (device.platform === 'ios') ios.onMessage.fire({ data: { content: text } })
-    else deliverAndroid({ name: 'onMessage', data: { content: text } })
-  },
+  emitMessage: (content: unknown) => fireMessage(content),
   /** A notice shown while the app runs (`opened` false) or opened by the user. */
-  emitNotice: (n: NoticeSpec, opened = false) => {
-    if (device.platform === 'ios') {
-      const ev: IosPushEvent = { data: { title: n.title, content: n.content ?? '', badgeNum: n.badgeNum ?? 0, userInfo: { ...n.extra } } }
-      ;(opened ? ios.onNotificationResponse : ios.onNotification).fire(ev)
-      return
-    }
-    const extra: Record<string, unknown> = { ...n.extra }
-    if (extra.extraInfo !== undefined && typeof extra.extraInfo !== 'string') extra.extraInfo = JSON.stringify(extra.extraInfo)
-    if (opened) deliverAndroid({ name: 'onNotificationOpened', data: { title: n.title, summary: n.content ?? '', extraStr: JSON.stringify(extra) } })
-    else deliverAndroid({ name: 'onNotification', data: { title: n.title, summary: n.content ?? '', extra } })
-  },
+  emitNotice: (n: NoticeSpec, opened = false) => fireNotice(n, opened),
+  /** A message of the runtime itself (`payload.options.type`), as `onPushMessage` hears it. */
+  emitPushMessage: (message: unknown) => runtimeMessages.fire(message),
   /** Any raw Android event, for shapes the helpers above do not build. */
   emitAndroidEvent: (e: AndroidPushEvent) => deliverAndroid(e),
   emitIosEvent: (kind: IosPushKind, e: IosPushEvent) => ios[kind].fire(e),
@@ -101,6 +149,9 @@ sim.onReset(() => {
   androidHandler = null
   thirdHandler = null
   for (const l of Object.values(ios)) l.clear()
+  runtimeMessages.clear()
+  gateway?.close()
+  gateway = null
 })
 
 export const push = {
@@ -124,6 +175,7 @@ export const push = {
   register(handler: (e: AndroidPushEvent) => void): void {
     sim.record('register')
     androidHandler = handler
+    connectGateway()
     void sim.settle('register', () => ({ code: 'success', msg: '' })).then((r: any) => {
       if (androidHandler === handler) handler({ name: 'registerPush', code: r.code, msg: r.msg })
     })
@@ -134,10 +186,12 @@ export const push = {
     thirdHandler = handler
     queueMicrotask(() => thirdHandler === handler && handler({ name: 'registerThirdPush', code: 'success' }))
   },
-  /** iOS callbacks; each returns its remover. */
-  onNotification: (fn: (e: IosPushEvent) => void) => ios.onNotification.add(fn),
-  onNotificationResponse: (fn: (e: IosPushEvent) => void) => ios.onNotificationResponse.add(fn),
-  onMessage: (fn: (e: IosPushEvent) => void) => ios.onMessage.add(fn),
+  /** iOS callbacks; each returns its remover. iOS registers once they are set. */
+  onNotification: (fn: (e: IosPushEvent) => void) => (connectGateway(), ios.onNotification.add(fn)),
+  onNotificationResponse: (fn: (e: IosPushEvent) => void) => (connectGateway(), ios.onNotificationResponse.add(fn)),
+  onMessage: (fn: (e: IosPushEvent) => void) => (connectGateway(), ios.onMessage.add(fn)),
+  /** The runtime's own push messages (a record with `payload.options.type`); returns the remover. */
+  onPushMessage: (fn: (message: unknown) => void) => runtimeMessages.add(fn),
   setDebug(on: boolean): void {
     sim.record('setDebug', on)
   },
@@ -145,12 +199,14 @@ export const push = {
     sim.record('addAlias', alias)
     const r = await sim.settle('addAlias', () => ({ code: 'success' }))
     if ((r as any).code === 'success') aliases.add(alias)
+    gateway?.setAliases([...aliases])
     return r
   },
   async removeAlias(alias: string): Promise<{ code: string; msg?: string }> {
     sim.record('removeAlias', alias)
     const r = await sim.settle('removeAlias', () => ({ code: 'success' }))
     aliases.delete(alias)
+    gateway?.setAliases([...aliases])
     return r
   },
   /** The device's client id as the push service reports it. */

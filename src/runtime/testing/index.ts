@@ -3,6 +3,7 @@ import { nextTick, type Component } from 'vue'
 import RuntimeHost from '../RuntimeHost.vue'
 import { _resetEvents } from '../events'
 import { _resetUi } from '../ui'
+import { _resetBanners } from '../banner'
 import { _resetNavigation, navState } from '../navigation'
 import { _resetApp } from '../app'
 import { _resetFiles } from '../files'
@@ -23,6 +24,7 @@ export function resetRuntime(): void {
   for (const w of mounted.splice(0)) w.unmount()
   _resetNavigation()
   _resetUi()
+  _resetBanners()
   _resetEvents()
   _resetApp()
   _resetFiles()

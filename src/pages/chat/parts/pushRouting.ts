@@ -1,4 +1,5 @@
 import type { PageRoutePath, PageUrl } from '@/pages'
+import { push } from '@/runtime'
 
 // Push messages that the assistant tab turns into pages, by `options.type`.
 
@@ -18,15 +19,17 @@ export function pushTarget(message: unknown, currentRoute: string | undefined): 
   return `/${route}`
 }
 
-// The runtime's push-message event (a message with `payload.options.type`). The device
-// bridges have no such event yet: this is the one place to wire it to them.
+// The runtime's push-message event (a message with `payload.options.type`), from the
+// push bridge; the page's test control hands messages in here as well.
 type PushListener = (message: unknown) => void
 const listeners: PushListener[] = []
 
 /** Listens to the runtime's push messages; returns the remover. */
 export function subscribePushMessages(fn: PushListener): () => void {
   listeners.push(fn)
+  const offRuntime = push.onPushMessage(fn)
   return () => {
+    offRuntime()
     const i = listeners.indexOf(fn)
     if (i >= 0) listeners.splice(i, 1)
   }
