@@ -58,8 +58,6 @@ export const useUserStore = defineStore('user', {
         setTimeout(() => void reLaunch({ url: LOGIN_PAGE }), REFUSED_RESTART_DELAY)
         return Promise.reject()
       }
-      // Every road that signs in loads the user: notices and "logout" need the socket from here on.
-      Socket.initSocket()
       return userInfo
     },
     /** Signs out on the server, then clears the session; a failed call clears nothing. */

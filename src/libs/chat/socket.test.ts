@@ -5,8 +5,12 @@ import { navState } from '@/runtime/navigation'
 import { useChatStore } from '@/stores/chat'
 import { define } from '@/config/define'
 import { Socket } from './socket'
+import { useUserStore } from '@/stores/user'
+import { ajaxError } from '@/utils/request'
+import { openSession } from '@/pages/login/session'
 
-vi.mock('@/api/common', () => ({ getCurrentUser: vi.fn(), logout: vi.fn() }))
+const api = vi.hoisted(() => ({ getCurrentUser: vi.fn(), logout: vi.fn() }))
+vi.mock('@/api/common', () => api)
 
 class FakeSocket {
   static all: FakeSocket[] = []
@@ -191,5 +195,43 @@ describe('frames', () => {
     Socket.close()
     vi.advanceTimersByTime(100)
     expect(FakeSocket.all).toHaveLength(1)
+  })
+})
+
+describe('the session and the socket', () => {
+  it.each(['password', 'ticket'] as const)('signing in by %s opens it once the user has loaded', async (road) => {
+    setStorageSync('token', '')
+    api.getCurrentUser.mockResolvedValue({ code: 200, data: { userInfo: { userId: 'u2', appSystemId: 's2', workflowEnabled: true }, menuList: [] } })
+    await openSession('tok-B', road, () => undefined)
+    expect(FakeSocket.all).toHaveLength(1)
+    last().open()
+    expect(JSON.parse(last().sent[0])).toMatchObject({ token: 'tok-B', systemId: 's2' })
+  })
+
+  it('a sign-in whose user does not load opens nothing', async () => {
+    api.getCurrentUser.mockRejectedValue(new Error('x'))
+    await openSession('tok-B', 'sms', () => undefined)
+    expect(FakeSocket.all).toHaveLength(0)
+  })
+
+  it.each([
+    ['sign-out', async () => {
+      api.logout.mockResolvedValue({ code: 200 })
+      await useUserStore().logout()
+    }],
+    ['an expiry code', async () => {
+      ajaxError({ code: 601, msg: '过期' })
+      await vi.advanceTimersByTimeAsync(1500)
+    }],
+  ])('%s closes it: later frames reach nobody', async (_n, end) => {
+    vi.useFakeTimers()
+    Socket.initSocket()
+    const ws = last()
+    ws.open()
+    await end()
+    expect(ws.readyState).toBe(3)
+    expect(useChatStore().socket).toBeNull()
+    ws.frame({ method: 'receiveMessage', title: 't', formUserId: 'x' })
+    expect(notices.simulate.shown()).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import { getApp, hideLoading, isIosPlatform, reLaunch, removeStorageSync, showLo
 import type { UserInfo } from '@/api/types'
 import { useUserStore } from '@/stores/user'
 import { CHAT_TAB, LOGIN_PAGE } from '@/pages'
+import { Socket } from '@/libs/chat/socket'
 import { notificationsEnabled, openNotificationSettings, requestNotificationPermission } from './device'
 
 // The one way a sign-in becomes a session, whatever road brought the token: store it,
@@ -95,6 +96,8 @@ export async function openSession(
     return null
   }
   if (rule.mask) hideLoading()
+  // Notices and "logout" reach the user through the socket from sign-in on.
+  Socket.initSocket()
   if (rule.device) registerAlias(user)
   await leave(user)
   return user
