@@ -60,7 +60,8 @@ const CLIENT_ID_KEY = 'qh-runtime:pushClientId'
 const loaded = new Set<string>()
 const aliases = new Set<string>()
 const channels: NotificationChannel[] = []
-let clientId = 'sim-client-0001'
+const SIM_CLIENT_ID = 'sim-client-0001'
+let clientId = SIM_CLIENT_ID
 let androidHandler: ((e: AndroidPushEvent) => void) | null = null
 let thirdHandler: ((e: AndroidPushEvent) => void) | null = null
 const ios = {
@@ -120,7 +121,8 @@ function connectGateway(): void {
   if (gateway) return
   const url = socketAddress(define.pushGateway, GATEWAY_PATH)
   if (!url) return
-  clientId = gatewayClientId()
+  // A test that set its own id keeps it.
+  if (clientId === SIM_CLIENT_ID) clientId = gatewayClientId()
   gateway = linkGateway(url, () => ({ clientId, platform: device.platform, aliases: [...aliases] }), fromGateway)
 }
 
@@ -145,7 +147,7 @@ sim.onReset(() => {
   loaded.clear()
   aliases.clear()
   channels.splice(0)
-  clientId = 'sim-client-0001'
+  clientId = SIM_CLIENT_ID
   androidHandler = null
   thirdHandler = null
   for (const l of Object.values(ios)) l.clear()
