@@ -12,6 +12,7 @@ import {
 import { pushAiliMessage } from '@/api/chat'
 import { getMessageDetail } from '@/api/message'
 import { checkInfo } from '@/api/workflow'
+import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
 import { base64 } from './vemo/base64'
 
@@ -50,11 +51,12 @@ export interface QhImMessageRequest {
 }
 
 const LAWYER_CHAT = 'pages/userChat/index'
-const CALL_PAGE = '/pages/render-call/render-call'
-const NOTIFICATION_PAGE = '/pages/launch/notification'
-const MESSAGE_DETAIL = '/pages/message/messageDetail/index'
-const IM_PAGE = '/pages/message/im/index'
-const FLOW_PAGE = '/pages/workFlow/flowBefore/index'
+const LAWYER_CHAT_URL = '/pages/userChat/index' satisfies PageUrl
+const CALL_PAGE = '/pages/render-call/render-call' satisfies PageUrl
+const NOTIFICATION_PAGE = '/pages/launch/notification' satisfies PageUrl
+const MESSAGE_DETAIL = '/pages/message/messageDetail/index' satisfies PageUrl
+const IM_PAGE = '/pages/message/im/index' satisfies PageUrl
+const FLOW_PAGE = '/pages/workFlow/flowBefore/index' satisfies PageUrl
 const BUSY_TEXT = '我正在通话中'
 const FLOW_OPEN_DELAY = 300
 
@@ -67,11 +69,11 @@ function text(v: unknown): string {
 }
 
 /** A route with its values URI-encoded; the receiving page decodes them. */
-export function routeWith(path: string, query: Record<string, unknown>): string {
-  return path + '?' + Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(text(v))).join('&')
+export function routeWith(path: PageUrl, query: Record<string, unknown>): PageUrl {
+  return `${path}?${Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(text(v))).join('&')}` as PageUrl
 }
 
-function open(url: string): void {
+function open(url: PageUrl): void {
   navigateTo({ url }).catch(() => log('page failed'))
 }
 
@@ -163,11 +165,11 @@ function handleContent(raw: unknown): void {
 function openLawyerChat(info: Record<string, any>): void {
   const m = parseJsonRecord(info.messageDetail) ?? {}
   const name = info.senderUserName
-  open(routeWith('/' + LAWYER_CHAT, { title: name, toUserName: name, id: m.conversationId, toUserId: m.senderId, toUserIcon: '' }))
+  open(routeWith(LAWYER_CHAT_URL, { title: name, toUserName: name, id: m.conversationId, toUserId: m.senderId, toUserIcon: '' }))
 }
 
 function openNotification(ev: NotificationEvent): void {
-  open(NOTIFICATION_PAGE + '?data=' + base64.encode(JSON.stringify(ev)))
+  open(`${NOTIFICATION_PAGE}?data=${base64.encode(JSON.stringify(ev))}`)
 }
 
 /** Every Android push event. */
@@ -240,8 +242,8 @@ export interface FlowDetailConfig {
   userFormData?: string
 }
 
-function flowPage(config: FlowDetailConfig): string {
-  return FLOW_PAGE + '?config=' + base64.encode(JSON.stringify(config))
+function flowPage(config: FlowDetailConfig): PageUrl {
+  return `${FLOW_PAGE}?config=${base64.encode(JSON.stringify(config))}`
 }
 
 /** A flow message opens its flow, read-only when its task is already handled. */

@@ -1,4 +1,5 @@
 import { define } from '@/config/define'
+import { LOGIN_PAGE } from '@/pages'
 import { getStorageSync, notices, reLaunch, showToast } from '@/runtime'
 import { socketAddress } from '@/runtime/socketAddress'
 import { useChatStore, type SocketFrame } from '@/stores/chat'
@@ -15,7 +16,6 @@ const MAX_ATTEMPTS = 10
 const FIRST_TOAST_ATTEMPT = 3
 const LOGOUT_CLEAR_DELAY = 1000
 const LOGOUT_RELAUNCH_DELAY = 500
-const LOGIN_PAGE = '/pages/login/index'
 const LOGOUT_MSG = '登录已过期'
 const FAILED_MSG = 'IM通讯连接失败，联系服务器管理员'
 
