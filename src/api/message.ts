@@ -1,4 +1,5 @@
 import { request } from '@/utils/request'
+import { seg } from './path'
 
 // Server calls of the message centre.
 
@@ -11,5 +12,5 @@ export interface MessageDetail {
 
 /** One message; reading it marks it read on the server. */
 export function getMessageDetail(id: string) {
-  return request<MessageDetail>({ url: '/api/message/ReadInfo/' + encodeURIComponent(id) })
+  return request<MessageDetail>({ url: '/api/message/ReadInfo/' + seg(id) })
 }

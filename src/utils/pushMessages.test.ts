@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({ pushAiliMessage: vi.fn(), getMessageDetail: vi.f
 vi.mock('@/api/chat', () => ({ pushAiliMessage: api.pushAiliMessage }))
 vi.mock('@/api/message', () => ({ getMessageDetail: api.getMessageDetail }))
 vi.mock('@/api/workflow', () => ({ checkInfo: api.checkInfo }))
-vi.mock('@/api/common', () => ({ getQhVersion: api.getQhVersion, getCurrentUser: vi.fn(), logout: vi.fn() }))
+vi.mock('@/api/product', async (load) => ({ ...(await load<object>()), getQhVersion: api.getQhVersion }))
 
 const Stub = defineComponent({ setup: () => () => h('div') })
 

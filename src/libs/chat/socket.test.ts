@@ -10,7 +10,7 @@ import { ajaxError } from '@/utils/request'
 import { openSession } from '@/pages/login/session'
 
 const api = vi.hoisted(() => ({ getCurrentUser: vi.fn(), logout: vi.fn() }))
-vi.mock('@/api/common', () => api)
+vi.mock('@/api/login', async (load) => ({ ...(await load<object>()), ...api }))
 
 class FakeSocket {
   static all: FakeSocket[] = []
