@@ -16,11 +16,11 @@ function serverIsSecure(): boolean {
  * The address to connect to, or "" for none. The first frames carry the session, so a
  * plain ws: address is refused while the server itself is reached over https.
  */
-export function socketAddress(configured: string, localPath: string): string {
+export function socketAddress(configured: string, localPath = ''): string {
   let url = configured
   if (!url) {
     // Unit tests have no local server: their sockets are fakes given full addresses.
-    if (!__TEST_CONTROLS__ || import.meta.env.MODE === 'test') return ''
+    if (!localPath || !__TEST_CONTROLS__ || import.meta.env.MODE === 'test') return ''
     url = appOrigin().replace(/^http/i, 'ws') + localPath
   }
   let parsed: URL
