@@ -46,6 +46,7 @@ export default defineConfig(({ mode }) => ({
       '/api': { target: 'http://127.0.0.1:8080', ws: true },
       '/qtm': 'http://127.0.0.1:8080',
       '/__devserver': 'http://127.0.0.1:8080',
+      '/push': { target: 'http://127.0.0.1:8080', ws: true },
       '/voice': { target: 'http://127.0.0.1:8080', ws: true },
     },
   },

@@ -1,3 +1,5 @@
+import { registerControl } from './controls'
+
 // The app-wide event bus. An event emitted while nobody listens is lost.
 
 type Listener = ((...args: any[]) => void) & { listener?: Listener }
@@ -51,3 +53,23 @@ export function _resetEvents(): void {
 }
 
 export const eventBus = { on, off, once, emit }
+
+// Browser tests record what named events carry (test and demo builds only).
+function eventsControl() {
+  const seen = new Map<string, unknown[][]>()
+  return {
+    record(name: string): void {
+      if (seen.has(name)) return
+      seen.set(name, [])
+      on(name, (...args: unknown[]) => seen.get(name)?.push(args))
+    },
+    recorded: (name: string): unknown[][] => seen.get(name) ?? [],
+  }
+}
+if (__TEST_CONTROLS__) registerControl('events', eventsControl())
+
+declare module './controls' {
+  interface TestControls {
+    events: ReturnType<typeof eventsControl>
+  }
+}

@@ -10,8 +10,7 @@ import { CHAT_NOTICE, initMessageState, messagePushNotice, parseFrame } from './
 // events of the messaging pages and local notices; the pages send theirs through
 // `sendMsg`. One connection at a time, held by the chat store.
 
-// The local server has no messaging socket yet: none unless configured.
-const LOCAL_PATH = ''
+const LOCAL_PATH = '/api/message/websocket'
 const RETRY_DELAY = 10
 const MAX_ATTEMPTS = 10
 const FIRST_TOAST_ATTEMPT = 3

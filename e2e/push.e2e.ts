@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+import { landOn, seedStorage, seedStorageAndReload, stored } from './pages/app'
+import { SignInPage } from './pages/signIn'
+
+// Push messages and the messaging socket between two phones through the local server:
+// call signals, the busy reply, the server ending a session, and tapped notices.
+
+let h: Harness
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+beforeEach(() => h.server.state.reset())
+
+const PASSWORD = 'Demo1234'
+
+async function control(path: string, body?: unknown): Promise<any> {
+  const r = await fetch(h.server.url + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await r.json()) as { data: unknown }).data
+}
+
+/** A phone signed in through the sign-in page, so its device carries the push alias. */
+async function phone(account: string, userId: string, platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; token: string }> {
+  const page = await h.open({ platform })
+  await seedStorageAndReload(page, { launchFlag: true })
+  const signIn = await SignInPage.shown(page, h.server.url)
+  await signIn.withPassword(account, PASSWORD)
+  await landOn(page, 'pages/chat/chat')
+  await expect.poll(async () => (await control('/__devserver/push/devices')).some((d: any) => d.online && d.aliases.includes('pro-' + userId)), { timeout: 10000 }).toBe(true)
+  // The messaging socket is open once the server has answered it.
+  await expect.poll(async () => (await control('/__devserver/message/log')).some((e: any) => e.event === 'connected' && e.userId === userId), { timeout: 10000 }).toBe(true)
+  await page.evaluate(() => (window as any).__qh.events.record('user-on-the-phone'))
+  return { page, token: String(await stored(page, 'token')) }
+}
+
+async function signal(token: string, to: string, extraInfo: Record<string, unknown>): Promise<void> {
+  const r = await fetch(h.server.url + '/api/huanxin/pushAliMsg', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', Authorization: token },
+    body: JSON.stringify({ type: 'CUSTOMIZATION', userId: to, message: '语音通话请求', extraInfo }),
+  })
+  expect(((await r.json()) as { code: number }).code).toBe(200)
+}
+
+function topPage(page: Page): Promise<{ route: string; query: Record<string, string> }> {
+  return page.evaluate(() => (window as any).__qh.nav.pages().at(-1))
+}
+
+describe('two phones through the local server', () => {
+  it('a call request opens the call page; during a call the caller hears busy; "logout" ends the session and its pushes', async () => {
+    const a = await phone('demo', '10001')
+    const b = await phone('noname', '10003')
+    const request = { type: 'CALL_REQUEST', uid: '10003', channel: '10003-10001', userIcon: '', userName: '李 四' }
+
+    await signal(b.token, '10001', request)
+    await landOn(a.page, 'pages/render-call/render-call')
+    const call = await topPage(a.page)
+    expect(Object.fromEntries(Object.entries(call.query).map(([k, v]) => [k, decodeURIComponent(v)]))).toEqual({
+      type: 'CALL_REQUEST',
+      sendUserId: '10003',
+      userIcon: '',
+      userName: '李 四',
+      armorChannel: '10003-10001',
+    })
+
+    // The call page would set this while it is open.
+    await seedStorage(a.page, { onThePhone: true })
+    await signal(b.token, '10001', request)
+    await expect.poll(() => b.page.evaluate(() => (window as any).__qh.events.recorded('user-on-the-phone')), { timeout: 10000 }).toEqual([[{ sendUserId: '10001' }]])
+    expect((await a.page.evaluate(() => (window as any).__qh.nav.routes())).filter((r: string) => r === 'pages/render-call/render-call')).toHaveLength(1)
+
+    expect(await control('/__devserver/message/send', { userId: '10001', frame: { method: 'logout', msg: '账号已在其他设备登录' } })).toEqual({ reached: 1 })
+    await expect.poll(() => a.page.evaluate(() => (window as any).__qh.ui.toasts())).toContain('账号已在其他设备登录')
+    await landOn(a.page, 'pages/login/index')
+    expect(await stored(a.page, 'token')).toBe('')
+    // The sign-in page unbinds the alias: A's phone gets nothing more meant for the user.
+    await expect.poll(async () => (await control('/__devserver/push/deliver', { alias: 'pro-10001', kind: 'message', content: { type: 'CALL_HANGUP', uid: '10003' } })).reached).toBe(0)
+    // Nor does the old connection carry anything.
+    expect(await control('/__devserver/message/send', { userId: '10001', frame: { method: 'messagePush', title: 't', messageType: 1, id: 'msg-notice-1' } })).toEqual({ reached: 0 })
+  })
+})
+
+describe.each(['android', 'ios'] as const)('banners on %s', (platform) => {
+  it('a tapped socket notice opens its message; a tapped lawyer-message notice opens the lawyer chat', async () => {
+    const a = await phone('demo', '10001', platform)
+    await control('/__devserver/message/send', { userId: '10001', frame: { method: 'messagePush', title: '系统维护公告', messageType: 1, id: 'msg-notice-1', unreadNoticeCount: 1 } })
+    const banner = a.page.getByTestId('notice-banner')
+    await expect.poll(() => banner.textContent()).toContain('你有一条公告消息')
+    await banner.click()
+    await landOn(a.page, 'pages/message/messageDetail/index')
+    expect((await topPage(a.page)).query).toEqual({ id: 'msg-notice-1' })
+
+    const extraInfo = { senderUserName: '王律师', messageDetail: { id: 'm-1', msgType: 1, content: '您好', senderId: 'law-3', conversationId: 'conv-8' } }
+    await control('/__devserver/push/deliver', { alias: 'pro-10001', kind: 'notice', title: '王律师', content: '您好', extra: { type: 'IM_MESSAGE', message: '您好', extraInfo } })
+    await expect.poll(() => banner.textContent()).toContain('王律师')
+    // Arriving, a lawyer message opens nothing.
+    expect((await topPage(a.page)).route).toBe('pages/message/messageDetail/index')
+    await banner.click()
+    await landOn(a.page, 'pages/userChat/index')
+    expect((await topPage(a.page)).query).toMatchObject({ id: 'conv-8', toUserId: 'law-3', toUserName: encodeURIComponent('王律师') })
+  })
+})
