@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws'
 import { defineArea } from '../area'
+import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
@@ -95,12 +96,8 @@ function imSocket(ws: WebSocket, _req: unknown, state: DevState): void {
   }
   let conn: Conn | undefined
   ws.on('message', (raw) => {
-    let frame: Record<string, any>
-    try {
-      frame = JSON.parse(String(raw))
-    } catch {
-      return
-    }
+    const frame = parseJsonRecord(String(raw))
+    if (!frame) return
     const method = typeof frame.method === 'string' ? frame.method : ''
     if (!conn) {
       const userId = method === 'OnConnection' && typeof frame.token === 'string' ? state.tokens[frame.token] : undefined

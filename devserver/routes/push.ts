@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws'
 import type { Context } from 'hono'
 import { defineArea } from '../area'
+import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { fail, reply } from '../reply'
 
@@ -97,12 +98,8 @@ export function readDelivery(body: Record<string, any>): PushDelivery | string {
 function gateway(ws: WebSocket, _req: unknown, state: DevState): void {
   let link: Link | undefined
   ws.on('message', (raw) => {
-    let frame: Record<string, any>
-    try {
-      frame = JSON.parse(String(raw))
-    } catch {
-      return
-    }
+    const frame = parseJsonRecord(String(raw))
+    if (!frame) return
     if (frame.op === 'hello' && typeof frame.clientId === 'string' && frame.clientId) {
       if (link) linksOf(state).delete(link)
       link = { ws, clientId: frame.clientId }
