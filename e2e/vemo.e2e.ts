@@ -34,4 +34,27 @@ describe('server scripts in the built app', () => {
     expect(result).toEqual({ failed: 'script stopped: time limit exceeded' })
     expect(await page.evaluate(() => window.__qh!.vemo.run('(r) => r.x * 2', { x: 21 }))).toEqual({ value: 42 })
   })
+
+  it('deep and oversized results fail as scripts do, and the next call still gets its 50,000 records', async () => {
+    const page = await h.open()
+    await page.waitForFunction(() => (window as any).__qh?.vemo?.ready?.() === true)
+    const outcome = await page.evaluate(() => {
+      const run = (text: string) => (window as any).__qh.vemo.run(text)
+      const failures = [
+        run('() => { let o = {}; for (let i = 0; i < 100000; i++) o = { o }; return o }'),
+        run('() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }'),
+        run('() => Array.from({ length: 300000 }, (_, i) => i)'),
+        run('() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }'),
+      ]
+      const last = run('() => Array.from({ length: 50000 }, (_, i) => ({ id: String(i) }))').value as { id: string }[]
+      return { failures, length: last.length, lastId: last[49999]?.id }
+    })
+    expect(outcome.failures).toEqual([
+      { failed: expect.stringMatching(/nested too deeply/) },
+      { failed: expect.stringMatching(/nested too deeply/) },
+      { failed: expect.stringMatching(/too large/) },
+      { failed: expect.stringMatching(/nested too deeply/) },
+    ])
+    expect(outcome).toMatchObject({ length: 50000, lastId: '49999' })
+  })
 })

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { callScript, initScriptEngine, isScriptFunction, LiveRecord, scriptLimits, ScriptError } from './scriptEngine'
+import { QuickJSContext } from 'quickjs-emscripten-core'
+import { callScript, initScriptEngine, isScriptFunction, LiveRecord, scriptEngineReady, scriptLimits, ScriptError } from './scriptEngine'
 
 beforeAll(async () => {
   await initScriptEngine()
@@ -151,10 +152,15 @@ describe('calling scripts', () => {
   it('a script waiting for ever is dropped after the limit and its caller hears of it', async () => {
     const was = scriptLimits.asyncMs
     scriptLimits.asyncMs = 50
+    const errors = vi.spyOn(console, 'error')
     try {
       const p = callScript('({ wait }) => wait().then(() => 1)', [{ wait: () => new Promise(() => undefined) }]) as Promise<unknown>
       await expect(p).rejects.toThrow(/did not finish in time/)
+      // Its engine promise was released too: the runtime frees cleanly and the engine stays.
+      expect(errors).not.toHaveBeenCalled()
+      expect(scriptEngineReady()).toBe(true)
     } finally {
+      errors.mockRestore()
       scriptLimits.asyncMs = was
     }
   })
@@ -177,5 +183,98 @@ describe('calling scripts', () => {
 
   it('evaluation errors raise', () => {
     expect(() => isScriptFunction('(x) => {')).toThrow(ScriptError)
+  })
+})
+
+describe('results past the limits', () => {
+  const deepIn = (() => {
+    let o: Record<string, unknown> = {}
+    for (let i = 0; i < 100_000; i++) o = { o }
+    return o
+  })()
+  const records = '() => Array.from({ length: 50000 }, (_, i) => ({ id: String(i), n: i }))'
+
+  it.each([
+    ['an object nested 100,000 deep', '() => { let o = {}; for (let i = 0; i < 100000; i++) o = { o }; return o }', [], 'too-deep'],
+    ['an array nested 50,000 deep', '() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }', [], 'too-deep'],
+    ['a deep result behind a promise', 'async () => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }', [], 'too-deep'],
+    ['data handed in nested 100,000 deep', '(r) => 1', [deepIn], 'too-deep'],
+    ['a result wider than the count', '() => Array.from({ length: 300000 }, (_, i) => i)', [], 'too-many-values'],
+    ['a record wider than the count', '() => { const o = {}; for (let i = 0; i < 300000; i++) o["k" + i] = i; return o }', [], 'too-many-values'],
+  ])('%s is the ordinary failure, and the next call returns the right data', async (_what, text, args, code) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // Building such results takes a while on a busy machine; the time limit is not what is tested.
+    const was = scriptLimits.timeMs
+    scriptLimits.timeMs = 20_000
+    try {
+      let failure: unknown
+      try {
+        await callScript(text, args)
+      } catch (e) {
+        failure = e
+      }
+      expect(failure).toBeInstanceOf(ScriptError)
+      expect((failure as ScriptError).code).toBe(code)
+      // The failed call's runtime was freed whole: nothing was left behind in the engine.
+      expect(errors.mock.calls.flat().join(' ')).not.toMatch(/release failed|engine-failed/)
+      expect(scriptEngineReady()).toBe(true)
+      const out = callScript(records, []) as { id: string; n: number }[]
+      expect(out).toHaveLength(50_000)
+      expect(out[49_999]).toEqual({ id: '49999', n: 49_999 })
+    } finally {
+      scriptLimits.timeMs = was
+      errors.mockRestore()
+    }
+  })
+
+  it('nesting up to the limit still comes out whole', () => {
+    const out = callScript(`() => { let o = { end: true }; for (let i = 1; i < ${scriptLimits.maxDepth}; i++) o = { o }; return o }`, []) as any
+    let depth = 1
+    let o = out
+    while (o.o) {
+      o = o.o
+      depth++
+    }
+    expect([depth, o.end]).toEqual([scriptLimits.maxDepth, true])
+  })
+})
+
+describe('an engine that failed', () => {
+  it('is thrown away: its call fails, later calls wait for a fresh engine and get right data', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // A trap inside the WebAssembly while a result is read, as a damaged engine gives.
+    const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+      throw new WebAssembly.RuntimeError('memory access out of bounds')
+    })
+    try {
+      expect(() => callScript('() => [1, 2, 3]', [])).toThrow(expect.objectContaining({ code: 'engine-failed' }))
+      expect(errors.mock.calls.flat().join(' ')).toMatch(/engine-failed/)
+      expect(scriptEngineReady()).toBe(false)
+      expect(() => callScript('() => 1', [])).toThrow(expect.objectContaining({ code: 'not-loaded' }))
+      await initScriptEngine()
+      expect(callScript('() => [1, 2, 3]', [])).toEqual([1, 2, 3])
+    } finally {
+      trap.mockRestore()
+      errors.mockRestore()
+    }
+  })
+
+  it('ends the calls still waiting on it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      const waiting = callScript('({ wait }) => wait().then(() => 1)', [{ wait: () => new Promise(() => undefined) }]) as Promise<unknown>
+      const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+        throw new WebAssembly.RuntimeError('memory access out of bounds')
+      })
+      try {
+        expect(() => callScript('() => [1]', [])).toThrow(ScriptError)
+      } finally {
+        trap.mockRestore()
+      }
+      await expect(waiting).rejects.toThrow(expect.objectContaining({ code: 'engine-failed' }))
+      await initScriptEngine()
+    } finally {
+      errors.mockRestore()
+    }
   })
 })

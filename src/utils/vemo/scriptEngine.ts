@@ -3,11 +3,13 @@
 // to it: plain data is copied in, handed functions become proxies; nothing of
 // the app's realm (window, storage, stores, network) is reachable from inside.
 // Each call gets its own engine runtime, bounded in time and memory, and is
-// disposed as soon as the call and any promises it waits on are done.
+// disposed as soon as the call and any promises it waits on are done. An engine
+// that fails in any other way than a script's own error is never used again.
 // The release build of the synchronous variant only: one wasm file in the bundle.
 import {
   newQuickJSWASMModuleFromVariant,
   type QuickJSContext,
+  type QuickJSDeferredPromise,
   type QuickJSHandle,
   type QuickJSRuntime,
   type QuickJSWASMModule,
@@ -24,10 +26,16 @@ export const scriptLimits = {
   asyncMs: 65_000,
   /** Most values copied in or out of one call (guards against huge or cyclic data). */
   maxValues: 200_000,
+  /** Deepest nesting copied in or out: each level costs host stack while copying. */
+  maxDepth: 1000,
 }
+
+const TAG = '[utils/vemo/scriptEngine]'
 
 let engine: QuickJSWASMModule | null = null
 let loading: Promise<void> | null = null
+/** Sessions still open on each engine, closed with it when it is thrown away. */
+const live = new Map<QuickJSWASMModule, Set<Session>>()
 
 /** Loads the engine once; the app awaits this at start, later calls share the same promise. */
 export function initScriptEngine(): Promise<void> {
@@ -38,7 +46,7 @@ export function initScriptEngine(): Promise<void> {
       },
       (e) => {
         loading = null
-        console.error('[utils/vemo/scriptEngine] engine failed to load', e instanceof Error ? e.message : e)
+        console.error(TAG, 'engine failed to load', e instanceof Error ? e.message : e)
         throw e
       },
     )
@@ -50,13 +58,36 @@ export function scriptEngineReady(): boolean {
   return engine !== null
 }
 
+/** Why a call failed outside the script's own code; logged with the failure. */
+export type ScriptFailureCode = 'too-many-values' | 'too-deep' | 'engine-failed' | 'not-loaded'
+
 export class ScriptError extends Error {
   /** The engine's error name (SyntaxError, TypeError, ...) when the script threw. */
   scriptErrorName = ''
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code?: ScriptFailureCode,
+  ) {
     super(message)
     this.name = 'ScriptError'
   }
+}
+
+/**
+ * Drops an engine after a failure that may have left its memory damaged (a host
+ * stack overflow or a trap inside the WebAssembly, a runtime that cannot be freed):
+ * a damaged engine can return wrong data without an error. Its open calls end, and
+ * the next call waits for a fresh engine.
+ */
+function discardEngine(module: QuickJSWASMModule, cause: unknown): void {
+  const sessions = live.get(module)
+  live.delete(module)
+  if (engine !== module) return
+  console.error(TAG, 'engine-failed: engine replaced', messageOf(cause))
+  engine = null
+  loading = null
+  for (const s of sessions ?? []) s.abort()
+  initScriptEngine().catch(() => undefined)
 }
 
 // Helpers evaluated in each fresh context before the script, so later changes
@@ -116,10 +147,13 @@ function messageOf(e: unknown): string {
 
 /** One call's engine: runtime, context, and the bookkeeping to release them. */
 class Session {
+  readonly module: QuickJSWASMModule
   readonly rt: QuickJSRuntime
   readonly ctx: QuickJSContext
   private helpers!: QuickJSHandle
   private keep: QuickJSHandle[] = []
+  /** Engine promises of host promises not settled yet; released with the call. */
+  private deferreds = new Set<QuickJSDeferredPromise>()
   private hostFns = new Map<number, HostFn>()
   private pending = 0
   private busy = 0
@@ -129,8 +163,11 @@ class Session {
   private deadline = 0
   private asyncTimer: ReturnType<typeof setTimeout> | null = null
   private abandon: ((e: Error) => void)[] = []
+  /** A host failure inside engine work (not a script's own error): the engine may be damaged. */
+  private fault: unknown = null
 
   constructor(module: QuickJSWASMModule) {
+    this.module = module
     this.rt = module.newRuntime({
       memoryLimitBytes: scriptLimits.memoryBytes,
       maxStackSizeBytes: scriptLimits.stackBytes,
@@ -145,6 +182,9 @@ class Session {
       throw new ScriptError('script engine failed to start')
     }
     this.helpers = h.value
+    let set = live.get(module)
+    if (!set) live.set(module, (set = new Set()))
+    set.add(this)
   }
 
   /** Runs fn with a fresh time budget; nested runs (callbacks into the engine) keep the outer one. */
@@ -155,11 +195,21 @@ class Session {
     this.busy++
     try {
       return fn()
+    } catch (e) {
+      if (e instanceof ScriptError) throw e
+      this.noteFault(e)
+      throw new ScriptError('script engine failed', 'engine-failed')
     } finally {
       this.busy--
       // Outside a run nothing may execute in the engine.
       this.deadline = this.busy === 0 ? 0 : outer
+      if (this.busy === 0 && this.fault !== null) discardEngine(this.module, this.fault)
     }
+  }
+
+  /** Notes a failure that was not the script's own; the engine goes once the work is over. */
+  noteFault(e: unknown): void {
+    if (!(e instanceof ScriptError) && this.fault === null) this.fault = e ?? 'unknown failure'
   }
 
   private helper(name: string, ...args: QuickJSHandle[]): QuickJSHandle {
@@ -223,7 +273,7 @@ class Session {
 
   toVm(value: unknown, count = { n: 0 }, stack: object[] = []): QuickJSHandle {
     const ctx = this.ctx
-    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data handed to the script is too large')
+    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data handed to the script is too large', 'too-many-values')
     switch (typeof value) {
       case 'undefined':
         return ctx.undefined
@@ -256,9 +306,10 @@ class Session {
     const isArr = Array.isArray(value)
     // Only plain records and lists are data; class instances (DOM nodes, the window, stores) are not handed in.
     if (!isArr && !isPlainObject(value)) return ctx.undefined
+    if (stack.length >= scriptLimits.maxDepth) throw new ScriptError('data handed to the script is nested too deeply', 'too-deep')
     stack.push(value)
+    const out = isArr ? ctx.newArray() : ctx.newObject()
     try {
-      const out = isArr ? ctx.newArray() : ctx.newObject()
       const entries: [string | number, unknown][] = isArr
         ? (value as unknown[]).map((v, i) => [i, v])
         : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
@@ -268,6 +319,9 @@ class Session {
         h.dispose()
       }
       return out
+    } catch (e) {
+      out.dispose()
+      throw e
     } finally {
       stack.pop()
     }
@@ -290,12 +344,25 @@ class Session {
     }
   }
 
+  /** Copies call arguments in; on failure the ones already made are released. */
+  argsToVm(args: unknown[]): QuickJSHandle[] {
+    const hs: QuickJSHandle[] = []
+    try {
+      for (const a of args) hs.push(this.toVm(a))
+      return hs
+    } catch (e) {
+      hs.forEach((h) => h.dispose())
+      throw e
+    }
+  }
+
   private newProxy(fn: HostFn): QuickJSHandle {
     const h = this.ctx.newFunction(fn.name || 'handed', (...argHandles) => {
       let args: unknown[]
       try {
         args = argHandles.map((a) => this.fromVm(a))
       } catch (e) {
+        this.noteFault(e)
         return { error: this.ctx.newError(messageOf(e)) }
       }
       let result: unknown
@@ -307,6 +374,7 @@ class Session {
       try {
         return this.toVm(result)
       } catch (e) {
+        this.noteFault(e)
         return { error: this.ctx.newError(messageOf(e)) }
       }
     })
@@ -317,10 +385,12 @@ class Session {
   /** A host promise becomes an engine promise; its callbacks run when it settles. */
   private newVmPromise(p: Promise<unknown>): QuickJSHandle {
     const deferred = this.ctx.newPromise()
+    this.deferreds.add(deferred)
     this.pending++
     const settle = (ok: boolean, v: unknown) => {
       this.pending--
       if (!this.alive) return
+      this.deferreds.delete(deferred)
       try {
         this.run(() => {
           if (ok) {
@@ -335,7 +405,7 @@ class Session {
           this.pumpJobs()
         })
       } catch (e) {
-        console.error('[utils/vemo/scriptEngine] script callback failed:', messageOf(e))
+        console.error(TAG, 'script callback failed:', messageOf(e))
       } finally {
         deferred.dispose()
         this.maybeDispose()
@@ -353,15 +423,15 @@ class Session {
     const r = this.rt.executePendingJobs()
     if (r.error) {
       const e = this.failure(r.error)
-      console.error('[utils/vemo/scriptEngine] script callback failed:', e.message)
+      console.error(TAG, 'script callback failed:', e.message)
     }
   }
 
   // ---- engine -> host ----
 
-  fromVm(h: QuickJSHandle, count = { n: 0 }, seen = new Map<number, unknown>()): unknown {
+  fromVm(h: QuickJSHandle, count = { n: 0 }, seen = new Map<number, unknown>(), depth = 0): unknown {
     const ctx = this.ctx
-    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data returned by the script is too large')
+    if (++count.n > scriptLimits.maxValues) throw new ScriptError('data returned by the script is too large', 'too-many-values')
     const t = ctx.typeof(h)
     switch (t) {
       case 'undefined':
@@ -389,6 +459,7 @@ class Session {
     }
     const id = this.idOf(h)
     if (seen.has(id)) return seen.get(id)
+    if (depth >= scriptLimits.maxDepth) throw new ScriptError('data returned by the script is nested too deeply', 'too-deep')
     const kindH = this.helper('kind', h)
     const kind = ctx.getString(kindH)
     kindH.dispose()
@@ -411,7 +482,7 @@ class Session {
       for (let i = 0; i < len; i++) {
         const item = ctx.getProp(h, i)
         try {
-          out.push(this.fromVm(item, count, seen))
+          out.push(this.fromVm(item, count, seen, depth + 1))
         } finally {
           item.dispose()
         }
@@ -425,17 +496,20 @@ class Session {
       names.error.dispose()
       return out
     }
-    for (const nameH of names.value) {
-      const key = ctx.getString(nameH)
-      const item = ctx.getProp(h, nameH)
-      try {
-        const v = this.fromVm(item, count, seen)
-        if (key !== '__proto__') out[key] = v
-      } finally {
-        item.dispose()
+    try {
+      for (const nameH of names.value) {
+        const key = ctx.getString(nameH)
+        const item = ctx.getProp(h, nameH)
+        try {
+          const v = this.fromVm(item, count, seen, depth + 1)
+          if (key !== '__proto__') out[key] = v
+        } finally {
+          item.dispose()
+        }
       }
+    } finally {
+      names.value.dispose()
     }
-    names.value.dispose()
     return out
   }
 
@@ -445,7 +519,7 @@ class Session {
     this.keep.push(kept)
     return (...args: unknown[]) =>
       this.run(() => {
-        const argHs = args.map((a) => this.toVm(a))
+        const argHs = this.argsToVm(args)
         const r = this.ctx.callFunction(kept, this.ctx.undefined, ...argHs)
         argHs.forEach((a) => a.dispose())
         if (r.error) throw this.failure(r.error)
@@ -502,32 +576,54 @@ class Session {
   }
 
   dispose(): void {
-    if (!this.alive) return
-    this.alive = false
-    if (this.asyncTimer) clearTimeout(this.asyncTimer)
-    for (const reject of this.abandon.splice(0)) reject(new ScriptError('script stopped: it did not finish in time'))
+    if (!this.end(new ScriptError('script stopped: it did not finish in time'))) return
     try {
       this.keep.forEach((k) => k.alive && k.dispose())
+      this.deferreds.forEach((d) => d.alive && d.dispose())
       this.helpers?.alive && this.helpers.dispose()
       this.ctx.dispose()
       this.rt.dispose()
     } catch (e) {
-      console.error('[utils/vemo/scriptEngine] engine release failed:', messageOf(e))
+      // A runtime that cannot be freed leaves the engine's memory in doubt.
+      console.error(TAG, 'engine release failed:', messageOf(e))
+      discardEngine(this.module, e)
     }
+  }
+
+  /** Ends the call on an engine being thrown away; its memory is not touched again. */
+  abort(): void {
+    this.end(new ScriptError('script engine failed', 'engine-failed'))
+  }
+
+  private end(reason: ScriptError): boolean {
+    if (!this.alive) return false
+    this.alive = false
+    live.get(this.module)?.delete(this)
+    if (this.asyncTimer) clearTimeout(this.asyncTimer)
+    for (const reject of this.abandon.splice(0)) reject(reason)
+    return true
   }
 }
 
-function requireEngine(): QuickJSWASMModule | null {
-  if (engine) return engine
-  initScriptEngine().catch(() => undefined)
-  return null
+/** A session on the current engine; a failure to set one up also retires the engine. */
+function openSession(): Session {
+  const module = engine
+  if (!module) {
+    initScriptEngine().catch(() => undefined)
+    throw new ScriptError('script engine is not loaded yet', 'not-loaded')
+  }
+  try {
+    return new Session(module)
+  } catch (e) {
+    if (e instanceof ScriptError) throw e
+    discardEngine(module, e)
+    throw new ScriptError('script engine failed', 'engine-failed')
+  }
 }
 
 /** Whether the text evaluates to a function (evaluated in a throwaway engine). */
 export function isScriptFunction(text: string): boolean {
-  const module = requireEngine()
-  if (!module) throw new ScriptError('script engine is not loaded yet')
-  const s = new Session(module)
+  const s = openSession()
   try {
     return s.run(() => {
       const h = s.evaluate(text)
@@ -547,15 +643,13 @@ export function isScriptFunction(text: string): boolean {
  * returns one); throws ScriptError when the script fails or runs out of time.
  */
 export function callScript(text: string, args: unknown[]): unknown {
-  const module = requireEngine()
-  if (!module) throw new ScriptError('script engine is not loaded yet')
-  const s = new Session(module)
+  const s = openSession()
   try {
     return s.run(() => {
       const fn = s.evaluate(text)
       try {
         if (s.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
-        const argHs = args.map((a) => s.toVm(a))
+        const argHs = s.argsToVm(args)
         const r = s.ctx.callFunction(fn, s.ctx.undefined, ...argHs)
         argHs.forEach((a) => a.dispose())
         if (r.error) throw s.failure(r.error)
@@ -570,6 +664,9 @@ export function callScript(text: string, args: unknown[]): unknown {
         fn.dispose()
       }
     })
+  } catch (e) {
+    if (e instanceof ScriptError && e.code) console.error(TAG, 'call failed:', e.code)
+    throw e
   } finally {
     s.finish()
   }
