@@ -46,8 +46,8 @@ describe('server scripts in the built app', () => {
         run('() => Array.from({ length: 300000 }, (_, i) => i)'),
         run('() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }'),
       ]
-      const last = run('() => Array.from({ length: 50000 }, (_, i) => ({ id: String(i) }))').value as { id: string }[]
-      return { failures, length: last.length, lastId: last[49999]?.id }
+      const last = run('() => Array.from({ length: 50000 }, (_, i) => ({ id: String(i) }))')
+      return { failures, length: last.value?.length, lastId: last.value?.[49999]?.id, failed: last.failed }
     })
     expect(outcome.failures).toEqual([
       { failed: expect.stringMatching(/nested too deeply/) },
@@ -55,6 +55,6 @@ describe('server scripts in the built app', () => {
       { failed: expect.stringMatching(/too large/) },
       { failed: expect.stringMatching(/nested too deeply/) },
     ])
-    expect(outcome).toMatchObject({ length: 50000, lastId: '49999' })
+    expect(outcome).toMatchObject({ length: 50000, lastId: '49999', failed: undefined })
   })
 })

@@ -239,6 +239,40 @@ describe('results past the limits', () => {
   })
 })
 
+/** Throws the engine away through a trap, as a damaged one gives, and loads a fresh one. */
+async function freshEngine(): Promise<void> {
+  const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+  const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+    throw new WebAssembly.RuntimeError('memory access out of bounds')
+  })
+  try {
+    expect(() => callScript('() => [1]', [])).toThrow(ScriptError)
+  } finally {
+    trap.mockRestore()
+    errors.mockRestore()
+  }
+  await initScriptEngine()
+}
+
+describe('a script that grows the engine’s heap', () => {
+  // A fresh engine starts with a small heap; these calls make it grow while they run.
+  const grow = 'const keep = []; for (let i = 0; i < 12; i++) keep.push("x".repeat(1e6) + i)'
+  it.each([
+    ['a list', `() => { ${grow}; return Array.from({ length: 50000 }, (_, i) => ({ id: String(i) })) }`, (out: any) => [out.length, out[49_999].id], [50_000, '49999']],
+    ['a record', `() => { ${grow}; const o = {}; for (let i = 0; i < 100; i++) o["k" + i] = i; return o }`, (out: any) => [Object.keys(out).length, out.k99], [100, 99]],
+    ['a promise', `async () => { ${grow}; return [1, 2, 3] }`, (out: any) => out, [1, 2, 3]],
+  ])('still returns %s whole', async (_what, text, read, expected) => {
+    await freshEngine()
+    const was = scriptLimits.timeMs
+    scriptLimits.timeMs = 20_000
+    try {
+      expect(read(await callScript(text, []))).toEqual(expected)
+    } finally {
+      scriptLimits.timeMs = was
+    }
+  })
+})
+
 describe('an engine that failed', () => {
   it('is thrown away: its call fails, later calls wait for a fresh engine and get right data', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -7,6 +7,7 @@
 // that fails in any other way than a script's own error is never used again.
 // The release build of the synchronous variant only: one wasm file in the bundle.
 import {
+  Lifetime,
   newQuickJSWASMModuleFromVariant,
   type QuickJSContext,
   type QuickJSDeferredPromise,
@@ -24,6 +25,8 @@ export const scriptLimits = {
   stackBytes: 200 * 1024,
   /** How long a call may wait on promises of handed functions before it is dropped. */
   asyncMs: 65_000,
+  /** Time copying one result out may take (a result of the most values takes about a second). */
+  copyMs: 5000,
   /** Most values copied in or out of one call (guards against huge or cyclic data). */
   maxValues: 200_000,
   /** Deepest nesting copied in or out: each level costs host stack while copying. */
@@ -42,6 +45,7 @@ export function initScriptEngine(): Promise<void> {
   if (!loading) {
     loading = newQuickJSWASMModuleFromVariant(RELEASE_SYNC).then(
       (m) => {
+        freshHeapViews(m)
         engine = m
       },
       (e) => {
@@ -52,6 +56,47 @@ export function initScriptEngine(): Promise<void> {
     )
   }
   return loading
+}
+
+type HeapArrayKind = Int32ArrayConstructor | Uint32ArrayConstructor
+interface Heap {
+  HEAPU8: Uint8Array<ArrayBuffer>
+  _malloc(bytes: number): number
+  _free(ptr: number): void
+}
+
+/**
+ * The engine's heap grows while a script allocates, and the library reads some
+ * out-values (lengths, pointers) through views of the heap made before the call that
+ * grew it: such a view then reads nothing, so a list came out empty and property
+ * names as garbage pointers. Views made here are taken afresh at every read.
+ */
+function freshHeapViews(module: QuickJSWASMModule): void {
+  const probe = module.newContext()
+  try {
+    const memoryProto = Object.getPrototypeOf(Object.getPrototypeOf((probe as unknown as { memory: object }).memory))
+    if (typeof memoryProto?.newTypedArray !== 'function') {
+      console.error(TAG, 'heap views cannot be made fresh: engine library changed')
+      return
+    }
+    if (memoryProto.newTypedArray.fresh) return
+    const newTypedArray = function (this: { module: Heap }, kind: HeapArrayKind, length: number) {
+      const heap = this.module
+      const ptr = heap._malloc(length * kind.BYTES_PER_ELEMENT)
+      new kind(heap.HEAPU8.buffer, ptr, length).fill(0)
+      const value = {
+        ptr,
+        get typedArray() {
+          return new kind(heap.HEAPU8.buffer, ptr, length)
+        },
+      }
+      return new Lifetime(value, undefined, (v) => heap._free(v.ptr))
+    }
+    newTypedArray.fresh = true
+    memoryProto.newTypedArray = newTypedArray
+  } finally {
+    probe.dispose()
+  }
 }
 
 export function scriptEngineReady(): boolean {
@@ -207,6 +252,14 @@ class Session {
     }
   }
 
+  /**
+   * Copying a result out gets its own time: it is bounded by the count of values, and
+   * only the script's getters run meanwhile.
+   */
+  copyBudget(): void {
+    if (this.busy === 1) this.deadline = Date.now() + scriptLimits.copyMs
+  }
+
   /** Notes a failure that was not the script's own; the engine goes once the work is over. */
   noteFault(e: unknown): void {
     if (!(e instanceof ScriptError) && this.fault === null) this.fault = e ?? 'unknown failure'
@@ -218,6 +271,8 @@ class Session {
       const r = this.ctx.callFunction(f, this.ctx.undefined, ...args)
       if (r.error) {
         r.error.dispose()
+        // A getter or proxy of the script's result may be what ran out of time.
+        if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
         throw new ScriptError('script engine helper failed')
       }
       return r.value
@@ -654,6 +709,7 @@ export function callScript(text: string, args: unknown[]): unknown {
         argHs.forEach((a) => a.dispose())
         if (r.error) throw s.failure(r.error)
         try {
+          s.copyBudget()
           const out = s.fromVm(r.value)
           s.pumpJobs()
           return out
