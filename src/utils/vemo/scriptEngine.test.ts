@@ -204,8 +204,8 @@ describe('results past the limits', () => {
   ])('%s is the ordinary failure, and the next call returns the right data', async (_what, text, args, code) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // Building such results takes a while on a busy machine; the time limit is not what is tested.
-    const was = scriptLimits.timeMs
-    scriptLimits.timeMs = 20_000
+    const was = { ...scriptLimits }
+    scriptLimits.timeMs = scriptLimits.copyMs = 60_000
     try {
       let failure: unknown
       try {
@@ -222,7 +222,7 @@ describe('results past the limits', () => {
       expect(out).toHaveLength(50_000)
       expect(out[49_999]).toEqual({ id: '49999', n: 49_999 })
     } finally {
-      scriptLimits.timeMs = was
+      Object.assign(scriptLimits, was)
       errors.mockRestore()
     }
   })
@@ -242,7 +242,7 @@ describe('results past the limits', () => {
 /** Throws the engine away through a trap, as a damaged one gives, and loads a fresh one. */
 async function freshEngine(): Promise<void> {
   const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-  const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+  const trap = vi.spyOn(QuickJSContext.prototype, 'getPromiseState').mockImplementationOnce(() => {
     throw new WebAssembly.RuntimeError('memory access out of bounds')
   })
   try {
@@ -261,14 +261,18 @@ describe('a script that grows the engine’s heap', () => {
     ['a list', `() => { ${grow}; return Array.from({ length: 50000 }, (_, i) => ({ id: String(i) })) }`, (out: any) => [out.length, out[49_999].id], [50_000, '49999']],
     ['a record', `() => { ${grow}; const o = {}; for (let i = 0; i < 100; i++) o["k" + i] = i; return o }`, (out: any) => [Object.keys(out).length, out.k99], [100, 99]],
     ['a promise', `async () => { ${grow}; return [1, 2, 3] }`, (out: any) => out, [1, 2, 3]],
+    ['a promise that grows it in its callback', `async () => { await null; ${grow}; return [1, 2, 3] }`, (out: any) => out, [1, 2, 3]],
+    ['a handed promise whose callback grows it', `({ wait }) => wait().then(() => { ${grow}; return [1, 2, 3] })`, (out: any) => out, [1, 2, 3]],
   ])('still returns %s whole', async (_what, text, read, expected) => {
     await freshEngine()
-    const was = scriptLimits.timeMs
-    scriptLimits.timeMs = 20_000
+    const was = { ...scriptLimits }
+    scriptLimits.timeMs = scriptLimits.copyMs = 60_000
     try {
-      expect(read(await callScript(text, []))).toEqual(expected)
+      expect(read(await callScript(text, [{ wait: () => Promise.resolve() }]))).toEqual(expected)
+      // Nothing went wrong on the way that made the engine unusable.
+      expect(scriptEngineReady()).toBe(true)
     } finally {
-      scriptLimits.timeMs = was
+      Object.assign(scriptLimits, was)
     }
   })
 })
@@ -277,7 +281,7 @@ describe('an engine that failed', () => {
   it('is thrown away: its call fails, later calls wait for a fresh engine and get right data', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // A trap inside the WebAssembly while a result is read, as a damaged engine gives.
-    const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+    const trap = vi.spyOn(QuickJSContext.prototype, 'getPromiseState').mockImplementationOnce(() => {
       throw new WebAssembly.RuntimeError('memory access out of bounds')
     })
     try {
@@ -297,7 +301,7 @@ describe('an engine that failed', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     try {
       const waiting = callScript('({ wait }) => wait().then(() => 1)', [{ wait: () => new Promise(() => undefined) }]) as Promise<unknown>
-      const trap = vi.spyOn(QuickJSContext.prototype, 'getLength').mockImplementationOnce(() => {
+      const trap = vi.spyOn(QuickJSContext.prototype, 'getPromiseState').mockImplementationOnce(() => {
         throw new WebAssembly.RuntimeError('memory access out of bounds')
       })
       try {

@@ -25,8 +25,8 @@ export const scriptLimits = {
   stackBytes: 200 * 1024,
   /** How long a call may wait on promises of handed functions before it is dropped. */
   asyncMs: 65_000,
-  /** Time copying one result out may take (a result of the most values takes about a second). */
-  copyMs: 5000,
+  /** Time copying one result out may take: the count of values bounds it, only the script's getters could make it endless. */
+  copyMs: 10_000,
   /** Most values copied in or out of one call (guards against huge or cyclic data). */
   maxValues: 200_000,
   /** Deepest nesting copied in or out: each level costs host stack while copying. */
@@ -149,6 +149,10 @@ const HELPERS = `(() => {
   return {
     id: (o) => { let i = ids.get(o); if (i === undefined) { i = ++next; ids.set(o, i) } return i },
     kind: (v) => isArray(v) ? 'array' : isDate(v) ? 'date' : isError(v) ? 'error' : 'object',
+    // id and kind in one step, for copying out: id * 4 + 0 record, 1 list, 2 date, 3 error.
+    look: (o) => { let i = ids.get(o); if (i === undefined) { i = ++next; ids.set(o, i) } return i * 4 + (isArray(o) ? 1 : isDate(o) ? 2 : isError(o) ? 3 : 0) },
+    len: (a) => a.length,
+    keys: (o) => Object.keys(o),
     time: (d) => getTime.call(d),
     date: (ms) => new Date(ms),
     errorText: (e) => { try { return String(e && e.message !== undefined ? e.message : e) } catch (x) { return 'error' } },
@@ -196,6 +200,7 @@ class Session {
   readonly rt: QuickJSRuntime
   readonly ctx: QuickJSContext
   private helpers!: QuickJSHandle
+  private helperFns = new Map<string, QuickJSHandle>()
   private keep: QuickJSHandle[] = []
   /** Engine promises of host promises not settled yet; released with the call. */
   private deferreds = new Set<QuickJSDeferredPromise>()
@@ -266,26 +271,27 @@ class Session {
   }
 
   private helper(name: string, ...args: QuickJSHandle[]): QuickJSHandle {
-    const f = this.ctx.getProp(this.helpers, name)
-    try {
-      const r = this.ctx.callFunction(f, this.ctx.undefined, ...args)
-      if (r.error) {
-        r.error.dispose()
-        // A getter or proxy of the script's result may be what ran out of time.
-        if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
-        throw new ScriptError('script engine helper failed')
-      }
-      return r.value
-    } finally {
-      f.dispose()
+    let f = this.helperFns.get(name)
+    if (!f) this.helperFns.set(name, (f = this.ctx.getProp(this.helpers, name)))
+    const r = this.ctx.callFunction(f, this.ctx.undefined, ...args)
+    if (r.error) {
+      r.error.dispose()
+      // A getter or proxy of the script's result may be what ran out of time.
+      if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
+      throw new ScriptError('script engine helper failed')
     }
+    return r.value
   }
 
-  private idOf(h: QuickJSHandle): number {
-    const r = this.helper('id', h)
+  private helperNumber(name: string, h: QuickJSHandle): number {
+    const r = this.helper(name, h)
     const n = this.ctx.getNumber(r)
     r.dispose()
     return n
+  }
+
+  private idOf(h: QuickJSHandle): number {
+    return this.helperNumber('id', h)
   }
 
   /** Turns an error handle of the engine into a host ScriptError (and disposes it). */
@@ -491,9 +497,12 @@ class Session {
     switch (t) {
       case 'undefined':
         return undefined
-      case 'boolean':
-      case 'number':
       case 'string':
+        return ctx.getString(h)
+      case 'number':
+        return ctx.getNumber(h)
+      case 'boolean':
+        return ctx.sameValue(h, ctx.true)
       case 'bigint':
         return ctx.dump(h)
       case 'function': {
@@ -512,12 +521,11 @@ class Session {
       else if (state.type === 'rejected') state.error.dispose()
       return this.hostPromise(h)
     }
-    const id = this.idOf(h)
+    const look = this.helperNumber('look', h)
+    const id = Math.floor(look / 4)
     if (seen.has(id)) return seen.get(id)
     if (depth >= scriptLimits.maxDepth) throw new ScriptError('data returned by the script is nested too deeply', 'too-deep')
-    const kindH = this.helper('kind', h)
-    const kind = ctx.getString(kindH)
-    kindH.dispose()
+    const kind = (['object', 'array', 'date', 'error'] as const)[look % 4]
     if (kind === 'date') {
       const ms = this.helper('time', h)
       const d = new Date(ctx.getNumber(ms))
@@ -533,7 +541,7 @@ class Session {
     if (kind === 'array') {
       const out: unknown[] = []
       seen.set(id, out)
-      const len = ctx.getLength(h) ?? 0
+      const len = this.helperNumber('len', h)
       for (let i = 0; i < len; i++) {
         const item = ctx.getProp(h, i)
         try {
@@ -546,24 +554,24 @@ class Session {
     }
     const out: Record<string, unknown> = {}
     seen.set(id, out)
-    const names = ctx.getOwnPropertyNames(h, { strings: true, numbersAsStrings: true, onlyEnumerable: true })
-    if (names.error) {
-      names.error.dispose()
-      return out
-    }
+    const names = this.helper('keys', h)
     try {
-      for (const nameH of names.value) {
-        const key = ctx.getString(nameH)
-        const item = ctx.getProp(h, nameH)
+      const n = this.helperNumber('len', names)
+      for (let i = 0; i < n; i++) {
+        const nameH = ctx.getProp(names, i)
+        let item: QuickJSHandle | null = null
         try {
+          const key = ctx.getString(nameH)
+          item = ctx.getProp(h, nameH)
           const v = this.fromVm(item, count, seen, depth + 1)
           if (key !== '__proto__') out[key] = v
         } finally {
-          item.dispose()
+          nameH.dispose()
+          item?.dispose()
         }
       }
     } finally {
-      names.value.dispose()
+      names.dispose()
     }
     return out
   }
@@ -634,6 +642,7 @@ class Session {
     if (!this.end(new ScriptError('script stopped: it did not finish in time'))) return
     try {
       this.keep.forEach((k) => k.alive && k.dispose())
+      this.helperFns.forEach((f) => f.alive && f.dispose())
       this.deferreds.forEach((d) => d.alive && d.dispose())
       this.helpers?.alive && this.helpers.dispose()
       this.ctx.dispose()
