@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { cellProps, controlOf, controlProps, type ControlContext } from './registry'
+import { FormEngine } from './Parser/formEngine'
+import { fieldOf, formOf } from './testing/fields'
+import type { FormField } from './model/formConf'
+
+const ctx: ControlContext = { formData: { a: 1 } }
+
+function propsOf(field: FormField, act?: (e: FormEngine) => void) {
+  const engine = new FormEngine(formOf([field]))
+  act?.(engine)
+  const f = engine.fields[0]
+  return controlProps(controlOf(f.__config__.vemoKey)!, f, engine.stateOf(f), { ...ctx, formData: engine.formData })
+}
+
+describe('the control table', () => {
+  it.each<[string, FormField, Record<string, unknown>]>([
+    ['number bounds default when absent or 0', fieldOf('inputNumber', 'n', { max: 0, step: 2 }), { max: 999999999999999, min: -999999999999999, step: 2 }],
+    ['number bounds kept when given', fieldOf('inputNumber', 'n', { max: 10, min: -3 }), { max: 10, min: -3 }],
+    ['rate takes its maximum from count', fieldOf('rate', 'r', { count: 7 }), { max: 7 }],
+    ['relation form keys its chosen record by table', fieldOf('relationForm', 'rf', { __config__: { tableName: 'orders' } }), { vModel: 'rf_vemoTable_orders1' }],
+    ['calculate gets its key and settings', fieldOf('calculate', 'sum', { expression: [] }), { vModel: 'sum', expression: [] }],
+    ['system fields read their type', fieldOf('createUser', 'cu', { type: 'user' }), { type: 'user' }],
+    ['modify fields are always disabled', fieldOf('modifyTime', 'mt', { disabled: false }), { disabled: true, placeholder: '系统自动生成' }],
+  ])('%s', (_n, field, expected) => {
+    expect(propsOf(field)).toMatchObject(expected)
+  })
+
+  it('settings that scripts change come from the live state, not the description', () => {
+    const props = propsOf(fieldOf('select', 's', { options: [{ id: 1 }], disabled: false }), (e) => {
+      e.setDisabled('s', true)
+      e.setFieldOptions('s', [{ id: 2 }])
+    })
+    expect(props).toMatchObject({ disabled: true, options: [{ id: 2 }] })
+  })
+
+  it('only the named keys reach a control; caption settings never do', () => {
+    const props = propsOf(fieldOf('input', 'a', { placeholder: '请输入', somethingElse: 1, __config__: { label: '名称', required: true } }))
+    expect(Object.keys(props).sort()).toEqual(['disabled', 'placeholder'])
+  })
+
+  it('controls that watch other fields name them; popup selects get the live form data', () => {
+    expect(controlOf('calculate')!.watchKeys!(fieldOf('calculate', 'c', { expression: [{ __vModel__: 'a' }, '+', { __vModel__: 'b' }, '+', { __vModel__: 'a' }] }))).toEqual(['a', 'b'])
+    expect(controlOf('barcode')!.watchKeys!(fieldOf('barcode', undefined, { relationField: 'code' }))).toEqual(['code'])
+    expect(propsOf(fieldOf('popupSelect', 'p')).formData).toEqual({ a: undefined, p: undefined, id: null, flowId: '' })
+  })
+
+  it('cells: the table decides disabled; a row has its own relation key; keys without a cell control say so', () => {
+    const cell = controlOf('popupSelect')!.cell!
+    expect(cellProps(cell, fieldOf('popupSelect', 'ps', { __config__: { tableName: 't', isSubTable: true } }), { ...ctx, rowIndex: 3, disabled: true })).toMatchObject({
+      vModel: 'ps_vemoTable_t0_vemoRelation_3',
+      rowIndex: 3,
+      disabled: true,
+    })
+    expect(cellProps(controlOf('calculate')!.cell!, fieldOf('calculate', 'c'), { ...ctx, disabled: true }).disabled).toBeUndefined()
+    expect(controlOf('radio')!.cell).toBeNull()
+    expect(controlOf('noSuchKey')).toBeUndefined()
+  })
+})
