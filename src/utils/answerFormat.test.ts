@@ -69,6 +69,12 @@ describe('answer format', () => {
       content: 'Run:\nbash\nls\n\n',
     },
     {
+      name: 'final text: lines ending in CR LF inside an html fence keep their line breaks; blank CR LF lines go',
+      text: `${F}html\r\nline1\r\n\r\n  \r\nline2\r\n${F}`,
+      final: true,
+      content: 'line1\r\nline2\r\n',
+    },
+    {
       name: 'final text: an html fence without its end loses only its marker',
       text: `x\n${F}html\n<b>a</b>\n\nb`,
       final: true,

@@ -97,7 +97,13 @@ export function formatUpdate(text: string): { content: string; reasoning: string
 }
 
 // A line holding only white space, with its line break (the last line has none).
-const BLANK_LINE = /^[^\S\n]*(?:\n|$)/gm
+/** The text without its lines that hold only white space (their line break, LF or CR LF, included). */
+function dropBlankLines(text: string): string {
+  return text
+    .split(/(?<=\n)/)
+    .filter((line) => line.trim() !== '')
+    .join('')
+}
 
 export interface FinalTextOptions {
   /** The history page turns the first "</think>" left after cleaning into a line break. */
@@ -118,7 +124,7 @@ export function cleanFinalText(text: string, options: FinalTextOptions = {}): st
     const start = o + HTML_FENCE.length
     const c = text.indexOf(FENCE, start)
     if (c < 0) break
-    out += text.slice(pos, o) + text.slice(start, c).replace(BLANK_LINE, '')
+    out += text.slice(pos, o) + dropBlankLines(text.slice(start, c))
     pos = c + FENCE.length
   }
   out += text.slice(pos)
