@@ -80,11 +80,15 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     ['an HTTP 500', '问题 @500', '模型服务繁忙，请稍后再试'],
     ['a connection dropped mid-way', '问题 @drop', '回答中断，请稍后重试'],
     ['an update that cannot be read', '问题 @bad', '回答中断，请稍后重试'],
-  ])('%s ends the answer and leaves the page ready for the next question', async (_n, question, toast) => {
+  ])('%s ends the answer, says so in the bubble and leaves the page ready for the next question', async (_n, question, toast) => {
     const { page } = await openSignedIn(platform)
     const { chat, answer } = await ask(page, question)
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 10000 }).toContain(toast)
-    await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
+    await expect.poll(() => answer.getByTestId('answer-failed').textContent(), { timeout: 10000 }).toBe(toast)
+    // Not dressed as a real answer: no notice, nothing to share; what has no text is not offered.
+    expect(await answer.textContent()).not.toContain(NOTICE)
+    const text = await answer.getByTestId('answer-content').count()
+    expect(await answer.locator('[data-action]').allTextContents()).toEqual(text ? ['下载', '复制'] : [])
     await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.busy())).toBe(false)
     expect(await answer.getByTestId('qh-loading').count()).toBe(0)
     expect(await chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')

@@ -47,6 +47,31 @@ describe('answer bubble', () => {
     expect(parts(await bubble(msg))).toEqual(want)
   })
 
+  it.each([
+    {
+      name: 'failed before any update: the failure text, no notice, no actions',
+      msg: { showThink: false, showAiTips: true, showDown: true, failed: '回答中断，请稍后重试' },
+      want: { content: null, tip: null, actions: [] as string[], failed: '回答中断，请稍后重试' },
+    },
+    {
+      name: 'failed mid-way: the text that arrived stays; no notice and no sharing',
+      msg: { showThink: false, content: '第一段', showAiTips: true, showDown: true, failed: '服务器繁忙' },
+      want: { content: '第一段', tip: null, actions: ['下载', '复制'], failed: '服务器繁忙' },
+    },
+  ])('$name', async ({ msg, want }) => {
+    const w = await bubble(msg)
+    const { content, tip, actions } = parts(w)
+    const failed = w.find('[data-testid="answer-failed"]')
+    expect({ content, tip, actions, failed: failed.exists() ? failed.text() : null }).toEqual(want)
+    expect(failed.attributes('role')).toBe('alert')
+  })
+
+  it('an ended answer never shows the waiting indicator, also where the page ties it to its streaming flag', async () => {
+    const w = await bubble({ showThink: true, thinkData: '想到一半', content: '', showDown: true }, { waiting: true, showTip: true })
+    expect(parts(w).waiting).toBe(false)
+    expect(parts(w).think).toBe(true)
+  })
+
   it('follows a streaming flag instead of showThink when the page gives one', async () => {
     expect(parts(await bubble({ showThink: false }, { waiting: true })).waiting).toBe(true)
     expect(parts(await bubble({ showThink: true }, { waiting: false })).waiting).toBe(false)

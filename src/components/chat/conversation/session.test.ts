@@ -235,6 +235,21 @@ describe('updates and the end on Android', () => {
     expect([answer.showThink, answer.showAiTips, p.page.busy, p.page.streaming]).toEqual([false, true, false, false])
     expect(answer.content).toBe('')
     expect(uiState.toastLog).toContain(toast)
+    expect(answer.failed).toBe(toast)
+  })
+
+  it('a failure mid-way keeps the text that had arrived and marks the answer failed; a stop or a clean end does not', () => {
+    const p = makePage()
+    const answer = p.ask('问')
+    p.stream.handleAnswerUpdate('第一段')
+    p.stream.handleAnswerUpdate({ type: 'end', error: STREAM_FAILED })
+    expect([answer.content, answer.failed]).toEqual(['第一段', '回答中断，请稍后重试'])
+    const stopped = p.ask('再问')
+    p.stream.handleAnswerUpdate('一半')
+    p.stream.stopAnswer()
+    const whole = p.ask('三问')
+    p.stream.handleAnswerUpdate({ type: 'end', data: '完整' })
+    expect([stopped.failed, whole.failed]).toEqual([undefined, undefined])
   })
 
   it('without a bridge the answer ends instead of waiting for ever', async () => {

@@ -156,7 +156,12 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
       speechStarted = false
       speech().stopSynthesisttts()
     }
-    if (record.error) showToast({ title: record.error === STREAM_FAILED ? STREAM_FAILED_TOAST : record.error, icon: 'none' })
+    if (record.error) {
+      const text = record.error === STREAM_FAILED ? STREAM_FAILED_TOAST : record.error
+      // Said in the bubble too: the toast passes, the half answer stays.
+      if (answer) answer.failed = text
+      showToast({ title: text, icon: 'none' })
+    }
     host.follow()
   }
 
