@@ -104,6 +104,21 @@ describe('history detail: the stored consultation', () => {
     expect(p.bubbles().map((x) => x.attributes('data-type'))).toEqual(types)
   })
 
+  it.each([
+    ['whose reasoning was still open when it was stored', '<think>先分析欠薪的证据', null],
+    ['with closed reasoning and its text', '<think>先分析</think>**结论**：可以仲裁。<fileList>d1</fileList>', '结论：可以仲裁。'],
+  ])('a stored answer %s is ended: reasoning folded, its text, never the waiting indicator', async (_n, content, shown) => {
+    srv.stored = [{ id: STORED_ID, userQuestion: '问', content, fileName: '', filePath: '' }]
+    const p = await open()
+    const answer = p.bubbles()[1]
+    expect(answer.find('[data-testid="qh-loading"]').exists()).toBe(false)
+    expect(answer.find('[data-testid="answer-think"]').exists()).toBe(true)
+    expect(answer.find('.qh-answer__think-body').exists()).toBe(false)
+    const text = answer.find('[data-testid="answer-content"]')
+    expect(text.exists() ? text.text() : null).toBe(shown)
+    expect(answer.findAll('[data-action]').map((a) => a.text())).toEqual(['下载', '分享', '复制'])
+  })
+
   it('an empty stored question shows the waiting indicator while no answer streams', async () => {
     srv.stored = [{ id: STORED_ID, userQuestion: '', content: '答', fileName: '', filePath: '' }]
     const p = await open()

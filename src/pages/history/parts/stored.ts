@@ -3,6 +3,7 @@ import { getStorageSync } from '@/runtime'
 import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
+import { formatUpdate } from '@/utils/answerFormat'
 
 // The bubbles of a reopened consultation: stored messages rebuilt in order, and the
 // bubbles of a question asked on the page.
@@ -60,7 +61,10 @@ export function storedBubbles(m: StoredMessage): HistoryBubble[] {
       else out.push({ content: '', type: 'file', sender: 'user', fileName: name, path, id: m.id })
     })
   }
-  out.push({ content: m.content, type: 'text', sender: 'ai', showDown: true, isCollapsed: false, thinkData: '', fileList: [], id: m.id })
+  // Stored means ended, also when its reasoning was still open (a dropped stream): the
+  // reasoning goes folded into its panel, the text stays, and nothing waits.
+  const f = formatUpdate(m.content)
+  out.push({ content: f.content, type: 'text', sender: 'ai', showDown: true, isCollapsed: true, thinkData: f.reasoning, fileList: [], id: m.id })
   return out
 }
 
