@@ -30,6 +30,8 @@ export interface ChatMessage {
   id?: string
   /** Answer: the documents it cites. */
   fileList?: ReferencedDocument[]
+  /** Answer: ended, its stored id is being looked up. */
+  idPending?: boolean
   /** Answer ended in failure: the text that says so (what had arrived stays). */
   failed?: string
   /** Ticked in selection mode. */

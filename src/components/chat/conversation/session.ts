@@ -110,15 +110,19 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
   }
 
   function fetchStoredId(chatId: string, bubbles: ChatMessage[]): void {
+    // The answer's actions wait on this flag for the id (see useConversation).
+    bubbles[0].idPending = true
     const t = setTimeout(() => {
       timers.delete(t)
-      getShareId(chatId).then(
-        (r) => {
-          const id = idText(r?.data?.id)
-          if (id) for (const b of bubbles) b.id = id
-        },
-        () => undefined,
-      )
+      getShareId(chatId)
+        .then(
+          (r) => {
+            const id = idText(r?.data?.id)
+            if (id) for (const b of bubbles) b.id = id
+          },
+          () => undefined,
+        )
+        .finally(() => (bubbles[0].idPending = false))
     }, SHARE_ID_DELAY)
     timers.add(t)
   }

@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { setPlatform, uiState } from '@/runtime'
+import { clipboard, setPlatform, uiState } from '@/runtime'
 import { settle } from '@/runtime/testing'
 import { newAnswerMessage, newQuestionMessage, type ChatMessage } from '@/components/chat/types'
 import AnswerStreamCarrier from './AnswerStreamCarrier.vue'
 import { useConversation, type ConversationOptions } from './useConversation'
 
-const api = vi.hoisted(() => ({ shareCalls: [] as string[] }))
+const api = vi.hoisted(() => ({ shareCalls: [] as string[], copyCalls: [] as string[], idFails: false }))
 vi.mock('@/api/chat', () => ({
   getShareId: (chatId: string) => {
     api.shareCalls.push(chatId)
+    if (api.idFails) return Promise.reject({ errMsg: 'request:fail' })
     return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655001' } })
+  },
+  getshareMessage: (id: string) => {
+    api.copyCalls.push(id)
+    return Promise.resolve({ code: 200, msg: '', data: { message: '问：工资\n答：可以仲裁' } })
   },
   getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
 }))
@@ -38,6 +43,8 @@ function mountPage(extra: Partial<ConversationOptions<ChatMessage>> = {}) {
 beforeEach(() => {
   setPlatform('ios')
   api.shareCalls.length = 0
+  api.copyCalls.length = 0
+  api.idFails = false
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -106,5 +113,50 @@ describe('a conversation on a page of its own', () => {
     await c.send()
     expect(routed).toEqual(['找律师:false'])
     expect(c.stream.state.pageAddress).toBe('')
+  })
+})
+
+describe('share and copy in the second before the stored id', () => {
+  async function endedAnswer(p: ReturnType<typeof mountPage>) {
+    const c = p.conv()
+    c.inputText.value = '问'
+    await c.send()
+    c.stream.handleStreamPageMessage({ type: 'stream', data: { message: '答' } })
+    c.stream.handleStreamPageMessage({ type: 'end' })
+    return { c, answer: c.messages[1] }
+  }
+
+  it('a tap says the answer is being saved and acts, once, when the id arrives', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const p = mountPage()
+    const { c, answer } = await endedAnswer(p)
+    const before = uiState.toastLog.length
+    c.actions.copy(answer)
+    c.actions.copy(answer)
+    c.actions.share(answer)
+    expect(uiState.toastLog.slice(before)).toEqual(['回答保存中，请稍候', '回答保存中，请稍候', '回答保存中，请稍候'])
+    expect([api.copyCalls, c.selectionMode.value]).toEqual([[], false])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(api.copyCalls).toEqual(['1876543210987655001'])
+    expect(clipboard.simulate.text()).toBe('问：工资\n答：可以仲裁')
+    expect(c.selectionMode.value).toBe(true)
+    expect(c.messages.map((m) => m.selected)).toEqual([true, true])
+  })
+
+  it('a failed id lookup turns the kept tap into its failure toast', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    api.idFails = true
+    const p = mountPage()
+    const { c, answer } = await endedAnswer(p)
+    c.actions.copy(answer)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(api.copyCalls).toEqual([])
+    expect(uiState.toastLog.at(-1)).toBe('复制失败')
+    // Later taps fail at once: there is no id to wait for.
+    c.actions.share(answer)
+    expect(uiState.toastLog.at(-1)).toBe('分享失败')
+    expect(c.selectionMode.value).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, nextTick, reactive, ref, type Ref } from 'vue'
+import { computed, getCurrentScope, nextTick, reactive, ref, watch, type Ref } from 'vue'
 import { showToast } from '@/runtime'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { isPending } from '@/components/qh-textarea-extra2/attachment'
@@ -16,6 +16,8 @@ import type { AnswerStreamHost } from './session'
 // and the answer actions. The page adds what is its own through the options (how
 // bubbles are made, a gate of its own, creating the chat, routing a question) and
 // renders AnswerStreamCarrier with `stream`.
+
+export const STORING_TOAST = '回答保存中，请稍候'
 
 export interface ConversationBubbles<M extends ChatMessage> {
   question(text: string): M
@@ -146,10 +148,41 @@ export function useConversation<M extends ChatMessage>(opts: ConversationOptions
     actionPanelOpen.value = false
   }
 
+  // "分享" and "复制" act on the stored id, which comes about a second after the end:
+  // a tap in that gap says so and is kept until the id is there (or the lookup failed).
+  const scope = getCurrentScope()
+  const kept = new WeakMap<ChatMessage, Set<string>>()
+  function whenStored(m: ChatMessage, kind: 'share' | 'copy', act: (id: string) => void): void {
+    const failText = kind === 'share' ? '分享失败' : '复制失败'
+    if (m.id) return act(m.id)
+    if (!m.idPending) {
+      showToast({ title: failText, icon: 'none' })
+      return
+    }
+    showToast({ title: STORING_TOAST, icon: 'none' })
+    const kinds = kept.get(m) ?? new Set<string>()
+    kept.set(m, kinds)
+    if (kinds.has(kind)) return
+    kinds.add(kind)
+    const run = () =>
+      watch(
+        () => m.idPending,
+        (pending) => {
+          if (pending) return
+          stop()
+          kinds.delete(kind)
+          if (m.id) act(m.id)
+          else showToast({ title: failText, icon: 'none' })
+        },
+      )
+    // Within the page's scope, so it goes with the page.
+    const stop = (scope ? scope.run(run) : run()) ?? (() => undefined)
+  }
+
   const actions = {
     download: (m: ChatMessage) => void exportWord(m, opts.chatId.value),
-    share: (m: ChatMessage) => selection.startShareSelection(m.id),
-    copy: (m: ChatMessage) => void copyAnswer(m.id),
+    share: (m: ChatMessage) => whenStored(m, 'share', (id) => selection.startShareSelection(id)),
+    copy: (m: ChatMessage) => whenStored(m, 'copy', (id) => void copyAnswer(id)),
   }
 
   return {
