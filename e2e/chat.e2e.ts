@@ -104,3 +104,33 @@ describe('assistant tab in the browser', () => {
     await expect.poll(() => page.locator('.qh-tabbar__item').allTextContents()).toEqual(['首页', '法律服务', '我的'])
   })
 })
+
+describe('the conversation as a screen reader and a thumb meet it', () => {
+  it.each(['android', 'ios'] as const)('icon buttons have names in the accessibility tree (%s)', async (platform) => {
+    const page = await openSignedIn({}, platform)
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    for (const name of ['历史记录', '静音', '更多', '发送']) expect(await chat.getByRole('button', { name, exact: true }).count()).toBe(1)
+    await chat.getByTestId('chat-input').fill('公司拖欠工资怎么办？ @plain')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    const answer = chat.getByTestId('answer-bubble').last()
+    await expect.poll(() => answer.locator('[data-action]').count(), { timeout: 15000 }).toBe(3)
+    for (const name of ['新对话', '下载', '分享', '复制']) expect(await chat.getByRole('button', { name, exact: true }).count()).toBe(1)
+  })
+
+  it('the list keeps its end in view when the input area grows', async () => {
+    const page = await openSignedIn()
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    // A long question makes the conversation taller than the screen.
+    await chat.getByTestId('chat-input').fill('公司拖欠工资三个月，'.repeat(60) + '我该怎么办？ @plain')
+    await chat.getByTestId('chat-send').click()
+    await expect.poll(() => chat.getByTestId('answer-bubble').last().locator('[data-action]').count(), { timeout: 20000 }).toBe(3)
+    const list = chat.getByTestId('chat-list')
+    const gap = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
+    await expect.poll(gap).toBeLessThan(2)
+    const before = await list.evaluate((el) => el.clientHeight)
+    await chat.getByTestId('chat-more').click()
+    await expect.poll(() => list.evaluate((el) => el.clientHeight)).toBeLessThan(before)
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await expect.poll(gap).toBeLessThan(2)
+  })
+})

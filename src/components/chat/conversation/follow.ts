@@ -1,4 +1,4 @@
-import { nextTick, ref } from 'vue'
+import { nextTick, onScopeDispose, ref, watch } from 'vue'
 
 // Following the newest bubble of the conversation list.
 
@@ -53,6 +53,18 @@ export function useFollower(opts: { graceMs?: number; nearPx?: number } = {}) {
       if (el) el.scrollTop = el.scrollHeight
     })
   }
+
+  // The list shrinks when the input area grows (the "+" panel, an attachment strip):
+  // its end stays in view as it does when an answer grows.
+  let observer: ResizeObserver | null = null
+  watch(listEl, (el) => {
+    observer?.disconnect()
+    observer = null
+    if (!el || typeof ResizeObserver !== 'function') return
+    observer = new ResizeObserver(() => follow())
+    observer.observe(el)
+  })
+  onScopeDispose(() => observer?.disconnect())
 
   function onListScroll(e: Event): void {
     const el = e.target as HTMLElement
