@@ -31,6 +31,15 @@ const roads: [string, 'android' | 'ios', SignIn][] = [
   ['SMS code, iOS', 'ios', (s) => s.withSmsCode('13800000001', '123456')],
 ]
 
+/** Taps a link and reads the document it opens in the system browser (a new window here). */
+async function opensDocument(page: Page, testid: string, title: string): Promise<void> {
+  const [doc] = await Promise.all([page.context().waitForEvent('page'), page.getByTestId(testid).click()])
+  await doc.waitForLoadState()
+  expect(await doc.title()).toBe(title)
+  expect(new URL(doc.url()).origin).toBe(h.server.url)
+  await doc.close()
+}
+
 function streamed(token: string) {
   return h.server.state.received.filter((r) => r.method === 'POST' && r.path === '/api/stream/qh' && r.headers.authorization === token).map((r) => r.body as Record<string, unknown>)
 }
@@ -39,10 +48,16 @@ describe('the main road', () => {
   it.each(roads)('signed in by %s: ask, read the answer, find it in the history and go on asking', async (_name, platform, signIn) => {
     const page: Page = await h.open({ platform })
 
-    // First start: consent, guide, sign-in.
-    const guide = await (await ConsentPage.shown(page)).agree()
+    // First start: consent (its two documents open), guide, sign-in (its two documents open).
+    const consent = await ConsentPage.shown(page)
+    await opensDocument(page, 'policy-agreement', '用户协议')
+    await opensDocument(page, 'policy-privacy', '隐私政策')
+    const guide = await consent.agree()
     await guide.skip()
-    await signIn(await SignInPage.shown(page, h.server.url))
+    const signInPage = await SignInPage.shown(page, h.server.url)
+    await opensDocument(page, 'link-agreement', '用户协议')
+    await opensDocument(page, 'link-privacy', '隐私政策')
+    await signIn(signInPage)
 
     // The assistant tab greets the user by name.
     const tab = await AssistantTab.shown(page)
@@ -90,5 +105,11 @@ describe('the main road', () => {
     // Both questions belong to the one consultation; the history holds both now.
     await expect.poll(() => detail.shape().then((s) => s.slice(2).map((b) => b[2]))).toEqual(['1876543210987655002', '1876543210987655002'])
     await landOn(page, 'pages/history/historydetails/historydetails')
+
+    // A connection that drops mid-way: the bubble says so and does not pass for a whole answer.
+    const failed = await detail.ask('再问一个 @drop')
+    await expect.poll(() => failed.bubble.getByTestId('answer-failed').textContent(), { timeout: 15000 }).toBe('回答中断，请稍后重试')
+    expect(await failed.bubble.textContent()).not.toContain(AI_NOTICE)
+    expect(await failed.actions()).not.toContain('分享')
   })
 })
