@@ -25,6 +25,23 @@ describe('app shell in the browser', () => {
     await landOn(page, 'pages/index/my')
   })
 
+  it('loads without a missing icon: the app icon is served', async () => {
+    const ctx = await h.newContext()
+    const page = await ctx.newPage()
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) missing.push(r.url())
+    })
+    await page.goto(h.server.url + '/')
+    await waitForRoute(page, 'pages/launch/policy')
+    const icon = await page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '')
+    expect(icon).not.toBe('')
+    expect((await page.request.get(icon)).status()).toBe(200)
+    await page.waitForTimeout(300)
+    expect(missing).toEqual([])
+    await ctx.close()
+  })
+
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
     const page = await h.open()
     // The entry page moves on at once: a first start lands on the consent page.
