@@ -9,10 +9,13 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
-    setupFiles: ['src/runtime/test-setup.ts'],
+    setupFiles: ['scripts/vitest-setup.ts', 'src/runtime/test-setup.ts'],
     restoreMocks: true,
     // Vant's per-component CSS imports need Vite's transform, not Node's loader.
     server: { deps: { inline: ['vant'] } },
     css: false,
+    // The app's own log lines and happy-dom's notes on iframes it does not load are
+    // expected in tests; they stay out of the report unless TEST_LOGS is set.
+    onConsoleLog: () => (process.env.TEST_LOGS ? undefined : false),
   },
 })

@@ -14,7 +14,8 @@ describe('resource table', () => {
     const list = addresses(resources)
     expect(list.length).toBe(27)
     for (const a of list) {
-      const r = await s.get(a)
+      // Paths on the app's own origin are written out in full; the local server is that origin.
+      const r = await s.get(new URL(a, 'http://app.invalid').pathname)
       expect(r.status, a).toBe(200)
     }
   })

@@ -85,6 +85,7 @@ describe('consent page', () => {
   })
 
   it('each link opens its document in the system browser', async () => {
+    outside.simulate.holdOpens(true)
     const w = await start('/pages/launch/policy')
     await w.find('[data-testid="policy-agreement"]').trigger('click')
     await w.find('[data-testid="policy-privacy"]').trigger('click')

@@ -5,6 +5,7 @@ import { getStorageSync, rawStorageDump, setAppInstance, setPlatform, setStorage
 import { envelope, fakeServer, held, mountPage, routes, settle, type Handler } from '@/runtime/testing'
 import { aesDecryptHex, aesEncryptHex, md5Hex } from '@/utils/crypto'
 import { define } from '@/config/define'
+import { resources } from '@/utils/resources'
 import LoginPage from './index.vue'
 
 const device = vi.hoisted(() => {
@@ -149,7 +150,7 @@ describe('the sign-in form', () => {
     const { w } = await open()
     await tap(w, 'link-agreement')
     await tap(w, 'link-privacy')
-    expect(device.opened).toEqual([define.webHost + '/resources/userAgreement.html', define.webHost + '/resources/privacyPolicy.html'])
+    expect(device.opened).toEqual([resources.userAgreement, resources.privacyPolicy])
     expect(w.find('[data-testid="agree"]').attributes('aria-checked')).toBe('false')
   })
 
