@@ -33,7 +33,7 @@ describe('app shell in the browser', () => {
       if (r.status() >= 400) missing.push(r.url())
     })
     await page.goto(h.server.url + '/')
-    await waitForRoute(page, 'pages/launch/policy')
+    await landOn(page, 'pages/launch/policy')
     const icon = await page.evaluate(() => (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '')
     expect(icon).not.toBe('')
     expect((await page.request.get(icon)).status()).toBe(200)
