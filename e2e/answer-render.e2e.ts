@@ -49,7 +49,8 @@ describe('answer rendering in the browser', () => {
       const all = [...root.querySelectorAll('*')]
       return {
         pwned: (window as any).__pwned ?? null,
-        forbidden: root.querySelectorAll('script, style, iframe, form, input, button, svg, object, embed, meta, video').length,
+        // In what was rendered from the answer (the bubble's own action row is made of buttons).
+        forbidden: root.querySelectorAll(':is(.qh-md, .qh-answer__think-body) :is(script, style, iframe, form, input, button, svg, object, embed, meta, video)').length,
         eventAttrs: all.flatMap((e) => [...e.attributes].filter((a) => /^on/i.test(a.name)).map((a) => a.name)),
         ids: root.querySelectorAll('.qh-md [id], .qh-md [name], .qh-answer__think-body [id], .qh-answer__think-body [name]').length,
         clobbered: [typeof (window as any).qhClobbered, typeof (window as any).qhNamed, typeof document.cookie, typeof document.getElementById],
