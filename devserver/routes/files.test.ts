@@ -60,6 +60,11 @@ describe('files on the local server', () => {
     s.state.areas.stream = { ...(s.state.areas.stream ?? {}), messages: [{ id: '1876543210987655001', question: '问', answer: '答' }] }
     const copied = JSON.parse((await get('/api/QhChatInfo/copyChatMessage?messageIds=1876543210987655001', token)).text)
     expect(copied.data.message).toBe('问\n\n答')
+    // The reader's text: the reasoning and the cited-document block stay out.
+    s.state.areas.stream.messages.push({ id: '1876543210987655002', question: '工资', answer: '<think>先想</think>**可以**仲裁。<fileList>d1,d2</fileList>' })
+    s.state.areas.stream.messages.push({ id: '1876543210987655003', question: '断了', answer: '<think>想到一半' })
+    const readable = async (id: string) => JSON.parse((await get('/api/QhChatInfo/copyChatMessage?messageIds=' + id, token)).text).data.message
+    expect([await readable('1876543210987655002'), await readable('1876543210987655003')]).toEqual(['工资\n\n**可以**仲裁。', '断了\n\n'])
     expect(JSON.parse((await get('/api/QhChatInfo/copyChatMessage?messageIds=404', token)).text).code).toBe(400)
   })
 

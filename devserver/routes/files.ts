@@ -14,7 +14,8 @@ import { streamArea } from './stream'
 //   { url } with the path of a stored document.
 // GET "/api/QhChatInfo/shareChatMessage?messageIds=a,b" → { url } on the document host.
 // GET "/api/QhChatInfo/copyChatMessage?messageIds=id" → { message }: the stored question
-//   and answer (stream area), or a text seeded under `copyTexts[id]`.
+//   and answer as a reader sees them (no reasoning, no cited-document ids; stream area),
+//   or a text seeded under `copyTexts[id]`.
 // GET "/api/document/download?filePath=<path>": the stored file, or a small stand-in for
 //   a cited document path; 404 for anything else.
 // GET "/FileServer/onlinePreview?url=<Base64>&watermarkTxt=..&officePreviewType=pdf": an
@@ -79,7 +80,15 @@ function storedMessageText(state: DevState, id: string): string | undefined {
   const list = streamArea.slice(state)?.messages
   if (!Array.isArray(list)) return undefined
   const m = list.find((x) => x && String(x.id) === id)
-  return m ? `${m.question}\n\n${m.answer}` : undefined
+  return m ? `${m.question}\n\n${readable(String(m.answer))}` : undefined
+}
+
+/** The answer as a reader sees it: without its reasoning and cited-document blocks (closed or not). */
+export function readable(answer: string): string {
+  return answer
+    .replace(/<think>[\s\S]*?(?:<\/think>|$)/g, '')
+    .replace(/<fileList>[\s\S]*?(?:<\/fileList>|$)/g, '')
+    .trim()
 }
 
 const JSON_404 = JSON.stringify({ code: 404, msg: '文件不存在', data: null })

@@ -34,6 +34,23 @@ describe('stored answers on the local server', () => {
     expect((await get('/api/QhChatInfo/getLastMessage/1', token)).body.data).toBeNull()
   })
 
+  it.each([
+    ['公司拖欠工资三个月怎么办？', '针对公司拖欠工资'],
+    ['离婚后孩子归谁抚养？', '协议离婚'],
+    ['朋友借钱不还怎么办', '借条、转账记录'],
+    ['出了交通事故对方全责', '交强险'],
+    ['对方违约了能要回定金吗', '双倍返还定金'],
+    ['房东不退押金', '退还押金'],
+    ['我想咨询一下', '补充更多细节'],
+    ['工资的事 @plain', '您好！根据《中华人民共和国劳动合同法》'],
+  ])('without a marker the answer follows the subject: %s', async (question, part) => {
+    const token = s.state.issueToken('10001')
+    await ask(token, '1876543210987654801', question)
+    const answer = storedMessages(s.state).at(-1)?.answer ?? ''
+    expect(answer).toContain(part)
+    if (!question.includes('@')) expect(answer).toMatch(/^<think>.+<\/think>/)
+  })
+
   it('lists the known documents among the ids and refuses calls without a session', async () => {
     const token = s.state.issueToken('10001')
     const list = await get('/api/document/listByIds?ids=' + encodeURIComponent('doc-102,nope, doc-101'), token)

@@ -17,7 +17,9 @@ import { envelopeWithStatus, reply, replyRaw } from '../reply'
 // Without a valid token: HTTP 401 with the envelope {code: 600, msg}.
 //
 // A marker in the question chooses the scripted answer:
-//   (none), @think   reasoning, then a Markdown answer with a list
+//   (none)           by the question's subject (wages, divorce, loans, traffic accidents,
+//                    contracts, leases, else a general answer): reasoning, then a list
+//   @think           the wage-arrears answer: reasoning, then a Markdown answer with a list
 //   @plain           plain text, no reasoning
 //   @fence           a code fence that is never closed
 //   @html            an html fence around lines with an empty line between them
@@ -101,9 +103,73 @@ const ANSWERS: Record<string, { text: string; step?: number; intervalMs?: number
   500: { text: '', status: 500, msg: '模型服务繁忙，请稍后再试' },
 }
 
+// Without a marker the answer follows the question's subject, so a demo of a few
+// questions does not get the same answer each time; the first match wins.
+const TOPICS: { words: RegExp; text: string }[] = [
+  { words: /工资|欠薪|薪水|加班费/, text: ANSWERS.think.text },
+  {
+    words: /离婚|抚养|婚姻|彩礼/,
+    text:
+      '<think>用户咨询婚姻家庭问题。应说明协议离婚与诉讼离婚，以及子女抚养和财产分割的原则。</think>' +
+      '关于离婚，法律上有两条途径：\n\n' +
+      '1. **协议离婚**：双方自愿并就子女抚养、财产分割达成一致，到婚姻登记机关申请，经三十日冷静期后办理。\n' +
+      '2. **诉讼离婚**：协商不成的，可向人民法院起诉，法院先行调解。\n\n' +
+      '子女抚养以**最有利于未成年子女**为原则；夫妻共同财产一般均等分割，照顾子女和无过错方。',
+  },
+  {
+    words: /借款|借钱|借条|欠款|欠钱|还钱/,
+    text:
+      '<think>用户咨询民间借贷纠纷。应提示证据、诉讼时效和催收方式。</think>' +
+      '对方借钱不还，可以这样处理：\n\n' +
+      '1. **保留证据**：借条、转账记录、聊天记录都能证明借贷关系。\n' +
+      '2. **书面催收**：发送催款函，也能中断诉讼时效。\n' +
+      '3. **起诉**：向被告住所地或合同履行地的人民法院起诉，诉讼时效一般为三年。\n\n' +
+      '金额不大的，可以适用小额诉讼程序，审理更快。',
+  },
+  {
+    words: /交通|车祸|事故|撞/,
+    text:
+      '<think>用户咨询交通事故赔偿。应说明责任认定、保险理赔和赔偿项目。</think>' +
+      '发生交通事故后，建议按以下顺序处理：\n\n' +
+      '1. **报警并保护现场**，等待交警出具事故责任认定书。\n' +
+      '2. **保险理赔**：先由交强险在限额内赔付，不足部分按责任比例由商业险和责任人承担。\n' +
+      '3. **赔偿项目**：医疗费、误工费、护理费、交通费，伤残的还有残疾赔偿金。\n\n' +
+      '对责任认定不服的，可在收到认定书之日起三日内申请复核。',
+  },
+  {
+    words: /合同|违约|定金|解除/,
+    text:
+      '<think>用户咨询合同纠纷。应说明违约责任的形式和定金规则。</think>' +
+      '对方违约时，您可以主张以下责任：\n\n' +
+      '1. **继续履行**：要求对方按约定履行义务。\n' +
+      '2. **赔偿损失**：包括合同履行后可以获得的利益。\n' +
+      '3. **违约金或定金**：二者约定并存时只能择一主张；收受定金一方违约的，应双倍返还定金。\n\n' +
+      '根本违约的，您还可以通知对方解除合同。',
+  },
+  {
+    words: /租房|房租|押金|房东|租赁/,
+    text:
+      '<think>用户咨询房屋租赁纠纷。应说明押金退还和提前解约的处理。</think>' +
+      '租房纠纷常见的处理方式：\n\n' +
+      '1. **押金**：租期届满且无损坏、无欠费的，房东应当退还押金。\n' +
+      '2. **提前解约**：按合同约定承担违约责任；没有约定的，赔偿对方的实际损失。\n' +
+      '3. **维修义务**：租赁物的维修一般由出租人负责，另有约定的除外。\n\n' +
+      '建议保留租赁合同、付款记录和房屋交接时的照片。',
+  },
+]
+
+const GENERAL =
+  '<think>用户的问题没有说明具体领域。应给出一般的维权思路，并请用户补充事实。</think>' +
+  '针对您的问题，一般可以从以下几方面着手：\n\n' +
+  '1. **梳理事实**：时间、地点、当事人和经过。\n' +
+  '2. **收集证据**：书面材料、聊天记录、付款凭证等。\n' +
+  '3. **选择途径**：协商、调解、仲裁或诉讼。\n\n' +
+  '您可以补充更多细节，我再为您具体分析。'
+
 function chooseAnswer(question: string): (typeof ANSWERS)[string] {
   const m = /@(think|plain|fence|html|docs|slow|500|drop|bad|fail)\b/.exec(question)
-  return ANSWERS[m ? m[1] : 'think']
+  if (m) return ANSWERS[m[1]]
+  return { text: TOPICS.find((t) => t.words.test(question))?.text ?? GENERAL }
 }
 
 /** The whole answer after each update: `step` characters more each time. */
