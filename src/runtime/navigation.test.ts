@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, openUnchecked, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
-import { device } from './system'
+import { device, setPlatform } from './system'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
@@ -319,6 +319,21 @@ describe('window options and the tab bar', () => {
     consumeBack = false
     window.dispatchEvent(new Event('popstate'))
     expect(routes()).toEqual(['pages/launch/index'])
+  })
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+  ] as const)("the browser's Back on a tab page leaves the app on %s: %s", async (platform, left) => {
+    setPlatform(platform)
+    try {
+      await start('/pages/chat/chat')
+      window.dispatchEvent(new Event('popstate'))
+      expect(navState.appLeft).toBe(left)
+      expect(routes()).toEqual(['pages/chat/chat'])
+    } finally {
+      setPlatform('android')
+    }
   })
 
   it('tab bar: icons follow the selection; hide and show, an item hidden, badges and red dots', async () => {

@@ -301,11 +301,16 @@ export function navigateBack(o: BackOptions = {}): Promise<NavResult> {
 }
 
 /** The device's back key (the browser's Back button comes here too). */
-export function pressBack(): void {
+/**
+ * The back key. `mayLeave` false: where the key would leave the app it does nothing
+ * (the browser's Back on iOS, which has no back key).
+ */
+export function pressBack(opts: { mayLeave?: boolean } = {}): void {
   const t = top()
   if (!t || navState.appLeft) return
   if (t.ctx.fireBackPress({ from: 'backbutton' })) return
   if (t.record.backLeavesApp || navState.stack.length < 2) {
+    if (opts.mayLeave === false) return
     leaveApp()
     return
   }
