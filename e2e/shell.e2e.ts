@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startHarness, type Harness } from './harness'
-import { landOn, routes } from './pages/app'
+import { landOn, openSignedIn, routes } from './pages/app'
 
 let h: Harness
 beforeAll(async () => {
@@ -40,6 +40,20 @@ describe('app shell in the browser', () => {
     await page.waitForTimeout(300)
     expect(missing).toEqual([])
     await ctx.close()
+  })
+
+  it.each(['android', 'ios'] as const)('titles stand at one height on pages with their own bar and with the plain bar (%s)', async (platform) => {
+    const { page } = await openSignedIn(h, { platform })
+    // The middle of the title's line.
+    const top = (selector: string) =>
+      page.locator(selector).evaluate((e) => {
+        const r = e.getBoundingClientRect()
+        return Math.round((r.top + r.bottom) / 2)
+      })
+    const own = await top('[data-route="pages/chat/chat"] [data-testid="chat-title"]')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
+    await landOn(page, 'pages/legalService/index')
+    expect(await top('[data-route="pages/legalService/index"] .qh-navbar__title')).toBe(own)
   })
 
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
