@@ -145,6 +145,21 @@ describe('the sign-in form', () => {
     expect([...srv.to('POST /api/oauth/SmsLogin'), ...srv.to('POST /api/oauth/Login')]).toEqual([])
   })
 
+  it('a tap on the agreement line ticks and unticks its box; a tap on a link does not', async () => {
+    server()
+    const { w } = await open()
+    const box = () => w.find('[data-testid="agree"]').attributes('aria-checked')
+    const line = () => w.find('[data-testid="agree"] .van-checkbox__label')
+    await line().trigger('click')
+    await settle()
+    expect(box()).toBe('true')
+    await tap(w, 'link-privacy')
+    expect(box()).toBe('true')
+    await line().trigger('click')
+    await settle()
+    expect(box()).toBe('false')
+  })
+
   it('a tap on an agreement link opens it outside and leaves the box as it was', async () => {
     server()
     const { w } = await open()
