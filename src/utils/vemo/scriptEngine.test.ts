@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { QuickJSContext } from 'quickjs-emscripten-core'
-import { callScript, initScriptEngine, isScriptFunction, LiveRecord, scriptEngineReady, scriptLimits, ScriptError } from './scriptEngine'
+import { callScript, engineMemoryBytes, initScriptEngine, isScriptFunction, LiveRecord, scriptEngineReady, scriptLimits, ScriptError } from './scriptEngine'
 
 beforeAll(async () => {
   await initScriptEngine()
@@ -44,6 +44,41 @@ describe('script engine confinement', () => {
 })
 
 describe('script engine bounds', () => {
+  it('200 stopped scripts of every kind release their engines and leave the heap as it was', async () => {
+    const was = { time: scriptLimits.timeMs, wait: scriptLimits.asyncMs }
+    // Long enough for a fresh engine to start on a busy machine.
+    scriptLimits.timeMs = 30
+    scriptLimits.asyncMs = 5
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const start = engineMemoryBytes()
+    try {
+      const kinds = [
+        '(r) => { for (;;) {} }',
+        '(r) => { new Array(20000).fill(1).map(() => { for (;;) {} }) }',
+        'async (r) => { await r.wait(); for (;;) {} }',
+        // Stopped while it waits for ever on a handed promise.
+        '(r) => r.never().then(() => 1)',
+      ]
+      for (let i = 0; i < 200; i++) {
+        const out = (() => {
+          try {
+            return callScript(kinds[i % kinds.length], [{ wait: () => Promise.resolve(1), never: () => new Promise(() => undefined) }])
+          } catch (e) {
+            return e
+          }
+        })()
+        expect(String(out instanceof Promise ? await out.catch((e: Error) => e) : out)).toMatch(/time limit|did not finish in time/)
+      }
+      expect(errors.mock.calls.filter((c) => /release failed|Aborted/.test(c.join(' ')))).toEqual([])
+      expect(engineMemoryBytes()).toBe(start)
+    } finally {
+      errors.mockRestore()
+      scriptLimits.timeMs = was.time
+      scriptLimits.asyncMs = was.wait
+    }
+    expect(callScript('(x) => x + 1', [1])).toBe(2)
+  }, 30000)
+
   it.each([
     ['an endless loop', '() => { for (;;) {} }'],
     ['an endless loop in evaluation', '(() => { while (true) {} })()'],

@@ -103,6 +103,11 @@ export function scriptEngineReady(): boolean {
   return engine !== null
 }
 
+/** The size of the loaded engine's heap (0 before it is loaded). */
+export function engineMemoryBytes(): number {
+  return engine ? engine.getWasmMemory().buffer.byteLength : 0
+}
+
 /** Why a call failed outside the script's own code; logged with the failure. */
 export type ScriptFailureCode = 'too-many-values' | 'too-deep' | 'engine-failed' | 'not-loaded'
 
