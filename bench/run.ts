@@ -9,6 +9,7 @@ import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { runFormBench } from './forms'
+import { runFirstLoadBench } from './firstLoad'
 
 /** Top functions by self time, for finding where the render path spends it. */
 function printProfile(profile: any): void {
@@ -94,3 +95,5 @@ try {
 
 console.log('')
 if (!(await runFormBench())) process.exitCode = 1
+console.log('')
+if (!(await runFirstLoadBench())) process.exitCode = 1

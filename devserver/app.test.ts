@@ -2,13 +2,13 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { defineArea } from './area'
 import { scripted, signedIn } from './guards'
 import { reply, replyRaw } from './reply'
-import { acceptsGzip, cacheControlFor, LONG_CACHE, NO_CACHE } from './static'
+import { cacheControlFor, LONG_CACHE, NO_CACHE, pickEncoding } from './static'
 import { areaFiles } from './routes/index'
 import { parseJson } from '../src/runtime/json'
 import { useDevServer } from './testClient'
@@ -22,6 +22,9 @@ writeFileSync(join(dist, 'assets', 'a.js'), 'export {}')
 // Big enough to be worth compressing.
 const bundle = 'export const text = ' + JSON.stringify('青禾'.repeat(4000)) + '\n'
 writeFileSync(join(dist, 'assets', 'index-Bx12Cd34.js'), bundle)
+const wasm = Buffer.alloc(8192, 7)
+writeFileSync(join(dist, 'assets', 'engine-Ab12Cd34.wasm'), wasm)
+writeFileSync(join(dist, 'assets', 'logo-Ab12Cd34.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(500)}</svg>`)
 // A file beside the build folder that no address may reach.
 const secretName = 'outside-' + dist.split(/[/\\]/).pop()
 writeFileSync(join(dist, '..', `${secretName}.txt`), 'secret')
@@ -102,6 +105,47 @@ describe('local server', () => {
     for (const page of ['/', '/index.html', '/pages/chat/chat']) {
       const r = await fetch(s.url + page)
       expect([r.status, r.headers.get('cache-control')], page).toEqual([200, NO_CACHE])
+    }
+  })
+
+  it.each([
+    ['/assets/index-Bx12Cd34.js', 'text/javascript'],
+    ['/assets/engine-Ab12Cd34.wasm', 'application/wasm'],
+    ['/assets/logo-Ab12Cd34.svg', 'image/svg+xml'],
+  ])('sends %s brotli-compressed to a browser that takes it', async (path, type) => {
+    const raw = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      import('node:http').then(({ get }) =>
+        get(s.url + path, { headers: { 'Accept-Encoding': 'gzip, deflate, br' } }, (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
+        }).on('error', reject),
+      )
+    })
+    expect([raw.headers['content-encoding'], String(raw.headers['content-type']).split(';')[0], raw.headers['cache-control']]).toEqual(['br', type, LONG_CACHE])
+    expect(raw.headers.etag).toBeUndefined()
+    const plain = await (await fetch(s.url + path, { headers: { 'Accept-Encoding': 'identity' } })).arrayBuffer()
+    expect(brotliDecompressSync(raw.body).equals(Buffer.from(plain))).toBe(true)
+  })
+
+  it('gives index.html an ETag and answers 304 while it still matches; a changed file gets a new tag', async () => {
+    const first = await fetch(s.url + '/pages/chat/chat')
+    const etag = first.headers.get('etag')
+    expect([first.status, first.headers.get('cache-control'), etag]).toEqual([200, NO_CACHE, expect.stringMatching(/^"[\w-]+"$/)])
+    await first.text()
+    for (const [sent, status] of [[etag!, 304], [`W/${etag}`, 304], ['"other", ' + etag, 304], ['"other"', 200]] as const) {
+      const r = await fetch(s.url + '/', { headers: { 'If-None-Match': sent } })
+      expect([r.status, r.headers.get('etag')], sent).toEqual([status, etag])
+      expect(await r.text(), sent).toBe(status === 304 ? '' : '<!doctype html><div id="app"></div>')
+    }
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app" data-v="2"></div>')
+    try {
+      const changed = await fetch(s.url + '/', { headers: { 'If-None-Match': etag! } })
+      expect(changed.status).toBe(200)
+      expect(changed.headers.get('etag')).not.toBe(etag)
+      expect(await changed.text()).toContain('data-v="2"')
+    } finally {
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     }
   })
 
@@ -207,16 +251,18 @@ describe('rules of the server', () => {
   })
 
   it.each([
-    ['gzip, deflate, br', true],
-    ['br;q=1.0, gzip;q=0.8', true],
-    ['*', true],
-    ['GZIP', true],
-    ['gzip;q=0', false],
-    ['identity', false],
-    ['', false],
-    [undefined, false],
-  ])('Accept-Encoding %j takes gzip: %s', (header, takes) => {
-    expect(acceptsGzip(header)).toBe(takes)
+    ['gzip, deflate, br', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['gzip;q=0', null],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+  ])('Accept-Encoding %j is answered with %s', (header, encoding) => {
+    expect(pickEncoding(header)).toBe(encoding)
   })
 
   it('takes every area file and no test or helper of the list', () => {

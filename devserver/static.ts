@@ -1,13 +1,16 @@
+import { createHash } from 'node:crypto'
 import { statSync, readFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, MiddlewareHandler } from 'hono'
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import type { DevEnv } from './area'
 
 // The built app. Its bundles under "/assets/" carry a content hash in their names, so a
-// browser may keep them for good; everything else, index.html first, is asked for again.
+// browser may keep them for good; everything else, index.html first, is asked for again
+// and answered 304 while its ETag still matches. Text, wasm and SVG go out compressed
+// (brotli where the browser takes it, else gzip), as a production server sends them.
 
 export const LONG_CACHE = 'public, max-age=31536000, immutable'
 export const NO_CACHE = 'no-cache'
@@ -22,14 +25,19 @@ export function isPageAddress(path: string): boolean {
   return !path.startsWith('/api/') && extname(path) === ''
 }
 
-/** Whether an Accept-Encoding header takes gzip (by name or "*", at a weight above 0). */
-export function acceptsGzip(header: string | undefined): boolean {
-  return (header ?? '').split(',').some((part) => {
+export type Encoding = 'br' | 'gzip'
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, by name or "*" at a weight above 0. */
+export function pickEncoding(header: string | undefined): Encoding | null {
+  const weights = new Map<string, number>()
+  for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.split(';').map((p) => p.trim())
-    if (name.toLowerCase() !== 'gzip' && name !== '*') return false
+    if (!name) continue
     const q = params.find((p) => p.startsWith('q='))
-    return q === undefined || Number(q.slice(2)) > 0
-  })
+    weights.set(name.toLowerCase(), q === undefined ? 1 : Number(q.slice(2)) || 0)
+  }
+  const takes = (name: string) => (weights.get(name) ?? weights.get('*') ?? 0) > 0
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null
 }
 
 /**
@@ -40,23 +48,45 @@ export function serveFolder(root: string): MiddlewareHandler<DevEnv> {
   return serveStatic<DevEnv>({ root })
 }
 
-/** Gzipped copies of the build's files, made once per version of a file. */
-class GzipCopies {
-  private copies = new Map<string, { version: string; data: Buffer }>()
+interface Copies {
+  version: string
+  etag: string
+  br?: Buffer
+  gzip?: Buffer
+}
 
-  of(file: string): Buffer {
-    const st = statSync(file)
-    const version = `${st.mtimeMs}:${st.size}`
-    const hit = this.copies.get(file)
-    if (hit?.version === version) return hit.data
-    const data = gzipSync(readFileSync(file))
-    this.copies.set(file, { version, data })
-    return data
-  }
+// Shared by every server of the process: a build's files are compressed once, as a
+// production build would ship them.
+const copies = new Map<string, Copies>()
+
+/** A file's ETag and compressed copies, made once per version of the file. */
+function copiesOf(file: string): Copies {
+  const st = statSync(file)
+  const version = `${st.mtimeMs}:${st.size}`
+  const hit = copies.get(file)
+  if (hit?.version === version) return hit
+  const entry: Copies = { version, etag: `"${createHash('sha1').update(readFileSync(file)).digest('base64url')}"` }
+  copies.set(file, entry)
+  return entry
+}
+
+function compressed(file: string, encoding: Encoding): Buffer {
+  const entry = copiesOf(file)
+  const data = readFileSync(file)
+  if (encoding === 'br') return (entry.br ??= brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+  return (entry.gzip ??= gzipSync(data, { level: 9 }))
+}
+
+/** Whether an If-None-Match header names the tag (or is "*"). */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false
+  return header.split(',').some((t) => {
+    const tag = t.trim()
+    return tag === '*' || tag === etag || tag === 'W/' + etag
+  })
 }
 
 export function serveBuild(distDir: string): MiddlewareHandler<DevEnv>[] {
-  const gzip = new GzipCopies()
   const fileOf = new WeakMap<Context, string>()
   const onFound = (file: string, c: Context) => void fileOf.set(c, file)
   const finish =
@@ -64,16 +94,30 @@ export function serveBuild(distDir: string): MiddlewareHandler<DevEnv>[] {
     async (c, next) => {
       const res = await serve(c, next)
       if (!(res instanceof Response) || res.status !== 200) return res
-      res.headers.set('Cache-Control', rule(c.req.path))
-      const type = res.headers.get('Content-Type') ?? ''
-      if (!COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return res
-      res.headers.append('Vary', 'Accept-Encoding')
+      const cache = rule(c.req.path)
+      res.headers.set('Cache-Control', cache)
       const file = fileOf.get(c)
-      if (!file || c.req.method !== 'GET' || Number(res.headers.get('Content-Length')) < MIN_GZIP_BYTES || !acceptsGzip(c.req.header('accept-encoding'))) return res
+      const type = res.headers.get('Content-Type') ?? ''
+      const compressible = COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)
+      if (compressible) res.headers.append('Vary', 'Accept-Encoding')
+      if (!file) return res
+      if (cache === NO_CACHE) {
+        const { etag } = copiesOf(file)
+        res.headers.set('ETag', etag)
+        if (etagMatches(c.req.header('if-none-match'), etag)) {
+          await res.body?.cancel()
+          const headers = new Headers(res.headers)
+          headers.delete('Content-Length')
+          headers.delete('Content-Type')
+          return new Response(null, { status: 304, headers })
+        }
+      }
+      const encoding = pickEncoding(c.req.header('accept-encoding'))
+      if (!compressible || !encoding || c.req.method !== 'GET' || Number(res.headers.get('Content-Length')) < MIN_GZIP_BYTES) return res
       await res.body?.cancel()
-      const data = gzip.of(file)
+      const data = compressed(file, encoding)
       const headers = new Headers(res.headers)
-      headers.set('Content-Encoding', 'gzip')
+      headers.set('Content-Encoding', encoding)
       headers.set('Content-Length', String(data.length))
       return new Response(new Uint8Array(data), { status: 200, headers })
     }

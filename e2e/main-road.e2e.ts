@@ -47,6 +47,10 @@ function streamed(token: string) {
 describe('the main road', () => {
   it.each(roads)('signed in by %s: ask, read the answer, find it in the history and go on asking', async (_name, platform, signIn) => {
     const page: Page = await h.open({ platform })
+    // No page of this road runs a server script, and the Markdown waits for the first answer.
+    const fetched: string[] = []
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+    const markdownChunk = () => fetched.filter((p) => /^\/assets\/markdown-[\w-]+\.js$/.test(p))
 
     // First start: consent (its two documents open), guide, sign-in (its two documents open).
     const consent = await ConsentPage.shown(page)
@@ -65,6 +69,7 @@ describe('the main road', () => {
     expect(token).not.toBe('')
     await expect.poll(() => tab.title()).toBe('青禾法律顾问')
     await expect.poll(() => tab.greetingTitle().textContent(), { timeout: 10000 }).toMatch(/^尊敬的张三.*您好：$/)
+    expect(markdownChunk()).toEqual([])
 
     // A question; its answer streams in with its reasoning and ends with the notice and the actions.
     const answer = await tab.ask(QUESTION)
@@ -111,5 +116,7 @@ describe('the main road', () => {
     await expect.poll(() => failed.bubble.getByTestId('answer-failed').textContent(), { timeout: 15000 }).toBe('回答中断，请稍后重试')
     expect(await failed.bubble.textContent()).not.toContain(AI_NOTICE)
     expect(await failed.actions()).not.toContain('分享')
+    expect(markdownChunk()).toHaveLength(1)
+    expect(fetched.filter((p) => p.endsWith('.wasm'))).toEqual([])
   })
 })

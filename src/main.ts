@@ -4,8 +4,7 @@ import App from './App.vue'
 import './styles/global.css'
 import { bootRuntime } from '@/runtime'
 import { installNavigationControls } from '@/runtime/navigationControls'
-import { registerControl } from '@/runtime/controls'
-import { initScriptEngine } from '@/utils/vemo/scriptEngine'
+import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
 
 const app = createApp(App)
@@ -14,13 +13,13 @@ app.use(permissionPlugin)
 app.mount('#app')
 // Test hooks only in test and demo builds; a production bundle carries none.
 if (__TEST_CONTROLS__) installNavigationControls()
-// Server scripts run synchronously, so their engine is loaded before the first page opens.
-void initScriptEngine()
-  .catch(() => undefined)
-  .then(() => bootRuntime())
-// Test and demo builds: a control that mounts an answer bubble on its own.
-if (__TEST_CONTROLS__) void import('./components/chat/testControl').then((m) => m.installAnswerControl())
-if (__TEST_CONTROLS__) void import('./utils/vemo/testControl').then((m) => m.installVemoControl())
+// No page of the start, sign-in or chat roads runs a server script: the script engine
+// loads with the first form or call that needs it, not before the first page.
+void bootRuntime()
+// Test and demo builds: the test controls below load when a test first reads them.
+if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
+if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))
+if (__TEST_CONTROLS__) registerLazyControl('forms', () => import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness()))
 // The voice module and its client load only when a test asks for them.
 declare module '@/runtime/controls' {
   interface TestControls {
@@ -28,4 +27,3 @@ declare module '@/runtime/controls' {
   }
 }
 if (__TEST_CONTROLS__) registerControl('loadVoiceModule', () => import('./pages/render-call/components/testControl').then((m) => m.installVoiceModuleControl()))
-if (__TEST_CONTROLS__) void import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness())

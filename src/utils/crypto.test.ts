@@ -73,6 +73,12 @@ describe('Base64 of UTF-8', () => {
     expect(base64DecodeUtf8(b64)).toBe(text)
   })
 
+  it('round-trips a text of many thousand characters', () => {
+    const text = '长条'.repeat(20000)
+    expect(base64EncodeUtf8(text)).toBe(Buffer.from(text, 'utf8').toString('base64'))
+    expect(base64DecodeUtf8(base64EncodeUtf8(text))).toBe(text)
+  })
+
   it.each([
     ['not the alphabet', '@@@@'],
     ['bad length', 'abc'],

@@ -1,10 +1,9 @@
 // The app's only door to crypto-js: AES for stored and sent credentials,
-// MD5 for passwords, Base64 and UTF-8 for page parameters.
+// MD5 for passwords. Base64 of page parameters needs none of it (utf8Base64).
 import AES from 'crypto-js/aes'
 import MD5 from 'crypto-js/md5'
 import Utf8 from 'crypto-js/enc-utf8'
 import Hex from 'crypto-js/enc-hex'
-import Base64 from 'crypto-js/enc-base64'
 import ECB from 'crypto-js/mode-ecb'
 import NoPadding from 'crypto-js/pad-nopadding'
 import Pkcs7 from 'crypto-js/pad-pkcs7'
@@ -52,18 +51,7 @@ export function md5Hex(text: string): string {
 
 export const md5Libs = { md5: md5Hex }
 
-/** Standard Base64 (with "=" padding) of the text's UTF-8 bytes. */
-export function base64EncodeUtf8(text: string): string {
-  return Base64.stringify(Utf8.parse(text))
-}
-
-/** Inverse of base64EncodeUtf8; throws on text that is not Base64 of UTF-8. */
-export function base64DecodeUtf8(b64: string): string {
-  if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw new Error('not Base64 text')
-  const text = utf8Decode(wordsToBytes(Base64.parse(b64)))
-  if (text === null) throw new Error('Base64 text does not hold UTF-8')
-  return text
-}
+export { base64DecodeUtf8, base64EncodeUtf8 } from './utf8Base64'
 
 function wordsToBytes(w: lib.WordArray): Uint8Array {
   const out = new Uint8Array(w.sigBytes)

@@ -1,5 +1,5 @@
 // Base64 of UTF-8 text, percent-escaped for page parameters (config, data, category).
-import { base64DecodeUtf8, base64EncodeUtf8 } from '@/utils/crypto'
+import { base64DecodeUtf8, base64EncodeUtf8 } from '@/utils/utf8Base64'
 
 export const base64 = {
   encode(text: string, escape = true): string {

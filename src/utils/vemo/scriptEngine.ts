@@ -6,16 +6,9 @@
 // disposed as soon as the call and any promises it waits on are done. An engine
 // that fails in any other way than a script's own error is never used again.
 // The release build of the synchronous variant only: one wasm file in the bundle.
-import {
-  Lifetime,
-  newQuickJSWASMModuleFromVariant,
-  type QuickJSContext,
-  type QuickJSDeferredPromise,
-  type QuickJSHandle,
-  type QuickJSRuntime,
-  type QuickJSWASMModule,
-} from 'quickjs-emscripten-core'
-import RELEASE_SYNC from '@jitl/quickjs-wasmfile-release-sync'
+// The engine's code and wasm are fetched by the first page or call that runs a script,
+// so the start of the app never waits for them.
+import type { Lifetime, QuickJSContext, QuickJSDeferredPromise, QuickJSHandle, QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core'
 
 export const scriptLimits = {
   /** Time one synchronous run (a call, or one round of promise callbacks) may take. */
@@ -40,12 +33,18 @@ let loading: Promise<void> | null = null
 /** Sessions still open on each engine, closed with it when it is thrown away. */
 const live = new Map<QuickJSWASMModule, Set<Session>>()
 
-/** Loads the engine once; the app awaits this at start, later calls share the same promise. */
+async function loadEngine(): Promise<QuickJSWASMModule> {
+  const [core, variant] = await Promise.all([import('quickjs-emscripten-core'), import('@jitl/quickjs-wasmfile-release-sync')])
+  const m = await core.newQuickJSWASMModuleFromVariant(variant.default)
+  freshHeapViews(m, core.Lifetime)
+  return m
+}
+
+/** Loads the engine once; what runs scripts awaits this, later calls share the same promise. */
 export function initScriptEngine(): Promise<void> {
   if (!loading) {
-    loading = newQuickJSWASMModuleFromVariant(RELEASE_SYNC).then(
+    loading = loadEngine().then(
       (m) => {
-        freshHeapViews(m)
         engine = m
       },
       (e) => {
@@ -71,7 +70,7 @@ interface Heap {
  * grew it: such a view then reads nothing, so a list came out empty and property
  * names as garbage pointers. Views made here are taken afresh at every read.
  */
-function freshHeapViews(module: QuickJSWASMModule): void {
+function freshHeapViews(module: QuickJSWASMModule, LifetimeOf: typeof Lifetime): void {
   const probe = module.newContext()
   try {
     const memoryProto = Object.getPrototypeOf(Object.getPrototypeOf((probe as unknown as { memory: object }).memory))
@@ -90,7 +89,7 @@ function freshHeapViews(module: QuickJSWASMModule): void {
           return new kind(heap.HEAPU8.buffer, ptr, length)
         },
       }
-      return new Lifetime(value, undefined, (v) => heap._free(v.ptr))
+      return new LifetimeOf(value, undefined, (v) => heap._free(v.ptr))
     }
     newTypedArray.fresh = true
     memoryProto.newTypedArray = newTypedArray

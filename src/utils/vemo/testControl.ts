@@ -1,11 +1,15 @@
 import { registerControl } from '@/runtime/controls'
 import { vemo } from './index'
-import { scriptEngineReady } from './scriptEngine'
+import { initScriptEngine, scriptEngineReady } from './scriptEngine'
 
 // Test and demo builds: run a server script in the built app, to check the engine loads there.
 function vemoControl() {
   return {
-    ready: () => scriptEngineReady(),
+    /** Starts the engine's load (scripts need it) and says whether it is there. */
+    ready(): boolean {
+      void initScriptEngine().catch(() => undefined)
+      return scriptEngineReady()
+    },
     /** Calls the script's function with the record; answers its result or the failure's text. */
     run(text: string, record: Record<string, unknown> = {}): unknown {
       const fn = vemo.getScriptFunc(text)

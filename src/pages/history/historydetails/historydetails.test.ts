@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, uiState } from '@/runtime'
 import { mountPage, settle } from '@/runtime/testing'
+import { loadMarkdown } from '@/utils/markdownLoader'
 import type { AnswerStream } from '@/components/chat/conversation/session'
 
 // The server's stored messages and the calls of the page, per test.
@@ -57,6 +58,11 @@ beforeEach(() => {
   streams.started = []
   // The iOS carrier needs no bridge: the stream is played through the session.
   setPlatform('ios')
+})
+
+// The bubbles load the answer bubble and Markdown on first use; loaded here so a page draws them at once.
+beforeAll(async () => {
+  await Promise.all([import('@/components/chat/AnswerBubble.vue'), loadMarkdown()])
 })
 
 async function open(query: Record<string, string> = { title: '%E5%B7%A5%E8%B5%84', chatId: '1876543210987654801', agentId: '45' }) {

@@ -1,0 +1,133 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { build } from 'vite'
+import { chromium, type Browser } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+import { startDevServer, type DevServer } from '../devserver/app'
+
+// First-load benchmark: the demo build as the local server serves it, opened cold (empty
+// cache and storage) on a slow phone: CPU slowed 4x, slow 4G (1.6 Mbps down, 150 ms
+// round trip). Two roads: a first start up to the consent page, and a signed-in start up
+// to the chat tab's greeting. For each: the JS and wasm fetched before the page drew,
+// and the time from navigation to the frame that shows it.
+
+const RUNS = 3
+const TARGETS = {
+  consentJsKb: 100,
+  greetingJsKb: 150,
+  consentMs: 2000,
+  greetingMs: 3000,
+}
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+
+interface Road {
+  name: string
+  /** What marks the page as drawn. */
+  selector: string
+  /** Storage written before the app starts. */
+  storage: (server: DevServer) => Record<string, unknown>
+}
+
+const ROADS: Road[] = [
+  { name: 'consent page, first start', selector: '[data-testid="policy-agree"]', storage: () => ({}) },
+  {
+    name: 'greeting, signed-in cold start',
+    selector: '[data-testid="chat-greeting-title"]',
+    storage: (s) => ({ launchFlag: true, token: s.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }),
+  },
+]
+
+interface LoadResult {
+  ms: number
+  jsBytes: number
+  wasmBytes: number
+  files: number
+}
+
+async function openOnce(browser: Browser, server: DevServer, road: Road, throttled: boolean): Promise<LoadResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    // As text: the page must not see the helpers this file is compiled with.
+    await context.addInitScript(`(() => {
+      const values = ${JSON.stringify(road.storage(server))}
+      for (const [k, v] of Object.entries(values)) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+      // The time of the first frame after the page's mark appears.
+      const obs = new MutationObserver(() => {
+        if (window.__drawnAt !== undefined || !document.querySelector(${JSON.stringify(road.selector)})) return
+        window.__drawnAt = -1
+        obs.disconnect()
+        requestAnimationFrame(() => (window.__drawnAt = performance.now()))
+      })
+      obs.observe(document, { childList: true, subtree: true })
+    })()`)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    if (throttled) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+    }
+    await page.goto(server.url + '/', { waitUntil: 'commit' })
+    await page.waitForFunction(() => ((window as unknown as { __drawnAt?: number }).__drawnAt ?? -1) > 0, null, { timeout: 60_000, polling: 100 })
+    // Resource timing of everything asked for before the page drew (bodies as sent, compressed).
+    const entries = await page.evaluate(() => {
+      const at = (window as unknown as { __drawnAt: number }).__drawnAt
+      return {
+        at,
+        files: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < at)
+          .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
+      }
+    })
+    const size = (re: RegExp) => entries.files.filter((f) => re.test(f.path)).reduce((n, f) => n + f.bytes, 0)
+    return { ms: entries.at, jsBytes: size(/\.m?js$/), wasmBytes: size(/\.wasm$/), files: entries.files.length }
+  } finally {
+    await context.close()
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+export async function runFirstLoadBench(): Promise<boolean> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qh-first-load-'))
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await startDevServer({ distDir: outDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-quic'] })
+  let ok = true
+  const check = (label: string, value: string, met: boolean, target: string) => {
+    console.log(`${label}: ${value} (target ${target})${met ? '' : ' — MISSED'}`)
+    ok = met && ok
+  }
+  try {
+    console.log('first load: demo build from the local server, cold cache; times at CPU 4x slower and slow 4G (1.6 Mbps, 150 ms RTT)')
+    for (const road of ROADS) {
+      const bytes = await openOnce(browser, server, road, false)
+      const times: number[] = []
+      for (let i = 0; i < RUNS; i++) times.push((await openOnce(browser, server, road, true)).ms)
+      const consent = road === ROADS[0]
+      const jsTarget = consent ? TARGETS.consentJsKb : TARGETS.greetingJsKb
+      check(`${road.name}: JS before it draws`, kb(bytes.jsBytes), bytes.jsBytes <= jsTarget * 1024, `<= ${jsTarget} KB gz`)
+      check(`${road.name}: wasm before it draws`, kb(bytes.wasmBytes), bytes.wasmBytes === 0, 'none')
+      const t = median(times)
+      const msTarget = consent ? TARGETS.consentMs : TARGETS.greetingMs
+      check(`${road.name}: time to draw, median of ${RUNS}`, `${Math.round(t)} ms; runs ${times.map((x) => Math.round(x)).join(', ')}`, t <= msTarget, `<= ${msTarget} ms`)
+    }
+    console.log(`first-load benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return ok
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.exitCode = (await runFirstLoadBench()) ? 0 : 1
