@@ -70,3 +70,41 @@ res('login-background', 750, 520, '#0B77F0', '#E8F2FF')
 for (const [name, c] of [['submit', '#909399'], ['review', '#2979FF'], ['reviewAdopt', '#67C23A'], ['reviewRefuse', '#F56C6C'], ['reviewUndo', '#E6A23C'], ['reviewStop', '#606266'], ['suspend', '#B1B3B8'], ['adopt', '#67C23A'], ['refuse', '#F56C6C'], ['trun', '#409EFF'], ['frontSign', '#8E7CC3'], ['entrusting', '#2979FF'], ['notStarted', '#909399'], ['expired', '#C0C4CC']]) {
   res(`status-${name}`, 120, 120, c, '#FFFFFF')
 }
+
+// Membership and transfer pictures: method marks, the chosen tick, warning and success
+// marks, the transfer coin, and the local server's QR picture of the success page.
+const disc = (size, color, inner) => {
+  const [r, g, b] = hex(color)
+  const c = (size - 1) / 2
+  return png(size, size, (x, y) => {
+    if ((x - c) ** 2 + (y - c) ** 2 > c * c) return [0, 0, 0, 0]
+    return inner(x / size, y / size) ? [255, 255, 255, 255] : [r, g, b, 255]
+  })
+}
+const bar = (u, v, x0, x1, y0, y1) => u >= x0 && u <= x1 && v >= y0 && v <= y1
+const tick = (u, v) => Math.abs(v - (0.62 - Math.abs(u - 0.42) * (u < 0.42 ? -1 : 1) * 0.9)) < 0.06 && u > 0.25 && u < 0.75
+out('src/static/image/heard/history.png', png(48, 48, (x, y) => {
+  const d = Math.hypot(x - 24, y - 24)
+  const hand = (x === 24 || x === 25) && y >= 12 && y <= 25 || (y === 24 || y === 25) && x >= 24 && x <= 33
+  return (d >= 17 && d <= 20) || hand ? [255, 255, 255, 255] : [0, 0, 0, 0]
+}))
+out('src/static/image/members/weChat.png', disc(64, '#07C160', (u, v) => (u - 0.4) ** 2 + (v - 0.42) ** 2 < 0.04 || (u - 0.62) ** 2 + (v - 0.6) ** 2 < 0.03))
+out('src/static/image/members/alipay.png', disc(64, '#1677FF', (u, v) => bar(u, v, 0.25, 0.75, 0.3, 0.37) || bar(u, v, 0.47, 0.53, 0.2, 0.8) || bar(u, v, 0.3, 0.7, 0.5, 0.56)))
+out('src/static/image/members/chose-pay.png', disc(40, '#0B77F0', tick))
+out('src/static/image/members/pay-warning.png', disc(112, '#E6A23C', (u, v) => bar(u, v, 0.46, 0.54, 0.22, 0.62) || (u - 0.5) ** 2 + (v - 0.75) ** 2 < 0.003))
+out('src/static/image/members/pay-sccuess.png', disc(192, '#67C23A', tick))
+out('src/static/image/payRecord.png', disc(64, '#F5A623', (u, v) => bar(u, v, 0.3, 0.7, 0.45, 0.5) || bar(u, v, 0.3, 0.7, 0.58, 0.63) || bar(u, v, 0.47, 0.53, 0.45, 0.8) || (Math.abs(u - 0.5) - (0.45 - v) < 0.05 && Math.abs(u - 0.5) - (0.45 - v) > -0.05 && v < 0.45 && v > 0.2)))
+// A QR-like pattern of fixed cells with the three finder squares.
+out('devserver/assets/resources/pay-qrcode.png', png(300, 300, (x, y) => {
+  const cx = Math.floor(x / 12), cy = Math.floor(y / 12)
+  if (cx < 1 || cy < 1 || cx > 23 || cy > 23) return [255, 255, 255, 255]
+  const finder = (fx, fy) => {
+    const dx = cx - fx, dy = cy - fy
+    if (dx < 0 || dy < 0 || dx > 6 || dy > 6) return null
+    const ring = Math.max(Math.abs(dx - 3), Math.abs(dy - 3))
+    return ring === 3 || ring <= 1
+  }
+  const f = finder(1, 1) ?? finder(17, 1) ?? finder(1, 17)
+  const dark = f ?? ((cx * 7 + cy * 13 + ((cx * cy) % 5)) % 3 === 0)
+  return dark ? [20, 20, 20, 255] : [255, 255, 255, 255]
+}))

@@ -124,6 +124,22 @@ describe('scripted answers of the simulated bridges', () => {
     order.orderInfo.prepayid = 'changed'
     expect(payment.simulate.callsOf('requestPayment')).toEqual([[{ provider: 'wxpay', orderInfo: { prepayid: 'p1' } }]])
   })
+
+  it('keeps a held payment open until it is released, oldest first', async () => {
+    payment.simulate.setProviders(['wxpay', 'alipay'])
+    payment.simulate.hold()
+    payment.simulate.hold()
+    const answers: unknown[] = []
+    const first = payment.requestPayment({ provider: 'alipay', orderInfo: 'a' }).then((r) => answers.push(r), (e) => answers.push(e))
+    const second = payment.requestPayment({ provider: 'wxpay', orderInfo: {} }).then((r) => answers.push(r), (e) => answers.push(e))
+    await tick()
+    expect([answers, payment.simulate.held()]).toEqual([[], 2])
+    expect(payment.simulate.release('cancel')).toBe(true)
+    expect(payment.simulate.release('success')).toBe(true)
+    await Promise.all([first, second])
+    expect(answers).toEqual([{ errMsg: 'requestPayment:fail cancel' }, { errMsg: 'requestPayment:ok' }])
+    expect(payment.simulate.release('success')).toBe(false)
+  })
 })
 
 describe('device bridges with a browser side', () => {

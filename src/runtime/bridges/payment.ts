@@ -15,8 +15,18 @@ export interface PaymentError {
   code?: string
 }
 
+type Outcome = 'success' | 'fail' | 'cancel'
+
 let providers: string[] = []
-let defaultOutcome: 'success' | 'fail' | 'cancel' = 'fail'
+let defaultOutcome: Outcome = 'fail'
+// Payments whose provider screen stays open until a test answers them.
+let holdNext = 0
+const open: ((r: Outcome) => void)[] = []
+
+function answerOf(r: Outcome): { errMsg: string } {
+  if (r === 'success') return { errMsg: 'requestPayment:ok' }
+  throw { errMsg: r === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' } satisfies PaymentError
+}
 
 const { sim, simulate } = simulator('payment', __TEST_CONTROLS__ && ((s) => ({
   setProviders: (list: string[]) => void (providers = [...list]),
@@ -26,11 +36,22 @@ const { sim, simulate } = simulator('payment', __TEST_CONTROLS__ && ((s) => ({
     else s.fail('requestPayment', { errMsg: r === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' })
   },
   /** Outcome of every unscripted payment. */
-  setDefault: (r: 'success' | 'fail' | 'cancel') => void (defaultOutcome = r),
+  setDefault: (r: Outcome) => void (defaultOutcome = r),
+  /** The next payment's screen stays open until `release`. */
+  hold: () => void (holdNext += 1),
+  /** Answers the oldest payment held open; false when none is. */
+  release: (r: Outcome) => {
+    const finish = open.shift()
+    finish?.(r)
+    return !!finish
+  },
+  held: () => open.length,
 })))
 sim.onReset(() => {
   providers = []
   defaultOutcome = 'fail'
+  holdNext = 0
+  open.splice(0)
 })
 
 export const payment = {
@@ -43,8 +64,19 @@ export const payment = {
     sim.record('requestPayment', req)
     return sim.settle('requestPayment', () => {
       if (!providers.includes(req.provider)) throw { errMsg: 'requestPayment:fail provider unavailable' } satisfies PaymentError
-      if (defaultOutcome === 'success') return { errMsg: 'requestPayment:ok' }
-      throw { errMsg: defaultOutcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' } satisfies PaymentError
+      if (holdNext > 0) {
+        holdNext -= 1
+        return new Promise<{ errMsg: string }>((resolve, reject) => {
+          open.push((r) => {
+            try {
+              resolve(answerOf(r))
+            } catch (e) {
+              reject(e)
+            }
+          })
+        })
+      }
+      return answerOf(defaultOutcome)
     })
   },
   simulate,
