@@ -82,7 +82,11 @@ const disc = (size, color, inner) => {
   })
 }
 const bar = (u, v, x0, x1, y0, y1) => u >= x0 && u <= x1 && v >= y0 && v <= y1
-const tick = (u, v) => Math.abs(v - (0.62 - Math.abs(u - 0.42) * (u < 0.42 ? -1 : 1) * 0.9)) < 0.06 && u > 0.25 && u < 0.75
+const segment = (u, v, [ax, ay], [bx, by]) => {
+  const t = Math.max(0, Math.min(1, ((u - ax) * (bx - ax) + (v - ay) * (by - ay)) / ((bx - ax) ** 2 + (by - ay) ** 2)))
+  return Math.hypot(u - ax - t * (bx - ax), v - ay - t * (by - ay))
+}
+const tick = (u, v) => Math.min(segment(u, v, [0.28, 0.52], [0.44, 0.68]), segment(u, v, [0.44, 0.68], [0.74, 0.36])) < 0.05
 out('src/static/image/heard/history.png', png(48, 48, (x, y) => {
   const d = Math.hypot(x - 24, y - 24)
   const hand = (x === 24 || x === 25) && y >= 12 && y <= 25 || (y === 24 || y === 25) && x >= 24 && x <= 33
