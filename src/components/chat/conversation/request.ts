@@ -14,6 +14,8 @@ export interface AnswerStreamRequest {
   agentId: number | ''
   /** The question as typed. */
   userQuestion: string
+  /** Only when the page gives one: a fixed instruction sent with every question. */
+  prompt?: string
   /** Only with attachments: their file names joined by "|". */
   fileName?: string
   /** Only with attachments: their server paths, joined in the same order. */
@@ -32,6 +34,7 @@ export interface AnswerRequestInput {
   agent: unknown
   question: string
   attachments?: { fileName: string; path: string }[]
+  prompt?: string
 }
 
 export const STREAM_PATH = '/api/stream/qh'
@@ -48,6 +51,7 @@ export function buildAnswerStreamRequest(input: AnswerRequestInput): AnswerStrea
     agentId: typeof agent === 'number' && Number.isFinite(agent) && agent > 0 ? agent : '',
     userQuestion: input.question,
   }
+  if (input.prompt !== undefined) body.prompt = input.prompt
   const files = input.attachments ?? []
   if (files.length > 0) {
     body.fileName = files.map((f) => f.fileName).join('|')

@@ -43,7 +43,7 @@ afterEach(() => {
 })
 
 /** A page with its conversation, busy flags, speech and bridge, as the stream sees them. */
-function makePage(opts: { muted?: boolean } = {}) {
+function makePage(opts: { muted?: boolean; host?: Partial<AnswerStreamHost> } = {}) {
   const messages = reactive<ChatMessage[]>([])
   const page = reactive({ busy: false, streaming: false, referenced: '', muted: !!opts.muted, chatId: CHAT_ID })
   const speechCalls: string[] = []
@@ -60,6 +60,7 @@ function makePage(opts: { muted?: boolean } = {}) {
       runSynthesisttts: (p: string) => speechCalls.push('run:' + p),
       stopSynthesisttts: () => speechCalls.push('stop'),
     }),
+    ...opts.host,
   }
   const bridge = { send: vi.fn(), stop: vi.fn(), cleanTrunk: vi.fn(() => speechCalls.push('cleanTrunk')) }
   const stream = createAnswerStream(host)
@@ -88,8 +89,13 @@ describe('the stream request', () => {
       { agent: 45, files: [{ fileName: '合同.pdf', path: '/up/a.pdf' }, { fileName: '照片.png', path: '/up/b.png' }] },
       '{"id":"","chatId":"1876543210987654801","agentId":45,"userQuestion":" 问 题 ","fileName":"合同.pdf|照片.png","filePath":"/up/a.pdf|/up/b.png"}',
     ],
-  ])('body with %s, fields in order', (_n, c, json) => {
-    expect(JSON.stringify(buildAnswerStreamRequest({ chatId: CHAT_ID, agent: c.agent, question: ' 问 题 ', attachments: c.files }))).toBe(json)
+    [
+      'a prompt, right after the question',
+      { agent: 94, files: [], prompt: '。请总结' },
+      '{"id":"","chatId":"1876543210987654801","agentId":94,"userQuestion":" 问 题 ","prompt":"。请总结"}',
+    ],
+  ])('body with %s, fields in order', (_n, c: { agent: unknown; files: { fileName: string; path: string }[]; prompt?: string }, json) => {
+    expect(JSON.stringify(buildAnswerStreamRequest({ chatId: CHAT_ID, agent: c.agent, question: ' 问 题 ', attachments: c.files, prompt: c.prompt }))).toBe(json)
   })
 
   it('options carry the JSON body and exactly two headers, the stored token unchanged', () => {
@@ -318,5 +324,42 @@ describe('on iOS', () => {
     expect(p.stream.state.pageAddress).toBe('')
     expect(p.bridge.stop).not.toHaveBeenCalled()
     expect([answer.content, answer.showAiTips, p.page.busy]).toEqual(['部分', true, false])
+  })
+})
+
+describe('a page that keeps the end to itself', () => {
+  it.each([
+    ['Android', 'android'],
+    ['iOS', 'ios'],
+  ] as const)('%s: the prompt goes with the question; the end hands over the cleaned text, no action row, no documents', async (_n, platform) => {
+    setPlatform(platform)
+    const ends: string[] = []
+    const p = makePage({ host: { prompt: '。请总结纠纷', actionRow: false, fetchDocuments: false, onEnd: (_a, content) => ends.push(content) } })
+    const answer = p.ask('邻居漏水')
+    await nextTick()
+    const body = platform === 'ios' ? JSON.parse(new URL(p.stream.state.pageAddress).searchParams.get('options') ?? '{}').body : p.stream.state.options?.body
+    expect(JSON.parse(body)).toMatchObject({ userQuestion: '邻居漏水', prompt: '。请总结纠纷', agentId: '' })
+    if (platform === 'ios') {
+      p.stream.handleStreamPageMessage({ type: 'stream', data: { message: '<think>想</think>总结<fileList>doc-1</fileList>' } })
+      p.stream.handleStreamPageMessage({ type: 'end' })
+    } else {
+      p.stream.handleAnswerUpdate('<think>想</think>总结<fileList>doc-1</fileList>')
+      p.stream.handleAnswerUpdate({ type: 'end', data: '<think>想</think>当事人：张三<fileList>doc-1</fileList>' })
+    }
+    const want = platform === 'ios' ? '总结' : '当事人：张三'
+    expect(ends).toEqual([want])
+    expect(answer.content).toBe(want)
+    expect(answer.showDown).toBeFalsy()
+    expect(answer.showAiTips).toBe(true)
+    expect(api.docCalls).toEqual([])
+  })
+
+  it('a stopped answer ends with its partial text', () => {
+    const ends: string[] = []
+    const p = makePage({ host: { onEnd: (_a, c) => ends.push(c) } })
+    p.ask('问')
+    p.stream.handleAnswerUpdate('一半')
+    p.stream.stopAnswer()
+    expect(ends).toEqual(['一半'])
   })
 })

@@ -31,6 +31,14 @@ export interface AnswerStreamHost {
   speech(): AnswerSpeech | null | undefined
   /** How the page's final texts are cleaned (the history page breaks a stray "</think>"). */
   finalTextOptions?: FinalTextOptions
+  /** Sent with every question (the mediation page's instruction). */
+  prompt?: string
+  /** false: the ended answer gets no action row. */
+  actionRow?: boolean
+  /** false: the documents an answer cites are not fetched. */
+  fetchDocuments?: boolean
+  /** The answer has ended (or was stopped); `content` is its final shown text. */
+  onEnd?(answer: ChatMessage, content: string): void
 }
 
 export interface AnswerStartRequest {
@@ -142,9 +150,10 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     }
     host.setStreaming(false)
     if (answer) {
-      answer.showDown = true
+      if (host.actionRow !== false) answer.showDown = true
       if (typeof record.data === 'string') answer.content = cleanFinalText(record.data, host.finalTextOptions)
-      const ids = host.referencedPart()
+      host.onEnd?.(answer, answer.content)
+      const ids = host.fetchDocuments === false ? '' : host.referencedPart()
       if (ids) {
         getDocumentList(ids).then(
           (r) => {
@@ -187,7 +196,7 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     startAnswerStream(message, request) {
       try {
         message.isFlowEnd = true
-        const body = buildAnswerStreamRequest({ chatId: request.chatId, agent: request.agent, question: request.question, attachments: request.attachments })
+        const body = buildAnswerStreamRequest({ chatId: request.chatId, agent: request.agent, question: request.question, attachments: request.attachments, prompt: host.prompt })
         const url = streamUrl(request.agent)
         const options = buildStreamOptions(url, body)
         active = { chatId: body.chatId }

@@ -54,6 +54,14 @@ export interface ConversationOptions<M extends ChatMessage> {
   isMuted?(): boolean
   speech?(): AnswerSpeech | null | undefined
   finalTextOptions?: FinalTextOptions
+  /** Sent with every question, after it. */
+  prompt?: string
+  /** false: ended answers get no action row (the page has its own menu). */
+  actionRow?: boolean
+  /** false: cited documents are not fetched. */
+  fetchDocuments?: boolean
+  /** An answer has ended or was stopped, with its final shown text. */
+  onEnd?(answer: M, content: string): void
 }
 
 export function useConversation<M extends ChatMessage>(opts: ConversationOptions<M>) {
@@ -84,6 +92,10 @@ export function useConversation<M extends ChatMessage>(opts: ConversationOptions
     setReferencedPart: (t) => (referencedPart.value = t),
     speech: opts.speech ?? (() => null),
     finalTextOptions: opts.finalTextOptions,
+    prompt: opts.prompt,
+    actionRow: opts.actionRow,
+    fetchDocuments: opts.fetchDocuments,
+    onEnd: opts.onEnd as AnswerStreamHost['onEnd'],
   }
   const stream = useAnswerStream(host)
 
