@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/runtime/testing'
 import { createPagedList } from './pagedList'
+import { PullRefresh } from 'vant'
 import QhPagedList from './qh-paged-list.vue'
 
 /** A fake server: `total` numbered rows, each call recorded; `hold` keeps replies until released. */
@@ -113,7 +114,7 @@ describe('qh-paged-list', () => {
     // The page's end reached: the next page.
     ctx.fire('reachBottom')
     await new Promise((r) => setTimeout(r))
-    const foot = wrapper.find('[data-testid="paged-list-foot"] span')
+    const foot = wrapper.find('[data-testid="paged-list-foot"] [data-state]')
     expect([foot.attributes('data-state'), foot.text()]).toEqual([state, text])
     if (state === 'error') {
       srv.failing.clear()
@@ -122,6 +123,27 @@ describe('qh-paged-list', () => {
       expect(srv.calls).toEqual([1, 2, 2])
       expect(wrapper.findAll('.row')).toHaveLength(25)
     }
+  })
+})
+
+describe('qh-paged-list without pull-down, with a picture when empty, without an end text', () => {
+  const Host = (list: ReturnType<typeof createPagedList<number>>) =>
+    defineComponent({
+      setup: () => () => h(QhPagedList<number>, { list, pullDown: false, emptyImage: '/resources/message-nodata.png', finishedText: '' }, { default: () => null }),
+    })
+
+  it.each([
+    ['empty', 0, '暂无数据', true],
+    ['at its end', 5, '', false],
+  ])('%s', async (_n, total, text, picture) => {
+    const list = createPagedList({ fetch: fakeServer(total).fetch })
+    expect(list.pageSize).toBe(10)
+    const { wrapper } = await mountPage(Host(list))
+    await list.refresh()
+    await new Promise((r) => setTimeout(r))
+    expect(wrapper.find('[data-testid="paged-list-foot"]').text()).toBe(text)
+    expect(wrapper.find('[data-testid="paged-list-empty-image"]').exists()).toBe(picture)
+    expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
   })
 })
 

@@ -12,10 +12,14 @@ import { reactive } from 'vue'
 // later refresh has replaced is dropped. After a failed page the page number stays where
 // it was, so the next attempt asks for the failed page again rather than skipping it.
 
+/** Rows per page when the page does not say. */
+export const DEFAULT_PAGE_SIZE = 10
+
 export interface PagedListOptions<T> {
-  pageSize: number
-  /** Loads one page (from 1); rejects on failure. */
-  fetch(page: number): Promise<T[]>
+  /** DEFAULT_PAGE_SIZE when absent. */
+  pageSize?: number
+  /** Loads one page (from 1) of `pageSize` rows; rejects on failure. */
+  fetch(page: number, pageSize: number): Promise<T[]>
 }
 
 export interface PagedListState<T> {
@@ -40,6 +44,7 @@ export interface PagedList<T> {
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE
   const state = reactive({ items: [], page: 0, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
   let seq = 0
   // What failed last, so that a retry asks for exactly that again.
@@ -52,13 +57,13 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.error = false
     failed = null
     try {
-      const rows = await opts.fetch(page)
+      const rows = await opts.fetch(page, pageSize)
       if (mine !== seq) return
       const list = Array.isArray(rows) ? rows : []
       if (replace) state.items.splice(0, state.items.length, ...list)
       else state.items.push(...list)
       state.page = page
-      state.finished = list.length < opts.pageSize
+      state.finished = list.length < pageSize
     } catch {
       if (mine !== seq) return
       // The items stay as they were; a failed refresh keeps the old ones too.
@@ -74,7 +79,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   return {
     state,
-    pageSize: opts.pageSize,
+    pageSize,
     refresh: () => load(1, true),
     loadMore() {
       if (state.loading || state.finished || state.error) return Promise.resolve()
