@@ -112,3 +112,19 @@ out('devserver/assets/resources/pay-qrcode.png', png(300, 300, (x, y) => {
   const dark = f ?? ((cx * 7 + cy * 13 + ((cx * cy) % 5)) % 3 === 0)
   return dark ? [20, 20, 20, 255] : [255, 255, 255, 255]
 }))
+
+// Mediation: the assistant's avatar, the committee's decision stamps, the user's default
+// avatar and the drafted application's page pictures (the last two served by the local server).
+const person = (u, v) => (u - 0.5) ** 2 + (v - 0.38) ** 2 < 0.028 || (v > 0.62 && (u - 0.5) ** 2 + (v - 0.96) ** 2 < 0.1)
+const cross = (u, v) => Math.min(segment(u, v, [0.32, 0.32], [0.68, 0.68]), segment(u, v, [0.68, 0.32], [0.32, 0.68])) < 0.05
+out('src/static/image/chat/xiaohetouxiang.png', disc(96, '#0B77F0', person))
+out('src/static/image/chat/application-accepted.png', disc(192, '#19BE6B', tick))
+out('src/static/image/chat/application-rejected.png', disc(192, '#FA3534', cross))
+out('devserver/assets/resources/user-avatar.png', disc(96, '#909399', person))
+for (const n of [1, 2]) {
+  out(`devserver/assets/resources/mediation-page-${n}.png`, png(300, 424, (x, y) => {
+    const inText = x > 30 && x < 270 && y > 40 && y < 400 && y % 18 < 3 && !(n === 2 && y > 220)
+    const title = n === 1 && y > 16 && y < 28 && x > 100 && x < 200
+    return inText || title ? [96, 98, 102, 255] : [255, 255, 255, 255]
+  }))
+}

@@ -20,6 +20,13 @@ describe('resource table', () => {
     }
   })
 
+  it('serves the default user avatar and the drafted application pages', async () => {
+    for (const a of ['/api/file/Image/userAvatar/001.png', '/resources/mediation-page-1.png', '/resources/mediation-page-2.png']) {
+      const r = await s.get(a)
+      expect([r.status, r.type], a).toEqual([200, 'image/png'])
+    }
+  })
+
   it('refuses paths that climb out of the asset folder', async () => {
     const r = await s.get('/resources/..%2F..%2Fapp.ts')
     expect(r.status).toBe(404)

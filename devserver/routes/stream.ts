@@ -4,6 +4,7 @@ import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
 import { sessionGuard, signedIn } from '../guards'
 import { envelopeWithStatus, reply, replyRaw } from '../reply'
+import { mediationAnswer } from './mediation'
 
 // The assistant's answers on the local server: the answer stream, the stored messages
 // of each consultation (with the id of the last one) and the documents answers cite.
@@ -29,6 +30,7 @@ import { envelopeWithStatus, reply, replyRaw } from '../reply'
 //   @drop            three updates, then the connection is dropped
 //   @bad             two updates, then an update that is not JSON
 //   @fail            two updates, then an "error" event
+// A question to the mediation assistant gets its summary (see mediation.ts).
 // Script "stream.answer" (taken once per stream) replaces the marker: { text, step?,
 // intervalMs?, status?, msg?, dropAfter?, noEnd? }.
 //
@@ -189,7 +191,7 @@ function answerStream(c: Context<SignedInEnv>): Response {
   const body = (c.var.body && typeof c.var.body === 'object' ? c.var.body : {}) as Record<string, unknown>
   const question = String(body.userQuestion ?? '')
   const scripted = state.takeScript<Partial<(typeof ANSWERS)[string]> & { noEnd?: boolean }>('stream.answer')
-  const plan = { ...chooseAnswer(question), ...(scripted ?? {}) }
+  const plan = { ...(mediationAnswer(body) ?? chooseAnswer(question)), ...(scripted ?? {}) }
   if (plan.status && plan.status !== 200) return envelopeWithStatus(c, plan.status, plan.status, plan.msg ?? '')
 
   const s = slice(state)
