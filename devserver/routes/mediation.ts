@@ -66,7 +66,7 @@ export function mediationAnswer(body: Record<string, unknown>): { text: string; 
 /** The brief case description the server writes from a summary. */
 function briefOf(content: string): string {
   const m = /纠纷内容\**：([^\n]*)/.exec(content)
-  const line = (m ? m[1] : content).replace(/[*#<>]/g, '').trim()
+  const line = (m ? m[1] : content).replace(/[*#<>]/g, '').trim().replace(/[。.]+$/, '')
   return '申请人张三与被申请人李四' + (line ? '，' + line.slice(0, 60) : '') + '。'
 }
 
