@@ -27,8 +27,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/inventory/detail',
   'pages/contract/detail',
   'pages/contract/index',
-  'pages/chat/mediation',
-  'pages/chat/mediation-history',
   'pages/lawyerDetails/lawyerDetails',
   'pages/sendMeetingNotice/index',
   'pages/sendMeetingNotice/meetingList',
