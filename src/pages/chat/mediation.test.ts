@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, held, mountPage, settle } from '@/runtime/testing'
 import type { AnswerStream } from '@/components/chat/conversation/session'
+import { loadMarkdown } from '@/utils/markdownLoader'
 import { CONFIRM_APPLICATION, DESCRIBE_FIRST, GENERATING, GENERATION_FAILED, MEDIATION_PROMPT, SUBMITTED_NOTICE } from './mediationParts/rules'
 
 // The real stream session, carried by hand: the test plays the server's updates.
@@ -57,6 +58,8 @@ afterEach(() => {
 })
 
 async function open() {
+  // The answer bubble and the renderer load with the first bubble; have them ready.
+  await Promise.all([import('@/components/chat/AnswerBubble.vue'), loadMarkdown()])
   const m = await mountPage(MediationPage, { route: 'pages/chat/mediation' })
   const vm = m.wrapper.vm as any
   const bubbles = () => m.wrapper.findAll('[data-testid="mediation-bubble"]')
