@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { payment as bridge, setStorageSync, uiState } from '@/runtime'
+import { payment as bridge, getCurrentPages, setStorageSync, uiState } from '@/runtime'
 import { mountPage, settle } from '@/runtime/testing'
 import { orderData } from './parts/purchase'
 import { POLL_MS } from './parts/usePurchase'
@@ -36,21 +36,12 @@ vi.mock('@/api/chat', () => ({
   },
 }))
 
-const nav = vi.hoisted(() => ({ pushed: [] as string[] }))
-vi.mock('@/runtime', async (orig) => {
-  const real = await orig<typeof import('@/runtime')>()
-  return {
-    ...real,
-    navigateTo: (u: any) => {
-      nav.pushed.push(typeof u === 'string' ? u : u.url)
-      return Promise.resolve({ errMsg: 'navigateTo:ok' })
-    },
-  }
-})
-
 const MembersPage = (await import('./index.vue')).default
 
 const OWN = '13800000001'
+
+/** The pages opened over the tab, as the addresses they were opened with. */
+const opened = () => getCurrentPages().map((p) => '/' + p.route + (Object.keys(p.options).length ? '?' + new URLSearchParams(p.options) : ''))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -61,7 +52,6 @@ beforeEach(() => {
   srv.refuse = false
   srv.holdDetails = false
   srv.heldDetails = []
-  nav.pushed = []
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -106,7 +96,7 @@ describe('membership page', () => {
     await p.tap('members-single')
     expect(p.w.find('[data-testid="members-pay"]').text()).toBe('￥99立刻支付')
     await p.tap('members-orders')
-    expect(nav.pushed).toEqual(['/pages/my/order/index'])
+    expect(opened()).toEqual(['/pages/my/order/index'])
   })
 
   it('an own number that is no mobile number is refused before anything is sent', async () => {
@@ -140,7 +130,7 @@ describe('membership page', () => {
     bridge.simulate.nextResult('success')
     await p.tap('members-confirm-ok')
     vi.advanceTimersByTime(500)
-    expect(nav.pushed).toEqual(['/pages/membersArea/paySuccess?isMy=true'])
+    expect(opened()).toEqual(['/pages/membersArea/paySuccess?isMy=true'])
   })
 
   it.each([
@@ -196,7 +186,7 @@ describe('membership page', () => {
     await settle()
     vi.advanceTimersByTime(500)
     await p.ticks(2)
-    expect(nav.pushed).toEqual(['/pages/membersArea/paySuccess?isMy=true'])
+    expect(opened()).toEqual(['/pages/membersArea/paySuccess?isMy=true'])
     expect(uiState.toastLog).toEqual(['支付成功'])
     expect(srv.details).toHaveLength(3)
 
@@ -205,7 +195,7 @@ describe('membership page', () => {
     await p.tap('members-pay')
     vi.advanceTimersByTime(500)
     expect(uiState.toastLog).toEqual(['支付成功', '支付成功'])
-    expect(nav.pushed).toHaveLength(2)
+    expect(opened()).toHaveLength(2)
   })
 
   it.each([
@@ -235,7 +225,7 @@ describe('membership page', () => {
     srv.heldDetails.forEach((release) => release())
     await settle()
     vi.advanceTimersByTime(1000)
-    expect([uiState.toastLog, nav.pushed]).toEqual([['支付失败'], []])
+    expect([uiState.toastLog, opened()]).toEqual([['支付失败'], []])
   })
 
   it('a payInfo that is not JSON ends quietly: no payment, no poll, not busy', async () => {
