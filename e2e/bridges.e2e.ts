@@ -146,7 +146,7 @@ describe('simulated bridges scripted from the browser', () => {
     expect(await ctl(page, 'nav.appLeft')).toBe(true)
   })
 
-  it('audio: a looping ring tone and PCM playback at 24,000 Hz', async () => {
+  it('audio: a looping ring tone and PCM output at 24,000 Hz', async () => {
     const page = await start()
     await ctl(page, 'audio.useSimulated', true)
     await page.evaluate(() => {
@@ -155,21 +155,25 @@ describe('simulated bridges scripted from the browser', () => {
       ring.src = '/static/ring.mp3'
       ring.loop = true
       ring.play()
-      a.createPcmPlayer().feed(new Uint8Array(960))
+      a.createPcmOutput().play(new Float32Array(480), () => undefined)
     })
     expect(await ctl(page, 'audio.players')).toEqual([{ id: 1, src: '/static/ring.mp3', loop: true, state: 'playing' }])
-    expect(await ctl(page, 'audio.pcmPlayers')).toMatchObject([{ sampleRate: 24000, fedBytes: 960 }])
-    // The browser's own PCM player takes samples without failing.
+    expect(await ctl(page, 'audio.pcmOutputs')).toMatchObject([{ sampleRate: 24000, gain: 1, buffers: [{ state: 'playing' }] }])
+    // The browser's own output plays a buffer to its end (no gesture needed under the tests' autoplay policy).
     await ctl(page, 'audio.useSimulated', false)
-    const ok = await page.evaluate(() => {
-      const p = window.__qh!.bridges.audio.createPcmPlayer()
-      p.feed(new Uint8Array(4801))
-      p.feed(new Uint8Array(1))
-      const playing = p.playing
-      p.destroy()
-      return playing
+    const played = await page.evaluate(async () => {
+      const out = window.__qh!.bridges.audio.createPcmOutput()
+      await out.resume()
+      out.setGain(0)
+      const samples = new Float32Array(2400).map((_, i) => Math.sin(i / 10))
+      const ended = await new Promise<boolean>((r) => {
+        out.play(samples, () => r(true))
+        setTimeout(() => r(false), 3000)
+      })
+      out.close()
+      return { ended, sampleRate: out.sampleRate }
     })
-    expect(ok).toBe(true)
+    expect(played).toEqual({ ended: true, sampleRate: 24000 })
   })
 
   it('choosers: the browser file input registers the picked file; a scripted choice and a cancel', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync, uiState, navState } from '@/runtime'
-import { mountPage, settle } from '@/runtime/testing'
+import { getControl } from '@/runtime/controls'
+import { FakeSocket, mountPage, settle } from '@/runtime/testing'
 import { WELCOME_TEXT } from './parts/greeting'
 
 // Server calls of the page, answered per test.
@@ -78,11 +79,17 @@ beforeEach(() => {
   nav.switched.length = 0
   nav.pushed.length = 0
   nav.uploads.length = 0
+  FakeSocket.reset()
+  vi.stubGlobal('WebSocket', FakeSocket)
 })
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
+
+/** What the page handed to its speech module, in order (the token as the log keeps it). */
+const speechActions = () => getControl('pageModules')!.log('aitts').filter((e) => e.kind === 'receive').map((e) => e.value as Record<string, unknown>)
 
 async function open(storage: Record<string, unknown> = {}) {
   for (const [k, v] of Object.entries(storage)) setStorageSync(k, v)
@@ -308,14 +315,20 @@ describe('greeting', () => {
     vi.useFakeTimers({ toFake: [...FAKE.toFake] })
     const p = await open({ userInfo: { userName: '张三' } })
     expect(p.vm.state.speechParams.token).toBe('speech-token')
-    const speech = p.wrapper.findComponent({ name: 'SpeechStandIn' }).vm as any
+    await settle()
+    // Nothing is spoken before the connection to the speech service is open.
+    vi.advanceTimersByTime(3000)
+    expect(speechActions().map((a) => a.action)).toEqual(['start'])
+    FakeSocket.last().open()
     await settle()
     vi.advanceTimersByTime(100)
     vi.advanceTimersByTime(1000)
-    expect(speech.actions.map((a: any) => a.action)).toEqual(['start', 'run'])
-    expect(speech.actions[1].text).toBe('尊敬的张三先生您好：' + WELCOME_TEXT)
+    await settle()
+    expect(speechActions().map((a) => a.action)).toEqual(['start', 'run'])
+    expect(speechActions()[1].text).toBe('尊敬的张三先生您好：' + WELCOME_TEXT)
     vi.advanceTimersByTime(1000)
-    expect(speech.actions.map((a: any) => a.action)).toEqual(['start', 'run', 'stop'])
+    await settle()
+    expect(speechActions().map((a) => a.action)).toEqual(['start', 'run', 'stop'])
   })
 
   it('a muted start shows the whole welcome at once and fetches no token; unmuting fetches it', async () => {
@@ -344,8 +357,8 @@ describe('greeting', () => {
     expect(p.vm.state.welcomeText).toBe(WELCOME_TEXT)
     vi.advanceTimersByTime(180 * 10)
     expect(p.vm.state.welcomeText).toBe(WELCOME_TEXT)
-    const speech = p.wrapper.findComponent({ name: 'SpeechStandIn' }).vm as any
-    expect(speech.actions.at(-1)).toEqual({ action: 'mute', isMute: true })
+    await settle()
+    expect(speechActions().at(-1)).toEqual({ token: '[redacted]', action: 'mute', isMute: true })
   })
 
   it.each([

@@ -1,8 +1,8 @@
 import { Listeners, simulator } from './sim'
 
-// Sound: a player for sound files and ring tones (looping), and PCM playback of
-// 16-bit little-endian mono samples at 24,000 Hz for speech. The browser plays
-// both (HTMLAudioElement, Web Audio); where it cannot, the simulated players
+// Sound: a player for sound files and ring tones (looping), and a PCM output that
+// plays one-channel buffers (24,000 Hz for speech) through a gain stage. The browser
+// plays both (HTMLAudioElement, Web Audio); where it cannot, the simulated forms
 // record what they were given and tests end their playback.
 
 export interface AudioPlayer {
@@ -17,15 +17,26 @@ export interface AudioPlayer {
   readonly paused: boolean
 }
 
-export interface PcmPlayer {
-  readonly sampleRate: number
-  /** Queues a chunk of samples behind what is playing. */
-  feed(chunk: ArrayBuffer | Uint8Array): void
-  /** Drops what plays and what is queued. */
+/** One buffer that a PCM output plays. */
+export interface PlayingBuffer {
+  /** Cuts it off; its end callback is not called then. */
   stop(): void
-  destroy(): void
-  /** Whether samples are playing or queued. */
-  readonly playing: boolean
+}
+
+/**
+ * Sound output for PCM: one-channel buffers of samples (-1 to 1) played through a gain
+ * stage. A page that has not been touched yet may hold it suspended until `resume`.
+ */
+export interface PcmOutput {
+  readonly sampleRate: number
+  readonly suspended: boolean
+  /** Resolves once the output runs (in a browser, perhaps only after the first touch). */
+  resume(): Promise<void>
+  /** 1 full, 0 silent. */
+  setGain(value: number): void
+  /** Plays `samples` at once; `onEnded` when it has played to its end. */
+  play(samples: Float32Array, onEnded: () => void): PlayingBuffer
+  close(): void
 }
 
 export const PCM_SAMPLE_RATE = 24000
@@ -36,23 +47,50 @@ interface SimPlayerState {
   loop: boolean
   state: 'idle' | 'playing' | 'paused' | 'stopped' | 'destroyed'
 }
+export interface SimPcmBuffer {
+  id: number
+  samples: number[]
+  state: 'playing' | 'ended' | 'stopped'
+}
 interface SimPcmState {
   id: number
   sampleRate: number
-  fedBytes: number
-  chunks: number
-  stops: number
-  destroyed: boolean
+  gain: number
+  suspended: boolean
+  closed: boolean
+  buffers: SimPcmBuffer[]
 }
 
 const players: { state: SimPlayerState; ended: Listeners<[]>; error: Listeners<[{ errMsg: string }]> }[] = []
-const pcms: SimPcmState[] = []
+const pcms: { state: SimPcmState; ends: Map<number, () => void> }[] = []
 let useBrowser = true
 let seq = 0
+let outputsSuspended = false
+const waitingResume: (() => void)[] = []
 
 const { sim, simulate } = simulator('audio', __TEST_CONTROLS__ && (() => ({
   players: () => players.map((p) => ({ ...p.state })),
-  pcmPlayers: () => pcms.map((p) => ({ ...p })),
+  /** PCM outputs made so far, oldest first, with every buffer they were given. */
+  pcmOutputs: () => pcms.map((p) => ({ ...p.state, buffers: p.state.buffers.map((b) => ({ ...b, samples: [...b.samples] })) })),
+  /** Ends the oldest playing buffer of the newest output (or of output `id`), as its last sample would. */
+  endPcmBuffer: (id?: number) => {
+    const p = id === undefined ? pcms[pcms.length - 1] : pcms.find((x) => x.state.id === id)
+    const b = p?.state.buffers.find((x) => x.state === 'playing')
+    if (!p || !b) return false
+    b.state = 'ended'
+    const end = p.ends.get(b.id)
+    p.ends.delete(b.id)
+    end?.()
+    return true
+  },
+  /** Outputs made later start suspended and resume only at `allowSound`, as an untouched page's. */
+  suspendOutputs: (on = true) => void (outputsSuspended = on),
+  /** The user touched the page: suspended outputs run. */
+  allowSound: () => {
+    outputsSuspended = false
+    for (const p of pcms) p.state.suspended = false
+    for (const r of waitingResume.splice(0)) r()
+  },
   /** Ends the playback of a simulated player, as the file's end would. */
   endPlayback: (id?: number) => {
     const p = id === undefined ? players[players.length - 1] : players.find((x) => x.state.id === id)
@@ -73,6 +111,8 @@ sim.onReset(() => {
   pcms.splice(0)
   useBrowser = true
   seq = 0
+  outputsSuspended = false
+  waitingResume.splice(0)
 })
 
 function simPlayer(): AudioPlayer {
@@ -119,74 +159,71 @@ function browserPlayer(): AudioPlayer {
   }
 }
 
-function bytesOf(chunk: ArrayBuffer | Uint8Array): Uint8Array {
-  return chunk instanceof Uint8Array ? chunk : new Uint8Array(chunk)
-}
-
-function simPcm(sampleRate: number): PcmPlayer {
-  const st: SimPcmState = { id: ++seq, sampleRate, fedBytes: 0, chunks: 0, stops: 0, destroyed: false }
-  pcms.push(st)
+function simPcm(sampleRate: number): PcmOutput {
+  const st: SimPcmState = { id: ++seq, sampleRate, gain: 1, suspended: outputsSuspended, closed: false, buffers: [] }
+  const entry = { state: st, ends: new Map<number, () => void>() }
+  pcms.push(entry)
   return {
     sampleRate,
-    get playing() { return st.fedBytes > 0 && !st.destroyed },
-    feed(chunk) { if (st.destroyed) return; st.fedBytes += bytesOf(chunk).byteLength; st.chunks++ },
-    stop() { st.stops++; st.fedBytes = 0 },
-    destroy() { st.destroyed = true },
+    get suspended() { return st.suspended },
+    resume() {
+      if (!st.suspended || st.closed) return Promise.resolve()
+      return new Promise<void>((r) => waitingResume.push(r))
+    },
+    setGain(v) { st.gain = v },
+    play(samples, onEnded) {
+      const b: SimPcmBuffer = { id: ++seq, samples: Array.from(samples), state: 'playing' }
+      st.buffers.push(b)
+      entry.ends.set(b.id, onEnded)
+      return {
+        stop() {
+          if (b.state !== 'playing') return
+          b.state = 'stopped'
+          entry.ends.delete(b.id)
+        },
+      }
+    },
+    close() {
+      st.closed = true
+      entry.ends.clear()
+      for (const b of st.buffers) if (b.state === 'playing') b.state = 'stopped'
+    },
   }
 }
 
-function browserPcm(sampleRate: number, Ctx: typeof AudioContext): PcmPlayer {
-  let ctx: AudioContext | null = null
-  let nextAt = 0
-  const sources = new Set<AudioBufferSourceNode>()
-  let carry: Uint8Array | null = null
+function browserPcm(sampleRate: number, Ctx: typeof AudioContext): PcmOutput {
+  const ctx = new Ctx({ sampleRate })
+  const gain = ctx.createGain()
+  gain.gain.value = 1
+  gain.connect(ctx.destination)
   return {
     sampleRate,
-    get playing() { return sources.size > 0 },
-    feed(chunk) {
-      ctx ??= new Ctx({ sampleRate })
-      if (ctx.state === 'suspended') void ctx.resume()
-      let bytes = bytesOf(chunk)
-      // A chunk may split a sample; keep the odd byte for the next one.
-      if (carry) {
-        const joined = new Uint8Array(carry.length + bytes.length)
-        joined.set(carry)
-        joined.set(bytes, carry.length)
-        bytes = joined
-        carry = null
-      }
-      if (bytes.length % 2) {
-        carry = bytes.slice(bytes.length - 1)
-        bytes = bytes.subarray(0, bytes.length - 1)
-      }
-      const n = bytes.length / 2
-      if (!n) return
-      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-      const buf = ctx.createBuffer(1, n, sampleRate)
-      const data = buf.getChannelData(0)
-      for (let i = 0; i < n; i++) data[i] = view.getInt16(i * 2, true) / 32768
+    get suspended() { return ctx.state === 'suspended' },
+    // An untouched page keeps the context suspended: this waits for the first touch.
+    resume: () => ctx.resume(),
+    setGain(v) { gain.gain.value = v },
+    play(samples, onEnded) {
+      const buf = ctx.createBuffer(1, samples.length, sampleRate)
+      buf.getChannelData(0).set(samples)
       const src = ctx.createBufferSource()
       src.buffer = buf
-      src.connect(ctx.destination)
-      const at = Math.max(ctx.currentTime, nextAt)
-      src.start(at)
-      nextAt = at + buf.duration
-      sources.add(src)
-      src.onended = () => sources.delete(src)
-    },
-    stop() {
-      for (const s of sources) {
-        try { s.stop() } catch { /* already stopped */ }
+      src.connect(gain)
+      let stopped = false
+      src.onended = () => {
+        src.disconnect()
+        if (!stopped) onEnded()
       }
-      sources.clear()
-      carry = null
-      nextAt = 0
+      sim.record('playPcm', samples.length)
+      src.start()
+      return {
+        stop() {
+          if (stopped) return
+          stopped = true
+          try { src.stop() } catch { /* not started or already over */ }
+        },
+      }
     },
-    destroy() {
-      this.stop()
-      void ctx?.close()
-      ctx = null
-    },
+    close() { void ctx.close().catch(() => undefined) },
   }
 }
 
@@ -195,8 +232,8 @@ export const audio = {
     sim.record('createPlayer')
     return useBrowser && typeof Audio === 'function' && !isHappyDom() ? browserPlayer() : simPlayer()
   },
-  createPcmPlayer(sampleRate = PCM_SAMPLE_RATE): PcmPlayer {
-    sim.record('createPcmPlayer', sampleRate)
+  createPcmOutput(sampleRate = PCM_SAMPLE_RATE): PcmOutput {
+    sim.record('createPcmOutput', sampleRate)
     const Ctx = (globalThis as any).AudioContext as typeof AudioContext | undefined
     return useBrowser && Ctx ? browserPcm(sampleRate, Ctx) : simPcm(sampleRate)
   },

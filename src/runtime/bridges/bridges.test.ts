@@ -219,9 +219,39 @@ describe('device bridges with a browser side', () => {
     audio.simulate.endPlayback(1)
     expect(ended).toHaveBeenCalledTimes(1)
     expect(audio.simulate.players().map((p) => p.state)).toEqual(['playing', 'stopped'])
-    const pcm = audio.createPcmPlayer()
-    pcm.feed(new Uint8Array(480))
-    expect(audio.simulate.pcmPlayers()[0]).toMatchObject({ sampleRate: 24000, fedBytes: 480, chunks: 1 })
+  })
+
+  it('the simulated PCM output records each buffer, ends it when told and calls no end for a stopped one', () => {
+    const out = audio.createPcmOutput()
+    out.setGain(0)
+    const ended: string[] = []
+    out.play(new Float32Array([0.5, -0.5]), () => ended.push('a'))
+    const b = out.play(new Float32Array([0.25]), () => ended.push('b'))
+    b.stop()
+    expect(audio.simulate.endPcmBuffer()).toBe(true)
+    expect(audio.simulate.endPcmBuffer()).toBe(false)
+    expect(ended).toEqual(['a'])
+    expect(audio.simulate.pcmOutputs()[0]).toMatchObject({
+      sampleRate: 24000,
+      gain: 0,
+      buffers: [
+        { samples: [0.5, -0.5], state: 'ended' },
+        { samples: [0.25], state: 'stopped' },
+      ],
+    })
+  })
+
+  it('a suspended PCM output resumes only once the page may sound', async () => {
+    audio.simulate.suspendOutputs()
+    const out = audio.createPcmOutput()
+    expect(out.suspended).toBe(true)
+    let resumed = false
+    void out.resume().then(() => (resumed = true))
+    await Promise.resolve()
+    expect(resumed).toBe(false)
+    audio.simulate.allowSound()
+    await Promise.resolve()
+    expect([resumed, out.suspended]).toEqual([true, false])
   })
 
   it('image preview shows the chosen picture, pages through and closes on a tap', () => {

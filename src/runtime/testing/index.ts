@@ -17,6 +17,7 @@ import { PAGE_CONTEXT, PageContext, type RouteQuery } from '../lifecycle'
 // in-process local server (`./localServer`, in node tests; browser tests use it too).
 
 export { envelope, fakeServer, held, type Handler, type SentRequest } from './fakeServer'
+export { FakeSocket } from './fakeSocket'
 
 const mounted: { unmount(): void }[] = []
 
