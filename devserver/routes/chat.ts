@@ -2,6 +2,7 @@ import { defineArea } from '../area'
 import { scripted, signedIn } from '../guards'
 import { reply, replyRaw } from '../reply'
 import { sessionArea } from './session'
+import { issueSpeechToken } from './speech'
 
 // The assistant's consultations on the local server: creating a chat (its id a 19-digit
 // number, sent bare as the real server does), the business-owner check and the speech token.
@@ -42,9 +43,11 @@ export const chatArea = defineArea({
 
     app.get('/api/app/User/isBusinessOwner', signedIn, (c) => reply(c, sessionArea.slice(state)?.users?.[c.var.userId]?.isBusinessOwner === true))
 
-    app.get('/api/QhChatInfo/getAliToken', signedIn, scripted<{ token?: string }>('chat.aliToken'), (c) =>
-      reply(c, { token: c.var.script?.token ?? 'dev-speech-' + c.var.userId, expireTime: Math.floor(Date.now() / 1000) + 3600 }),
-    )
+    app.get('/api/QhChatInfo/getAliToken', signedIn, scripted<{ token?: string }>('chat.aliToken'), (c) => {
+      const token = c.var.script?.token ?? 'dev-speech-' + c.var.userId
+      issueSpeechToken(state, token)
+      return reply(c, { token, expireTime: Math.floor(Date.now() / 1000) + 3600 })
+    })
   },
 })
 

@@ -311,7 +311,10 @@ describe('greeting', () => {
     expect(text()).toBe(WELCOME_TEXT)
   })
 
-  it('speaks the greeting once the speech component is connected', async () => {
+  it.each([
+    ['the service confirms later', false],
+    ['the service confirms at once, before the next check', true],
+  ])('speaks the greeting once the speech component is connected: %s', async (_n, confirmAtOnce) => {
     vi.useFakeTimers({ toFake: [...FAKE.toFake] })
     const p = await open({ userInfo: { userName: '张三' } })
     expect(p.vm.state.speechParams.token).toBe('speech-token')
@@ -320,6 +323,7 @@ describe('greeting', () => {
     vi.advanceTimersByTime(3000)
     expect(speechActions().map((a) => a.action)).toEqual(['start'])
     FakeSocket.last().open()
+    if (confirmAtOnce) FakeSocket.last().receive({ header: { name: 'SynthesisStarted', status: 20000000 } })
     await settle()
     vi.advanceTimersByTime(100)
     vi.advanceTimersByTime(1000)

@@ -23,8 +23,13 @@ export function useVoice(speech: Ref<SpeechHandle | null>) {
   const nowTick = ref(Date.now())
   const speechHolds = computed(() => speechBlocks(speechState.value, nowTick.value - speechStateAt.value))
 
+  // "connected" may last only until the service's confirmation a few ms later: kept, so
+  // the greeting's check every 66.67 ms does not miss it.
+  let sawConnected = false
+
   function onSpeechMessage(msg: { type?: string } | undefined): void {
     speechState.value = msg && typeof msg.type === 'string' && msg.type ? msg.type : 'stop'
+    if (speechState.value === 'connected') sawConnected = true
     speechStateAt.value = Date.now()
     nowTick.value = speechStateAt.value
   }
@@ -87,9 +92,10 @@ export function useVoice(speech: Ref<SpeechHandle | null>) {
   }
 
   function speakGreeting(sal: string): void {
+    sawConnected = false
     speech.value?.startSynthesistts()
     const check = setInterval(() => {
-      if (speechState.value !== 'connected') return
+      if (!sawConnected) return
       clearInterval(check)
       setTimeout(() => {
         speech.value?.runSynthesisttts(spokenGreeting(sal))
