@@ -91,7 +91,8 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     expect(await answer.locator('[data-action]').allTextContents()).toEqual(text ? ['下载', '复制'] : [])
     await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.busy())).toBe(false)
     expect(await answer.getByTestId('qh-loading').count()).toBe(0)
-    expect(await chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')
+    // The greeting may still be read aloud for a moment, which holds the next question back.
+    await expect.poll(() => chat.getByTestId('chat-send').getAttribute('aria-disabled')).toBe('false')
     await page.context().close()
   })
 })
