@@ -118,6 +118,18 @@ describe('speech module: actions and the task', () => {
     ])
   })
 
+  it('a socket that cannot be made reports the error and the close after "started"', async () => {
+    const reports: any[] = []
+    const Refusing = function () {
+      throw new SyntaxError('bad address')
+    } as unknown as typeof WebSocket
+    const mod = speechModule({ call: (_m, s) => void reports.push(s) }, { WebSocket: Refusing })
+    mod.receive({ token: 'tok', action: 'start' }, undefined)
+    await settle()
+    mod.receive({ token: 'tok', action: 'run', text: 'x' }, undefined)
+    expect(reports.map((r) => r.type)).toEqual(['started', 'error', 'closed', 'error'])
+  })
+
   it.each([
     ['a frame that is not JSON', '{oops'],
     ['a frame without a header', '{"payload":{}}'],

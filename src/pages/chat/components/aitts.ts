@@ -78,8 +78,11 @@ export function speechModule(page: PageCaller, options: SpeechModuleOptions = {}
     } catch (e) {
       conn = null
       console.warn(TAG, 'socket not opened', (e as Error)?.name)
-      report({ type: 'error', message: STATUS_TEXT.socketError, error: String((e as Error)?.message ?? '') })
-      report({ type: 'closed', message: STATUS_TEXT.closed })
+      // As a socket that fails reports it: after "started".
+      queueMicrotask(() => {
+        report({ type: 'error', message: STATUS_TEXT.socketError, error: '' })
+        report({ type: 'closed', message: STATUS_TEXT.closed })
+      })
       return
     }
     ws.binaryType = 'arraybuffer'
