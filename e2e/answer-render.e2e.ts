@@ -105,6 +105,48 @@ describe('answer rendering in the browser', () => {
     expect(out).toBe(kept ? src : null)
   })
 
+  it.each([
+    ['a picture 99,999 px high', '<img src="/static/logo.png" height="99999" alt="p">'],
+    ['a picture 99,999 px wide and high', '<img src="/static/logo.png" width="99999" height="99999" alt="p">'],
+    ['huge inline sizes', '<span style="font-size:400px; line-height:3000px">大字</span>'],
+  ])('%s stays within the bubble', async (_what, html) => {
+    const size = await page.evaluate(async (content) => {
+      const a = (window as any).__qh.answer
+      a.mount()
+      await a.set({ showThink: false, content })
+      await a.end()
+      await new Promise((r) => setTimeout(r, 300))
+      const bubble = document.querySelector('[data-testid="answer-bubble"]')!.getBoundingClientRect()
+      const img = document.querySelector('[data-testid="answer-bubble"] img[src="/static/logo.png"]')?.getBoundingClientRect()
+      return { height: bubble.height, width: bubble.width, imgWidth: img?.width ?? 0 }
+    }, html)
+    expect(size.height).toBeLessThan(700)
+    expect(size.imgWidth).toBeLessThanOrEqual(size.width)
+  })
+
+  it('the sizes the rich-text editor writes pass unchanged', async () => {
+    const styles = await page.evaluate(() => {
+      const d = document.createElement('div')
+      d.innerHTML = (window as any).__qh.answer.renderHtml('<p style="line-height: 2"><span style="font-size: 24px">正文</span></p>')
+      return [...d.querySelectorAll('[style]')].map((e) => e.getAttribute('style'))
+    })
+    expect(styles).toEqual(['line-height: 2', 'font-size: 24px'])
+  })
+
+  it.each([
+    ['Markdown', 'renderMarkdown', '[\u202efdp.exe](https://example.com/f)'],
+    ['HTML', 'renderHtml', '<a href="https://example.com/f">\u202efdp.exe</a>'],
+    ['a character reference', 'renderHtml', '<a href="https://example.com/f">&#x202E;fdp.exe</a>'],
+    ['an isolate inside markup', 'renderMarkdown', '<a href="https://example.com/f"><b>\u2067fdp</b>.exe\u2069</a>'],
+  ])('link text written as %s loses its bidi controls', async (_how, renderer, src) => {
+    const text = await page.evaluate(([fn, input]) => {
+      const d = document.createElement('div')
+      d.innerHTML = (window as any).__qh.answer[fn](input)
+      return d.querySelector('a')?.textContent ?? null
+    }, [renderer, src])
+    expect(text).toBe('fdp.exe')
+  })
+
   it('a streamed answer ends as the full render of its text, blocks kept on the way', async () => {
     const F = '```'
     const answer =

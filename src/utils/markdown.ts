@@ -1,6 +1,7 @@
 import MarkdownIt from 'markdown-it'
 import DOMPurify, { type Config } from 'dompurify'
 import { outside } from '@/runtime/bridges/outside'
+import { HAS_BIDI, withoutBidiControls } from './bidi'
 
 // The app's one renderer for Markdown and HTML that come from the server, the model or
 // another user. Model output can carry anything the question put into it, so every
@@ -64,17 +65,67 @@ function safeImageSrc(src: string): boolean {
   }
 }
 
-function cleanStyle(style: string): string {
-  return style
-    .split(';')
-    .map((d) => d.trim())
-    .filter((d) => {
-      const i = d.indexOf(':')
-      if (i <= 0) return false
-      const value = d.slice(i + 1).toLowerCase()
-      return STYLE_PROPS.has(d.slice(0, i).trim().toLowerCase()) && !/url\(|expression|\\|@import|var\(/.test(value)
-    })
-    .join('; ')
+// Bounds of the text sizes an answer may set, so no fragment blows the bubble up; the
+// rich-text editor's own sizes (24px, line height 2) lie well inside.
+const FONT_PX = { min: 10, max: 40 }
+const LINE_HEIGHT = { min: 1, max: 3 }
+const LINE_PX = { min: 10, max: 120 }
+const FONT_KEYWORDS = new Set(['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger', 'inherit', 'initial'])
+/** Pixels per unit of a font size; relative units against the usual 16px. */
+const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, em: 16, rem: 16, '%': 0.16 }
+
+function clamp(n: number, { min, max }: { min: number; max: number }): number {
+  return Math.min(max, Math.max(min, n))
+}
+
+/** A font size or line height held within bounds; null for forms it cannot judge. */
+function boundedSize(prop: string, value: string): string | null {
+  const v = value.trim().toLowerCase()
+  const m = /^(\d*\.?\d+)(px|pt|em|rem|%)?$/.exec(v)
+  if (prop === 'font-size') {
+    if (FONT_KEYWORDS.has(v)) return v
+    if (!m || !m[2]) return null
+    const px = Number(m[1]) * PX_PER[m[2]]
+    return px === clamp(px, FONT_PX) ? v : `${clamp(px, FONT_PX)}px`
+  }
+  if (v === 'normal' || v === 'inherit' || v === 'initial') return v
+  if (!m) return null
+  const n = Number(m[1])
+  const unit = m[2] ?? ''
+  if (unit === '' || unit === 'em' || unit === 'rem') return n === clamp(n, LINE_HEIGHT) ? v : `${clamp(n, LINE_HEIGHT)}${unit}`
+  if (unit === '%') return n / 100 === clamp(n / 100, LINE_HEIGHT) ? v : `${clamp(n / 100, LINE_HEIGHT) * 100}%`
+  const px = n * PX_PER[unit]
+  return px === clamp(px, LINE_PX) ? v : `${clamp(px, LINE_PX)}px`
+}
+
+/** The declarations of an inline style that may stay, sizes held within bounds. */
+export function cleanStyle(style: string): string {
+  const kept: string[] = []
+  for (const part of style.split(';')) {
+    const d = part.trim()
+    const i = d.indexOf(':')
+    if (i <= 0) continue
+    const prop = d.slice(0, i).trim().toLowerCase()
+    const value = d.slice(i + 1).trim()
+    if (!STYLE_PROPS.has(prop) || /url\(|expression|\\|@import|var\(/i.test(value)) continue
+    if (prop === 'font-size' || prop === 'line-height') {
+      const bounded = boundedSize(prop, value)
+      if (bounded !== null) kept.push(bounded === value.toLowerCase() ? d : `${prop}: ${bounded}`)
+      continue
+    }
+    kept.push(d)
+  }
+  return kept.join('; ')
+}
+
+
+function stripBidiInLinks(root: DocumentFragment): void {
+  for (const a of root.querySelectorAll('a')) {
+    const walker = document.createTreeWalker(a, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (HAS_BIDI.test(n.nodeValue ?? '')) n.nodeValue = withoutBidiControls(n.nodeValue ?? '')
+    }
+  }
 }
 
 type Purifier = ReturnType<typeof DOMPurify>
@@ -107,6 +158,8 @@ function purify(): Purifier {
     } else if (el.nodeName === 'IMG') {
       const src = el.getAttribute('src')
       if (src !== null && !safeImageSrc(src)) el.removeAttribute('src')
+      // Capped by the app's stylesheet to the bubble's width and a sane height.
+      el.setAttribute('data-qh-img', '')
     }
   })
   // Set once: parsing the configuration at every call costs more than a small block's sanitising.
@@ -125,7 +178,10 @@ export function sanitizeHtmlFragment(html: string): DocumentFragment {
     if (html) f.append(html)
     return f
   }
-  return p.sanitize(html) as unknown as DocumentFragment
+  const out = p.sanitize(html) as unknown as DocumentFragment
+  // Written as such or as a character reference.
+  if (HAS_BIDI.test(html) || html.includes('&#')) stripBidiInLinks(out)
+  return out
 }
 
 /** The same, as HTML text. */
