@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
+import { assertProductionKeys } from './src/config/deploymentKeys'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
@@ -12,43 +13,47 @@ const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg
 function appStatic(): Plugin {
   let outDir = 'dist'
   return {
-    name: 'app-static',
-    configResolved(c) {
-      outDir = c.build.outDir
-    },
-    configureServer(server) {
-      server.middlewares.use('/static', (req, res, next) => {
-        const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-        const file = join(staticDir, rel)
-        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
-        res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
-        res.end(readFileSync(file))
-      })
-    },
-    closeBundle() {
-      cpSync(staticDir, join(outDir, 'static'), { recursive: true })
-    },
+      name: 'app-static',
+      configResolved(c) {
+        outDir = c.build.outDir
+      },
+      configureServer(server) {
+        server.middlewares.use('/static', (req, res, next) => {
+          const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+          const file = join(staticDir, rel)
+          if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+          res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
+          res.end(readFileSync(file))
+        })
+      },
+      closeBundle() {
+        cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      },
+    }
   }
-}
 
-// Test controls of the simulated device bridges exist only in test and demo builds.
-export default defineConfig(({ mode }) => ({
-  // "/static/..." in templates are addresses the app serves, not modules to import.
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
-  publicDir: false,
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: {
-    __TEST_CONTROLS__: JSON.stringify(mode !== 'production'),
-  },
-  server: {
-    port: 5173,
-    proxy: {
-      '/api': { target: 'http://127.0.0.1:8080', ws: true },
-      '/qtm': 'http://127.0.0.1:8080',
-      '/__devserver': 'http://127.0.0.1:8080',
-      '/push': { target: 'http://127.0.0.1:8080', ws: true },
-      '/voice': { target: 'http://127.0.0.1:8080', ws: true },
+  // Test controls of the simulated device bridges exist only in test and demo builds; a
+  // production build refuses to start without its deployment keys.
+  export default defineConfig(({ mode }) => {
+    if (mode === 'production') assertProductionKeys(loadEnv(mode, process.cwd(), 'VITE_'))
+    return {
+    // "/static/..." in templates are addresses the app serves, not modules to import.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
+    publicDir: false,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: {
+      __TEST_CONTROLS__: JSON.stringify(mode !== 'production'),
     },
-  },
-  build: { outDir: mode === 'production' ? 'dist-production' : 'dist', chunkSizeWarningLimit: 1500 },
-}))
+    server: {
+      port: 5173,
+      proxy: {
+        '/api': { target: 'http://127.0.0.1:8080', ws: true },
+        '/qtm': 'http://127.0.0.1:8080',
+        '/__devserver': 'http://127.0.0.1:8080',
+        '/push': { target: 'http://127.0.0.1:8080', ws: true },
+        '/voice': { target: 'http://127.0.0.1:8080', ws: true },
+      },
+    },
+    build: { outDir: mode === 'production' ? 'dist-production' : 'dist', chunkSizeWarningLimit: 1500 },
+  }
+})
