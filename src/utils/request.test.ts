@@ -216,6 +216,27 @@ describe('session expiry', () => {
     expect(routes()).not.toContain('pages/login/index')
   })
 
+  it.each([
+    ['arrives after a new sign-in', 0],
+    ['arrives before a new sign-in that comes while it waits', 1],
+  ])('an expiry reply of the old session that %s ends nothing', async (_n, signInAfterReply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await reLaunch('/pages/chat/chat')
+    seedSession()
+    let answer!: (r: Response) => void
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>((r) => (answer = r)))
+    const late = request({ url: '/api/x' }).catch(() => undefined)
+    await Promise.resolve()
+    if (!signInAfterReply) setStorageSync('token', 'tok-2')
+    answer(new Response('{"code":601,"msg":"过期"}', { status: 200 }))
+    await late
+    if (signInAfterReply) setStorageSync('token', 'tok-2')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(getStorageSync('token')).toBe('tok-2')
+    expect(getStorageSync('userInfo')).toEqual({ userId: '1' })
+    expect(routes()).toEqual(['pages/chat/chat'])
+  })
+
   it('sends no token once expiry has removed it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     seedSession()

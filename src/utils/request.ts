@@ -86,14 +86,30 @@ function succeeded(body: unknown): boolean {
   return isReply(body) && body.code != null && body.code == 200
 }
 
-function endSession(): void {
+function storedToken(): string {
+  const stored = getStorageSync('token')
+  return stored ? String(stored) : ''
+}
+
+/** Whether the session a request was sent with is still the stored one. */
+function sameSession(sentToken: string | undefined): boolean {
+  return sentToken === undefined || storedToken() === sentToken
+}
+
+function endSession(sentToken: string | undefined): void {
+  // A sign-in while the expiry waited started a session this reply knows nothing of.
+  if (!sameSession(sentToken)) return
   Socket.close()
   for (const k of SESSION_KEYS) removeStorageSync(k)
   void reLaunch({ url: LOGIN_PAGE })
 }
 
-/** Shows the failure toast of a reply body; an expiry code ends the session once it shows. */
-export function ajaxError(reply: unknown): void {
+/**
+ * Shows the failure toast of a reply body; an expiry code ends the session once it shows,
+ * when the reply belongs to the session still stored (`sentToken`, the token the request
+ * carried): a late reply of an ended session ends nothing.
+ */
+export function ajaxError(reply: unknown, sentToken?: string): void {
   const body = isReply(reply) ? reply : {}
   const msg = body.msg === undefined || body.msg === null || body.msg === '' ? FALLBACK_MSG : String(body.msg)
   const code = body.code
@@ -101,7 +117,7 @@ export function ajaxError(reply: unknown): void {
     title: msg,
     icon: 'none',
     success: () => {
-      if (typeof code === 'number' && EXPIRY_CODES.includes(code)) setTimeout(endSession, EXPIRY_DELAY)
+      if (typeof code === 'number' && EXPIRY_CODES.includes(code) && sameSession(sentToken)) setTimeout(() => endSession(sentToken), EXPIRY_DELAY)
     },
   })
 }
@@ -121,8 +137,7 @@ export function failureMessage(err: unknown, fallback = ''): string {
 
 export function request<T = unknown>(description: RequestDescription): Promise<ServerReply<T>> {
   const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
-  const stored = getStorageSync('token')
-  const token = stored ? String(stored) : ''
+  const token = storedToken()
   const header = buildHeaders(description.header, token)
   const url = isFullAddress(description.url) ? description.url : define.baseURL + description.url
   const load = !!options.load
@@ -141,10 +156,10 @@ export function request<T = unknown>(description: RequestDescription): Promise<S
         const body = res.data
         if (res.statusCode === 200) {
           if (succeeded(body)) return resolve(body as ServerReply<T>)
-          if (options.toast !== false) ajaxError(body)
+          if (options.toast !== false) ajaxError(body, token)
           return reject(isReply(body) ? body.msg : undefined)
         }
-        ajaxError(body)
+        ajaxError(body, token)
         transportTexts.add(res.errMsg)
         reject(res.errMsg)
       },
