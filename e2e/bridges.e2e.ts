@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { PRODUCTION_TEST_KEYS, startHarness, type Harness } from './harness'
 
 // The device bridges, web views and the secure store, driven from Playwright:
 // `ctl` reaches a test control, `call` a bridge operation as a page calls it.
@@ -299,7 +299,11 @@ describe('production build', () => {
     const root = fileURLToPath(new URL('..', import.meta.url))
     const out = mkdtempSync(join(tmpdir(), 'qh-prod-'))
     try {
-      execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, stdio: 'pipe' })
+      execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+        cwd: root,
+        stdio: 'pipe',
+        env: { ...process.env, ...PRODUCTION_TEST_KEYS },
+      })
       const files: string[] = []
       const walk = (d: string) => {
         for (const n of readdirSync(d)) {
@@ -314,6 +318,9 @@ describe('production build', () => {
       // Names that only the test controls use.
       const markers = ['__qh', 'emitNotice', 'emitNewIntent', 'nextRegisterResult', 'setProviders', 'nextDownload', 'holdOpens', 'openHidden', 'endPlayback', 'pageModules', 'emitRequestEvent', 'setKeyboardHeight']
       expect(markers.filter((m) => text.includes(m))).toEqual([])
+      // Nor any development key: only the deployment's own.
+      expect(['DEV-KEY-16-BYTES', 'dev-map-key', 'DevSpeechKey0001'].filter((k) => text.includes(k))).toEqual([])
+      expect(text).toContain(PRODUCTION_TEST_KEYS.VITE_CIPHER_KEY)
     } finally {
       rmSync(out, { recursive: true, force: true })
     }

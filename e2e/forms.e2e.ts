@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { startHarness, type Harness } from './harness'
+import { startHarness, withProductionKeys, type Harness } from './harness'
 import { toasts } from './pages/app'
 import { FormHarnessPage } from './pages/forms'
 
@@ -76,7 +76,7 @@ describe('the production build', () => {
   it('holds neither the harness route nor its page', async () => {
     const outDir = mkdtempSync(join(tmpdir(), 'qh-production-'))
     try {
-      await build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+      await withProductionKeys(() => build({ mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } }))
       const assets = join(outDir, 'assets')
       const code = readdirSync(assets)
         .filter((f) => f.endsWith('.js'))

@@ -9,6 +9,28 @@ import { startDevServer, type DevServer } from '../devserver/app'
 
 const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
+/** Deployment keys of the production builds the tests make (a production build needs them). */
+export const PRODUCTION_TEST_KEYS = {
+  VITE_CIPHER_KEY: 'TestProdKey16byt',
+  VITE_AMAP_WEB_KEY: 'test-prod-map-key',
+  VITE_SPEECH_APPKEY: 'TestProdSpeech01',
+  VITE_VOICE_APP_ID: '11111111111111111111111111111111',
+}
+
+/** Runs a build with the production keys in the environment, as a deployment sets them. */
+export async function withProductionKeys<T>(fn: () => Promise<T> | T): Promise<T> {
+  const saved = Object.fromEntries(Object.keys(PRODUCTION_TEST_KEYS).map((k) => [k, process.env[k]]))
+  Object.assign(process.env, PRODUCTION_TEST_KEYS)
+  try {
+    return await fn()
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k]
+      else process.env[k] = v
+    }
+  }
+}
+
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

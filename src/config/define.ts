@@ -14,6 +14,10 @@ function num(name: string, fallback: number): number {
   return Number.isFinite(v) && v > 0 ? v : fallback
 }
 
+// Development stand-ins of keys are written as `PROD ? '' : stand-in`, so a production
+// build (which refuses to start without its keys) does not even carry them.
+const PROD = import.meta.env.MODE === 'production'
+
 const baseURL = text('VITE_BASE_URL', '')
 
 export const define = {
@@ -22,7 +26,7 @@ export const define = {
   /** Request time-out in milliseconds. */
   timeout: num('VITE_TIMEOUT', 60000),
   /** AES key shared with the server (sign-in password, form short links). DEV default. */
-  cipherKey: text('VITE_CIPHER_KEY', 'DEV-KEY-16-BYTES'),
+  cipherKey: text('VITE_CIPHER_KEY', PROD ? '' : 'DEV-KEY-16-BYTES'),
   /** Installed app version, compared with the server's version. */
   sysVersion: text('VITE_SYS_VERSION', '1.0.0'),
   copyright: text('VITE_COPYRIGHT', 'Copyright © 2026 青禾法律顾问'),
@@ -32,7 +36,7 @@ export const define = {
   /** Upload address; a path segment ("annexpic", "IM") is appended directly. */
   comUploadUrl: text('VITE_UPLOAD_URL', baseURL + '/api/file/Uploader/'),
   /** Map provider web-service key. DEV default. */
-  aMapWebKey: text('VITE_AMAP_WEB_KEY', 'dev-map-key'),
+  aMapWebKey: text('VITE_AMAP_WEB_KEY', PROD ? '' : 'dev-map-key'),
   report: text('VITE_REPORT_URL', baseURL + '/report'),
   /** Server of document downloads, online preview and share thumbnails. */
   documentHost: text('VITE_DOCUMENT_HOST', baseURL),
@@ -46,12 +50,12 @@ export const define = {
     /** WebSocket gateway of the speech service. DEV default: the local server. */
     gateway: text('VITE_SPEECH_GATEWAY', ''),
     /** 16 letters and digits. DEV default. */
-    appkey: text('VITE_SPEECH_APPKEY', 'DevSpeechKey0001'),
+    appkey: text('VITE_SPEECH_APPKEY', PROD ? '' : 'DevSpeechKey0001'),
     platform: text('VITE_SPEECH_PLATFORM', 'javascript'),
   },
   voice: {
     /** Real-time voice application id, 32 lower-case hex digits. DEV default. */
-    appId: text('VITE_VOICE_APP_ID', '00000000000000000000000000000000'),
+    appId: text('VITE_VOICE_APP_ID', PROD ? '' : '00000000000000000000000000000000'),
     /** WebSocket gateway of the voice service; "" is the local server at the app's origin. */
     gateway: text('VITE_VOICE_GATEWAY', ''),
   },
