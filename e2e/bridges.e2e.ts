@@ -267,6 +267,15 @@ describe('web views', () => {
     ])
   })
 
+  it('a page of the app’s own origin cannot reach the app’s storage, and its messages still arrive', async () => {
+    const page = await start()
+    await page.evaluate(() => localStorage.setItem('token', 'secret-token'))
+    expect(await ctl(page, 'webview.openHidden', `${h.server.url}/__testpages/reach.html`)).toBe('ok')
+    await expect.poll(() => ctl(page, 'webview.delivered').then((d: any[]) => d.length)).toBe(1)
+    expect(await ctl(page, 'webview.delivered')).toEqual([{ type: 'reach', data: { parentToken: 'blocked', ownStorage: 'blocked' } }])
+    expect(await page.evaluate(() => document.querySelector('iframe[data-qh-hidden-webview]')?.getAttribute('sandbox'))).not.toContain('allow-same-origin')
+  })
+
   it('do not load a javascript: address', async () => {
     const page = await start()
     const before = await ctl(page, 'webview.frames')

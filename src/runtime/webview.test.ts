@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { firstMessage, listenToFrame, loadableUrl, webViewOrigins } from './webview'
+import { firstMessage, listenToFrame, loadableUrl, sandboxFor, webViewOrigins } from './webview'
 import { appOrigin } from './system'
 
 afterEach(() => {
@@ -68,5 +68,53 @@ describe('web view messages', () => {
     stop()
     post({ type: 'after stop' }, appOrigin(), f.contentWindow)
     expect(got).toEqual([{ type: 'a' }, { type: 'list' }])
+  })
+
+  it('takes the messages of a frame without the app origin as from the address it was given', () => {
+    const frame = (src: string) => {
+      const f = document.createElement('iframe')
+      f.setAttribute('sandbox', sandboxFor(src))
+      f.setAttribute('src', src)
+      return Object.defineProperty(f, 'contentWindow', { value: { frame: Symbol('window') } })
+    }
+    const own = frame(appOrigin() + '/resources/privacyPolicy.html')
+    const foreign = frame('https://evil.example/page.html')
+    const stream = frame(appOrigin() + '/qtm/sse.html')
+    const got: unknown[] = []
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const stops = [own, foreign, stream].map((f) => listenToFrame(() => f, (m) => got.push([m.origin, m.data])))
+    const post = (data: unknown, origin: string, f: HTMLIFrameElement) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: f.contentWindow as any }))
+    post({ type: 'own' }, 'null', own)
+    post({ type: 'foreign' }, 'null', foreign)
+    // A frame that keeps the app origin never speaks as "null".
+    post({ type: 'stream null' }, 'null', stream)
+    post({ type: 'stream' }, appOrigin(), stream)
+    stops.forEach((s) => s())
+    expect(got).toEqual([
+      [appOrigin(), { type: 'own' }],
+      [appOrigin(), { type: 'stream' }],
+    ])
+  })
+})
+
+describe('web view sandbox', () => {
+  it.each([
+    ['the iOS answer stream page', '/qtm/sse.html?url=x', true],
+    ['the stream page at the full address', appOrigin() + '/qtm/sse.html', true],
+    ['an uploaded file of the server', '/api/qhFile/file/1/note.html', false],
+    ['the account deletion page', '/qtm/deleteAccount.html', false],
+    ['the file preview', appOrigin() + '/FileServer/onlinePreview?url=x', false],
+    ['an outside page', 'https://example.com/x', false],
+    ['an outside page of the same path', 'https://evil.example/qtm/sse.html', false],
+  ])('%s keeps the app origin: %s', (_what, url, same) => {
+    const tokens = sandboxFor(url).split(' ')
+    expect(tokens).toContain('allow-scripts')
+    expect(tokens.includes('allow-same-origin')).toBe(same)
+  })
+
+  it('the component gives its frame the sandbox of its address', () => {
+    const w = mount(WebView, { props: { src: '/resources/userAgreement.html' } })
+    expect(w.find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
   })
 })

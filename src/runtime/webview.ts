@@ -59,21 +59,53 @@ export function listenToFrame(frame: () => HTMLIFrameElement | null | undefined,
   const handler = (ev: MessageEvent) => {
     const f = frame()
     if (!f || ev.source !== f.contentWindow) return
-    const accepted = webViewOrigins().includes(ev.origin)
-    if (__TEST_CONTROLS__) received.push({ origin: ev.origin, data: ev.data, accepted })
-    if (!accepted) {
-      console.warn('[runtime/webview.ts] message from an origin that is not allowed', ev.origin)
+    const origin = senderOrigin(f, ev.origin)
+    const accepted = origin !== null && webViewOrigins().includes(origin)
+    if (__TEST_CONTROLS__) received.push({ origin: origin ?? ev.origin, data: ev.data, accepted })
+    if (!accepted || origin === null) {
+      console.warn('[runtime/webview.ts] message from an origin that is not allowed', origin ?? ev.origin)
       return
     }
     const data = firstMessage(ev.data)
     if (data === undefined) return
-    onMessage({ origin: ev.origin, data })
+    onMessage({ origin, data })
   }
   globalThis.addEventListener('message', handler)
   return () => globalThis.removeEventListener('message', handler)
 }
 
-export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups'
+/**
+ * The origin a message of our own frame counts as. A frame without the app's origin has
+ * an opaque one, and its messages say "null": they count as the origin of the address
+ * the frame was given, which the allowed list then judges.
+ */
+function senderOrigin(frame: HTMLIFrameElement, origin: string): string | null {
+  if (origin !== 'null') return origin
+  const sandbox = typeof frame.getAttribute === 'function' ? frame.getAttribute('sandbox') : null
+  if (sandbox === null || sandbox.split(/\s+/).includes('allow-same-origin')) return null
+  return originOf(frame.getAttribute('src') ?? '')
+}
+
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups'
+
+// Server pages that must call the server from their frame (the iOS answer stream page
+// sends the stream request itself) keep the app's origin. Every other page (documents,
+// uploaded files, outside pages) runs in an origin of its own, so its script cannot
+// reach the app's storage or the session in it.
+const SAME_ORIGIN_PAGES = ['/qtm/sse.html']
+
+/** The sandbox of a frame showing this address. */
+export function sandboxFor(url: string): string {
+  let u: URL
+  try {
+    u = new URL(url, appOrigin())
+  } catch {
+    return WEBVIEW_SANDBOX
+  }
+  const server = originOf(define.baseURL || appOrigin())
+  const own = u.origin === appOrigin() || u.origin === server
+  return own && SAME_ORIGIN_PAGES.includes(u.pathname) ? WEBVIEW_SANDBOX + ' allow-same-origin' : WEBVIEW_SANDBOX
+}
 
 export interface HiddenWebView {
   readonly frame: HTMLIFrameElement
@@ -88,7 +120,7 @@ export function openHiddenWebView(url: string, onMessage: (data: unknown) => voi
   const src = loadableUrl(url)
   if (!src) throw new Error('web view: only http and https addresses load')
   const frame = globalThis.document.createElement('iframe')
-  frame.setAttribute('sandbox', WEBVIEW_SANDBOX)
+  frame.setAttribute('sandbox', sandboxFor(src))
   frame.setAttribute('aria-hidden', 'true')
   frame.setAttribute('data-qh-hidden-webview', '')
   frame.style.cssText = 'position:absolute;width:0;height:0;border:0;visibility:hidden'
