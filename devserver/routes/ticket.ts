@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
+import { cors } from 'hono/cors'
 import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
@@ -228,7 +229,9 @@ export const ticketArea = defineArea({
     app.get('/api/oauth/confirmLogin/:ticket', signedIn, confirmScript, (c) => confirm(c, c.req.param('ticket')))
     app.get('/api/oauth/confirmLogin', signedIn, confirmScript, (c) => confirm(c, ''))
 
-    // Pages outside the app, and the calls they make.
+    // Pages outside the app, and the calls they make. The app shows pages of its server's
+    // origin in an origin of their own, so these stand-ins answer their calls across origins.
+    app.use('/outside/*', cors({ origin: '*' }))
     app.get('/outside/login.html', (c) => html(c, outsideLoginPage(c.req.query('ticket') ?? '')))
     app.post('/outside/login', (c) => {
       const entry = slice().tickets[String(c.var.body?.ticket ?? '')]

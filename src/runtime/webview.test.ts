@@ -78,7 +78,8 @@ describe('web view messages', () => {
       return Object.defineProperty(f, 'contentWindow', { value: { frame: Symbol('window') } })
     }
     const own = frame(appOrigin() + '/resources/privacyPolicy.html')
-    const foreign = frame('https://evil.example/page.html')
+    const foreign = Object.assign(frame(appOrigin() + '/x.html'), {}) as HTMLIFrameElement
+    foreign.setAttribute('src', 'https://evil.example/page.html')
     const stream = frame(appOrigin() + '/qtm/sse.html')
     const got: unknown[] = []
     vi.spyOn(console, 'warn').mockImplementation(() => {})
@@ -105,9 +106,9 @@ describe('web view sandbox', () => {
     ['an uploaded file of the server', '/api/qhFile/file/1/note.html', false],
     ['the account deletion page', '/qtm/deleteAccount.html', false],
     ['the file preview', appOrigin() + '/FileServer/onlinePreview?url=x', false],
-    ['an outside page', 'https://example.com/x', false],
-    ['an outside page of the same path', 'https://evil.example/qtm/sse.html', false],
-  ])('%s keeps the app origin: %s', (_what, url, same) => {
+    // Its own origin, not the app's: an outside sign-in page needs its storage.
+    ['an outside page', 'https://example.com/x', true],
+  ])('%s keeps its origin: %s', (_what, url, same) => {
     const tokens = sandboxFor(url).split(' ')
     expect(tokens).toContain('allow-scripts')
     expect(tokens.includes('allow-same-origin')).toBe(same)

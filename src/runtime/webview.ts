@@ -88,10 +88,11 @@ function senderOrigin(frame: HTMLIFrameElement, origin: string): string | null {
 
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-forms allow-popups'
 
-// Server pages that must call the server from their frame (the iOS answer stream page
-// sends the stream request itself) keep the app's origin. Every other page (documents,
-// uploaded files, outside pages) runs in an origin of its own, so its script cannot
-// reach the app's storage or the session in it.
+// Pages of the deployment's own origins (the server's documents, uploaded files, the
+// viewer's pages) run in an origin of their own, so their script cannot reach the app's
+// storage or the session in it; the one server page that must call the server from its
+// frame (the iOS answer stream page sends the stream request itself) keeps its origin.
+// An outside page keeps its own origin: it is not the app's, and its sign-in needs it.
 const SAME_ORIGIN_PAGES = ['/qtm/sse.html']
 
 /** The sandbox of a frame showing this address. */
@@ -102,9 +103,8 @@ export function sandboxFor(url: string): string {
   } catch {
     return WEBVIEW_SANDBOX
   }
-  const server = originOf(define.baseURL || appOrigin())
-  const own = u.origin === appOrigin() || u.origin === server
-  return own && SAME_ORIGIN_PAGES.includes(u.pathname) ? WEBVIEW_SANDBOX + ' allow-same-origin' : WEBVIEW_SANDBOX
+  const ownOrigin = webViewOrigins().includes(u.origin)
+  return ownOrigin && !SAME_ORIGIN_PAGES.includes(u.pathname) ? WEBVIEW_SANDBOX : WEBVIEW_SANDBOX + ' allow-same-origin'
 }
 
 export interface HiddenWebView {
