@@ -9,6 +9,7 @@ import { defineArea } from './area'
 import { scripted, signedIn } from './guards'
 import { reply, replyRaw } from './reply'
 import { cacheControlFor, LONG_CACHE, NO_CACHE, pickEncoding } from './static'
+import { maskSecret } from './state'
 import { areaFiles } from './routes/index'
 import { parseJson } from '../src/runtime/json'
 import { useDevServer } from './testClient'
@@ -235,6 +236,40 @@ describe('guards of the areas', () => {
     await s.call('POST', '/api/__test/size', { raw: 'x'.repeat(MAX_BODY + 1) })
     await s.get('/api/__test/raw?x=1')
     expect(s.state.received.map((r) => [r.method, r.path, r.query])).toEqual([['GET', '/api/__test/raw', { x: '1' }]])
+  })
+})
+
+describe('what the local server keeps', () => {
+  it('keeps no session token in its log of received calls, only a mark that tells tokens apart', async () => {
+    const token = s.signIn('10001')
+    const options = JSON.stringify({ method: 'POST', headers: { Authorization: token } })
+    await s.get(`/api/__test/raw?token=${encodeURIComponent(token)}&options=${encodeURIComponent(options)}&x=1`, { token })
+    const log = JSON.stringify(s.state.received) + (await s.get('/__devserver/received')).text
+    expect(log).not.toContain(token)
+    const [r] = s.state.received
+    expect([r.headers.authorization, r.query.token, r.query.options, r.query.x]).toEqual([maskSecret(token), maskSecret(token), maskSecret(options), '1'])
+    expect(maskSecret(token)).not.toBe(maskSecret(s.signIn('10001')))
+  })
+
+  it.each([
+    ['__proto__ as an area', '{"__proto__": {"polluted": true}}'],
+    ['__proto__ inside an area', '{"test": {"__proto__": {"polluted": true}}}'],
+    ['constructor as an area', '{"constructor": {"prototype": {"polluted": true}}}'],
+    ['prototype inside an area', '{"test": {"prototype": {"polluted": true}}}'],
+    ['an area that is not a record', '{"test": [1, 2]}'],
+  ])('refuses a seed with %s and seeds nothing', async (_n, body) => {
+    const before = JSON.stringify(s.state.areas)
+    const r = await s.call('POST', '/__devserver/seed', { raw: body, headers: { 'Content-Type': 'application/json' } })
+    expect(r.status).toBe(400)
+    expect(JSON.stringify(s.state.areas)).toBe(before)
+    expect([Object.getPrototypeOf(s.state.areas), ({} as any).polluted, (s.state.areas as any).polluted]).toEqual([Object.prototype, undefined, undefined])
+    await s.post('/__devserver/reset', {})
+    expect((s.state.areas as any).polluted).toBeUndefined()
+  })
+
+  it('seeds the own keys of each area over what it holds', async () => {
+    expect((await s.post('/__devserver/seed', { test: { extra: [1] } })).body.code).toBe(200)
+    expect(s.state.area('test')).toEqual({ calls: 0, extra: [1] })
   })
 })
 

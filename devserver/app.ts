@@ -5,7 +5,7 @@ import { createAdaptorServer } from '@hono/node-server'
 import { WebSocketServer } from 'ws'
 import type { Area, DevApp, DevEnv, SocketHandler } from './area'
 import { parseBody, readBody } from './body'
-import { DevState, type ReceivedRequest } from './state'
+import { DevState, loggedRequest, type ReceivedRequest } from './state'
 import { envelopeWithStatus, reply } from './reply'
 import { serveBuild } from './static'
 import { loadAreas } from './routes/index'
@@ -37,15 +37,29 @@ export const MAX_BODY_BYTES = 210 * 1024 * 1024
 
 const CONTROL_PREFIX = '/__devserver'
 
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
+const safeKey = (k: string) => !FORBIDDEN_KEYS.has(k)
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
 function controlRoutes(app: DevApp, state: DevState): void {
   app.post(CONTROL_PREFIX + '/reset', (c) => {
     state.reset()
     return reply(c, true)
   })
-  // Replaces or adds fixture slices: { area: { key: value } }.
+  // Replaces or adds fixture slices: { area: { key: value } }. Own keys only; names that
+  // would reach a prototype are refused, and then nothing is seeded.
   app.post(CONTROL_PREFIX + '/seed', (c) => {
-    for (const [area, slice] of Object.entries(c.var.body ?? {})) {
-      state.areas[area] = { ...(state.areas[area] ?? {}), ...(slice as object) }
+    const body: unknown = c.var.body ?? {}
+    const slices = isRecord(body) ? Object.entries(body) : null
+    if (!slices || slices.some(([area, slice]) => !isRecord(slice) || !safeKey(area) || !Object.keys(slice).every(safeKey))) {
+      return envelopeWithStatus(c, 400, 400, 'seed: areas of records, without __proto__, constructor or prototype')
+    }
+    for (const [area, slice] of slices) {
+      const next: Record<string, unknown> = Object.hasOwn(state.areas, area) ? { ...state.areas[area] } : {}
+      for (const key of Object.keys(slice as object)) next[key] = (slice as Record<string, unknown>)[key]
+      state.areas[area] = next
     }
     return reply(c, true)
   })
@@ -99,7 +113,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   // (their fallbacks take the record back).
   app.use(async (c, next) => {
     if (c.req.path.startsWith(CONTROL_PREFIX)) return next()
-    const entry: ReceivedRequest = { method: c.req.method, path: c.req.path, query: c.req.query(), headers: c.req.header(), body: c.var.body, at: Date.now() }
+    const entry: ReceivedRequest = loggedRequest({ method: c.req.method, path: c.req.path, query: c.req.query(), headers: c.req.header(), body: c.var.body, at: Date.now() })
     state.received.push(entry)
     c.set('received', entry)
     await next()

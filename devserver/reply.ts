@@ -29,6 +29,21 @@ export function send(c: Context, status: number, body: string | Uint8Array, type
   return c.body(body as string, status as ContentfulStatusCode, { 'Content-Type': type })
 }
 
+// Served back as what they are only when the browser can show them inertly; anything
+// else (an uploaded page or script above all) is a download, and never sniffed.
+const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp)|audio\/[\w.+-]+|application\/pdf)(;|$)/i
+
+/** Sends a stored file: inline only for pictures, audio and PDF, always sandboxed and unsniffed. */
+export function sendFile(c: Context, data: Uint8Array, type: string, name: string): Response {
+  const inline = INLINE_TYPES.test(type.trim())
+  return c.body(data as unknown as string, 200, {
+    'Content-Type': inline ? type : 'application/octet-stream',
+    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': 'sandbox',
+  })
+}
+
 export function html(c: Context, body: string): Response {
   return send(c, 200, body, 'text/html; charset=utf-8')
 }

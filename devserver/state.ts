@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Area } from './area'
 
 // In-memory fixture data of the local server. Each server area keeps its own slice,
@@ -10,6 +11,28 @@ export interface ReceivedRequest {
   headers: Record<string, string | string[] | undefined>
   body: unknown
   at: number
+}
+
+// The received-requests log keeps no secret: the session token (header and the iOS
+// stream page's query) and the request options that carry it are kept as a fingerprint,
+// which tells equal values apart without holding them.
+const SECRET_HEADERS = new Set(['authorization'])
+const SECRET_QUERY = new Set(['token', 'options'])
+
+/** The log's form of a secret value. */
+export function maskSecret(value: string): string {
+  return 'masked:' + createHash('sha256').update(value).digest('hex').slice(0, 12)
+}
+
+function masked<T>(record: Record<string, T>, secret: Set<string>): Record<string, T | string> {
+  const out: Record<string, T | string> = {}
+  for (const [k, v] of Object.entries(record)) out[k] = secret.has(k.toLowerCase()) && typeof v === 'string' ? maskSecret(v) : v
+  return out
+}
+
+/** A request as the log keeps it. */
+export function loggedRequest(r: ReceivedRequest): ReceivedRequest {
+  return { ...r, query: masked(r.query, SECRET_QUERY) as Record<string, string>, headers: masked(r.headers, SECRET_HEADERS) }
 }
 
 export class DevState {

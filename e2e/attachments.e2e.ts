@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { openSignedIn as signIn, seedStorage, landOn } from './pages/app'
+import { maskSecret } from '../devserver/state'
 
 // Attachments of a question and the actions of an answer on the assistant tab, against
 // the local server: choosers scripted through the bridges, uploads and stream for real.
@@ -41,7 +42,7 @@ async function attach(t: Tab, files: { name: string; content: string }[]): Promi
 const states = (t: Tab) => t.chat.getByTestId('upload-state').allTextContents()
 const attachments = (t: Tab) => t.page.evaluate(() => window.__qh!.chatPage.attachments() as { fileName: string; status: string; path: string }[])
 const toasts = (t: Tab) => t.page.evaluate(() => window.__qh!.ui.toasts() as string[])
-const streamBodies = (t: Tab) => h.server.state.received.filter((r) => r.path === '/api/stream/qh' && r.headers.authorization === t.token).map((r) => r.body as any)
+const streamBodies = (t: Tab) => h.server.state.received.filter((r) => r.path === '/api/stream/qh' && r.headers.authorization === maskSecret(t.token)).map((r) => r.body as any)
 
 async function ask(t: Tab, question: string): Promise<Locator> {
   await t.chat.getByTestId('chat-input').fill(question)

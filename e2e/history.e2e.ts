@@ -5,6 +5,7 @@ import { openSignedIn, toasts } from './pages/app'
 import { AssistantTab } from './pages/chat'
 import { HistoryList } from './pages/history'
 import { HISTORY_AREA, seedConsultations } from '../devserver/routes/history'
+import { maskSecret } from '../devserver/state'
 
 // The consultation history in the browser: the list against the local server, and a
 // reopened consultation that goes on with a question.
@@ -29,7 +30,7 @@ async function openHistory(): Promise<{ page: Page; list: HistoryList; token: st
 }
 
 function received(token: string, method: string, path: string) {
-  return h.server.state.received.filter((r) => r.method === method && r.path === path && r.headers.authorization === token)
+  return h.server.state.received.filter((r) => r.method === method && r.path === path && r.headers.authorization === maskSecret(token))
 }
 
 describe('consultation history in the browser', () => {

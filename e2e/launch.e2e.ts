@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { landOn, routes } from './pages/app'
+import { maskSecret } from '../devserver/state'
 
 // The first start and the update offer, in the browser against the local server.
 
@@ -133,7 +134,7 @@ describe('update offer', () => {
     const dl = h.server.state.received.find((r) => r.path === '/api/app/qh/package/q-1.2.0.apk')
     expect(dl?.headers.authorization).toBeUndefined()
     const check = h.server.state.received.find((r) => r.path === '/api/app/qh/Version')
-    expect(check?.headers.authorization).toBe('dev-token')
+    expect(check?.headers.authorization).toBe(maskSecret('dev-token'))
     expect(check?.body).toEqual({ packageName: 'com.velorin.brivex', version: '1.0.0' })
   })
 

@@ -6,6 +6,7 @@ import { ConsentPage } from './pages/launch'
 import { SignInPage } from './pages/signIn'
 import { AI_NOTICE, AssistantTab } from './pages/chat'
 import { HistoryList } from './pages/history'
+import { maskSecret } from '../devserver/state'
 
 // The main road, as a new user walks it on a new phone: first start, consent, guide,
 // sign-in, the assistant's greeting, a question whose answer streams in, then the
@@ -41,7 +42,7 @@ async function opensDocument(page: Page, testid: string, title: string): Promise
 }
 
 function streamed(token: string) {
-  return h.server.state.received.filter((r) => r.method === 'POST' && r.path === '/api/stream/qh' && r.headers.authorization === token).map((r) => r.body as Record<string, unknown>)
+  return h.server.state.received.filter((r) => r.method === 'POST' && r.path === '/api/stream/qh' && r.headers.authorization === maskSecret(token)).map((r) => r.body as Record<string, unknown>)
 }
 
 describe('the main road', () => {

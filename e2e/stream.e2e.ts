@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { openSignedIn as signIn, landOn } from './pages/app'
+import { maskSecret } from '../devserver/state'
 
 // The answer of a question streaming into the assistant tab, on Android and on iOS.
 
@@ -29,7 +30,7 @@ async function ask(page: Page, question: string) {
 
 /** Requests of this page's session (pages of earlier tests may still be running timers). */
 function receivedFrom(token: string, path: string) {
-  return h.server.state.received.filter((r) => r.path === path && r.headers.authorization === token)
+  return h.server.state.received.filter((r) => r.path === path && r.headers.authorization === maskSecret(token))
 }
 
 /** Reads the shown answer every few milliseconds until the notice is there. */
@@ -69,7 +70,7 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     const sent = receivedFrom(token, '/api/stream/qh')
     expect(sent).toHaveLength(1)
     expect(sent[0].headers['content-type']).toBe('application/json')
-    expect(sent[0].headers.authorization).toBe(token)
+    expect(sent[0].headers.authorization).toBe(maskSecret(token))
     expect(sent[0].body).toEqual({ id: '', chatId: CHAT_ID, agentId: '', userQuestion: '公司拖欠工资怎么办？' })
     // About a second after the end the stored id is asked for.
     await expect.poll(() => receivedFrom(token, '/api/QhChatInfo/getLastMessage/' + CHAT_ID).length, { timeout: 5000 }).toBe(1)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { seedStorage, landOn, routes } from './pages/app'
+import { maskSecret } from '../devserver/state'
 
 let h: Harness
 beforeAll(async () => {
@@ -193,7 +194,7 @@ describe('web page viewer', () => {
     const { frame } = await openViewer(page, h.server.url + '/outside/viewer.html', '注销账号')
     await frame.getByRole('button', { name: '退出登录' }).click()
     await landOn(page, 'pages/login/index')
-    expect(received('/api/oauth/Logout')[0].headers.authorization).toBe(token)
+    expect(received('/api/oauth/Logout')[0].headers.authorization).toBe(maskSecret(String(token)))
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'rememberAccount')).toEqual({ remember: false, account: '', password: '' })
   })

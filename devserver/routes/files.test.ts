@@ -77,3 +77,31 @@ describe('files on the local server', () => {
     expect(page.text).toContain('&lt;b&gt;公司&lt;/b&gt;')
   })
 })
+
+describe('stored files served back', () => {
+  const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+  it.each([
+    // An uploaded page or script must not run on the app's origin: a download, unsniffed.
+    ['note.html', 'text/html', 'attachment', 'application/octet-stream'],
+    ['pic.svg', 'image/svg+xml', 'attachment', 'application/octet-stream'],
+    ['run.js', 'text/javascript', 'attachment', 'application/octet-stream'],
+    ['disguised.html', '', 'attachment', 'application/octet-stream'],
+    ['report.docx', DOCX, 'attachment', 'application/octet-stream'],
+    // Pictures, voice messages and PDF show as they are.
+    ['photo.png', 'image/png', 'inline', 'image/png'],
+    ['voice.mp3', 'audio/mpeg', 'inline', 'audio/mpeg'],
+    ['contract.pdf', 'application/pdf', 'inline', 'application/pdf'],
+  ])('%s uploaded as %j is served %s as %s', async (name, type, disposition, served) => {
+    const token = s.state.issueToken('10001')
+    const form = new FormData()
+    form.append('file', new Blob(['<script>parent.x=1</script>'], { type }), name)
+    const path = JSON.parse((await s.call('POST', '/api/qhFile/upload', { token, multipart: form })).text).data.path
+    for (const r of [await get(path), await get('/api/document/download?filePath=' + encodeURIComponent(path))]) {
+      expect(r.status).toBe(200)
+      expect(r.type).toBe(served)
+      expect(r.headers.get('content-disposition')).toBe(`${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`)
+      expect(r.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(r.headers.get('content-security-policy')).toBe('sandbox')
+    }
+  })
+})

@@ -1,7 +1,7 @@
 import { defineArea } from '../area'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
-import { fail, reply, send } from '../reply'
+import { fail, reply, send, sendFile } from '../reply'
 import { streamArea } from './stream'
 
 // Files of the assistant on the local server: uploads of attachments, Word exports of
@@ -122,7 +122,7 @@ export const filesArea = defineArea({
     app.get(FILE_ROUTE + '/:n/:name', (c) => {
       const hit = local().get(`${FILE_ROUTE}/${c.req.param('n')}/${encodeURIComponent(c.req.param('name') ?? '')}`)
       if (!hit) return send(c, 404, 'not found', 'text/plain; charset=utf-8')
-      return send(c, 200, hit.data, hit.type)
+      return sendFile(c, hit.data, hit.type, hit.name)
     })
 
     app.post('/api/QhChatInfo/createWordByMd', signedIn, scripted<Script>('files.word'), (c) => {
@@ -153,7 +153,7 @@ export const filesArea = defineArea({
     app.get('/api/document/download', (c) => {
       const filePath = String(c.req.query('filePath') ?? '')
       const hit = local().get(filePath)
-      if (hit) return send(c, 200, hit.data, hit.type)
+      if (hit) return sendFile(c, hit.data, hit.type, hit.name)
       // Cited documents of the fixture live under "/files/"; their content is a stand-in.
       if (/^\/files\/[\w./-]+$/.test(filePath) && !filePath.includes('..')) {
         const name = filePath.slice(filePath.lastIndexOf('/') + 1)

@@ -5,6 +5,7 @@ import { storedMessages } from '../../../../devserver/routes/stream'
 import { createPageModule } from '@/runtime/pageModule'
 import { readAnswerStream, STREAM_FAILED, type MergeProps, type StreamEndRecord } from './eventSource'
 import { buildAnswerStreamRequest } from '@/components/chat/conversation/request'
+import { maskSecret } from '../../../../devserver/state'
 
 // The carrier against the local server's scripted streams.
 
@@ -94,7 +95,7 @@ describe('reading an answer stream', () => {
     expect(got).toHaveLength(1)
     expect(got[0].method).toBe('POST')
     expect(got[0].headers['content-type']).toBe('application/json')
-    expect(got[0].headers.authorization).toBe(token)
+    expect(got[0].headers.authorization).toBe(maskSecret(token))
     expect(got[0].body).toEqual({ id: '', chatId: '1876543210987654801', agentId: '', userQuestion: '问题 @plain' })
   })
 })
