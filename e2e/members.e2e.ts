@@ -4,6 +4,7 @@ import { openSignedIn, toasts } from './pages/app'
 import { MembersTab, PaySuccessPage, TransferRecordPage } from './pages/members'
 import { CHARGE_AREA } from '../devserver/routes/charge'
 import { LAWYER_ID } from '../devserver/routes/transfer'
+import { maskSecret } from '../devserver/state'
 
 // Membership purchase and the transfer record in the browser, against the local server
 // and the simulated payment provider, with the page's clock in the test's hands.
@@ -36,7 +37,7 @@ describe.each(['android', 'ios'] as const)('membership on %s', (platform) => {
     await expect.poll(() => tab.confirmText().textContent()).toBe('当前充值账号非本机账号，为保障您的资金安全，是否确认继续支付？')
     await tab.confirm()
     await expect.poll(() => tab.loading()).toBe('正在支付')
-    const charges = () => h.server.state.received.filter((r) => r.path === '/api/ruvo-charge' && r.headers.authorization === token)
+    const charges = () => h.server.state.received.filter((r) => r.path === '/api/ruvo-charge' && r.headers.authorization === maskSecret(token))
     expect(charges().map((r) => r.body)).toEqual([{ serviceType: 10, chargeType: 20, chargeMode: 10, companyPhone: OTHER }])
     const charge = h.server.state.area(CHARGE_AREA).charges[0]
     const asked = await page.evaluate(() => window.__qh!.payment.callsOf('requestPayment'))
