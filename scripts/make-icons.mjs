@@ -128,3 +128,8 @@ for (const n of [1, 2]) {
     return inText || title ? [96, 98, 102, 255] : [255, 255, 255, 255]
   }))
 }
+
+// The call page's assistant button, off and on: "AI" on a grey or a blue disc.
+const ai = (u, v) => bar(u, v, 0.62, 0.7, 0.3, 0.7) || (v > 0.3 && v < 0.7 && Math.min(segment(u, v, [0.22, 0.7], [0.38, 0.3]), segment(u, v, [0.38, 0.3], [0.54, 0.7])) < 0.045) || bar(u, v, 0.28, 0.48, 0.54, 0.59)
+out('src/static/image/chatOther/ai-icon.png', disc(48, '#8A94A6', ai))
+out('src/static/image/chatOther/ai-iconu.png', disc(48, '#2979FF', ai))
