@@ -7,10 +7,25 @@ import { deliver } from './push'
 // Calls and lawyer messaging on the local server. The voice token is issued only to the
 // signed-in user, for a channel that names them, under their own voice uid.
 // A call signal's `extraInfo` reaches the addressed user's phones as pass-through push content.
+// The assistant joined to a call answers with three transcript items, pushed to the requester.
 // Script "huanxin.agoraToken" → { code, msg } refuses the next token; "huanxin.pushAliMsg"
-// → { code, msg } fails the next signal.
+// → { code, msg } fails the next signal; "huanxin.agoraJoinChannel" → { code, msg } refuses
+// the next assistant.
 
 export const TOKEN_REFUSED = '无权加入该通话'
+
+/** What the assistant says once it has joined a call, one push each. */
+export const ASSISTANT_LINES = [
+  '您好，我是**小禾**，已加入本次通话，会为双方记录要点。',
+  '要点：\n\n1. 用户咨询劳动合同到期不续签的补偿；\n2. 律师建议先整理工资流水。',
+  '依据《劳动合同法》第四十六条，可主张**经济补偿**。',
+]
+const ASSISTANT_LINE_MS = 400
+
+/** Channels are named "<caller id>-<called id>"; the uid is the last four characters of one's own id. */
+function ownsChannel(userId: string, channel: string, uid: string): boolean {
+  return channel.split('-').includes(userId) && uid === userId.slice(-4)
+}
 
 export default defineArea({
   name: 'huanxin',
@@ -19,9 +34,20 @@ export default defineArea({
       const channel = String(c.req.query('channel') ?? '')
       const uid = String(c.req.query('uid') ?? '')
       const userId = c.var.userId
-      // Channels are named "<caller id>-<called id>"; the uid is the last four characters of one's own id.
-      if (!channel.split('-').includes(userId) || uid !== userId.slice(-4)) return fail(c, TOKEN_REFUSED)
+      if (!ownsChannel(userId, channel, uid)) return fail(c, TOKEN_REFUSED)
       return reply(c, { token: issueVoiceToken(state, { channel, uid }) })
+    })
+
+    app.get('/api/huanxin/agoraJoinChannel', signedIn, scripted('huanxin.agoraJoinChannel'), (c) => {
+      const channel = String(c.req.query('channel') ?? '')
+      const uid = String(c.req.query('uid') ?? '')
+      const userId = c.var.userId
+      if (!ownsChannel(userId, channel, uid)) return fail(c, TOKEN_REFUSED)
+      ASSISTANT_LINES.forEach((llm, i) => {
+        const t = setTimeout(() => deliver(state, { alias: 'pro-' + userId }, { kind: 'message', content: JSON.stringify({ llm, channel, seq: i + 1 }) }), ASSISTANT_LINE_MS * (i + 1))
+        t.unref?.()
+      })
+      return reply(c, null)
     })
 
     app.post('/api/huanxin/pushAliMsg', signedIn, scripted('huanxin.pushAliMsg'), (c) => {

@@ -57,11 +57,13 @@ export function fixtureCredentials(): CredentialSlice {
     { userId: '10002', account: 'captcha', phone: '13800000002', passwordMd5: md5('Demo1234'), captcha: true, demo: true },
     { userId: '10003', account: 'noname', phone: '13800000003', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
     { userId: '10004', account: 'nopass', phone: '13800000004', passwordMd5: '', captcha: false, demo: true },
+    { userId: '10007', account: 'lawyer', phone: '13800000007', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10008', account: 'lawyer2', phone: '13800000008', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
   ]
   return {
     credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
     baseInfo: {},
-    names: { '10001': '张三', '10002': '王五', '10004': '李四' },
+    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师' },
     registered: [],
     nextId: 20001,
   }

@@ -12,6 +12,8 @@ describe('current user', () => {
     ['10003', '', 1, 0],
     ['10005', '赵六', 0, 0],
     ['10006', '钱七', 0, 1],
+    ['10007', '孙律师', 1, 0],
+    ['10008', '吴律师', 1, 0],
     ['20001', '', 1, 0],
   ])('user %s: name "%s", %i top menus, workflow %i', async (userId, name, menus, workflow) => {
     const token = s.state.issueToken(userId)
@@ -20,6 +22,14 @@ describe('current user', () => {
     const d = body.data
     expect([d.userInfo.userId, d.userInfo.userName, d.menuList.length, d.userInfo.workflowEnabled]).toEqual([userId, name, menus, workflow])
     expect(d.sysConfigInfo).toMatchObject({ copyright: expect.any(String), sysVersion: expect.any(String) })
+  })
+
+  it.each([
+    ['10007', 5],
+    ['10008', ''],
+  ])('lawyer %s has qhRole %j', async (userId, role) => {
+    const { body } = await get('/api/oauth/CurrentUser?type=app', s.state.issueToken(userId))
+    expect(body.data.userInfo.qhRole).toBe(role)
   })
 
   it('takes account and phone from the sign-in fixture', async () => {

@@ -1,19 +1,35 @@
 import { defineArea } from '../area'
-import { reply, replyRaw } from '../reply'
+import { fail, reply, replyRaw } from '../reply'
+import { signedIn } from '../guards'
 import { jsonWithBareIds } from '../fixtures/json'
 import { dictionaries, sysConfig, type DictType } from '../fixtures/system'
 
-// System configuration and dictionaries. Slice "system": `config`, `dictionaries`.
+// System configuration, dictionaries and the app's failure reports. Slice "system":
+// `config`, `dictionaries`, `logs` (reports as received, for tests to read).
+
+export interface LogEntry {
+  userId: string
+  info: unknown
+  at: number
+}
 
 interface SystemSlice {
   config: Record<string, unknown>
   dictionaries: DictType[]
+  logs: LogEntry[]
 }
 
 export const systemArea = defineArea({
   name: 'system',
-  fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries() }),
+  fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries(), logs: [] }),
   routes(app, { slice }) {
+    app.post('/api/system/Log/add', signedIn, (c) => {
+      const body = (c.var.body ?? {}) as Record<string, unknown>
+      if (body.info === undefined) return fail(c, '缺少日志内容')
+      slice().logs.push({ userId: c.var.userId, info: body.info, at: Date.now() })
+      return reply(c, null)
+    })
+
     app.get('/api/system/SysConfig', (c) => reply(c, slice().config))
 
     app.get('/api/system/DictionaryData/All', (c) => replyRaw(c, jsonWithBareIds({ list: slice().dictionaries })))
