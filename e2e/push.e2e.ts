@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { landOn, seedStorage, seedStorageAndReload, stored } from './pages/app'
-import { SignInPage } from './pages/signIn'
+import { landOn, seedStorage, stored } from './pages/app'
+import { devControl, signedInPhone } from './pages/signIn'
 
 // Push messages and the messaging socket between two phones through the local server:
 // call signals, the busy reply, the server ending a session, and tapped notices.
@@ -16,25 +16,15 @@ afterAll(async () => {
 })
 beforeEach(() => h.server.state.reset())
 
-const PASSWORD = 'Demo1234'
-
 async function control(path: string, body?: unknown): Promise<any> {
-  const r = await fetch(h.server.url + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  return ((await r.json()) as { data: unknown }).data
+  return devControl(h, path, body)
 }
 
-/** A phone signed in through the sign-in page, so its device carries the push alias. */
+/** A phone signed in through the sign-in page, recording the busy reply's event. */
 async function phone(account: string, userId: string, platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; token: string }> {
-  const page = await h.open({ platform })
-  await seedStorageAndReload(page, { launchFlag: true })
-  const signIn = await SignInPage.shown(page, h.server.url)
-  await signIn.withPassword(account, PASSWORD)
-  await landOn(page, 'pages/chat/chat')
-  await expect.poll(async () => (await control('/__devserver/push/devices')).some((d: any) => d.online && d.aliases.includes('pro-' + userId)), { timeout: 10000 }).toBe(true)
-  // The messaging socket is open once the server has answered it.
-  await expect.poll(async () => (await control('/__devserver/message/log')).some((e: any) => e.event === 'connected' && e.userId === userId), { timeout: 10000 }).toBe(true)
-  await page.evaluate(() => (window as any).__qh.events.record('user-on-the-phone'))
-  return { page, token: String(await stored(page, 'token')) }
+  const p = await signedInPhone(h, { account, userId, platform })
+  await p.page.evaluate(() => (window as any).__qh.events.record('user-on-the-phone'))
+  return p
 }
 
 async function signal(token: string, to: string, extraInfo: Record<string, unknown>): Promise<void> {

@@ -1,6 +1,7 @@
-import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { Harness } from '../harness'
-import { landOn } from './app'
+import { landOn, seedStorageAndReload, stored } from './app'
 
 // The sign-in page: SMS code (its default mode) or account and password.
 
@@ -103,4 +104,30 @@ export class SignInPage {
     await this.agree()
     await this.submit()
   }
+}
+
+/** Reads (GET) or drives (POST with a body) a control of the local server; answers its data. */
+export async function devControl(h: Harness, path: string, body?: unknown): Promise<any> {
+  const r = await fetch(h.server.url + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  return ((await r.json()) as { data: unknown }).data
+}
+
+/**
+ * A phone signed in with its password through the sign-in page, so its device carries the
+ * push alias, with its messaging socket open; on the assistant tab.
+ */
+export async function signedInPhone(
+  h: Harness,
+  o: { account: string; userId: string; password?: string; platform?: 'android' | 'ios'; context?: BrowserContext },
+): Promise<{ page: Page; token: string }> {
+  const page = await h.open({ platform: o.platform, context: o.context })
+  await seedStorageAndReload(page, { launchFlag: true })
+  const signIn = await SignInPage.shown(page, h.server.url)
+  await signIn.withPassword(o.account, o.password ?? 'Demo1234')
+  await landOn(page, 'pages/chat/chat')
+  const alias = 'pro-' + o.userId
+  await expect.poll(async () => (await devControl(h, '/__devserver/push/devices')).some((d: any) => d.online && d.aliases.includes(alias)), { timeout: 10000 }).toBe(true)
+  // The messaging socket is open once the server has answered it.
+  await expect.poll(async () => (await devControl(h, '/__devserver/message/log')).some((e: any) => e.event === 'connected' && e.userId === o.userId), { timeout: 10000 }).toBe(true)
+  return { page, token: String(await stored(page, 'token')) }
 }
