@@ -22,7 +22,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/legalService/index',
   'pages/conversationList/index',
   'pages/userChat/index',
-  'pages/render-call/render-call',
   'pages/inventory/index',
   'pages/inventory/detail',
   'pages/contract/detail',
