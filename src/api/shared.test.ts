@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { setPlatform, setStorageSync, uiState } from '@/runtime'
 import * as dictionary from './dictionary'
 import * as login from './login'
+import * as message from './message'
 import * as organize from './organize'
 import * as place from './place'
 import * as product from './product'
@@ -104,6 +105,18 @@ const table: [string, () => Promise<unknown>, string, string, string | undefined
   ['createComplain', () => product.createComplain({ content: 'x' }), 'POST', '/api/qh/feedback', '{"content":"x"}', true],
   ['qhRewardCardDetail', () => product.qhRewardCardDetail({ code: 'x' }), 'POST', '/api/qh/QhRewardCard/detail', '{"code":"x"}', true],
   ['qhRewardCardUse', () => product.qhRewardCardUse({ code: 'x' }), 'POST', '/api/qh/QhRewardCard/use', '{"code":"x"}', true],
+  ['getIMReply', () => message.getIMReply(), 'GET', '/api/message/imreply', undefined, true],
+  ['getMessageList', () => message.getMessageList({ currentPage: 2, pageSize: 20, keyword: '', type: 2, isRead: '' }), 'GET', '/api/message?currentPage=2&pageSize=20&keyword=&type=2&isRead=', undefined, false],
+  ['getUnReadMsgNum', () => message.getUnReadMsgNum(), 'GET', '/api/message/getUnReadMsgNum', undefined, false],
+  ['MessageAllRead', () => message.MessageAllRead({ keyword: '', type: 1, isRead: '' }), 'POST', '/api/message/Actions/ReadAll', '{"keyword":"","type":1,"isRead":""}', true],
+  ['getMessageDetail', () => message.getMessageDetail(odd), 'GET', '/api/message/ReadInfo/' + oddSeg, undefined, true],
+  ['checkInfo', () => message.checkInfo(odd), 'GET', `/api/workflow/Engine/FlowBefore/${oddSeg}/Info`, undefined, true],
+  ['relocation', () => message.relocation(odd), 'DELETE', '/api/message/imreply/relocation/' + oddSeg, undefined, true],
+  ['getMergeList', () => message.getMergeList(), 'GET', '/api/merge-notice/list', undefined, true],
+  ['getMergeUnreadNum', () => message.getMergeUnreadNum(), 'GET', '/api/merge-notice/count', undefined, true],
+  ['changMergeReadType', () => message.changMergeReadType('1878000000000000001'), 'POST', '/api/merge-notice/1878000000000000001', '1878000000000000001', true],
+  ['getMergeunReadCount', () => message.getMergeunReadCount(), 'GET', '/api/qh/QhNotice/unReadCount', undefined, true],
+  ['changMergeReadType2', () => message.changMergeReadType2(odd), 'POST', '/api/merge-notice/byTypeId/' + oddSeg, undefined, true],
 ]
 
 describe('shared server calls', () => {

@@ -10,8 +10,7 @@ import { base64 } from './vemo/base64'
 
 const api = vi.hoisted(() => ({ pushAiliMessage: vi.fn(), getMessageDetail: vi.fn(), checkInfo: vi.fn(), getQhVersion: vi.fn() }))
 vi.mock('@/api/chat', () => ({ pushAiliMessage: api.pushAiliMessage }))
-vi.mock('@/api/message', () => ({ getMessageDetail: api.getMessageDetail }))
-vi.mock('@/api/workflow', () => ({ checkInfo: api.checkInfo }))
+vi.mock('@/api/message', () => ({ getMessageDetail: api.getMessageDetail, checkInfo: api.checkInfo }))
 vi.mock('@/api/product', async (load) => ({ ...(await load<object>()), getQhVersion: api.getQhVersion }))
 
 const Stub = defineComponent({ setup: () => () => h('div') })

@@ -10,8 +10,7 @@ import {
   type IosPushKind,
 } from '@/runtime'
 import { pushAiliMessage } from '@/api/chat'
-import { getMessageDetail } from '@/api/message'
-import { checkInfo } from '@/api/workflow'
+import { checkInfo, getMessageDetail } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
 import { base64 } from './vemo/base64'
