@@ -54,7 +54,8 @@ export function _resetEvents(): void {
 
 export const eventBus = { on, off, once, emit }
 
-// Browser tests record what named events carry (test and demo builds only).
+// Browser tests record what named events carry, send app events and count listeners
+// (test and demo builds only).
 function eventsControl() {
   const seen = new Map<string, unknown[][]>()
   return {
@@ -64,6 +65,9 @@ function eventsControl() {
       on(name, (...args: unknown[]) => seen.get(name)?.push(args))
     },
     recorded: (name: string): unknown[][] => seen.get(name) ?? [],
+    emit: (name: string, ...args: unknown[]): void => emit(name, ...args),
+    /** How many listeners the app has on an event (a recording one not counted). */
+    count: (name: string): number => listenerCount(name) - (seen.has(name) ? 1 : 0),
   }
 }
 if (__TEST_CONTROLS__) registerControl('events', eventsControl())

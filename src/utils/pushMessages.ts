@@ -10,9 +10,10 @@ import {
   type IosPushKind,
 } from '@/runtime'
 import { pushAiliMessage } from '@/api/chat'
-import { checkInfo, getMessageDetail } from '@/api/message'
+import { getMessageDetail } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
+import { openFlowMessage } from './flowMessage'
 import { base64 } from './vemo/base64'
 
 // What the push service and the local notices deliver, turned into events for the
@@ -55,9 +56,7 @@ const CALL_PAGE = '/pages/render-call/render-call' satisfies PageUrl
 const NOTIFICATION_PAGE = '/pages/launch/notification' satisfies PageUrl
 const MESSAGE_DETAIL = '/pages/message/messageDetail/index' satisfies PageUrl
 const IM_PAGE = '/pages/message/im/index' satisfies PageUrl
-const FLOW_PAGE = '/pages/workFlow/flowBefore/index' satisfies PageUrl
 const BUSY_TEXT = '我正在通话中'
-const FLOW_OPEN_DELAY = 300
 
 function log(event: string, code?: unknown): void {
   console.log('[utils/pushMessages]', event, ...(code === undefined ? [] : [code]))
@@ -227,24 +226,6 @@ export function handleAliyunPushIOS(e: IosPushEvent, kind: IosPushKind): void {
   openNotification({ event: kind, data: { title, extra: { badgeNum, type: userInfo.type, message: userInfo.message, extraInfo } } })
 }
 
-/** The flow page configuration of a flow message. */
-export interface FlowDetailConfig {
-  id: string
-  enCode?: unknown
-  flowId?: unknown
-  formType?: unknown
-  opType: unknown
-  taskNodeId?: unknown
-  taskId?: unknown
-  fullName?: unknown
-  status?: unknown
-  userFormData?: string
-}
-
-function flowPage(config: FlowDetailConfig): PageUrl {
-  return `${FLOW_PAGE}?config=${base64.encode(JSON.stringify(config))}`
-}
-
 /** A flow message opens its flow, read-only when its task is already handled. */
 export async function toFlow(id: string): Promise<void> {
   let detail: Awaited<ReturnType<typeof getMessageDetail>>
@@ -255,30 +236,7 @@ export async function toFlow(id: string): Promise<void> {
   }
   useChatStore().setMsgInfoNum()
   const data = detail.data ?? {}
-  const body = parseJsonRecord(data.bodyText) ?? {}
-  const config: FlowDetailConfig = {
-    id: text(body.processId),
-    enCode: body.enCode,
-    flowId: body.flowId,
-    formType: body.formType,
-    opType: body.type == 1 ? 0 : body.type == 2 ? 1 : body.type,
-    taskNodeId: body.taskNodeId,
-    taskId: body.taskOperatorId,
-    fullName: data.title,
-    status: body.status,
-  }
-  if (body.type == 2) {
-    let checked: Awaited<ReturnType<typeof checkInfo>>
-    try {
-      checked = await checkInfo(text(body.taskOperatorId))
-    } catch {
-      return
-    }
-    if (checked.data?.isCheck) config.opType = 3
-    setTimeout(() => open(flowPage(config)), FLOW_OPEN_DELAY)
-    return
-  }
-  open(flowPage(config))
+  await openFlowMessage(parseJsonRecord(data.bodyText) ?? {}, data.title)
 }
 
 /** A chat message opens the instant-messaging chat with its sender. */

@@ -10,11 +10,13 @@ export interface PreviewState {
   current: number
 }
 
-let preview: { state: PreviewState; el: HTMLElement } | null = null
+let preview: { state: PreviewState; el: HTMLElement; fail?: (e: { errMsg: string }) => void } | null = null
 
 const { sim, simulate } = simulator('documents', __TEST_CONTROLS__ && ((s) => ({
   /** The next document the viewer is asked to open fails. */
   nextOpenError: () => s.fail('openDocument', { errMsg: 'openDocument:fail' }),
+  /** The next preview fails to show its picture. */
+  nextPreviewError: () => s.fail('previewImage', { errMsg: 'previewImage:fail' }),
   nextSaveError: (errMsg = 'saveImageToPhotosAlbum:fail auth deny') => s.fail('saveImageToPhotosAlbum', { errMsg }),
   preview: () => (preview ? { urls: [...preview.state.urls], current: preview.state.current } : null),
   closePreview: () => closePreview(),
@@ -60,11 +62,22 @@ export const documents = {
       globalThis.open?.(url, '_blank', 'noopener')
     })
   },
-  /** Full-screen preview of pictures; a tap closes it, the arrows page through. */
-  previewImage(opts: { urls: string[]; current?: number | string }): void {
-    sim.record('previewImage', opts)
+  /**
+   * Full-screen preview of pictures; a tap closes it, the arrows page through. A picture
+   * that cannot be shown closes the preview and reports to `fail`.
+   */
+  previewImage(opts: { urls: string[]; current?: number | string; fail?: (e: { errMsg: string }) => void }): void {
+    sim.record('previewImage', { urls: opts.urls, current: opts.current })
+    const scripted = sim.take('previewImage')
+    if (scripted && !scripted.ok) {
+      opts.fail?.(scripted.error as { errMsg: string })
+      return
+    }
     const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '')
-    if (!urls.length) return
+    if (!urls.length) {
+      opts.fail?.({ errMsg: 'previewImage:fail no picture' })
+      return
+    }
     closePreview()
     const cur = typeof opts.current === 'string' ? Math.max(0, urls.indexOf(opts.current)) : Math.min(Math.max(0, opts.current ?? 0), urls.length - 1)
     const doc = globalThis.document
@@ -84,8 +97,15 @@ export const documents = {
       else closePreview()
     })
     if (urls.length < 2) el.querySelectorAll('button').forEach((b) => b.remove())
+    const img = el.querySelector('img') as HTMLImageElement
+    img.addEventListener('error', () => {
+      if (preview?.el !== el || !img.getAttribute('src')) return
+      const fail = preview.fail
+      closePreview()
+      fail?.({ errMsg: 'previewImage:fail' })
+    })
     doc.body.appendChild(el)
-    preview = { state: { urls, current: cur }, el }
+    preview = { state: { urls, current: cur }, el, fail: opts.fail }
     drawPreview()
   },
   closePreview,
