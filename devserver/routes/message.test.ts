@@ -101,7 +101,7 @@ describe('messages and flow checks', () => {
     expect(r.body.code).toBe(200)
     expect(r.body.data.title).toBe('请假申请待审批')
     expect(JSON.parse(r.body.data.bodyText)).toMatchObject({ type: 2, taskOperatorId: 'op-todo' })
-    expect(s.state.areas.message.read).toEqual(['msg-flow-1'])
+    expect(s.state.areas.message.read).toContain('msg-flow-1')
     expect((await s.get('/api/message/ReadInfo/none', { token })).body).toMatchObject({ code: 400, msg: '消息不存在' })
     expect((await s.get('/api/message/ReadInfo/msg-flow-1')).body.code).toBe(600)
   })
@@ -119,5 +119,66 @@ describe('messages and flow checks', () => {
     const token = s.signIn('10001')
     expect((await s.get('/api/workflow/Engine/FlowBefore/op-done/Info', { token })).body).toMatchObject({ code: 500, msg: '服务异常' })
     expect((await s.get('/api/workflow/Engine/FlowBefore/op-done/Info', { token })).body.code).toBe(200)
+  })
+})
+
+describe('message centre of the local server', () => {
+  const unread = async (token: string) => {
+    const n = (await s.get('/api/message/getUnReadMsgNum', { token })).body.data
+    return { ...n, merged: (await s.get('/api/merge-notice/count', { token })).body.data }
+  }
+
+  it('pages 45 flow messages by 20 with their read state', async () => {
+    const token = s.signIn('10001')
+    const page = async (p: number) => (await s.get(`/api/message?currentPage=${p}&pageSize=20&keyword=&type=2&isRead=`, { token })).body.data
+    const pages = [await page(1), await page(2), await page(3)]
+    expect(pages.map((d) => d.list.length)).toEqual([20, 20, 5])
+    expect(pages[0].pagination).toEqual({ currentPage: 1, pageSize: 20, total: 45 })
+    expect(pages[0].list[0]).toMatchObject({ id: 'msg-flow-1', isRead: 0, readMark: 1 })
+    expect(pages[2].list[4]).toMatchObject({ id: 'msg-flow-45', isRead: 1 })
+    expect((await s.get('/api/message?currentPage=1&pageSize=20&type=1', { token })).body.data.list).toEqual([])
+  })
+
+  it('counts follow reads, merged reads and read-all; seeds add to them', async () => {
+    const token = s.signIn('10001')
+    expect(await unread(token)).toEqual({ unReadMsg: 19, unReadNotice: 2, unReadNum: 21, merged: 7 })
+    await s.get('/api/message/ReadInfo/msg-flow-2', { token })
+    // Reading the notice a merged notice points to reads both.
+    await s.get('/api/message/ReadInfo/msg-notice-1', { token })
+    await s.post('/api/merge-notice/mn-5', 'mn-5', { token })
+    expect(await unread(token)).toEqual({ unReadMsg: 18, unReadNotice: 1, unReadNum: 19, merged: 5 })
+    expect((await s.get('/api/qh/QhNotice/unReadCount', { token })).body.data).toEqual({ meeting: 0, personal: 1 })
+    await s.post('/api/merge-notice/byTypeId/hr-1', null, { token })
+    const all = await s.post('/api/message/Actions/ReadAll', { keyword: '', type: 1, isRead: '' }, { token })
+    expect(all.body).toMatchObject({ code: 200, msg: '已全部标为已读' })
+    expect(await unread(token)).toEqual({ unReadMsg: 18, unReadNotice: 0, unReadNum: 18, merged: 0 })
+    expect((await s.get('/api/merge-notice/list', { token })).body.data.every((i: any) => i.isRead === 1)).toBe(true)
+    s.state.areas.message.extra = { unReadNum: 100, merged: 3 }
+    expect(await unread(token)).toMatchObject({ unReadNum: 118, merged: 3 })
+    expect((await s.post('/api/merge-notice/none', 'none', { token })).body).toMatchObject({ code: 400 })
+  })
+
+  it('answers an attachment address holding a query, with the bytes behind it', async () => {
+    const token = s.signIn('10001')
+    const files = JSON.parse((await s.get('/api/message/ReadInfo/msg-notice-2', { token })).body.data.files)
+    expect(files.map((f: any) => f.fileExtension)).toEqual(['png', 'PNG', 'pdf'])
+    const url = (await s.get('/api/file/Download/annex/f-pdf', { token })).body.data.url
+    expect(url).toMatch(/^\/api\/file\/annex\/f-pdf\?/)
+    const bytes = await fetch(s.url + url + '&name=' + encodeURIComponent('会议议程.pdf'))
+    expect([bytes.status, bytes.headers.get('content-type')]).toEqual([200, 'application/pdf'])
+    expect((await bytes.text()).startsWith('%PDF')).toBe(true)
+    expect((await s.get('/api/file/Download/annex/none', { token })).body.code).toBe(400)
+  })
+
+  it.each([
+    ['message.list', '/api/message?currentPage=1&pageSize=20&type=2'],
+    ['message.unread', '/api/message/getUnReadMsgNum'],
+    ['message.mergeList', '/api/merge-notice/list'],
+    ['message.mergeCount', '/api/merge-notice/count'],
+  ])('%s fails once when scripted', async (key, path) => {
+    s.state.scripts[key] = { code: 400, msg: '服务繁忙' }
+    const token = s.signIn('10001')
+    expect((await s.get(path, { token })).body).toMatchObject({ code: 400, msg: '服务繁忙' })
+    expect((await s.get(path, { token })).body.code).toBe(200)
   })
 })

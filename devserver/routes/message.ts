@@ -3,14 +3,20 @@ import { defineArea } from '../area'
 import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
-import { fail, reply } from '../reply'
+import { fail, reply, send } from '../reply'
+import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, type DevAnnex, type DevItem, type DevMessage } from '../fixtures/messages'
 
-// The message centre of the local server: one message read (and marked read) by id, and
-// the instant-messaging socket. A socket counts once its first frame, "OnConnection",
-// carries a valid session token; it is answered with "initMessage" and then gets what
-// tests send to its user. A bad token closes it with 4001.
-// Slice "message": `messages` by id ({ title, bodyText? }), `read` (ids), `init` (the
-// "initMessage" counts). Script "message.readInfo": { code, msg } fails the next read.
+// The message centre of the local server: flow messages paged, merged notices whole,
+// unread counts that follow the read state, read-all, one message read (and marked read)
+// by id with its attachments, and the instant-messaging socket. A socket counts once its
+// first frame, "OnConnection", carries a valid session token; it is answered with
+// "initMessage" and then gets what tests send to its user. A bad token closes it with 4001.
+// Slice "message": `messages` by id, `flow` (flow-list items), `notices` (merged notices),
+// `read` (message ids), `mergedRead` (merged-notice ids), `extra` (added to the counts:
+// unReadNum, unReadMsg, unReadNotice, merged), `annex` (attachments by file id), `init`
+// (the "initMessage" counts). Scripts "message.<call>" ({ code, msg }) fail the next call:
+// list, unread, readAll, readInfo, mergeList, mergeCount, mergeRead, mergeReadByType,
+// noticeCount, download.
 // Local: whether connections are refused, and a log of connections and of the methods of
 // frames received (no contents, no tokens).
 // Controls: POST /__devserver/message/send { userId, frame }, POST /__devserver/message/drop
@@ -21,14 +27,21 @@ export const SOCKET_PATH = '/api/message/websocket'
 const BAD_TOKEN = 4001
 const REFUSED = 1013
 
-interface DevMessage {
-  title: string
-  bodyText?: string
+interface Counts {
+  unReadNum: number
+  unReadMsg: number
+  unReadNotice: number
+  merged: number
 }
 
 interface MessageSlice {
   messages: Record<string, DevMessage>
+  flow: DevItem[]
+  notices: DevItem[]
   read: string[]
+  mergedRead: string[]
+  extra: Partial<Counts>
+  annex: Record<string, DevAnnex>
   init: Record<string, unknown>
 }
 
@@ -54,23 +67,47 @@ function connsOf(state: DevState): Set<Conn> {
   return messageArea.localOf(state).conns
 }
 
-function fixtureMessages(): Record<string, DevMessage> {
-  const flow = (type: number, taskOperatorId: string) =>
-    JSON.stringify({ processId: 'proc-1', enCode: 'leaveApply', flowId: 'flow-1', formType: 2, type, taskNodeId: 'node-1', taskOperatorId, status: 1 })
+function freshSlice(): MessageSlice {
+  const flow = fixtureFlow()
+  const notices = fixtureNotices()
   return {
-    'msg-notice-1': { title: '系统维护公告' },
-    'msg-flow-1': { title: '请假申请待审批', bodyText: flow(2, 'op-todo') },
-    'msg-flow-2': { title: '请假申请已审批', bodyText: flow(2, 'op-done') },
-    'msg-flow-3': { title: '我发起的请假申请', bodyText: flow(1, 'op-own') },
+    messages: { ...flow.messages, ...notices.messages },
+    flow: flow.items,
+    notices: notices.items,
+    read: [...FIRST_READ],
+    mergedRead: ['mn-8'],
+    extra: {},
+    annex: fixtureAnnex(),
+    init: { unreadMessageCount: 0, unreadSystemMessageCount: 0, unreadScheduleCount: 0, unreadNums: [], messageDefaultText: '', messageDefaultTime: 0 },
   }
 }
 
-function freshSlice(): MessageSlice {
+/** Platform notices are the messages merged notices of kinds 1 and 3 point to. */
+function isNoticeKind(item: DevItem): boolean {
+  return item.type === 1 || item.type === 3
+}
+
+function counts(s: MessageSlice): Counts {
+  const unReadMsg = s.flow.filter((i) => !s.read.includes(i.id)).length
+  const unreadNotices = s.notices.filter((i) => !s.mergedRead.includes(i.id))
+  const unReadNotice = unreadNotices.filter(isNoticeKind).length
+  const n = (k: keyof Counts) => Number(s.extra[k] ?? 0)
   return {
-    messages: fixtureMessages(),
-    read: [],
-    init: { unreadMessageCount: 0, unreadSystemMessageCount: 0, unreadScheduleCount: 0, unreadNums: [], messageDefaultText: '', messageDefaultTime: 0 },
+    unReadMsg: unReadMsg + n('unReadMsg'),
+    unReadNotice: unReadNotice + n('unReadNotice'),
+    unReadNum: unReadMsg + unReadNotice + n('unReadNum'),
+    merged: unreadNotices.length + n('merged'),
   }
+}
+
+/** A merged notice also counts read once the message it points to was read. */
+function markMergedRead(s: MessageSlice, item: DevItem): void {
+  if (!s.mergedRead.includes(item.id)) s.mergedRead.push(item.id)
+  if (item.typeId && isNoticeKind(item) && !s.read.includes(item.typeId)) s.read.push(item.typeId)
+}
+
+function withRead(item: DevItem, read: string[]): DevItem & { isRead: number } {
+  return { ...item, isRead: read.includes(item.id) ? 1 : 0 }
 }
 
 function log(state: DevState, e: Omit<SocketLogEntry, 'at'>): void {
@@ -133,12 +170,69 @@ export const messageArea = defineArea({
   },
   local: (): MessageLocal => ({ conns: new Set(), refuse: false, log: [] }),
   routes(app, { state, slice, local }) {
+    app.get('/api/message', signedIn, scripted('message.list'), (c) => {
+      const page = Math.max(1, Number(c.req.query('currentPage')) || 1)
+      const size = Math.max(1, Number(c.req.query('pageSize')) || 20)
+      const s = slice()
+      // The flow tab asks for type 2; the platform's other boxes are empty here.
+      const all = String(c.req.query('type') ?? '') === '2' ? s.flow : []
+      const list = all.slice((page - 1) * size, page * size).map((i) => withRead(i, s.read))
+      return reply(c, { list, pagination: { currentPage: page, pageSize: size, total: all.length } })
+    })
+    app.get('/api/message/getUnReadMsgNum', signedIn, scripted('message.unread'), (c) => {
+      const { unReadNum, unReadMsg, unReadNotice } = counts(slice())
+      return reply(c, { unReadNum, unReadMsg, unReadNotice })
+    })
+    app.post('/api/message/Actions/ReadAll', signedIn, scripted('message.readAll'), (c) => {
+      const s = slice()
+      const type = String((c.var.body ?? {}).type ?? '')
+      if (type === '2') for (const i of s.flow) if (!s.read.includes(i.id)) s.read.push(i.id)
+      if (type === '1') for (const i of s.notices) markMergedRead(s, i)
+      return reply(c, null, 200, '已全部标为已读')
+    })
     app.get('/api/message/ReadInfo/:id', signedIn, scripted('message.readInfo'), (c) => {
       const id = c.req.param('id')
-      const m = slice().messages[id]
+      const s = slice()
+      const m = s.messages[id]
       if (!m) return reply(c, null, 400, '消息不存在')
-      if (!slice().read.includes(id)) slice().read.push(id)
+      if (!s.read.includes(id)) s.read.push(id)
+      for (const n of s.notices) if (n.typeId === id && isNoticeKind(n) && !s.mergedRead.includes(n.id)) s.mergedRead.push(n.id)
       return reply(c, { id, ...m })
+    })
+    app.get('/api/merge-notice/list', signedIn, scripted('message.mergeList'), (c) => {
+      const s = slice()
+      return reply(c, s.notices.map((i) => withRead(i, s.mergedRead)))
+    })
+    app.get('/api/merge-notice/count', signedIn, scripted('message.mergeCount'), (c) => reply(c, counts(slice()).merged))
+    app.get('/api/qh/QhNotice/unReadCount', signedIn, scripted('message.noticeCount'), (c) => {
+      const s = slice()
+      const unread = (type: number) => s.notices.filter((i) => i.type === type && !s.mergedRead.includes(i.id)).length
+      return reply(c, { meeting: unread(8), personal: unread(9) })
+    })
+    app.post('/api/merge-notice/byTypeId/:id', signedIn, scripted('message.mergeReadByType'), (c) => {
+      const s = slice()
+      const item = s.notices.find((i) => i.typeId === c.req.param('id'))
+      if (!item) return fail(c, '通知不存在')
+      markMergedRead(s, item)
+      return reply(c)
+    })
+    app.post('/api/merge-notice/:id', signedIn, scripted('message.mergeRead'), (c) => {
+      const s = slice()
+      const item = s.notices.find((i) => i.id === c.req.param('id'))
+      if (!item) return fail(c, '通知不存在')
+      markMergedRead(s, item)
+      return reply(c)
+    })
+    // The address answered already holds a query: the app appends "&name=".
+    app.get('/api/file/Download/annex/:fileId', signedIn, scripted('message.download'), (c) => {
+      const id = c.req.param('fileId')
+      if (!slice().annex[id]) return fail(c, '文件不存在')
+      return reply(c, { url: `/api/file/annex/${encodeURIComponent(id)}?t=${Date.now()}` })
+    })
+    app.get('/api/file/annex/:fileId', (c) => {
+      const hit = slice().annex[c.req.param('fileId')]
+      if (!hit) return send(c, 404, 'not found')
+      return send(c, 200, Buffer.from(hit.data, 'base64'), hit.type)
     })
 
     app.post('/__devserver/message/send', (c) => {
