@@ -73,8 +73,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/coordinationCommittee/coordinationCommitteeList',
   'pages/message/contacts/index',
   'pages/message/userDetail/index',
-  'pages/message/message/index',
-  'pages/message/messageDetail/index',
   'pages/message/im/index',
   'pages/workFlow/flowBefore/index',
   'pages/workFlow/flowBefore/subFlowForm',
