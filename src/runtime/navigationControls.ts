@@ -22,6 +22,8 @@ function navControl() {
     routes: () => getCurrentPages().map((p) => p.route),
     pages: () => getCurrentPages().map((p) => ({ route: p.route, query: p.options })),
     appLeft: () => navState.appLeft,
+    /** Badge texts of the tab-bar items ("" for none). */
+    tabBadges: () => navState.tabBar.items.map((i) => i.badge ?? ''),
   }
 }
 
