@@ -73,6 +73,18 @@ describe('a voice call between two phones', () => {
     expect(seconds(await called.status())).toBeGreaterThan(0)
     expect(await routes(zhang)).toContain(CALL_ROUTE)
 
+    // The lawyer (role 5) brings the assistant in: its lines arrive as Markdown, sanitised.
+    await lawyer.getByRole('button', { name: '启用ai助手' }).click()
+    const lines = lawyer.getByTestId('call-transcript').locator('.call__line-text')
+    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(3)
+    expect(await lines.first().innerText()).toContain('您好，我是小禾')
+    expect(await lines.first().locator('strong').innerText()).toBe('小禾')
+    expect(await zhang.getByRole('button', { name: '启用ai助手' }).count()).toBe(0)
+    await devControl(h, '/__devserver/push/deliver', { alias: 'pro-' + LAWYER.userId, kind: 'message', content: { llm: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>注意' } })
+    await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(4)
+    expect(await lines.nth(3).innerHTML()).not.toMatch(/onerror|script/)
+    expect(await lawyer.evaluate(() => (window as any).__hit)).toBeUndefined()
+
     await caller.hangUp()
     for (const p of [zhang, lawyer]) await expect.poll(() => routes(p), { timeout: 15000 }).toEqual(['pages/chat/chat'])
     expect(await stored(lawyer, 'onThePhone')).toBe(false)
