@@ -43,3 +43,28 @@ export function longAnswer(chars: number): string {
   for (let n = 1; text.length < chars; n++) text += section(n)
   return text.slice(0, chars)
 }
+
+/** One table that grows row by row to about `chars` characters. */
+export function growingTable(chars: number): string {
+  let text = '| 序号 | 情形 | 工作年限 | 补偿标准 | 备注 |\n|---|---|---|---|---|\n'
+  for (let n = 1; text.length < chars; n++) text += `| ${n} | 协商一致解除第${n}种情形 | ${n % 20} 年 | ${n % 20} 个月工资 | 需书面协议，按[规定](https://example.com/${n})执行 |\n`
+  return text.slice(0, chars)
+}
+
+/** One list that grows item by item to about `chars` characters. */
+export function growingList(chars: number): string {
+  let text = ''
+  for (let n = 1; text.length < chars; n++) text += `${n}. **第${n}项**：劳动者在本单位连续工作满十年的，用人单位应当依法订立无固定期限劳动合同，详见第${n}条。\n`
+  return text.slice(0, chars)
+}
+
+/** One paragraph of about `chars` characters, with a few marks inside. */
+export function longParagraph(chars: number): string {
+  const sentence = (n: number) =>
+    n % 7 === 0
+      ? `根据**第${n}条**的规定，用人单位应当支付经济补偿。`
+      : `劳动者在本单位工作满${n}年的，按每满一年支付一个月工资的标准计算经济补偿，六个月以上不满一年的按一年计算。`
+  let text = ''
+  for (let n = 1; text.length < chars; n++) text += sentence(n)
+  return text.slice(0, chars)
+}

@@ -1,10 +1,10 @@
 import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import AnswerBubble from '@/components/chat/AnswerBubble.vue'
 import { newAnswerMessage, type ChatMessage } from '@/components/chat/types'
-import { formatUpdate } from '@/utils/answerFormat'
+import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
 import { CHUNK_CLASS } from '@/utils/streamRender'
-import { longAnswer } from './answer'
+import { growingList, growingTable, longAnswer, longParagraph } from './answer'
 
 // Streams one long answer through the real bubble and through a naive bubble that
 // re-renders everything at every update; times the main-thread work of each update
@@ -12,8 +12,8 @@ import { longAnswer } from './answer'
 
 interface Path {
   apply(text: string): Promise<void>
-  /** The end of the answer. */
-  finish(): Promise<void>
+  /** The end of the answer: the final text cleaned and shown, as the chat page does it. */
+  finish(text: string): Promise<void>
   height(): number
   html(): string
 }
@@ -32,9 +32,10 @@ function ours(host: HTMLElement): Path {
       // What the next animation frame would do, done now so it is timed with the update.
       bubble.value?.flush()
     },
-    async finish() {
+    async finish(text) {
       message.showAiTips = true
       message.showDown = true
+      message.content = cleanFinalText(text)
       await nextTick()
       bubble.value?.flush()
     },
@@ -60,7 +61,10 @@ function naive(host: HTMLElement): Path {
       state.content = u.content
       await nextTick()
     },
-    finish: () => Promise.resolve(),
+    async finish(text) {
+      state.content = cleanFinalText(text)
+      await nextTick()
+    },
     height: () => host.offsetHeight,
     html: () => host.querySelector('.qh-md')?.innerHTML ?? '',
   }
@@ -82,8 +86,8 @@ function flatHtml(host: HTMLElement): string {
 }
 
 /**
- * Replays the updates through a fresh bubble, untimed, and returns the first update
- * whose HTML differs from a full render of it (-1: none).
+ * Replays the updates and the end through a fresh bubble, untimed, and returns the first
+ * update whose HTML differs from a full render of it (-1: none; updates.length: the end).
  */
 async function firstDifferentUpdate(updates: string[]): Promise<number> {
   const host = document.createElement('div')
@@ -95,7 +99,10 @@ async function firstDifferentUpdate(updates: string[]): Promise<number> {
       await path.apply(updates[i])
       if (flatHtml(host) !== renderMarkdown(formatUpdate(updates[i]).content)) return i
     }
-    return -1
+    await task()
+    const text = updates[updates.length - 1]
+    await path.finish(text)
+    return flatHtml(host) === renderMarkdown(cleanFinalText(text)) ? -1 : updates.length
   } finally {
     host.remove()
   }
@@ -123,8 +130,16 @@ function p95(xs: number[]): number {
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]
 }
 
-async function bench(opts: { chars: number; updates: number }) {
-  const text = longAnswer(opts.chars)
+const TEXTS = { mixed: longAnswer, table: growingTable, list: growingList, paragraph: longParagraph }
+export type BenchKind = keyof typeof TEXTS
+
+/** Every `step`-th update (and the last): a full re-render costs the same whatever came before it. */
+function sampled<T>(xs: T[], step: number): T[] {
+  return xs.filter((_, i) => (i + 1) % step === 0 || i === xs.length - 1)
+}
+
+async function bench(opts: { kind: BenchKind; chars: number; updates: number }) {
+  const text = TEXTS[opts.kind](opts.chars)
   const updates = Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates)))
   const longTasks: number[] = []
   const obs = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)))
@@ -135,46 +150,58 @@ async function bench(opts: { chars: number; updates: number }) {
   await run(ours(document.createElement('div')), warm)
   await run(naive(document.createElement('div')), warm)
 
-  const oursHost = document.getElementById('ours')!
-  const naiveHost = document.getElementById('naive')!
+  // Fresh hosts in the page for each case; the last case's are hidden.
+  const oursHost = document.getElementById('ours')!.appendChild(document.createElement('div'))
+  const naiveHost = document.getElementById('naive')!.appendChild(document.createElement('div'))
   const a = ours(oursHost)
   const mark = longTasks.length
   const oursTimes = await run(a, updates)
-  const oursLong = longTasks.slice(mark)
   const oursLayout = layout.reduce((x, y) => x + y, 0)
   await task()
   const t0 = performance.now()
-  await a.finish()
+  await a.finish(text)
   a.height()
   const oursEnd = performance.now() - t0
+  // Long-task entries arrive after the task that made them.
+  await task()
+  await task()
+  const oursLong = longTasks.slice(mark)
+  const oursFlat = flatHtml(oursHost)
   oursHost.style.display = 'none'
   const b = naive(naiveHost)
-  const naiveTimes = (globalThis as any).skipNaive ? oursTimes : await run(b, updates)
+  const step = Math.max(1, Math.round(updates.length / 200))
+  const naiveSample = (globalThis as any).skipNaive ? oursTimes : await run(b, sampled(updates, step))
+  await b.finish(text)
+  const naiveFlat = flatHtml(naiveHost)
   naiveHost.style.display = 'none'
-  // Every update, not only the last, must show what a full render of it shows.
-  const firstDiff = (globalThis as any).skipNaive ? null : await firstDifferentUpdate(updates)
-
   obs.disconnect()
   const sum = (xs: number[]) => xs.reduce((x, y) => x + y, 0)
-  const final = formatUpdate(text).content
+  const naiveTotal = (sum(naiveSample) * updates.length) / naiveSample.length
   return {
+    kind: opts.kind,
     chars: text.length,
     updates: updates.length,
+    naiveStep: step,
     oursTotal: sum(oursTimes),
-    naiveTotal: sum(naiveTimes),
-    ratio: sum(oursTimes) / sum(naiveTimes),
+    naiveTotal,
+    ratio: sum(oursTimes) / naiveTotal,
     oursP95: p95(oursTimes),
     oursLayout,
     oursEnd,
-    naiveP95: p95(naiveTimes),
+    naiveP95: p95(naiveSample),
     oursMax: Math.max(...oursTimes),
-    naiveMax: Math.max(...naiveTimes),
+    naiveMax: Math.max(...naiveSample),
     oursLongTasks: oursLong.length,
     oursLongestTask: oursLong.length ? Math.max(...oursLong) : 0,
-    sameAsFullRender: a.html() === renderMarkdown(final) && b.html() === a.html(),
-    firstDifferentUpdate: firstDiff,
+    sameAsFullRender: oursFlat === renderMarkdown(cleanFinalText(text)) && naiveFlat === oursFlat,
   }
 }
 
-;(window as any).runBench = bench
+/** Every update, not only the last, must show what a full render of it shows (untimed, so pages may run it side by side). */
+function check(opts: { kind: BenchKind; chars: number; updates: number }): Promise<number> {
+  const text = TEXTS[opts.kind](opts.chars)
+  return firstDifferentUpdate(Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates))))
+}
 
+;(window as any).runBench = bench
+;(window as any).runCheck = check

@@ -26,13 +26,22 @@ function printProfile(profile: any): void {
 
 // Streaming-render benchmark: builds the bench page, opens it in Chromium and prints
 // the main-thread time of the bubble's render path against a naive full re-render.
-// BENCH_CHARS and BENCH_UPDATES change the answer; BENCH_PROFILE=1 prints where the
-// block path spends its time (unminified, naive path skipped).
+// BENCH_CASES (names, comma-separated) runs only those answers, BENCH_UPDATES their number of
+// updates; BENCH_PROFILE=1 prints where the block path spends its time (unminified,
+// naive path skipped).
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const outDir = join(tmpdir(), 'qh-answer-bench')
-const CHARS = Number(process.env.BENCH_CHARS ?? 20000)
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 2000)
+
+/** The answers streamed, with their targets (ratio null: none set). */
+const CASES = [
+  { name: 'mixed-20k', kind: 'mixed', label: 'reasoning, lists, tables, code', chars: 20000, updates: UPDATES, ratio: 0.04, p95: 4 },
+  { name: 'mixed-60k', kind: 'mixed', label: 'reasoning, lists, tables, code', chars: 60000, updates: UPDATES, ratio: null, p95: 4 },
+  { name: 'table', kind: 'table', label: 'one growing table', chars: 20000, updates: UPDATES, ratio: 0.15, p95: 8 },
+  { name: 'list', kind: 'list', label: 'one growing list', chars: 20000, updates: UPDATES, ratio: 0.1, p95: 4 },
+  { name: 'paragraph', kind: 'paragraph', label: 'one growing paragraph', chars: 20000, updates: UPDATES, ratio: 0.3, p95: 4 },
+] as const
 
 await build({
   root,
@@ -72,28 +81,55 @@ try {
     await cdp.send('Profiler.start')
   }
   if (process.env.BENCH_PROFILE) await page.evaluate(() => ((window as any).skipNaive = true))
-  const r = await page.evaluate((o) => (window as any).runBench(o), { chars: CHARS, updates: UPDATES })
-  if (cdp) printProfile((await cdp.send('Profiler.stop')).profile)
+  let ok = true
   const ms = (x: number) => x.toFixed(2) + ' ms'
-  console.log(`answer: ${r.chars} characters in ${r.updates} updates (reasoning, lists, tables, code)`)
-  console.log(`block render path, total main-thread time: ${ms(r.oursTotal)}`)
-  console.log(`  of which layout forced after each update: ${ms(r.oursLayout)}`)
-  console.log(`naive full re-render, total main-thread time: ${ms(r.naiveTotal)}`)
-  console.log(`ratio: ${r.ratio.toFixed(3)} (target <= 0.1)`)
-  console.log(`p95 per update: ${ms(r.oursP95)} (target <= 4 ms); naive ${ms(r.naiveP95)}`)
-  console.log(`end of the answer (groups of finished blocks dissolved): ${ms(r.oursEnd)}`)
-  console.log(`longest update: ${ms(r.oursMax)}; naive ${ms(r.naiveMax)}`)
-  console.log(`long tasks (>= 50 ms) on the block path: ${r.oursLongTasks}${r.oursLongTasks ? `, longest ${ms(r.oursLongestTask)}` : ''}`)
-  console.log(`final HTML equals the full render: ${r.sameAsFullRender ? 'yes' : 'NO'}`)
-  const diff: number | null = r.firstDifferentUpdate
-  console.log(`HTML after every update equals its full render: ${diff === null ? 'not checked' : diff < 0 ? 'yes' : `NO (first at update ${diff + 1})`}`)
-  process.exitCode = r.sameAsFullRender && (diff ?? -1) < 0 ? 0 : 1
+  const figure = (label: string, value: string, met: boolean | null, target: string) => {
+    console.log(`  ${label}: ${value} (${target})${met === false ? ' — MISSED' : ''}`)
+    if (met === false) ok = false
+  }
+  const only = process.env.BENCH_CASES?.split(',')
+  const cases = CASES.filter((x) => !only || only.includes(x.name))
+  const timed = []
+  for (const c of cases) timed.push(await page.evaluate((o) => (window as any).runBench(o), { kind: c.kind, chars: c.chars, updates: c.updates }))
+  // The every-update checks are untimed: one page each, side by side.
+  const checks: (number | null)[] = process.env.BENCH_PROFILE
+    ? cases.map(() => null)
+    : await Promise.all(
+        cases.map(async (c) => {
+          const p = await page.context().newPage()
+          await p.goto(`http://127.0.0.1:${port}/`)
+          await p.waitForFunction(() => typeof (window as any).runCheck === 'function')
+          const first: number = await p.evaluate((o) => (window as any).runCheck(o), { kind: c.kind, chars: c.chars, updates: c.updates })
+          await p.close()
+          return first
+        }),
+      )
+  for (const [i, c] of cases.entries()) {
+    const r = timed[i]
+    console.log(`answer "${c.name}": ${c.label}, ${r.chars} characters in ${r.updates} updates, then the end with the final text cleaned`)
+    figure('block path, main-thread time', `${ms(r.oursTotal)}, of which layout ${ms(r.oursLayout)}`, null, 'for the ratio')
+    figure(`naive full re-render, main-thread time (every ${r.naiveStep}th update timed, scaled)`, ms(r.naiveTotal), null, 'for the ratio')
+    figure('ratio to the naive re-render', r.ratio.toFixed(3), c.ratio === null ? null : r.ratio <= c.ratio, c.ratio === null ? 'no target' : `target <= ${c.ratio}`)
+    figure('p95 per update', `${ms(r.oursP95)}; naive ${ms(r.naiveP95)}`, r.oursP95 <= c.p95, `target <= ${c.p95} ms`)
+    const longest = Math.max(r.oursMax, r.oursEnd, r.oursLongestTask)
+    figure('longest task, end included', `${ms(longest)} (longest update ${ms(r.oursMax)}, end ${ms(r.oursEnd)}, ${r.oursLongTasks} long tasks)`, longest <= 50, 'target <= 50 ms')
+    const diff = checks[i]
+    const everyOk = diff === null ? null : diff < 0
+    figure('HTML after every update and at the end equals its full render', diff === null ? 'not checked' : diff < 0 ? 'yes' : diff >= r.updates ? 'NO (at the end)' : `NO (first at update ${diff + 1})`, everyOk, 'target: yes')
+    figure('final HTML equals the full render of the cleaned text', r.sameAsFullRender ? 'yes' : 'NO', r.sameAsFullRender, 'target: yes')
+  }
+  if (cdp) printProfile((await cdp.send('Profiler.stop')).profile)
+  console.log(`answer benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  process.exitCode = ok ? 0 : 1
 } finally {
   await browser.close()
   server.close()
 }
 
-console.log('')
-if (!(await runFormBench())) process.exitCode = 1
-console.log('')
-if (!(await runFirstLoadBench())) process.exitCode = 1
+// Answers picked by name: only those run.
+if (!process.env.BENCH_CASES) {
+  console.log('')
+  if (!(await runFormBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runFirstLoadBench())) process.exitCode = 1
+}

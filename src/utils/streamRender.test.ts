@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md } from './markdown'
 import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { CHUNK_CLASS, htmlSelfContained, StreamRenderer } from './streamRender'
+import { CHUNK_CLASS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
@@ -153,6 +153,106 @@ describe('streaming Markdown by blocks', () => {
     expect(root.querySelector(node)).toBe(first)
     r.setStreaming(false)
     expect(root.innerHTML).toBe(full(text))
+  })
+
+  it.each([
+    { name: 'plain Chinese', text: '劳动者在本单位工作满十年的，按每满一年支付一个月工资的标准计算经济补偿，六个月以上不满一年的按一年计算。'.repeat(6) },
+    { name: 'marks closing later', text: '根据**第四十条**的规定*应当*支付，`代码`与~~删除~~后文继续写下去，还有**未闭合的粗体继续' },
+    { name: 'intraword underscores', text: 'snake_case_name 与 a_b 以及 _开头_ 的词与 x__y__z 末尾' },
+    { name: 'bare links and mails', text: '见 www.example.com 或 http://a.b/c?d=1 以及 mail@example.com 和 example.co 之后 xn.com' },
+    { name: 'entities', text: '符号 &amp 与 &copy; 以及 &#12 和 &#x4e2d; 还有 &nbsp 后文' },
+    { name: 'breaks and trailing blanks', text: '一行末尾两个空格  \n第二行\n第三行 尾部 空格 \u3000全角' },
+    { name: 'links and html inline', text: '[法条](https://example.com/law) 与 [未完 的链接 和 <b>粗</b> 以及 <span 未闭合 与 a\\*b 转义' },
+    { name: 'English words', text: 'The employer shall pay compensation under Article 47 and the worker may claim double pay for unlawful termination' },
+  ])('a growing paragraph ($name) renders what a full render gives at every update', ({ text }) => {
+    for (const step of [1, 3, 7]) {
+      stream(text, step, (x) => x, (_r, root, shown) => {
+        expect(flat(root), `after ${JSON.stringify(shown.slice(-20))}`).toBe(full(shown))
+      })
+    }
+  })
+
+  it('a paragraph growing by plain text gets it appended, without rendering or replacing what is there', () => {
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    const text = '劳动者在本单位工作满十年的，按每满一年支付一个月工资的标准计算经济补偿'
+    r.update(text.slice(0, 4))
+    r.flush()
+    const node = root.querySelector('p')!.firstChild
+    toFragment.mockClear()
+    for (let i = 5; i <= text.length; i++) {
+      r.update(text.slice(0, i))
+      r.flush()
+    }
+    expect(toFragment).not.toHaveBeenCalled()
+    expect(root.querySelector('p')!.firstChild).toBe(node)
+    expect(flat(root)).toBe(full(text))
+    // A mark goes the full way again.
+    r.update(text + '**重点**')
+    r.flush()
+    expect(flat(root)).toBe(full(text + '**重点**'))
+  })
+
+  it('at the final clean-up only blocks whose text changed are rendered; the others keep their nodes', () => {
+    const sections = Array.from({ length: 6 }, (_, i) => `## 第${i + 1}节\n\n说明第${i + 1}条。\n\n${F}text\n公式${i + 1}\n${F}\n\n- 甲${i}\n- 乙${i}\n\n`).join('')
+    const text = sections + '结语。'
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    for (let i = 1; i <= text.length; i += 9) {
+      r.update(closeCodeFence(text.slice(0, i)))
+      r.flush()
+    }
+    r.update(text)
+    r.flush()
+    const headings = [...root.querySelectorAll('h2')]
+    toFragment.mockClear()
+    const final = cleanFinalText(text)
+    r.update(final)
+    r.setStreaming(false)
+    r.flush()
+    expect(flat(root)).toBe(full(final))
+    // Six code blocks became paragraphs; headings, paragraphs and lists stayed.
+    expect(toFragment.mock.calls.map((c) => c[0])).toEqual(Array.from({ length: 6 }, (_, i) => `<p>text<br>\n公式${i + 1}</p>\n`))
+    expect([...root.querySelectorAll('h2')]).toEqual(headings)
+  })
+
+  it('a long answer keeps its groups at the end of streaming (moving every node would lay it all out again); a short one is dissolved', () => {
+    const many = Array.from({ length: 60 * DISSOLVE_MAX_CHUNKS }, (_, i) => `第${i}段。`).join('\n\n')
+    for (const [text, kept] of [
+      [many, true],
+      [answers[0].text, false],
+    ] as const) {
+      const { root, r } = stream(text, 40, (x) => x, () => undefined)
+      r.setStreaming(false)
+      expect(root.querySelector('.' + CHUNK_CLASS) !== null).toBe(kept)
+      expect(flat(root)).toBe(full(text))
+    }
+  })
+
+  it.each([
+    { kind: 'list', text: Array.from({ length: 40 }, (_, i) => `${i + 1}. **第${i + 1}项**：说明与[链接](https://example.com/${i})`).join('\n') },
+    { kind: 'bullet list with nested items', text: Array.from({ length: 30 }, (_, i) => `- 第${i}项\n  - 子项${i}`).join('\n') },
+    { kind: 'table', text: '| 甲 | 乙 | 丙 |\n|:-|:-:|-:|\n' + Array.from({ length: 60 }, (_, i) => `| ${i} | **${i}** | 说明${i} |`).join('\n') },
+    { kind: 'paragraph', text: '劳动者在本单位工作满十年的，按每满一年支付一个月工资的标准计算，'.repeat(40) },
+  ])('one growing $kind is not parsed whole at every update', ({ text }) => {
+    const parse = md.parse.bind(md)
+    let parsed = 0
+    let counting = true
+    const spy = vi.spyOn(md, 'parse').mockImplementation((src, env) => {
+      if (counting) parsed += src.length
+      return parse(src, env)
+    })
+    let naive = 0
+    stream(text, 3, (x) => x, (_r, root, shown) => {
+      naive += shown.length
+      counting = false
+      expect(flat(root)).toBe(full(shown))
+      counting = true
+    })
+    spy.mockRestore()
+    expect(parsed).toBeLessThan(naive / 10)
   })
 
   it('coalesces updates into one render per frame', async () => {

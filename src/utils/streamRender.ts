@@ -14,8 +14,12 @@ import { md, sanitizeHtmlFragment } from './markdown'
 // that unchanged nodes (and the layout the browser keeps for them) stay.
 // While streaming, finished blocks are grouped in plain wrapper elements: a container
 // with thousands of direct children costs a layout pass proportional to their number
-// at every change; when streaming ends the wrappers are dissolved (the nodes stay), so
-// the result is exactly the full render.
+// at every change. When streaming ends a short answer's wrappers are dissolved (the
+// nodes stay), so the result is exactly the full render; a long answer keeps them, as
+// moving its nodes out would lay the whole answer out again in one long task.
+// When the text changes before its end (the final clean-up drops the code fences),
+// blocks whose source is unchanged keep their nodes where they are; only the others
+// are rendered. A paragraph that only grows by plain text gets the text appended.
 
 /** Turns rendered HTML into nodes ready to insert (the app's sanitiser). */
 export type HtmlToFragment = (html: string) => DocumentFragment
@@ -26,18 +30,31 @@ interface Block {
   nodes: Node[]
 }
 
+/** Where a list's items or a table's rows start, to parse only the end of it again. */
+interface Layout {
+  /** First line of each child, in the piece's source. */
+  lines: number[]
+  /** A list's item marker ("-", "*", "." …) and whether it is tight. */
+  markup?: string
+  tight?: boolean
+  /** A table's header and delimiter lines (those before the first body row). */
+  head?: number
+  /** A table's column count. */
+  columns?: number
+}
+
 /** What one piece of the growing region should render to. */
 interface PieceSpec {
   html: string
   /** A list or table rendered as its own tags plus separately compared children. */
-  split?: { shell: string; kids: string[]; rows: boolean }
+  split?: { shell: string; kids: string[]; rows: boolean; layout: Layout }
 }
 
 /** A piece of the growing region as it stands in the DOM. */
 interface Piece {
   html: string
   nodes: Node[]
-  split?: { shell: string; host: Element; kids: { html: string; nodes: Node[] }[]; rows: boolean }
+  split?: { shell: string; host: Element; kids: { html: string; nodes: Node[] }[]; rows: boolean; layout: Layout }
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr', 'col', 'area', 'base', 'embed', 'input', 'link', 'meta', 'source', 'track', 'param'])
@@ -114,17 +131,24 @@ function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] 
   return childRanges(tokens, 0, tokens.length, 0).map(([a, b]) => {
     const whole = join(html, a, b)
     const type = tokens[a].type
+    const line = (i: number) => tokens[i].map?.[0] ?? -1
     if (type === 'bullet_list_open' || type === 'ordered_list_open') {
-      const kids = childRanges(tokens, a + 1, b, 1).map(([x, y]) => join(html, x, y))
-      return { html: whole, split: { shell: html[a] + html[b], kids, rows: false } }
+      const ranges = childRanges(tokens, a + 1, b, 1)
+      const kids = ranges.map(([x, y]) => join(html, x, y))
+      const tight = !tokens.slice(a, b).some((t) => t.type === 'paragraph_open' && !t.hidden)
+      const layout = { lines: ranges.map(([x]) => line(x)), markup: tokens[a + 1]?.markup, tight }
+      return { html: whole, split: { shell: html[a] + html[b], kids, rows: false, layout } }
     }
     if (type === 'table_open') {
       let open = a + 1
       while (open < b && !(tokens[open].type === 'tbody_open' && tokens[open].level === 1)) open++
       if (open === b) return { html: whole }
       const close = closing(tokens, open)
-      const kids = childRanges(tokens, open + 1, close, 2).map(([x, y]) => join(html, x, y))
-      return { html: whole, split: { shell: join(html, a, open) + join(html, close, b), kids, rows: true } }
+      const ranges = childRanges(tokens, open + 1, close, 2)
+      const kids = ranges.map(([x, y]) => join(html, x, y))
+      const columns = tokens.slice(a, open).filter((t) => t.type === 'th_open').length
+      const layout = { lines: ranges.map(([x]) => line(x)), head: ranges.length ? line(ranges[0][0]) - line(a) : -1, columns }
+      return { html: whole, split: { shell: join(html, a, open) + join(html, close, b), kids, rows: true, layout } }
     }
     return { html: whole }
   })
@@ -138,6 +162,16 @@ const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
 const CHUNK_NODES = 48
+/** Up to this many groups are dissolved at the end of streaming; more stay. */
+export const DISSOLVE_MAX_CHUNKS = 4
+
+// Text that cannot open, close or extend any inline mark, link, entity or line break.
+const NOT_PLAIN = /[\s\\`*_~[\]()<>!&#|=+\-:.@/;{}$^%]/
+const ENDS_BLANK = /\s$/
+/** Characters that end a run a bare link could be part of. */
+const LINK_BREAK = /[\s，。；：！？、（）《》“”‘’]/
+const LINK_CHARS = /[.:@/]/
+const PARAGRAPH_CLOSE = '</p>\n'
 
 export interface StreamRendererOptions {
   /** The sanitiser for rendered HTML (the app's own by default). */
@@ -178,7 +212,7 @@ export class StreamRenderer {
   /** While streaming, finished blocks are grouped; ending it dissolves the groups. */
   setStreaming(on: boolean): void {
     this.streaming = on
-    if (!on) this.dissolveChunks()
+    if (!on) this.endChunks()
   }
 
   /** Takes the whole text so far; the DOM follows at the next frame. */
@@ -198,7 +232,7 @@ export class StreamRenderer {
     if (next === null || next === this.source) return
     this.apply(next)
     this.source = next
-    if (!this.streaming) this.dissolveChunks()
+    if (!this.streaming) this.endChunks()
     this.onFlush?.()
   }
 
@@ -209,7 +243,8 @@ export class StreamRenderer {
   }
 
   private apply(text: string): void {
-    if (!text.startsWith(this.done)) this.dropChangedBlocks(text)
+    if (this.appendToParagraph(text) || this.growSplitPiece(text)) return
+    if (!text.startsWith(this.done) && !this.resync(text)) this.dropChangedBlocks(text)
     if (!this.whole && /[\r\0]/.test(text)) this.reset()
     let start = this.done.length
     if (this.liveStart !== start) this.dropLive()
@@ -257,6 +292,155 @@ export class StreamRenderer {
     this.live = pieces.slice(cut.length)
     this.liveStart = start
     this.done = text.slice(0, start)
+  }
+
+  /**
+   * The growing region is one paragraph and the text only grew by characters that
+   * cannot change how what is there renders: they are appended to its last text node.
+   */
+  private appendToParagraph(text: string): boolean {
+    const prev = this.source
+    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    const added = text.slice(prev.length)
+    const piece = this.live[0]
+    if (piece.split || NOT_PLAIN.test(added) || !piece.html.startsWith('<p>') || !piece.html.endsWith(PARAGRAPH_CLOSE)) return false
+    const before = prev.slice(this.liveStart)
+    const lastChar = before.slice(-1)
+    if (lastChar === '' || NOT_PLAIN.test(lastChar) || ENDS_BLANK.test(before)) return false
+    // A bare link (or what could become one) at the end would take the new letters.
+    let i = before.length - 1
+    const stop = Math.max(0, before.length - 256)
+    while (i >= stop && !LINK_BREAK.test(before[i])) {
+      if (LINK_CHARS.test(before[i])) return false
+      i--
+    }
+    if (i < stop && stop > 0) return false
+    const p = piece.nodes[0]
+    const last = p?.nodeName === 'P' ? p.lastChild : null
+    if (!last || last.nodeType !== 3) return false
+    ;(last as Text).appendData(added)
+    piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + md.utils.escapeHtml(added) + PARAGRAPH_CLOSE
+    return true
+  }
+
+  /**
+   * The growing region is one list or table and the text only grew: its children before
+   * the last one that starts on a complete line cannot change any more, so only the
+   * text from there is parsed (for a table, behind its header), and the result is
+   * joined to the children already there. Anything the short parse cannot vouch for
+   * (a list that turns loose, another marker, the block ending) goes the full way.
+   */
+  private growSplitPiece(text: string): boolean {
+    const prev = this.source
+    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    const sp = this.live[0].split
+    if (!sp || /[\r\0]/.test(text.slice(prev.length))) return false
+    const { layout } = sp
+    const region = text.slice(this.liveStart)
+    const lineStart = [0]
+    for (let i = region.indexOf('\n'); i >= 0; i = region.indexOf('\n', i + 1)) lineStart.push(i + 1)
+    const complete = lineStart.length - 1
+    let k = layout.lines.length - 1
+    while (k > 0 && layout.lines[k] >= complete) k--
+    if (k < 1 || layout.lines[k] < 0) return false
+    let src: string
+    let offset: number
+    if (sp.rows) {
+      const head = layout.head ?? -1
+      // Past this many filled-in cells the parser ends a table: counted over the whole table.
+      if (head < 1 || (sp.kids.length + 1) * (layout.columns ?? 0) >= 0x10000) return false
+      src = region.slice(0, lineStart[head]) + region.slice(lineStart[layout.lines[k]])
+      offset = layout.lines[k] - head
+    } else {
+      // A blank line before the item would make the whole list loose.
+      if (!layout.tight || /\n[^\S\n]*\n$/.test(region.slice(0, lineStart[layout.lines[k]]))) return false
+      src = region.slice(lineStart[layout.lines[k]])
+      offset = layout.lines[k]
+    }
+    const env: Record<string, unknown> = {}
+    const tokens = md.parse(src, env)
+    if (tokens.length === 0 || closing(tokens, 0) !== tokens.length - 1 || hasRawHtml(tokens)) return false
+    const refs = env.references as Record<string, unknown> | undefined
+    if (refs && Object.keys(refs).length > 0) return false
+    const spec = pieceSpecs(tokens, env)?.[0]
+    const tail = spec?.split
+    if (!tail || tail.rows !== sp.rows) return false
+    if (sp.rows ? tail.shell !== sp.shell : !tail.layout.tight || tail.layout.markup !== layout.markup || tokens[0].type !== (sp.shell.startsWith('<ol') ? 'ordered_list_open' : 'bullet_list_open')) return false
+    const kids = [...sp.kids.slice(0, k).map((c) => c.html), ...tail.kids]
+    const lines = [...layout.lines.slice(0, k), ...tail.layout.lines.map((l) => l + offset)]
+    const cut = sp.shell.lastIndexOf(sp.rows ? '</tbody>' : '</')
+    const html = sp.shell.slice(0, cut) + kids.join('') + sp.shell.slice(cut)
+    this.live = this.reconcile(this.live, [{ html, split: { shell: sp.shell, kids, rows: sp.rows, layout: { ...layout, lines } } }])
+    return true
+  }
+
+  /**
+   * The text no longer starts with the finished blocks: cut it into blocks again and keep
+   * the nodes of every block whose source is unchanged, in place, rendering only the
+   * others. False when it has to start over instead.
+   */
+  private resync(text: string): boolean {
+    if (this.whole || /[\r\0]/.test(text)) return false
+    let keep = 0
+    while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
+    const blocks = this.blocks.slice(0, keep)
+    const old = this.blocks.slice(keep)
+    const lastKept = blocks[blocks.length - 1]
+    const from = lastKept ? lastKept.start + lastKept.src.length : 0
+    const tail = text.slice(from)
+    const env: Record<string, unknown> = {}
+    const cut = this.finishedBlocks(tail, md.parse(tail, env), env)
+    if (cut === null) return false
+    // Old blocks by source, in order: a block is matched with the first unused one after the last match.
+    const bySrc = new Map<string, number[]>()
+    old.forEach((b, i) => {
+      const at = bySrc.get(b.src)
+      if (at) at.push(i)
+      else bySrc.set(b.src, [i])
+    })
+    let after: Node | null = null
+    for (let i = blocks.length - 1; i >= 0 && !after; i--) after = blocks[i].nodes[blocks[i].nodes.length - 1] ?? null
+    let cursor = 0
+    let start = from
+    for (const src of cut) {
+      const at = bySrc.get(src)
+      while (at?.length && at[0] < cursor) at.shift()
+      const j = at?.length ? at.shift()! : -1
+      let nodes: Node[]
+      if (j >= 0) {
+        for (const b of old.slice(cursor, j)) removeAll(b.nodes)
+        nodes = old[j].nodes
+        cursor = j + 1
+      } else {
+        nodes = this.nodesOf(md.render(src))
+        this.insertAfter(nodes, after, old.slice(cursor))
+      }
+      if (nodes.length) after = nodes[nodes.length - 1]
+      blocks.push({ start, src, nodes })
+      start += src.length
+    }
+    for (const b of old.slice(cursor)) removeAll(b.nodes)
+    this.blocks = blocks
+    this.done = text.slice(0, start)
+    // The growing region stays: its pieces are compared with the new ones as at any update.
+    this.liveStart = start
+    this.dropEmptyChunks()
+    return true
+  }
+
+  /** Puts nodes after `after`, or else before the first node of the blocks or pieces that follow. */
+  private insertAfter(nodes: Node[], after: Node | null, following: Block[]): void {
+    let parent: Node
+    let before: Node | null
+    if (after?.parentNode) {
+      parent = after.parentNode
+      before = after.nextSibling
+    } else {
+      const next = [...following, ...this.live].map((b) => b.nodes[0]).find((n) => n?.parentNode) ?? null
+      parent = next?.parentNode ?? this.liveParent()
+      before = next
+    }
+    for (const n of nodes) parent.insertBefore(n, before)
   }
 
   /**
@@ -311,6 +495,7 @@ export class StreamRenderer {
       if (was && was.html === spec.html) return was
       if (was?.split && spec.split && was.split.shell === spec.split.shell && was.split.rows === spec.split.rows) {
         was.split.kids = this.reconcileKids(was.split.host, was.split.kids, spec.split.kids, spec.split.rows)
+        was.split.layout = spec.split.layout
         was.html = spec.html
         return was
       }
@@ -341,7 +526,7 @@ export class StreamRenderer {
 
   /** A list or table from its own tags and its separately sanitised children. */
   private build(spec: PieceSpec): Piece {
-    const { shell, kids, rows } = spec.split!
+    const { shell, kids, rows, layout } = spec.split!
     const nodes = this.nodesOf(shell)
     const first = nodes[0] as Element | undefined
     const host = first?.nodeType === 1 ? (rows ? lastChild(first as Element, 'TBODY') : (first as Element)) : null
@@ -351,7 +536,7 @@ export class StreamRenderer {
       for (const n of k) host.appendChild(n)
       return { html, nodes: k }
     })
-    return { html: spec.html, nodes, split: { shell, host, kids: made, rows } }
+    return { html: spec.html, nodes, split: { shell, host, kids: made, rows, layout } }
   }
 
   private nodesOf(html: string): Node[] {
@@ -409,6 +594,11 @@ export class StreamRenderer {
     for (const p of this.live) removeAll(p.nodes)
     this.live = []
     this.liveStart = -1
+  }
+
+  /** Streaming has ended: a few groups are dissolved, many stay (see the top of the file). */
+  private endChunks(): void {
+    if (this.chunks.length <= DISSOLVE_MAX_CHUNKS) this.dissolveChunks()
   }
 
   private dissolveChunks(): void {
