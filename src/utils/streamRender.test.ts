@@ -245,8 +245,11 @@ describe('streaming Markdown by blocks', () => {
       return parse(src, env)
     })
     let naive = 0
+    let n = 0
+    // Every update is checked by the cases above; here every seventh and the last.
     stream(text, 3, (x) => x, (_r, root, shown) => {
       naive += shown.length
+      if (++n % 7 && shown !== text) return
       counting = false
       expect(flat(root)).toBe(full(shown))
       counting = true
