@@ -133,3 +133,38 @@ for (const n of [1, 2]) {
 const ai = (u, v) => bar(u, v, 0.62, 0.7, 0.3, 0.7) || (v > 0.3 && v < 0.7 && Math.min(segment(u, v, [0.22, 0.7], [0.38, 0.3]), segment(u, v, [0.38, 0.3], [0.54, 0.7])) < 0.045) || bar(u, v, 0.28, 0.48, 0.54, 0.59)
 out('src/static/image/chatOther/ai-icon.png', disc(48, '#8A94A6', ai))
 out('src/static/image/chatOther/ai-iconu.png', disc(48, '#2979FF', ai))
+// Legal-service tiles and the judicial directories' entry pictures: a coloured disc (tile)
+// or rounded square (entry) with a white mark of the service.
+const ring = (u, v, cx, cy, r0, r1) => { const d = Math.hypot(u - cx, v - cy); return d >= r0 && d <= r1 }
+const page = (u, v) => (bar(u, v, 0.3, 0.7, 0.24, 0.76) && !bar(u, v, 0.35, 0.65, 0.29, 0.71)) || bar(u, v, 0.4, 0.6, 0.4, 0.43) || bar(u, v, 0.4, 0.6, 0.5, 0.53)
+const marks = {
+  consult: (u, v) => ((u - 0.5) ** 2 / 0.06 + (v - 0.46) ** 2 / 0.035 <= 1 && !bar(u, v, 0.36, 0.64, 0.42, 0.5)) || (segment(u, v, [0.4, 0.6], [0.34, 0.74]) < 0.04),
+  lawyer: (u, v) => person(u, v),
+  mediation: (u, v) => person((u - 0.2) * 1.4, v * 1.1 - 0.02) || person((u - 0.8) * 1.4 + 1, v * 1.1 - 0.02),
+  draft: (u, v) => page(u, v) || segment(u, v, [0.52, 0.7], [0.74, 0.44]) < 0.035,
+  review: (u, v) => page(u, v) || tick((u - 0.18) * 1.1, (v - 0.14) * 1.1),
+  appraisal: (u, v) => ring(u, v, 0.45, 0.45, 0.13, 0.19) || segment(u, v, [0.58, 0.58], [0.74, 0.74]) < 0.045,
+  notary: (u, v) => (u - 0.5) ** 2 + (v - 0.34) ** 2 < 0.01 || bar(u, v, 0.46, 0.54, 0.34, 0.58) || bar(u, v, 0.3, 0.7, 0.58, 0.66) || bar(u, v, 0.26, 0.74, 0.7, 0.74),
+  committee: (u, v) => (Math.abs(u - 0.5) <= (v - 0.22) * 1.4 && v >= 0.22 && v <= 0.38) || bar(u, v, 0.28, 0.72, 0.4, 0.43) || [0.32, 0.45, 0.55, 0.68].some((x) => bar(u, v, x - 0.025, x + 0.025, 0.45, 0.66)) || bar(u, v, 0.26, 0.74, 0.68, 0.73),
+}
+const tile = (file, color, mark) => out(`src/static/image/legal/${file}`, disc(152, color, mark))
+tile('icon0@2x.png', '#2979FF', marks.consult)
+tile('icon1@2x.png', '#19BE6B', marks.lawyer)
+tile('icon2@2x.png', '#FF9900', marks.mediation)
+tile('icon3@2x.png', '#0B77F0', marks.draft)
+tile('icon4@2x.png', '#13A8A8', marks.review)
+tile('icon5@2x.png', '#6A5ACD', marks.appraisal)
+tile('icon6@2x.png', '#E6A23C', marks.notary)
+tile('rmtwh.png', '#F56C6C', marks.committee)
+const square = (size, color, inner) => {
+  const [r, g, b] = hex(color)
+  const k = 0.18 * size
+  return png(size, size, (x, y) => {
+    const dx = Math.max(k - x, 0, x - (size - 1 - k)), dy = Math.max(k - y, 0, y - (size - 1 - k))
+    if (dx * dx + dy * dy > k * k) return [0, 0, 0, 0]
+    return inner(x / size, y / size) ? [255, 255, 255, 255] : [r, g, b, 255]
+  })
+}
+out('src/static/image/sfjd.png', square(120, '#6A5ACD', marks.appraisal))
+out('src/static/image/gz.png', square(120, '#E6A23C', marks.notary))
+out('src/static/image/rmtwh.png', square(120, '#F56C6C', marks.committee))

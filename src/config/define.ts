@@ -59,7 +59,8 @@ export const define = {
     /** WebSocket gateway of the voice service; "" is the local server at the app's origin. */
     gateway: text('VITE_VOICE_GATEWAY', ''),
   },
-  geocoderPage: text('VITE_GEOCODER_PAGE', 'https://uri.amap.com/search?keyword='),
+  /** Base address (scheme and host) of the outside map's geocoder page; "" is the local server at the app's origin. DEV default. */
+  geocoderPage: text('VITE_GEOCODER_PAGE', ''),
   mediator: {
     name: text('VITE_MEDIATOR_NAME', '调解员'),
     phone: text('VITE_MEDIATOR_PHONE', '400-000-0000'),
