@@ -51,9 +51,12 @@ describe('app shell in the browser', () => {
         return Math.round((r.top + r.bottom) / 2)
       })
     const own = await top('[data-route="pages/chat/chat"] [data-testid="chat-title"]')
+    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/index/my'))
+    await landOn(page, 'pages/index/my')
+    expect(await top('[data-route="pages/index/my"] .qh-navbar__title')).toBe(own)
     await page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
     await landOn(page, 'pages/legalService/index')
-    expect(await top('[data-route="pages/legalService/index"] .qh-navbar__title')).toBe(own)
+    expect(await top('[data-route="pages/legalService/index"] [data-testid="legal-service-title"]')).toBe(own)
   })
 
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
