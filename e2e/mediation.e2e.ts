@@ -68,6 +68,14 @@ describe('mediation in the browser', () => {
     await m.menu().getByText('复制内容').click()
     await expect.poll(() => toasts(page)).toContain('复制成功')
     expect(await page.evaluate(() => window.__qh!.bridges.clipboard.simulate.text())).toContain('装修噪音扰民')
+    // "分享对话" ticks the question and its answer; "取消" leaves selection.
+    await m.longPress(m.bubbles().nth(0))
+    await m.menu().getByText('分享对话').click()
+    await m.root.getByTestId('share-bar').waitFor()
+    expect(await m.root.locator('[data-testid="share-tick"][aria-checked="true"]').count()).toBe(2)
+    await m.root.getByTestId('share-bar').getByText('取消').click()
+    await m.input().waitFor()
+    expect(await m.root.getByTestId('share-tick').count()).toBe(0)
 
     await m.send('确认')
     await m.last().getByTestId('answer-picture').first().waitFor()

@@ -305,5 +305,32 @@ describe('mediation: long press', () => {
     expect(p.wrapper.findAll('[data-testid="share-tick"][aria-checked="true"]')).toHaveLength(2)
     expect(p.wrapper.find('[data-testid="share-bar"]').exists()).toBe(true)
     expect(p.wrapper.find('[data-testid="mediation-new"]').exists()).toBe(false)
+
+    // In selection mode a long press ticks or unticks the question and its answer, no menu.
+    vi.useFakeTimers()
+    await longPress(p, 1)
+    expect(p.wrapper.find('[data-testid="press-menu"]').exists()).toBe(false)
+    expect(p.wrapper.findAll('[data-testid="share-tick"][aria-checked="true"]')).toHaveLength(0)
+    await longPress(p, 0)
+    expect(p.wrapper.findAll('[data-testid="share-tick"][aria-checked="true"]')).toHaveLength(2)
+    vi.useRealTimers()
+    ;(p.wrapper.find('[data-testid="share-bar"] [data-action="cancel"]').element as HTMLElement).click()
+    await settle()
+    expect(p.vm.state.selectionMode).toBe(false)
+    expect(p.wrapper.findAll('[data-testid="share-tick"]')).toHaveLength(0)
+  })
+
+  it('a finger that moves is no long press', async () => {
+    const p = await open()
+    await ask(p, '欠款纠纷', '当事人：赵六')
+    await new Promise((r) => setTimeout(r, 1100))
+    await settle()
+    vi.useFakeTimers()
+    const el = p.bubbles()[1]
+    await el.trigger('pointerdown', { clientX: 100, clientY: 300 })
+    await el.trigger('pointermove', { clientX: 100, clientY: 330 })
+    vi.advanceTimersByTime(700)
+    await settle()
+    expect(p.wrapper.find('[data-testid="press-menu"]').exists()).toBe(false)
   })
 })
