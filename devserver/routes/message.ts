@@ -1,3 +1,4 @@
+import type { Context } from 'hono'
 import type { WebSocket } from 'ws'
 import { defineArea } from '../area'
 import { parseJsonRecord } from '../../src/runtime/json'
@@ -209,20 +210,15 @@ export const messageArea = defineArea({
       const unread = (type: number) => s.notices.filter((i) => i.type === type && !s.mergedRead.includes(i.id)).length
       return reply(c, { meeting: unread(8), personal: unread(9) })
     })
-    app.post('/api/merge-notice/byTypeId/:id', signedIn, scripted('message.mergeReadByType'), (c) => {
+    const readMerged = (c: Context, match: (i: DevItem) => boolean) => {
       const s = slice()
-      const item = s.notices.find((i) => i.typeId === c.req.param('id'))
+      const item = s.notices.find(match)
       if (!item) return fail(c, '通知不存在')
       markMergedRead(s, item)
       return reply(c)
-    })
-    app.post('/api/merge-notice/:id', signedIn, scripted('message.mergeRead'), (c) => {
-      const s = slice()
-      const item = s.notices.find((i) => i.id === c.req.param('id'))
-      if (!item) return fail(c, '通知不存在')
-      markMergedRead(s, item)
-      return reply(c)
-    })
+    }
+    app.post('/api/merge-notice/byTypeId/:id', signedIn, scripted('message.mergeReadByType'), (c) => readMerged(c, (i) => i.typeId === c.req.param('id')))
+    app.post('/api/merge-notice/:id', signedIn, scripted('message.mergeRead'), (c) => readMerged(c, (i) => i.id === c.req.param('id')))
     // The address answered already holds a query: the app appends "&name=".
     app.get('/api/file/Download/annex/:fileId', signedIn, scripted('message.download'), (c) => {
       const id = c.req.param('fileId')
