@@ -182,3 +182,20 @@ describe('message centre of the local server', () => {
     expect((await s.get(path, { token })).body.code).toBe(200)
   })
 })
+
+describe('conversations of the local server', () => {
+  it('lists text, picture and voice conversations and removes one', async () => {
+    const token = s.signIn('10001')
+    const list = async () => (await s.get('/api/message/imreply', { token })).body.data.list
+    expect((await list()).map((r: any) => [r.id, r.messageType, r.latestMessage === ''])).toEqual([
+      ['10002', 'text', false],
+      ['10003', 'image', false],
+      ['10004', 'voice', false],
+      ['10005', 'voice', true],
+    ])
+    expect((await s.call('DELETE', '/api/message/imreply/relocation/10003', { token })).body.code).toBe(200)
+    expect((await list()).map((r: any) => r.id)).toEqual(['10002', '10004', '10005'])
+    expect((await s.call('DELETE', '/api/message/imreply/relocation/10003', { token })).body).toMatchObject({ code: 400, msg: '会话不存在' })
+    expect((await s.get('/api/message/imreply')).body.code).toBe(600)
+  })
+})

@@ -5,7 +5,7 @@ import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { fail, reply, send } from '../reply'
-import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, type DevAnnex, type DevItem, type DevMessage } from '../fixtures/messages'
+import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
 // The message centre of the local server: flow messages paged, merged notices whole,
 // unread counts that follow the read state, read-all, one message read (and marked read)
@@ -14,10 +14,10 @@ import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, type DevAnnex, t
 // "initMessage" and then gets what tests send to its user. A bad token closes it with 4001.
 // Slice "message": `messages` by id, `flow` (flow-list items), `notices` (merged notices),
 // `read` (message ids), `mergedRead` (merged-notice ids), `extra` (added to the counts:
-// unReadNum, unReadMsg, unReadNotice, merged), `annex` (attachments by file id), `init`
-// (the "initMessage" counts). Scripts "message.<call>" ({ code, msg }) fail the next call:
+// unReadNum, unReadMsg, unReadNotice, merged), `annex` (attachments by file id), `imreply`
+// (the conversations, one list for every user), `init` (the "initMessage" counts). Scripts "message.<call>" ({ code, msg }) fail the next call:
 // list, unread, readAll, readInfo, mergeList, mergeCount, mergeRead, mergeReadByType,
-// noticeCount, download.
+// noticeCount, download, imreply, relocation.
 // Local: whether connections are refused, and a log of connections and of the methods of
 // frames received (no contents, no tokens).
 // Controls: POST /__devserver/message/send { userId, frame }, POST /__devserver/message/drop
@@ -43,6 +43,8 @@ interface MessageSlice {
   mergedRead: string[]
   extra: Partial<Counts>
   annex: Record<string, DevAnnex>
+  /** The instant-messaging conversations (one list for every user). */
+  imreply: DevReply[]
   init: Record<string, unknown>
 }
 
@@ -79,6 +81,7 @@ function freshSlice(): MessageSlice {
     mergedRead: ['mn-8'],
     extra: {},
     annex: fixtureAnnex(),
+    imreply: fixtureReplies(),
     init: { unreadMessageCount: 0, unreadSystemMessageCount: 0, unreadScheduleCount: 0, unreadNums: [], messageDefaultText: '', messageDefaultTime: 0 },
   }
 }
@@ -179,6 +182,14 @@ export const messageArea = defineArea({
       const all = String(c.req.query('type') ?? '') === '2' ? s.flow : []
       const list = all.slice((page - 1) * size, page * size).map((i) => withRead(i, s.read))
       return reply(c, { list, pagination: { currentPage: page, pageSize: size, total: all.length } })
+    })
+    app.get('/api/message/imreply', signedIn, scripted('message.imreply'), (c) => reply(c, { list: slice().imreply }))
+    app.delete('/api/message/imreply/relocation/:id', signedIn, scripted('message.relocation'), (c) => {
+      const s = slice()
+      const i = s.imreply.findIndex((r) => r.id === c.req.param('id'))
+      if (i < 0) return fail(c, '会话不存在')
+      s.imreply.splice(i, 1)
+      return reply(c)
     })
     app.get('/api/message/getUnReadMsgNum', signedIn, scripted('message.unread'), (c) => {
       const { unReadNum, unReadMsg, unReadNotice } = counts(slice())
