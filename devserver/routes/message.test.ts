@@ -189,13 +189,28 @@ describe('conversations of the local server', () => {
     const list = async () => (await s.get('/api/message/imreply', { token })).body.data.list
     expect((await list()).map((r: any) => [r.id, r.messageType, r.latestMessage === ''])).toEqual([
       ['10002', 'text', false],
-      ['10003', 'image', false],
-      ['10004', 'voice', false],
-      ['10005', 'voice', true],
+      ['10004', 'image', false],
+      ['1878000000000001001', 'voice', false],
+      ['1878000000000001002', 'voice', true],
     ])
-    expect((await s.call('DELETE', '/api/message/imreply/relocation/10003', { token })).body.code).toBe(200)
-    expect((await list()).map((r: any) => r.id)).toEqual(['10002', '10004', '10005'])
-    expect((await s.call('DELETE', '/api/message/imreply/relocation/10003', { token })).body).toMatchObject({ code: 400, msg: '会话不存在' })
+    expect((await s.call('DELETE', '/api/message/imreply/relocation/10004', { token })).body.code).toBe(200)
+    expect((await list()).map((r: any) => r.id)).toEqual(['10002', '1878000000000001001', '1878000000000001002'])
+    expect((await s.call('DELETE', '/api/message/imreply/relocation/10004', { token })).body).toMatchObject({ code: 400, msg: '会话不存在' })
     expect((await s.get('/api/message/imreply')).body.code).toBe(600)
+  })
+})
+
+describe('contacts of the local server', () => {
+  it('pages 45 contacts with a keyword filter and answers a profile, one without numbers', async () => {
+    const token = s.signIn('10001')
+    const page = async (p: number, keyword = '') => (await s.get(`/api/permission/Users/ImUser?currentPage=${p}&pageSize=20&keyword=${encodeURIComponent(keyword)}`, { token })).body.data
+    expect([(await page(1)).list.length, (await page(2)).list.length, (await page(3)).list.length, (await page(1)).pagination.total]).toEqual([20, 20, 5, 45])
+    expect((await page(1, '王五')).list).toEqual([{ id: '10002', account: 'captcha', realName: '王五', headIcon: '', department: '销售部' }])
+    const last = (await page(3)).list.at(-1)
+    expect((await s.get('/api/app/User/' + last.id, { token })).body.data).toMatchObject({ mobilePhone: '', telePhone: '', email: '', positionName: '' })
+    expect((await s.get('/api/app/User/10002', { token })).body.data).toMatchObject({ realName: '王五', mobilePhone: '13800000002', positionName: '销售代表' })
+    expect((await s.get('/api/app/User/none', { token })).body.code).toBe(400)
+    // The fixed call beside it still answers.
+    expect((await s.get('/api/app/User/isBusinessOwner', { token })).body.data).toBe(true)
   })
 })

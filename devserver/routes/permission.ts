@@ -1,10 +1,13 @@
 import { defineArea } from '../area'
-import { replyRaw } from '../reply'
+import { signedIn, scripted } from '../guards'
+import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
-import { departmentTree, groupList, organizeTree, positionTree, roleList, userAll, userTree } from '../fixtures/organize'
+import { departmentTree, groupList, imContacts, organizeTree, positionTree, roleList, userAll, userTree } from '../fixtures/organize'
 
 // Organisation, department, position, group, role and user selectors. Slice "organize":
-// one list per selector; seed a list empty to see the app ask again.
+// one list per selector; seed a list empty to see the app ask again. `contacts`: the
+// instant-messaging directory, paged with a keyword over name and account, and each
+// contact's profile. Scripts "organize.imUser" and "organize.userDetail" fail the next call.
 
 function fresh() {
   return {
@@ -15,6 +18,7 @@ function fresh() {
     roles: roleList(),
     userTree: userTree(),
     users: userAll(),
+    contacts: imContacts(),
   }
 }
 
@@ -34,6 +38,22 @@ export const organizeArea = defineArea({
     app.get('/api/permission/Users/All', (c) => replyRaw(c, list('users')))
     // User groups come as the list itself.
     app.get('/api/permission/Group/Selector', (c) => replyRaw(c, jsonWithBareIds(slice().groups)))
+
+    app.get('/api/permission/Users/ImUser', signedIn, scripted('organize.imUser'), (c) => {
+      const page = Math.max(1, Number(c.req.query('currentPage')) || 1)
+      const size = Math.max(1, Number(c.req.query('pageSize')) || 20)
+      const word = String(c.req.query('keyword') ?? '').trim()
+      const hit = slice().contacts.filter((u) => !word || u.realName.includes(word) || u.account.includes(word))
+      const list = hit.slice((page - 1) * size, page * size).map(({ id, account, realName, headIcon, department }) => ({ id, account, realName, headIcon, department }))
+      return replyRaw(c, jsonWithBareIds({ list, pagination: { currentPage: page, pageSize: size, total: hit.length } }))
+    })
+    // Registered after the areas' fixed "/api/app/User/..." calls, which match first.
+    app.get('/api/app/User/:id', signedIn, scripted('organize.userDetail'), (c) => {
+      const u = slice().contacts.find((x) => x.id === c.req.param('id'))
+      if (!u) return fail(c, '用户不存在')
+      const { id: _id, department: _d, ...profile } = u
+      return reply(c, profile)
+    })
   },
 })
 

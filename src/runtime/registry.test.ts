@@ -66,8 +66,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/my/promotionPlan/downLoadMaterials',
   'pages/my/promotionPlan/SecondaryPage',
   'pages/my/promotionPlan/thirdLevelPage',
-  'pages/message/contacts/index',
-  'pages/message/userDetail/index',
   'pages/message/im/index',
   'pages/workFlow/flowBefore/index',
   'pages/workFlow/flowBefore/subFlowForm',

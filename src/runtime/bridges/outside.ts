@@ -41,6 +41,12 @@ export const outside = {
       openInBrowser('tel:' + digits)
     })
   },
+  /** Hands the phone's messaging app a new message to `phoneNumber`, its body left to the user. */
+  composeSms(phoneNumber: string): void {
+    sim.record('composeSms', phoneNumber)
+    const digits = String(phoneNumber).replace(/[^\d+]/g, '')
+    if (digits) openInBrowser('sms:' + digits)
+  },
   /** Quits the app (Android's quit and iOS's ending look the same here). */
   quit(): void {
     sim.record('quit')
