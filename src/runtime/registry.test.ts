@@ -9,7 +9,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/launch/notification',
   'pages/index/document',
   'pages/index/workFlow',
-  'pages/riskEarly/index',
   'pages/index/apply',
   'pages/portal/schedule/detail',
   'pages/portal/scanPortal/index',
