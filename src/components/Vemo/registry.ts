@@ -1,10 +1,13 @@
 // The control table: what a form draws for each control key, and how the control is wired.
 //
-// Contract for control authors (one entry per `vemoKey`; add your component to its entry):
+// Contract for control authors (one entry per `vemoKey`; add your component to its entry
+// in controls.ts with `defineControl(key, Component)`; the contract in detail is in contract.ts):
 // - `component`: the control. It takes `modelValue` and reports, in this order,
 //   `update:modelValue` (value) and `change` (value[, chosen record or records]). It never
-//   writes its props. Popup controls also emit `toggle` when the popup opens and closes;
-//   typing controls emit `blur`; buttons and links emit `click` (tap report).
+//   writes its props. Popup controls also emit `toggle` when the popup opens and closes
+//   (the item hides the native upload buttons for top-level fields only); typing controls
+//   emit `blur`; buttons and links emit `click` (tap report); a file control exposes
+//   `uploadMange`, which the item calls when the field goes.
 // - `pass`: field keys handed to the control under the same name. `disabled`, `options`,
 //   `startTime`, `endTime` and `ableRelationIds` come from the field's live settings
 //   (scripts and relations change them), the rest from the frozen description.
@@ -24,7 +27,6 @@ import { markRaw, type Component } from 'vue'
 import type { FormField } from './model/formConf'
 import { relationKey, systemList } from './model/keys'
 import type { FieldState } from './Parser/formEngine'
-import VemoInput from './Input/index.vue'
 
 export type Layout = 'row' | 'bare' | 'container' | 'table'
 
@@ -110,7 +112,7 @@ const table: Record<string, ControlEntry> = {
   tab: entry({ layout: 'container', pass: [], value: false, change: false }),
   collapse: entry({ layout: 'container', pass: [], value: false, change: false }),
   table: entry({ layout: 'table', pass: [], formData: 'live' }),
-  input: entry({ component: markRaw(VemoInput), pass: [...INPUT, 'disabled'], blur: true, cell: cell(INPUT, 'first', { blur: true }) }),
+  input: entry({ pass: [...INPUT, 'disabled'], blur: true, cell: cell(INPUT, 'first', { blur: true }) }),
   textarea: entry({ pass: [...TEXTAREA, 'disabled'], blur: true, cell: cell(TEXTAREA, 'first', { blur: true }) }),
   inputNumber: entry({
     pass: [...NUMBER, 'disabled'],
@@ -198,7 +200,6 @@ const table: Record<string, ControlEntry> = {
   signature: entry({ pass: ['disabled', 'ableIds'], cell: cell(['ableIds'], 'first') }),
   location: entry({ pass: [...LOCATION, 'disabled'], cell: cell(LOCATION, 'first') }),
   modifyUser: entry({
-    component: markRaw(VemoInput),
     pass: [],
     extra: () => ({ placeholder: '系统自动生成', disabled: true }),
     change: false,

@@ -10,3 +10,6 @@ export interface FormLayout {
 }
 
 export const FORM_LAYOUT: InjectionKey<ComputedRef<FormLayout>> = Symbol('form layout')
+
+/** Whether pane changes of tabs below reach the form (not below a steps container). */
+export const PASSES_TAB_CHANGE: InjectionKey<boolean> = Symbol('passes tab change')

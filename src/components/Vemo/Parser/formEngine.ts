@@ -3,7 +3,7 @@
 // the submission. Each field reads only its own state and value, so a change redraws
 // that field and the fields that watch its key, nothing else.
 import { inject, shallowReactive, type InjectionKey } from 'vue'
-import { showToast } from '@/runtime'
+import { showModal, showToast } from '@/runtime'
 import { events } from '@/utils/events'
 import { idGenerator } from '@/utils/vemo/ids'
 import { onlineUtils } from '@/utils/vemo/onlineUtils'
@@ -350,6 +350,30 @@ export class FormEngine {
       }
     })
     this.stops.push(() => clearTimeout(timer))
+  }
+
+  // ---- what field items report ----
+
+  /** A help icon, a card's header line or a group title was tapped: its help text in a dialog. */
+  clickIcon(field: FormField): void {
+    const text = field.helpMessage || field.__config__.tipLabel
+    if (!text) return
+    void showModal({ title: String(field.__config__.label ?? ''), content: String(text), showCancel: false, confirmText: '确定', width: '70%' })
+  }
+
+  /** A button or link was tapped (data: the tap report, or ""). */
+  clickFun(field: FormField, data: unknown): void {
+    this.scripts?.fieldEvent?.(this, field, 'click', data ?? '')
+  }
+
+  /** A panel of a collapse container opened or closed. */
+  collapseChange(field: FormField, report: unknown): void {
+    this.scripts?.fieldEvent?.(this, field, 'change', report)
+  }
+
+  /** Another pane of a tab container was chosen. */
+  tabChange(field: FormField, name: unknown): void {
+    this.scripts?.fieldEvent?.(this, field, 'tabClick', name)
   }
 
   toggleUploadButton(): void {

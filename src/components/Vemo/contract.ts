@@ -1,0 +1,99 @@
+// The contract every value control of the form follows, and the small helpers that keep
+// controls alike. A control:
+// - takes the field's value as `modelValue` and keeps a display copy of it (`useDisplayCopy`),
+//   refreshed whenever the bound value changes; it never writes its props;
+// - reports a user change with `reportChange`: `update:modelValue` (value), then
+//   `change` (value[, chosen record or records] — choice controls and pickers give the second);
+// - typing controls also emit `blur` (the editor's blur report) when they lose focus;
+// - controls with a popup emit `toggle` (no payload) when it opens and again when it closes,
+//   and draw their field as a read-only chooser that calls their `openSelect` (nothing while
+//   `disabled`); hosts without a field may call `openSelect` themselves (expose it);
+// - take the common props below, each control those its wiring passes (`pass` in registry.ts).
+// Registering: add the component in controls.ts with `defineControl(vemoKey, Component)`.
+import { ref, watch, type Ref } from 'vue'
+
+export type Align = 'left' | 'center' | 'right'
+
+/** Props shared by the controls (each takes those that apply to it). */
+export interface CommonControlProps {
+  /** The user cannot change the value: no popup, no clear button. */
+  disabled?: boolean
+  placeholder?: string
+  /** Alignment of the value in its row; "right" unless a control says otherwise. */
+  align?: Align
+  /** Read-only mode: the value drawn as text instead of an editor. */
+  detailed?: boolean
+  /** A clear button in the editor, never while disabled. */
+  clearable?: boolean
+}
+
+/** Placeholders by kind of control. */
+export const CHOOSER_PLACEHOLDER = '请选择'
+export const TYPING_PLACEHOLDER = '请输入'
+
+/** Option fields of `options` records, as `props` names them. */
+export const DEFAULT_OPTION_PROPS = { label: 'fullName', value: 'id', children: 'children', isLeaf: 'isLeaf' } as const
+
+type ChangeEmit = {
+  (e: 'update:modelValue', value: any): void
+  (e: 'change', value: any, chosen?: any): void
+}
+
+/** Reports a user change in the contract's order: the value update, then `change`. */
+export function reportChange(emit: ChangeEmit, value: unknown, ...chosen: [] | [unknown]): void {
+  emit('update:modelValue', value)
+  if (chosen.length) emit('change', value, chosen[0])
+  else emit('change', value)
+}
+
+/** The control's own copy of the bound value, taken anew on every change of it. */
+export function useDisplayCopy<T>(source: () => T): Ref<T> {
+  const copy = ref(source()) as Ref<T>
+  watch(source, (v) => {
+    copy.value = v
+  })
+  return copy
+}
+
+/** The editor's maximum length: none means 9999; 0 stays 0. */
+export function editorMaxlength(maxlength: number | string | null | undefined): number {
+  if (maxlength === undefined || maxlength === null || maxlength === '') return 9999
+  const n = Number(maxlength)
+  return Number.isFinite(n) ? n : 9999
+}
+
+/** The character count: "n", or "n/max" when a maximum other than 0 is set. */
+export function countText(text: string, maxlength: number | string | null | undefined): string {
+  const n = text.length
+  const max = maxlength === undefined || maxlength === null || maxlength === '' ? 0 : Number(maxlength)
+  return max ? `${n}/${max}` : String(n)
+}
+
+/** A value as the text an editor shows: numbers as decimal text, nothing as "". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'string' ? value : String(value)
+}
+
+/**
+ * For controls on an editor that also rewrites its value by itself (Vant's field cuts a
+ * value set from outside to its maximum length): `mark` on the captured input event,
+ * `take` in the editor's update says whether the user caused it.
+ */
+export function useTypingFlag(): { mark(): void; take(): boolean } {
+  let typed = false
+  return {
+    mark() {
+      typed = true
+      // The editor answers within the same event; a flag left over goes with it.
+      queueMicrotask(() => {
+        typed = false
+      })
+    },
+    take() {
+      const t = typed
+      typed = false
+      return t
+    },
+  }
+}

@@ -1,0 +1,15 @@
+// The controls every form can draw, by control key. Control authors add their component
+// here with `defineControl` (see registry.ts for the wiring and contract.ts for the
+// contract); a heavy control loads on first use through `defineAsyncComponent`.
+import { defineControl } from './registry'
+import VemoInput from './Input/index.vue'
+import VemoTextarea from './Textarea/index.vue'
+import VemoText from './Text/index.vue'
+import VemoGroupTitle from './GroupTitle/index.vue'
+import VemoDivider from './Divider/index.vue'
+
+defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
+defineControl('textarea', VemoTextarea)
+defineControl('text', VemoText)
+defineControl('groupTitle', VemoGroupTitle)
+defineControl('divider', VemoDivider)
