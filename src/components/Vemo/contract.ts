@@ -78,17 +78,17 @@ export function textOf(value: unknown): string {
 /**
  * For controls on an editor that also rewrites its value by itself (Vant's field cuts a
  * value set from outside to its maximum length): `mark` on the captured input event,
- * `take` in the editor's update says whether the user caused it.
+ * `done` on the same event bubbling back; `take` in the editor's update, which runs in
+ * between, says whether the user caused it.
  */
-export function useTypingFlag(): { mark(): void; take(): boolean } {
+export function useTypingFlag(): { mark(): void; done(): void; take(): boolean } {
   let typed = false
   return {
     mark() {
       typed = true
-      // The editor answers within the same event; a flag left over goes with it.
-      queueMicrotask(() => {
-        typed = false
-      })
+    },
+    done() {
+      typed = false
     },
     take() {
       const t = typed

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Field } from 'vant'
+import { scanner } from '@/runtime'
+import VemoInput from './index.vue'
+import VemoTextarea from '../Textarea/index.vue'
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('VemoInput', () => {
+  it.each<[string, Record<string, unknown>, number, string | null]>([
+    ['no maxlength: 9999, no slash', { showCount: true }, 9999, '2'],
+    ['maxlength 0 stays 0, no slash', { showCount: true, maxlength: 0 }, 0, '2'],
+    ['maxlength 10: n/10', { showCount: true, maxlength: 10 }, 10, '2/10'],
+    ['an addon hides the count', { showCount: true, addonAfter: '元' }, 9999, null],
+  ])('%s', (_n, props, editorMax, count) => {
+    const w = mount(VemoInput, { props: { modelValue: 'ab', ...props } })
+    expect(w.findComponent(Field).props('maxlength')).toBe(editorMax)
+    const shown = w.find('.vemo-input__count')
+    expect(shown.exists() ? shown.text() : null).toBe(count)
+  })
+
+  it('reports each input as value update, then change; a number is shown as its text', async () => {
+    const w = mount(VemoInput, { props: { modelValue: 12 } })
+    expect((w.find('input').element as HTMLInputElement).value).toBe('12')
+    await w.find('input').setValue('123')
+    expect(w.emitted('update:modelValue')).toEqual([['123']])
+    expect(w.emitted('change')).toEqual([['123']])
+  })
+
+  it('a value set from outside beyond maxlength is shown cut but not reported as a change', async () => {
+    const w = mount(VemoInput, { props: { modelValue: 'abcdef', maxlength: 3 } })
+    await w.setProps({ modelValue: 'uvwxyz' })
+    expect(w.emitted('change')).toBeUndefined()
+  })
+
+  it('addons draw in a bordered row; password mode hides the text; no clear button while disabled', () => {
+    const w = mount(VemoInput, { props: { modelValue: 'x', addonBefore: '¥', showPassword: true, clearable: true, disabled: true } })
+    expect(w.find('.vemo-input--addon').exists()).toBe(true)
+    expect(w.find('.vemo-input__addon').text()).toBe('¥')
+    expect(w.find('input').attributes('type')).toBe('password')
+    expect(w.findComponent(Field).props('clearable')).toBe(false)
+  })
+
+  it('disabled with a scan button still scans and takes the text; a cancelled scan changes nothing', async () => {
+    const w = mount(VemoInput, { props: { modelValue: '', disabled: true, useScan: true } })
+    scanner.simulate.nextResult('SN-001')
+    await w.find('[aria-label="扫码"]').trigger('click')
+    await tick()
+    expect(w.emitted('change')).toEqual([['SN-001']])
+    scanner.simulate.nextCancel()
+    await w.find('[aria-label="扫码"]').trigger('click')
+    await tick()
+    expect(w.emitted('change')).toHaveLength(1)
+  })
+
+  it('read-only mode shows the masked text with its addons, the value untouched', async () => {
+    const w = mount(VemoInput, { props: { modelValue: '13812345678', detailed: true, useMask: true, maskConfig: { maskType: 3 }, addonAfter: '号' } })
+    expect(w.find('.vemo-input-detail').text()).toBe('138****5678 号')
+    await w.setProps({ modelValue: '13900001111' })
+    expect(w.find('.vemo-input-detail').text()).toContain('139****1111')
+    expect(w.find('input').exists()).toBe(false)
+  })
+})
+
+describe('VemoTextarea', () => {
+  it('reports inputs and its blur; the count stands below', async () => {
+    const w = mount(VemoTextarea, { props: { modelValue: '', showCount: true, maxlength: 50 } })
+    await w.find('textarea').setValue('多行文字')
+    await w.find('textarea').trigger('blur')
+    expect(w.emitted('change')).toEqual([['多行文字']])
+    expect(w.emitted('blur')).toHaveLength(1)
+    await w.setProps({ modelValue: '多行文字' })
+    expect(w.find('.vemo-textarea__count').text()).toBe('4/50')
+    expect(w.find('textarea').attributes('placeholder')).toBe('请输入')
+  })
+})
