@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import * as registry from '@/runtime/registry'
 import { navigateTo, scanner, uiState } from '@/runtime'
-import { envelope, fakeServer, held, mountRuntime, routes, settle, type Handler } from '@/runtime/testing'
+import { envelope, fakeServer, held, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
 import { isPlainTicket, loginTicketOf } from './scanCode'
 import ScanLogin from './scanLogin.vue'
 
@@ -23,7 +23,8 @@ async function open(query = 'id=qr-1'): Promise<VueWrapper> {
   const w = mountRuntime({ plugins: [pinia] })
   await navigateTo('/pages/index/document')
   await navigateTo(`/pages/login/scanLogin?${query}`)
-  await vi.waitFor(() => expect(w.find('[data-testid="scan-login"]').exists()).toBe(true))
+  await topPageMounted()
+  expect(w.find('[data-testid="scan-login"]').exists()).toBe(true)
   await settle()
   return w
 }

@@ -5,7 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import * as registry from '@/runtime/registry'
 import type { PageUrl } from '@/pages'
 import { appOrigin, getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
-import { envelope, fakeServer, mountRuntime, routes, settle, type Handler } from '@/runtime/testing'
+import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
 import Viewer from './webview.vue'
 
 const PAGE = 'https://app.local/qtm/deleteAccount.html'
@@ -21,7 +21,8 @@ async function open(query: string, below: PageUrl[] = ['/pages/index/document', 
   const w = mountRuntime({ plugins: [pinia] })
   for (const p of below) await navigateTo(p)
   await navigateTo(`/pages/webview/webview?${query}`)
-  await vi.waitFor(() => expect(w.find('[data-testid="webview-page"]').exists()).toBe(true))
+  await topPageMounted()
+  expect(w.find('[data-testid="webview-page"]').exists()).toBe(true)
   await settle()
   return w
 }

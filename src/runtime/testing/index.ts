@@ -70,6 +70,17 @@ export async function mountPage(component: Component, opts: { query?: RouteQuery
   return { wrapper, ctx }
 }
 
+/**
+ * Resolves once the top page is mounted. Its component loads lazily, which a busy
+ * machine can take seconds over: this waits on the mount itself, not on a clock.
+ */
+export function topPageMounted(): Promise<void> {
+  const inst = navState.stack[navState.stack.length - 1]
+  if (!inst) return Promise.reject(new Error('no page is open'))
+  if (inst.ctx.mounted) return Promise.resolve()
+  return new Promise((resolve) => inst.ctx.deferred.push(resolve))
+}
+
 export function routes(): string[] {
   return navState.stack.map((p) => p.route)
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { navigateTo, navState } from '@/runtime'
-import { mountRuntime, routes, settle } from '@/runtime/testing'
+import { mountRuntime, routes, settle, topPageMounted } from '@/runtime/testing'
 import { vemo } from '@/utils/vemo'
 
 async function open(query: string) {
   const w = mountRuntime()
   await navigateTo(`/pages/apply/externalLink/index?${query}`)
-  await vi.waitFor(() => expect(w.find('.external-link').exists()).toBe(true))
+  await topPageMounted()
+  expect(w.find('.external-link').exists()).toBe(true)
   await settle()
   const top = navState.stack[navState.stack.length - 1]
   return { w, title: top.ctx.title.value, frame: w.find('iframe.qh-webview'), refused: w.find('[data-testid="external-link-refused"]') }
@@ -16,7 +17,8 @@ describe('in-app link page', () => {
   it('vemo.jumpLink opens the decoded address with the title', async () => {
     const w = mountRuntime()
     vemo.jumpLink('https://example.com/doc?a=1&b=中文', '使用帮助')
-    await vi.waitFor(() => expect(w.find('.external-link').exists()).toBe(true))
+    await topPageMounted()
+  expect(w.find('.external-link').exists()).toBe(true)
     await settle()
     expect(routes()).toEqual(['pages/apply/externalLink/index'])
     expect(w.find('iframe.qh-webview').attributes('src')).toBe('https://example.com/doc?a=1&b=%E4%B8%AD%E6%96%87')
