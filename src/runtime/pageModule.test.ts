@@ -48,6 +48,8 @@ describe('page modules', () => {
 
   it('calls back the page only after the module call has returned', async () => {
     const order: string[] = []
+    let called!: () => void
+    const pinged = new Promise<void>((r) => (called = r))
     const mod = createPageModule(
       (page) => ({
         receive() {
@@ -55,10 +57,15 @@ describe('page modules', () => {
           order.push('module returned')
         },
       }),
-      { ping: () => order.push('page method') },
+      {
+        ping: () => {
+          order.push('page method')
+          called()
+        },
+      },
     )
     mod.set({})
-    await new Promise((r) => setTimeout(r, 5))
+    await pinged
     expect(order).toEqual(['module returned', 'page method'])
   })
 
