@@ -27,23 +27,24 @@ export async function parseBody(contentType: string, raw: Buffer): Promise<{ bod
   return { body: raw.toString('utf8'), files }
 }
 
-/** The whole body, or undefined once it passes `max` bytes (by its stated length or as it comes). */
+/**
+ * The whole body, or undefined once it passes `max` bytes (by its stated length or as it
+ * comes). A refused body is still read to its end and dropped: a connection closed with
+ * body bytes unread is one the client may already be reusing for its next call.
+ */
 export async function readBody(req: Request, max: number): Promise<Buffer | undefined> {
   const stated = Number(req.headers.get('content-length') ?? NaN)
-  if (stated > max) return undefined
-  if (!req.body) return Buffer.alloc(0)
+  if (!req.body) return stated > max ? undefined : Buffer.alloc(0)
   const chunks: Uint8Array[] = []
   let size = 0
+  let refused = stated > max
   const reader = req.body.getReader()
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
     size += value.length
-    if (size > max) {
-      await reader.cancel().catch(() => undefined)
-      return undefined
-    }
-    chunks.push(value)
+    if (size > max) refused = true
+    if (!refused) chunks.push(value)
   }
-  return Buffer.concat(chunks, size)
+  return refused ? undefined : Buffer.concat(chunks, size)
 }
