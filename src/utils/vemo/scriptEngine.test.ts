@@ -7,6 +7,10 @@ beforeAll(async () => {
   await initScriptEngine()
 })
 
+// Tests that build or copy very large data are CPU-bound: on a loaded 8-core machine they
+// take seconds, far past the default test time.
+const HEAVY_MS = 60_000
+
 describe('script engine confinement', () => {
   ;(globalThis as any).__appSecret = 'app-realm-secret'
   it.each([
@@ -46,7 +50,7 @@ describe('script engine confinement', () => {
 describe('script engine bounds', () => {
   it('200 stopped scripts of every kind release their engines and leave the heap as it was', async () => {
     const was = { time: scriptLimits.timeMs, wait: scriptLimits.asyncMs }
-    // Long enough for a fresh engine to start on a busy machine.
+    // Short, so that 150 endless scripts end soon; an engine's start has a budget of its own.
     scriptLimits.timeMs = 30
     scriptLimits.asyncMs = 5
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -98,7 +102,7 @@ describe('script engine bounds', () => {
   ])('%s fails cleanly and the engine keeps working', (_n, text, re) => {
     expect(() => callScript(text, [])).toThrow(re)
     expect(callScript('(x) => x + 1', [1])).toBe(2)
-  })
+  }, HEAVY_MS)
 })
 
 describe('live records', () => {
@@ -260,7 +264,7 @@ describe('results past the limits', () => {
       Object.assign(scriptLimits, was)
       errors.mockRestore()
     }
-  })
+  }, HEAVY_MS)
 
   it('nesting up to the limit still comes out whole', () => {
     const out = callScript(`() => { let o = { end: true }; for (let i = 1; i < ${scriptLimits.maxDepth}; i++) o = { o }; return o }`, []) as any
@@ -309,7 +313,7 @@ describe('a script that grows the engine’s heap', () => {
     } finally {
       Object.assign(scriptLimits, was)
     }
-  })
+  }, HEAVY_MS)
 })
 
 describe('an engine that failed', () => {

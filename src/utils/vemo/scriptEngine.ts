@@ -20,6 +20,8 @@ export const scriptLimits = {
   asyncMs: 65_000,
   /** Time copying one result out may take: the count of values bounds it, only the script's getters could make it endless. */
   copyMs: 10_000,
+  /** Time the engine's own helpers may take to start in a fresh runtime (they never loop; the limit guards a stuck engine). */
+  startMs: 10_000,
   /** Most values copied in or out of one call (guards against huge or cyclic data). */
   maxValues: 200_000,
   /** Deepest nesting copied in or out: each level costs host stack while copying. */
@@ -228,8 +230,10 @@ class Session {
       interruptHandler: () => Date.now() > this.deadline,
     })
     this.ctx = this.rt.newContext()
-    this.deadline = Date.now() + scriptLimits.timeMs
+    // The start is not the script's: it has a budget of its own, not the script's time.
+    this.deadline = Date.now() + scriptLimits.startMs
     const h = this.ctx.evalCode(HELPERS)
+    this.deadline = 0
     if (h.error) {
       h.error.dispose()
       this.dispose()
