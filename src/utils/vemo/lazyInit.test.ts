@@ -9,10 +9,11 @@ describe('engine loading', () => {
     expect(scriptEngineReady()).toBe(false)
     expect(getScriptFunc('(r) => r.a')).toBe(false)
     expect(error.mock.calls[0].join(' ')).toMatch(/not loaded/)
-    await vi.waitFor(() => expect(scriptEngineReady()).toBe(true))
+    // The engine's code and wasm load for real: seconds on a loaded machine.
+    await vi.waitFor(() => expect(scriptEngineReady()).toBe(true), { timeout: 30_000 })
     const p1 = initScriptEngine()
     expect(initScriptEngine()).toBe(p1)
     const fn = getScriptFunc('(r) => r.a') as (r: unknown) => unknown
     expect(fn({ a: 'ok' })).toBe('ok')
-  })
+  }, 60_000)
 })

@@ -16,7 +16,8 @@ describe('forms and the script engine', () => {
     await nextTick()
     expect(plain.findAll('input')).toHaveLength(1)
     expect(scripted.findAll('input')).toHaveLength(0)
-    await vi.waitFor(() => expect(scripted.findAll('input')).toHaveLength(1))
+    // The engine's code and wasm load for real: seconds on a loaded machine.
+    await vi.waitFor(() => expect(scripted.findAll('input')).toHaveLength(1), { timeout: 30_000 })
     await vi.waitFor(() => expect((scripted.find('input').element as HTMLInputElement).value).toBe('ready'))
-  })
+  }, 60_000)
 })
