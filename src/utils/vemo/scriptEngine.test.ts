@@ -100,7 +100,14 @@ describe('script engine bounds', () => {
     ['endless recursion', '() => { const f = () => f(); return f() }', /stack overflow/i],
     ['an endless allocation', '() => { const a = []; for (;;) a.push({ n: a.length }) }', /out of memory/i],
   ])('%s fails cleanly and the engine keeps working', (_n, text, re) => {
-    expect(() => callScript(text, [])).toThrow(re)
+    // On a loaded machine the time limit could come first; it is not what is tested here.
+    const was = scriptLimits.timeMs
+    scriptLimits.timeMs = 30_000
+    try {
+      expect(() => callScript(text, [])).toThrow(re)
+    } finally {
+      scriptLimits.timeMs = was
+    }
     expect(callScript('(x) => x + 1', [1])).toBe(2)
   }, HEAVY_MS)
 })
