@@ -419,6 +419,12 @@ export function openEntryPage(): Promise<NavResult> {
   return reLaunch(`/${entryPage}`)
 }
 
+/** Unloads every open page, as closing the app does, so their timers and listeners end. */
+export function _unloadPages(): void {
+  for (const p of [...navState.stack].reverse()) unload(p)
+  for (const p of Object.values(navState.tabs)) unload(p)
+}
+
 export function _resetNavigation(): void {
   navState.stack.splice(0)
   for (const k of Object.keys(navState.tabs)) delete navState.tabs[k]

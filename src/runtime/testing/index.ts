@@ -4,7 +4,7 @@ import RuntimeHost from '../RuntimeHost.vue'
 import { _resetEvents } from '../events'
 import { _resetUi } from '../ui'
 import { _resetBanners } from '../banner'
-import { _resetNavigation, navState } from '../navigation'
+import { _resetNavigation, _unloadPages, navState } from '../navigation'
 import { _resetApp } from '../app'
 import { _resetFiles } from '../files'
 import { clearStorageSync } from '../storage'
@@ -22,6 +22,8 @@ export { FakeSocket } from './fakeSocket'
 const mounted: { unmount(): void }[] = []
 
 export function resetRuntime(): void {
+  // A page left open by the last test would otherwise keep its timers running into this one.
+  _unloadPages()
   for (const w of mounted.splice(0)) w.unmount()
   _resetNavigation()
   _resetUi()
