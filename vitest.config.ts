@@ -11,6 +11,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
     setupFiles: ['scripts/vitest-setup.ts', 'src/runtime/test-setup.ts'],
     restoreMocks: true,
+    // A hang guard, not a speed check: CPU-bound tests take several times longer on a
+    // loaded CI machine than alone, past the default 5 s.
+    testTimeout: 20_000,
     // Vant's per-component CSS imports need Vite's transform, not Node's loader.
     server: { deps: { inline: ['vant'] } },
     css: false,
