@@ -112,6 +112,44 @@ describe('script engine bounds', () => {
   }, HEAVY_MS)
 })
 
+/** Lets the engine make the next call's runtime ahead, as it does between keystrokes. */
+const between = () => new Promise((r) => setTimeout(r, 5))
+
+describe('calls one after another', () => {
+  it.each([
+    ['a global', '() => { globalThis.left = 1 }', '() => typeof left', 'undefined'],
+    ['a changed built-in', '() => { Object.prototype.left = 1; Array.prototype.push = null }', '() => [typeof ({}).left, typeof [].push]', ['undefined', 'function']],
+    ['a changed helper of the engine', '() => { Object.keys = () => []; Array.isArray = () => false }', '() => ({ a: [1] })', { a: [1] }],
+    ['a registered symbol', '() => { Symbol.for("k").description; globalThis[Symbol.for("k")] = 1 }', '() => typeof globalThis[Symbol.for("k")]', 'undefined'],
+  ])('%s left by one call is not seen by the next', async (_n, first, second, expected) => {
+    for (const wait of [false, true]) {
+      callScript(first, [])
+      if (wait) await between()
+      expect(callScript(second, [])).toEqual(expected)
+    }
+  })
+
+  it('a call made ahead keeps the limits in force when it runs', async () => {
+    callScript('() => 1', [])
+    await between()
+    const was = scriptLimits.memoryBytes
+    scriptLimits.memoryBytes = 2 * 1024 * 1024
+    try {
+      expect(() => callScript('() => "x".repeat(4 * 1024 * 1024).length', [])).toThrow(/out of memory/i)
+    } finally {
+      scriptLimits.memoryBytes = was
+    }
+    await between()
+    expect(callScript('() => "x".repeat(4 * 1024 * 1024).length', [])).toBe(4 * 1024 * 1024)
+  })
+
+  it('a handed function returned by the script comes back as the host’s own', () => {
+    const f = () => 1
+    const g = () => 2
+    expect(callScript('({ f, g }) => [g, f]', [{ f, g }])).toEqual([g, f])
+  })
+})
+
 describe('live records', () => {
   it('reads see current values, also after a handed setter; keys, in and JSON see the record', () => {
     const data: Record<string, unknown> = { a: 1, rows: [{ n: 1 }] }

@@ -3,7 +3,9 @@
 // to it: plain data is copied in, handed functions become proxies; nothing of
 // the app's realm (window, storage, stores, network) is reachable from inside.
 // Each call gets its own engine runtime, bounded in time and memory, and is
-// disposed as soon as the call and any promises it waits on are done. An engine
+// disposed as soon as the call and any promises it waits on are done. The runtime
+// of the next call is made ahead, between calls, so a call does not wait for it; a
+// runtime made ahead has run nothing but the helpers below. An engine
 // that fails in any other way than a script's own error is never used again.
 // The release build of the synchronous variant only: one wasm file in the bundle.
 // The engine's code and wasm are fetched by the first page or call that runs a script,
@@ -153,7 +155,6 @@ const HELPERS = `(() => {
   const isDate = (v) => { try { getTime.call(v); return true } catch (e) { return false } }
   const isError = (v) => v instanceof Error
   return {
-    id: (o) => { let i = ids.get(o); if (i === undefined) { i = ++next; ids.set(o, i) } return i },
     kind: (v) => isArray(v) ? 'array' : isDate(v) ? 'date' : isError(v) ? 'error' : 'object',
     // id and kind in one step, for copying out: id * 4 + 0 record, 1 list, 2 date, 3 error.
     look: (o) => { let i = ids.get(o); if (i === undefined) { i = ++next; ids.set(o, i) } return i * 4 + (isArray(o) ? 1 : isDate(o) ? 2 : isError(o) ? 3 : 0) },
@@ -210,7 +211,8 @@ class Session {
   private keep: QuickJSHandle[] = []
   /** Engine promises of host promises not settled yet; released with the call. */
   private deferreds = new Set<QuickJSDeferredPromise>()
-  private hostFns = new Map<number, HostFn>()
+  /** The handed functions, to give back the host's own when a script returns one. */
+  private hostFns: [QuickJSHandle, HostFn][] = []
   private pending = 0
   private busy = 0
   private alive = true
@@ -243,6 +245,11 @@ class Session {
     let set = live.get(module)
     if (!set) live.set(module, (set = new Set()))
     set.add(this)
+  }
+
+  /** Whether no call has used it yet and its engine is the current one. */
+  unusedOn(module: QuickJSWASMModule): boolean {
+    return this.alive && !this.finished && this.busy === 0 && this.module === module
   }
 
   /** Runs fn with a fresh time budget; nested runs (callbacks into the engine) keep the outer one. */
@@ -296,10 +303,6 @@ class Session {
     const n = this.ctx.getNumber(r)
     r.dispose()
     return n
-  }
-
-  private idOf(h: QuickJSHandle): number {
-    return this.helperNumber('id', h)
   }
 
   /** Turns an error handle of the engine into a host ScriptError (and disposes it). */
@@ -447,7 +450,7 @@ class Session {
         return { error: this.ctx.newError(messageOf(e)) }
       }
     })
-    this.hostFns.set(this.idOf(h), fn)
+    this.hostFns.push([h.dup(), fn])
     return h
   }
 
@@ -514,8 +517,8 @@ class Session {
       case 'bigint':
         return ctx.dump(h)
       case 'function': {
-        const own = this.hostFns.get(this.idOf(h))
-        return own ?? this.wrapVmFunction(h)
+        const own = this.hostFns.find(([f]) => ctx.sameValue(f, h))
+        return own ? own[1] : this.wrapVmFunction(h)
       }
       case 'object':
         break
@@ -647,9 +650,10 @@ class Session {
   }
 
   dispose(): void {
-    if (!this.end(new ScriptError('script stopped: it did not finish in time'))) return
+    if (!this.end(() => new ScriptError('script stopped: it did not finish in time'))) return
     try {
       this.keep.forEach((k) => k.alive && k.dispose())
+      this.hostFns.forEach(([f]) => f.alive && f.dispose())
       this.helperFns.forEach((f) => f.alive && f.dispose())
       this.deferreds.forEach((d) => d.alive && d.dispose())
       this.helpers?.alive && this.helpers.dispose()
@@ -664,17 +668,52 @@ class Session {
 
   /** Ends the call on an engine being thrown away; its memory is not touched again. */
   abort(): void {
-    this.end(new ScriptError('script engine failed', 'engine-failed'))
+    this.end(() => new ScriptError('script engine failed', 'engine-failed'))
   }
 
-  private end(reason: ScriptError): boolean {
+  /** The reason is made only for callers still waiting: most calls end with none. */
+  private end(reason: () => ScriptError): boolean {
     if (!this.alive) return false
     this.alive = false
     live.get(this.module)?.delete(this)
     if (this.asyncTimer) clearTimeout(this.asyncTimer)
-    for (const reject of this.abandon.splice(0)) reject(reason)
+    const waiting = this.abandon.splice(0)
+    if (waiting.length) {
+      const e = reason()
+      for (const reject of waiting) reject(e)
+    }
     return true
   }
+}
+
+/** A fresh session made between calls, for the next call to take. */
+let spare: Session | null = null
+let spareScheduled = false
+
+function newSession(module: QuickJSWASMModule): Session {
+  try {
+    return new Session(module)
+  } catch (e) {
+    if (e instanceof ScriptError) throw e
+    discardEngine(module, e)
+    throw new ScriptError('script engine failed', 'engine-failed')
+  }
+}
+
+/** Makes the next call's session once the current work is over. */
+function prepareSpare(): void {
+  if (spareScheduled) return
+  spareScheduled = true
+  setTimeout(() => {
+    spareScheduled = false
+    const module = engine
+    if (!module || spare?.unusedOn(module)) return
+    try {
+      spare = newSession(module)
+    } catch (e) {
+      console.error(TAG, 'engine failed to start a call:', messageOf(e))
+    }
+  }, 0)
 }
 
 /** A session on the current engine; a failure to set one up also retires the engine. */
@@ -684,13 +723,17 @@ function openSession(): Session {
     initScriptEngine().catch(() => undefined)
     throw new ScriptError('script engine is not loaded yet', 'not-loaded')
   }
-  try {
-    return new Session(module)
-  } catch (e) {
-    if (e instanceof ScriptError) throw e
-    discardEngine(module, e)
-    throw new ScriptError('script engine failed', 'engine-failed')
+  const ready = spare
+  spare = null
+  prepareSpare()
+  if (ready?.unusedOn(module)) {
+    // The limits in force now, not those when it was made.
+    ready.rt.setMemoryLimit(scriptLimits.memoryBytes)
+    ready.rt.setMaxStackSize(scriptLimits.stackBytes)
+    return ready
   }
+  ready?.dispose()
+  return newSession(module)
 }
 
 /** Whether the text evaluates to a function (evaluated in a throwaway engine). */
