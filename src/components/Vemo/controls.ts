@@ -7,9 +7,15 @@ import VemoTextarea from './Textarea/index.vue'
 import VemoText from './Text/index.vue'
 import VemoGroupTitle from './GroupTitle/index.vue'
 import VemoDivider from './Divider/index.vue'
+import VemoInputNumber from './InputNumber/index.vue'
+import VemoRate from './Rate/index.vue'
+import VemoSlider from './Slider/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
 defineControl('text', VemoText)
 defineControl('groupTitle', VemoGroupTitle)
 defineControl('divider', VemoDivider)
+defineControl('inputNumber', VemoInputNumber)
+defineControl('rate', VemoRate)
+defineControl('slider', VemoSlider)

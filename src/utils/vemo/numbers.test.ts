@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { thousandsFormat, toDecimal, toFileSize, toRound } from './numbers'
+import { plainNumberText, roundToFixed, thousandsFormat, toDecimal, toFileSize, toRound } from './numbers'
 import { getAmountChinese } from './amounts'
 
 describe('toDecimal', () => {
@@ -110,5 +110,42 @@ describe('getAmountChinese', () => {
     ['¥12', ''],
   ])('%j gives %j', (v, text) => {
     expect(getAmountChinese(v)).toBe(text)
+  })
+})
+
+describe('roundToFixed', () => {
+  it.each<[number | string, number, string]>([
+    [1.005, 2, '1.00'],
+    [0.125, 2, '0.13'],
+    [2.675, 2, '2.67'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1.5, 2, '1.50'],
+    [-0.001, 2, '0.00'],
+    [0.1 + 0.2, 2, '0.30'],
+    [999.995, 2, '1000.00'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [5e-324, 3, '0.000'],
+    ['1.005', 2, '1.01'],
+    ['-1.005', 2, '-1.01'],
+    ['0.0000001', 7, '0.0000001'],
+    ['12345678901234567.891', 2, '12345678901234567.89'],
+    ['.5', 0, '1'],
+    ['12', 2, '12.00'],
+    ['abc', 2, ''],
+    [Number.NaN, 2, ''],
+  ])('%j at %i places gives %j', (v, places, text) => {
+    expect(roundToFixed(v, places)).toBe(text)
+  })
+})
+
+describe('plainNumberText', () => {
+  it.each<[number, string]>([
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [1e21, '1000000000000000000000'],
+    [12.5, '12.5'],
+  ])('%j gives %j', (n, text) => {
+    expect(plainNumberText(n)).toBe(text)
   })
 })

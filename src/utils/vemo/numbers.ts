@@ -46,3 +46,65 @@ export function toRound(value: number): number {
   while (v / Math.pow(10, t) >= 10) t++
   return Math.ceil(v / Math.pow(10, t)) * Math.pow(10, t)
 }
+
+/** A number as plain decimal text, never in exponent form (1e-7 gives "0.0000001"). */
+export function plainNumberText(n: number): string {
+  const text = String(n)
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!m) return text
+  const [, sign, lead, rest = '', expText] = m
+  const digits = lead + rest
+  const exp = Number(expText)
+  if (exp < 0) return sign + '0.' + '0'.repeat(-exp - 1) + digits
+  return sign + digits.padEnd(exp + 1, '0')
+}
+
+/** The exact decimal value of a finite double: sign, integer digits, fraction digits. */
+function exactDigits(n: number): { negative: boolean; int: string; frac: string } {
+  const negative = n < 0 || Object.is(n, -0)
+  const view = new DataView(new ArrayBuffer(8))
+  view.setFloat64(0, Math.abs(n))
+  const bits = view.getBigUint64(0)
+  const expBits = Number((bits >> 52n) & 0x7ffn)
+  let mantissa = bits & 0xfffffffffffffn
+  let exp: number
+  if (expBits === 0) exp = -1074
+  else {
+    mantissa |= 1n << 52n
+    exp = expBits - 1075
+  }
+  if (exp >= 0) return { negative, int: (mantissa << BigInt(exp)).toString(), frac: '' }
+  // m / 2^k = m * 5^k / 10^k: k decimal places, exactly.
+  const k = -exp
+  const scaled = (mantissa * 5n ** BigInt(k)).toString().padStart(k + 1, '0')
+  return { negative, int: scaled.slice(0, scaled.length - k), frac: scaled.slice(scaled.length - k).replace(/0+$/, '') }
+}
+
+/**
+ * Rounds to `places` decimals (an exact half away from zero) and writes exactly that many.
+ * A number is rounded by the double's exact value (1.005 is 1.00499… and gives "1.00"); a
+ * plain decimal text by its own digits, so typed amounts lose nothing to binary fractions.
+ * Anything else gives "".
+ */
+export function roundToFixed(value: number | string, places: number): string {
+  let negative: boolean
+  let int: string
+  let frac: string
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return ''
+    ;({ negative, int, frac } = exactDigits(value))
+  } else {
+    const m = /^\s*([+-]?)(\d*)(?:\.(\d*))?\s*$/.exec(value)
+    if (!m || (!m[2] && !m[3])) return ''
+    negative = m[1] === '-'
+    int = m[2] || '0'
+    frac = m[3] ?? ''
+  }
+  const p = Math.max(0, Math.floor(places))
+  const kept = BigInt(int + frac.slice(0, p).padEnd(p, '0'))
+  const up = (frac[p] ?? '0') >= '5'
+  const digits = (up ? kept + 1n : kept).toString().padStart(p + 1, '0')
+  const whole = digits.slice(0, digits.length - p).replace(/^0+(?=\d)/, '')
+  const text = p ? whole + '.' + digits.slice(digits.length - p) : whole
+  return negative && /[1-9]/.test(text) ? '-' + text : text
+}
