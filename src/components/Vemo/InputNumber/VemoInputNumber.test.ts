@@ -76,6 +76,19 @@ describe('VemoInputNumber, stepper and read-only', () => {
     expect(w.emitted('change')).toEqual([[reported]])
   })
 
+  it('typing into the stepper keeps a half-typed decimal and reports the number', async () => {
+    const w = mount(VemoInputNumber, { props: { modelValue: 1 } })
+    await w.find('input').setValue('2.')
+    await nextTick()
+    expect(input(w).value).toBe('2.')
+    expect(w.emitted('change')).toBeUndefined()
+    await w.find('input').setValue('2.5')
+    await nextTick()
+    expect(input(w).value).toBe('2.5')
+    expect(w.emitted('change')).toEqual([[2.5]])
+    expect(w.emitted('update:modelValue')).toEqual([[2.5]])
+  })
+
   it('a new bound value is shown, not reported; blur emits only blur', async () => {
     const w = mount(VemoInputNumber, { props: { modelValue: 3 } })
     await w.setProps({ modelValue: 7 })
