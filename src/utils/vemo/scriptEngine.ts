@@ -700,11 +700,15 @@ function newSession(module: QuickJSWASMModule): Session {
   }
 }
 
+// Idle time where the browser has it: a keystroke's frame is not the place to make it.
+const whenIdle: (fn: () => void) => void =
+  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 200 }) : (fn) => void setTimeout(fn, 0)
+
 /** Makes the next call's session once the current work is over. */
 function prepareSpare(): void {
   if (spareScheduled) return
   spareScheduled = true
-  setTimeout(() => {
+  whenIdle(() => {
     spareScheduled = false
     const module = engine
     if (!module || spare?.unusedOn(module)) return
@@ -713,7 +717,7 @@ function prepareSpare(): void {
     } catch (e) {
       console.error(TAG, 'engine failed to start a call:', messageOf(e))
     }
-  }, 0)
+  })
 }
 
 /** A session on the current engine; a failure to set one up also retires the engine. */
