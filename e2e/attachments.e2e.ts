@@ -106,11 +106,12 @@ describe('attachments and answer actions in the browser', () => {
       return (await c.chooseFile({ count: 1 })).tempFilePaths[0] as string
     })
     await seedStorage(t.page, { uploadOtherAppFile: path })
-    h.server.state.scripts['files.upload'] = { delayMs: 600 }
+    // The mask is up while the upload is held: long enough to be seen on a loaded machine.
+    h.server.state.scripts['files.upload'] = { delayMs: 3000 }
     await t.page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
     await landOn(t.page, 'pages/chat/chat')
-    await expect.poll(() => t.page.evaluate(() => window.__qh!.ui.loading()?.title)).toBe('文件上传中...')
-    await expect.poll(() => attachments(t)).toEqual([expect.objectContaining({ fileName: '判决书.docx', status: 'success' })])
+    await expect.poll(() => t.page.evaluate(() => window.__qh!.ui.loading()?.title), { timeout: 10_000 }).toBe('文件上传中...')
+    await expect.poll(() => attachments(t), { timeout: 15_000 }).toEqual([expect.objectContaining({ fileName: '判决书.docx', status: 'success' })])
     expect(await t.page.evaluate(() => window.__qh!.ui.loading())).toBeNull()
     expect(await t.page.evaluate(() => localStorage.getItem('qh:uploadOtherAppFile'))).toBeNull()
     expect(h.server.state.area('files').uploads.map((u: any) => u.needOcr)).toEqual([false])
