@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn as signIn, seedStorage, landOn } from './pages/app'
 import { maskSecret } from '../devserver/state'
 
 // Attachments of a question and the actions of an answer on the assistant tab, against
 // the local server: choosers scripted through the bridges, uploads and stream for real.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 
 interface Tab {

@@ -5,18 +5,12 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PRODUCTION_TEST_KEYS, startHarness, type Harness } from './harness'
+import { useHarness, PRODUCTION_TEST_KEYS } from './harness'
 
 // The device bridges, web views and the secure store, driven from Playwright:
 // `ctl` reaches a test control, `call` a bridge operation as a page calls it.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 async function start(platform: 'android' | 'ios' = 'android', path?: string): Promise<Page> {
   const page = await h.open({ platform, path })

@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { toasts } from './pages/app'
 import { FormHarnessPage } from './pages/forms'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 describe('containers and text controls', () => {
   it('help texts, tabs, steps, a panel, typing, a scan and a submission that a hidden pane blocks first', async () => {

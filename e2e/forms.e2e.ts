@@ -3,17 +3,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
-import { startHarness, withProductionKeys, type Harness } from './harness'
+import { useHarness, withProductionKeys } from './harness'
 import { toasts } from './pages/app'
 import { FormHarnessPage } from './pages/forms'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 describe('the form harness', () => {
   it('draws every control key and container of the controls fixture and submits it', async () => {

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startDevServer, type DevServer } from '../devserver/app'
 
@@ -105,4 +106,25 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       await server.close()
     },
   }
+}
+
+/**
+ * One harness for a test file: started before its tests, closed after them, and by
+ * default the local server reset before each test. Read it only inside tests and hooks.
+ */
+export function useHarness(opts: HarnessOptions & { reset?: boolean } = {}): Harness {
+  let current: Harness | undefined
+  beforeAll(async () => {
+    current = await startHarness(opts)
+  })
+  afterAll(async () => {
+    await current?.close()
+  })
+  if (opts.reset !== false) beforeEach(() => current?.server.state.reset())
+  return new Proxy({} as Harness, {
+    get(_, key) {
+      if (!current) throw new Error('the harness is read before its file has started it')
+      return Reflect.get(current, key)
+    },
+  })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn, toasts } from './pages/app'
 import { AssistantTab } from './pages/chat'
 import { HistoryList } from './pages/history'
@@ -10,14 +10,7 @@ import { maskSecret } from '../devserver/state'
 // The consultation history in the browser: the list against the local server, and a
 // reopened consultation that goes on with a question.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const USER = '10001'
 

@@ -1,18 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, routes } from './pages/app'
 import { maskSecret } from '../devserver/state'
 
 // The first start and the update offer, in the browser against the local server.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 beforeEach(async () => {
   await fetch(h.server.url + '/__devserver/reset', { method: 'POST' })
 })

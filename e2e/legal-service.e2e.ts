@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn, stored } from './pages/app'
 import { AssistantTab } from './pages/chat'
 import { LegalServiceTab } from './pages/legalService'
@@ -7,14 +7,7 @@ import { LegalServiceTab } from './pages/legalService'
 // The legal-service tab in the browser, against the local server: a directory searched,
 // a number called, an address looked up on the map page, and contract review on the chat tab.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const ADDRESS = '重庆市渝中区解放碑A&B大厦#3座?号'
 

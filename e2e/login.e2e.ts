@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, toasts } from './pages/app'
 import { SignInPage } from './pages/signIn'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 beforeEach(async () => {
   await fetch(h.server.url + '/__devserver/reset', { method: 'POST' })
 })

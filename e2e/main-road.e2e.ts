@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, stored } from './pages/app'
 import { ConsentPage } from './pages/launch'
 import { SignInPage } from './pages/signIn'
@@ -12,14 +12,7 @@ import { maskSecret } from '../devserver/state'
 // sign-in, the assistant's greeting, a question whose answer streams in, then the
 // history, the consultation reopened and a follow-up question in it.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const QUESTION = '公司拖欠工资三个月，我该怎么办？'
 const FOLLOW_UP = '仲裁需要准备哪些材料？ @plain'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn, toasts } from './pages/app'
 import { MediationPage } from './pages/mediation'
 import { DEV_MEDIATOR, PAGE_PICTURES } from '../devserver/routes/mediation'
@@ -7,14 +7,7 @@ import { DEV_MEDIATOR, PAGE_PICTURES } from '../devserver/routes/mediation'
 // People's mediation in the browser, against the local server: a dispute described,
 // the application drafted and filed, and the committee's decision read in the history.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const USER = '10001'
 const SUBMITTED = '我们已向调委会提交了您的调解申请，调委会是否受理，请等待通知，我们会以消息的形式通知您。'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn, toasts } from './pages/app'
 import { MembersTab, PaySuccessPage, TransferRecordPage } from './pages/members'
 import { CHARGE_AREA } from '../devserver/routes/charge'
@@ -9,14 +9,7 @@ import { maskSecret } from '../devserver/state'
 // Membership purchase and the transfer record in the browser, against the local server
 // and the simulated payment provider, with the page's clock in the test's hands.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const OTHER = '13912345678'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn } from './pages/app'
 import { ContactDetail, ContactsPage, MessagePage } from './pages/messagePage'
 
@@ -7,14 +7,7 @@ import { ContactDetail, ContactsPage, MessagePage } from './pages/messagePage'
 // new party, removing a conversation with a swipe, and the way through the contacts to a
 // recorded call.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 async function control(path: string, body?: unknown): Promise<any> {
   const r = await fetch(h.server.url + path, body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, openSignedIn, toasts } from './pages/app'
 import { MessageCentre, NoticeDetail } from './pages/messages'
 
@@ -8,14 +8,7 @@ import { MessageCentre, NoticeDetail } from './pages/messages'
 // a notice's attachment reaching the document viewer, counts and the "我的" badge going
 // down on return, and a hostile notice body drawn inert.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 async function top(page: Page): Promise<{ route: string; query: Record<string, string> }> {
   return page.evaluate(() => window.__qh!.nav.pages().at(-1)!)

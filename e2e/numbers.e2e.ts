@@ -1,14 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { FormHarnessPage } from './pages/forms'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 describe('number controls', () => {
   it('a typed amount, a step, half stars and a drag reach the submitted data', async () => {

@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, seedStorage, stored } from './pages/app'
 import { devControl, signedInPhone } from './pages/signIn'
 
 // Push messages and the messaging socket between two phones through the local server:
 // call signals, the busy reply, the server ending a session, and tapped notices.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 async function control(path: string, body?: unknown): Promise<any> {
   return devControl(h, path, body)

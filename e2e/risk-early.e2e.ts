@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { landOn, openSignedIn } from './pages/app'
 import { RiskWarningsPage } from './pages/riskEarly'
 import { CONTRACT_ID } from '../devserver/routes/earlyWarning'
@@ -7,14 +7,7 @@ import { CONTRACT_ID } from '../devserver/routes/earlyWarning'
 // Risk warnings in the browser, against the local server: a notice read through its
 // dialogs, a contract reminder followed to its contract.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const ALL = ['劳动合同到期提醒', '合同履约风险通知', '销售合同即将到期', '采购合同付款提醒']
 

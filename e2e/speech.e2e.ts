@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn } from './pages/app'
 import { AssistantTab } from './pages/chat'
 
 // The assistant tab reads aloud through the speech stand-in of the local server: what
 // reaches the service, in which order, and that its audio really plays.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 interface Frame {
   connection: number

@@ -1,19 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { openSignedIn as signIn, landOn } from './pages/app'
 import { maskSecret } from '../devserver/state'
 
 // The answer of a question streaming into the assistant tab, on Android and on iOS.
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 const NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
 const CHAT_ID = '1876543210987654801'

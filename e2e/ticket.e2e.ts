@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 import { seedStorage, landOn, routes } from './pages/app'
 import { maskSecret } from '../devserver/state'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-beforeEach(() => h.server.state.reset())
+const h = useHarness()
 
 
 function stored(page: Page, key: string): Promise<unknown> {

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { useHarness } from './harness'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness({ reset: false })
 
 describe('server scripts in the built app', () => {
   it('the engine loads in the browser, runs a script with handed data and stays confined', async () => {
