@@ -34,11 +34,26 @@ function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b)
 }
 
+// One request under way per list, shared by every caller that asks meanwhile (per store).
+const underWay = new WeakMap<object, Map<string, Promise<void>>>()
+
 /** Answers from memory when the list holds entries, otherwise asks the server and keeps the answer. */
-async function cached<T>(read: () => T[], write: (list: T[]) => void, load: () => Promise<T[]>): Promise<T[]> {
+async function cached<T>(owner: object, name: string, read: () => T[], write: (list: T[]) => void, load: () => Promise<T[]>): Promise<T[]> {
   const held = read()
   if (held.length > 0) return held
-  write(await load())
+  let map = underWay.get(owner)
+  if (!map) underWay.set(owner, (map = new Map()))
+  let pending = map.get(name)
+  if (!pending) {
+    const mine = load()
+      .then(write)
+      .finally(() => {
+        if (map!.get(name) === mine) map!.delete(name)
+      })
+    pending = mine
+    map.set(name, mine)
+  }
+  await pending
   return read()
 }
 
@@ -97,7 +112,7 @@ export const useBaseStore = defineStore(' app-base', {
     },
 
     getDictionaryDataAll(): Promise<DictionaryType[]> {
-      return cached(() => this.dictionaryList, (l) => this.setDictionaryList(l), async () => listOf<DictionaryType>(await getDictionaryDataAll()))
+      return cached(this, 'dictionaryList', () => this.dictionaryList, (l) => this.setDictionaryList(l), async () => listOf<DictionaryType>(await getDictionaryDataAll()))
     },
     /** Items of the dictionary with code `sort`, or with `id` the one item (the empty item when none). */
     async getDictionaryData(query: { sort?: string; id?: Id | null }): Promise<DictionaryItem[] | DictionaryItem> {
@@ -120,26 +135,26 @@ export const useBaseStore = defineStore(' app-base', {
     },
 
     getOrganizeTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.organizeTree, (l) => this.setOrganizeTree(l), async () => listOf<OrgTreeNode>(await getOrganizeSelector()))
+      return cached(this, 'organizeTree', () => this.organizeTree, (l) => this.setOrganizeTree(l), async () => listOf<OrgTreeNode>(await getOrganizeSelector()))
     },
     getDepartmentTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.departmentTree, (l) => this.setDepartmentTree(l), async () => listOf<OrgTreeNode>(await getDepartmentSelector()))
+      return cached(this, 'departmentTree', () => this.departmentTree, (l) => this.setDepartmentTree(l), async () => listOf<OrgTreeNode>(await getDepartmentSelector()))
     },
     getPositionTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.positionTree, (l) => this.setPositionTree(l), async () => listOf<OrgTreeNode>(await getPositionSelector()))
+      return cached(this, 'positionTree', () => this.positionTree, (l) => this.setPositionTree(l), async () => listOf<OrgTreeNode>(await getPositionSelector()))
     },
     /** User groups: the reply's `data` is the list itself. */
     getGroupTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.groupTree, (l) => this.setGroupTree(l), async () => asList<OrgTreeNode>((await getGroupSelector()).data))
+      return cached(this, 'groupTree', () => this.groupTree, (l) => this.setGroupTree(l), async () => asList<OrgTreeNode>((await getGroupSelector()).data))
     },
     getRoleTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.roleTree, (l) => this.setRoleTree(l), async () => listOf<OrgTreeNode>(await getRoleSelector()))
+      return cached(this, 'roleTree', () => this.roleTree, (l) => this.setRoleTree(l), async () => listOf<OrgTreeNode>(await getRoleSelector()))
     },
     getUserTree(): Promise<OrgTreeNode[]> {
-      return cached(() => this.userTree, (l) => this.setUserTree(l), async () => listOf<OrgTreeNode>(await getUserSelector()))
+      return cached(this, 'userTree', () => this.userTree, (l) => this.setUserTree(l), async () => listOf<OrgTreeNode>(await getUserSelector()))
     },
     getUserList(): Promise<UserRecord[]> {
-      return cached(() => this.userList, (l) => this.setUserList(l), async () => listOf<UserRecord>(await getUserAll()))
+      return cached(this, 'userList', () => this.userList, (l) => this.setUserList(l), async () => listOf<UserRecord>(await getUserAll()))
     },
     /** The user with exactly this id, or an empty record. */
     async getUserInfo(id: Id): Promise<UserRecord | Record<string, never>> {

@@ -10,6 +10,10 @@ import VemoDivider from './Divider/index.vue'
 import VemoInputNumber from './InputNumber/index.vue'
 import VemoRate from './Rate/index.vue'
 import VemoSlider from './Slider/index.vue'
+import VemoRadio from './Radio/index.vue'
+import VemoCheckbox from './Checkbox/index.vue'
+import VemoSwitch from './Switch/index.vue'
+import VemoSelect from './Select/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -19,3 +23,11 @@ defineControl('divider', VemoDivider)
 defineControl('inputNumber', VemoInputNumber)
 defineControl('rate', VemoRate)
 defineControl('slider', VemoSlider)
+defineControl('radio', VemoRadio)
+defineControl('checkbox', VemoCheckbox)
+// A switch may hold texts for on and off.
+defineControl('switch', VemoSwitch, {
+  pass: ['disabled', 'activeValue', 'inactiveValue'],
+  cell: { pass: ['activeValue', 'inactiveValue'], change: 'first', disabled: true },
+})
+defineControl('select', VemoSelect)
