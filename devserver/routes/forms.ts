@@ -1,15 +1,31 @@
 import { defineArea } from '../area'
-import { envelopeWithStatus, reply } from '../reply'
-import { formDescriptions } from '../fixtures/forms'
+import { envelopeWithStatus, fail, reply } from '../reply'
+import { scripted } from '../guards'
+import { dataInterfaces, formDescriptions } from '../fixtures/forms'
 
 // Form descriptions by name, for the form harness and the form benchmark.
 // GET "/api/forms/{name}": the description, or 404 for a name outside the fixed set.
 // POST "/api/forms/echo": answers the body it got (form scripts call it).
+// POST "/api/system/DataInterface/{id}/Actions/Preview": a fixture interface's rows for the
+// body's `paramList` (name to filled value); script "forms.preview" for a delay or a failure.
+
+type Rec = Record<string, any>
 
 export const formsArea = defineArea({
   name: 'forms',
   routes(app) {
     app.post('/api/forms/echo', (c) => reply(c, { received: c.var.body ?? null }))
+    app.post('/api/system/DataInterface/:id/Actions/Preview', scripted('forms.preview'), (c) => {
+      const id = c.req.param('id') ?? ''
+      const make = Object.prototype.hasOwnProperty.call(dataInterfaces, id) ? dataInterfaces[id] : undefined
+      if (!make) return fail(c, '数据接口不存在')
+      const list = (c.var.body as { paramList?: unknown } | undefined)?.paramList
+      const params: Record<string, unknown> = {}
+      for (const p of Array.isArray(list) ? list : []) {
+        if (p && typeof p === 'object' && typeof (p as Rec).field === 'string') params[(p as Rec).field] = (p as Rec).defaultValue
+      }
+      return reply(c, make(params))
+    })
     app.get('/api/forms/:name', (c) => {
       const name = c.req.param('name') ?? ''
       const make = Object.prototype.hasOwnProperty.call(formDescriptions, name) ? formDescriptions[name] : undefined

@@ -57,8 +57,13 @@ export function selectDisplay(value: unknown, options: readonly OptionRecord[] |
   return hit ? { text: labelText(hit[f.label]), chosen: [value] } : { text: '', chosen: [] }
 }
 
-/** The switch shows on when its value, read as a number, is not 0. */
-export function switchIsOn(value: unknown): boolean {
+/**
+ * The switch shows on when its value, read as a number, is not 0 — or is its own on value,
+ * so a switch whose values are texts (是/否) shows what it reported.
+ */
+export function switchIsOn(value: unknown, activeValue: unknown = 1, inactiveValue: unknown = 0): boolean {
+  if (sameLoose(value, activeValue)) return true
+  if (sameLoose(value, inactiveValue)) return false
   if (typeof value === 'boolean') return value
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0
   if (typeof value !== 'string' || value.trim() === '') return false
