@@ -57,6 +57,14 @@ describe('fetch-once trees and lists', () => {
     expect(hits[path]).toEqual({ n: 1, masked: [masked] })
   })
 
+  it.each(kinds)('%s: callers that ask while a request is under way share it', async (name, path, wrap) => {
+    const list = [node('1', '总部')]
+    const hits = server({ [path]: [wrap(list)] })
+    const store = useBaseStore()
+    await expect(Promise.all([store[name](), store[name](), store[name]()])).resolves.toEqual([list, list, list])
+    expect(hits[path].n).toBe(1)
+  })
+
   it.each(kinds)('%s: an empty answer is asked for again', async (name, path, wrap) => {
     const later = [node('3', '后来才有')]
     const hits = server({ [path]: [wrap([]), wrap(later)] })
