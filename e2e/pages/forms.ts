@@ -29,6 +29,27 @@ export class FormHarnessPage {
     await this.row(key).locator('input').fill(text)
   }
 
+  /** The open choice popup. */
+  popup() {
+    return this.page.locator('.vemo-mult-select').filter({ visible: true })
+  }
+
+  /** Opens a popup control's chooser, optionally searches, ticks the rows by their texts and confirms. */
+  async choose(key: string, labels: string[], search?: string): Promise<void> {
+    await this.row(key).locator('.vemo-chooser').click()
+    const popup = this.popup()
+    await popup.locator('[data-built]').waitFor()
+    if (search !== undefined) await popup.locator('.vemo-mult-select__search input').fill(search)
+    for (const l of labels) await popup.locator('.vemo-mult-select__row', { hasText: l }).click()
+    await popup.locator('.vemo-mult-select__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+  }
+
+  /** The text a popup control's field shows. */
+  chosenText(key: string): Promise<string> {
+    return this.row(key).locator('.vemo-chooser input').inputValue()
+  }
+
   async submit(): Promise<void> {
     await this.page.click('[data-testid="form-submit"]')
   }
