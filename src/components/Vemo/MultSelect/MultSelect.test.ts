@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { uiState, _resetUi } from '@/runtime/ui'
 import MultSelect from './index.vue'
+import { q, qa, settle } from '../testing/popup'
 
 const list = [
   { id: 'a', fullName: 'apple' },
@@ -12,15 +13,6 @@ const list = [
   { id: 'e', fullName: 'Date' },
 ]
 
-// Rows are built by a timer once the popup shows; wait for it rather than for a fixed time.
-const settle = async () => {
-  await new Promise((r) => setTimeout(r, 20))
-  await vi.waitFor(() => {
-    if (document.body.querySelector('.vemo-mult-select') && !document.body.querySelector('[data-built]')) throw new Error('rows not built yet')
-  })
-}
-const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
-const qa = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)]
 const rowTexts = () => qa('.vemo-mult-select__row').map((r) => r.textContent?.trim())
 
 async function open(props: Record<string, unknown> = {}) {

@@ -1,25 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VemoSelect from './index.vue'
 import VemoRadio from '../Radio/index.vue'
 import VemoCheckbox from '../Checkbox/index.vue'
 import VemoSwitch from '../Switch/index.vue'
+import { q, qa, settle } from '../testing/popup'
 
 const options = [
   { id: 'a', fullName: '甲' },
   { id: 'b', fullName: '乙' },
   { id: 'c', fullName: '丙' },
 ]
-// Rows are built by a timer once the popup shows; wait for it rather than for a fixed time.
-const settle = async () => {
-  await new Promise((r) => setTimeout(r, 20))
-  await vi.waitFor(() => {
-    if (document.body.querySelector('.vemo-mult-select') && !document.body.querySelector('[data-built]')) throw new Error('rows not built yet')
-  })
-}
-const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
-const qa = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)]
 
 afterEach(() => {
   document.body.innerHTML = ''
