@@ -7,7 +7,12 @@
 // - typing controls also emit `blur` (the editor's blur report) when they lose focus;
 // - controls with a popup emit `toggle` (no payload) when it opens and again when it closes,
 //   and draw their field as a read-only chooser that calls their `openSelect` (nothing while
-//   `disabled`); hosts without a field may call `openSelect` themselves (expose it);
+//   `disabled`); hosts without a field may call `openSelect` themselves (expose it). The
+//   shared parts: `useChooser(() => disabled, () => emit('toggle'))` (ChooserField/useChooser)
+//   keeps `show` and gives `openSelect`/`closeSelect`; `ChooserField` draws the field
+//   (`text`, `placeholder`, `disabled`, `open`, `align`; emits `open` on a tap); a list of
+//   rows is chosen in `MultSelect` (props `list`, `labelName`, `valueName`, `defaultValue`,
+//   `multiple`, `filterable`, `show`; `confirm` then `close`, on which call `closeSelect`);
 // - take the common props below, each control those its wiring passes (`pass` in registry.ts).
 // Registering: add the component in controls.ts with `defineControl(vemoKey, Component)`.
 import { ref, watch, type Ref } from 'vue'
