@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './harness'
 import { toasts } from './pages/app'
 import { FormHarnessPage } from './pages/forms'
 
-let h: Harness
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
+const h = useHarness()
 
 const previews = () => h.server.state.received.filter((r) => r.path.endsWith('/Actions/Preview'))
 
