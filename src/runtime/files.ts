@@ -31,6 +31,23 @@ export async function readFile(path: string): Promise<Blob> {
   return res.blob()
 }
 
+let savedSeq = 0
+
+/**
+ * Keeps a temporary file (a download, a choice) among the app's own files and gives its lasting path.
+ * `name` must be a plain base name: anything with a separator or a "." / ".." is refused.
+ */
+export async function saveFile(opts: { tempFilePath: string; name: string }): Promise<{ savedFilePath: string }> {
+  const name = opts.name
+  if (!name || /[\\/]/.test(name) || name === '.' || name === '..') throw { errMsg: 'saveFile:fail invalid name' }
+  const temp = registry.get(opts.tempFilePath)
+  if (!temp) throw { errMsg: 'saveFile:fail file not found' }
+  const blob = temp.blob
+  const savedFilePath = `_doc/saved/${++savedSeq}/${name}`
+  registry.set(savedFilePath, { blob, name })
+  return { savedFilePath }
+}
+
 export function _resetFiles(): void {
   registry.clear()
 }

@@ -14,6 +14,7 @@ import VemoRadio from './Radio/index.vue'
 import VemoCheckbox from './Checkbox/index.vue'
 import VemoSwitch from './Switch/index.vue'
 import VemoSelect from './Select/index.vue'
+import VemoUploadFile from './UploadFile/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -31,3 +32,4 @@ defineControl('switch', VemoSwitch, {
   cell: { pass: ['activeValue', 'inactiveValue'], change: 'first', disabled: true },
 })
 defineControl('select', VemoSelect)
+defineControl('uploadFile', VemoUploadFile)

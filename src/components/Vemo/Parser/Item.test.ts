@@ -268,6 +268,28 @@ describe('control changes', () => {
     expect(engine.ui.hideUploadButton).toBe(false)
   })
 
+  it('the upload buttons stay hidden while any top-level popup is open or the host dialog covers the page', async () => {
+    const { w, engine } = mountForm(formOf([fieldOf('select', 'a'), fieldOf('select', 'b')]))
+    const toggle = (i: number) => w.findAll('.stand-in-toggle')[i].trigger('click')
+    const steps: [string, () => unknown, boolean][] = [
+      ['a opens', () => toggle(0), true],
+      ['b opens', () => toggle(1), true],
+      ['a closes, b still open', () => toggle(0), true],
+      ['b closes', () => toggle(1), false],
+      ['a opens and closes again', async () => (await toggle(0), toggle(0)), false],
+      ['the dialog opens', () => events.emit('unloadBtn', true), true],
+      ['a popup opens and closes under it', async () => (await toggle(0), toggle(0)), true],
+      ['the dialog closes', () => events.emit('unloadBtn', false), false],
+      ['a opens', () => toggle(0), true],
+      // Redrawn while open: its close never comes, the old item counts as closed.
+      ['a is hidden while open', () => (engine.setShowOrHide('a', false), nextTick()), false],
+    ]
+    for (const [step, act, hidden] of steps) {
+      await act()
+      expect([step, engine.ui.hideUploadButton]).toEqual([step, hidden])
+    }
+  })
+
   it('a text area reports its blur, and the blur script runs', async () => {
     const { w, calls } = mountForm(formOf([fieldOf('textarea', 'note')]))
     await w.find('textarea').setValue('多行')

@@ -113,6 +113,9 @@ export class FormEngine {
   private submitting = false
   private stops: (() => void)[] = []
   private redraws = 0
+  private openPopups = new Set<object>()
+  /** The host's last `unloadBtn` flag: its dialog covers the page. */
+  private unloaded = false
 
   constructor(
     conf: FormConf,
@@ -333,7 +336,8 @@ export class FormEngine {
   start(): void {
     this.relations?.start(this)
     const onUnload = (flag: boolean) => {
-      this.ui.hideUploadButton = !!flag
+      this.unloaded = !!flag
+      this.placeUploadButtons()
     }
     events.on('unloadBtn', onUnload)
     this.stops.push(() => events.off('unloadBtn', onUnload))
@@ -376,8 +380,19 @@ export class FormEngine {
     this.scripts?.fieldEvent?.(this, field, 'tabClick', name)
   }
 
-  toggleUploadButton(): void {
-    this.ui.hideUploadButton = !this.ui.hideUploadButton
+  /**
+   * A top-level field's popup opened or closed (`owner`: that field item). The upload buttons
+   * stay hidden while any is open: a popup whose field is drawn afresh never reports its close,
+   * so its item reports it closed when it goes.
+   */
+  setPopupOpen(owner: object, open: boolean): void {
+    if (open) this.openPopups.add(owner)
+    else this.openPopups.delete(owner)
+    this.placeUploadButtons()
+  }
+
+  private placeUploadButtons(): void {
+    this.ui.hideUploadButton = this.openPopups.size > 0 || this.unloaded
   }
 
   dispose(): void {
