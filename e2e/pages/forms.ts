@@ -1,7 +1,7 @@
 import type { FormsControl } from '@/components/Vemo/harness/testControl'
 import type { Page } from 'playwright-core'
 import type { Harness } from '../harness'
-import { landOn, openSignedIn } from './app'
+import { landOn, openSignedIn, type SignedInOptions } from './app'
 
 // The form harness: one fixture description of the local server, drawn as a host would.
 
@@ -11,8 +11,8 @@ export class FormHarnessPage {
   constructor(readonly page: Page) {}
 
   /** Signs in (the app then rests on its assistant tab) and opens the harness over it. */
-  static async open(h: Harness, name: string, wait = true): Promise<FormHarnessPage> {
-    const { page } = await openSignedIn(h)
+  static async open(h: Harness, name: string, wait = true, signedIn: SignedInOptions = {}): Promise<FormHarnessPage> {
+    const { page } = await openSignedIn(h, signedIn)
     await page.waitForFunction(() => !!window.__qh?.forms)
     await page.evaluate((n) => window.__qh!.forms.open(n), name)
     await landOn(page, HARNESS_ROUTE)

@@ -15,6 +15,9 @@ import VemoCheckbox from './Checkbox/index.vue'
 import VemoSwitch from './Switch/index.vue'
 import VemoSelect from './Select/index.vue'
 import VemoUploadFile from './UploadFile/index.vue'
+import VemoColorPicker from './ColorPicker/index.vue'
+import VemoBarcode from './Barcode/index.vue'
+import VemoQrcode from './Qrcode/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -33,3 +36,7 @@ defineControl('switch', VemoSwitch, {
 })
 defineControl('select', VemoSelect)
 defineControl('uploadFile', VemoUploadFile)
+// Child-table cells draw the colour field too.
+defineControl('colorPicker', VemoColorPicker, { cell: { pass: ['colorFormat'], change: 'first', disabled: true } })
+defineControl('barcode', VemoBarcode)
+defineControl('qrcode', VemoQrcode)
