@@ -36,7 +36,7 @@ defineControl('switch', VemoSwitch, {
 })
 defineControl('select', VemoSelect)
 defineControl('uploadFile', VemoUploadFile)
-// Child-table cells draw the colour field too.
-defineControl('colorPicker', VemoColorPicker, { cell: { pass: ['colorFormat'], change: 'first', disabled: true } })
+// The colour field's popup hides the upload buttons; child-table cells draw it too.
+defineControl('colorPicker', VemoColorPicker, { toggle: true, cell: { pass: ['colorFormat'], change: 'first', disabled: true } })
 defineControl('barcode', VemoBarcode)
 defineControl('qrcode', VemoQrcode)

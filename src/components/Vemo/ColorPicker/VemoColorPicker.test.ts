@@ -151,11 +151,15 @@ describe('the colour field and its picker', () => {
     await touch('box', 16 + 200, 400)
     await touch('hue', 20 + 240)
     expect(q('[data-testid="color-value"]')!.textContent).toBe('#0000ff')
+    expect(w.emitted('toggle')).toHaveLength(1)
     await tap('.t-color-picker__cancel')
+    expect(w.emitted('toggle')).toHaveLength(2)
     vi.advanceTimersByTime(HIDE_MS)
     await openPicker(w)
     expect(q('[data-testid="color-value"]')!.textContent).toBe('#0000ff')
     expect(reported(w).update).toBeUndefined()
+    await tap('[data-testid="color-mask"]')
+    expect(w.emitted('toggle')).toHaveLength(4)
   })
 
   it('an unreadable value: a white swatch, and the popup starts from its own colour', async () => {

@@ -28,6 +28,8 @@ export interface ColorPickerOptions {
   /** Measures the picking areas on screen; null while any of them is not laid out yet. */
   measure: () => PickingAreas | null
   onConfirm: (c: ConfirmedColor) => void
+  /** The popup starts closing (confirmed, cancelled or the mask tapped). */
+  onClose?: () => void
 }
 
 const EMPTY: Area = { left: 0, top: 0, width: 0, height: 0 }
@@ -145,6 +147,7 @@ export function useColorPicker(o: ColorPickerOptions) {
     later(HIDE_MS, () => {
       drawn.value = false
     })
+    o.onClose?.()
   }
 
   function confirm(): void {
