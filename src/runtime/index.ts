@@ -8,6 +8,7 @@ export * from './transport'
 export * from './files'
 export * from './lifecycle'
 export { decodeQueryValue } from './query'
+export { hideKeyboard } from './keyboard'
 export {
   navigateTo,
   redirectTo,

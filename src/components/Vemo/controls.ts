@@ -18,6 +18,8 @@ import VemoUploadFile from './UploadFile/index.vue'
 import VemoColorPicker from './ColorPicker/index.vue'
 import VemoBarcode from './Barcode/index.vue'
 import VemoQrcode from './Qrcode/index.vue'
+import VemoDatePicker from './DatePicker/index.vue'
+import VemoTimePicker from './TimePicker/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -40,3 +42,5 @@ defineControl('uploadFile', VemoUploadFile)
 defineControl('colorPicker', VemoColorPicker, { toggle: true, cell: { pass: ['colorFormat'], change: 'first', disabled: true } })
 defineControl('barcode', VemoBarcode)
 defineControl('qrcode', VemoQrcode)
+defineControl('datePicker', VemoDatePicker)
+defineControl('timePicker', VemoTimePicker)
