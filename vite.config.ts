@@ -4,12 +4,16 @@ import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { assertProductionKeys } from './src/config/deploymentKeys'
+import { emojiFiles, pageStaticDir } from './scripts/emojiFolder'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 
 const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.json': 'application/json' }
 
-// The app's own pictures and sounds live in src/static and are addressed as "/static/...".
+// The app's own pictures and sounds live in src/static and are addressed as "/static/...";
+// the message pages' emoji pictures sit beside those pages, at "/pages/message/static/...".
+const folders: [string, string][] = [['/static', staticDir], ['/pages/message/static', pageStaticDir]]
+
 function appStatic(): Plugin {
   let outDir = 'dist'
   return {
@@ -18,16 +22,18 @@ function appStatic(): Plugin {
         outDir = c.build.outDir
       },
       configureServer(server) {
-        server.middlewares.use('/static', (req, res, next) => {
-          const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-          const file = join(staticDir, rel)
-          if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
-          res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
-          res.end(readFileSync(file))
-        })
+        for (const [base, dir] of folders) {
+          server.middlewares.use(base, (req, res, next) => {
+            const rel = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+            const file = join(dir, rel)
+            if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return next()
+            res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream')
+            res.end(readFileSync(file))
+          })
+        }
       },
       closeBundle() {
-        cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+        for (const [base, dir] of folders) cpSync(dir, join(outDir, base), { recursive: true })
       },
     }
   }
@@ -43,6 +49,7 @@ function appStatic(): Plugin {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
       __TEST_CONTROLS__: JSON.stringify(mode !== 'production'),
+      __EMOJI_FILES__: JSON.stringify(emojiFiles()),
     },
     server: {
       port: 5173,

@@ -1,11 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { emojiFiles } from './scripts/emojiFolder'
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __TEST_CONTROLS__: 'true' },
+  define: { __TEST_CONTROLS__: 'true', __EMOJI_FILES__: JSON.stringify(emojiFiles()) },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { runFormBench } from './forms'
 import { runFirstLoadBench } from './firstLoad'
+import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
 function printProfile(profile: any): void {
@@ -51,7 +52,7 @@ await build({
   // "/static/..." in templates are addresses the app serves, as in the app's own build.
   plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
-  define: { __TEST_CONTROLS__: 'false' },
+  define: { __TEST_CONTROLS__: 'false', __EMOJI_FILES__: JSON.stringify(emojiFiles()) },
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000, minify: !process.env.BENCH_PROFILE },
 })
 

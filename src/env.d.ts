@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __TEST_CONTROLS__: boolean
+/** Names of the emoji pictures the app carries, read from their folder at build time. */
+declare const __EMOJI_FILES__: string[]
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
