@@ -35,6 +35,8 @@ res('banner-contactus', 750, 300, '#0B77F0', '#A0CCFF')
 res('banner-loginlogo', 240, 240, '#0B77F0', '#2979FF')
 res('banner-accountSecurity', 750, 300, '#F56C6C', '#FBC4C4')
 res('message-nodata', 300, 300, '#DCDFE6', '#F2F6FC')
+res('im-landscape', 800, 400, '#13A8A8', '#F6D365')
+res('im-portrait', 360, 640, '#6A5ACD', '#FBC2EB')
 res('wechat-qrcode', 300, 300, '#303133', '#909399')
 res('login-background', 750, 520, '#0B77F0', '#E8F2FF')
 for (const [name, c] of [['submit', '#909399'], ['review', '#2979FF'], ['reviewAdopt', '#67C23A'], ['reviewRefuse', '#F56C6C'], ['reviewUndo', '#E6A23C'], ['reviewStop', '#606266'], ['suspend', '#B1B3B8'], ['adopt', '#67C23A'], ['refuse', '#F56C6C'], ['trun', '#409EFF'], ['frontSign', '#8E7CC3'], ['entrusting', '#2979FF'], ['notStarted', '#909399'], ['expired', '#C0C4CC']]) {

@@ -59,11 +59,13 @@ export function fixtureCredentials(): CredentialSlice {
     { userId: '10004', account: 'nopass', phone: '13800000004', passwordMd5: '', captcha: false, demo: true },
     { userId: '10007', account: 'lawyer', phone: '13800000007', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
     { userId: '10008', account: 'lawyer2', phone: '13800000008', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    // The other side of 张三's instant-messaging fixture conversation.
+    { userId: '1878000000000001001', account: 'chenliu', phone: '13800000011', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
   ]
   return {
     credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
     baseInfo: {},
-    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师' },
+    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师', '1878000000000001001': '陈六' },
     registered: [],
     nextId: 20001,
   }

@@ -1,43 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { useDevServer } from '../testClient'
+import { connectPhone, hello } from '../testPhone'
 
 const s = useDevServer()
 
-interface Phone {
-  ws: WebSocket
-  frames: any[]
-  closed: Promise<number>
-  next(method: string): Promise<any>
-}
-
-async function connect(): Promise<Phone> {
-  const ws = new WebSocket(s.url.replace('http', 'ws') + '/api/message/websocket')
-  const frames: any[] = []
-  const waiting: [string, (f: any) => void][] = []
-  ws.on('message', (d) => {
-    const f = JSON.parse(String(d))
-    frames.push(f)
-    for (const [m, r] of waiting.splice(0)) (f.method === m ? r(f) : waiting.push([m, r]))
-  })
-  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
-  await new Promise((r, j) => {
-    ws.once('open', r)
-    ws.once('error', j)
-  })
-  return {
-    ws,
-    frames,
-    closed,
-    next: (method) => {
-      const seen = frames.find((f) => f.method === method)
-      return seen ? Promise.resolve(seen) : new Promise((r) => waiting.push([method, r]))
-    },
-  }
-}
-
-const hello = (token: string) => JSON.stringify({ method: 'OnConnection', token, mobileDevice: true, systemId: 's' })
+const connect = () => connectPhone(s.url)
 
 describe('messaging socket of the local server', () => {
   it('answers a valid OnConnection with initMessage and then carries frames sent to its user', async () => {

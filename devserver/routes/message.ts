@@ -4,7 +4,8 @@ import { defineArea } from '../area'
 import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
-import { fail, reply, send } from '../reply'
+import { envelopeWithStatus, fail, reply, send, sendFile } from '../reply'
+import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
 import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
 // The message centre of the local server: flow messages paged, merged notices whole,
@@ -19,9 +20,23 @@ import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, 
 // list, unread, readAll, readInfo, mergeList, mergeCount, mergeRead, mergeReadByType,
 // noticeCount, download, imreply, relocation.
 // Local: whether connections are refused, and a log of connections and of the methods of
-// frames received (no contents, no tokens).
+// frames received (no contents, no tokens); the bytes of IM uploads.
 // Controls: POST /__devserver/message/send { userId, frame }, POST /__devserver/message/drop
 // { userId? }, POST /__devserver/message/refuse { refuse }, GET /__devserver/message/log.
+//
+// Instant messaging (imChat.ts), slice `im`: a connection talks as the user of its
+// "OnConnection" token, whatever ids its frames name. "MessageList" answers "messageList"
+// pages of the conversation with `toUserId`; "SendMessage" is stored, echoed as
+// "sendMessage" to the sender's connections and delivered as "receiveMessage" to the
+// peer's; a text to a peer with no connection is answered after AUTO_REPLY_MS by the peer
+// with "收到：" and the text. "UpdateReadMessage" is recorded in `im.reads` and clears that
+// conversation's count in `imreply`.
+// POST "/api/file/Uploader/IM" (multipart, field "file") stores the file under a name made
+// here and answers { name }; GET "/api/file/IM/<name>" serves it. Script "message.imUpload":
+// { httpStatus, msg } answers that HTTP status, { noName: true } a reply without `name`,
+// { delayMs } holds the reply.
+// POST /__devserver/message/as { userId, frame } handles a frame as if that user's phone had
+// sent it (a peer without a browser).
 
 export const MESSAGE_AREA = 'message'
 export const SOCKET_PATH = '/api/message/websocket'
@@ -46,6 +61,7 @@ interface MessageSlice {
   /** The instant-messaging conversations (one list for every user). */
   imreply: DevReply[]
   init: Record<string, unknown>
+  im: ImSlice
 }
 
 export interface SocketLogEntry {
@@ -59,7 +75,14 @@ interface MessageLocal {
   conns: Set<Conn>
   refuse: boolean
   log: SocketLogEntry[]
+  /** Bytes of the IM uploads by stored name. */
+  imFiles: Map<string, { data: Buffer; type: string }>
+  /** Pending automatic answers, cleared by a reset. */
+  timers: Set<ReturnType<typeof setTimeout>>
 }
+
+export const AUTO_REPLY_MS = 1000
+const IM_FILE_ROUTE = '/api/file/IM/'
 
 interface Conn {
   ws: WebSocket
@@ -83,6 +106,7 @@ function freshSlice(): MessageSlice {
     annex: fixtureAnnex(),
     imreply: fixtureReplies(),
     init: { unreadMessageCount: 0, unreadSystemMessageCount: 0, unreadScheduleCount: 0, unreadNums: [], messageDefaultText: '', messageDefaultTime: 0 },
+    im: freshIm(),
   }
 }
 
@@ -129,6 +153,57 @@ export function sendToUser(state: DevState, userId: string, frame: unknown): num
   return n
 }
 
+function connected(state: DevState, userId: string): boolean {
+  for (const c of connsOf(state)) if (c.userId === userId && c.ws.readyState === c.ws.OPEN) return true
+  return false
+}
+
+/** Stores one message and hands it to both sides; answers the stored record. */
+function deliver(state: DevState, from: string, to: string, type: ImRecord['contentType'], content: unknown): ImRecord {
+  const rec = storeMessage(messageArea.slice(state).im, from, to, type, content)
+  sendToUser(state, from, echoFrame(rec, to))
+  if (to !== from) sendToUser(state, to, deliveryFrame(rec))
+  return rec
+}
+
+/** A frame of the messaging protocol from `userId`; `answer` goes to its connection (none for a test's stand-in). */
+function imFrame(state: DevState, userId: string, frame: Record<string, unknown>, answer?: (f: unknown) => void): void {
+  const s = messageArea.slice(state)
+  const peer = typeof frame.toUserId === 'string' ? frame.toUserId : typeof frame.toUserId === 'number' ? String(frame.toUserId) : ''
+  switch (frame.method) {
+    case 'UpdateReadMessage': {
+      const other = String(frame.formUserId ?? '')
+      s.im.reads.push({ userId, formUserId: other })
+      const row = s.imreply.find((r) => r.id === other)
+      if (row) row.unreadMessage = 0
+      break
+    }
+    case 'MessageList': {
+      if (!peer || !answer) return
+      const size = Number(frame.pageSize) || DEFAULT_PAGE_SIZE
+      const all = s.im.talks[pairKey(userId, peer)] ?? []
+      const list = historyPage(all, Number(frame.currentPage), size, String(frame.sord ?? ''))
+      answer({ method: 'messageList', list, pagination: { currentPage: Number(frame.currentPage) || 1, pageSize: size, total: all.length } })
+      break
+    }
+    case 'SendMessage': {
+      if (!peer) return
+      const out = outgoingContent(frame, userId, s.im.uploads)
+      if (!out.ok) return
+      deliver(state, userId, peer, out.type, out.content)
+      if (out.type === 'text' && !connected(state, peer) && peer !== userId) {
+        const timers = messageArea.localOf(state).timers
+        const t = setTimeout(() => {
+          timers.delete(t)
+          deliver(state, peer, userId, 'text', AUTO_REPLY_PREFIX + String(out.content))
+        }, AUTO_REPLY_MS)
+        timers.add(t)
+      }
+      break
+    }
+  }
+}
+
 function imSocket(ws: WebSocket, _req: unknown, state: DevState): void {
   if (messageArea.localOf(state).refuse) {
     log(state, { event: 'refused' })
@@ -154,6 +229,9 @@ function imSocket(ws: WebSocket, _req: unknown, state: DevState): void {
       return
     }
     log(state, { event: 'frame', userId: conn.userId, method })
+    imFrame(state, conn.userId, frame, (f) => {
+      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
+    })
   })
   ws.on('close', () => {
     if (!conn) return
@@ -170,9 +248,12 @@ export const messageArea = defineArea({
     l.conns.clear()
     l.refuse = false
     l.log = []
+    l.imFiles.clear()
+    for (const t of l.timers) clearTimeout(t)
+    l.timers.clear()
     return freshSlice()
   },
-  local: (): MessageLocal => ({ conns: new Set(), refuse: false, log: [] }),
+  local: (): MessageLocal => ({ conns: new Set(), refuse: false, log: [], imFiles: new Map(), timers: new Set() }),
   routes(app, { state, slice, local }) {
     app.get('/api/message', signedIn, scripted('message.list'), (c) => {
       const page = Math.max(1, Number(c.req.query('currentPage')) || 1)
@@ -242,6 +323,30 @@ export const messageArea = defineArea({
       return send(c, 200, Buffer.from(hit.data, 'base64'), hit.type)
     })
 
+    app.post('/api/file/Uploader/IM', signedIn, scripted<{ httpStatus?: number; msg?: string; noName?: boolean }>('message.imUpload'), (c) => {
+      const script = c.var.script
+      if (script?.httpStatus) return envelopeWithStatus(c, script.httpStatus, script.httpStatus, String(script.msg ?? ''))
+      const file = c.var.files.file
+      if (!file) return fail(c, '请选择文件')
+      const im = slice().im
+      const name = storedName(im.nextId++, file.type)
+      im.uploads[name] = { name, userId: c.var.userId, path: IM_FILE_ROUTE + name, type: file.type }
+      local().imFiles.set(name, { data: file.data, type: file.type })
+      return reply(c, script?.noName ? {} : { name })
+    })
+    app.get(IM_FILE_ROUTE + ':name', (c) => {
+      const name = c.req.param('name') ?? ''
+      const hit = local().imFiles.get(name)
+      if (!hit) return send(c, 404, 'not found')
+      return sendFile(c, hit.data, hit.type, name)
+    })
+
+    app.post('/__devserver/message/as', (c) => {
+      const { userId, frame } = (c.var.body ?? {}) as { userId?: unknown; frame?: unknown }
+      if (typeof userId !== 'string' || !userId || !frame || typeof frame !== 'object') return fail(c, 'userId and frame are needed')
+      imFrame(state, userId, frame as Record<string, unknown>)
+      return reply(c, true)
+    })
     app.post('/__devserver/message/send', (c) => {
       const { userId, frame } = (c.var.body ?? {}) as { userId?: unknown; frame?: unknown }
       if (typeof userId !== 'string' || !userId || frame === undefined) return fail(c, 'userId and frame are needed')

@@ -65,7 +65,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/my/promotionPlan/downLoadMaterials',
   'pages/my/promotionPlan/SecondaryPage',
   'pages/my/promotionPlan/thirdLevelPage',
-  'pages/message/im/index',
   'pages/workFlow/flowBefore/index',
   'pages/workFlow/flowBefore/subFlowForm',
   'pages/workFlow/flowLaunch/index',

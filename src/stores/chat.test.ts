@@ -45,6 +45,17 @@ describe('receiving frames', () => {
     expect(store.badgeNum).toBe(0)
   })
 
+  it.each([
+    ['sendMessage', { method: 'sendMessage', UserId: 'me', toUserId: 'u7', messageType: 'image', toMessage: { path: '/im/a.png', width: 20, height: 10 } }],
+    ['receiveMessage', { method: 'receiveMessage', formUserId: 'u7', messageType: 'image', formMessage: { path: '/im/a.png', width: 20, height: 10 } }],
+  ])('%s hands a picture\'s content on as the object it came as', (method, frame) => {
+    const store = useChatStore()
+    store.setFormUserId('u7')
+    const got = heard('addMsg')
+    ;(store as any)[method](frame)
+    expect((got[0][1] as any).content).toEqual({ path: '/im/a.png', width: 20, height: 10 })
+  })
+
   it('getMessageList passes the frame on whole', () => {
     const got = heard('getMessageList')
     const f = { method: 'messageList', list: [{ id: '1' }], pagination: { total: 1 } }

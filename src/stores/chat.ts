@@ -17,7 +17,8 @@ export interface MsgInfo {
 export interface ChatLine {
   sendUserId: string
   contentType: string
-  content: string
+  /** A text, or a picture's or voice record's object ({path, ...}) as the server sent it. */
+  content: string | Record<string, unknown>
   sendTime: unknown
   method: string
 }
@@ -43,6 +44,11 @@ export type SocketConnection = { send(text: string): void; close(): void } | nul
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
+}
+
+/** Message contents: an object (picture, voice) stays an object, anything else becomes text. */
+function content(v: unknown): string | Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : text(v)
 }
 
 function count(v: unknown): number {
@@ -99,7 +105,7 @@ export const useChatStore = defineStore('chat', {
       const line: ChatLine = {
         sendUserId: text(frame.UserId),
         contentType: text(frame.messageType),
-        content: text(frame.toMessage),
+        content: content(frame.toMessage),
         sendTime: frame.dateTime,
         method: frame.method,
       }
@@ -120,7 +126,7 @@ export const useChatStore = defineStore('chat', {
       const from = text(frame.formUserId)
       const open = from !== '' && from === this.formUserId
       if (open) {
-        const line: ChatLine = { sendUserId: from, contentType: text(frame.messageType), content: text(frame.formMessage), sendTime: frame.dateTime, method: frame.method }
+        const line: ChatLine = { sendUserId: from, contentType: text(frame.messageType), content: content(frame.formMessage), sendTime: frame.dateTime, method: frame.method }
         emit('addMsg', line)
       } else {
         this.addBadgeNum(1)

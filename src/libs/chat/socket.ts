@@ -153,6 +153,10 @@ export const Socket = {
     }
     ws.send(text)
   },
+  /** Whether a frame sent now leaves the device. */
+  isOpen(): boolean {
+    return current !== null && current.readyState === 1
+  },
   reConnect(): void {
     Socket.initSocket()
   },

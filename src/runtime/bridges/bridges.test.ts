@@ -256,12 +256,23 @@ describe('device bridges with a browser side', () => {
 
   it('image preview shows the chosen picture, pages through and closes on a tap', () => {
     documents.previewImage({ urls: ['/a.png', '/b.png'], current: '/b.png' })
-    expect(documents.simulate.preview()).toEqual({ urls: ['/a.png', '/b.png'], current: 1 })
+    expect(documents.simulate.preview()).toEqual({ urls: ['/a.png', '/b.png'], current: 1, indicator: true })
+    const count = () => document.querySelector('.qh-image-preview [data-count]')?.textContent
+    expect(count()).toBe('2/2')
     ;(document.querySelector('.qh-image-preview [data-next]') as HTMLElement).click()
     expect(documents.simulate.preview()?.current).toBe(0)
+    expect(count()).toBe('1/2')
     ;(document.querySelector('.qh-image-preview img') as HTMLElement).click()
     expect(documents.simulate.preview()).toBeNull()
     expect(document.querySelector('.qh-image-preview')).toBeNull()
+  })
+
+  it('image preview without its page indicator still pages through', () => {
+    documents.previewImage({ urls: ['/a.png', '/b.png', '/c.png'], current: 1, indicator: false })
+    const count = () => document.querySelector('.qh-image-preview [data-count]')?.textContent
+    expect([documents.simulate.preview()?.current, count()]).toEqual([1, ''])
+    ;(document.querySelector('.qh-image-preview [data-next]') as HTMLElement).click()
+    expect([documents.simulate.preview()?.current, count()]).toEqual([2, ''])
   })
 
   it('launch arguments change with a new intent; local notices hand back their payload', () => {

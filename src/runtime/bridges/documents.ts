@@ -10,7 +10,7 @@ export interface PreviewState {
   current: number
 }
 
-let preview: { state: PreviewState; el: HTMLElement; fail?: (e: { errMsg: string }) => void } | null = null
+let preview: { state: PreviewState; el: HTMLElement; indicator: boolean; fail?: (e: { errMsg: string }) => void } | null = null
 
 const { sim, simulate } = simulator('documents', __TEST_CONTROLS__ && ((s) => ({
   /** The next document the viewer is asked to open fails. */
@@ -18,7 +18,7 @@ const { sim, simulate } = simulator('documents', __TEST_CONTROLS__ && ((s) => ({
   /** The next preview fails to show its picture. */
   nextPreviewError: () => s.fail('previewImage', { errMsg: 'previewImage:fail' }),
   nextSaveError: (errMsg = 'saveImageToPhotosAlbum:fail auth deny') => s.fail('saveImageToPhotosAlbum', { errMsg }),
-  preview: () => (preview ? { urls: [...preview.state.urls], current: preview.state.current } : null),
+  preview: () => (preview ? { urls: [...preview.state.urls], current: preview.state.current, indicator: preview.indicator } : null),
   closePreview: () => closePreview(),
 })))
 sim.onReset(() => closePreview())
@@ -35,14 +35,14 @@ function closePreview(): void {
 
 function drawPreview(): void {
   if (!preview) return
-  const { el, state } = preview
+  const { el, state, indicator } = preview
   const img = el.querySelector('img') as HTMLImageElement
   const count = el.querySelector('[data-count]') as HTMLElement
   const src = state.urls[state.current] ?? ''
   void blobUrl(src).then((u) => {
     if (preview?.el === el && preview.state.urls[preview.state.current] === src) img.src = u
   })
-  count.textContent = state.urls.length > 1 ? `${state.current + 1}/${state.urls.length}` : ''
+  count.textContent = indicator && state.urls.length > 1 ? `${state.current + 1}/${state.urls.length}` : ''
 }
 
 function step(d: number): void {
@@ -64,9 +64,10 @@ export const documents = {
   },
   /**
    * Full-screen preview of pictures; a tap closes it, the arrows page through. A picture
-   * that cannot be shown closes the preview and reports to `fail`.
+   * that cannot be shown closes the preview and reports to `fail`. `indicator` false: no
+   * page count ("2/5") is shown.
    */
-  previewImage(opts: { urls: string[]; current?: number | string; fail?: (e: { errMsg: string }) => void }): void {
+  previewImage(opts: { urls: string[]; current?: number | string; indicator?: boolean; fail?: (e: { errMsg: string }) => void }): void {
     sim.record('previewImage', { urls: opts.urls, current: opts.current })
     const scripted = sim.take('previewImage')
     if (scripted && !scripted.ok) {
@@ -105,7 +106,7 @@ export const documents = {
       fail?.({ errMsg: 'previewImage:fail' })
     })
     doc.body.appendChild(el)
-    preview = { state: { urls, current: cur }, el, fail: opts.fail }
+    preview = { state: { urls, current: cur }, el, indicator: opts.indicator !== false, fail: opts.fail }
     drawPreview()
   },
   closePreview,

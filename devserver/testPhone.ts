@@ -1,0 +1,40 @@
+import { WebSocket } from 'ws'
+
+// A phone's instant-messaging socket for the local server's tests: the frames it got,
+// waiting for the next of a method, and its close code.
+
+export interface Phone {
+  ws: WebSocket
+  frames: any[]
+  closed: Promise<number>
+  next(method: string): Promise<any>
+}
+
+/** A phone's messaging socket on the local server at `url`, not yet introduced. */
+export async function connectPhone(url: string): Promise<Phone> {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/api/message/websocket')
+  const frames: any[] = []
+  const waiting: [string, (f: any) => void][] = []
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d))
+    frames.push(f)
+    for (const [m, r] of waiting.splice(0)) (f.method === m ? r(f) : waiting.push([m, r]))
+  })
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+  await new Promise((r, j) => {
+    ws.once('open', r)
+    ws.once('error', j)
+  })
+  return {
+    ws,
+    frames,
+    closed,
+    next: (method) => {
+      const seen = frames.find((f) => f.method === method)
+      return seen ? Promise.resolve(seen) : new Promise((r) => waiting.push([method, r]))
+    },
+  }
+}
+
+export const hello = (token: string) => JSON.stringify({ method: 'OnConnection', token, mobileDevice: true, systemId: 's' })
+

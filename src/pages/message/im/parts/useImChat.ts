@@ -1,0 +1,191 @@
+import { nextTick, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
+import { decodeQueryValue, getStorageSync, off, on, rpx, setNavigationBarTitle, showToast } from '@/runtime'
+import { define } from '@/config/define'
+import { Socket } from '@/libs/chat/socket'
+import { useChatStore, type ChatLine } from '@/stores/chat'
+import { addEmoji as appendCode, type EmojiEntry } from '@/utils/emoji'
+import {
+  dealMsg,
+  MAX_TEXT,
+  messageListFrame,
+  PICTURE_BOX,
+  readHistoryPage,
+  sendMessageFrame,
+  updateReadFrame,
+  type ImRecord,
+  type OutgoingContent,
+  type ShownMessage,
+} from './messages'
+
+// One chat with one user: history by pages (asked for by the pull-down, answered through
+// the chat store's "getMessageList"), live messages ("addMsg"), and sending. Nothing the
+// page sends is shown until the server's echo comes back as "addMsg".
+
+export const NOT_CONNECTED = 'IM通讯未连接，消息未发送'
+/** Pixels above a remembered message when an older page keeps the reading place. */
+const KEEP_PLACE_OFFSET = 100
+
+export interface ImQuery {
+  name?: unknown
+  formUserId?: unknown
+  headIcon?: unknown
+}
+
+function idText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function token(): string {
+  const t = getStorageSync('token')
+  return t ? String(t) : ''
+}
+
+/** Sends a frame; answers whether it left the device (without a connection the socket drops it and reconnects). */
+function trySend(frame: string): boolean {
+  const open = Socket.isOpen()
+  Socket.sendMsg(frame)
+  return open
+}
+
+export function useImChat(scroller: Ref<HTMLElement | null>) {
+  const store = useChatStore()
+  const state = reactive({
+    userId: '',
+    userInfoHeadIcon: '',
+    formUserId: '',
+    headIcon: '',
+    name: '',
+    currentPage: 1,
+    isEnd: false,
+    isMsgList: true,
+  })
+  const msgList = shallowRef<ShownMessage[]>([])
+  const msgImageList = shallowRef<string[]>([])
+  const textMsg = ref('')
+  let listening = false
+  let liveSeq = 0
+
+  function display(record: ImRecord): ShownMessage | undefined {
+    try {
+      return { ...record, msgContent: dealMsg(record, define.baseURL, rpx(PICTURE_BOX)) }
+    } catch {
+      return undefined
+    }
+  }
+
+  function imagesOf(list: ShownMessage[]): string[] {
+    return list.flatMap((m) => (m.msgContent.type === 'image' ? [m.msgContent.src] : []))
+  }
+
+  function toBottom(): void {
+    const el = scroller.value
+    if (el) el.scrollTop = el.scrollHeight
+  }
+
+  function keepPlace(id: string): void {
+    const el = scroller.value
+    if (!el) return
+    const anchor = Array.from(el.querySelectorAll<HTMLElement>('[data-anchor]')).find((n) => n.id === 'msg' + id)
+    if (anchor) el.scrollTop = anchor.offsetTop - KEEP_PLACE_OFFSET
+  }
+
+  /** The pull-down: asks for the next older page at once, without waiting for the answer. */
+  function downCallback(): void {
+    if (state.isEnd) return
+    // A page that could not be asked for is asked for again by the next pull.
+    if (trySend(messageListFrame(state.formUserId, state.userId, token(), state.currentPage))) state.currentPage += 1
+  }
+
+  function getMessageList(frame: unknown): void {
+    const page = readHistoryPage(frame)
+    const shown = page.records.map(display).filter((m): m is ShownMessage => !!m)
+    const remembered = msgList.value[0]
+    msgImageList.value = [...imagesOf(shown), ...msgImageList.value]
+    msgList.value = [...shown, ...msgList.value]
+    if (msgList.value.length) state.isMsgList = false
+    if (page.last) state.isEnd = true
+    const firstPage = state.currentPage <= 2
+    void nextTick(() => (firstPage || !remembered ? toBottom() : keepPlace(remembered.id)))
+  }
+
+  function addMsg(line: ChatLine): void {
+    if (!line || typeof line !== 'object') return
+    if (line.method === 'receiveMessage') trySend(updateReadFrame(state.formUserId, token()))
+    const record: ImRecord = {
+      id: `live-${++liveSeq}`,
+      sendUserId: idText(line.sendUserId),
+      contentType: idText(line.contentType),
+      content: line.content,
+      sendTime: line.sendTime,
+      method: line.method,
+    }
+    const shown = display(record)
+    if (!shown) return
+    msgImageList.value = [...msgImageList.value, ...imagesOf([shown])]
+    msgList.value = [...msgList.value, shown]
+    state.isMsgList = false
+    void nextTick(toBottom)
+  }
+
+  /** Sends one message; answers false (with the toast) when no connection carried it. */
+  function sendMessage(messageType: 'text' | 'image' | 'voice', content: OutgoingContent): boolean {
+    if (!trySend(sendMessageFrame(token(), state.formUserId, messageType, content))) {
+      showToast({ title: NOT_CONNECTED, icon: 'none' })
+      return false
+    }
+    state.isMsgList = false
+    return true
+  }
+
+  /** "发送": any text that is not empty, blanks too; without a connection the text stays in the box. */
+  function sendText(): boolean {
+    const text = textMsg.value
+    if (text === '') return false
+    if (!sendMessage('text', text)) return false
+    textMsg.value = ''
+    return true
+  }
+
+  function addEmoji(entry: EmojiEntry): void {
+    textMsg.value = appendCode(textMsg.value, entry, MAX_TEXT)
+  }
+
+  function open(query: ImQuery): void {
+    const user = (getStorageSync('userInfo') ?? {}) as Record<string, unknown>
+    state.userId = idText(user.userId)
+    state.userInfoHeadIcon = idText(user.headIcon)
+    state.formUserId = decodeQueryValue(query.formUserId)
+    state.headIcon = decodeQueryValue(query.headIcon)
+    state.name = decodeQueryValue(query.name)
+    if (!listening) {
+      on('getMessageList', getMessageList)
+      on('addMsg', addMsg)
+      listening = true
+    }
+    store.setFormUserId(state.formUserId)
+    trySend(updateReadFrame(state.formUserId, token()))
+    setNavigationBarTitle({ title: state.name })
+    downCallback()
+  }
+
+  function close(): void {
+    if (!listening) return
+    listening = false
+    off('getMessageList', getMessageList)
+    off('addMsg', addMsg)
+    store.setFormUserId('')
+  }
+  onScopeDispose(close)
+
+  /** The connection is down: say so before anything is chosen or uploaded. */
+  function connected(): boolean {
+    if (Socket.isOpen()) return true
+    showToast({ title: NOT_CONNECTED, icon: 'none' })
+    Socket.reConnect()
+    return false
+  }
+
+  return { state, msgList, msgImageList, textMsg, open, close, downCallback, getMessageList, addMsg, sendMessage, sendText, addEmoji, connected }
+}
+
+export type ImChat = ReturnType<typeof useImChat>

@@ -1,0 +1,79 @@
+import { choosers, getImageInfo, getStorageSync, showToast, uploadFile, type ImageInfo } from '@/runtime'
+import { define } from '@/config/define'
+import { uploadOutcome, type OutgoingContent } from './messages'
+
+// Pictures of the chat: chosen from the album or the camera, each uploaded at once to the
+// messaging upload; each finished upload goes out as a picture message, in the order the
+// uploads finish (reading a picture's size never reorders them).
+
+export const IM_UPLOAD_FOLDER = 'IM'
+export const TRANSFER_FAILED = '图片上传失败'
+
+export interface PictureSender {
+  /** False: the chat has no connection (it has said so). */
+  connected(): boolean
+  sendMessage(type: 'image', content: OutgoingContent): boolean
+  /** The choice is made: the drawer closes. */
+  chosen(): void
+}
+
+/** The stored token, raw, as the upload's Authorization ("" without one). */
+function authHeader(): Record<string, string> {
+  const t = getStorageSync('token')
+  return { Authorization: t ? String(t) : '' }
+}
+
+export function imUploadUrl(): string {
+  return define.comUploadUrl + IM_UPLOAD_FOLDER
+}
+
+export function useImPictures(chat: PictureSender) {
+  // Messages leave one after another in the order their uploads finished.
+  let queue: Promise<void> = Promise.resolve()
+
+  async function sizeOf(path: string): Promise<ImageInfo> {
+    try {
+      return await getImageInfo(path)
+    } catch {
+      return { width: 0, height: 0 }
+    }
+  }
+
+  async function uploadOne(path: string): Promise<void> {
+    let res
+    try {
+      res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
+    } catch {
+      showToast({ title: TRANSFER_FAILED, icon: 'none' })
+      return
+    }
+    const out = uploadOutcome(res.statusCode, res.data)
+    if (out.kind === 'failed') {
+      showToast({ title: out.msg, icon: 'none' })
+      return
+    }
+    if (out.kind === 'none') return
+    const size = sizeOf(path)
+    const turn = queue.then(async () => {
+      const { width, height } = await size
+      chat.sendMessage('image', { name: out.name, width, height })
+    })
+    queue = turn.catch(() => undefined)
+    await turn
+  }
+
+  /** "相册" or "拍照". Nothing is uploaded while the chat has no connection. */
+  async function chooseImage(source: 'album' | 'camera'): Promise<void> {
+    let picked
+    try {
+      picked = await choosers.chooseImage({ sourceType: [source] })
+    } catch {
+      return
+    }
+    chat.chosen()
+    if (!chat.connected()) return
+    await Promise.all(picked.tempFilePaths.map(uploadOne))
+  }
+
+  return { chooseImage }
+}
