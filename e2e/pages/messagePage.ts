@@ -47,6 +47,12 @@ export class MessagePage {
     await button.click()
   }
 
+  /** Taps a conversation: its chat opens. */
+  async openChat(name: string): Promise<void> {
+    await this.root.getByTestId('conversation').filter({ hasText: name }).locator('.im-home__row').click()
+    await landOn(this.page, 'pages/message/im/index')
+  }
+
   async openContacts(): Promise<void> {
     await this.root.getByTestId('contacts-row').click()
     await landOn(this.page, CONTACTS)
