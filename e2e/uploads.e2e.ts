@@ -9,6 +9,9 @@ import { FormHarnessPage } from './pages/forms'
 
 const h = useHarness()
 
+// A 1 × 1 picture.
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
+
 async function nextFiles(page: Page, files: { name: string; content: string; type?: string; base64?: boolean }[]): Promise<void> {
   await page.evaluate((f) => window.__qh!.bridges.choosers.simulate.nextFiles(f), files)
 }
@@ -23,7 +26,7 @@ async function confirmModal(page: Page, text: string): Promise<void> {
 }
 
 describe('file uploads in the form', () => {
-  it('uploads a file, survives a refused upload, downloads and opens a file, previews a picture, deletes and submits', async () => {
+  it('uploads a file and a picture, survives a refused upload, downloads and opens the file, previews pictures, deletes and submits', async () => {
     const f = await FormHarnessPage.open(h, 'uploads')
     const contract = f.row('contract')
     const kept = f.row('kept')
@@ -63,6 +66,21 @@ describe('file uploads in the form', () => {
     await expect.poll(() => f.page.evaluate(() => window.__qh!.bridges.documents.simulate.preview()?.urls)).toEqual([expect.stringMatching(/\/api\/file\/annex\/f-png\?v=1$/)])
     await f.page.evaluate(() => window.__qh!.bridges.documents.simulate.closePreview())
 
+    // A picture: uploaded, its tile shows the small copy, the viewer the picture itself.
+    const photos = f.row('photos')
+    await nextFiles(f.page, [{ name: '现场一.png', content: PNG, base64: true, type: 'image/png' }])
+    await photos.locator('[aria-label="添加图片"]').click()
+    await expect.poll(() => photos.locator('[data-image-tile] img').getAttribute('src')).toMatch(/\/api\/file\/annex\/thumb-/)
+    await expect.poll(() => photos.locator('[data-image-tile] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1)
+    expect(uploads().at(-1)).toMatchObject({ kind: 'annexpic', name: '现场一.png' })
+    await photos.locator('[data-image-tile]').click()
+    await expect.poll(() => f.page.evaluate(() => window.__qh!.bridges.documents.simulate.preview()?.urls)).toEqual([expect.stringMatching(/\/api\/file\/annex\/\d\w+\.png$/)])
+    await f.page.evaluate(() => window.__qh!.bridges.documents.simulate.closePreview())
+    await photos.locator('[aria-label="删除"]').click()
+    await confirmModal(f.page, '您确定要删除此项吗？')
+    await expect.poll(() => photos.locator('[data-image-tile]').count()).toBe(0)
+    expect(await toasts(f.page)).toContain('移除成功')
+
     // Deleting asks first.
     await contract.locator('[aria-label="删除"]').click()
     await confirmModal(f.page, '是否删除该文件？')
@@ -75,6 +93,7 @@ describe('file uploads in the form', () => {
     await expect.poll(() => f.submitted()).not.toBeNull()
     const data = (await f.submitted())!
     expect(data.contract).toEqual([])
+    expect(data.photos).toEqual([])
     expect(data.kept).toEqual([expect.objectContaining({ name: '会议议程.pdf', fileId: 'f-pdf' })])
   })
 

@@ -15,6 +15,7 @@ import VemoCheckbox from './Checkbox/index.vue'
 import VemoSwitch from './Switch/index.vue'
 import VemoSelect from './Select/index.vue'
 import VemoUploadFile from './UploadFile/index.vue'
+import VemoUploadImg from './UploadImg/index.vue'
 import VemoColorPicker from './ColorPicker/index.vue'
 import VemoBarcode from './Barcode/index.vue'
 import VemoQrcode from './Qrcode/index.vue'
@@ -38,6 +39,7 @@ defineControl('switch', VemoSwitch, {
 })
 defineControl('select', VemoSelect)
 defineControl('uploadFile', VemoUploadFile)
+defineControl('uploadImg', VemoUploadImg)
 // The colour field's popup hides the upload buttons; child-table cells draw it too.
 defineControl('colorPicker', VemoColorPicker, { toggle: true, cell: { pass: ['colorFormat'], change: 'first', disabled: true } })
 defineControl('barcode', VemoBarcode)

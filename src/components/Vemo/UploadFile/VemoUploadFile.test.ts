@@ -5,6 +5,9 @@ import { answerModal, choosers, documents, emit as emitEvent, listenerCount, on,
 import { envelope, fakeServer } from '@/runtime/testing'
 import { heldUploads, okReply } from '../testing/uploads'
 import VemoUploadFile from './index.vue'
+import VemoParser from '../Parser/index.vue'
+import type { FormEngine } from '../Parser/formEngine'
+import { containerOf, fieldOf, formOf } from '../testing/fields'
 import type { UploadedFile } from './files'
 
 vi.mock('@/runtime', async (orig) => ({ ...(await orig<object>()), uploadFile: (await import('../testing/uploads')).fakeUploadFile }))
@@ -315,5 +318,15 @@ describe('the button', () => {
     vi.advanceTimersByTime(500)
     await b.vm.$nextTick()
     expect(b.find('.vemo-upload-file__line').attributes('data-shown')).toBe('')
+  })
+
+  it('in a form, the form flag reaches the top-level file fields only', async () => {
+    const w = mount(VemoParser, { props: { formConf: formOf([fieldOf('uploadFile', 'top'), containerOf('card', [fieldOf('uploadFile', 'inner')])]) }, attachTo: document.body })
+    const engine = (w.vm as unknown as { engine: FormEngine }).engine
+    const lines = () => w.findAll('.vemo-upload-file__line').map((l) => l.attributes('data-shown') !== undefined)
+    expect(lines()).toEqual([true, true])
+    engine.setPopupOpen({}, true)
+    await flushPromises()
+    expect(lines()).toEqual([false, true])
   })
 })

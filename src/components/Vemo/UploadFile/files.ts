@@ -30,6 +30,12 @@ export const TOO_BIG_TEXT = '文件大小不能超过'
 export const WRONG_TYPE_TEXT = '不支持的文件类型：'
 export const UPLOADING_TEXT = '上传中'
 export const UPLOAD_FAILED_TEXT = '上传失败'
+export const PREVIEW_FAILED_TEXT = '预览图片失败'
+
+/** What a failed upload's entry says: "上传失败", and the server's reason when it gave one. */
+export function failedText(msg: string): string {
+  return msg ? `${UPLOAD_FAILED_TEXT}：${msg}` : UPLOAD_FAILED_TEXT
+}
 
 /** Previewed instead of downloaded; compared exactly (a "JPG" is downloaded). */
 export const PICTURE_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'bmp', 'gif']

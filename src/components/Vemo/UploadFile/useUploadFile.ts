@@ -8,10 +8,12 @@ import { events } from '@/utils/events'
 import { reportChange } from '../contract'
 import {
   FULL_TEXT,
+  PREVIEW_FAILED_TEXT,
   UPLOADING_TEXT,
   UPLOAD_FAILED_TEXT,
   WRONG_TYPE_TEXT,
   accepts,
+  failedText,
   acceptedExtensions,
   fileReply,
   isPicture,
@@ -24,11 +26,10 @@ import {
   uploadFormData,
   type UploadedFile,
 } from './files'
-import { useUploadQueue } from './useUploadQueue'
+import { useUploadQueue, type PendingUpload } from './useUploadQueue'
 
 const TAG = '[components/Vemo/UploadFile]'
 export const SAVED_TEXT = '文件已保存：'
-export const PREVIEW_FAILED_TEXT = '预览图片失败'
 export const DELETE_QUESTION = '是否删除该文件？'
 export const DOWNLOADING_TEXT = '下载中'
 /** The saved file opens this long after its toast. */
@@ -101,7 +102,7 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
           return true
         case 'refused':
           if (outcome.msg) toast(outcome.msg)
-          return outcome.msg || UPLOAD_FAILED_TEXT
+          return failedText(outcome.msg)
         case 'empty':
           // The list around the button may have moved all the same.
           events.emit('formScrollEvent')
@@ -114,6 +115,12 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
 
   /** Files the list can still take, counting those under way. */
   const room = () => limit() - fileList.value.length - queue.outstanding()
+
+  /** Sends a failed upload again, while the list has room for it. */
+  function retry(entry: PendingUpload): void {
+    if (room() <= 0) return toast(FULL_TEXT)
+    queue.retry(entry)
+  }
 
   async function choose(): Promise<void> {
     if (props.disabled || props.detailed) return
@@ -207,5 +214,5 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     })
   }
 
-  return { fileList, pending: queue.pending, retry: queue.retry, drop: queue.drop, choose, downLoad, delFile }
+  return { fileList, pending: queue.pending, retry, drop: queue.drop, choose, downLoad, delFile }
 }
