@@ -25,6 +25,21 @@ export interface UploadedImage {
   thumbUrl?: string
 }
 
+/** What both upload controls take from their props. */
+export interface UploadSettings {
+  modelValue?: unknown
+  limit: number | string
+  fileSize: number | string
+  sizeUnit: string
+  pathType: string
+  isAccount: number | string
+  folder: string
+  sortRule: string[]
+  timeFormat: string
+  disabled: boolean
+  detailed: boolean
+}
+
 export const FULL_TEXT = '已达最大上传数量'
 export const TOO_BIG_TEXT = '文件大小不能超过'
 export const WRONG_TYPE_TEXT = '不支持的文件类型：'

@@ -25,8 +25,9 @@ import {
   tooBigText,
   uploadFormData,
   type UploadedFile,
+  type UploadSettings,
 } from './files'
-import { useUploadQueue, type PendingUpload } from './useUploadQueue'
+import { useUploadQueue } from './useUploadQueue'
 
 const TAG = '[components/Vemo/UploadFile]'
 export const SAVED_TEXT = '文件已保存：'
@@ -35,20 +36,9 @@ export const DOWNLOADING_TEXT = '下载中'
 /** The saved file opens this long after its toast. */
 export const OPEN_AFTER_MS = 500
 
-export interface UploadFileProps {
-  modelValue?: unknown
+export interface UploadFileProps extends UploadSettings {
   serverUrl: string
-  limit: number | string
-  fileSize: number | string
-  sizeUnit: string
   accept: string
-  pathType: string
-  isAccount: number | string
-  folder: string
-  sortRule: string[]
-  timeFormat: string
-  disabled: boolean
-  detailed: boolean
 }
 
 type Emit = {
@@ -89,6 +79,7 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     url: () => define.baseURL + props.serverUrl,
     header: uploadHeaders(),
     formData: () => uploadFormData(props),
+    room: () => limit() - fileList.value.length,
     mask: UPLOADING_TEXT,
     settle(entry, text) {
       const outcome = fileReply(text, entry.name, fileList.value.length, limit())
@@ -113,36 +104,20 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     },
   })
 
-  /** Files the list can still take, counting those under way. */
-  const room = () => limit() - fileList.value.length - queue.outstanding()
-
-  /** Sends a failed upload again, while the list has room for it. */
-  function retry(entry: PendingUpload): void {
-    if (room() <= 0) return toast(FULL_TEXT)
-    queue.retry(entry)
-  }
-
   async function choose(): Promise<void> {
     if (props.disabled || props.detailed) return
     // Refused before choosing: an upload past the limit would be stored on the server for nothing.
-    if (room() <= 0) return toast(FULL_TEXT)
+    if (!queue.hasRoom()) return
     const extensions = acceptedExtensions(props.accept)
     let chosen: ChosenFile[]
     try {
-      const res = await choosers.chooseFile({ count: room(), ...(extensions.length ? { extension: extensions.map((e) => '.' + e) } : {}) })
-      chosen = res.tempFiles
+      const count = limit() - fileList.value.length - queue.outstanding()
+      chosen = (await choosers.chooseFile({ count, ...(extensions.length ? { extension: extensions.map((e) => '.' + e) } : {}) })).tempFiles
     } catch {
       return
     }
     const max = sizeLimit(props.fileSize, props.sizeUnit)
-    const ok: ChosenFile[] = []
-    for (const f of chosen) {
-      if (!accepts(extensions, f.name)) toast(WRONG_TYPE_TEXT + f.name)
-      else if (f.size > max) toast(tooBigText(props.fileSize, props.sizeUnit))
-      else if (ok.length >= room()) toast(FULL_TEXT)
-      else ok.push(f)
-    }
-    if (ok.length) queue.add(ok)
+    queue.offer(chosen, (f) => (!accepts(extensions, f.name) ? WRONG_TYPE_TEXT + f.name : f.size > max ? tooBigText(props.fileSize, props.sizeUnit) : ''))
   }
 
   function later(fn: () => void, ms: number): void {
@@ -214,5 +189,5 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     })
   }
 
-  return { fileList, pending: queue.pending, retry, drop: queue.drop, choose, downLoad, delFile }
+  return { fileList, pending: queue.pending, retry: queue.retry, drop: queue.drop, choose, downLoad, delFile }
 }

@@ -2,7 +2,8 @@
 // progress; one that fails stays listed with its reason until it is sent again or dropped,
 // so a chosen file is never lost silently.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
-import { hideLoading, showLoading, uploadFile, type ChosenFile, type UploadTask } from '@/runtime'
+import { hideLoading, showLoading, showToast, uploadFile, type ChosenFile, type UploadTask } from '@/runtime'
+import { FULL_TEXT } from './files'
 
 export interface PendingUpload {
   id: number
@@ -20,6 +21,8 @@ export interface UploadQueueOptions {
   /** Fixed when the control is created (the token of that moment). */
   header: Record<string, string>
   formData: () => Record<string, string>
+  /** Entries the list can still take (the limit less the list's length). */
+  room: () => number
   /** Shown as the blocking mask while an upload runs. */
   mask?: string
   /**
@@ -83,6 +86,16 @@ export function useUploadQueue(opts: UploadQueueOptions) {
     }
   }
 
+  const outstanding = () => pending.filter((p) => p.status !== 'failed').length
+  /** Room left, counting the uploads under way. */
+  const free = () => opts.room() - outstanding()
+  const full = () => showToast({ title: FULL_TEXT, icon: 'none' })
+
+  function add(files: ChosenFile[]): void {
+    for (const f of files) pending.push({ id: ++seq, name: f.name, path: f.path, size: f.size, progress: 0, status: 'waiting', reason: '' })
+    void run()
+  }
+
   if (getCurrentScope()) {
     onScopeDispose(() => {
       disposed = true
@@ -93,14 +106,28 @@ export function useUploadQueue(opts: UploadQueueOptions) {
 
   return {
     pending,
-    /** Queues chosen files and starts sending. */
-    add(files: ChosenFile[]): void {
-      for (const f of files) pending.push({ id: ++seq, name: f.name, path: f.path, size: f.size, progress: 0, status: 'waiting', reason: '' })
-      void run()
+    /** False, after saying so, when the list is full (a choice then never opens). */
+    hasRoom(): boolean {
+      if (free() > 0) return true
+      full()
+      return false
     },
+    /** Queues the chosen files that `refusal` lets through and the list has room for; says why of each other. */
+    offer(files: ChosenFile[], refusal: (f: ChosenFile) => string): void {
+      const ok: ChosenFile[] = []
+      for (const f of files) {
+        const why = refusal(f)
+        if (why) showToast({ title: why, icon: 'none' })
+        else if (ok.length >= free()) full()
+        else ok.push(f)
+      }
+      if (ok.length) add(ok)
+    },
+    /** Sends a failed upload again, while the list has room for it. */
     retry(entry: PendingUpload): void {
       const own = pending.find((p) => p.id === entry.id)
       if (!own || own.status !== 'failed') return
+      if (free() <= 0) return full()
       own.status = 'waiting'
       void run()
     },
@@ -109,9 +136,7 @@ export function useUploadQueue(opts: UploadQueueOptions) {
       if (own && own.status === 'failed') remove(own)
     },
     /** Entries that will still join the list when they succeed. */
-    outstanding(): number {
-      return pending.filter((p) => p.status !== 'failed').length
-    },
+    outstanding,
   }
 }
 

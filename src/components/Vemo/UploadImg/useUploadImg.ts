@@ -4,25 +4,13 @@ import { ref, watch } from 'vue'
 import { define } from '@/config/define'
 import { choosers, documents, getStorageSync, showModal, showToast, type ChosenFile } from '@/runtime'
 import { reportChange } from '../contract'
-import { FULL_TEXT, PREVIEW_FAILED_TEXT, failedText, imageReply, limitOf, listOf, sizeLimit, tooBigText, uploadFormData, UPLOAD_FAILED_TEXT, type UploadedImage } from '../UploadFile/files'
-import { useUploadQueue, type PendingUpload } from '../UploadFile/useUploadQueue'
+import { PREVIEW_FAILED_TEXT, failedText, imageReply, limitOf, listOf, sizeLimit, tooBigText, uploadFormData, UPLOAD_FAILED_TEXT, type UploadedImage, type UploadSettings } from '../UploadFile/files'
+import { useUploadQueue } from '../UploadFile/useUploadQueue'
 
 export const DELETE_PICTURE_QUESTION = '您确定要删除此项吗？'
 export const REMOVED_TEXT = '移除成功'
 
-export interface UploadImgProps {
-  modelValue?: unknown
-  limit: number | string
-  fileSize: number | string
-  sizeUnit: string
-  pathType: string
-  isAccount: number | string
-  folder: string
-  sortRule: string[]
-  timeFormat: string
-  disabled: boolean
-  detailed: boolean
-}
+export type UploadImgProps = UploadSettings
 
 type Emit = {
   (e: 'update:modelValue', value: UploadedImage[]): void
@@ -52,6 +40,7 @@ export function useUploadImg(props: UploadImgProps, emit: Emit) {
   const queue = useUploadQueue({
     url: () => define.comUploadUrl + 'annexpic',
     header: token ? { Authorization: String(token) } : {},
+    room: () => limit() - fileList.value.length,
     formData: () => uploadFormData(props),
     settle(entry, text) {
       const outcome = imageReply(text, entry.name)
@@ -67,30 +56,15 @@ export function useUploadImg(props: UploadImgProps, emit: Emit) {
     },
   })
 
-  const room = () => limit() - fileList.value.length - queue.outstanding()
-
-  /** Sends a failed upload again, while the list has room for it. */
-  function retry(entry: PendingUpload): void {
-    if (room() <= 0) return toast(FULL_TEXT)
-    queue.retry(entry)
-  }
-
   async function choose(): Promise<void> {
-    if (props.disabled || props.detailed) return
-    if (room() <= 0) return toast(FULL_TEXT)
+    if (props.disabled || props.detailed || !queue.hasRoom()) return
     let picked: ChosenFile[]
     try {
       picked = (await choosers.chooseImage({ count: limit(), sourceType: ['album', 'camera'] })).tempFiles
     } catch {
       return
     }
-    const ok: ChosenFile[] = []
-    for (const f of picked) {
-      if (f.size > maxBytes) toast(tooBigText(props.fileSize, props.sizeUnit))
-      else if (ok.length >= room()) toast(FULL_TEXT)
-      else ok.push(f)
-    }
-    if (ok.length) queue.add(ok)
+    queue.offer(picked, (f) => (f.size > maxBytes ? tooBigText(props.fileSize, props.sizeUnit) : ''))
   }
 
   /** The viewer with every picture, from the one at `index`. */
@@ -112,5 +86,5 @@ export function useUploadImg(props: UploadImgProps, emit: Emit) {
     toast(REMOVED_TEXT)
   }
 
-  return { fileList, pending: queue.pending, retry, drop: queue.drop, limit, choose, preview, remove }
+  return { fileList, pending: queue.pending, retry: queue.retry, drop: queue.drop, limit, choose, preview, remove }
 }
