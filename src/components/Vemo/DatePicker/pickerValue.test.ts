@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundsInverted, defaultTimeOf, displayText, pickerBounds, resultText, resultValue } from './pickerValue'
+import { boundsInverted, defaultTimeOf, displayText, pickerBounds, resultText, resultValue, sameValue } from './pickerValue'
 
 const now = new Date(2024, 6, 8, 9, 10, 11)
 const ms = (...a: [number, number, number, number?, number?, number?]) => new Date(a[0], a[1] - 1, a[2], a[3] ?? 0, a[4] ?? 0, a[5] ?? 0).getTime()
@@ -61,5 +61,18 @@ describe('the value of a confirmed record', () => {
   ] as const)('%o', (record, type, text, value) => {
     expect(resultText(record, type)).toBe(text)
     expect(resultValue(record, type)).toBe(value)
+  })
+})
+
+describe('the same value again', () => {
+  it.each([
+    [1000, 1000, 'date', true],
+    [1000, '1000', 'date', true],
+    [1000, '', 'date', false],
+    [1000, 999, 'date', false],
+    ['08:30', '08:30', 'time', true],
+    ['08:30', '08:30:00', 'time', false],
+  ] as const)('%o after %o (%s): %s', (next, current, type, same) => {
+    expect(sameValue(next, current, type)).toBe(same)
   })
 })

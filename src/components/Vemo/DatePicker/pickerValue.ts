@@ -102,5 +102,11 @@ export function resultValue(r: ConfirmRecord, type: PickerType): string | number
   return type === 'time' ? resultText(r, type) : (r.timestamp ?? '')
 }
 
+/** A confirmed value equals the current one (a stored date may be the text of its milliseconds). */
+export function sameValue(next: string | number, current: unknown, type: PickerType): boolean {
+  if (next === current) return true
+  return type === 'date' && typeof current === 'string' && /^-?\d+$/.test(current.trim()) && Number(current) === next
+}
+
 /** No wheel was shown: confirming such a popup must not wipe the value. */
 export const hasWheels = (params: WheelParams): boolean => params.year || params.month || params.day || params.hour || params.minute || params.second
