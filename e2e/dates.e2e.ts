@@ -70,4 +70,17 @@ describe('the date and time controls', () => {
     expect(await f.chosenText('june')).toBe('')
     expect(await f.chosenText('locked')).toBe('2024-01-02')
   })
+
+  it.each([
+    ['android', '970年'],
+    ['ios', '1899年'],
+  ] as const)('without bounds on %s the years run from %s to 2500', async (platform, first) => {
+    const f = await FormHarnessPage.open(h, 'dates', true, { platform })
+    const wheels = new DatePopup(f.page)
+    await f.row('year').locator('.vemo-chooser').click()
+    const years = await wheels.entries(0)
+    expect([years[0], years.at(-1)]).toEqual([first, '2500年'])
+    // It opens at this year, not at the first entry.
+    expect(await wheels.current()).toEqual([`${new Date().getFullYear()}年`])
+  })
 })

@@ -14,12 +14,19 @@ export class DatePopup {
     return this.root().locator('.van-picker-column').nth(i)
   }
 
-  entries(i: number): Promise<string[]> {
+  /** Waits until the wheels stand. */
+  async opened(): Promise<void> {
+    await this.root().locator('.van-picker-column__item--selected').first().waitFor()
+  }
+
+  async entries(i: number): Promise<string[]> {
+    await this.opened()
     return this.wheel(i).locator('.van-picker-column__item').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
   }
 
   /** The entry in the middle of each wheel. */
-  current(): Promise<string[]> {
+  async current(): Promise<string[]> {
+    await this.opened()
     return this.root()
       .locator('.van-picker-column__item--selected')
       .evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()))
