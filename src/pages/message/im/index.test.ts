@@ -83,6 +83,15 @@ describe('opening and history', () => {
     expect(p.w.find('[data-testid="im-empty"]').text()).toBe('暂无聊天记录')
   })
 
+  it('a page asked for while the socket is down is asked for again by the next pull, not skipped', async () => {
+    sock.open = false
+    const p = await open()
+    expect([sock.sent, sock.dropped > 0, p.has('im-empty')]).toEqual([[], true, true])
+    sock.open = true
+    p.vm.chat.downCallback()
+    expect(sock.sent).toEqual([expect.objectContaining({ method: 'MessageList', currentPage: 1 })])
+  })
+
   it('a short first page locks the pull-down and shows 没有更多消息了 above its records', async () => {
     const p = await open()
     await p.history(page(range(1, 3)))
@@ -233,10 +242,14 @@ describe('pictures', () => {
       ['/api/file/Uploader/IM', 'file', { Authorization: 'tok-1' }],
     ])
     expect((p.w.vm as any).drawer.open.value).toBe(false)
+    const uploading = () => (p.has('im-uploading') ? p.w.find('[data-testid="im-uploading"]').text() : '')
+    expect(uploading()).toBe('图片上传中（2）…')
     uploads.calls[1].finish(200, { code: 200, data: { name: 'second.png' } })
     await settle()
+    expect(uploading()).toBe('图片上传中（1）…')
     uploads.calls[0].finish(200, { code: 200, data: { name: 'first.png' } })
     await settle()
+    expect(uploading()).toBe('')
     expect(images()).toEqual([
       { name: 'second.png', width: 800, height: 400 },
       { name: 'first.png', width: 800, height: 400 },
@@ -254,5 +267,6 @@ describe('pictures', () => {
     await settle()
     expect(images()).toEqual([])
     expect(uiState.toastLog).toEqual(toasts)
+    expect(p.has('im-uploading')).toBe(false)
   })
 })

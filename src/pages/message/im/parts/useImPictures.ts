@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { choosers, getImageInfo, getStorageSync, showToast, uploadFile, type ImageInfo } from '@/runtime'
 import { define } from '@/config/define'
 import { uploadOutcome, type OutgoingContent } from './messages'
@@ -30,6 +31,8 @@ export function imUploadUrl(): string {
 export function useImPictures(chat: PictureSender) {
   // Messages leave one after another in the order their uploads finished.
   let queue: Promise<void> = Promise.resolve()
+  /** Pictures on their way: the page says so until each has gone or failed. */
+  const uploading = ref(0)
 
   async function sizeOf(path: string): Promise<ImageInfo> {
     try {
@@ -40,6 +43,15 @@ export function useImPictures(chat: PictureSender) {
   }
 
   async function uploadOne(path: string): Promise<void> {
+    uploading.value += 1
+    try {
+      await upload(path)
+    } finally {
+      uploading.value -= 1
+    }
+  }
+
+  async function upload(path: string): Promise<void> {
     let res
     try {
       res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
@@ -75,5 +87,5 @@ export function useImPictures(chat: PictureSender) {
     await Promise.all(picked.tempFilePaths.map(uploadOne))
   }
 
-  return { chooseImage }
+  return { chooseImage, uploading }
 }
