@@ -41,6 +41,8 @@ export async function runFormBench(): Promise<boolean> {
     await page.waitForTimeout(2000)
     await page.evaluate(() => window.__qh!.forms.open('bench-300'))
     await page.waitForFunction(() => window.__qh!.forms.ready(), null, { timeout: 60_000 })
+    // A form with scripts is drawn once the script engine has loaded: timed draws start after that.
+    await page.waitForFunction(() => document.querySelectorAll('.vemo-form-item').length > 0, null, { timeout: 60_000 })
     // Warm-up: the first load also fetched the chunks and compiled the code.
     const draws: number[] = []
     for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))

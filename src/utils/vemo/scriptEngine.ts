@@ -646,11 +646,25 @@ class Session {
   }
 
   private maybeDispose(): void {
-    if (this.finished && this.pending === 0 && this.busy === 0) this.dispose()
+    if (this.finished && this.pending === 0 && this.busy === 0) this.release()
   }
 
   dispose(): void {
     if (!this.end(() => new ScriptError('script stopped: it did not finish in time'))) return
+    this.free()
+  }
+
+  /** Ends the call now; its memory is freed between calls, or at the latest when the next call opens. */
+  private release(): void {
+    if (!this.end(() => new ScriptError('script stopped: it did not finish in time'))) return
+    released.push(this)
+    prepareSpare()
+  }
+
+  /** Frees the engine memory of an ended call (none of an engine thrown away). */
+  free(): void {
+    // An engine thrown away is not touched again.
+    if (!live.has(this.module)) return
     try {
       this.keep.forEach((k) => k.alive && k.dispose())
       this.hostFns.forEach(([f]) => f.alive && f.dispose())
@@ -689,6 +703,12 @@ class Session {
 /** A fresh session made between calls, for the next call to take. */
 let spare: Session | null = null
 let spareScheduled = false
+/** Ended calls whose memory is not freed yet. */
+const released: Session[] = []
+
+function freeReleased(): void {
+  for (const s of released.splice(0)) s.free()
+}
 
 function newSession(module: QuickJSWASMModule): Session {
   try {
@@ -700,16 +720,23 @@ function newSession(module: QuickJSWASMModule): Session {
   }
 }
 
-// Idle time where the browser has it: a keystroke's frame is not the place to make it.
-const whenIdle: (fn: () => void) => void =
-  typeof requestIdleCallback === 'function' ? (fn) => void requestIdleCallback(fn, { timeout: 200 }) : (fn) => void setTimeout(fn, 0)
+// A keystroke's frame is not the place for this work: it runs after the work the browser
+// has waiting (the frame included), at the lowest priority where the browser has one; it
+// does not wait for an idle period, which never comes while keys arrive frame after frame.
+const scheduler = (globalThis as { scheduler?: { postTask?(fn: () => void, o: { priority: 'background' }): Promise<unknown> } }).scheduler
+const betweenCalls: (fn: () => void) => void = scheduler?.postTask
+  ? (fn) => void scheduler.postTask!(fn, { priority: 'background' }).catch(() => undefined)
+  : typeof requestIdleCallback === 'function'
+    ? (fn) => void requestIdleCallback(fn, { timeout: 200 })
+    : (fn) => void setTimeout(fn, 0)
 
-/** Makes the next call's session once the current work is over. */
+/** Frees ended calls and makes the next call's session once the current work is over. */
 function prepareSpare(): void {
   if (spareScheduled) return
   spareScheduled = true
-  whenIdle(() => {
+  betweenCalls(() => {
     spareScheduled = false
+    freeReleased()
     const module = engine
     if (!module || spare?.unusedOn(module)) return
     try {
@@ -727,6 +754,8 @@ function openSession(): Session {
     initScriptEngine().catch(() => undefined)
     throw new ScriptError('script engine is not loaded yet', 'not-loaded')
   }
+  // Freed first, so a call never holds more engine memory than one before it.
+  freeReleased()
   const ready = spare
   spare = null
   prepareSpare()
