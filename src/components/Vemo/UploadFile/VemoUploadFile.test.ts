@@ -107,6 +107,16 @@ describe('uploading', () => {
     expect(w.find('[data-upload-state]').exists()).toBe(false)
   })
 
+  it('a control that goes while uploading leaves no mask behind and takes no late reply', async () => {
+    const w = mountFile()
+    await upload(w)
+    expect(uiState.loading).not.toBeNull()
+    w.unmount()
+    await flushPromises()
+    expect(uiState.loading).toBeNull()
+    expect(w.emitted('update:modelValue')).toBeUndefined()
+  })
+
   it('a full list refuses before the chooser opens', async () => {
     const w = mountFile({ limit: 1, modelValue: [{ name: 'a.pdf' }] })
     const spy = vi.spyOn(choosers, 'chooseFile')
