@@ -2,12 +2,14 @@ import { defineArea } from '../area'
 import { signedIn, scripted } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
-import { departmentTree, groupList, imContacts, organizeTree, positionTree, roleList, userAll, userTree } from '../fixtures/organize'
+import { departmentTree, groupList, imContacts, organizeTree, positionTree, pruneTo, roleList, userAll, userTree } from '../fixtures/organize'
 
 // Organisation, department, position, group, role and user selectors. Slice "organize":
 // one list per selector; seed a list empty to see the app ask again. `contacts`: the
 // instant-messaging directory, paged with a keyword over name and account, and each
 // contact's profile. Scripts "organize.imUser" and "organize.userDetail" fail the next call.
+// The condition calls answer the department or position tree cut down to the given units;
+// script "organize.condition" fails or holds the next one.
 
 function fresh() {
   return {
@@ -38,6 +40,14 @@ export const organizeArea = defineArea({
     app.get('/api/permission/Users/All', (c) => replyRaw(c, list('users')))
     // User groups come as the list itself.
     app.get('/api/permission/Group/Selector', (c) => replyRaw(c, jsonWithBareIds(slice().groups)))
+
+    const idsIn = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+    app.post('/api/permission/Organize/OrganizeCondition', signedIn, scripted('organize.condition'), (c) =>
+      replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().departmentTree, idsIn(c.var.body?.departIds)) })),
+    )
+    app.post('/api/permission/Position/PositionCondition', signedIn, scripted('organize.condition'), (c) =>
+      replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().positionTree, idsIn(c.var.body?.ids)) })),
+    )
 
     app.get('/api/permission/Users/ImUser', signedIn, scripted('organize.imUser'), (c) => {
       const page = Math.max(1, Number(c.req.query('currentPage')) || 1)

@@ -21,6 +21,9 @@ import VemoBarcode from './Barcode/index.vue'
 import VemoQrcode from './Qrcode/index.vue'
 import VemoDatePicker from './DatePicker/index.vue'
 import VemoTimePicker from './TimePicker/index.vue'
+import VemoOrganizeSelect from './OrganizeSelect/index.vue'
+import VemoDepSelect from './DepSelect/index.vue'
+import VemoPosSelect from './PosSelect/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -46,3 +49,6 @@ defineControl('barcode', VemoBarcode)
 defineControl('qrcode', VemoQrcode)
 defineControl('datePicker', VemoDatePicker)
 defineControl('timePicker', VemoTimePicker)
+defineControl('organizeSelect', VemoOrganizeSelect)
+defineControl('depSelect', VemoDepSelect)
+defineControl('posSelect', VemoPosSelect)
