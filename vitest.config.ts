@@ -13,8 +13,9 @@ export default defineConfig({
     setupFiles: ['scripts/vitest-setup.ts', 'src/runtime/test-setup.ts'],
     restoreMocks: true,
     // A hang guard, not a speed check: CPU-bound tests take several times longer on a
-    // loaded CI machine than alone, past the default 5 s.
+    // loaded CI machine than alone, past the default 5 s; so does starting a local server.
     testTimeout: 20_000,
+    hookTimeout: 20_000,
     // Vant's per-component CSS imports need Vite's transform, not Node's loader.
     server: { deps: { inline: ['vant'] } },
     css: false,
