@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { runFormBench } from './forms'
 import { runFirstLoadBench } from './firstLoad'
+import { runTreeBench } from './tree'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -133,4 +134,6 @@ if (!process.env.BENCH_CASES) {
   if (!(await runFormBench())) process.exitCode = 1
   console.log('')
   if (!(await runFirstLoadBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runTreeBench())) process.exitCode = 1
 }

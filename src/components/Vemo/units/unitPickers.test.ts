@@ -227,6 +227,34 @@ describe('the department picker', () => {
     expect(q('.vemo-tree__empty')!.textContent).toBe('暂无数据')
   })
 
+  it('a failed tree says so in the popup, and opening the picker again asks again', async () => {
+    let calls = 0
+    serve({ [DEPTS]: () => (++calls <= 2 ? envelope(null, 500, '服务器出错') : envelope({ list: deptTree() })) })
+    await mountPicker(VemoDepSelect, { modelValue: 'sales' })
+    expect(fieldText()).toBe('')
+    await openPicker()
+    await flushPromises()
+    expect(q('.vemo-tree__empty')!.textContent).toBe('加载失败，请重新打开')
+    q('.van-nav-bar__left')!.click()
+    await flushPromises()
+    await openPicker()
+    await flushPromises()
+    expect(calls).toBe(3)
+    expect(fieldText()).toBe('销售部')
+    expect(treeRow('公司')).toBeTruthy()
+  })
+
+  it('says it is loading while the tree is on its way', async () => {
+    const slow = held<unknown>()
+    serve({ [DEPTS]: () => slow.promise })
+    await mountPicker(VemoDepSelect, {})
+    await openPicker()
+    expect(q('.vemo-tree__empty')!.textContent).toBe('正在加载')
+    slow.release(envelope({ list: deptTree() }))
+    await flushPromises()
+    expect(treeRow('公司')).toBeTruthy()
+  })
+
   it('a disabled picker opens nothing and reports no toggle', async () => {
     serve()
     const w = await mountPicker(VemoDepSelect, { disabled: true, modelValue: 'sales' })

@@ -18,6 +18,9 @@ export interface UnitTreeSource {
   ableIds: () => unknown
 }
 
+/** Where the offered tree stands: loading, there (possibly empty), or failed to load. */
+export type TreeState = 'loading' | 'ready' | 'failed'
+
 export interface UnitTree {
   /** The tree the popup offers. */
   options: Ref<UnitNode[]>
@@ -27,6 +30,14 @@ export interface UnitTree {
   innerValue: Ref<string>
   /** Unit records (departments, positions) or label texts (organisations) of the value. */
   selectedData: Ref<unknown[]>
+  state: Ref<TreeState>
+  /** Loads again after a failure (the base store asks the server again while it holds nothing). */
+  retry(): void
+}
+
+/** What the popup's tree area says while it has no rows. */
+export function emptyTextOf(state: TreeState): string {
+  return state === 'loading' ? '正在加载' : state === 'failed' ? '加载失败，请重新打开' : '暂无数据'
 }
 
 const listIn = (data: unknown): UnitNode[] => {
@@ -40,6 +51,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
   const allList = shallowRef<UnitNode[]>([])
   const innerValue = ref('')
   const selectedData = shallowRef<unknown[]>([])
+  const state = ref<TreeState>('loading')
   let latest = 0
 
   function showLabels(value: unknown): void {
@@ -64,11 +76,14 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
     const value = src.value()
     const kind = src.kind()
     if (isEmptyValue(value)) showLabels(value)
+    state.value = 'loading'
     let tree: UnitNode[] = []
+    let failed = false
     try {
       tree = kind === 'position' ? await store.getPositionTree() : await store.getDepartmentTree()
     } catch {
       tree = []
+      failed = true
     }
     if (mine !== latest) return
     allList.value = flattenUnits(tree)
@@ -76,6 +91,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
     showLabels(value)
     if (!src.restricted()) {
       options.value = Array.isArray(tree) ? tree : []
+      state.value = failed ? 'failed' : 'ready'
       return
     }
     options.value = []
@@ -84,13 +100,25 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
         kind === 'position'
           ? await getPositionByPositionCondition({ ids: Array.isArray(src.ableIds()) ? (src.ableIds() as unknown[]) : [] })
           : await getOrgByOrganizeCondition({ departIds: kind === 'organize' ? orgConditionIds(src.ableIds()) : Array.isArray(src.ableIds()) ? (src.ableIds() as unknown[]) : [] })
-      if (mine === latest) options.value = listIn(res.data)
+      if (mine !== latest) return
+      options.value = listIn(res.data)
+      state.value = 'ready'
     } catch {
       // The request layer said why; nothing can be chosen.
+      if (mine === latest) state.value = 'failed'
     }
   }
 
   watch(() => JSON.stringify([src.value() ?? null, src.kind(), src.restricted(), src.ableIds() ?? null, src.multiple()]), () => void load(), { immediate: true })
 
-  return { options, allList, innerValue, selectedData }
+  return {
+    options,
+    allList,
+    innerValue,
+    selectedData,
+    state,
+    retry() {
+      if (state.value === 'failed') void load()
+    },
+  }
 }
