@@ -201,8 +201,9 @@ describe('a tap on a file', () => {
     const w = mountFile({ modelValue: [{ name: '../../报告.docx', ...file }] })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await w.find('[data-file-row]').trigger('click')
-    // The clock stands still while the download settles.
-    for (let i = 0; i < 50 && !toasts().length; i++) await vi.advanceTimersByTimeAsync(0)
+    // The clock stands still while the download settles; a loaded machine needs more turns.
+    const until = performance.now() + 10_000
+    while (!toasts().length && performance.now() < until) await vi.advanceTimersByTimeAsync(0)
     expect(server.to(`GET ${fetched}`)).toHaveLength(1)
     const saved = toasts()[0].replace('文件已保存：', '')
     expect(toasts()[0]).toMatch(/^文件已保存：_doc\/saved\/\d+\/报告\.docx$/)
@@ -218,9 +219,13 @@ describe('a tap on a file', () => {
     ['a download that is not 200', () => new Response('no', { status: 404 })],
     ['a download that fails on the way', () => Promise.reject(new Error('offline'))],
   ])('%s shows nothing and opens nothing', async (_n, bytes) => {
-    fakeServer({ 'GET /own/c.pdf': bytes as () => unknown })
+    const server = fakeServer({ 'GET /own/c.pdf': bytes as () => unknown })
     const w = mountFile({ modelValue: [{ name: 'c.pdf', url: '/own/c.pdf' }] })
     await w.find('[data-file-row]').trigger('click')
+    await vi.waitFor(() => {
+      expect(server.to('GET /own/c.pdf')).toHaveLength(1)
+      expect(uiState.loading).toBeNull()
+    })
     await flushPromises()
     expect(toasts()).toEqual([])
     expect(uiState.loading).toBeNull()
