@@ -53,7 +53,15 @@ describe('the control table', () => {
       disabled: true,
     })
     expect(cellProps(controlOf('calculate')!.cell!, fieldOf('calculate', 'c'), { ...ctx, disabled: true }).disabled).toBeUndefined()
-    expect(controlOf('radio')!.cell).toBeNull()
+    expect(controlOf('barcode')!.cell).toBeNull()
     expect(controlOf('noSuchKey')).toBeUndefined()
+  })
+
+  it('cells: options and bounds come from the cell, a signature is keyed by its row', () => {
+    const radio = fieldOf('radio', 'r', { options: [{ id: 'column' }], direction: 'vertical' })
+    expect(cellProps(controlOf('radio')!.cell!, radio, { ...ctx, rowIndex: 0 }, { options: [{ id: 'cell' }] })).toEqual({ options: [{ id: 'cell' }], direction: 'vertical' })
+    const date = fieldOf('datePicker', 'd', { format: 'yyyy-MM-dd', startTime: 1 })
+    expect(cellProps(controlOf('datePicker')!.cell!, date, { ...ctx, rowIndex: 0 }, { startTime: 5, endTime: 9 })).toEqual({ format: 'yyyy-MM-dd', startTime: 5, endTime: 9 })
+    expect(cellProps(controlOf('sign')!.cell!, fieldOf('sign', 'sg'), { ...ctx, rowIndex: 2 }).fieldKey).toBe('sg_vemoRelation_2')
   })
 })

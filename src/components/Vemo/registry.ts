@@ -25,7 +25,7 @@
 // Settings the item owns (caption, required mark, label width, help icon) never reach controls.
 import { markRaw, type Component } from 'vue'
 import type { FormField } from './model/formConf'
-import { relationKey, systemList } from './model/keys'
+import { ROW_INFIX, relationKey, systemList } from './model/keys'
 import type { FieldState } from './Parser/formEngine'
 
 export type Layout = 'row' | 'bare' | 'container' | 'table'
@@ -121,8 +121,9 @@ const table: Record<string, ControlEntry> = {
     cell: cell([...NUMBER, 'max', 'min'], 'first', { blur: true }),
   }),
   switch: entry({ pass: ['disabled'], cell: cell([], 'first') }),
-  radio: entry({ pass: ['options', 'props', 'disabled', 'direction'], cell: null }),
-  checkbox: entry({ pass: ['options', 'props', 'disabled', 'direction'], cell: null }),
+  // Cells of choice lists get their control too: an empty row could never be filled.
+  radio: entry({ pass: ['options', 'props', 'disabled', 'direction'], cell: cell(['options', 'props', 'direction'], 'second') }),
+  checkbox: entry({ pass: ['options', 'props', 'disabled', 'direction'], cell: cell(['options', 'props', 'direction'], 'second') }),
   select: entry({ pass: ['placeholder', 'options', 'props', 'multiple', 'disabled', 'filterable'], toggle: true, cell: cell(['placeholder', 'options', 'props', 'multiple', 'filterable'], 'second') }),
   cascader: entry({
     pass: ['placeholder', 'options', 'props', 'disabled', 'multiple', 'filterable', 'clearable', 'showAllLevels'],
@@ -196,7 +197,12 @@ const table: Record<string, ControlEntry> = {
       extra: (f, s, c) => ({ vModel: f.__vModel__, config: f.__config__, ...rowIndex(f, s, c), ...liveData(f, s, c) }),
     }),
   }),
-  sign: entry({ pass: ['disabled', 'isInvoke'], extra: (f) => ({ fieldKey: f.__vModel__ }), cell: cell(['isInvoke'], 'first', { extra: (f) => ({ fieldKey: f.__vModel__ }) }) }),
+  sign: entry({
+    pass: ['disabled', 'isInvoke'],
+    extra: (f) => ({ fieldKey: f.__vModel__ }),
+    // A row's signature cell has a key of its own, so a stored signature lands in that row only.
+    cell: cell(['isInvoke'], 'first', { extra: (f, _s, c) => ({ fieldKey: `${f.__vModel__}${ROW_INFIX}${c.rowIndex}` }) }),
+  }),
   signature: entry({ pass: ['disabled', 'ableIds'], cell: cell(['ableIds'], 'first') }),
   location: entry({ pass: [...LOCATION, 'disabled'], cell: cell(LOCATION, 'first') }),
   modifyUser: entry({
@@ -228,10 +234,12 @@ export function defineControl(keys: string | string[], component: Component | nu
 
 export const controlKeys = (): string[] => Object.keys(table)
 
-function pick(pass: readonly string[], field: FormField, state: FieldState | null): Record<string, unknown> {
+type LiveSettings = Partial<Pick<FieldState, 'disabled' | 'options' | 'startTime' | 'endTime' | 'ableRelationIds'>>
+
+function pick(pass: readonly string[], field: FormField, state: LiveSettings | null): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const name of pass) {
-    const v = state && STATE_PROPS.has(name) ? state[name as keyof FieldState] : field[name]
+    const v = state && STATE_PROPS.has(name) ? state[name as keyof LiveSettings] : field[name]
     if (v !== undefined) out[name] = v
   }
   return out
@@ -243,9 +251,9 @@ export function controlProps(e: ControlEntry, field: FormField, state: FieldStat
   return e.extra ? Object.assign(props, e.extra(field, state, ctx)) : props
 }
 
-/** The props of a cell's control (disabled as the table decides). */
-export function cellProps(e: CellEntry, column: FormField, ctx: ControlContext & { disabled?: boolean }): Record<string, unknown> {
-  const props = pick(e.pass, column, null)
+/** The props of a cell's control (disabled as the table decides; options and bounds from the cell's own settings). */
+export function cellProps(e: CellEntry, column: FormField, ctx: ControlContext & { disabled?: boolean }, cell: LiveSettings | null = null): Record<string, unknown> {
+  const props = pick(e.pass, column, cell)
   if (e.extra) Object.assign(props, e.extra(column, null, ctx))
   if (e.disabled && ctx.disabled) props.disabled = true
   return props

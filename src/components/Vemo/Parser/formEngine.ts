@@ -70,8 +70,8 @@ export interface ScriptHooks {
   /** Resolves true to go on with the submission. */
   beforeSubmit?(engine: FormEngine): Promise<boolean>
   afterSubmit?(engine: FormEngine): void
-  /** A field's `on` script: change, blur, click or tabClick, with its data (and the row of a cell). */
-  fieldEvent?(engine: FormEngine, field: FormField, event: 'change' | 'blur' | 'click' | 'tabClick', data: unknown, rowIndex?: number): void
+  /** A field's `on` script: change, blur, click or tabClick, with its data (and the row of a cell); false when the script threw. */
+  fieldEvent?(engine: FormEngine, field: FormField, event: 'change' | 'blur' | 'click' | 'tabClick', data: unknown, rowIndex?: number): boolean | void
   dispose?(): void
 }
 

@@ -97,10 +97,11 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     },
     fieldEvent(engine, field: FormField, event: FieldEvent, data: unknown, rowIndex?: number) {
       const text = field.on?.[event]
-      if (!hasText(text)) return
+      if (!hasText(text)) return true
       const arg = { data, ...(rowIndex === undefined ? {} : { rowIndex }), ...parameterOf(engine) }
-      // A failing change script does not end the change: the value is in, its dependants follow.
-      run(text, arg, `${field.__vModel__ ?? field.__config__?.vemoKey ?? ''} ${event}`)
+      // In the main form a failing change script does not end the change (the value is in,
+      // its dependants follow); a child table stops its row's copying and relations on it.
+      return run(text, arg, `${field.__vModel__ ?? field.__config__?.vemoKey ?? ''} ${event}`).ok
     },
   }
 }

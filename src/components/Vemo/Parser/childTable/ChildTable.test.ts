@@ -1,0 +1,327 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { answerModal, uiState, _resetUi } from '@/runtime/ui'
+import { listenerCount, setStorageSync } from '@/runtime'
+import { events } from '@/utils/events'
+import { initScriptEngine } from '@/utils/vemo/scriptEngine'
+import VemoParser from '../index.vue'
+import type { FormEngine } from '../formEngine'
+import { fieldOf, formOf } from '../../testing/fields'
+import type { FormConf, FormField } from '../../model/formConf'
+
+const navigateTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })))
+vi.mock('@/runtime', async (load) => ({ ...(await load<typeof import('@/runtime')>()), navigateTo }))
+
+beforeAll(async () => {
+  await initScriptEngine()
+})
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+const column = (vemoKey: string, key: string, label: string, init: Parameters<typeof fieldOf>[2] = {}) =>
+  fieldOf(vemoKey, key, { ...init, __config__: { label, isSubTable: true, parentVModel: 'lines', ...init.__config__ } })
+
+const options = [
+  { id: '1', fullName: '甲类' },
+  { id: '2', fullName: '乙类' },
+]
+
+function table(more: Partial<FormField> = {}, config: Record<string, unknown> = {}): FormField {
+  return fieldOf('table', 'lines', {
+    showSummary: true,
+    summaryField: ['qty'],
+    columnBtnsList: [
+      { value: 'copy', label: '复制', show: true },
+      { value: 'remove', label: '删除', show: true, showConfirm: true },
+    ],
+    footerBtnsList: [
+      { value: 'add', label: '添加', show: true, btnType: 'primary' },
+      { value: 'batchRemove', label: '批量删除', show: true },
+      { value: 'pick', label: '选择数据', show: true, actionConfig: { modelId: 'm1' } },
+      { value: 'hiddenPick', label: '不显示', show: false },
+    ],
+    ...more,
+    __config__: {
+      label: '明细',
+      tipLabel: '逐行填写',
+      children: [
+        column('input', 'name', '名称', { __config__: { required: true, defaultValue: '新行' } }),
+        column('inputNumber', 'qty', '数量', { thousands: true }),
+        column('select', 'kind', '类别', { options, __config__: { dataType: 'static' } }),
+        column('createUser', 'creator', '创建人'),
+        column('input', 'code', '编码', { __config__: { regList: [{ pattern: '/^\\d+$/', message: '须为数字' }] } }),
+      ],
+      defaultValue: [
+        { id: 'row-1', name: '螺丝', qty: 1.5, kind: '1', creator: 'u1', code: '', note: '来源' },
+        { id: 'row-2', name: '螺母', qty: 2.25, kind: '2', creator: 'u1', code: '7' },
+      ],
+      ...config,
+    },
+  })
+}
+
+function mountForm(conf: FormConf, isShortLink = false) {
+  const onSubmit = vi.fn()
+  const w = mount(VemoParser, { props: { formConf: conf, isShortLink, onSubmit }, attachTo: document.body })
+  const engine = (w.vm as unknown as { engine: FormEngine }).engine
+  const cards = () => w.findAll('[data-table="lines"] .vemo-child-table__card')
+  const cell = (row: number, key: string) => cards()[row].find(`[data-cell="${key}"]`)
+  const type = async (row: number, key: string, text: string) => {
+    const input = cell(row, key).find('input')
+    ;(input.element as HTMLInputElement).value = text
+    await input.trigger('input')
+    await settle()
+  }
+  const total = () => (w.find('[data-sum="qty"] input').element as HTMLInputElement).value
+  const rows = () => engine.formData.lines as Record<string, unknown>[]
+  return { w, engine, onSubmit, cards, cell, type, total, rows }
+}
+
+beforeEach(() => {
+  _resetUi()
+  navigateTo.mockClear()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the card table', () => {
+  it('draws a numbered card per loaded row with its buttons and shown columns, the footer without batch removal, and the totals', async () => {
+    const { w, cards, total } = mountForm(formOf([table()]))
+    await settle()
+    expect(cards().map((c) => c.find('.vemo-child-table__number').text())).toEqual(['(1)', '(2)'])
+    expect(cards()[0].findAll('.vemo-child-table__row-btn').map((b) => b.text())).toEqual(['复制', '删除'])
+    expect(cards()[0].findAll('.vemo-child-table__cell').map((c) => c.attributes('data-cell'))).toEqual(['name', 'qty', 'kind', 'creator', 'code'])
+    expect(w.findAll('.vemo-child-table__footer-btn').map((b) => b.text())).toEqual(['添加', '选择数据'])
+    expect(w.find('.vemo-child-table__summary-title').text()).toBe('明细合计')
+    expect(total()).toBe('3.75')
+  })
+
+  it('a keystroke in a cell redraws that cell and the totals of its column, never other rows; the record is exact', async () => {
+    const { engine, type, rows, total } = mountForm(formOf([table()]))
+    await settle()
+    const before = Object.fromEntries(engine.renderCounts)
+    await type(1, 'name', '垫片')
+    const after = Object.fromEntries(engine.renderCounts)
+    const drawn = Object.keys(after).filter((k) => after[k] !== before[k])
+    expect(drawn).toEqual(['lines.name#r2'])
+    expect(rows()).toEqual([
+      { id: 'row-1', name: '螺丝', qty: 1.5, kind: '1', creator: 'u1', code: '', note: '来源' },
+      { id: 'row-2', name: '垫片', qty: 2.25, kind: '2', creator: 'u1', code: '7' },
+    ])
+
+    const mid = Object.fromEntries(engine.renderCounts)
+    await type(0, 'qty', '1000')
+    const last = Object.fromEntries(engine.renderCounts)
+    expect(Object.keys(last).filter((k) => last[k] !== mid[k]).sort()).toEqual(['lines.qty#r1', 'lines:summary'])
+    expect(total()).toBe('1,002.25')
+  })
+
+  it('add, copy and remove: defaults for new rows, copies without system cells or source id, removal asks first', async () => {
+    setStorageSync('userInfo', { organizeIdList: ['o1', 'o2'] })
+    const { w, cards, rows, total } = mountForm(formOf([table()]))
+    await settle()
+    // Copy the first row: the creator is emptied and the id and other source fields are gone.
+    await cards()[0].findAll('.vemo-child-table__row-btn')[0].trigger('click')
+    await settle()
+    expect(rows()[2]).toEqual({ name: '螺丝', qty: 1.5, kind: '1', creator: '', code: '' })
+    expect(cards()).toHaveLength(3)
+
+    // Remove asks; cancelling keeps the row.
+    await cards()[0].findAll('.vemo-child-table__row-btn')[1].trigger('click')
+    expect(uiState.modals[0].options).toMatchObject({ title: '提示', content: '确认删除该条信息吗？' })
+    answerModal(false)
+    await settle()
+    expect(cards()).toHaveLength(3)
+
+    // Remove every row: the totals go back to "0.00".
+    for (let i = 0; i < 3; i++) {
+      await cards()[0].findAll('.vemo-child-table__row-btn')[1].trigger('click')
+      answerModal(true)
+      await settle()
+    }
+    expect(cards()).toHaveLength(0)
+    expect(rows()).toEqual([])
+    expect(total()).toBe('0.00')
+
+    // A new row after the loaded ones went holds the column defaults only.
+    await w.find('[data-action="add"]').trigger('click')
+    await settle()
+    expect(rows()).toEqual([{ name: '新行', qty: undefined, kind: undefined, creator: undefined, code: undefined }])
+    expect(total()).toBe('0')
+  })
+
+  it('a confirmation answered after rows moved removes the row it was asked for', async () => {
+    const { cards, rows } = mountForm(formOf([table()]))
+    await settle()
+    await cards()[0].findAll('.vemo-child-table__row-btn')[0].trigger('click')
+    await settle()
+    // Two removals asked at once: after the first, the second row stands first.
+    await cards()[0].findAll('.vemo-child-table__row-btn')[1].trigger('click')
+    await cards()[1].findAll('.vemo-child-table__row-btn')[1].trigger('click')
+    answerModal(true)
+    await settle()
+    answerModal(true)
+    await settle()
+    expect(rows()).toEqual([{ name: '螺丝', qty: 1.5, kind: '1', creator: '', code: '' }])
+  })
+
+  it('the check at submission names the row and keeps the values; fixed rows reach the host', async () => {
+    const { engine, onSubmit, type, rows } = mountForm(formOf([table()]))
+    await settle()
+    await type(1, 'code', '12a')
+    expect(await engine.submitForm()).toBe(false)
+    expect(uiState.toastLog.at(-1)).toBe('明细(2)编码须为数字')
+    expect(onSubmit).not.toHaveBeenCalled()
+    expect(rows()[1].code).toBe('12a')
+    await type(1, 'code', '12')
+    await type(0, 'name', '')
+    expect(await engine.submitForm()).toBe(false)
+    expect(uiState.toastLog.at(-1)).toBe('明细(1)名称不能为空')
+    await type(0, 'name', '螺栓')
+    expect(await engine.submitForm()).toBe(true)
+    expect(onSubmit.mock.calls[0][0].lines).toEqual([
+      { id: 'row-1', name: '螺栓', qty: 1.5, kind: '1', creator: 'u1', code: '', note: '来源' },
+      { id: 'row-2', name: '螺母', qty: 2.25, kind: '2', creator: 'u1', code: '12' },
+    ])
+  })
+
+  it('a short-link form keeps only "add"; a disabled table has no buttons and disabled inputs', async () => {
+    const short = mountForm(formOf([table()]), true)
+    await settle()
+    expect(short.w.findAll('.vemo-child-table__footer-btn').map((b) => b.text())).toEqual(['添加'])
+    short.w.unmount()
+
+    const locked = mountForm(formOf([table({ disabled: true })]))
+    await settle()
+    expect(locked.w.findAll('.vemo-child-table__row-btn')).toHaveLength(0)
+    expect(locked.w.find('.vemo-child-table__footer').exists()).toBe(false)
+    expect(locked.cell(0, 'name').find('input').attributes('disabled')).toBeDefined()
+  })
+
+  it('an empty text or list gives no rows and "0.00"', async () => {
+    for (const start of ['', []]) {
+      const { w, cards, total } = mountForm(formOf([table({}, { defaultValue: start })]))
+      await settle()
+      expect(cards()).toHaveLength(0)
+      expect(total()).toBe('0.00')
+      w.unmount()
+    }
+  })
+
+  it('the title shows the table tip', async () => {
+    const { w } = mountForm(formOf([table()]))
+    await w.find('.vemo-child-table__title').trigger('click')
+    expect(uiState.modals[0].options).toMatchObject({ title: '明细', content: '逐行填写', showCancel: false, confirmText: '确定' })
+  })
+})
+
+describe('rows from the table-linkage page', () => {
+  it('a linkage button opens the page with the encoded query; only an answer for this table and form is taken', async () => {
+    const { w, engine, rows, cards } = mountForm(formOf([fieldOf('input', 'title', { __config__: { defaultValue: 'a&b=c' } }), table()]))
+    await settle()
+    await w.find('[data-action="pick"]').trigger('click')
+    const url = String((navigateTo.mock.calls[0] as unknown[])[0])
+    expect(url.startsWith('/pages/apply/tableLinkage/index?data=')).toBe(true)
+    const data = JSON.parse(decodeURIComponent(url.slice(url.indexOf('=') + 1)))
+    expect(data).toMatchObject({ actionConfig: { modelId: 'm1' }, tableVmodel: 'lines', formClass: engine.formClass })
+    expect(data.formData.title).toBe('a&b=c')
+    expect(data.formData.lines).toHaveLength(2)
+
+    events.emit('linkPageConfirm', [{ name: '别的' }], 'other')
+    events.emit('linkPageConfirm', [{ name: '别的表单' }], 'lines', 'form-elsewhere')
+    await settle()
+    expect(cards()).toHaveLength(2)
+
+    events.emit('linkPageConfirm', [{ name: '甲', qty: 3, sourceId: 's1' }, { name: '乙' }], 'lines', engine.formClass)
+    await settle()
+    expect(rows().slice(2)).toEqual([
+      { name: '甲', qty: 3, sourceId: 's1', kind: undefined, creator: undefined, code: undefined },
+      { name: '乙', qty: undefined, kind: undefined, creator: undefined, code: undefined },
+    ])
+    // An answer without a form class is taken by key.
+    events.emit('linkPageConfirm', [{ name: '丙' }], 'lines')
+    await settle()
+    expect(cards()).toHaveLength(5)
+  })
+
+  it('one of two tables removed: the other still hears its answers, and only its own listener went', async () => {
+    const second = table()
+    second.__vModel__ = 'other'
+    const before = listenerCount('linkPageConfirm')
+    const { engine, rows } = mountForm(formOf([table(), second]))
+    await settle()
+    expect(listenerCount('linkPageConfirm')).toBe(before + 2)
+    engine.setShowOrHide('other', false)
+    await settle()
+    expect(listenerCount('linkPageConfirm')).toBe(before + 1)
+    events.emit('linkPageConfirm', [{ name: '甲' }], 'lines')
+    await settle()
+    expect(rows()).toHaveLength(3)
+  })
+})
+
+describe('scripts and writes into cells', () => {
+  it('a change script gets the row index, and its dotted write lands in the row last changed', async () => {
+    const conf = formOf([
+      table({}, {
+        children: [
+          column('input', 'name', '名称', { on: { change: '({ data, rowIndex, setFormData }) => setFormData("lines.copy", data + "@" + rowIndex)' } }),
+          column('input', 'copy', '副本'),
+        ],
+      }),
+    ])
+    const { type, rows } = mountForm(conf)
+    await settle()
+    await type(1, 'name', '乙')
+    await settle()
+    expect(rows().map((r) => r.copy)).toEqual([undefined, '乙@1'])
+  })
+
+  it('a dotted write in onLoad reaches nothing', async () => {
+    const conf = formOf([table()], { funcs: { onLoad: '({ setFormData }) => setFormData("lines.name", "onLoad")' } })
+    const { rows } = mountForm(conf)
+    await settle()
+    await settle()
+    expect(rows().map((r) => r.name)).toEqual(['螺丝', '螺母'])
+  })
+
+  it('a table hidden at creation and shown later: dotted writes wait for a submission; its invalid rows still block it', async () => {
+    const { engine, rows, cards } = mountForm(formOf([table({}, { noShow: true })]))
+    await settle()
+    engine.setShowOrHide('lines', true)
+    await settle()
+    expect(cards()).toHaveLength(2)
+    engine.setFormData('lines.code', 'x')
+    await settle()
+    expect(rows()[0].code).toBe('')
+    expect(await engine.submitForm()).toBe(true)
+    engine.setFormData('lines.code', 'x')
+    await settle()
+    expect(rows()[0].code).toBe('x')
+    expect(await engine.submitForm()).toBe(false)
+    expect(uiState.toastLog.at(-1)).toBe('明细(1)编码须为数字')
+  })
+
+  it('a copied row keeps its pattern rules', async () => {
+    const { engine, cards, type } = mountForm(formOf([table()]))
+    await settle()
+    await type(0, 'code', 'zz')
+    await cards()[0].findAll('.vemo-child-table__row-btn')[0].trigger('click')
+    await settle()
+    await type(0, 'code', '1')
+    expect(await engine.submitForm()).toBe(false)
+    expect(uiState.toastLog.at(-1)).toBe('明细(3)编码须为数字')
+  })
+
+  it('setTableFormData with no such column or row changes nothing; column options are handed out', async () => {
+    const { engine, rows } = mountForm(formOf([table({}, { defaultValue: [] })]))
+    await settle()
+    const handle = engine.refList.get('lines')!
+    handle.setTableFormData('name', 'x')
+    await settle()
+    expect(rows()).toEqual([])
+    expect(handle.getTableFieldOptions!('kind')).toEqual(options)
+    expect(handle.getTableFieldOptions!('nothing')).toEqual([])
+  })
+})

@@ -1,0 +1,395 @@
+// One child table's rows and actions, shared by its layouts.
+//
+// Row API (what cells, relation steps and other controls build on):
+// - `rows`: the rows in order (reactive as a list only). A row is `{ key, rowData, cells }`:
+//   `key` is stable for the row's life ("r1", "r2", … in creation order, never reused), so
+//   an answer or a confirmation that arrives later finds its own row wherever it moved;
+//   `rowData` is the record the row was built from (a loaded or linked record) or null.
+// - `rowIndexOf(row)`: the row's position now, counted from 0; keys of a row's controls
+//   (`relationKey(column, rowIndex)`, a signature's `fieldKey` + "_vemoRelation_" + index)
+//   and script data use it. Texts shown to users count from 1.
+// - A cell is `{ column, key, state }`: `column` is the server's column description (frozen,
+//   never written), `key` the column key, and `state` a small reactive record of the cell's
+//   `value`, `options`, `startTime`, `endTime` and `ableRelationIds`. Only the cell's own
+//   control reads its state, so a keystroke redraws that cell (and the totals of its column).
+// - Writes go through `setCell(row, index, value)` (or the actions below): each one hands the
+//   row records on to the form, batched per turn. `activeRowIndex()` is the row last changed
+//   or left; `setTableFormData` writes there.
+// - `afterCellChange` runs after the display update of a user change (in-row relations hook
+//   in there); `applyRowAttributes(row)` runs for each added or linked row.
+import { computed, nextTick, onScopeDispose, shallowReactive, toRaw, type ComputedRef } from 'vue'
+import { getStorageSync, navigateTo, showModal, showToast } from '@/runtime'
+import { events } from '@/utils/events'
+import type { FormField, RowRecord } from '../../model/formConf'
+import { splitColumnKey, vemoKeyOf } from '../../model/keys'
+import type { FormEngine, TableHandle } from '../formEngine'
+import { deepCopy } from '../prepare'
+import {
+  NO_TOTAL,
+  checkRows,
+  columnKey,
+  compileColumnChecks,
+  copiedValues,
+  initialRecords,
+  organizeDefault,
+  rowRecord,
+  startValues,
+  summaryColumns,
+  totalOf,
+} from './rows'
+
+declare module '@/utils/events' {
+  interface AppEvents {
+    /** Rows picked on the table-linkage page for the table with this key (and form class, when given). */
+    linkPageConfirm: [rows: unknown, tableVmodel: unknown, formClass?: unknown]
+  }
+}
+
+export const LINKAGE_PAGE = '/pages/apply/tableLinkage/index'
+export const REMOVE_CONFIRM = '确认删除该条信息吗？'
+
+export interface CellState {
+  value: unknown
+  options: readonly unknown[] | undefined
+  startTime: unknown
+  endTime: unknown
+  ableRelationIds: readonly unknown[] | undefined
+}
+
+export interface TableCell {
+  readonly column: FormField
+  readonly key: string
+  readonly state: CellState
+}
+
+export interface TableRow {
+  readonly key: string
+  rowData: RowRecord | null
+  readonly cells: readonly TableCell[]
+}
+
+export interface TableButton {
+  value?: string
+  label?: string
+  show?: boolean
+  showConfirm?: boolean
+  btnType?: string
+  btnIcon?: string
+  actionConfig?: unknown
+}
+
+export interface SummaryEntry {
+  column: FormField
+  value: ComputedRef<number | string>
+}
+
+/** The name a cell's draws are counted under. */
+export const cellRenderName = (table: string, row: string, column: string): string => `${table}.${column}#${row}`
+
+function buttons(list: unknown): TableButton[] {
+  return Array.isArray(list) ? list.filter((b): b is TableButton => !!b && typeof b === 'object') : []
+}
+
+export function useChildTable(field: FormField, engine: FormEngine) {
+  const tableKey = String(field.__vModel__ ?? '')
+  const cfg = field.__config__
+  const label = String(cfg.label ?? '')
+  const columns: readonly FormField[] = Array.isArray(cfg.children) ? cfg.children : []
+  const state = engine.stateOf(field)
+  const checks = compileColumnChecks(columns)
+  const userInfo = (getStorageSync<Record<string, unknown> | ''>('userInfo') || {}) as Record<string, unknown>
+  const rows = shallowReactive<TableRow[]>([])
+  let activeRow = 0
+  let made = 0
+  let disposed = false
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const columnIndex = new Map<string, number>()
+  columns.forEach((c, i) => {
+    const k = columnKey(c)
+    if (k && !columnIndex.has(k)) columnIndex.set(k, i)
+  })
+
+  function makeRow(values: unknown[], rowData: RowRecord | null, from?: TableRow): TableRow {
+    const cells = columns.map((column, i) => {
+      const held = from?.cells[i].state
+      const cellState = shallowReactive<CellState>({
+        value: values[i],
+        options: held ? held.options : column.__config__.dataType === 'dynamic' ? [] : Array.isArray(column.options) ? column.options : undefined,
+        startTime: held ? deepCopy(held.startTime) : column.startTime,
+        endTime: held ? deepCopy(held.endTime) : column.endTime,
+        ableRelationIds: held ? held.ableRelationIds : Array.isArray(column.ableRelationIds) ? column.ableRelationIds : undefined,
+      })
+      return { column, key: columnKey(column), state: cellState }
+    })
+    return { key: `r${++made}`, rowData, cells }
+  }
+
+  // ---- handing the rows on ----
+
+  let handOnQueued = false
+  function changed(): void {
+    if (handOnQueued) return
+    handOnQueued = true
+    queueMicrotask(() => {
+      handOnQueued = false
+      if (!disposed) engine.setValue(tableKey, records())
+    })
+  }
+
+  const valuesOf = (row: TableRow): unknown[] => row.cells.map((c) => c.state.value)
+  const records = (): RowRecord[] => rows.map((r) => rowRecord(columns, valuesOf(r), r.rowData))
+
+  function collapseLater(ms?: number): void {
+    if (ms === undefined) {
+      void nextTick(() => !disposed && events.emit('initCollapse'))
+      return
+    }
+    const t = setTimeout(() => {
+      timers.delete(t)
+      events.emit('initCollapse')
+    }, ms)
+    timers.add(t)
+  }
+
+  /** Option lists, user-picker limits and date bounds of a new row (set by linked fields). */
+  let applyRowAttributes: (row: TableRow) => void = () => undefined
+  /** After the display update of a user change in a cell (in-row linked fields). */
+  let afterCellChange: (row: TableRow, cellIndex: number) => void = () => undefined
+
+  // ---- the rows ----
+
+  const rowIndexOf = (row: TableRow): number => rows.indexOf(row)
+
+  function setCell(row: TableRow, cellIndex: number, value: unknown): void {
+    const cell = row.cells[cellIndex]
+    if (!cell || rows.indexOf(row) < 0) return
+    cell.state.value = value
+    changed()
+  }
+
+  function addRow(): TableRow {
+    const now = new Date()
+    const values = startValues(columns, null, now)
+    columns.forEach((c, i) => {
+      const org = organizeDefault(c, userInfo.organizeIdList)
+      if (org !== undefined) values[i] = org
+    })
+    const row = makeRow(values, null)
+    rows.push(row)
+    applyRowAttributes(row)
+    changed()
+    collapseLater()
+    return row
+  }
+
+  function copyRow(row: TableRow): TableRow | null {
+    if (rows.indexOf(row) < 0) return null
+    const copy = makeRow(copiedValues(columns, valuesOf(row)), null, row)
+    rows.push(copy)
+    changed()
+    collapseLater()
+    return copy
+  }
+
+  function removeRow(row: TableRow): void {
+    const i = rows.indexOf(row)
+    if (i < 0) return
+    rows.splice(i, 1)
+    changed()
+    collapseLater()
+  }
+
+  /** A row button: "remove" (asking first when the button says so) or "copy"; others do nothing. */
+  async function rowButton(row: TableRow, button: TableButton): Promise<void> {
+    if (button.value === 'copy') {
+      copyRow(row)
+      return
+    }
+    if (button.value !== 'remove') return
+    if (button.showConfirm) {
+      const answer = await showModal({ title: '提示', content: REMOVE_CONFIRM })
+      if (!answer.confirm || disposed) return
+    }
+    removeRow(row)
+  }
+
+  function appendRecords(list: RowRecord[]): void {
+    const now = new Date()
+    for (const record of list) {
+      const row = makeRow(startValues(columns, record, now), record)
+      rows.push(row)
+      applyRowAttributes(row)
+    }
+  }
+
+  // ---- cells ----
+
+  function cellChange(row: TableRow, cellIndex: number, data: unknown): void {
+    const index = rows.indexOf(row)
+    const cell = row.cells[cellIndex]
+    if (index < 0 || !cell) return
+    activeRow = index
+    // A script that throws ends the handling of this change.
+    if (engine.scripts?.fieldEvent?.(engine, cell.column, 'change', data, index) === false) return
+    const vk = vemoKeyOf(cell.column)
+    if (vk === 'popupSelect' || vk === 'relationForm') transfer(row, cell.column, data)
+    void nextTick(() => {
+      if (!disposed && rows.indexOf(row) >= 0) afterCellChange(row, cellIndex)
+    })
+  }
+
+  function cellBlur(row: TableRow, cellIndex: number): void {
+    const index = rows.indexOf(row)
+    const cell = row.cells[cellIndex]
+    if (index < 0 || !cell) return
+    activeRow = index
+    engine.scripts?.fieldEvent?.(engine, cell.column, 'blur', cell.state.value, index)
+  }
+
+  /** Fills cells of the same row from the chosen record; targets outside this table are never filled. */
+  function transfer(row: TableRow, column: FormField, record: unknown): void {
+    const list = column.__config__.transferList
+    if (!Array.isArray(list)) return
+    for (const pair of list) {
+      if (!pair || typeof pair.sourceValue !== 'string') continue
+      const target = splitColumnKey(pair.sourceValue, '-')?.column ?? pair.sourceValue
+      const i = columnIndex.get(target)
+      if (i === undefined) continue
+      const value = record && typeof record === 'object' ? (record as Record<string, unknown>)[pair.targetField] : undefined
+      row.cells[i].state.value = deepCopy(value)
+    }
+    changed()
+  }
+
+  // ---- what the form calls ----
+
+  function submit(silent?: boolean): RowRecord[] | false {
+    if (!silent) {
+      const failure = checkRows(label, checks, rows.map(valuesOf))
+      if (failure !== null) {
+        showToast({ title: failure, icon: 'none' })
+        return false
+      }
+    }
+    return records()
+  }
+
+  function setTableFormData(column: string, value: unknown): void {
+    const row = rows[activeRow]
+    const i = columnIndex.get(column)
+    if (!row || i === undefined) return
+    setCell(row, i, value)
+  }
+
+  function getTableFieldOptions(column: string): unknown[] {
+    const i = columnIndex.get(column)
+    const options = i === undefined ? undefined : columns[i].options
+    return Array.isArray(options) ? options : []
+  }
+
+  // ---- footer: adding and linked rows ----
+
+  function openLinkage(button: TableButton): void {
+    const data = { actionConfig: button.actionConfig ?? null, formData: deepCopy(toRaw(engine.formData)), tableVmodel: tableKey, formClass: engine.formClass }
+    void navigateTo(`${LINKAGE_PAGE}?data=${encodeURIComponent(JSON.stringify(data))}`)
+  }
+
+  function footerButton(button: TableButton): void {
+    if (button.value === 'add') addRow()
+    else openLinkage(button)
+  }
+
+  function onLinked(list: unknown, tableVmodel: unknown, formClass?: unknown): void {
+    if (tableVmodel !== tableKey) return
+    // An answer for another open form with a table of the same key is not ours.
+    if (formClass !== undefined && formClass !== null && formClass !== '' && formClass !== engine.formClass) return
+    const records = initialRecords(list)
+    if (!records.length) return
+    appendRecords(records)
+    changed()
+    collapseLater(50)
+  }
+
+  // ---- what the layouts show ----
+
+  const disabled = computed(() => state.disabled)
+  const rowButtons = computed(() => (state.disabled ? [] : buttons(field.columnBtnsList).filter((b) => b.show)))
+  const footerButtons = computed(() => {
+    if (state.disabled) return []
+    const shown = buttons(field.footerBtnsList).filter((b) => b.show && b.value !== 'batchRemove')
+    return engine.isShortLink ? shown.filter((b) => b.value === 'add') : shown
+  })
+  const summaries: SummaryEntry[] = field.showSummary
+    ? summaryColumns(field, columns).map((column) => {
+        const i = columns.indexOf(column)
+        const thousands = !!column.thousands
+        return { column, value: computed(() => (rows.length ? totalOf(rows.map((r) => r.cells[i].state.value), thousands) : NO_TOTAL)) }
+      })
+    : []
+
+  function showTip(of: FormField): void {
+    const text = of.__config__.tipLabel
+    if (!text) return
+    void showModal({ title: String(of.__config__.label || '提示'), content: String(text), showCancel: false, confirmText: '确定' })
+  }
+
+  // ---- creation ----
+
+  const handle: TableHandle = { submit, setTableFormData, getTableFieldOptions }
+  const start = initialRecords(toRaw(engine.formData)[tableKey])
+  if (start.length) {
+    appendRecords(start)
+    collapseLater()
+  }
+  changed()
+  events.on('linkPageConfirm', onLinked)
+  const stopRelation = engine.channel.on('handleRelation', () => undefined)
+  const unregister = tableKey ? engine.registerTable(tableKey, handle) : () => undefined
+
+  onScopeDispose(() => {
+    disposed = true
+    events.off('linkPageConfirm', onLinked)
+    stopRelation()
+    unregister()
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+
+  return {
+    tableKey,
+    label,
+    field,
+    columns,
+    rows,
+    disabled,
+    rowButtons,
+    footerButtons,
+    summaries,
+    handle,
+    rowIndexOf,
+    activeRowIndex: () => activeRow,
+    setCell,
+    addRow,
+    copyRow,
+    removeRow,
+    rowButton,
+    footerButton,
+    cellChange,
+    cellBlur,
+    submit,
+    showTip,
+    onLinked,
+    /** In-row linked fields plug in here. */
+    hooks: {
+      set rowAttributes(fn: (row: TableRow) => void) {
+        applyRowAttributes = fn
+      },
+      set afterCellChange(fn: (row: TableRow, cellIndex: number) => void) {
+        afterCellChange = fn
+      },
+    },
+  }
+}
+
+export type ChildTable = ReturnType<typeof useChildTable>
