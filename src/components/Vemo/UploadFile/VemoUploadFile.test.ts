@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, mount, flushPromises } from '@vue/test-utils'
 import { define } from '@/config/define'
 import { answerModal, choosers, documents, emit as emitEvent, listenerCount, on, lookupFile, registerFile, setStorageSync, uiState, type ChooseResult } from '@/runtime'
 import { envelope, fakeServer } from '@/runtime/testing'
@@ -34,6 +34,9 @@ async function upload(w: W, name = '合同.pdf'): Promise<void> {
   await w.find('.vemo-upload-file__button').trigger('click')
   await flushPromises()
 }
+
+// A control left mounted would open its download in a later test.
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   heldUploads.splice(0)
@@ -213,6 +216,21 @@ describe('a tap on a file', () => {
     expect(documents.simulate.callsOf('openDocument')).toEqual([])
     vi.advanceTimersByTime(1)
     expect(documents.simulate.callsOf('openDocument')).toEqual([[saved, '']])
+  })
+
+  it('a download that ends after the control went opens nothing', async () => {
+    let release: (() => void) | undefined
+    fakeServer({ 'GET /own/d.pdf': () => new Promise((r) => (release = () => r(new Response('x')))) })
+    const w = mountFile({ modelValue: [{ name: 'd.pdf', url: '/own/d.pdf' }] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await w.find('[data-file-row]').trigger('click')
+    for (let i = 0; i < 50 && !release; i++) await vi.advanceTimersByTimeAsync(0)
+    w.unmount()
+    release!()
+    for (let i = 0; i < 50 && !toasts().length; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(toasts()[0]).toMatch(/^文件已保存：/)
+    vi.advanceTimersByTime(1000)
+    expect(documents.simulate.callsOf('openDocument')).toEqual([])
   })
 
   it.each([

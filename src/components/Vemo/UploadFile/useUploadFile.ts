@@ -120,7 +120,10 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     queue.offer(chosen, (f) => (!accepts(extensions, f.name) ? WRONG_TYPE_TEXT + f.name : f.size > max ? tooBigText(props.fileSize, props.sizeUnit) : ''))
   }
 
+  let gone = false
   function later(fn: () => void, ms: number): void {
+    // A download that ends after the control went opens nothing.
+    if (gone) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -184,6 +187,7 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
+      gone = true
       for (const t of timers) clearTimeout(t)
       timers.clear()
     })
