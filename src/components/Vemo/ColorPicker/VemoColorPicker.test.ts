@@ -169,6 +169,20 @@ describe('the colour field and its picker', () => {
     expect(q('[data-testid="color-value"]')!.textContent).toBe('rgb(0,0,0)')
   })
 
+  it('taps while the popup slides out neither confirm again nor report another close', async () => {
+    const w = mountField({ modelValue: '#ff0000' })
+    await openPicker(w)
+    await tap('.t-color-picker__confirm')
+    vi.advanceTimersByTime(HIDE_MS / 2)
+    await tap('.t-color-picker__confirm')
+    await tap('[data-testid="color-mask"]')
+    expect(reported(w)).toEqual({ update: ['#ff0000'], change: ['#ff0000'] })
+    expect(w.emitted('toggle')).toHaveLength(2)
+    vi.advanceTimersByTime(HIDE_MS / 2)
+    await nextTick()
+    expect(q('.t-color-picker')).toBeNull()
+  })
+
   it('a disabled field does not open', async () => {
     const w = mountField({ modelValue: '#fff', disabled: true })
     await w.find('.vemo-color-picker__swatch').trigger('click')

@@ -47,6 +47,8 @@ export function useColorPicker(o: ColorPickerOptions) {
   /** The areas are measured and the pointers placed for this opening. */
   const placed = ref(false)
   let areas: PickingAreas | null = null
+  // Between `open` and the start of closing; a second close while sliding out does nothing.
+  let isOpen = false
 
   let timers: ReturnType<typeof setTimeout>[] = []
   let frame = 0
@@ -125,6 +127,7 @@ export function useColorPicker(o: ColorPickerOptions) {
   function open(): void {
     stopPending()
     const own = ++turn
+    isOpen = true
     areas = null
     drawn.value = true
     shown.value = false
@@ -139,7 +142,8 @@ export function useColorPicker(o: ColorPickerOptions) {
   }
 
   function close(): void {
-    if (!drawn.value) return
+    if (!isOpen) return
+    isOpen = false
     stopPending()
     turn++
     shown.value = false
@@ -151,6 +155,7 @@ export function useColorPicker(o: ColorPickerOptions) {
   }
 
   function confirm(): void {
+    if (!isOpen) return
     o.onConfirm({ rgba: { ...rgba }, hex: texts.hex, colorVal: texts.colorVal, hsv: texts.hsv, hsl: texts.hsl })
     close()
   }
