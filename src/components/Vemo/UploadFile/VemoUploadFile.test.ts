@@ -183,6 +183,8 @@ describe('a tap on a file', () => {
     await flushPromises()
     expect(documents.simulate.callsOf('previewImage')).toEqual(previews ? [[{ urls: [define.baseURL + '/u/a'], current: 0 }]] : [])
     expect(server.to('GET /api/file/Download/annex/f1')).toHaveLength(previews ? 0 : 1)
+    // A download opens its file 500 ms after the toast: here, not inside a later test.
+    if (!previews) await vi.waitFor(() => expect(documents.simulate.callsOf('openDocument')).toHaveLength(1), { timeout: 5000 })
   })
 
   it('a picture the viewer cannot show says 预览图片失败', async () => {
