@@ -140,3 +140,10 @@ const square = (size, color, inner) => {
 out('src/static/image/sfjd.png', square(120, '#6A5ACD', marks.appraisal))
 out('src/static/image/gz.png', square(120, '#E6A23C', marks.notary))
 out('src/static/image/rmtwh.png', square(120, '#F56C6C', marks.committee))
+// The lawyer chat: the report mark for the blue bar (a white ring with "!") and the
+// document icon of a document message.
+out('src/static/image/chat/jb.png', png(48, 48, (x, y) => {
+  const u = x / 48, v = y / 48
+  return ring(u, v, 0.5, 0.5, 0.36, 0.44) || bar(u, v, 0.46, 0.54, 0.26, 0.58) || (u - 0.5) ** 2 + (v - 0.7) ** 2 < 0.003 ? [255, 255, 255, 255] : [0, 0, 0, 0]
+}))
+out('src/static/image/chat/tywj.png', square(96, '#2979FF', page))

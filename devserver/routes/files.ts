@@ -9,7 +9,7 @@ import { streamArea } from './stream'
 // online preview page.
 //
 // POST "/api/qhFile/upload" (multipart, field "file", optional `needOcr`): stores the file,
-//   answers { fileName, path, fileSize }; the path is fetchable ("/api/qhFile/file/<n>/<name>").
+//   answers { fileName, path, fileSize, name, url, fileExtension }; the path is fetchable ("/api/qhFile/file/<n>/<name>").
 // POST "/api/QhChatInfo/createWordByMd" (multipart `mdContent`, `chatId`): answers
 //   { url } with the path of a stored document.
 // GET "/api/QhChatInfo/shareChatMessage?messageIds=a,b" → { url } on the document host.
@@ -116,7 +116,9 @@ export const filesArea = defineArea({
       const path = store(f.name, f.type, f.data)
       const entry: DevUpload = { fileName: f.name, path, fileSize: f.data.length, needOcr: String(c.var.body?.needOcr) === 'true', userId: c.var.userId }
       slice().uploads.push(entry)
-      return reply(c, { fileName: entry.fileName, path, fileSize: entry.fileSize })
+      // The file controls also read the stored name, the address and the extension.
+      const dot = f.name.lastIndexOf('.')
+      return reply(c, { fileName: entry.fileName, path, fileSize: entry.fileSize, name: path.split('/').slice(-2, -1)[0], url: path, fileExtension: dot >= 0 ? f.name.slice(dot + 1).toLowerCase() : '' })
     })
 
     app.get(FILE_ROUTE + '/:n/:name', (c) => {

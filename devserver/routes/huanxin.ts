@@ -2,7 +2,7 @@ import { defineArea } from '../area'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { issueVoiceToken } from './voice'
-import { deliver } from './push'
+import { connected, deliver } from './push'
 
 // Calls and lawyer messaging on the local server. The voice token is issued only to the
 // signed-in user, for a channel that names them, under their own voice uid.
@@ -10,7 +10,8 @@ import { deliver } from './push'
 // The assistant joined to a call answers with three transcript items, pushed to the requester.
 // Script "huanxin.agoraToken" → { code, msg } refuses the next token; "huanxin.pushAliMsg"
 // → { code, msg } fails the next signal; "huanxin.agoraJoinChannel" → { code, msg } refuses
-// the next assistant.
+// the next assistant; "huanxin.hxIsOnline" → { online } answers that instead of the push
+// connection (a user is online while an app of theirs holds one), { code, msg } fails.
 
 export const TOKEN_REFUSED = '无权加入该通话'
 
@@ -48,6 +49,13 @@ export default defineArea({
         t.unref?.()
       })
       return reply(c, null)
+    })
+
+    app.get('/api/huanxin/hxIsOnline', signedIn, scripted<{ online?: boolean }>('huanxin.hxIsOnline'), (c) => {
+      const userId = String(c.req.query('userId') ?? '')
+      if (!userId) return fail(c, '缺少用户')
+      const scriptedOnline = c.var.script?.online
+      return reply(c, { isOnline: typeof scriptedOnline === 'boolean' ? scriptedOnline : connected(state, 'pro-' + userId) })
     })
 
     app.post('/api/huanxin/pushAliMsg', signedIn, scripted('huanxin.pushAliMsg'), (c) => {

@@ -86,6 +86,15 @@ export function deliver(state: DevState, to: PushAddress, delivery: PushDelivery
   return reached
 }
 
+/** Whether any device of the address holds an open connection to the gateway now. */
+export function connected(state: DevState, alias: string): boolean {
+  const l = local(state)
+  for (const link of linksOf(state)) {
+    if (link.ws.readyState === link.ws.OPEN && l.devices.get(link.clientId)?.aliases.has(alias)) return true
+  }
+  return false
+}
+
 /** The delivery of a control request, or an error text. */
 export function readDelivery(body: Record<string, any>): PushDelivery | string {
   if (!KINDS.includes(body.kind)) return 'kind must be message, notice or runtime'

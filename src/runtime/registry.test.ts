@@ -18,7 +18,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/formShortLink/detail',
   'pages/index/my',
   'pages/conversationList/index',
-  'pages/userChat/index',
   'pages/inventory/index',
   'pages/inventory/detail',
   'pages/contract/detail',
