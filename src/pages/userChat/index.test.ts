@@ -172,6 +172,25 @@ describe('opening', () => {
     await p.list().trigger('scroll')
     expect(scrolls).toBe(2)
   })
+
+  it('a picture that loads later keeps the end in view, unless the user has scrolled away from it', async () => {
+    const p = await open()
+    const el = p.list().element as HTMLElement
+    const height = (h: number) => Object.defineProperty(el, 'scrollHeight', { configurable: true, value: h })
+    height(900)
+    emit('Launch-image', { from: PEER, url: 'http://h/p.png', messageId: 'x' })
+    await settle()
+    await tick(500)
+    expect(el.scrollTop).toBe(900)
+    height(1300)
+    await p.w.find('[data-testid="lawyer-chat-picture"]').trigger('load')
+    expect(el.scrollTop).toBe(1300)
+    el.scrollTop = 200
+    await p.list().trigger('scroll')
+    height(1700)
+    await p.w.find('[data-testid="lawyer-chat-picture"]').trigger('load')
+    expect(el.scrollTop).toBe(200)
+  })
 })
 
 describe('live messages', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { callRoute, durationText, liveItem, pictureAddress, pictureUpload, recordItem, serverUrl, withOlderPage, type LawyerChatItem } from './lawyerMessages'
+import { callRoute, durationText, lawyerChatRoute, lawyerTitle, liveItem, pictureAddress, pictureUpload, recordItem, serverUrl, withOlderPage, type LawyerChatItem } from './lawyerMessages'
 
 const ME = 'u-1'
 const PEER = 'law-7'
@@ -93,5 +93,22 @@ describe('addresses, the call route and the duration', () => {
 
   it('the duration text keeps its two blanks', () => {
     expect(durationText('00:01:05')).toBe('通话时长  00:01:05')
+  })
+})
+
+describe('titles and the route openers use', () => {
+  it.each([
+    ['张三', '张三律师'],
+    ['孙律师', '孙律师'],
+    ['', '律师'],
+  ])('%s is titled %s', (name, want) => {
+    expect(lawyerTitle(name)).toBe(want)
+  })
+
+  it.each([
+    [{ toUserId: '10007', title: '孙 律师', toUserName: 'a&b' }, '/pages/userChat/index?title=%E5%AD%99%20%E5%BE%8B%E5%B8%88&toUserName=a%26b&toUserIcon=&id=&toUserId=10007'],
+    [{ toUserId: '10007', id: 'qc-1', toUserIcon: '/h.png', forCall: 'true' as const }, '/pages/userChat/index?title=&toUserName=&toUserIcon=%2Fh.png&id=qc-1&toUserId=10007&forCall=true'],
+  ])('opens with %o', (o, want) => {
+    expect(lawyerChatRoute(o)).toBe(want)
   })
 })

@@ -8,6 +8,7 @@ import type { PageUrl } from '@/pages'
 
 export const DEFAULT_AVATAR = '/api/file/Image/userAvatar/001.png'
 export const CALL_PAGE = '/pages/render-call/render-call' satisfies PageUrl
+export const LAWYER_CHAT_PAGE = '/pages/userChat/index' satisfies PageUrl
 export const COMPLAINT_PAGE = '/pages/my/complain/index' satisfies PageUrl
 export const DURATION_PREFIX = '通话时长  '
 /** Records asked for per history page. */
@@ -153,6 +154,28 @@ export function pictureUpload(body: unknown): PictureUpload {
   const path = text(d.path)
   if (!path) return { kind: 'failed' }
   return { kind: 'uploaded', path, fileName: text(d.fileName), fileSize: d.fileSize }
+}
+
+/** The title once the conversation is known: the name and "律师", not doubled when the name ends with it. */
+export function lawyerTitle(targetUserName: unknown): string {
+  const name = text(targetUserName)
+  return name.endsWith('律师') ? name : name + '律师'
+}
+
+/** What openers pass to the lawyer chat; `toUserId` names the peer, `forCall` "true" starts a call. */
+export interface LawyerChatOpening {
+  title?: string
+  toUserId: string
+  toUserName?: string
+  toUserIcon?: string
+  id?: string
+  forCall?: 'true'
+}
+
+/** The lawyer chat's route with every value URI-encoded (the page decodes them). */
+export function lawyerChatRoute(o: LawyerChatOpening): PageUrl {
+  const { forCall, ...rest } = o
+  return routeWith(LAWYER_CHAT_PAGE, { title: '', toUserName: '', toUserIcon: '', id: '', ...rest, ...(forCall ? { forCall } : {}) })
 }
 
 /** The text posted after a call this phone made. */

@@ -11,6 +11,7 @@ import {
   MSG_TYPE,
   PAGE_SIZE,
   documentContent,
+  lawyerTitle,
   liveItem,
   pictureContent,
   pictureUpload,
@@ -33,6 +34,8 @@ export const TIME_PATTERN = 'yyyy-MM-dd hh:mm:ss'
 export const FIRST_SCROLL_MS = 1000
 export const SCROLL_MS = 500
 const SHORT_TOAST_MS = 300
+/** Pixels from the end that still count as showing it. */
+const END_SLACK_PX = 40
 
 const TAG = '[userChat/useLawyerChat.ts]'
 const LIVE_EVENTS: [string, ItemKind][] = [
@@ -94,13 +97,21 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
     timers.add(t)
   }
 
+  // Whether the list shows its end: a picture that loads later then keeps the end in view.
+  let atEnd = false
+  function toEnd(): void {
+    const el = scroller.value
+    if (!el) return
+    el.scrollTop = el.scrollHeight
+    atEnd = true
+  }
+
   function scrollToNewest(delay = SCROLL_MS): void {
-    void nextTick(() =>
-      later(() => {
-        const el = scroller.value
-        if (el) el.scrollTop = el.scrollHeight
-      }, delay),
-    )
+    void nextTick(() => later(toEnd, delay))
+  }
+
+  function onPictureLoaded(): void {
+    if (atEnd) toEnd()
   }
 
   function add(item: LawyerChatItem): void {
@@ -150,7 +161,9 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
   function onScroll(): void {
     if (isIosPlatform()) events.emit('formScrollEvent')
     const el = scroller.value
-    if (el && el.scrollTop <= 0 && state.pageNo > 0) void loadPage()
+    if (!el) return
+    atEnd = el.scrollHeight - el.scrollTop - el.clientHeight < END_SLACK_PX
+    if (el.scrollTop <= 0 && state.pageNo > 0) void loadPage()
   }
 
   function onLive(type: ItemKind) {
@@ -280,7 +293,7 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
       return
     }
     if (!head || closed) return
-    state.title = text(head.targetUserName) + '律师'
+    state.title = lawyerTitle(head.targetUserName)
     state.conversationId = text(head.id)
     state.peerName = text(head.targetUserName)
     state.peerIcon = text(head.headIcon)
@@ -297,7 +310,7 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
   }
   onScopeDispose(close)
 
-  return { state, items, input, peerPicture, ownPicture, open, close, loadPage, onScroll, sendText, postText, sendPicture, sendDocument }
+  return { state, items, input, peerPicture, ownPicture, open, close, loadPage, onScroll, onPictureLoaded, sendText, postText, sendPicture, sendDocument }
 }
 
 export type LawyerChat = ReturnType<typeof useLawyerChat>
