@@ -38,3 +38,18 @@ export async function connectPhone(url: string): Promise<Phone> {
 
 export const hello = (token: string) => JSON.stringify({ method: 'OnConnection', token, mobileDevice: true, systemId: 's' })
 
+
+/** A phone's push connection on the local server, registered under one alias; resolves once the server counts it online. */
+export async function pushDevice(url: string, alias: string): Promise<{ ws: WebSocket; got: any[] }> {
+  const ws = new WebSocket(url.replace('http', 'ws') + '/push/gateway')
+  const got: any[] = []
+  ws.on('message', (d) => got.push(JSON.parse(String(d))))
+  await new Promise((r) => ws.once('open', r))
+  ws.send(JSON.stringify({ op: 'hello', clientId: 'cid-' + alias, platform: 'android', aliases: [alias] }))
+  for (let i = 0; i < 200; i++) {
+    const devices = (await (await fetch(url + '/__devserver/push/devices')).json()).data as { online: boolean; aliases: string[] }[]
+    if (devices.some((d) => d.online && d.aliases.includes(alias))) return { ws, got }
+    await new Promise((r) => setTimeout(r, 25))
+  }
+  throw new Error('push device ' + alias + ' never came online')
+}

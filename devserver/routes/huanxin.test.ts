@@ -1,22 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { useDevServer } from '../testClient'
+import { pushDevice } from '../testPhone'
 import { ASSISTANT_LINES } from './huanxin'
 
 // The assistant in a call and the app's failure reports.
 
 const s = useDevServer()
 
-async function device(alias: string) {
-  const ws = new WebSocket(s.url.replace('http', 'ws') + '/push/gateway')
-  const got: any[] = []
-  ws.on('message', (d) => got.push(JSON.parse(String(d))))
-  await new Promise((r) => ws.once('open', r))
-  ws.send(JSON.stringify({ op: 'hello', clientId: 'cid-' + alias, platform: 'android', aliases: [alias] }))
-  await expect.poll(async () => (await s.get('/__devserver/push/devices')).body.data.some((d: any) => d.online && d.aliases.includes(alias))).toBe(true)
-  return { ws, got }
-}
+const device = (alias: string) => pushDevice(s.url, alias)
 
 describe('the assistant joining a call', () => {
   it('pushes its three lines to the requester only', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { useDevServer } from '../testClient'
+import { pushDevice } from '../testPhone'
 import { FIXTURE_CONVERSATION, LAWYER, ZHANGSAN, newestFirstPage } from './qhIm'
 
 // Conversations of clients and lawyers: lookup, pages, posting with its notice, read marks,
@@ -10,15 +10,7 @@ import { FIXTURE_CONVERSATION, LAWYER, ZHANGSAN, newestFirstPage } from './qhIm'
 const s = useDevServer()
 const as = (userId: string) => ({ token: s.state.issueToken(userId) })
 
-async function device(alias: string) {
-  const ws = new WebSocket(s.url.replace('http', 'ws') + '/push/gateway')
-  const got: any[] = []
-  ws.on('message', (d) => got.push(JSON.parse(String(d))))
-  await new Promise((r) => ws.once('open', r))
-  ws.send(JSON.stringify({ op: 'hello', clientId: 'cid-' + alias, platform: 'android', aliases: [alias] }))
-  await expect.poll(async () => (await s.get('/__devserver/push/devices')).body.data.some((d: any) => d.online && d.aliases.includes(alias))).toBe(true)
-  return { ws, got }
-}
+const device = (alias: string) => pushDevice(s.url, alias)
 
 const page = (userId: string, currentPage: number, conversationId = FIXTURE_CONVERSATION) =>
   s.post('/api/qh/QhImMessage/getList', { conversationId, currentPage, pageSize: 50 }, as(userId))

@@ -3,6 +3,7 @@ import { isIosPlatform, navigateTo, off, on, showToast } from '@/runtime'
 import { lawyerIsOnline } from '@/api/chat'
 import { gotoAppPermissionSetting, requestAndroidPermission } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'
+import { ownedTimers } from '@/utils/timers'
 import { callChannel, callRoute, durationText } from './lawyerMessages'
 
 // "语音通话" from the lawyer chat: the microphone, the peer's online state, the call page;
@@ -44,14 +45,8 @@ export function useLawyerCall(deps: LawyerCallDeps) {
   let closed = false
   let starting = false
   let gateOpen = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = ownedTimers()
+  const later = timers.later
 
   async function startCall(): Promise<void> {
     if (starting || closed) return
@@ -109,7 +104,6 @@ export function useLawyerCall(deps: LawyerCallDeps) {
 
   function close(): void {
     closed = true
-    for (const t of timers) clearTimeout(t)
     timers.clear()
     if (listening) off('callTime', onCallTime)
     listening = false

@@ -6,6 +6,7 @@ import { UPLOAD_PATH } from '@/components/qh-input/attachments'
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { events } from '@/utils/events'
 import { formatDate } from '@/utils/tool'
+import { ownedTimers } from '@/utils/timers'
 import {
   DEFAULT_AVATAR,
   MSG_TYPE,
@@ -88,14 +89,8 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
 
   let closed = false
   let liveSeq = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = ownedTimers()
+  const later = timers.later
 
   // Whether the list shows its end: a picture that loads later then keeps the end in view.
   let atEnd = false
@@ -302,7 +297,6 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
 
   function close(): void {
     closed = true
-    for (const t of timers) clearTimeout(t)
     timers.clear()
     if (!listening) return
     listening = false
