@@ -63,6 +63,11 @@ export class FormHarnessPage {
     return this.page.evaluate(() => window.__qh!.forms.formData())
   }
 
+  /** The field's live settings: `options`, `startTime`, `endTime`, `ableRelationIds` and the rest. */
+  state(key: string): Promise<Record<string, unknown> | null> {
+    return this.page.evaluate((k) => window.__qh!.forms.state(k), key)
+  }
+
   set(setter: Parameters<FormsControl['set']>[0], key: string, value: unknown): Promise<void> {
     return this.page.evaluate(([s, k, v]) => window.__qh!.forms.set(s, k, v), [setter, key, value] as const)
   }

@@ -6,6 +6,9 @@ import type { FormEngine } from './formEngine'
 import { defineControl, controlOf } from '../registry'
 import { containerOf, fieldOf, formOf, panesOf } from '../testing/fields'
 import type { FormConf } from '../model/formConf'
+import { heldServer, ok } from '../testing/heldServer'
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function mountForm(conf: FormConf) {
   const w = mount(VemoParser, { props: { formConf: conf }, attachTo: document.body })
@@ -114,6 +117,27 @@ describe('what redraws', () => {
     act(engine)
     await nextTick()
     expect(renders()).toEqual({ ...start, a: start.a + extra })
+  })
+
+  it('a change redraws the changed field and its dependants, also when their choices arrive', async () => {
+    const calls = heldServer()
+    const linkedSelect = (key: string, source: string) =>
+      fieldOf('select', key, { options: [], __config__: { dataType: 'dynamic', propsUrl: key, templateJson: [{ field: source, sourceType: 1, relationField: source }] } })
+    const { engine, renders } = mountForm(
+      formOf([fieldOf('select', 'province', { options: [], __config__: { dataType: 'static' } }), linkedSelect('city', 'province'), ...inputs(), linkedSelect('other', 'a')]),
+    )
+    await flush()
+    for (const c of calls.splice(0)) c.answer(ok([]))
+    await flush()
+    const start = renders()
+    engine.setFormData('province', 'js')
+    await flush()
+    const changed = () => Object.keys(renders()).filter((k) => renders()[k] !== start[k])
+    expect(changed()).toEqual(['province', 'city'])
+    calls[0].answer(ok([{ id: 'nj', fullName: '南京' }]))
+    await flush()
+    expect(engine.stateByKey('city')!.options).toHaveLength(1)
+    expect(changed()).toEqual(['province', 'city'])
   })
 
   it('a field hidden then shown is drawn afresh with the current value', async () => {

@@ -7,28 +7,9 @@ import VemoParser from './index.vue'
 import type { FormEngine } from './formEngine'
 import { fieldOf, formOf } from '../testing/fields'
 import type { FormConf } from '../model/formConf'
+import { heldServer as server, ok } from '../testing/heldServer'
 
-const ok = (data: unknown) => ({ code: 200, msg: '', data })
 const dictionaries = [{ id: 'dEdu', enCode: 'edu', fullName: '学历', isTree: 0, dictionaryList: [{ id: 'b', fullName: '本科' }, { id: 'm', fullName: '硕士' }] }]
-
-interface Call {
-  path: string
-  body: any
-  answer(reply: unknown): void
-}
-
-/** A server whose replies the test hands out, in any order. */
-function server() {
-  const calls: Call[] = []
-  vi.spyOn(globalThis, 'fetch').mockImplementation(
-    (u, init) =>
-      new Promise((resolve) => {
-        const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined
-        calls.push({ path: new URL(String(u), 'http://x').pathname, body, answer: (r) => resolve(new Response(JSON.stringify(r), { status: 200 })) })
-      }),
-  )
-  return calls
-}
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 

@@ -37,6 +37,8 @@ export interface FormsControl {
   /** Calls one of the setters that scripts get. */
   set(setter: Setter, key: string, value: unknown): void
   formData(): Record<string, unknown> | null
+  /** The live settings of the field with this key (limits, bounds, choices), or null. */
+  state(key: string): Record<string, unknown> | null
   submit(): Promise<boolean>
   submitted(): FormData | null
   /** Milliseconds from the description in hand to the first frame of the last draw. */
@@ -66,6 +68,10 @@ export const formsControl: FormsControl = {
   formData: () => {
     const e = view?.engine()
     return e ? JSON.parse(JSON.stringify(e.formData)) : null
+  },
+  state: (key) => {
+    const s = view?.engine()?.stateByKey(key)
+    return s ? JSON.parse(JSON.stringify(s)) : null
   },
   submit: () => view?.submit() ?? Promise.resolve(false),
   submitted: () => view?.submitted() ?? null,
