@@ -101,9 +101,17 @@ describe('attachments and answer actions in the browser', () => {
     await seedStorage(t.page, { uploadOtherAppFile: path })
     // The mask is up while the upload is held: long enough to be seen on a loaded machine.
     h.server.state.scripts['files.upload'] = { delayMs: 3000 }
+    // The page notes each mask it shows: a loaded machine can be slower to look than the upload is held.
+    await t.page.evaluate(() => {
+      const seen: string[] = ((window as any).__masksSeen = [])
+      setInterval(() => {
+        const title = window.__qh!.ui.loading()?.title
+        if (title && seen[seen.length - 1] !== title) seen.push(title)
+      }, 20)
+    })
     await t.page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
     await landOn(t.page, 'pages/chat/chat')
-    await expect.poll(() => t.page.evaluate(() => window.__qh!.ui.loading()?.title), { timeout: 10_000 }).toBe('文件上传中...')
+    await expect.poll(() => t.page.evaluate(() => (window as any).__masksSeen), { timeout: 10_000 }).toEqual(['文件上传中...'])
     await expect.poll(() => attachments(t), { timeout: 15_000 }).toEqual([expect.objectContaining({ fileName: '判决书.docx', status: 'success' })])
     expect(await t.page.evaluate(() => window.__qh!.ui.loading())).toBeNull()
     expect(await t.page.evaluate(() => localStorage.getItem('qh:uploadOtherAppFile'))).toBeNull()
