@@ -48,11 +48,11 @@ export async function runFormBench(): Promise<boolean> {
     for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
     const fields = await page.evaluate(() => document.querySelectorAll('.vemo-form-item').length)
 
-    const typeInto = (key: string) =>
+    const typeInto = (selector: string) =>
       page.evaluate(
         async ([k, n]) => {
           const forms = window.__qh!.forms
-          const input = document.querySelector(`.vemo-form-item[data-key="${k}"] input`) as HTMLInputElement
+          const input = document.querySelector(k) as HTMLInputElement
           await forms.afterFrame()
           const before = forms.renders()
           const times: number[] = []
@@ -76,12 +76,15 @@ export async function runFormBench(): Promise<boolean> {
           for (const [name, count] of Object.entries(after)) if (count !== before[name]) drawn[name] = (count as number) - (before[name] ?? 0)
           return { times, drawn }
         },
-        [key, KEYS] as const,
+        [selector, KEYS] as const,
       )
 
-    const plain = await typeInto('plain')
-    const dependants = await typeInto('price')
-    const scripted = await typeInto('scripted')
+    const field = (key: string) => `.vemo-form-item[data-key="${key}"] input`
+    const plain = await typeInto(field('plain'))
+    const dependants = await typeInto(field('price'))
+    const scripted = await typeInto(field('scripted'))
+    // The fourth row of the 50-row child table.
+    const cell = await typeInto('[data-table="lines"] [data-row="3"] [data-cell="qty"] input')
 
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
@@ -91,6 +94,7 @@ export async function runFormBench(): Promise<boolean> {
       ['plain input', plain, { plain: KEYS }],
       ['input with 5 calculated dependants', dependants, { price: KEYS, total1: KEYS, total2: KEYS, total3: KEYS, total4: KEYS, total5: KEYS }],
       ['input with a change script', scripted, { scripted: KEYS }],
+      ['cell of the child table', cell, { 'lines.qty#r4': KEYS }],
     ]
     for (const [label, r, want] of expected) {
       const m = median(r.times)

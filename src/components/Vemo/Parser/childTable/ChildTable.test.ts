@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
 import { answerModal, uiState, _resetUi } from '@/runtime/ui'
 import { listenerCount, setStorageSync } from '@/runtime'
 import { events } from '@/utils/events'
@@ -7,6 +8,7 @@ import { initScriptEngine } from '@/utils/vemo/scriptEngine'
 import VemoParser from '../index.vue'
 import type { FormEngine } from '../formEngine'
 import { fieldOf, formOf } from '../../testing/fields'
+import { controlOf, defineControl } from '../../registry'
 import type { FormConf, FormField } from '../../model/formConf'
 
 const navigateTo = vi.hoisted(() => vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })))
@@ -323,5 +325,66 @@ describe('scripts and writes into cells', () => {
     expect(rows()).toEqual([])
     expect(handle.getTableFieldOptions!('kind')).toEqual(options)
     expect(handle.getTableFieldOptions!('nothing')).toEqual([])
+  })
+})
+
+// A popup select that chooses one record when tapped.
+const StandInPopup = defineComponent({
+  props: { modelValue: null, vModel: String, rowIndex: Number },
+  emits: ['update:modelValue', 'change'],
+  setup: (p, { emit }) => () =>
+    h('button', { class: 'stand-in-choose', 'data-vmodel': p.vModel, onClick: () => (emit('update:modelValue', 'r9'), emit('change', 'r9', { id: 'r9', phone: '138', city: '杭州' })) }),
+})
+
+describe('a choice in a row', () => {
+  let held: Component | null = null
+  beforeEach(() => {
+    held = controlOf('popupSelect')!.component
+    defineControl('popupSelect', StandInPopup)
+  })
+  afterEach(() => defineControl('popupSelect', held))
+
+  const withPopup = (script?: string) =>
+    formOf([
+      fieldOf('input', 'phone', { __config__: { defaultValue: '主表' } }),
+      table({}, {
+        children: [
+          column('popupSelect', 'person', '人员', {
+            ...(script ? { on: { change: script } } : {}),
+            __config__: { transferList: [{ sourceValue: 'lines-phone', targetField: 'phone' }, { sourceValue: 'city', targetField: 'city' }, { sourceValue: 'nowhere', targetField: 'id' }] },
+          }),
+          column('input', 'phone', '电话', { on: { blur: '({ data, rowIndex, setFormData }) => setFormData("lines.note", data + "@" + rowIndex)' } }),
+          column('input', 'city', '城市'),
+          column('input', 'note', '备注'),
+        ],
+      }),
+    ])
+
+  it('copies the chosen record into its own row only, never into the parent form; each row has its own relation key', async () => {
+    const { w, engine, rows, cell } = mountForm(withPopup())
+    await settle()
+    expect(w.findAll('.stand-in-choose').map((b) => b.attributes('data-vmodel'))).toEqual(['person_vemoRelation_0', 'person_vemoRelation_1'])
+    await cell(1, 'person').find('button').trigger('click')
+    await settle()
+    expect(rows()[1]).toMatchObject({ person: 'r9', phone: '138', city: '杭州' })
+    expect(rows()[0]).toMatchObject({ phone: undefined, city: undefined })
+    expect(engine.formData.phone).toBe('主表')
+  })
+
+  it('a change script that throws stops the copying', async () => {
+    const { rows, cell } = mountForm(withPopup('() => { throw new Error("停") }'))
+    await settle()
+    await cell(0, 'person').find('button').trigger('click')
+    await settle()
+    expect(rows()[0]).toMatchObject({ person: 'r9', phone: undefined })
+  })
+
+  it('leaving a cell runs its blur script with the value and the row; the next dotted write lands in that row', async () => {
+    const { rows, cell, type } = mountForm(withPopup())
+    await settle()
+    await type(1, 'phone', '139')
+    await cell(1, 'phone').find('input').trigger('blur')
+    await settle()
+    expect(rows().map((r) => r.note)).toEqual(['来源', '139@1'])
   })
 })
