@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { answerModal, uiState, _resetUi } from '@/runtime/ui'
@@ -199,6 +199,37 @@ describe('the card table', () => {
     expect(locked.w.findAll('.vemo-child-table__row-btn')).toHaveLength(0)
     expect(locked.w.find('.vemo-child-table__footer').exists()).toBe(false)
     expect(locked.cell(0, 'name').find('input').attributes('disabled')).toBeDefined()
+  })
+
+  it('a new row takes the user\'s organisations where the column asks; collapsible panels measure after each change, 50 ms after linked rows', async () => {
+    setStorageSync('userInfo', { organizeIdList: ['o1', 'o2'] })
+    const picker = controlOf('organizeSelect')!.component
+    defineControl('organizeSelect', defineComponent({ props: { modelValue: null }, setup: () => () => h('span') }))
+    onTestFinished(() => defineControl('organizeSelect', picker))
+    const conf = formOf([
+      table({}, {
+        defaultValue: [],
+        children: [column('organizeSelect', 'org', '组织', { __config__: { defaultCurrent: true } }), column('organizeSelect', 'orgs', '组织们', { multiple: true, __config__: { defaultCurrent: true } })],
+      }),
+    ])
+    const { w, rows } = mountForm(conf)
+    await settle()
+    const measured = vi.fn()
+    events.on('initCollapse', measured)
+    try {
+      await w.find('[data-action="add"]').trigger('click')
+      await settle()
+      expect(rows()).toEqual([{ org: ['o1', 'o2'], orgs: [['o1', 'o2']] }])
+      expect(measured).toHaveBeenCalledTimes(1)
+      events.emit('linkPageConfirm', [{ org: ['x'] }], 'lines')
+      await settle()
+      expect(rows()[1]).toEqual({ org: ['x'], orgs: undefined })
+      expect(measured).toHaveBeenCalledTimes(1)
+      await new Promise((r) => setTimeout(r, 60))
+      expect(measured).toHaveBeenCalledTimes(2)
+    } finally {
+      events.off('initCollapse', measured)
+    }
   })
 
   it('an empty text or list gives no rows and "0.00"', async () => {
