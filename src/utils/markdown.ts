@@ -24,6 +24,8 @@ const ATTRS = ['href', 'title', 'alt', 'src', 'width', 'height', 'colspan', 'row
 const STYLE_PROPS = new Set([
   'color', 'background-color', 'text-align', 'font-weight', 'font-style', 'text-decoration', 'font-size',
   'line-height', 'text-indent', 'vertical-align', 'white-space',
+  // What the rich-text editor's toolbar writes.
+  'letter-spacing', 'margin-top', 'margin-bottom', 'padding-left', 'font-family', 'direction',
 ])
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])

@@ -1,6 +1,7 @@
 // The controls every form can draw, by control key. Control authors add their component
 // here with `defineControl` (see registry.ts for the wiring and contract.ts for the
 // contract); a heavy control loads on first use through `defineAsyncComponent`.
+import { defineAsyncComponent } from 'vue'
 import { defineControl } from './registry'
 import VemoInput from './Input/index.vue'
 import VemoTextarea from './Textarea/index.vue'
@@ -52,3 +53,4 @@ defineControl('timePicker', VemoTimePicker)
 defineControl('organizeSelect', VemoOrganizeSelect)
 defineControl('depSelect', VemoDepSelect)
 defineControl('posSelect', VemoPosSelect)
+defineControl('editor', defineAsyncComponent(() => import('./Editor/index.vue')), { pass: ['disabled', 'placeholder', 'detailed'] })
