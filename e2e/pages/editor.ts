@@ -38,6 +38,18 @@ export class EditorField {
     }, this.key)
   }
 
+  /**
+   * Sets the field's value as a form script does: the field is drawn afresh (a new
+   * editor) unless the value is the one it holds.
+   */
+  async setValue(html: string): Promise<void> {
+    if ((await this.value()) === html) return
+    const old = await this.id()
+    await this.form.set('setFormData', this.key, html)
+    await this.page.waitForFunction(([k, o]) => document.querySelector(`.vemo-form-item[data-key="${k}"] .vemo-editor__box`)?.id !== o, [this.key, old] as const)
+    await this.ready()
+  }
+
   async id(): Promise<string> {
     return (await this.row().locator('.vemo-editor__box').getAttribute('id'))!
   }
@@ -55,6 +67,12 @@ export class EditorField {
   async text(): Promise<string> {
     const id = await this.id()
     return this.page.evaluate((i) => window.__qh!.richEditors.text(i), id)
+  }
+
+  /** The editor's own HTML in stored form. */
+  async html(): Promise<string> {
+    const id = await this.id()
+    return this.page.evaluate((i) => window.__qh!.editorHtml.toStoredHtml(window.__qh!.richEditors.html(i)), id)
   }
 
   /** The keys of the toolbar buttons that show active. */

@@ -79,7 +79,7 @@ const FORMATS = {
   align: new StyleAttributor('align', 'text-align', { ...block, whitelist: ['left', 'center', 'right', 'justify'] }),
   direction: new StyleAttributor('direction', 'direction', { ...block, whitelist: ['rtl'] }),
   lineHeight: new StyleAttributor('lineHeight', 'line-height', block),
-  letterSpacing: new StyleAttributor('letterSpacing', 'letter-spacing', inline),
+  letterSpacing: new StyleAttributor('letterSpacing', 'letter-spacing', block),
   marginTop: new StyleAttributor('marginTop', 'margin-top', block),
   marginBottom: new StyleAttributor('marginBottom', 'margin-bottom', block),
   indent: new IndentStyle('indent', 'padding-left', block),
@@ -142,35 +142,50 @@ export function mountEditor(el: HTMLElement, options: RichEditorOptions): RichEd
   /** The selection, focusing the editor at its last place when it has none. */
   const range = () => quill.getSelection(true) ?? { index: quill.getLength() - 1, length: 0 }
 
+  /** A toolbar action is one undo step of its own, however quickly the next one follows. */
+  const step = (fn: () => void) => {
+    quill.history.cutoff()
+    fn()
+    quill.history.cutoff()
+    reportFormats()
+  }
+
   const editor: RichEditor = {
     format(name, value) {
-      range()
-      quill.format(name, value, 'user')
-      reportFormats()
+      step(() => {
+        range()
+        quill.format(name, value, 'user')
+      })
     },
     removeFormat() {
-      const r = range()
-      quill.removeFormat(r.index, r.length, 'user')
-      reportFormats()
+      step(() => {
+        const r = range()
+        quill.removeFormat(r.index, r.length, 'user')
+      })
     },
     insertDivider() {
-      const r = range()
-      quill.insertEmbed(r.index, 'divider', true, 'user')
-      quill.setSelection(r.index + 1, 0, 'silent')
+      step(() => {
+        const r = range()
+        quill.updateContents(new Delta().retain(r.index).delete(r.length).insert({ divider: true }), 'user')
+        quill.setSelection(r.index + 1, 0, 'silent')
+      })
     },
     insertText(text) {
-      const r = range()
-      quill.deleteText(r.index, r.length, 'user')
-      quill.insertText(r.index, text, 'user')
-      quill.setSelection(r.index + text.length, 0, 'silent')
+      step(() => {
+        const r = range()
+        quill.updateContents(new Delta().retain(r.index).delete(r.length).insert(text), 'user')
+        quill.setSelection(r.index + text.length, 0, 'silent')
+      })
     },
     insertImage(src, alt) {
-      const r = range()
-      quill.updateContents(new Delta().retain(r.index).delete(r.length).insert({ image: src }, { alt }), 'user')
-      quill.setSelection(r.index + 1, 0, 'silent')
+      step(() => {
+        const r = range()
+        quill.updateContents(new Delta().retain(r.index).delete(r.length).insert({ image: src }, { alt }), 'user')
+        quill.setSelection(r.index + 1, 0, 'silent')
+      })
     },
     clear() {
-      quill.setContents(new Delta(), 'user')
+      step(() => quill.setContents(new Delta(), 'user'))
     },
     undo() {
       quill.history.undo()

@@ -16,6 +16,8 @@ function richEditorsControl() {
     select: (id: string, index: number, length: number): void => get(id).select(index, length),
     formats: (id: string): EditorFormats => get(id).formats(),
     text: (id: string): string => get(id).getContents().text,
+    /** The editor's own HTML, before it is put in stored form. */
+    html: (id: string): string => get(id).getContents().html,
   }
 }
 

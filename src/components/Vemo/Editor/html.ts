@@ -20,6 +20,33 @@ function textNodes(root: Node): Text[] {
   return out
 }
 
+const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, ul, ol, blockquote, pre, div, td, th'
+
+/**
+ * A lone &nbsp; between two visible characters of one block (across inline elements)
+ * becomes a plain space, so lines wrap between words; runs and edge spaces keep their width.
+ * The caret's placeholder character goes.
+ */
+function plainSpaces(root: DocumentFragment): void {
+  const nodes = textNodes(root)
+  for (const n of nodes) if (n.data.includes('\uFEFF')) n.data = n.data.replace(/\uFEFF/g, '')
+  const blockOf = (n: Text) => n.parentElement?.closest(BLOCKS) ?? null
+  const visible = (c: string | undefined) => c !== undefined && !/\s/.test(c)
+  nodes.forEach((n, i) => {
+    if (!n.data.includes('\u00A0')) return
+    const before = i > 0 && blockOf(nodes[i - 1]) === blockOf(n) ? nodes[i - 1].data.slice(-1) : undefined
+    const after = i + 1 < nodes.length && blockOf(nodes[i + 1]) === blockOf(n) ? nodes[i + 1].data[0] : undefined
+    const d = n.data
+    let out = ''
+    for (let k = 0; k < d.length; k++) {
+      const prev = k > 0 ? d[k - 1] : before
+      const next = k + 1 < d.length ? d[k + 1] : after
+      out += d[k] === '\u00A0' && visible(prev) && visible(next) ? ' ' : d[k]
+    }
+    if (out !== d) n.data = out
+  })
+}
+
 function serialise(root: DocumentFragment): string {
   const box = document.createElement('div')
   box.appendChild(root)
@@ -41,11 +68,16 @@ export function toStoredHtml(html: string): string {
       li.prepend(tick, ' ')
     }
   }
-  for (const n of textNodes(root)) {
-    // The caret's placeholder character goes; a lone space between words is a plain one.
-    const v = n.data.replace(/\uFEFF/g, '').replace(/(?<=\S)\u00A0(?=\S)/g, ' ')
-    if (v !== n.data) n.data = v
+  // The editor ends a list where ticked and open items meet; stored, they are one list.
+  const isChecks = (el: Element | null) => el?.nodeName === 'UL' && [...el.children].every((li) => tickOf(li.firstChild))
+  for (const ul of [...root.querySelectorAll('ul')]) {
+    const prev = ul.previousSibling as Element | null
+    if (isChecks(ul) && isChecks(prev)) {
+      prev!.append(...ul.childNodes)
+      ul.remove()
+    }
   }
+  plainSpaces(root)
   return serialise(root)
 }
 
