@@ -1,39 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { choosers, uiState } from '@/runtime'
-import type { EditorContents, RichEditor, RichEditorOptions } from '@/runtime/richEditor'
+import type { EditorContents, RichEditorOptions } from '@/runtime/richEditor'
 
 // The editor engine is replaced by a recording stand-in: these tests are about the
 // field's own rules (what it loads, what it reports, which pictures get in).
-const made: { options: RichEditorOptions; calls: unknown[][]; input: () => void; contents: EditorContents }[] = []
-vi.mock('@/runtime/richEditor', () => ({
-  createRichEditor: async (_el: HTMLElement, options: RichEditorOptions): Promise<RichEditor> => {
-    const m = { options, calls: [] as unknown[][], input: () => {}, contents: { html: '', text: '\n', empty: true } }
-    made.push(m)
-    const rec =
-      (name: string) =>
-      (...args: unknown[]) =>
-        void m.calls.push([name, ...args])
-    return {
-      format: rec('format'),
-      removeFormat: rec('removeFormat'),
-      insertDivider: rec('insertDivider'),
-      insertText: rec('insertText'),
-      insertImage: rec('insertImage'),
-      clear: rec('clear'),
-      undo: rec('undo'),
-      redo: rec('redo'),
-      setContents: rec('setContents'),
-      setReadOnly: rec('setReadOnly'),
-      select: rec('select'),
-      destroy: rec('destroy'),
-      getContents: () => m.contents,
-      formats: () => ({}),
-      onInput: (l) => (m.input = l),
-      onFormats: () => {},
-    }
-  },
-}))
+type Made = ReturnType<typeof import('../testing/recordingEditor').recordingEditor> & { options: RichEditorOptions }
+const made: Made[] = []
+vi.mock('@/runtime/richEditor', async () => {
+  const { recordingEditor } = await import('../testing/recordingEditor')
+  return {
+    createRichEditor: async (_el: HTMLElement, options: RichEditorOptions) => {
+      const m = { ...recordingEditor(), options }
+      made.push(m)
+      return m.editor
+    },
+  }
+})
 
 const { default: VemoEditor } = await import('./index.vue')
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -44,9 +27,9 @@ async function mounted(props: Record<string, unknown> = {}) {
   return { w, m: made[made.length - 1] }
 }
 
-function typed(m: (typeof made)[number], contents: EditorContents): void {
-  m.contents = contents
-  m.input()
+function typed(m: Made, contents: EditorContents): void {
+  m.state.contents = contents
+  m.state.input()
 }
 
 const PNG = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0))

@@ -1,24 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { RichEditor } from '@/runtime/richEditor'
 import { dateText, isActive, runTool, TOOLS } from './toolbar'
+import { recordingEditor } from '../testing/recordingEditor'
 
 function fakeEditor() {
-  const calls: unknown[][] = []
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push([name, ...args])
-  const e = {
-    format: rec('format'),
-    removeFormat: rec('removeFormat'),
-    insertDivider: rec('insertDivider'),
-    insertText: rec('insertText'),
-    insertImage: rec('insertImage'),
-    clear: rec('clear'),
-    undo: rec('undo'),
-    redo: rec('redo'),
-  } as unknown as RichEditor
-  return { e, calls }
+  const { editor, calls } = recordingEditor()
+  return { e: editor, calls }
 }
 
 const tool = (key: string) => TOOLS.find((t) => t.key === key)!
