@@ -300,3 +300,47 @@ describe('stored HTML', () => {
     expect(await pwned(f.page)).toBeNull()
   })
 })
+
+describe('pictures in the editor', () => {
+  it('a tapped picture shows its size and resizes by drag and by step; the width is stored', async () => {
+    const f = await openEditors()
+    const e = new EditorField(f, 'notes')
+    // A 200x100 picture, drawn at its own size.
+    const wide = await f.page.evaluate(async () => {
+      const c = document.createElement('canvas')
+      c.width = 200
+      c.height = 100
+      c.getContext('2d')!.fillRect(0, 0, 200, 100)
+      return c.toDataURL('image/png').split(',')[1]
+    })
+    await e.area().click()
+    await nextPicture(f.page, { name: 'wide.png', type: 'image/png', content: wide, base64: true })
+    await e.tool('picture').click()
+    const img = e.area().locator('img')
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(200)
+    await img.click()
+    const size = e.row().getByTestId('picture-size')
+    await expect.poll(() => size.textContent()).toBe('200 × 100')
+
+    await e.row().getByRole('button', { name: '缩小图片' }).click()
+    await expect.poll(() => e.value()).toMatch(/<img [^>]*width="180"/)
+    await expect.poll(() => size.textContent()).toBe('180 × 90')
+
+    const handle = e.row().getByRole('slider', { name: '拖动调整图片大小' })
+    const box = (await handle.boundingBox())!
+    await f.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await f.page.mouse.down()
+    await f.page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2, { steps: 4 })
+    await f.page.mouse.up()
+    await expect.poll(() => e.value()).toMatch(/<img [^>]*width="100"/)
+    await expect.poll(() => size.textContent()).toBe('100 × 50')
+    // One undo step per resize.
+    await e.tool('undo').click()
+    await expect.poll(() => e.value()).toMatch(/<img [^>]*width="180"/)
+
+    // The stored width shows in the detailed view as well.
+    const stored = String(await e.value())
+    await f.set('setFormData', 'shown', stored)
+    await expect.poll(() => f.row('shown').locator('img').evaluate((i) => i.getBoundingClientRect().width)).toBe(180)
+  })
+})

@@ -19,6 +19,8 @@ export interface RichEditor {
   insertDivider(): void
   insertText(text: string): void
   insertImage(src: string, alt: string): void
+  /** Gives a picture of the editor a new width in pixels (its height follows). */
+  resizeImage(img: HTMLImageElement, width: number): void
   clear(): void
   undo(): void
   redo(): void

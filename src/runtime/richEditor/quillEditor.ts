@@ -184,6 +184,12 @@ export function mountEditor(el: HTMLElement, options: RichEditorOptions): RichEd
         quill.setSelection(r.index + 1, 0, 'silent')
       })
     },
+    resizeImage(img, width) {
+      const blot = Quill.find(img)
+      if (!blot || blot instanceof Quill || !quill.root.contains(img)) return
+      const index = quill.getIndex(blot as Parameters<Quill['getIndex']>[0])
+      step(() => quill.formatText(index, 1, { width: String(Math.round(width)), height: false }, 'user'))
+    },
     clear() {
       step(() => quill.setContents(new Delta(), 'user'))
     },

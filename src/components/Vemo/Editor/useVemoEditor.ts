@@ -12,6 +12,7 @@ export const PICTURE_ALT = '图像'
 export const PICTURE_REFUSED = '仅支持插入 PNG、JPEG、GIF 或 WEBP 格式的图片'
 export const PICTURE_UNREADABLE = '图片读取失败，请重试'
 export const EDITOR_FAILED = '编辑器加载失败，点击重试'
+export const EDITOR_LOADING = '编辑器加载中…'
 
 export interface EditorFieldProps {
   modelValue: string

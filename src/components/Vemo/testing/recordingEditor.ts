@@ -14,6 +14,7 @@ export function recordingEditor() {
     insertDivider: rec('insertDivider'),
     insertText: rec('insertText'),
     insertImage: rec('insertImage'),
+    resizeImage: rec('resizeImage'),
     clear: rec('clear'),
     undo: rec('undo'),
     redo: rec('redo'),
