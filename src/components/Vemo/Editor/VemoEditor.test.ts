@@ -7,10 +7,15 @@ import type { EditorContents, RichEditorOptions } from '@/runtime/richEditor'
 // field's own rules (what it loads, what it reports, which pictures get in).
 type Made = ReturnType<typeof import('../testing/recordingEditor').recordingEditor> & { options: RichEditorOptions }
 const made: Made[] = []
+const failLoads = { left: 0 }
 vi.mock('@/runtime/richEditor', async () => {
   const { recordingEditor } = await import('../testing/recordingEditor')
   return {
     createRichEditor: async (_el: HTMLElement, options: RichEditorOptions) => {
+      if (failLoads.left > 0) {
+        failLoads.left--
+        throw new Error('chunk failed')
+      }
       const m = { ...recordingEditor(), options }
       made.push(m)
       return m.editor
@@ -110,6 +115,21 @@ describe('VemoEditor', () => {
       expect(images).toEqual([])
       expect(uiState.toastLog.slice(shown)).toEqual(['仅支持插入 PNG、JPEG、GIF 或 WEBP 格式的图片'])
     }
+    w.unmount()
+  })
+
+  it('says while the editor loads, and when it failed to, with a retry that loads it', async () => {
+    failLoads.left = 1
+    const w = mount(VemoEditor, { props: { modelValue: '<p>已存</p>' }, attachTo: document.body })
+    expect(w.find('.vemo-editor__loading').text()).toBe('编辑器加载中…')
+    await settle()
+    expect(w.find('.vemo-editor__loading').exists()).toBe(false)
+    expect(w.find('[role="alert"]').text()).toBe('编辑器加载失败，点击重试')
+    expect(made).toHaveLength(0)
+    await w.find('[role="alert"]').trigger('click')
+    await settle()
+    expect(w.find('[role="alert"]').exists()).toBe(false)
+    expect(made[0].calls).toEqual([['setContents', '<p>已存</p>']])
     w.unmount()
   })
 
