@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { FormHarnessPage } from './pages/forms'
 import { PickerPanel } from './pages/pickers'
-import { COMPANY_ID, DEPARTMENTS, POSITIONS, SECOND_COMPANY_ID } from '../devserver/fixtures/organize'
+import { COMPANY_ID, DEPARTMENTS, GROUPS, POSITIONS, ROLES, SECOND_COMPANY_ID } from '../devserver/fixtures/organize'
 
 const h = useHarness()
 
@@ -50,5 +50,44 @@ describe('the organisation, department and position pickers', () => {
     expect(path).toHaveLength(3)
     expect(path.every((id) => /^\d{19}$/.test(id))).toBe(true)
     expect(path[0]).not.toBe(COMPANY_ID)
+  })
+})
+
+describe('the role and group pickers', () => {
+  it('names values outside the allowed ids by the rule of each, searches and chooses a role and a group, then submits the ids', async () => {
+    const f = await FormHarnessPage.open(h, 'pickers-tree')
+    // A role outside the allowed ones keeps its name; a group outside them shows none.
+    await expect.poll(() => f.chosenText('role')).toBe('普通员工')
+    expect(await f.chosenText('groupLimited')).toBe('')
+
+    const role = await new PickerPanel(f).open('role')
+    await expect.poll(() => role.panel().locator('.picker-shell__title').textContent()).toBe('角色选择')
+    await expect.poll(() => role.labels()).toEqual(['管理角色'])
+    await role.search('审计')
+    await role.tap('审计员')
+    await expect.poll(() => role.tags()).toEqual(['审计员'])
+    await role.confirm()
+    await expect.poll(() => f.chosenText('role')).toBe('审计员')
+
+    const group = await new PickerPanel(f).open('groupLimited')
+    await expect.poll(() => group.labels()).toEqual(['业务分组'])
+    // The group kind opens but is no choice.
+    await group.tap('业务分组')
+    await group.tap('客户回访组')
+    await expect.poll(() => group.tags()).toEqual(['客户回访组'])
+    await group.confirm()
+    await expect.poll(() => f.chosenText('groupLimited')).toBe('客户回访组')
+
+    // "dep" is no restriction for groups: the whole tree.
+    const groups = await new PickerPanel(f).open('groups')
+    await expect.poll(() => groups.labels()).toEqual(['业务分组', '学习分组'])
+    await groups.search('研讨')
+    await groups.tap('案例研讨组')
+    await groups.confirm()
+    await expect.poll(() => f.chosenText('groups')).toBe('案例研讨组')
+
+    await f.submit()
+    await expect.poll(() => f.submitted()).not.toBeNull()
+    expect(await f.submitted()).toMatchObject({ role: ROLES.auditor, groupLimited: GROUPS.customerVisit, groups: [GROUPS.caseStudy] })
   })
 })

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
-import { ARCHIVE_ID, COMPANY_ID, DEPARTMENTS, POSITIONS, SECOND_COMPANY_ID } from '../fixtures/organize'
+import { ARCHIVE_ID, COMPANY_ID, DEPARTMENTS, GROUPS, POSITIONS, ROLES, SECOND_COMPANY_ID } from '../fixtures/organize'
 
 const s = useDevServer()
 
@@ -50,5 +50,29 @@ describe('the organisation trees of the pickers', () => {
     s.state.scripts['organize.condition'] = { code: 400, msg: '权限不足' }
     expect((await s.post('/api/permission/Organize/OrganizeCondition', { departIds: [] }, { token })).body).toMatchObject({ code: 400, msg: '权限不足' })
     expect((await s.post('/api/permission/Organize/OrganizeCondition', { departIds: [] })).body.code).toBe(600)
+  })
+
+  it('roles stand under categories and groups under kinds; their condition calls cut the tree to the ids', async () => {
+    const roles = (await s.get('/api/permission/Role/Selector')).body.data.list as Node[]
+    expect(roles.every((n) => n.type !== 'role' && n.children!.every((r) => r.type === 'role'))).toBe(true)
+    const groups = (await s.get('/api/permission/Group/Selector')).body.data as Node[]
+    expect(groups.every((n) => n.type !== 'group' && n.children!.length > 0)).toBe(true)
+
+    const token = s.signIn('10001')
+    const role = await s.post('/api/permission/Role/RoleCondition', { ids: [ROLES.auditor] }, { token })
+    expect(walk(role.body.data.list).map((n) => n.fullName)).toEqual(['管理角色', '审计员'])
+    const group = await s.post('/api/permission/Group/GroupCondition', { ids: [GROUPS.customerVisit] }, { token })
+    expect(walk(group.body.data.list).map((n) => n.fullName)).toEqual(['业务分组', '客户回访组'])
+    expect((await s.post('/api/permission/Group/GroupCondition', {}, { token })).body.data.list).toEqual([])
+
+    for (const [key, path] of [
+      ['organize.roleCondition', '/api/permission/Role/RoleCondition'],
+      ['organize.groupCondition', '/api/permission/Group/GroupCondition'],
+    ]) {
+      s.state.scripts[key] = { code: 400, msg: '权限不足' }
+      expect((await s.post(path, { ids: [] }, { token })).body).toMatchObject({ code: 400, msg: '权限不足' })
+      expect((await s.post(path, { ids: [] }, { token })).body.code).toBe(200)
+    }
+    expect((await s.post('/api/permission/Role/RoleCondition', { ids: [] })).body.code).toBe(600)
   })
 })

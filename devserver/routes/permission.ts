@@ -9,7 +9,9 @@ import { departmentTree, groupList, imContacts, organizeTree, positionTree, prun
 // instant-messaging directory, paged with a keyword over name and account, and each
 // contact's profile. Scripts "organize.imUser" and "organize.userDetail" fail the next call.
 // The condition calls answer the department or position tree cut down to the given units;
-// script "organize.condition" fails or holds the next one.
+// script "organize.condition" fails or holds the next one. The role and group condition
+// calls answer the role or group tree cut down to the given ids; script
+// "organize.roleCondition" / "organize.groupCondition" fails or holds the next one.
 
 function fresh() {
   return {
@@ -47,6 +49,13 @@ export const organizeArea = defineArea({
     )
     app.post('/api/permission/Position/PositionCondition', signedIn, scripted('organize.condition'), (c) =>
       replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().positionTree, idsIn(c.var.body?.ids)) })),
+    )
+
+    app.post('/api/permission/Role/RoleCondition', signedIn, scripted('organize.roleCondition'), (c) =>
+      replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().roles, idsIn(c.var.body?.ids)) })),
+    )
+    app.post('/api/permission/Group/GroupCondition', signedIn, scripted('organize.groupCondition'), (c) =>
+      replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().groups, idsIn(c.var.body?.ids)) })),
     )
 
     app.get('/api/permission/Users/ImUser', signedIn, scripted('organize.imUser'), (c) => {

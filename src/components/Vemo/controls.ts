@@ -25,6 +25,8 @@ import VemoTimePicker from './TimePicker/index.vue'
 import VemoOrganizeSelect from './OrganizeSelect/index.vue'
 import VemoDepSelect from './DepSelect/index.vue'
 import VemoPosSelect from './PosSelect/index.vue'
+import VemoRoleSelect from './RoleSelect/index.vue'
+import VemoGroupSelect from './GroupSelect/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -54,3 +56,5 @@ defineControl('organizeSelect', VemoOrganizeSelect)
 defineControl('depSelect', VemoDepSelect)
 defineControl('posSelect', VemoPosSelect)
 defineControl('editor', defineAsyncComponent(() => import('./Editor/index.vue')), { pass: ['disabled', 'placeholder', 'detailed'] })
+defineControl('roleSelect', VemoRoleSelect)
+defineControl('groupSelect', VemoGroupSelect)

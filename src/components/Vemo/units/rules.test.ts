@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flattenUnits, orgConditionIds, orgLabels, orgPaths, removeShown, shownChosen, startChosen, startOrgChosen, tapOrg, tapUnit, unitLabel, unitLabels, valueList, type UnitNode } from './rules'
+import { flattenAllUnits, flattenUnits, nameLabel, popupIds, restrictedFor, roleEntries, unitChoosable, orgConditionIds, orgLabels, orgPaths, removeShown, shownChosen, startChosen, startOrgChosen, tapOrg, tapUnit, unitLabel, unitLabels, valueList, type UnitNode } from './rules'
 
 // 公司 ─┬─ 法务部 (合同组 below)
 //       ├─ 档案室 says it has no children, but holds 整理组
@@ -152,5 +152,47 @@ describe('value lists', () => {
     [0, [0]],
   ])('%j', (v, list) => {
     expect(valueList(v)).toEqual(list)
+  })
+})
+
+describe('role and group rules', () => {
+  const n = (id: string, type: string, children?: unknown[], more: Record<string, unknown> = {}) => ({ id, fullName: id, type, ...more, children })
+  // hasChildren is false throughout: the role and group walks enter every children list.
+  const tree = [n('cat', 'category', [n('r1', 'role', [n('r2', 'role')]), n('sub', 'category', [n('r3', 'other', undefined, { kind: 'role' })])]), n('r4', 'role')]
+
+  it('roles: every node holding "role" in any field, at any depth, parents first; groups: every node', () => {
+    expect(roleEntries(tree).map((r) => r.id)).toEqual(['r1', 'r2', 'r3', 'r4'])
+    expect(flattenAllUnits(tree).map((r) => r.id)).toEqual(['cat', 'r1', 'r2', 'sub', 'r3', 'r4'])
+    expect(flattenAllUnits(null)).toEqual([])
+  })
+
+  it.each([
+    ['role', 'all', false],
+    ['role', 'custom', true],
+    ['role', 'dep', true],
+    ['group', 'all', false],
+    ['group', 'custom', true],
+    ['group', 'dep', false],
+    ['department', 'dep', true],
+  ] as const)('%s picker, selectType %s: restricted %s', (kind, selectType, restricted) => {
+    expect(restrictedFor(kind, selectType)).toBe(restricted)
+  })
+
+  it.each([
+    ['role', { type: 'role' }, 0, true],
+    ['role', { type: 'category' }, 1, false],
+    ['group', { type: 'group' }, 0, false],
+    ['group', { type: 'groupType' }, 1, true],
+    ['position', { type: 'position' }, 2, true],
+    ['department', { type: 'position' }, 2, false],
+  ] as const)('%s picker: %j at depth %i choosable %s', (kind, node, depth, ok) => {
+    expect(unitChoosable(kind, node, depth)).toBe(ok)
+  })
+
+  it('names label roles and groups; the popup starts from the value, one id in single choice', () => {
+    expect(unitLabels(['r2', 'x', 'r1'], roleEntries(tree), nameLabel).text).toBe('r2,r1')
+    expect(popupIds(['a', 'b'], false)).toEqual(['a'])
+    expect(popupIds('a', true)).toEqual(['a'])
+    expect(popupIds('', true)).toEqual([])
   })
 })

@@ -4,6 +4,21 @@ import type { OrgTreeNode } from '@/api/types'
 
 export type UnitNode = OrgTreeNode
 
+export type UnitKind = 'organize' | 'department' | 'position' | 'role' | 'group'
+
+/** Whether a picker offers only its allowed units: groups for "custom" alone, the rest for anything but "all". */
+export function restrictedFor(kind: UnitKind, selectType: unknown): boolean {
+  return kind === 'group' ? selectType === 'custom' : selectType !== 'all'
+}
+
+/** Whether a tapped node can be chosen; `depth` 0 is the top level. */
+export function unitChoosable(kind: UnitKind, node: Partial<UnitNode> | null | undefined, depth: number): boolean {
+  if (!node) return false
+  if (kind === 'group') return depth > 0
+  if (kind === 'role') return node.type === 'role'
+  return node.type === (kind === 'position' ? 'position' : 'department')
+}
+
 export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 }
@@ -29,6 +44,31 @@ export function flattenUnits(tree: unknown): UnitNode[] {
   return out
 }
 
+/** Depth first, each node before its children, entering every node with a `children` list. */
+export function flattenAllUnits(tree: unknown): UnitNode[] {
+  const out: UnitNode[] = []
+  const walk = (nodes: unknown) => {
+    if (!Array.isArray(nodes)) return
+    for (const n of nodes) {
+      if (!n || typeof n !== 'object') continue
+      out.push(n as UnitNode)
+      walk((n as UnitNode).children)
+    }
+  }
+  walk(tree)
+  return out
+}
+
+/** The roles of a role tree at any depth (a node with a field holding "role"), parents first. */
+export function roleEntries(tree: unknown): UnitNode[] {
+  return flattenAllUnits(tree).filter((n) => Object.values(n).some((v) => v === 'role'))
+}
+
+/** The ids a popup starts from: the value itself in multiple choice, a list of the one value in single choice. */
+export function popupIds(value: unknown, multiple: boolean): unknown[] {
+  return multiple ? valueList(value) : valueList(value).slice(0, 1)
+}
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A department's or position's label: `lastFullName` when given, else `fullName`. */
@@ -36,14 +76,17 @@ export function unitLabel(node: Partial<UnitNode> | null | undefined): string {
   return text(node?.lastFullName) || text(node?.fullName)
 }
 
-/** Labels of a department or position value: the first entry of each id (exact); unknown ids give nothing. */
-export function unitLabels(value: unknown, all: readonly UnitNode[]): { entries: UnitNode[]; text: string } {
+/** A role's or group's label. */
+export const nameLabel = (node: Partial<UnitNode> | null | undefined): string => text(node?.fullName)
+
+/** Labels of a value: the first entry of each id (exact); unknown ids give nothing. */
+export function unitLabels(value: unknown, all: readonly UnitNode[], label: (n: UnitNode) => string = unitLabel): { entries: UnitNode[]; text: string } {
   const entries: UnitNode[] = []
   for (const v of valueList(value)) {
     const hit = all.find((n) => n.id === v)
     if (hit) entries.push(hit)
   }
-  return { entries, text: entries.map(unitLabel).join(',') }
+  return { entries, text: entries.map(label).join(',') }
 }
 
 /** An organisation path as a list of ids. */
@@ -94,9 +137,9 @@ export function startChosen(ids: unknown, records: readonly UnitNode[] | null | 
 
 export const shownChosen = (chosen: readonly ChosenUnit[]): UnitNode[] => chosen.filter((c) => c.record).map((c) => c.record!)
 
-/** A tap on a node; undefined when it changes nothing. */
-export function tapUnit(chosen: readonly ChosenUnit[], node: UnitNode, o: { position: boolean; multiple: boolean; valueField: string }): ChosenUnit[] | undefined {
-  if (node?.type !== (o.position ? 'position' : 'department')) return undefined
+/** A tap on a node; undefined when it changes nothing. `choosable` overrides the department/position type test. */
+export function tapUnit(chosen: readonly ChosenUnit[], node: UnitNode, o: { position?: boolean; choosable?: boolean; multiple: boolean; valueField: string }): ChosenUnit[] | undefined {
+  if (!(o.choosable ?? node?.type === (o.position ? 'position' : 'department'))) return undefined
   const id = node[o.valueField]
   if (!o.multiple) return [{ id, record: node }]
   if (chosen.some((c) => c.id === id || (c.record && c.record.id === node.id))) return undefined

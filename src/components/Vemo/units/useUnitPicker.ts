@@ -1,8 +1,9 @@
-// What an organisation, department or position picker holds: its tree and label (loaded
+// What an organisation, department, position, role or group picker holds: its tree and label (loaded
 // as the value changes), and its popup's open state. Opening after a failed load asks again.
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { useChooser } from '../ChooserField/useChooser'
 import type { UnitPickerProps } from './pickerProps'
+import { restrictedFor } from './rules'
 import { emptyTextOf, useUnitTree, type UnitKind, type UnitTree } from './useUnitTree'
 
 export interface UnitPicker extends UnitTree {
@@ -18,7 +19,7 @@ export function useUnitPicker(props: UnitPickerProps, kind: () => UnitKind, togg
     value: () => props.modelValue,
     multiple: () => !!props.multiple,
     kind,
-    restricted: () => props.selectType !== 'all',
+    restricted: () => restrictedFor(kind(), props.selectType),
     ableIds: () => props.ableIds,
   })
   const chooser = useChooser(() => props.disabled, toggle)

@@ -1,19 +1,25 @@
-// The tree and the label of an organisation, department or position picker, loaded when
-// the picker is created and again after every change of its value: the whole tree from
-// the base store, or in restricted mode the allowed part from the server. Only the latest
-// loading applies, so a slow reply for an older value never overwrites a newer one.
+// The tree and the label of an organisation, department, position, role or group picker,
+// loaded when the picker is created and again after every change of its value (a role
+// picker loads once and only looks its labels up again): the whole tree from the base
+// store, or in restricted mode the allowed part from the server. Only the latest loading
+// applies, so a slow reply for an older value never overwrites a newer one.
+//
+// Labels: departments and positions from the whole tree; roles from every role of the whole
+// role tree (so a role outside the allowed ids keeps its name); groups from the tree in use
+// (the restricted reply in restricted mode). A failed restricted call leaves a role picker
+// with nothing to choose and a group picker with what it offered before.
 import { ref, shallowRef, watch, type Ref } from 'vue'
-import { getOrgByOrganizeCondition, getPositionByPositionCondition } from '@/api/organize'
+import { getGroupCondition, getOrgByOrganizeCondition, getPositionByPositionCondition, getRoleCondition } from '@/api/organize'
 import { useBaseStore } from '@/stores/base'
-import { flattenUnits, isEmptyValue, orgConditionIds, orgLabels, unitLabels, type UnitNode } from './rules'
+import { flattenAllUnits, flattenUnits, isEmptyValue, nameLabel, orgConditionIds, orgLabels, roleEntries, unitLabels, type UnitKind, type UnitNode } from './rules'
 
-export type UnitKind = 'organize' | 'department' | 'position'
+export type { UnitKind }
 
 export interface UnitTreeSource {
   value: () => unknown
   multiple: () => boolean
   kind: () => UnitKind
-  /** `selectType` is not "all": only the allowed units are offered. */
+  /** Only the allowed units are offered (see `restrictedFor`). */
   restricted: () => boolean
   ableIds: () => unknown
 }
@@ -24,7 +30,7 @@ export type TreeState = 'loading' | 'ready' | 'failed'
 export interface UnitTree {
   /** The tree the popup offers. */
   options: Ref<UnitNode[]>
-  /** The whole tree flattened, for labels. */
+  /** The entries labels are looked up in. */
   allList: Ref<UnitNode[]>
   /** The field's text. */
   innerValue: Ref<string>
@@ -65,10 +71,27 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
       selectedData.value = labels
       innerValue.value = labels.join(',')
     } else {
-      const found = unitLabels(value, allList.value)
+      const named = src.kind() === 'role' || src.kind() === 'group'
+      const found = unitLabels(value, allList.value, named ? nameLabel : undefined)
       selectedData.value = found.entries
       innerValue.value = found.text
     }
+  }
+
+  const ableList = (): unknown[] => (Array.isArray(src.ableIds()) ? (src.ableIds() as unknown[]) : [])
+
+  function wholeTree(kind: UnitKind): Promise<UnitNode[]> {
+    if (kind === 'position') return store.getPositionTree()
+    if (kind === 'role') return store.getRoleTree()
+    if (kind === 'group') return store.getGroupTree()
+    return store.getDepartmentTree()
+  }
+
+  function condition(kind: UnitKind) {
+    if (kind === 'position') return getPositionByPositionCondition({ ids: ableList() })
+    if (kind === 'role') return getRoleCondition({ ids: ableList() })
+    if (kind === 'group') return getGroupCondition({ ids: ableList() })
+    return getOrgByOrganizeCondition({ departIds: kind === 'organize' ? orgConditionIds(src.ableIds()) : ableList() })
   }
 
   async function load(): Promise<void> {
@@ -77,39 +100,48 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
     const kind = src.kind()
     if (isEmptyValue(value)) showLabels(value)
     state.value = 'loading'
-    let tree: UnitNode[] = []
-    let failed = false
-    try {
-      tree = kind === 'position' ? await store.getPositionTree() : await store.getDepartmentTree()
-    } catch {
-      tree = []
-      failed = true
+    // A restricted group picker offers and names only what the restricted call answers.
+    const groupOnly = kind === 'group' && src.restricted()
+    if (!groupOnly) {
+      let tree: UnitNode[] = []
+      let failed = false
+      try {
+        tree = await wholeTree(kind)
+      } catch {
+        tree = []
+        failed = true
+      }
+      if (mine !== latest) return
+      if (!failed || kind !== 'group') allList.value = kind === 'role' ? roleEntries(tree) : kind === 'group' ? flattenAllUnits(tree) : flattenUnits(tree)
+      // Labels come from the whole tree, so a value outside the allowed units keeps its name.
+      showLabels(src.value())
+      if (!src.restricted()) {
+        if (!failed || kind !== 'group') options.value = Array.isArray(tree) ? tree : []
+        state.value = failed ? 'failed' : 'ready'
+        return
+      }
+      options.value = []
     }
-    if (mine !== latest) return
-    allList.value = flattenUnits(tree)
-    // Labels come from the whole tree, so a value outside the allowed units keeps its name.
-    showLabels(value)
-    if (!src.restricted()) {
-      options.value = Array.isArray(tree) ? tree : []
-      state.value = failed ? 'failed' : 'ready'
-      return
-    }
-    options.value = []
     try {
-      const res =
-        kind === 'position'
-          ? await getPositionByPositionCondition({ ids: Array.isArray(src.ableIds()) ? (src.ableIds() as unknown[]) : [] })
-          : await getOrgByOrganizeCondition({ departIds: kind === 'organize' ? orgConditionIds(src.ableIds()) : Array.isArray(src.ableIds()) ? (src.ableIds() as unknown[]) : [] })
+      const res = await condition(kind)
       if (mine !== latest) return
       options.value = listIn(res.data)
+      if (groupOnly) {
+        allList.value = flattenAllUnits(options.value)
+        showLabels(src.value())
+      }
       state.value = 'ready'
     } catch {
-      // The request layer said why; nothing can be chosen.
+      // The request layer said why; nothing can be chosen (a group picker keeps what it had).
       if (mine === latest) state.value = 'failed'
     }
   }
 
-  watch(() => JSON.stringify([src.value() ?? null, src.kind(), src.restricted(), src.ableIds() ?? null, src.multiple()]), () => void load(), { immediate: true })
+  // A role picker reads its tree once; a change of its value only looks the labels up again.
+  const loadsOnValue = () => src.kind() !== 'role'
+  watch(() => (loadsOnValue() ? null : JSON.stringify(src.value() ?? null)), (now) => now !== null && showLabels(src.value()))
+
+  watch(() => JSON.stringify([loadsOnValue() ? src.value() ?? null : null, src.kind(), src.restricted(), src.ableIds() ?? null, src.multiple()]), () => void load(), { immediate: true })
 
   return {
     options,
