@@ -53,8 +53,8 @@ describe('the organisation, department and position pickers', () => {
   })
 })
 
-describe('the role and group pickers', () => {
-  it('names values outside the allowed ids by the rule of each, searches and chooses a role and a group, then submits the ids', async () => {
+describe('the role, group and tree pickers', () => {
+  it('names values outside the allowed ids by the rule of each, chooses a role, a group and leaves of a tree, then submits the ids', async () => {
     const f = await FormHarnessPage.open(h, 'pickers-tree')
     // A role outside the allowed ones keeps its name; a group outside them shows none.
     await expect.poll(() => f.chosenText('role')).toBe('普通员工')
@@ -86,8 +86,26 @@ describe('the role and group pickers', () => {
     await groups.confirm()
     await expect.poll(() => f.chosenText('groups')).toBe('案例研讨组')
 
+    // Tree pickers: a value of two shows both labels; late options bring the label.
+    expect(await f.chosenText('areas')).toBe('杭州,广州')
+    await expect.poll(() => f.chosenText('region')).toBe('天河')
+    await f.row('leaves').locator('.vemo-chooser').click()
+    const tree = f.page.locator('.tree-select-popup').filter({ visible: true })
+    await tree.locator('.picker-shell__frame[data-ready]').waitFor()
+    for (const label of ['浦东', '徐汇', '上海']) await tree.locator('.vemo-tree__row', { has: f.page.locator('.vemo-tree__label', { hasText: new RegExp(`^${label}$`) }) }).click()
+    await tree.getByRole('button', { name: '确认' }).click()
+    await tree.waitFor({ state: 'hidden' })
+    await expect.poll(() => f.chosenText('leaves')).toBe('浦东,徐汇')
+
     await f.submit()
     await expect.poll(() => f.submitted()).not.toBeNull()
-    expect(await f.submitted()).toMatchObject({ role: ROLES.auditor, groupLimited: GROUPS.customerVisit, groups: [GROUPS.caseStudy] })
+    expect(await f.submitted()).toMatchObject({
+      role: ROLES.auditor,
+      groupLimited: GROUPS.customerVisit,
+      groups: [GROUPS.caseStudy],
+      areas: 'hz,gz',
+      leaves: ['pd', 'xh'],
+      region: 'th',
+    })
   })
 })

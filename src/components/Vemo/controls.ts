@@ -27,6 +27,7 @@ import VemoDepSelect from './DepSelect/index.vue'
 import VemoPosSelect from './PosSelect/index.vue'
 import VemoRoleSelect from './RoleSelect/index.vue'
 import VemoGroupSelect from './GroupSelect/index.vue'
+import VemoTreeSelect from './TreeSelect/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -58,3 +59,4 @@ defineControl('posSelect', VemoPosSelect)
 defineControl('editor', defineAsyncComponent(() => import('./Editor/index.vue')), { pass: ['disabled', 'placeholder', 'detailed'] })
 defineControl('roleSelect', VemoRoleSelect)
 defineControl('groupSelect', VemoGroupSelect)
+defineControl('treeSelect', VemoTreeSelect)

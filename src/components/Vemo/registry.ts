@@ -163,7 +163,11 @@ const table: Record<string, ControlEntry> = {
   usersSelect: entry({ pass: [...ORG, 'disabled', 'clearable'], toggle: true, cell: cell([...ORG, 'clearable'], 'second') }),
   roleSelect: entry({ pass: [...ORG, 'disabled'], toggle: true, cell: cell(ORG, 'second') }),
   groupSelect: entry({ pass: [...ORG, 'disabled'], toggle: true, cell: cell(ORG, 'second') }),
-  treeSelect: entry({ pass: ['options', 'props', 'multiple', 'placeholder', 'disabled', 'filterable'], cell: cell(['options', 'props', 'multiple', 'placeholder', 'filterable'], 'second') }),
+  // A description may also ask for leaves only (`lastLevel` and its test).
+  treeSelect: entry({
+    pass: ['options', 'props', 'multiple', 'placeholder', 'disabled', 'filterable', 'lastLevel', 'lastLevelKey', 'lastLevelValue'],
+    cell: cell(['options', 'props', 'multiple', 'placeholder', 'filterable', 'lastLevel', 'lastLevelKey', 'lastLevelValue'], 'second'),
+  }),
   autoComplete: entry({
     pass: ['disabled', 'interfaceName', 'placeholder', 'interfaceId', 'total', 'templateJson', 'relationField', 'propsValue', 'clearable'],
     extra: liveData,
