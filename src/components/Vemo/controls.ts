@@ -28,6 +28,8 @@ import VemoPosSelect from './PosSelect/index.vue'
 import VemoRoleSelect from './RoleSelect/index.vue'
 import VemoGroupSelect from './GroupSelect/index.vue'
 import VemoTreeSelect from './TreeSelect/index.vue'
+import VemoCascader from './Cascader/index.vue'
+import VemoAreaSelect from './AreaSelect/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -60,3 +62,5 @@ defineControl('editor', defineAsyncComponent(() => import('./Editor/index.vue'))
 defineControl('roleSelect', VemoRoleSelect)
 defineControl('groupSelect', VemoGroupSelect)
 defineControl('treeSelect', VemoTreeSelect)
+defineControl('cascader', VemoCascader)
+defineControl('areaSelect', VemoAreaSelect)
