@@ -160,7 +160,7 @@ describe('the cascader', () => {
   it('follows a change inside the option tree it was given', async () => {
     const options = reactive(tree())
     await mountCascader({ options, modelValue: ['a', 'a1'] })
-    options[0].children[0].fullName = 'A1 renamed'
+    options[0].children![0].fullName = 'A1 renamed'
     await nextTick()
     expect(fieldText()).toBe('A/A1 renamed')
   })
