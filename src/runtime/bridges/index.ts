@@ -15,6 +15,7 @@ export { outside } from './outside'
 export { audio, PCM_SAMPLE_RATE, type AudioPlayer, type PcmOutput, type PlayingBuffer } from './audio'
 export { choosers, type ChooseResult, type ChosenFile, type FakeFile } from './choosers'
 export { documents } from './documents'
+export { recorder, silentWav, type RecorderError, type RecorderStartOptions } from './recorder'
 export { downloader, DOWNLOAD_FINISHED, type Download, type DownloadState, type ScriptedDownload } from './downloader'
 export { resetBridges, type RecordedCall } from './sim'
 
@@ -34,10 +35,11 @@ import { outside } from './outside'
 import { audio } from './audio'
 import { choosers } from './choosers'
 import { documents } from './documents'
+import { recorder } from './recorder'
 import { downloader } from './downloader'
 
 function bridgeSet() {
-  return { permissions, deviceInfo, push, notices, attribution, launch, payment, share, clipboard, scanner, geoLocation, outside, audio, choosers, documents, downloader }
+  return { permissions, deviceInfo, push, notices, attribution, launch, payment, share, clipboard, scanner, geoLocation, outside, audio, choosers, documents, downloader, recorder }
 }
 
 type Simulated<B extends { simulate?: unknown }> = NonNullable<B['simulate']>
@@ -62,6 +64,7 @@ declare module '../controls' {
     choosers: Simulated<typeof choosers>
     documents: Simulated<typeof documents>
     downloader: Simulated<typeof downloader>
+    recorder: Simulated<typeof recorder>
   }
 }
 
