@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
-import { choosers, emit, listenerCount, on, setStorageSync, uiState } from '@/runtime'
+import { audio, choosers, emit, listenerCount, on, recorder, setStorageSync, uiState } from '@/runtime'
+import { resetVoicePlayer } from './parts/voicePlayer'
 import { mountPage, settle } from '@/runtime/testing'
 import { useChatStore } from '@/stores/chat'
 import Page from './index.vue'
@@ -268,5 +269,226 @@ describe('pictures', () => {
     expect(images()).toEqual([])
     expect(uiState.toastLog).toEqual(toasts)
     expect(p.has('im-uploading')).toBe(false)
+  })
+})
+
+describe('voice messages', () => {
+  // Layout units are pixels scaled by the window width: 100 of them at 390 px.
+  const line = (100 * 390) / 750
+  const touch = (clientY: number, identifier = 7) => ({ clientY, identifier })
+
+  async function voiceOpen() {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 })
+    const p = await open()
+    await p.w.find('[data-testid="im-mode-button"]').trigger('click')
+    const pad = () => p.w.find('[data-testid="im-voice-pad"]')
+    const down = async (...ts: { clientY: number; identifier: number }[]) => {
+      await pad().trigger('touchstart', { touches: ts, changedTouches: ts.slice(-1) })
+      await settle()
+    }
+    const move = async (t: { clientY: number; identifier: number }) => {
+      await pad().trigger('touchmove', { touches: [t], changedTouches: [t] })
+    }
+    const up = async (t = touch(500), kind: 'touchend' | 'touchcancel' = 'touchend') => {
+      await pad().trigger(kind, { touches: [], changedTouches: [t] })
+      await settle()
+    }
+    const hold = async (ms: number) => {
+      vi.advanceTimersByTime(ms)
+      await settle()
+    }
+    const voiceFrames = () => sock.sent.filter((f) => f.method === 'SendMessage')
+    const finishUpload = async (status = 200, body: unknown = { code: 200, data: { name: 'v1.wav' } }) => {
+      uploads.calls.at(-1)!.finish(status, body)
+      await settle()
+    }
+    const label = () => pad().text()
+    const tip = () => p.w.find('[data-testid="im-record-tip"]')
+    return { ...p, pad, down, move, up, hold, voiceFrames, finishUpload, label, tip }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('the mode button swaps the text field for the press-to-talk area; opening the drawer leaves it', async () => {
+    const p = await voiceOpen()
+    expect([p.has('im-input'), p.has('im-voice-pad'), p.has('im-send')]).toEqual([false, true, false])
+    expect(p.w.find('[data-testid="im-mode-button"]').attributes('aria-label')).toBe('键盘')
+    await p.w.find('[data-testid="im-emoji-button"]').trigger('click')
+    expect([p.has('im-input'), p.has('im-voice-pad')]).toEqual([true, false])
+  })
+
+  it('press, hold and release: labels, overlay and the upload, then "voice" with name and mm:ss', async () => {
+    const p = await voiceOpen()
+    expect(p.label()).toBe('按住 说话')
+    await p.down(touch(500))
+    expect(recorder.simulate.callsOf('start')).toEqual([[{ format: 'mp3' }]])
+    expect(p.label()).toBe('松开 结束')
+    expect(p.has('im-record-icon')).toBe(true)
+    expect(p.tip().text()).toBe('手指上滑 取消发送')
+    await p.hold(60_000)
+    await p.up()
+    expect([p.label(), p.has('im-record-overlay')]).toEqual(['按住 说话', false])
+    const call = uploads.calls[0]
+    expect(call.opts).toMatchObject({ url: expect.stringMatching(/IM$/), name: 'file', header: { Authorization: 'tok-1' } })
+    expect(call.opts.filePath).toMatch(/\.wav$/)
+    expect(p.has('im-voice-sending')).toBe(true)
+    await p.finishUpload()
+    expect(p.voiceFrames()).toEqual([{ method: 'SendMessage', token: 'tok-1', toUserId: PEER, messageType: 'voice', messageContent: { name: 'v1.wav', length: '01:00' } }])
+    expect(p.has('im-voice-sending')).toBe(false)
+  })
+
+  it('a release before the first counted second says 说话时间太短, sends nothing, and the next one goes out', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.hold(999)
+    await p.up()
+    expect(uiState.toastLog).toEqual(['说话时间太短'])
+    expect(uploads.calls).toHaveLength(0)
+    await p.down(touch(500))
+    await p.hold(2000)
+    await p.up()
+    await p.finishUpload()
+    expect(p.voiceFrames().map((f) => f.messageContent.length)).toEqual(['00:02'])
+  })
+
+  it.each([
+    ['released at the cancel line', [touch(500 - line)], 'touchend', 0],
+    ['released far above it', [touch(100)], 'touchend', 0],
+    ['slid up and back below the line', [touch(500 - line), touch(500 - line + 1)], 'touchend', 1],
+    ['another finger moving far up', [touch(0, 9)], 'touchend', 1],
+    ['the system cancelling the touch', [], 'touchcancel', 0],
+  ] as const)('%s', async (_n, moves, kind, sent) => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.hold(3000)
+    for (const m of moves) await p.move(m)
+    await p.up(touch(500), kind)
+    if (uploads.calls.length) await p.finishUpload()
+    expect(p.voiceFrames()).toHaveLength(sent)
+    expect(uploads.calls).toHaveLength(sent)
+  })
+
+  it('above the line the overlay warns with the cancel icon; below it the tip returns', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.move(touch(500 - line))
+    expect([p.has('im-record-cancel-icon'), p.tip().text(), p.tip().classes()]).toEqual([true, '松开手指 取消发送', expect.arrayContaining(['im-voice-overlay__tip--warn'])])
+    await p.move(touch(480))
+    expect([p.has('im-record-icon'), p.tip().text(), p.tip().classes().includes('im-voice-overlay__tip--warn')]).toEqual([true, '手指上滑 取消发送', false])
+  })
+
+  it('a move while recording never scrolls the page', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    const e = new Event('touchmove', { cancelable: true })
+    Object.assign(e, { touches: [touch(490)], changedTouches: [touch(490)] })
+    p.pad().element.dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(true)
+  })
+
+  it('two fingers start nothing; a second touch start while recording stops and sends the first', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500, 1), touch(400, 2))
+    expect(recorder.simulate.callsOf('start')).toHaveLength(0)
+    await p.down(touch(500, 1))
+    await p.hold(2000)
+    await p.down(touch(500, 3))
+    expect(recorder.simulate.callsOf('start')).toHaveLength(2)
+    await p.finishUpload(200, { code: 200, data: { name: 'first.wav' } })
+    await p.hold(5000)
+    await p.up(touch(500, 3))
+    await p.finishUpload(200, { code: 200, data: { name: 'second.wav' } })
+    expect(p.voiceFrames().map((f) => [f.messageContent.name, f.messageContent.length])).toEqual([['first.wav', '00:02'], ['second.wav', '00:05']])
+  })
+
+  it.each([
+    ['HTTP 500: the msg as a toast', 500, { code: 500, msg: '文件过大' }, ['文件过大']],
+    ['a reply without name: nothing', 200, { code: 200, data: {} }, []],
+  ])('%s, no frame, and the next recording starts clean', async (_n, status, body, toasts) => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.hold(2000)
+    await p.up()
+    await p.finishUpload(status, body)
+    expect(p.voiceFrames()).toHaveLength(0)
+    expect(uiState.toastLog).toEqual(toasts)
+    await p.down(touch(500))
+    await p.hold(1000)
+    expect(p.has('im-record-icon')).toBe(true)
+    await p.up()
+    await p.finishUpload()
+    expect(p.voiceFrames()).toHaveLength(1)
+  })
+
+  it('without a connection: the toast and nothing uploaded', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.hold(2000)
+    sock.open = false
+    await p.up()
+    expect(uiState.toastLog).toEqual(['IM通讯未连接，消息未发送'])
+    expect(uploads.calls).toHaveLength(0)
+  })
+
+  it('a recorder that cannot start says 无法录音 and leaves the pad as it was', async () => {
+    const p = await voiceOpen()
+    recorder.simulate.failNextStart('record:fail permission')
+    await p.down(touch(500))
+    expect([uiState.toastLog, p.label(), p.has('im-record-overlay')]).toEqual([['无法录音'], '按住 说话', false])
+    await p.down(touch(500))
+    expect(p.label()).toBe('松开 结束')
+  })
+
+  it('closing the page while recording throws the recording away', async () => {
+    const p = await voiceOpen()
+    await p.down(touch(500))
+    await p.hold(3000)
+    p.ctx.fire('unload')
+    await settle()
+    expect(recorder.simulate.phase()).toBe('idle')
+    expect(uploads.calls).toHaveLength(0)
+  })
+})
+
+describe('voice playback', () => {
+  const voiceRec = (n: number, path: string) => rec(n, PEER, JSON.stringify({ path, length: '00:0' + n }), 'voice')
+  const playing = (p: Awaited<ReturnType<typeof open>>) => p.w.findAll('[data-testid="im-voice"]').map((b) => b.attributes('data-playing'))
+  const plays = () => audio.simulate.callsOf('play').map((a) => a[0])
+
+  beforeEach(() => resetVoicePlayer())
+
+  it('a tap plays, a tap on another switches, a tap on the playing one stops; the end clears the state', async () => {
+    const p = await open()
+    await p.history(page([voiceRec(1, '/IM/a.wav'), voiceRec(2, '/IM/b.wav')]))
+    const bubbles = () => p.w.findAll('[data-testid="im-voice"]')
+    await bubbles()[0].trigger('click')
+    expect(playing(p)).toEqual(['1', '0'])
+    await bubbles()[1].trigger('click')
+    expect(playing(p)).toEqual(['0', '1'])
+    expect(plays()).toEqual([expect.stringMatching(/\/IM\/a\.wav$/), expect.stringMatching(/\/IM\/b\.wav$/)])
+    await bubbles()[1].trigger('click')
+    expect(playing(p)).toEqual(['0', '0'])
+    expect(audio.simulate.players().map((x) => x.state)).toEqual(['stopped'])
+    await bubbles()[0].trigger('click')
+    audio.simulate.endPlayback()
+    await nextTick()
+    expect(playing(p)).toEqual(['0', '0'])
+  })
+
+  it('two chat pages share one player: one bubble plays at a time, and closing a page stops it', async () => {
+    const a = await open()
+    const b = await open()
+    // Both pages hear the history page.
+    await a.history(page([voiceRec(1, '/IM/a.wav'), voiceRec(2, '/IM/b.wav')]))
+    await a.w.findAll('[data-testid="im-voice"]')[0].trigger('click')
+    await b.w.findAll('[data-testid="im-voice"]')[1].trigger('click')
+    expect([playing(a), playing(b)]).toEqual([['0', '1'], ['0', '1']])
+    expect(audio.simulate.players().map((x) => [x.state, x.src.endsWith('/IM/b.wav')])).toEqual([['playing', true]])
+    b.ctx.fire('unload')
+    await settle()
+    expect([audio.simulate.players()[0].state, playing(a)]).toEqual(['stopped', ['0', '0']])
   })
 })

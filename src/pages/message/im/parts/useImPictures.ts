@@ -19,7 +19,7 @@ export interface PictureSender {
 }
 
 /** The stored token, raw, as the upload's Authorization ("" without one). */
-function authHeader(): Record<string, string> {
+export function authHeader(): Record<string, string> {
   const t = getStorageSync('token')
   return { Authorization: t ? String(t) : '' }
 }
