@@ -90,6 +90,32 @@ describe('sending over the local server', () => {
   })
 
   it.each([
+    ['audio/wav', 'wav'],
+    ['audio/webm;codecs=opus', 'webm'],
+    ['audio/ogg', 'ogg'],
+    ['audio/mp4', 'm4a'],
+  ])('a %s recording is stored as .%s and served with its type', async (type, ext) => {
+    const up = await upload(s.signIn(ZHANGSAN), 'rec', type)
+    const name = up.body.data.name as string
+    expect(name.endsWith('.' + ext)).toBe(true)
+    const file = await s.get('/api/file/IM/' + name)
+    expect([file.status, file.type]).toEqual([200, type])
+  })
+
+  it('serves the fixture voice message as MPEG audio, frame after frame', async () => {
+    const talk = fixtureTalk()
+    const voice = talk.find((r) => r.id === 'im-47')!
+    const path = JSON.parse(voice.content as string).path as string
+    const r = await fetch(s.url + path)
+    const bytes = new Uint8Array(await r.arrayBuffer())
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'audio/mpeg'])
+    // 417-byte frames of 1152 samples at 44.1 kHz: about seven seconds.
+    expect([...bytes.slice(0, 4)]).toEqual([0xff, 0xfb, 0x90, 0xc0])
+    expect([...bytes.slice(417, 421)]).toEqual([0xff, 0xfb, 0x90, 0xc0])
+    expect(Math.round(((bytes.length / 417) * 1152) / 44100)).toBe(7)
+  })
+
+  it.each([
     ['a name nobody uploaded', (_n: string) => ({ messageType: 'image', messageContent: { name: 'im-1-x.png', width: 1, height: 1 } })],
     ["another user's upload", (n: string) => ({ messageType: 'image', messageContent: { name: n, width: 1, height: 1 } })],
     ['an empty text', () => ({ messageType: 'text', messageContent: '' })],

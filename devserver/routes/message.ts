@@ -5,6 +5,7 @@ import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { envelopeWithStatus, fail, reply, send, sendFile } from '../reply'
+import { silentMp3 } from '../fixtures/silentMp3'
 import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
 import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
@@ -83,6 +84,10 @@ interface MessageLocal {
 
 export const AUTO_REPLY_MS = 1000
 const IM_FILE_ROUTE = '/api/file/IM/'
+/** The sound behind the fixture history's voice message. */
+const FIXTURE_VOICE = 'fixture-voice.mp3'
+let fixtureSound: Buffer | undefined
+const fixtureVoice = () => (fixtureSound ??= silentMp3(7))
 
 interface Conn {
   ws: WebSocket
@@ -337,8 +342,9 @@ export const messageArea = defineArea({
     app.get(IM_FILE_ROUTE + ':name', (c) => {
       const name = c.req.param('name') ?? ''
       const hit = local().imFiles.get(name)
-      if (!hit) return send(c, 404, 'not found')
-      return sendFile(c, hit.data, hit.type, name)
+      if (hit) return sendFile(c, hit.data, hit.type, name)
+      if (name === FIXTURE_VOICE) return sendFile(c, fixtureVoice(), 'audio/mpeg', name)
+      return send(c, 404, 'not found')
     })
 
     app.post('/__devserver/message/as', (c) => {

@@ -19,13 +19,31 @@ export interface PictureSender {
 }
 
 /** The stored token, raw, as the upload's Authorization ("" without one). */
-export function authHeader(): Record<string, string> {
+function authHeader(): Record<string, string> {
   const t = getStorageSync('token')
   return { Authorization: t ? String(t) : '' }
 }
 
 export function imUploadUrl(): string {
   return define.comUploadUrl + IM_UPLOAD_FOLDER
+}
+
+/**
+ * Uploads one file to the messaging upload and answers the stored name; a failure says
+ * why in a toast (`transferFailed` when the transfer broke), a reply without a name ends
+ * silently.
+ */
+export async function uploadImFile(path: string, transferFailed: string): Promise<string | undefined> {
+  let res
+  try {
+    res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
+  } catch {
+    showToast({ title: transferFailed, icon: 'none' })
+    return undefined
+  }
+  const out = uploadOutcome(res.statusCode, res.data)
+  if (out.kind === 'failed') showToast({ title: out.msg, icon: 'none' })
+  return out.kind === 'done' ? out.name : undefined
 }
 
 export function useImPictures(chat: PictureSender) {
@@ -52,23 +70,12 @@ export function useImPictures(chat: PictureSender) {
   }
 
   async function upload(path: string): Promise<void> {
-    let res
-    try {
-      res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
-    } catch {
-      showToast({ title: TRANSFER_FAILED, icon: 'none' })
-      return
-    }
-    const out = uploadOutcome(res.statusCode, res.data)
-    if (out.kind === 'failed') {
-      showToast({ title: out.msg, icon: 'none' })
-      return
-    }
-    if (out.kind === 'none') return
+    const name = await uploadImFile(path, TRANSFER_FAILED)
+    if (!name) return
     const size = sizeOf(path)
     const turn = queue.then(async () => {
       const { width, height } = await size
-      chat.sendMessage('image', { name: out.name, width, height })
+      chat.sendMessage('image', { name, width, height })
     })
     queue = turn.catch(() => undefined)
     await turn

@@ -1,7 +1,7 @@
 import { onScopeDispose, reactive } from 'vue'
-import { recorder, rpx, showToast, uploadFile } from '@/runtime'
-import { uploadOutcome, type OutgoingContent } from './messages'
-import { authHeader, imUploadUrl } from './useImPictures'
+import { recorder, rpx, showToast } from '@/runtime'
+import type { OutgoingContent } from './messages'
+import { uploadImFile } from './useImPictures'
 import { voiceLength } from './voiceLength'
 
 // Press-to-talk: holding the area records, releasing sends, sliding the finger up past
@@ -135,20 +135,9 @@ export function useImVoice(chat: VoiceSender) {
       if (!chat.connected()) return
       state.sending += 1
       sent = true
-      let res
-      try {
-        res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
-      } catch {
-        showToast({ title: VOICE_UPLOAD_FAILED, icon: 'none' })
-        return
-      }
-      const out = uploadOutcome(res.statusCode, res.data)
-      if (out.kind === 'failed') {
-        showToast({ title: out.msg, icon: 'none' })
-        return
-      }
-      if (out.kind === 'none') return
-      chat.sendMessage('voice', { name: out.name, length: voiceLength(seconds) })
+      const name = await uploadImFile(path, VOICE_UPLOAD_FAILED)
+      if (!name) return
+      chat.sendMessage('voice', { name, length: voiceLength(seconds) })
     } finally {
       // A press already under way keeps its own mark.
       if (!active) state.willStop = false
