@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md } from './markdown'
 import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { CHUNK_CLASS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
+import { CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
@@ -35,6 +35,10 @@ const answers: { name: string; text: string }[] = [
   {
     name: 'lines that change meaning as they grow',
     text: `标题\n===\n\n段落\n#话题不是标题\n\n# 真标题\n\n---\n\n文字\n- 列表打断段落\n\n1) 一\n2) 二\n\n-\n\n***`,
+  },
+  {
+    name: 'headings, breaks and fences followed at once by text that may still change',
+    text: `## 标题\n段落紧随标题\n===\n\n${F}\n代码\n${F}\n紧随代码\n---\n***\n后文\n\n# 标题二\n    缩进代码\n- 列表\n### 三级 ###\n${F}js\n未闭合`,
   },
   {
     name: 'raw HTML spanning blocks and unclosed inline tags',
@@ -220,8 +224,12 @@ describe('streaming Markdown by blocks', () => {
 
   it('a long answer keeps its groups at the end of streaming (moving every node would lay it all out again); a short one is dissolved', () => {
     const many = Array.from({ length: 60 * DISSOLVE_MAX_CHUNKS }, (_, i) => `第${i}段。`).join('\n\n')
+    // One block in one group, but moving it would lay a long table out again.
+    const rows = Math.ceil(DISSOLVE_MAX_CHARS / 10)
+    const table = '| 序号 | 情形 |\n|---|---|\n' + Array.from({ length: rows }, (_, i) => `| ${i} | 协商解除第${i}种 |`).join('\n')
     for (const [text, kept] of [
       [many, true],
+      [table, true],
       [answers[0].text, false],
     ] as const) {
       const { root, r } = stream(text, 40, (x) => x, () => undefined)

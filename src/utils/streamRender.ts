@@ -15,8 +15,9 @@ import { md, sanitizeHtmlFragment } from './markdown'
 // While streaming, finished blocks are grouped in plain wrapper elements: a container
 // with thousands of direct children costs a layout pass proportional to their number
 // at every change. When streaming ends a short answer's wrappers are dissolved (the
-// nodes stay), so the result is exactly the full render; a long answer keeps them, as
-// moving its nodes out would lay the whole answer out again in one long task.
+// nodes stay), so the result is exactly the full render; a long answer (many blocks, or
+// much text such as one long table) keeps them, as moving its nodes out would lay the
+// whole answer out again in one long task.
 // When the text changes before its end (the final clean-up drops the code fences),
 // blocks whose source is unchanged keep their nodes where they are; only the others
 // are rendered. A paragraph that only grows by plain text gets the text appended.
@@ -93,6 +94,27 @@ function tokenHtml(tokens: Token[], env: Record<string, unknown>): string[] {
   })
 }
 
+/**
+ * The block tokens of a text, without parsing what is inside them: enough to find where
+ * blocks start and end (and the link reference definitions), at a fraction of a full parse.
+ * The text holds no CR or NUL, so the parser's normalising step would change nothing.
+ */
+function blockTokens(src: string, env: Record<string, unknown>): Token[] {
+  const tokens: Token[] = []
+  md.block.parse(src, md, env, tokens)
+  return tokens
+}
+
+/**
+ * Whether a top-level block ends with its own lines, whatever follows: an ATX heading and
+ * a thematic break are one line each, and a code fence that another block follows has
+ * met its closing fence. No later line can join them (setext underlines and lazy
+ * continuation lines only join paragraphs).
+ */
+function endsWithItsLines(t: Token): boolean {
+  return (t.type === 'heading_open' && t.markup.startsWith('#')) || t.type === 'hr' || t.type === 'fence'
+}
+
 function hasRawHtml(tokens: Token[]): boolean {
   return tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && !!t.children?.some((c) => c.type === 'html_inline')))
 }
@@ -162,8 +184,9 @@ const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
 const CHUNK_NODES = 48
-/** Up to this many groups are dissolved at the end of streaming; more stay. */
+/** Up to this many groups, holding up to this much text, are dissolved at the end of streaming; more stay. */
 export const DISSOLVE_MAX_CHUNKS = 4
+export const DISSOLVE_MAX_CHARS = 4000
 
 // Text that cannot open, close or extend any inline mark, link, entity or line break.
 const NOT_PLAIN = /[\s\\`*_~[\]()<>!&#|=+\-:.@/;{}$^%]/
@@ -389,7 +412,7 @@ export class StreamRenderer {
     const from = lastKept ? lastKept.start + lastKept.src.length : 0
     const tail = text.slice(from)
     const env: Record<string, unknown> = {}
-    const cut = this.finishedBlocks(tail, md.parse(tail, env), env)
+    const cut = this.finishedBlocks(tail, blockTokens(tail, env), env)
     if (cut === null) return false
     // Old blocks by source, in order: a block is matched with the first unused one after the last match.
     const bySrc = new Map<string, number[]>()
@@ -450,12 +473,12 @@ export class StreamRenderer {
   private finishedBlocks(tail: string, tokens: Token[], env: Record<string, unknown>): string[] | null {
     const refs = env.references as Record<string, unknown> | undefined
     if (refs && Object.keys(refs).length > 0) return null
-    const starts: { line: number; type: string }[] = []
+    const starts: { line: number; type: string; closed: boolean }[] = []
     for (const t of tokens) {
       if (t.level !== 0 || t.nesting < 0) continue
       // One entry per top-level block, as the pieces have; a block without lines ends nothing.
       if (!t.map) return []
-      starts.push({ line: t.map[0], type: t.type })
+      starts.push({ line: t.map[0], type: t.type, closed: endsWithItsLines(t) })
     }
     if (starts.length < 2) return []
     const lineStart = [0]
@@ -465,7 +488,10 @@ export class StreamRenderer {
     const out: string[] = []
     let from = 0
     for (let i = 0; i + 1 < starts.length; i++) {
-      if (starts[i + 1].line >= complete) break
+      // The next block's first line may still grow into something that takes this block
+      // in (a setext underline, a lazy continuation line); blocks closed by their own
+      // lines cannot be taken in.
+      if (starts[i + 1].line >= complete && !starts[i].closed) break
       const to = lineStart[starts[i + 1].line]
       const src = tail.slice(from, to)
       const code = starts[i].type === 'fence' || starts[i].type === 'code_block'
@@ -598,7 +624,7 @@ export class StreamRenderer {
 
   /** Streaming has ended: a few groups are dissolved, many stay (see the top of the file). */
   private endChunks(): void {
-    if (this.chunks.length <= DISSOLVE_MAX_CHUNKS) this.dissolveChunks()
+    if (this.chunks.length <= DISSOLVE_MAX_CHUNKS && this.source.length <= DISSOLVE_MAX_CHARS) this.dissolveChunks()
   }
 
   private dissolveChunks(): void {
