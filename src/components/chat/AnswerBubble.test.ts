@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import AnswerBubble from './AnswerBubble.vue'
 import QhLoading from './QhLoading.vue'
 import { newAnswerMessage, type ChatMessage } from './types'
@@ -86,6 +86,28 @@ describe('answer bubble', () => {
     }
     expect(w.find('.qh-answer__think-body').text()).toBe('第一步，第二步')
     expect(w.find('.qh-md').text()).toBe('丙')
+  })
+
+  it('a new text reaches the Markdown without drawing the bubble around it again', async () => {
+    const message = reactive<ChatMessage>({ ...newAnswerMessage(), showThink: false, content: '甲' })
+    const redrawn = vi.fn()
+    const b = ref<{ flush(): void } | null>(null)
+    const w = mount(defineComponent({ setup: () => () => h(AnswerBubble, { message, ref: b, onVnodeUpdated: redrawn }) }), { attachTo: document.body })
+    mounted.push(w)
+    await nextTick()
+    for (const content of ['甲乙', '甲乙**丙**', '甲乙**丙**\n\n- 丁']) {
+      message.content = content
+      await nextTick()
+      b.value!.flush()
+    }
+    expect(w.findAll('.qh-md strong, .qh-md li').map((e) => e.text())).toEqual(['丙', '丁'])
+    expect(redrawn).not.toHaveBeenCalled()
+    // The end still draws the notice and the actions.
+    message.showAiTips = true
+    message.showDown = true
+    await nextTick()
+    expect(redrawn).toHaveBeenCalled()
+    expect(parts(w as any).actions).toEqual(['下载', '分享', '复制'])
   })
 
   it('reports taps on the reasoning header and the actions with the message', async () => {
