@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md } from './markdown'
 import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
+import { appendText, CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
@@ -133,10 +133,11 @@ describe('streaming Markdown by blocks', () => {
   })
 
   it.each([
-    { kind: 'list item', text: `前文\n\n1. 第一项 **甲**\n2. 第二项\n3. 第三项越来越长`, node: 'li', piece: /^<li>[^]*<\/li>\n$/ },
+    // Each ends with a mark closing, so the last update renders its item or row again.
+    { kind: 'list item', text: `前文\n\n1. 第一项 **甲**\n2. 第二项\n3. 第三项越来越长**重点**`, node: 'li', piece: /^<li>[^]*<\/li>\n$/ },
     {
       kind: 'table row',
-      text: `前文\n\n| 甲 | 乙 |\n|---|:-:|\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 越来越长`,
+      text: `前文\n\n| 甲 | 乙 |\n|---|:-:|\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 越来越长**重点**`,
       node: 'tbody tr',
       piece: /^<table><tbody><tr>\n[^]*<\/tr>\n<\/tbody><\/table>$/,
     },
@@ -168,6 +169,17 @@ describe('streaming Markdown by blocks', () => {
     { name: 'breaks and trailing blanks', text: '一行末尾两个空格  \n第二行\n第三行 尾部 空格 \u3000全角' },
     { name: 'links and html inline', text: '[法条](https://example.com/law) 与 [未完 的链接 和 <b>粗</b> 以及 <span 未闭合 与 a\\*b 转义' },
     { name: 'English words', text: 'The employer shall pay compensation under Article 47 and the worker may claim double pay for unlawful termination' },
+    // Long enough to be cut after its sentence marks, with marks arriving on the way.
+    { name: 'long, marks after sentence marks', text: '根据**第一条**的规定，用人单位应当支付*经济补偿*。劳动者可以要求`代码`与~~删除~~，'.repeat(5) },
+    { name: 'long, a mark left open over many sentences', text: '甲**开始加粗，乙继续，丙还在，'.repeat(8) + '结束**后文，' + '丁说明。'.repeat(30) + '*斜' },
+    { name: 'long, links and mails next to sentence marks', text: '见http://example.com/a，www.example.com，邮件a@b.com，https://x.cn/p?q=1。'.repeat(4) + '末尾www.example' },
+    { name: 'long, brackets, ticks, tags and escapes left open', text: '[未闭合，`未闭合，<span 未闭合，\\*转义，'.repeat(6) + ']](`后文` <b>粗</b> 尾 [链](https://a.cn)，完' },
+    { name: 'long, entities and pictures', text: '符号&amp;与&copy;，图![图](https://a.cn/x.png)，尾&#x4e2d;。'.repeat(6) + '&amp' },
+    { name: 'long, underscores and tildes between words', text: 'snake_case_名，a_b，~~删~~，_开头_，x__y__z，'.repeat(6) },
+    { name: 'long, marks right next to the cut', text: '甲，**，*，_，乙，'.repeat(20) + '**丙**' },
+    // After a sentence mark a run of marks may both open and close, which changes what it can pair with.
+    { name: 'long, a star run after a sentence mark pairing later', text: '劳动者在本单位工作满十年的，'.repeat(12) + '*，乙**，后文。' },
+    { name: 'long, an underscore run after a sentence mark pairing later', text: '劳动者在本单位工作满十年的，'.repeat(12) + '_，丙__，后文。' },
   ])('a growing paragraph ($name) renders what a full render gives at every update', ({ text }) => {
     for (const step of [1, 3, 7]) {
       stream(text, step, (x) => x, (_r, root, shown) => {
@@ -196,6 +208,25 @@ describe('streaming Markdown by blocks', () => {
     r.update(text + '**重点**')
     r.flush()
     expect(flat(root)).toBe(full(text + '**重点**'))
+  })
+
+  it('a long paragraph whose marks keep arriving renders only its last sentences again, keeping the nodes before', () => {
+    const text = Array.from({ length: 40 }, (_, i) => `第${i}句说明**要点${i}**与内容，`).join('')
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    let first: Node | null = null
+    let longest = 0
+    for (let i = 1; i <= text.length; i++) {
+      toFragment.mockClear()
+      r.update(text.slice(0, i))
+      r.flush()
+      expect(flat(root)).toBe(full(text.slice(0, i)))
+      if (i === text.length >> 1) first = root.querySelector('p')!.firstChild
+      if (i > text.length >> 1) longest = Math.max(longest, ...toFragment.mock.calls.map((c) => c[0].length))
+    }
+    expect(root.querySelector('p')!.firstChild).toBe(first)
+    expect(longest).toBeLessThan(text.length / 4)
   })
 
   it('at the final clean-up only blocks whose text changed are rendered; the others keep their nodes', () => {
@@ -280,6 +311,31 @@ describe('streaming Markdown by blocks', () => {
     expect(onFlush).toHaveBeenCalledTimes(1)
     expect(root.innerHTML).toBe('<p>abc</p>\n')
     r.destroy()
+  })
+
+  it.each([
+    { name: 'a paragraph', was: '<p>甲</p>\n', now: '<p>甲乙 丙</p>\n', appended: true },
+    { name: 'after a mark', was: '<li><strong>甲</strong>乙</li>\n', now: '<li><strong>甲</strong>乙丙</li>\n', appended: true },
+    { name: 'the last cell of a row', was: '<tr>\n<td>1</td>\n<td>甲</td>\n</tr>\n', now: '<tr>\n<td>1</td>\n<td>甲乙</td>\n</tr>\n', appended: true, row: true },
+    { name: 'a loose item', was: '<li>\n<p>甲</p>\n</li>\n', now: '<li>\n<p>甲乙</p>\n</li>\n', appended: true },
+    { name: 'right after an element', was: '<li><strong>甲</strong></li>\n', now: '<li><strong>甲</strong>乙</li>\n', appended: false },
+    { name: 'inside a link', was: '<p><a href="https://a.cn">甲</a></p>\n', now: '<p><a href="https://a.cn">甲乙</a></p>\n', appended: false },
+    { name: 'a character reference', was: '<p>甲</p>\n', now: '<p>甲&amp;</p>\n', appended: false },
+    { name: 'new markup', was: '<p>甲</p>\n', now: '<p>甲<em>乙</em></p>\n', appended: false },
+    { name: 'another block', was: '<p>甲</p>\n', now: '<p>甲</p>\n<p>乙</p>\n', appended: false },
+    { name: 'code ending in a line break', was: '<pre><code>a\n</code></pre>\n', now: '<pre><code>a\nb\n</code></pre>\n', appended: false },
+    { name: 'changed before the end', was: '<p>甲</p>\n', now: '<h2>甲乙</h2>\n', appended: false },
+  ])('appendText: $name', ({ was, now, appended, row }) => {
+    const box = document.createElement('template')
+    box.innerHTML = row ? `<table><tbody>${was}</tbody></table>` : was
+    const parent = row ? box.content.querySelector('tbody')! : box.content
+    const nodes = Array.from(parent.childNodes)
+    const serial = () => Array.from(parent.childNodes, (n) => (n.nodeType === 1 ? (n as Element).outerHTML : n.textContent)).join('')
+    const before = serial()
+    expect(appendText(nodes, was, now)).toBe(appended)
+    const want = document.createElement('template')
+    want.innerHTML = row ? `<table><tbody>${now}</tbody></table>` : now
+    expect(serial()).toBe(appended ? (row ? want.content.querySelector('tbody')!.innerHTML : want.innerHTML) : before)
   })
 
   it.each([

@@ -20,7 +20,10 @@ import { md, sanitizeHtmlFragment } from './markdown'
 // whole answer out again in one long task.
 // When the text changes before its end (the final clean-up drops the code fences),
 // blocks whose source is unchanged keep their nodes where they are; only the others
-// are rendered. A paragraph that only grows by plain text gets the text appended.
+// are rendered. A paragraph that only grows by plain text gets the text appended; a long
+// one-line paragraph is cut after a settled sentence, so a mark arriving renders only the
+// text after the cut. A piece or item whose HTML only grew by text before its closing
+// tags gets that text appended too, without sanitising it again.
 
 /** Turns rendered HTML into nodes ready to insert (the app's sanitiser). */
 export type HtmlToFragment = (html: string) => DocumentFragment
@@ -56,6 +59,22 @@ interface Piece {
   html: string
   nodes: Node[]
   split?: { shell: string; host: Element; kids: { html: string; nodes: Node[] }[]; rows: boolean; layout: Layout }
+  para?: ParagraphCut
+}
+
+/**
+ * A growing one-line paragraph cut in two where nothing before the cut can change any
+ * more: its head is settled, and only the tail is parsed and rendered again.
+ */
+interface ParagraphCut {
+  /** Where the tail starts, in the paragraph's source. */
+  cut: number
+  /** The head's inline HTML. */
+  head: string
+  /** The tail's inline HTML and its nodes (the last children of the paragraph). */
+  tail: { html: string; nodes: Node[] }
+  /** The tail length at which to try moving the cut forward again. */
+  retry: number
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr', 'col', 'area', 'base', 'embed', 'input', 'link', 'meta', 'source', 'track', 'param'])
@@ -190,11 +209,17 @@ export const DISSOLVE_MAX_CHARS = 4000
 
 // Text that cannot open, close or extend any inline mark, link, entity or line break.
 const NOT_PLAIN = /[\s\\`*_~[\]()<>!&#|=+\-:.@/;{}$^%]/
-const ENDS_BLANK = /\s$/
 /** Characters that end a run a bare link could be part of. */
 const LINK_BREAK = /[\s，。；：！？、（）《》“”‘’]/
 const LINK_CHARS = /[.:@/]/
 const PARAGRAPH_CLOSE = '</p>\n'
+/** Marks of the sentence a paragraph may be cut after. */
+const CUT_AFTER = new Set(['，', '。', '；', '：', '！', '？', '、'])
+/** Text left over in a head that a later character could still turn into markup. */
+const OPEN_MARKS = /[*_~`[\]<>\\]/
+/** A one-line paragraph this long is cut; its tail this long tries to move the cut on. */
+const CUT_MIN = 128
+const CUT_AGAIN = 64
 
 export interface StreamRendererOptions {
   /** The sanitiser for rendered HTML (the app's own by default). */
@@ -241,15 +266,19 @@ export class StreamRenderer {
   /** Takes the whole text so far; the DOM follows at the next frame. */
   update(source: string): void {
     this.pending = source
-    if (this.frame === null) this.frame = requestFrame(() => this.flush())
+    if (this.frame === null)
+      this.frame = requestFrame(() => {
+        this.frame = null
+        this.flush()
+      })
   }
 
-  /** Applies the pending text now (also used when a caller must measure at once). */
+  /**
+   * Applies the pending text now (also used when a caller must measure at once). A frame
+   * already asked for stays asked for (it then finds nothing to do): asking for one and
+   * cancelling it at every update would cost more than the frame.
+   */
   flush(): void {
-    if (this.frame !== null) {
-      cancelFrame(this.frame)
-      this.frame = null
-    }
     const next = this.pending
     this.pending = null
     if (next === null || next === this.source) return
@@ -266,7 +295,7 @@ export class StreamRenderer {
   }
 
   private apply(text: string): void {
-    if (this.appendToParagraph(text) || this.growSplitPiece(text)) return
+    if (this.appendToParagraph(text) || this.growParagraph(text) || this.growSplitPiece(text)) return
     if (!text.startsWith(this.done) && !this.resync(text)) this.dropChangedBlocks(text)
     if (!this.whole && /[\r\0]/.test(text)) this.reset()
     let start = this.done.length
@@ -305,7 +334,7 @@ export class StreamRenderer {
       specs = pieceSpecs(tokens, env)
       cut = []
     }
-    const pieces = this.reconcile(this.live, specs ?? [{ html: tokenHtml(tokens, env).join('') }])
+    const pieces = this.reconcile(this.live, specs ?? [{ html: tokenHtml(tokens, env).join('') }], specs !== null)
     // Blocks that have just finished keep the nodes their piece has now.
     cut.forEach((src, i) => {
       this.blocks.push({ start, src, nodes: pieces[i].nodes })
@@ -315,6 +344,66 @@ export class StreamRenderer {
     this.live = pieces.slice(cut.length)
     this.liveStart = start
     this.done = text.slice(0, start)
+    if (!this.whole && this.live.length === 1) this.cutParagraph(this.live[0], text.slice(start))
+  }
+
+  /**
+   * The growing region is one paragraph on one line: it is cut after its last sentence
+   * mark whose head has no mark, bracket, tick or tag left open, so that what follows
+   * can only change the tail. Checked against the full render it came from.
+   */
+  private cutParagraph(piece: Piece, region: string): void {
+    if (piece.para || piece.split || region.length < CUT_MIN || /[\n\r\0]/.test(region)) return
+    const p = piece.nodes[0]
+    if (p?.nodeName !== 'P' || !piece.html.startsWith('<p>') || !piece.html.endsWith(PARAGRAPH_CLOSE)) return
+    const c = lastCut(region)
+    const head = c > 0 ? settledInline(region.slice(0, c).trimStart()) : null
+    const tail = head === null ? null : tailInline(region.slice(c).trimEnd())
+    if (head === null || tail === null || `<p>${head}${tail}${PARAGRAPH_CLOSE}` !== piece.html) return
+    const headNodes = this.inlineNodes(head)
+    const nodes = morphNodes(p, Array.from(p.childNodes), [...headNodes, ...this.inlineNodes(tail)], null)
+    piece.para = { cut: c, head, tail: { html: tail, nodes: nodes.slice(headNodes.length) }, retry: region.length - c + CUT_AGAIN }
+  }
+
+  /**
+   * A cut paragraph grew on its line (marks and all): only the tail is rendered again.
+   * A long tail first hands its settled sentences to the head.
+   */
+  private growParagraph(text: string): boolean {
+    const prev = this.source
+    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    const piece = this.live[0]
+    const para = piece.para
+    const p = piece.nodes[0]
+    if (!para || p?.nodeName !== 'P') return false
+    const region = text.slice(this.liveStart)
+    if (/[\n\r\0]/.test(region)) return false
+    let { cut, head } = para
+    let src = region.slice(cut)
+    let moved: string | null = null
+    if (src.length >= para.retry) {
+      const c = lastCut(src)
+      moved = c > 0 ? settledInline(src.slice(0, c)) : null
+      if (moved === null) para.retry = src.length + CUT_AGAIN
+      else {
+        head += moved
+        cut += c
+        src = src.slice(c)
+      }
+    }
+    const tail = tailInline(src.trimEnd())
+    if (tail === null) return false
+    const headNodes = moved === null ? [] : this.inlineNodes(moved)
+    const nodes = morphNodes(p, para.tail.nodes, [...headNodes, ...this.inlineNodes(tail)], null)
+    piece.para = { cut, head, tail: { html: tail, nodes: nodes.slice(headNodes.length) }, retry: moved === null ? para.retry : src.length + CUT_AGAIN }
+    piece.html = `<p>${head}${tail}${PARAGRAPH_CLOSE}`
+    return true
+  }
+
+  /** The children of a paragraph holding this inline HTML, sanitised. */
+  private inlineNodes(html: string): Node[] {
+    const p = this.nodesOf(`<p>${html}</p>`)[0]
+    return p ? Array.from(p.childNodes) : []
   }
 
   /**
@@ -329,7 +418,7 @@ export class StreamRenderer {
     if (piece.split || NOT_PLAIN.test(added) || !piece.html.startsWith('<p>') || !piece.html.endsWith(PARAGRAPH_CLOSE)) return false
     const before = prev.slice(this.liveStart)
     const lastChar = before.slice(-1)
-    if (lastChar === '' || NOT_PLAIN.test(lastChar) || ENDS_BLANK.test(before)) return false
+    if (lastChar === '' || NOT_PLAIN.test(lastChar)) return false
     // A bare link (or what could become one) at the end would take the new letters.
     let i = before.length - 1
     const stop = Math.max(0, before.length - 256)
@@ -342,7 +431,9 @@ export class StreamRenderer {
     const last = p?.nodeName === 'P' ? p.lastChild : null
     if (!last || last.nodeType !== 3) return false
     ;(last as Text).appendData(added)
-    piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + md.utils.escapeHtml(added) + PARAGRAPH_CLOSE
+    const escaped = md.utils.escapeHtml(added)
+    piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + escaped + PARAGRAPH_CLOSE
+    if (piece.para) piece.para.tail.html += escaped
     return true
   }
 
@@ -514,11 +605,16 @@ export class StreamRenderer {
   }
 
   /** Brings the growing region's pieces to `specs`, keeping what did not change. */
-  private reconcile(old: Piece[], specs: PieceSpec[]): Piece[] {
+  private reconcile(old: Piece[], specs: PieceSpec[], plain = true): Piece[] {
     const parent = this.liveParent()
     const out = specs.map((spec, i) => {
       const was = old[i]
       if (was && was.html === spec.html) return was
+      // Without raw HTML the markup is the renderer's own: text added at the end of it is text in the DOM.
+      if (plain && was && !was.split && !was.para && !spec.split && appendText(was.nodes, was.html, spec.html)) {
+        was.html = spec.html
+        return was
+      }
       if (was?.split && spec.split && was.split.shell === spec.split.shell && was.split.rows === spec.split.rows) {
         was.split.kids = this.reconcileKids(was.split.host, was.split.kids, spec.split.kids, spec.split.rows)
         was.split.layout = spec.split.layout
@@ -544,6 +640,7 @@ export class StreamRenderer {
     const out = kids.map((html, i) => {
       const was = old[i]
       if (was && was.html === html) return was
+      if (was && appendText(was.nodes, was.html, html)) return { html, nodes: was.nodes }
       return { html, nodes: morphNodes(host, was?.nodes ?? [], this.kidNodes(html, rows), null) }
     })
     for (const k of old.slice(kids.length)) removeAll(k.nodes)
@@ -645,6 +742,71 @@ export class StreamRenderer {
     // Groups left after a change are treated as full, so new blocks start a new one.
     this.chunkFill = CHUNK_NODES
   }
+}
+
+/**
+ * Where a line may be cut: the last place after a sentence mark and before a character
+ * that cannot open, close or extend any markup (so nothing next to the cut is a
+ * delimiter, and no bare link runs across it); -1 if none.
+ */
+function lastCut(src: string): number {
+  for (let i = src.length - 1; i > 0; i--) if (CUT_AFTER.has(src[i - 1]) && !NOT_PLAIN.test(src[i])) return i
+  return -1
+}
+
+/**
+ * The inline HTML of a head, or null when a later character could still change it:
+ * a mark, tick, bracket or tag it leaves open (left over as text), raw HTML or a picture.
+ */
+function settledInline(src: string): string | null {
+  const env: Record<string, unknown> = {}
+  const kids = md.parseInline(src, env)[0]?.children ?? []
+  for (const k of kids) if (k.type === 'html_inline' || k.type === 'image' || (k.type === 'text' && OPEN_MARKS.test(k.content))) return null
+  return md.renderer.renderInline(kids, md.options, env)
+}
+
+/** The inline HTML of a tail, or null when it holds raw HTML (which may reach past the paragraph). */
+function tailInline(src: string): string | null {
+  const env: Record<string, unknown> = {}
+  const kids = md.parseInline(src, env)[0]?.children ?? []
+  return kids.some((k) => k.type === 'html_inline') ? null : md.renderer.renderInline(kids, md.options, env)
+}
+
+const CLOSING_RUN = /(?:<\/[a-z][a-z0-9]*>|\n)+$/
+const CLOSING_ITEM = /<\/[a-z][a-z0-9]*>|\n+/g
+
+/**
+ * When `now` is `was` with plain text (no markup, no character references) put in
+ * before the closing tags at its end, appends that text to the text node the DOM holds
+ * there and says so. The nodes then equal a render of `now`; without a text node in
+ * that place (or inside a link, whose text is cleaned further) nothing is changed.
+ */
+export function appendText(nodes: Node[], was: string, now: string): boolean {
+  if (now.length <= was.length) return false
+  const m = CLOSING_RUN.exec(was)
+  if (!m || m[0].includes('</a>') || !now.endsWith(m[0]) || !now.startsWith(was.slice(0, m.index))) return false
+  const added = now.slice(m.index, now.length - m[0].length)
+  if (/[<&\r\0]/.test(added)) return false
+  const items = m[0].match(CLOSING_ITEM) ?? []
+  // Walk back from the last node through the closing tags and line breaks.
+  let top = nodes.length - 1
+  let cur: Node | null = nodes[top] ?? null
+  for (let i = items.length - 1; i >= 0 && cur; i--) {
+    const item = items[i]
+    if (item[0] === '\n') {
+      if (cur.nodeType !== 3 || (cur as Text).data !== item) return false
+    } else if (cur.nodeType !== 1 || (cur as Element).localName !== item.slice(2, -1)) return false
+    const down = item[0] !== '\n'
+    if (down) {
+      cur = cur.lastChild
+      top = -1
+    } else {
+      cur = top >= 0 ? (nodes[--top] ?? null) : cur.previousSibling
+    }
+  }
+  if (cur?.nodeType !== 3) return false
+  ;(cur as Text).appendData(added)
+  return true
 }
 
 function lastChild(el: Element, tag: string): Element | null {
