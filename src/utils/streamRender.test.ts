@@ -318,12 +318,15 @@ describe('streaming Markdown by blocks', () => {
     { name: 'after a mark', was: '<li><strong>甲</strong>乙</li>\n', now: '<li><strong>甲</strong>乙丙</li>\n', appended: true },
     { name: 'the last cell of a row', was: '<tr>\n<td>1</td>\n<td>甲</td>\n</tr>\n', now: '<tr>\n<td>1</td>\n<td>甲乙</td>\n</tr>\n', appended: true, row: true },
     { name: 'a loose item', was: '<li>\n<p>甲</p>\n</li>\n', now: '<li>\n<p>甲乙</p>\n</li>\n', appended: true },
-    { name: 'right after an element', was: '<li><strong>甲</strong></li>\n', now: '<li><strong>甲</strong>乙</li>\n', appended: false },
+    { name: 'right after an element', was: '<li><strong>甲</strong></li>\n', now: '<li><strong>甲</strong>乙</li>\n', appended: true },
+    { name: 'inside the last element', was: '<li><strong>甲</strong></li>\n', now: '<li><strong>甲乙</strong></li>\n', appended: true },
+    { name: 'between the cells of a row', was: '<tr>\n<td>1</td>\n</tr>\n', now: '<tr>\n<td>1</td>\n乙\n</tr>\n', appended: false, row: true },
     { name: 'inside a link', was: '<p><a href="https://a.cn">甲</a></p>\n', now: '<p><a href="https://a.cn">甲乙</a></p>\n', appended: false },
     { name: 'a character reference', was: '<p>甲</p>\n', now: '<p>甲&amp;</p>\n', appended: false },
     { name: 'new markup', was: '<p>甲</p>\n', now: '<p>甲<em>乙</em></p>\n', appended: false },
     { name: 'another block', was: '<p>甲</p>\n', now: '<p>甲</p>\n<p>乙</p>\n', appended: false },
-    { name: 'code ending in a line break', was: '<pre><code>a\n</code></pre>\n', now: '<pre><code>a\nb\n</code></pre>\n', appended: false },
+    { name: 'code ending in a line break', was: '<pre><code>a\n</code></pre>\n', now: '<pre><code>a\nb\n</code></pre>\n', appended: true },
+    { name: 'a link after the text', was: '<p>甲</p>\n', now: '<p>甲<a href="https://a.cn">乙</a></p>\n', appended: false },
     { name: 'changed before the end', was: '<p>甲</p>\n', now: '<h2>甲乙</h2>\n', appended: false },
   ])('appendText: $name', ({ was, now, appended, row }) => {
     const box = document.createElement('template')

@@ -467,7 +467,8 @@ export class StreamRenderer {
       offset = layout.lines[k] - head
     } else {
       // A blank line before the item would make the whole list loose.
-      if (!layout.tight || /\n[^\S\n]*\n$/.test(region.slice(0, lineStart[layout.lines[k]]))) return false
+      const at = layout.lines[k]
+      if (!layout.tight || (at >= 2 && /^[^\S\n]*\n$/.test(region.slice(lineStart[at - 1], lineStart[at])))) return false
       src = region.slice(lineStart[layout.lines[k]])
       offset = layout.lines[k]
     }
@@ -774,38 +775,52 @@ function tailInline(src: string): string | null {
 
 const CLOSING_RUN = /(?:<\/[a-z][a-z0-9]*>|\n)+$/
 const CLOSING_ITEM = /<\/[a-z][a-z0-9]*>|\n+/g
+/** Text right inside these would be moved out of the table by the HTML parser. */
+const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'colgroup'])
 
 /**
  * When `now` is `was` with plain text (no markup, no character references) put in
- * before the closing tags at its end, appends that text to the text node the DOM holds
- * there and says so. The nodes then equal a render of `now`; without a text node in
- * that place (or inside a link, whose text is cleaned further) nothing is changed.
+ * before some of the closing tags at its end, puts that text into the DOM in the same
+ * place and says so. The nodes then equal a render of `now`; text inside a link (which
+ * is cleaned further) or straight inside a table's parts is left to a full render.
  */
 export function appendText(nodes: Node[], was: string, now: string): boolean {
   if (now.length <= was.length) return false
   const m = CLOSING_RUN.exec(was)
-  if (!m || m[0].includes('</a>') || !now.endsWith(m[0]) || !now.startsWith(was.slice(0, m.index))) return false
-  const added = now.slice(m.index, now.length - m[0].length)
-  if (/[<&\r\0]/.test(added)) return false
-  const items = m[0].match(CLOSING_ITEM) ?? []
-  // Walk back from the last node through the closing tags and line breaks.
+  const items = m?.[0].match(CLOSING_ITEM) ?? []
+  let suffix = ''
+  for (let i = items.length - 1; i >= 0; i--) {
+    suffix = items[i] + suffix
+    if (items[i][0] === '\n' || suffix.includes('</a>')) continue
+    const head = was.slice(0, was.length - suffix.length)
+    if (!now.startsWith(head) || !now.endsWith(suffix)) continue
+    const added = now.slice(head.length, now.length - suffix.length)
+    if (/[<&\r\0]/.test(added)) continue
+    return insertText(nodes, items.slice(i), added)
+  }
+  return false
+}
+
+/** Walks back from the last node through closing tags and line breaks and puts the text there. */
+function insertText(nodes: Node[], items: string[], text: string): boolean {
   let top = nodes.length - 1
   let cur: Node | null = nodes[top] ?? null
-  for (let i = items.length - 1; i >= 0 && cur; i--) {
+  let parent: Node | null = null
+  for (let i = items.length - 1; i >= 0; i--) {
+    if (!cur) return false
     const item = items[i]
     if (item[0] === '\n') {
       if (cur.nodeType !== 3 || (cur as Text).data !== item) return false
-    } else if (cur.nodeType !== 1 || (cur as Element).localName !== item.slice(2, -1)) return false
-    const down = item[0] !== '\n'
-    if (down) {
-      cur = cur.lastChild
-      top = -1
+      cur = parent ? cur.previousSibling : (nodes[--top] ?? null)
     } else {
-      cur = top >= 0 ? (nodes[--top] ?? null) : cur.previousSibling
+      if (cur.nodeType !== 1 || (cur as Element).localName !== item.slice(2, -1)) return false
+      parent = cur
+      cur = cur.lastChild
     }
   }
-  if (cur?.nodeType !== 3) return false
-  ;(cur as Text).appendData(added)
+  if (!parent || TABLE_PARTS.has((parent as Element).localName)) return false
+  if (cur?.nodeType === 3) (cur as Text).appendData(text)
+  else parent.appendChild((parent.ownerDocument ?? document).createTextNode(text))
   return true
 }
 
