@@ -48,36 +48,39 @@ export async function runFormBench(): Promise<boolean> {
     for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
     const fields = await page.evaluate(() => document.querySelectorAll('.vemo-form-item').length)
 
-    const typeInto = (selector: string) =>
-      page.evaluate(
-        async ([k, n]) => {
-          const forms = window.__qh!.forms
-          const input = document.querySelector(k) as HTMLInputElement
-          await forms.afterFrame()
-          const before = forms.renders()
-          const times: number[] = []
-          // Each key arrives as a frame begins; the time runs to the end of the frame that shows it.
-          for (let i = 0; i < n; i++) {
-            times.push(
-              await new Promise<number>((resolve) =>
-                requestAnimationFrame(() => {
-                  const t0 = performance.now()
+    // Each step (a key typed into the input a selector names, or a field's value set as a
+    // script would) arrives as a frame begins; the time runs to the end of the frame that shows it.
+    type Step = [selector: string] | [key: string, value: unknown]
+    const timed = (steps: Step[]) =>
+      page.evaluate(async (list) => {
+        const forms = window.__qh!.forms
+        await forms.afterFrame()
+        const before = forms.renders()
+        const times: number[] = []
+        for (const [target, ...set] of list) {
+          // No named helpers in here: the page runs this text as it is.
+          const input = set.length ? null : (document.querySelector(target) as HTMLInputElement)
+          times.push(
+            await new Promise<number>((resolve) =>
+              requestAnimationFrame(() => {
+                const t0 = performance.now()
+                if (input) {
                   input.value += 'x'
                   input.dispatchEvent(new Event('input', { bubbles: true }))
-                  const ch = new MessageChannel()
-                  ch.port1.onmessage = () => resolve(performance.now() - t0)
-                  ch.port2.postMessage(0)
-                }),
-              ),
-            )
-          }
-          const after = forms.renders()
-          const drawn: Record<string, number> = {}
-          for (const [name, count] of Object.entries(after)) if (count !== before[name]) drawn[name] = (count as number) - (before[name] ?? 0)
-          return { times, drawn }
-        },
-        [selector, KEYS] as const,
-      )
+                } else forms.set('setFormData', target, set[0])
+                const ch = new MessageChannel()
+                ch.port1.onmessage = () => resolve(performance.now() - t0)
+                ch.port2.postMessage(0)
+              }),
+            ),
+          )
+        }
+        const after = forms.renders()
+        const drawn: Record<string, number> = {}
+        for (const [name, count] of Object.entries(after)) if (count !== before[name]) drawn[name] = (count as number) - (before[name] ?? 0)
+        return { times, drawn }
+      }, steps)
+    const typeInto = (selector: string) => timed(Array.from({ length: KEYS }, (): Step => [selector]))
 
     const field = (key: string) => `.vemo-form-item[data-key="${key}"] input`
     const plain = await typeInto(field('plain'))
@@ -85,6 +88,11 @@ export async function runFormBench(): Promise<boolean> {
     const scripted = await typeInto(field('scripted'))
     // The fourth row of the 50-row child table.
     const cell = await typeInto('[data-table="lines"] [data-row="3"] [data-cell="qty"] input')
+    // A department or a start date set each time: its user picker or end date follows.
+    const linkedSteps = Array.from({ length: KEYS }, (_, i): Step => (i % 2 ? [`start${(i % 10) + 1}`, Date.UTC(2025, 0, 1 + i)] : [`dep${(i % 10) + 1}`, `d${i}`]))
+    const linked = await timed(linkedSteps)
+    const linkedDraws: Record<string, number> = {}
+    for (const [key] of linkedSteps) for (const name of [key, key.replace('start', 'end').replace('dep', 'user')]) linkedDraws[name] = (linkedDraws[name] ?? 0) + 1
 
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
@@ -95,10 +103,11 @@ export async function runFormBench(): Promise<boolean> {
       ['input with 5 calculated dependants', dependants, { price: KEYS, total1: KEYS, total2: KEYS, total3: KEYS, total4: KEYS, total5: KEYS }],
       ['input with a change script', scripted, { scripted: KEYS }],
       ['cell of the child table', cell, { 'lines.qty#r4': KEYS }],
+      ['linked fields, a department or a start date set each time', linked, linkedDraws],
     ]
     for (const [label, r, want] of expected) {
       const m = median(r.times)
-      console.log(`${KEYS} keys into the ${label}, input → end of next frame: median ${ms(m)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...r.times))}`)
+      console.log(`${KEYS} ${label.startsWith('linked') ? 'changes of the' : 'keys into the'} ${label}, input → end of next frame: median ${ms(m)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...r.times))}`)
       const sameDraws = JSON.stringify(Object.entries(r.drawn).sort()) === JSON.stringify(Object.entries(want).sort())
       console.log(`  fields drawn again: ${JSON.stringify(r.drawn)}${sameDraws ? '' : ` — expected ${JSON.stringify(want)}`}`)
       ok = m <= TARGET_KEY_MS && sameDraws && ok

@@ -12,6 +12,7 @@ import { dyOptionsList, paneContainers, splitColumnKey, vemoKeyOf } from '../mod
 import { prepareForm, walkFields, type PreparedForm } from './prepare'
 import { checkField, compileFieldRules, isEmptyValue, type FieldRules } from './rules'
 import { createChannel, type Channel } from './channel'
+import type { RelationEntry } from './relations'
 
 const TAG = '[components/Vemo/Parser/formEngine]'
 
@@ -55,7 +56,7 @@ export type FormChannelEvents = {
   /** A field item reports a user change (after its value reached the form data). */
   subChange: [field: FormField, data: unknown]
   /** A relation whose dependant is a child-table column: (entry, value, isChange). */
-  handleRelation: [entry: FormField, value: unknown, isChange?: boolean]
+  handleRelation: [entry: RelationEntry, value: unknown, isChange?: boolean]
 }
 
 /** Linked fields plug in here: starting states after the first draw, then each change. */
