@@ -20,7 +20,8 @@ import { storedMessages } from './stream'
 // Ids go out as bare 19-digit numbers, as the real server sends them.
 //
 // Slice "history": `consultations` (seeded, see DevConsultation), `messages` (seeded stored
-// messages by chat id), `titles` (new titles by chat id), `deleted` (chat ids).
+// messages by chat id), `titles` (new titles by chat id), `deleted` (chat ids), `cards` (the
+// card messages the app stored, see intention.ts; listed among the streamed ones by time).
 // Scripts "history.list", "history.update", "history.delete", "history.messages":
 // { code, msg } fails the next call of that kind.
 
@@ -45,12 +46,24 @@ export interface DevHistoryMessage {
   filePath: string
 }
 
+/** A card message stored in a consultation (lawyers offered, an HR capability card). */
+export interface DevCardMessage extends DevHistoryMessage {
+  chatId: string
+  userId: string
+  cardContent: string
+  intention: string
+  createdAt: number
+}
+
 interface HistorySlice {
   consultations: DevConsultation[]
   messages: Record<string, DevHistoryMessage[]>
   titles: Record<string, string>
   deleted: string[]
+  cards: DevCardMessage[]
 }
+
+const FIRST_CARD_ID = '1876543210987690001'
 
 function slice(state: DevState): HistorySlice {
   return historyArea.slice(state)
@@ -83,13 +96,27 @@ export function storedAnswerText(answer: string): string {
   return answer.replace(/<think>[\s\S]*?(?:<\/think>|$)/g, '').replace(/<fileList>[\s\S]*?(?:<\/fileList>|$)/g, '')
 }
 
-/** The stored messages of one consultation: seeded ones, then those the stream stored. */
+/** The stored messages of one consultation: seeded ones, then those the stream and the cards stored, by time. */
 export function historyMessagesOf(state: DevState, userId: string, chatId: string): DevHistoryMessage[] {
-  const seeded = slice(state).messages[chatId] ?? []
+  const s = slice(state)
+  const seeded = s.messages[chatId] ?? []
   const streamed = storedMessages(state, chatId)
     .filter((m) => m.userId === userId)
-    .map((m) => ({ id: m.id, userQuestion: m.question, content: storedAnswerText(m.answer), fileName: m.fileName, filePath: m.filePath }))
-  return [...seeded, ...streamed]
+    .map((m) => ({ at: m.createdAt, m: { id: m.id, userQuestion: m.question, content: storedAnswerText(m.answer), fileName: m.fileName, filePath: m.filePath } }))
+  const cards = s.cards
+    .filter((c) => c.chatId === chatId && c.userId === userId)
+    .map((c) => ({ at: c.createdAt, m: { id: c.id, userQuestion: c.userQuestion, content: c.content, fileName: '', filePath: '' } }))
+  // A stable sort: a card stored in the same millisecond stays after the answer before it.
+  return [...seeded, ...[...streamed, ...cards].sort((a, b) => a.at - b.at).map((x) => x.m)]
+}
+
+/** Stores a card message in one of the user's consultations; false when it is not theirs. */
+export function storeCardMessage(state: DevState, userId: string, card: Pick<DevCardMessage, 'chatId' | 'userQuestion' | 'content' | 'cardContent' | 'intention'>): boolean {
+  if (!consultationsOf(state, userId).some((x) => x.id === card.chatId)) return false
+  const s = slice(state)
+  const id = (BigInt(FIRST_CARD_ID) + BigInt(s.cards.length)).toString()
+  s.cards.push({ ...card, id, userId, fileName: '', filePath: '', createdAt: Date.now() })
+  return true
 }
 
 /**
@@ -132,7 +159,7 @@ function bodyRecord(c: Context): Record<string, unknown> {
 
 export const historyArea = defineArea({
   name: HISTORY_AREA,
-  fresh: (): HistorySlice => ({ consultations: [], messages: {}, titles: {}, deleted: [] }),
+  fresh: (): HistorySlice => ({ consultations: [], messages: {}, titles: {}, deleted: [], cards: [] }),
   routes(app, { state, slice }) {
     app.post('/api/QhChatInfo/getList', signedIn, scripted('history.list'), (c) => {
       const q = bodyRecord(c)

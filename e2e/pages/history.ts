@@ -121,6 +121,21 @@ export class HistoryDetail {
     return new AnswerView(this.answers().nth(before))
   }
 
+  /** Sends a question without waiting for an answer bubble (the page may answer it with a card). */
+  async send(question: string): Promise<void> {
+    await this.root.locator('[data-testid="history-detail-input"]').fill(question)
+    await this.root.getByTestId('history-detail-send').click()
+  }
+
+  capabilityCards(): Locator {
+    return this.root.getByTestId('capability-card')
+  }
+
+  /** The answered and the open lines of one capability card. */
+  async cardLines(card: Locator): Promise<{ answered: string[]; open: string[] }> {
+    return { answered: await card.getByTestId('capability-answered').allTextContents(), open: await card.getByTestId('capability-open').allTextContents() }
+  }
+
   async back(): Promise<HistoryList> {
     await this.root.getByTestId('history-detail-back').click()
     return HistoryList.shown(this.page)

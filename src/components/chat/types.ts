@@ -6,8 +6,8 @@ export type { ReferencedDocument } from '@/utils/answerFormat'
 export interface ChatMessage {
   /** The question; for an answer the Markdown shown (without its reasoning and document blocks). */
   content: string
-  /** "text" for questions and answers, "image" or "file" for an attachment bubble, "application" for a generated mediation application. */
-  type: 'text' | 'image' | 'file' | 'application'
+  /** "text" for questions and answers, "image" or "file" for an attachment bubble, "application" for a generated mediation application, "lawyerCard" for lawyers offered in a reopened consultation. */
+  type: 'text' | 'image' | 'file' | 'application' | 'lawyerCard'
   sender: 'user' | 'ai'
   /** Attachment bubbles: file name, full address, server path, size text. */
   fileName?: string

@@ -79,12 +79,14 @@ export function useConversation<M extends ChatMessage>(opts: ConversationOptions
   const anyPending = computed(() => attachments.some(isPending))
   const sendDisabled = computed(() => busy.value || anyPending.value)
 
+  function clearBusy(): void {
+    busy.value = false
+    opts.onIdle?.()
+  }
+
   const host: AnswerStreamHost = {
     messages,
-    clearBusy: () => {
-      busy.value = false
-      opts.onIdle?.()
-    },
+    clearBusy,
     setStreaming: (on) => (streaming.value = on),
     follow,
     isMuted: opts.isMuted ?? (() => true),
@@ -215,6 +217,8 @@ export function useConversation<M extends ChatMessage>(opts: ConversationOptions
     onListScroll,
     send,
     stop: () => stream.stopAnswer(),
+    /** Ends the turn of a question the page answered (or gave up) without the stream. */
+    endTurn: clearBusy,
     clear,
     toggleActionPanel,
     closeActionPanel,

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform, uiState } from '@/runtime'
+import { getCurrentPages, setPlatform, uiState } from '@/runtime'
+import { vemo } from '@/utils/vemo'
 import { mountPage, settle } from '@/runtime/testing'
 import { loadMarkdown } from '@/utils/markdownLoader'
 import type { AnswerStream } from '@/components/chat/conversation/session'
@@ -10,6 +11,14 @@ const srv = vi.hoisted(() => ({
   detailCalls: [] as string[],
   failDetails: false,
   shareIds: [] as string[],
+  // Intention routing: replies taken in order ('fail' rejects); without one the class is "其他".
+  intention: [] as any[],
+  intentionCalls: [] as string[],
+  lawyers: [] as any[] | 'fail',
+  lawyerCalls: [] as any[],
+  hr: [] as any[],
+  hrCalls: [] as any[],
+  cards: [] as any[],
 }))
 
 vi.mock('@/api/chat', async (orig) => {
@@ -25,6 +34,25 @@ vi.mock('@/api/chat', async (orig) => {
       return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655999' } })
     },
     getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
+    intentionJudgment: (d: { id: string; title: string }) => {
+      srv.intentionCalls.push(d.title)
+      const r = srv.intention.shift() ?? { category1: '其他', category2: [] }
+      return r === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: r })
+    },
+    getLawyerList: (d: unknown) => {
+      srv.lawyerCalls.push(d)
+      return srv.lawyers === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: srv.lawyers })
+    },
+    saveCardInformation: (d: unknown) => {
+      srv.cards.push(d)
+      return Promise.resolve({ code: 200, msg: '', data: null })
+    },
+    // A reply is the body; 'fail' is a transport failure.
+    getAnswerFromLlm: (d: unknown) => {
+      srv.hrCalls.push(d)
+      const r = srv.hr.shift()
+      return r === 'fail' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ statusCode: 200, body: r })
+    },
   }
 })
 
@@ -55,6 +83,7 @@ beforeEach(() => {
   srv.detailCalls = []
   srv.failDetails = false
   srv.shareIds = []
+  Object.assign(srv, { intention: [], intentionCalls: [], lawyers: [], lawyerCalls: [], hr: [], hrCalls: [], cards: [] })
   streams.started = []
   // The iOS carrier needs no bridge: the stream is played through the session.
   setPlatform('ios')
@@ -255,5 +284,208 @@ describe('history detail: answer actions', () => {
     // Unticking the question unticks its answer.
     await ticks[0].trigger('click')
     expect(p.vm.state.messages.filter((m: any) => m.selected)).toHaveLength(0)
+  })
+})
+
+// An HR flow form of two questions, neither answered yet.
+const FLOW_ID = '1876543210987670001'
+const HR_QUESTIONS = [
+  { name: '姓名', keyName: 'realName', answer: '未知' },
+  { name: '性别', keyName: 'gender', answer: '', options: [{ fullName: '男' }, { fullName: '女' }] },
+]
+const HR_REPLY = { category1: 'HR能力', category2: ['入职申请'], formData: { flowId: FLOW_ID, formData: HR_QUESTIONS } }
+const answered = (...answers: string[]) => ({ code: 200, msg: '', data: HR_QUESTIONS.map((q, i) => ({ ...q, answer: answers[i] ?? '' })) })
+const CARD_MISSING = '信息获取失败，请重试！'
+
+type Page = Awaited<ReturnType<typeof open>>
+
+async function inHrMode(p: Page): Promise<void> {
+  srv.intention.push(HR_REPLY)
+  await ask(p, '我要办入职')
+}
+
+function lastBubble(p: Page) {
+  return p.bubbles().at(-1)!
+}
+
+function cardLinesOf(p: Page, index = -1) {
+  const card = p.wrapper.findAll('[data-testid="capability-card"]').at(index)!
+  return {
+    answered: card.findAll('[data-testid="capability-answered"]').map((l) => l.text()),
+    open: card.findAll('[data-testid="capability-open"]').map((l) => l.text()),
+  }
+}
+
+function topPage() {
+  const pages = getCurrentPages()
+  return pages.length ? { route: pages[pages.length - 1].route, query: pages[pages.length - 1].options } : null
+}
+
+function endStream(i: number) {
+  streams.started[i].stream.handleStreamPageMessage({ type: 'end' })
+  return settle()
+}
+
+const attach = (p: Page, status: 'success' | 'fail') =>
+  p.vm.state.attachments.push({ fileName: 'a.pdf', size: '1KB', type: 'file', path: '/static/upload/a.pdf', progress: status === 'success' ? 100 : 0, status })
+
+describe('history detail: intention routing', () => {
+  it('a question with attachments is never classified, also in HR mode, also when none uploaded', async () => {
+    const p = await open()
+    attach(p, 'success')
+    await ask(p, '看看这份合同')
+    expect(srv.intentionCalls).toEqual([])
+    expect(streams.started).toHaveLength(1)
+    await endStream(0)
+
+    await inHrMode(p)
+    expect(p.vm.state.busy).toBe(false)
+    attach(p, 'fail')
+    await ask(p, '我叫李雷')
+    expect(srv.hrCalls).toEqual([])
+    expect(srv.intentionCalls).toEqual(['我要办入职'])
+    expect(streams.started).toHaveLength(2)
+  })
+
+  it('HR mode reads every later question as answers: no intention request, "未知" or nothing keeps the earlier answer, cards stored', async () => {
+    const p = await open()
+    await inHrMode(p)
+    expect(cardLinesOf(p)).toEqual({ answered: [], open: ['1.姓名: 待补充', '2.性别: （男、女）待补充'] })
+    expect(p.vm.state.busy).toBe(false)
+
+    srv.hr.push(answered('李雷', '未知'), answered('', '男'))
+    await ask(p, '我叫李雷')
+    expect(cardLinesOf(p)).toEqual({ answered: ['1.姓名 李雷'], open: ['1.性别: （男、女）待补充'] })
+    await ask(p, '男')
+    expect(cardLinesOf(p)).toEqual({ answered: ['1.姓名 李雷', '2.性别 （男、女）男'], open: [] })
+    // The earlier card still shows what it said then.
+    expect(cardLinesOf(p, 1)).toEqual({ answered: ['1.姓名 李雷'], open: ['1.性别: （男、女）待补充'] })
+
+    expect(srv.intentionCalls).toEqual(['我要办入职'])
+    expect(srv.hrCalls.map((c) => [c.content, JSON.parse(c.questions).map((x: any) => x.answer), c.chatId, c.category1, c.category2])).toEqual([
+      ['我叫李雷', ['', ''], '1876543210987654801', 'HR能力', '入职申请'],
+      ['男', ['李雷', ''], '1876543210987654801', 'HR能力', '入职申请'],
+    ])
+    // Each card is stored: the first after the intention reply without a question, later ones with theirs.
+    expect(srv.cards.map((c) => [c.chatId, c.userQuestion, c.intention])).toEqual([
+      ['1876543210987654801', '', 'HR能力'],
+      ['1876543210987654801', '我叫李雷', 'HR能力'],
+      ['1876543210987654801', '男', 'HR能力'],
+    ])
+    expect(JSON.parse(srv.cards[2].cardContent)).toEqual({ type: '入职申请', flowId: FLOW_ID, formData: answered('李雷', '男').data })
+    // Page answers never show the AI notice or the action row.
+    expect(lastBubble(p).text()).not.toContain('本回答由')
+    expect(lastBubble(p).findAll('[data-action]')).toHaveLength(0)
+  })
+
+  it('after a second capability card a tap on the first opens the second’s form with its answers', async () => {
+    const p = await open()
+    await inHrMode(p)
+    srv.hr.push(answered('李雷'))
+    await ask(p, '我叫李雷')
+    const cards = p.wrapper.findAll('[data-testid="capability-open-form"]')
+    expect(cards.map((c) => c.text())).toEqual(['入职申请', '入职申请'])
+    await cards[0].trigger('click')
+    const top = topPage()
+    expect(top?.route).toBe('pages/workFlow/flowBefore/index')
+    expect(JSON.parse(vemo.base64.decode(String(top?.query.config)))).toEqual({ id: '', flowId: FLOW_ID, opType: '-1', userFormData: JSON.stringify({ realName: '李雷' }) })
+  })
+
+  it('"考勤打卡" wins over "HR能力": the attendance card, no HR mode, and its tap says there is no page', async () => {
+    const p = await open()
+    srv.intention.push({ ...HR_REPLY, category2: ['考勤打卡'] })
+    await ask(p, '帮我打卡')
+    expect(p.wrapper.find('[data-testid="capability-text"]').text()).toBe('点击打卡')
+    expect(p.wrapper.find('[data-testid="capability-category"]').text()).toBe('考勤打卡')
+    await p.wrapper.find('[data-testid="capability-open-form"]').trigger('click')
+    expect(uiState.toastLog).toContain('暂无此页面')
+    expect(topPage()).toBeNull()
+    await ask(p, '加班费怎么算')
+    expect(srv.intentionCalls).toEqual(['帮我打卡', '加班费怎么算'])
+    expect(srv.hrCalls).toEqual([])
+  })
+
+  it('a reply of another class with an agent changes the agent of this and every later stream', async () => {
+    const p = await open()
+    srv.intention.push({ category1: '合同起草', category2: [], agentId: 74 })
+    await ask(p, '起草一份租赁合同')
+    expect(streams.started[0].request.agent).toBe(74)
+    await endStream(0)
+    await ask(p, '再改一下')
+    expect(streams.started[1].request.agent).toBe(74)
+  })
+
+  it.each([
+    ['销售管理', '已为您跳转销售管理', 'pages/index/workFlow', { current: '3' }],
+    ['合同管理', '已为您跳转合同管理', 'pages/contract/index', {}],
+  ])('class %s says so and opens its page', async (category1, content, route, query) => {
+    const p = await open()
+    srv.intention.push({ category1, category2: [] })
+    await ask(p, '打开')
+    expect(p.vm.state.messages.at(-1).content).toBe(content)
+    expect(p.vm.state.busy).toBe(false)
+    expect(streams.started).toHaveLength(0)
+    expect(topPage()).toEqual({ route, query })
+  })
+
+  it.each([
+    [[], ''],
+    [[{ userId: '20001', realName: '孙律师' }, { userId: '20002', realName: '吴律师' }], '20001'],
+  ])('a lawyer question waits with the lawyer words, then offers %j with %j selected, inert once not last', async (lawyers, selected) => {
+    const p = await open()
+    srv.lawyers = lawyers
+    srv.intention.push({ category1: '找律师', category2: [] })
+    await ask(p, '帮我找个律师')
+    expect(lastBubble(p).find('[data-testid="qh-loading"]').text()).toContain('正在为您匹配律师')
+    expect(srv.lawyerCalls).toEqual([])
+    expect(p.vm.state.busy).toBe(true)
+    await new Promise((r) => setTimeout(r, 1050))
+    await settle()
+    expect(srv.lawyerCalls).toEqual([{ area: '', label: '' }])
+    expect(p.vm.state.busy).toBe(false)
+    expect(p.vm.state.messages.slice(-2).map((m: any) => [m.type, m.content])).toEqual([
+      ['text', '已为您匹配好专业律师，请选择一位，将为您竭诚服务。'],
+      ['lawyerCard', ''],
+    ])
+    const card = () => p.wrapper.find('[data-testid="history-lawyer-card"]')
+    expect([card().attributes('data-lawyer-id'), card().attributes('data-disabled')]).toEqual([selected, 'false'])
+    expect(srv.cards).toEqual([{ chatId: '1876543210987654801', userQuestion: '', intention: '找律师', cardContent: JSON.stringify({ type: 'lawyerCard', lawyerList: lawyers, selectedLawyer: lawyers[0] ?? null }) }])
+    await ask(p, '还有别的吗')
+    expect(card().attributes('data-disabled')).toBe('true')
+  })
+
+  // What fails, how it is brought about, and the toast it shows.
+  const failures: [string, (p: Page) => Promise<void>, string | null][] = [
+    ['a failed intention request', async () => void srv.intention.push('fail'), null],
+    ['a failed lawyer list', async () => void (srv.intention.push({ category1: '找律师' }), (srv.lawyers = 'fail')), null],
+    ['an HR reply without items', async () => void srv.intention.push({ ...HR_REPLY, formData: { flowId: FLOW_ID } }), CARD_MISSING],
+    ['a failed HR answers request', async (p) => (await inHrMode(p), void srv.hr.push('fail')), CARD_MISSING],
+    ['HR answers refused by the server', async (p) => (await inHrMode(p), void srv.hr.push({ code: 500, msg: '模型繁忙', data: null })), '模型繁忙'],
+    ['HR answers without data', async (p) => (await inHrMode(p), void srv.hr.push(undefined)), CARD_MISSING],
+  ]
+  it.each(failures)('%s ends the turn: the question stays, no empty answer, nothing waits', async (_n, prepare, toast) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = await open()
+    await prepare(p)
+    const before = p.vm.state.messages.length
+    await ask(p, '我叫李雷')
+    if (srv.lawyers === 'fail') await new Promise((r) => setTimeout(r, 1050))
+    await settle()
+    expect(p.vm.state.busy).toBe(false)
+    expect(p.vm.state.messages.slice(before).map((m: any) => [m.sender, m.content])).toEqual([['user', '我叫李雷']])
+    expect(streams.started).toHaveLength(0)
+    if (toast) expect(uiState.toastLog).toContain(toast)
+    // Only the intention request logs its failure.
+    expect(error.mock.calls.some((c) => String(c[0]).includes('获取意图失败'))).toBe(_n === 'a failed intention request')
+    error.mockRestore()
+  })
+
+  it('an HR reply without items leaves HR mode off: the next question is classified again', async () => {
+    const p = await open()
+    srv.intention.push({ ...HR_REPLY, formData: { flowId: FLOW_ID } })
+    await ask(p, '我要办入职')
+    await ask(p, '加班费怎么算')
+    expect(srv.intentionCalls).toEqual(['我要办入职', '加班费怎么算'])
+    expect(srv.hrCalls).toEqual([])
   })
 })

@@ -4,6 +4,8 @@ import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { formatUpdate } from '@/utils/answerFormat'
+import type { LawyerRow } from '@/api/chat'
+import type { QuestionItem } from './intention'
 
 // The bubbles of a reopened consultation: stored messages rebuilt in order, and the
 // bubbles of a question asked on the page.
@@ -16,6 +18,13 @@ export interface HistoryBubble extends ChatMessage {
   unShowTip?: boolean
   /** The answer waits for lawyers. */
   isLawyer?: boolean
+  /** A capability card: the bubble shows its questions, with the card under it. */
+  isShowCard?: boolean
+  /** The capability card's questions. */
+  formData?: QuestionItem[]
+  /** A lawyer card ("lawyerCard"): the lawyers offered and the one preselected. */
+  lawyerList?: LawyerRow[]
+  selectedLawyer?: LawyerRow
 }
 
 /** A stored message of `showHistoryDetails`. */
