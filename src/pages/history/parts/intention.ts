@@ -1,5 +1,5 @@
 import type { PageUrl } from '@/pages'
-import type { IntentionReply, LawyerRow } from '@/api/chat'
+import type { getLawyerList, IntentionReply } from '@/api/chat'
 import { formatDate } from '@/utils/tool'
 import { flowPageUrl, type FlowDetailConfig } from '@/utils/flowMessage'
 
@@ -44,6 +44,9 @@ export interface QuestionItem {
   /** "datePicker": the answer is a time in milliseconds. */
   dataType?: string
 }
+
+/** A lawyer as the lawyer list gives one. */
+export type OfferedLawyer = NonNullable<Awaited<ReturnType<typeof getLawyerList>>['data']>[number]
 
 export type IntentionRoad = 'lawyer' | 'sales' | 'contract' | 'attendance' | 'hr' | 'stream'
 
@@ -143,7 +146,7 @@ export interface CardMessage {
   intention: string
 }
 
-export function lawyerCardMessage(lawyers: LawyerRow[], intention: string): CardMessage {
+export function lawyerCardMessage(lawyers: OfferedLawyer[], intention: string): CardMessage {
   return { userQuestion: '', cardContent: JSON.stringify({ type: 'lawyerCard', lawyerList: lawyers, selectedLawyer: lawyers[0] ?? null }), intention }
 }
 

@@ -4,8 +4,7 @@ import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { formatUpdate } from '@/utils/answerFormat'
-import type { LawyerRow } from '@/api/chat'
-import type { QuestionItem } from './intention'
+import type { OfferedLawyer, QuestionItem } from './intention'
 
 // The bubbles of a reopened consultation: stored messages rebuilt in order, and the
 // bubbles of a question asked on the page.
@@ -23,8 +22,8 @@ export interface HistoryBubble extends ChatMessage {
   /** The capability card's questions. */
   formData?: QuestionItem[]
   /** A lawyer card ("lawyerCard"): the lawyers offered and the one preselected. */
-  lawyerList?: LawyerRow[]
-  selectedLawyer?: LawyerRow
+  lawyerList?: OfferedLawyer[]
+  selectedLawyer?: OfferedLawyer
 }
 
 /** A stored message of `showHistoryDetails`. */

@@ -1,6 +1,6 @@
 import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { navigateTo, showToast } from '@/runtime'
-import { getAnswerFromLlm, getLawyerList, intentionJudgment, saveCardInformation, type IntentionReply, type LawyerRow } from '@/api/chat'
+import { getAnswerFromLlm, getLawyerList, intentionJudgment, saveCardInformation, type IntentionReply } from '@/api/chat'
 import type { AcceptedQuestion } from '@/components/chat/conversation/useConversation'
 import type { FlowDetailConfig } from '@/utils/flowMessage'
 import { ownedTimers } from '@/utils/timers'
@@ -26,6 +26,7 @@ import {
   SALES_JUMPED,
   SALES_PAGE,
   type CardMessage,
+  type OfferedLawyer,
   type QuestionItem,
 } from './intention'
 
@@ -120,7 +121,7 @@ export function useIntentionRouting(host: IntentionRoutingHost) {
   function offerLawyers(answer: HistoryBubble): void {
     answer.isLawyer = true
     timers.later(async () => {
-      let lawyers: LawyerRow[]
+      let lawyers: OfferedLawyer[]
       try {
         const r = await getLawyerList({ area: '', label: '' })
         lawyers = Array.isArray(r?.data) ? r.data : []
