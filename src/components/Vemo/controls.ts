@@ -30,6 +30,7 @@ import VemoGroupSelect from './GroupSelect/index.vue'
 import VemoTreeSelect from './TreeSelect/index.vue'
 import VemoCascader from './Cascader/index.vue'
 import VemoAreaSelect from './AreaSelect/index.vue'
+import VemoSign from './Sign/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -64,3 +65,4 @@ defineControl('groupSelect', VemoGroupSelect)
 defineControl('treeSelect', VemoTreeSelect)
 defineControl('cascader', VemoCascader)
 defineControl('areaSelect', VemoAreaSelect)
+defineControl('sign', VemoSign)

@@ -202,13 +202,13 @@ const table: Record<string, ControlEntry> = {
     }),
   }),
   sign: entry({
-    pass: ['disabled', 'isInvoke'],
+    pass: ['disabled', 'isInvoke', 'detailed'],
     extra: (f) => ({ fieldKey: f.__vModel__ }),
     // A row's signature cell has a key of its own, so a stored signature lands in that row only.
-    cell: cell(['isInvoke'], 'first', { extra: (f, _s, c) => ({ fieldKey: `${f.__vModel__}${ROW_INFIX}${c.rowIndex}` }) }),
+    cell: cell(['isInvoke', 'detailed'], 'first', { extra: (f, _s, c) => ({ fieldKey: `${f.__vModel__}${ROW_INFIX}${c.rowIndex}` }) }),
   }),
-  signature: entry({ pass: ['disabled', 'ableIds'], cell: cell(['ableIds'], 'first') }),
-  location: entry({ pass: [...LOCATION, 'disabled'], cell: cell(LOCATION, 'first') }),
+  signature: entry({ pass: ['disabled', 'ableIds', 'detailed'], cell: cell(['ableIds', 'detailed'], 'first') }),
+  location: entry({ pass: [...LOCATION, 'disabled', 'detailed'], cell: cell([...LOCATION, 'detailed'], 'first') }),
   modifyUser: entry({
     pass: [],
     extra: () => ({ placeholder: '系统自动生成', disabled: true }),
