@@ -6,6 +6,7 @@ import * as message from './message'
 import * as organize from './organize'
 import * as place from './place'
 import * as product from './product'
+import * as system from './system'
 import * as user from './user'
 
 type Sent = { method: string; url: string; body: unknown; mask: boolean; contentType: string; auth?: string }
@@ -99,6 +100,7 @@ const table: [string, () => Promise<unknown>, string, string, string | undefined
   ['getAroundList', () => place.getAroundList({ location: '1,2' }), 'GET', '/api/system/Location/around?location=1%2C2', undefined, true],
   ['getTextList', () => place.getTextList({ keywords: 'x' }), 'GET', '/api/system/Location/text?keywords=x', undefined, true],
   ['getAddress', () => place.getAddress({ location: '1,2' }), 'GET', '/api/system/Location/regeo?location=1%2C2', undefined, true],
+  ['getListByIds', () => system.getListByIds({ ids: ['s1', '2'] }), 'POST', '/api/system/Signature/ListByIds', '{"ids":["s1","2"]}', true],
   ['getQhVersion', () => product.getQhVersion({ packageName: 'p', version: '1.0.0' }), 'POST', '/api/app/qh/Version', '{"packageName":"p","version":"1.0.0"}', false],
   ['getInviteCode', () => product.getInviteCode({ userId: '1' }), 'GET', '/api/qh/QhFactorySettings/getInvitationCode?userId=1', undefined, false],
   ['getZsQr', () => product.getZsQr({ id: '1' }), 'GET', '/api/ruvo/material/view-image/qrcode?id=1', undefined, true],

@@ -31,6 +31,7 @@ import VemoTreeSelect from './TreeSelect/index.vue'
 import VemoCascader from './Cascader/index.vue'
 import VemoAreaSelect from './AreaSelect/index.vue'
 import VemoSign from './Sign/index.vue'
+import VemoSignature from './Signature/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -66,3 +67,5 @@ defineControl('treeSelect', VemoTreeSelect)
 defineControl('cascader', VemoCascader)
 defineControl('areaSelect', VemoAreaSelect)
 defineControl('sign', VemoSign)
+// The seal's popup hides the upload buttons while it is open.
+defineControl('signature', VemoSignature, { toggle: true })
