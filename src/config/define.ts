@@ -59,6 +59,8 @@ export const define = {
     /** WebSocket gateway of the voice service; "" is the local server at the app's origin. */
     gateway: text('VITE_VOICE_GATEWAY', ''),
   },
+  /** Web map page that shows a place (query latitude, longitude, name, address); "" is none. */
+  mapPage: text('VITE_MAP_PAGE', ''),
   /** Base address (scheme and host) of the outside map's geocoder page; "" is the local server at the app's origin. DEV default. */
   geocoderPage: text('VITE_GEOCODER_PAGE', ''),
   mediator: {

@@ -32,6 +32,7 @@ import VemoCascader from './Cascader/index.vue'
 import VemoAreaSelect from './AreaSelect/index.vue'
 import VemoSign from './Sign/index.vue'
 import VemoSignature from './Signature/index.vue'
+import VemoLocation from './Location/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -69,3 +70,4 @@ defineControl('areaSelect', VemoAreaSelect)
 defineControl('sign', VemoSign)
 // The seal's popup hides the upload buttons while it is open.
 defineControl('signature', VemoSignature, { toggle: true })
+defineControl('location', VemoLocation)

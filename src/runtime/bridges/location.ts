@@ -1,8 +1,12 @@
+import gcoord from 'gcoord'
+import { define } from '@/config/define'
+import { outside } from './outside'
 import { simulator } from './sim'
 
-// Location with reverse geocoding. The browser's geolocation is used when the
-// page already holds the permission (asking would pop a browser prompt the phone
-// never shows); otherwise, and in tests, the simulated position answers.
+// Location with reverse geocoding, and the system map. The browser's geolocation is used
+// when the page already holds the permission (asking would pop a browser prompt the phone
+// never shows); otherwise, and in tests, the simulated position answers. A browser gives
+// WGS-84; asked for GCJ-02 it is converted. Simulated positions are GCJ-02 already.
 
 export interface Address {
   province: string
@@ -37,6 +41,8 @@ const { sim, simulate } = simulator('location', __TEST_CONTROLS__ && ((s) => ({
     forceSim = true
   },
   nextError: (errMsg = 'getLocation:fail auth deny') => s.fail('getLocation', { errMsg }),
+  /** Where the system map was opened, oldest first. */
+  mapsOpened: () => s.callsOf('openLocation').map((a) => a[0] as MapPlace),
 })))
 sim.onReset(() => {
   position = { ...DEFAULT }
@@ -48,7 +54,27 @@ function addressText(a: Address): string {
   return a.province + a.city + a.district + a.street + (a.poiName ?? '')
 }
 
-async function browserPosition(): Promise<Location | null> {
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
+/** A WGS-84 position in GCJ-02 (outside China it stays as it is). */
+export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lng }
+}
+
+/** The web map page of a deployment at a place; null when none is named or it is not a web address. */
+export function mapPageUrl(page: string, p: MapPlace): string | null {
+  if (!/^https?:\/\//i.test(page.trim())) return null
+  const q = new URLSearchParams({ latitude: String(p.latitude), longitude: String(p.longitude), name: p.name ?? '', address: p.address ?? '' })
+  return page.trim() + (page.includes('?') ? '&' : '?') + q.toString()
+}
+
+async function browserPosition(highAccuracy: boolean): Promise<Location | null> {
   const nav = globalThis.navigator as Navigator | undefined
   if (!nav?.geolocation || !nav.permissions?.query) return null
   try {
@@ -61,21 +87,22 @@ async function browserPosition(): Promise<Location | null> {
     nav.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
       () => resolve(null),
-      { timeout: 10000, maximumAge: 60000 },
+      { timeout: 10000, maximumAge: highAccuracy ? 0 : 60000, enableHighAccuracy: highAccuracy },
     )
   })
 }
 
 export const geoLocation = {
   /** Rejects with {errMsg} when the position cannot be had. */
-  async getLocation(opts: { type?: 'wgs84' | 'gcj02'; geocode?: boolean } = {}): Promise<Location> {
+  async getLocation(opts: { type?: 'wgs84' | 'gcj02'; geocode?: boolean; highAccuracy?: boolean } = {}): Promise<Location> {
     sim.record('getLocation', opts)
     const scripted = sim.take('getLocation')
     if (scripted) {
       if (!scripted.ok) throw scripted.error
       return scripted.value as Location
     }
-    const real = forceSim ? null : await browserPosition()
+    const browser = forceSim ? null : await browserPosition(!!opts.highAccuracy)
+    const real = browser && opts.type === 'gcj02' ? { ...browser, ...toGcj02(browser.latitude, browser.longitude) } : browser
     const at = real ?? { ...position }
     if (!opts.geocode) return at
     const a = real ? await geoLocation.reverseGeocode(at.latitude, at.longitude) : { ...address }
@@ -85,6 +112,19 @@ export const geoLocation = {
   async reverseGeocode(latitude: number, longitude: number): Promise<Address> {
     sim.record('reverseGeocode', latitude, longitude)
     return sim.settle('reverseGeocode', () => ({ ...address }))
+  },
+  /**
+   * Shows a place on the system map: here the deployment's web map page (`define.mapPage`),
+   * when it names one. Rejects with {errMsg} when there is no map to open.
+   */
+  async openLocation(place: MapPlace): Promise<void> {
+    sim.record('openLocation', place)
+    return sim.settle('openLocation', () => {
+      if (!Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) throw { errMsg: 'openLocation:fail invalid location' }
+      const url = mapPageUrl(define.mapPage, place)
+      if (__TEST_CONTROLS__ && url === null) return
+      if (url === null || !outside.openURL(url)) throw { errMsg: 'openLocation:fail no map' }
+    })
   },
   simulate,
 }
