@@ -3,6 +3,7 @@ import jsQR from 'jsqr'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { FormHarnessPage } from './pages/forms'
+import { drag } from './pages/touch'
 
 const h = useHarness()
 
@@ -26,18 +27,6 @@ async function pixels(page: Page, key: string) {
 async function decoded(page: Page, key: string): Promise<string | null> {
   const p = await pixels(page, key)
   return p ? (jsQR(Uint8ClampedArray.from(p.data), p.width, p.height)?.data ?? null) : null
-}
-
-/** A finger put down at one point, moved to another and lifted. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 4; i++) {
-    const at = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 describe('colour fields and codes', () => {

@@ -18,6 +18,8 @@ type Waiting = (value: string | null) => void
 
 export function useSignPad(o: SignPadOptions) {
   const shown = ref(false)
+  /** Drawn into the page on first showing, then kept. */
+  const started = ref(false)
   /** Some stroke is on the pad (the hint hides). */
   const drawing = ref(false)
   const size = { width: 0, height: 0 }
@@ -25,7 +27,6 @@ export function useSignPad(o: SignPadOptions) {
   let current: Stroke | null = null
   let origin = { left: 0, top: 0 }
   let ctx: CanvasRenderingContext2D | null = null
-  let started = false
   let pending: ReturnType<typeof setTimeout> | undefined
   const waiting: Waiting[] = []
 
@@ -72,8 +73,8 @@ export function useSignPad(o: SignPadOptions) {
 
   function showSignature(): void {
     if (o.disabled()) return
-    if (!started) {
-      started = true
+    if (!started.value) {
+      started.value = true
       shown.value = true
       void nextTick(() => {
         ctx = o.canvas()?.getContext('2d') ?? null
@@ -150,5 +151,5 @@ export function useSignPad(o: SignPadOptions) {
     })
   }
 
-  return { shown, drawing, size, showSignature, clearSignature, hideSignature, getSyncSignature, confirm, cancel, down, move, up, lost, strokes: () => strokes }
+  return { started, shown, drawing, size, showSignature, clearSignature, hideSignature, getSyncSignature, confirm, cancel, down, move, up, lost, strokes: () => strokes }
 }

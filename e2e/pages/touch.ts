@@ -1,0 +1,17 @@
+import type { Page } from 'playwright-core'
+
+// Touches as the phone's screen reports them (the browser tests run with touch on).
+
+type At = { x: number; y: number }
+
+/** A finger put down at one point, moved through `steps` points to another and lifted. */
+export async function drag(page: Page, from: At, to: At, steps = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
