@@ -40,7 +40,7 @@ describe('signatures, seals and places', () => {
     const numbers = /d="([^"]+)"/.exec(svg)![1].split(' ').filter((t) => t !== 'M' && t !== 'L').map(Number)
     const ys = new Set(numbers.filter((_n, i) => i % 2 === 1).map((y) => y.toFixed(6)))
     expect(ys.size).toBe(1)
-    expect(await f.row('signInvoke').locator('img.vemo-sign__picture').getAttribute('src')).toBe(signed)
+    expect(await f.row('signInvoke').locator('img.vemo-picture-button__picture').getAttribute('src')).toBe(signed)
 
     // A stored signature for the second row's cell only.
     const rowSign = page.locator('[data-table="approvals"] .vemo-child-table__card').nth(1).locator('[data-cell="rowSign"]')
@@ -65,7 +65,7 @@ describe('signatures, seals and places', () => {
     await popup.locator('.vemo-mult-select__row', { hasText: '合同专用章' }).click()
     await popup.locator('.vemo-mult-select__confirm').click()
     await popup.waitFor({ state: 'hidden' })
-    const sealImg = f.row('seal').locator('img.vemo-signature__picture')
+    const sealImg = f.row('seal').locator('img.vemo-picture-button__picture')
     await expect.poll(() => sealImg.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(64)
     // No allowed ids: an empty list.
     await f.row('sealNone').getByRole('button', { name: '电子签章' }).click()

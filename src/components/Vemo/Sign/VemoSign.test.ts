@@ -67,7 +67,7 @@ function mountSign(props: Record<string, unknown> = {}) {
 }
 
 async function openPad(w: ReturnType<typeof mountSign>): Promise<void> {
-  await w.find('.vemo-sign__btn').trigger('click')
+  await w.find('.vemo-picture-button__btn').trigger('click')
   await flush()
 }
 
@@ -77,8 +77,8 @@ const svgOf = (url: string) => base64DecodeUtf8(url.slice(SVG_DATA_URL_PREFIX.le
 describe('the handwritten signature', () => {
   it('a tap on the pad gives a stroke of two equal points; confirming stores the turned picture and shows it', async () => {
     const w = mountSign()
-    expect(w.find('.vemo-sign__btn').text()).toBe('添加签名')
-    expect(w.find('.vemo-sign__picture').exists()).toBe(false)
+    expect(w.find('.vemo-picture-button__btn').text()).toBe('添加签名')
+    expect(w.find('.vemo-picture-button__picture').exists()).toBe(false)
     await openPad(w)
     expect(padShown()).toBe(true)
     expect(q('.vemo-sign-pad__title')!.textContent).toBe('请签名')
@@ -93,9 +93,9 @@ describe('the handwritten signature', () => {
     expect(svgOf(value)).toContain('width="801.8" height="351"')
     expect(svgOf(value)).toContain('d="M 20 341 L 20 341 L 20 341"')
     expect(padShown()).toBe(false)
-    expect(w.find('.vemo-sign__picture').attributes('src')).toBe(value)
-    expect(w.find('.vemo-sign__btn').text()).toBe('')
-    expect(w.find('.vemo-sign__btn').attributes('aria-label')).toBe('签名')
+    expect(w.find('.vemo-picture-button__picture').attributes('src')).toBe(value)
+    expect(w.find('.vemo-picture-button__btn').text()).toBe('')
+    expect(w.find('.vemo-picture-button__btn').attributes('aria-label')).toBe('签名')
   })
 
   it('redraws at most once per 10 ms while the finger moves and at once when it lifts', async () => {
@@ -136,7 +136,7 @@ describe('the handwritten signature', () => {
     expect(w.emitted('update:modelValue')).toBeUndefined()
     expect(w.emitted('change')).toBeUndefined()
     expect(padShown()).toBe(false)
-    expect(w.find('.vemo-sign__picture').attributes('src')).toBe('data:image/png;base64,AAAA')
+    expect(w.find('.vemo-picture-button__picture').attributes('src')).toBe('data:image/png;base64,AAAA')
   })
 
   it('clearing keeps the pad open, brings the hint back and gives an empty picture; the next showing starts empty', async () => {
@@ -178,18 +178,18 @@ describe('the handwritten signature', () => {
 
   it('with isInvoke offers drawing or a stored signature; the stored-signature page gets the key and the value encoded', async () => {
     const w = mountSign({ isInvoke: true, fieldKey: 'sg_vemoRelation_1', modelValue: 'data:image/png;base64,A+B/=' })
-    await w.find('.vemo-sign__btn').trigger('click')
+    await w.find('.vemo-picture-button__btn').trigger('click')
     expect(uiState.sheet!.options.itemList).toEqual(['手写签名', '调用签名'])
     answerActionSheet(1)
     await flush()
     expect(navigateTo).toHaveBeenCalledWith('/pages/apply/interPage/signInvokeList?fieldKey=sg_vemoRelation_1&signVal=data%3Aimage%2Fpng%3Bbase64%2CA%2BB%2F%3D')
     expect(padShown()).toBe(false)
-    await w.find('.vemo-sign__btn').trigger('click')
+    await w.find('.vemo-picture-button__btn').trigger('click')
     answerActionSheet(0)
     await flush()
     await flush()
     expect(padShown()).toBe(true)
-    await w.find('.vemo-sign__btn').trigger('click')
+    await w.find('.vemo-picture-button__btn').trigger('click')
     answerActionSheet(-1)
     await flush()
     expect(navigateTo).toHaveBeenCalledTimes(1)
@@ -217,16 +217,16 @@ describe('the handwritten signature', () => {
     ['a script address is never a picture', { modelValue: ' java\nscript:alert(1)' }, null, true],
   ])('%s', (_name, props, src, button) => {
     const w = mountSign(props)
-    const img = w.find('.vemo-sign__picture')
+    const img = w.find('.vemo-picture-button__picture')
     expect(img.exists() ? img.attributes('src') : null).toBe(src)
-    expect(w.find('.vemo-sign__btn').exists()).toBe(button)
+    expect(w.find('.vemo-picture-button__btn').exists()).toBe(button)
   })
 
   it('the picture follows the bound value from outside', async () => {
     const w = mountSign({ modelValue: 'data:image/png;base64,AAAA' })
     await w.setProps({ modelValue: '' })
-    expect(w.find('.vemo-sign__picture').exists()).toBe(false)
-    expect(w.find('.vemo-sign__btn').text()).toBe('添加签名')
+    expect(w.find('.vemo-picture-button__picture').exists()).toBe(false)
+    expect(w.find('.vemo-picture-button__btn').text()).toBe('添加签名')
   })
 })
 

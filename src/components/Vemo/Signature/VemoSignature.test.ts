@@ -31,7 +31,7 @@ const popupOpen = () => !!q('.vemo-mult-select') && q('.vemo-mult-select')!.styl
 const checkedRow = () => q('.van-radio__icon--checked')?.closest('.vemo-mult-select__row')?.textContent ?? null
 
 async function tapButton(w: ReturnType<typeof mountSeal>): Promise<void> {
-  await w.find('.vemo-signature__btn').trigger('click')
+  await w.find('.vemo-picture-button__btn').trigger('click')
   await vi.waitFor(() => expect(server.sent.length + (popupOpen() ? 1 : 0)).toBeGreaterThan(0))
   await new Promise((r) => setTimeout(r, 0))
   await nextTick()
@@ -50,7 +50,7 @@ const reported = (w: ReturnType<typeof mountSeal>) => ({ update: w.emitted('upda
 describe('the electronic seal', () => {
   it('fetches the allowed seals, lists them with a search box and stores the tapped one\'s picture path', async () => {
     const w = mountSeal()
-    expect(w.find('.vemo-signature__btn').text()).toBe('电子签章')
+    expect(w.find('.vemo-picture-button__btn').text()).toBe('电子签章')
     await tapButton(w)
     expect(server.to(ROUTE).map((r) => r.body)).toEqual([{ ids: ['s1', 's2', 's3'] }])
     expect(qa('.vemo-mult-select__row').map((r) => r.textContent)).toEqual(['合同专用章', '财务专用章', '空白章'])
@@ -59,8 +59,8 @@ describe('the electronic seal', () => {
     await pick('财务专用章')
     expect(reported(w)).toEqual({ update: ['/api/file/seal/s2.png'], change: [['/api/file/seal/s2.png', SEALS[1]]] })
     expect(w.emitted('toggle')).toHaveLength(2)
-    expect(w.find('.vemo-signature__picture').attributes('src')).toBe(define.baseURL + '/api/file/seal/s2.png')
-    expect(w.find('.vemo-signature__btn').text()).toBe('')
+    expect(w.find('.vemo-picture-button__picture').attributes('src')).toBe(define.baseURL + '/api/file/seal/s2.png')
+    expect(w.find('.vemo-picture-button__btn').text()).toBe('')
   })
 
   it('a field already showing a seal opens with it chosen; confirming without a tap leaves the value; every opening fetches again', async () => {
@@ -78,7 +78,7 @@ describe('the electronic seal', () => {
     await tapButton(w)
     await pick('空白章')
     expect(reported(w).update).toEqual([''])
-    expect(w.find('.vemo-signature__picture').exists()).toBe(false)
+    expect(w.find('.vemo-picture-button__picture').exists()).toBe(false)
   })
 
   it.each([
@@ -115,14 +115,14 @@ describe('the electronic seal', () => {
     ['another scheme shows nothing', { modelValue: 'javascript:alert(1)' }, null, true],
   ])('%s', (_name, props, src, button) => {
     const w = mountSeal(props)
-    const img = w.find('.vemo-signature__picture')
+    const img = w.find('.vemo-picture-button__picture')
     expect(img.exists() ? img.attributes('src') : null).toBe(src)
-    expect(w.find('.vemo-signature__btn').exists()).toBe(button)
+    expect(w.find('.vemo-picture-button__btn').exists()).toBe(button)
   })
 
   it('a disabled field fetches and opens nothing', async () => {
     const w = mountSeal({ disabled: true })
-    await w.find('.vemo-signature__btn').trigger('click')
+    await w.find('.vemo-picture-button__btn').trigger('click')
     await new Promise((r) => setTimeout(r, 20))
     expect(server.sent).toHaveLength(0)
     expect(popupOpen()).toBe(false)
