@@ -169,10 +169,10 @@ describe('conversations of the local server', () => {
 })
 
 describe('contacts of the local server', () => {
-  it('pages 45 contacts with a keyword filter and answers a profile, one without numbers', async () => {
+  it('pages the 49 people of the directory with a keyword filter and answers a profile, one without numbers', async () => {
     const token = s.signIn('10001')
     const page = async (p: number, keyword = '') => (await s.get(`/api/permission/Users/ImUser?currentPage=${p}&pageSize=20&keyword=${encodeURIComponent(keyword)}`, { token })).body.data
-    expect([(await page(1)).list.length, (await page(2)).list.length, (await page(3)).list.length, (await page(1)).pagination.total]).toEqual([20, 20, 5, 45])
+    expect([(await page(1)).list.length, (await page(2)).list.length, (await page(3)).list.length, (await page(1)).pagination.total]).toEqual([20, 20, 9, 49])
     expect((await page(1, '王五')).list).toEqual([{ id: '10002', account: 'captcha', realName: '王五', headIcon: '', department: '销售部' }])
     const last = (await page(3)).list.at(-1)
     expect((await s.get('/api/app/User/' + last.id, { token })).body.data).toMatchObject({ mobilePhone: '', telePhone: '', email: '', positionName: '' })

@@ -76,3 +76,82 @@ describe('the organisation trees of the pickers', () => {
     expect((await s.post('/api/permission/Role/RoleCondition', { ids: [] })).body.code).toBe(600)
   })
 })
+
+describe('the user pickers’ calls', () => {
+  const ids = (list: { id: string }[]) => list.map((u) => u.id)
+
+  it('the company tree a node at a time: companies, then units and people; a keyword answers the matching people', async () => {
+    const token = s.signIn('10001')
+    const node = async (id: string, body: unknown = {}) => (await s.post('/api/permission/Users/ImUser/Selector/' + id, body, { token })).body.data.list as Node[]
+    expect(ids(await node('0'))).toEqual([COMPANY_ID, SECOND_COMPANY_ID])
+    const units = await node(COMPANY_ID)
+    expect(units.map((n) => n.fullName).slice(0, 3)).toEqual(['法务部', '销售部', '研发部'])
+    expect(units.every((n) => !n.children && n.type === 'department')).toBe(true)
+    const rnd = await node(DEPARTMENTS.rnd)
+    const people = rnd.filter((n) => n.type === 'user')
+    expect(people).toHaveLength(45)
+    expect(people[0]).toMatchObject({ id: '10004', fullName: '李四/nopass', organize: '青禾科技有限公司/研发部', isLeaf: true })
+    // Units come before the people of a unit.
+    expect(rnd.findIndex((n) => n.type === 'user')).toBe(rnd.filter((n) => n.type !== 'user').length)
+    expect(ids(await node('0', { keyword: '王五' }))).toEqual(['10002'])
+    expect(await node('none')).toEqual([])
+    expect((await s.post('/api/permission/Users/ImUser/Selector/0', {})).body.code).toBe(600)
+  })
+
+  it('the signed-in user’s organisation and subordinates, with a keyword', async () => {
+    const token = s.signIn('10001')
+    const org = (await s.get('/api/permission/Users/getOrganization?keyword=&organizeId=0', { token })).body.data as Node[]
+    expect(org.map((n) => [n.fullName, n.children!.map((u) => u.fullName)])).toEqual([['法务部', ['张三/demo', '陈六/chenliu']]])
+    expect((await s.get('/api/permission/Users/getOrganization?keyword=陈&organizeId=0', { token })).body.data[0].children.map((u: Node) => u.fullName)).toEqual(['陈六/chenliu'])
+    expect((await s.get('/api/permission/Users/getOrganization?keyword=无人&organizeId=0', { token })).body.data).toEqual([])
+    const subs = (await s.post('/api/permission/Users/getSubordinates', { keyword: '' }, { token })).body.data as Node[]
+    expect(subs.map((u) => u.fullName)).toEqual(['王五/captcha', '陈六/chenliu', '赵同事1/colleague1', '钱同事2/colleague2', '孙同事3/colleague3'])
+    expect(ids((await s.post('/api/permission/Users/getSubordinates', { keyword: '王' }, { token })).body.data)).toEqual(['10002'])
+  })
+
+  it.each([
+    ['a department', [`${DEPARTMENTS.legal}--departIds`], ['10001', '1878000000000001001']],
+    ['a position', [`${POSITIONS.salesman}--positionIds`], ['10002', '1878000000000001002']],
+    ['a role', [`${ROLES.auditor}--roleIds`], ['1878000000000001002']],
+    ['a group', [`${GROUPS.customerVisit}--groupIds`], ['10002', '1878000000000001002']],
+    ['bare user ids', ['10004', '10001', 'nobody'], ['10001', '10004']],
+    ['two scopes, each user once', [`${DEPARTMENTS.legal}--departIds`, `${GROUPS.contractReview}--groupIds`], ['10001', '1878000000000001001']],
+    ['nothing', [], []],
+    ['an unknown scope kind', [`${DEPARTMENTS.legal}--other`], []],
+  ])('the restricted list of %s', async (_name, scope, want) => {
+    const token = s.signIn('10001')
+    const r = await s.post('/api/permission/Users/getSelectedUserList', { ids: scope, pagination: { currentPage: 1, pageSize: 20, keyword: '' } }, { token })
+    expect(ids(r.body.data.list)).toEqual(want)
+  })
+
+  it('pages the 45 people of a department with a keyword', async () => {
+    const token = s.signIn('10001')
+    const page = async (currentPage: number, keyword = '') =>
+      (await s.post('/api/permission/Users/getSelectedUserList', { ids: [`${DEPARTMENTS.rnd}--departIds`], pagination: { currentPage, pageSize: 20, keyword } }, { token })).body.data
+    const [p1, p2, p3, p4] = [await page(1), await page(2), await page(3), await page(4)]
+    expect([p1.list.length, p2.list.length, p3.list.length, p4.list.length, p1.pagination]).toEqual([20, 20, 5, 0, { currentPage: 1, pageSize: 20, total: 45 }])
+    expect(new Set([...ids(p1.list), ...ids(p2.list), ...ids(p3.list)]).size).toBe(45)
+    const found = await page(1, '同事1')
+    expect(found.list.map((u: Node) => u.fullName).slice(0, 3)).toEqual(['赵同事1/colleague1', '卫同事10/colleague10', '蒋同事11/colleague11'])
+    expect(found.pagination.total).toBe(11)
+  })
+
+  it('records by ids and by "id--type" entries, unknown ones dropped; a script fails the next lookup', async () => {
+    const token = s.signIn('10001')
+    const users = (await s.post('/api/permission/Users/getUserList', { ids: ['10002', 'nobody', '10001'] }, { token })).body.data.list
+    expect(users.map((u: Node) => u.fullName)).toEqual(['王五/captcha', '张三/demo'])
+    const entries = ['10001--user', `${DEPARTMENTS.sales}--department`, `${ROLES.auditor}--role`, `${POSITIONS.engineer}--position`, `${GROUPS.caseStudy}--group`, `${ROLES.auditor}--group`, '10002']
+    const got = (await s.post('/api/permission/Users/getSelectedList', { ids: entries }, { token })).body.data.list as Node[]
+    expect(got.map((n) => [n.id, n.type, n.fullName])).toEqual([
+      ['10001', 'user', '张三/demo'],
+      [DEPARTMENTS.sales, 'department', '销售部'],
+      [ROLES.auditor, 'role', '审计员'],
+      [POSITIONS.engineer, 'position', '工程师'],
+      [GROUPS.caseStudy, 'group', '案例研讨组'],
+      ['10002', 'user', '王五/captcha'],
+    ])
+    expect(got.every((n) => !n.children)).toBe(true)
+    s.state.scripts['organize.userLabels'] = { code: 400, msg: '查询失败' }
+    expect((await s.post('/api/permission/Users/getUserList', { ids: ['10001'] }, { token })).body).toMatchObject({ code: 400, msg: '查询失败' })
+  })
+})

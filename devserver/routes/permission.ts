@@ -2,7 +2,8 @@ import { defineArea } from '../area'
 import { signedIn, scripted } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
-import { departmentTree, groupList, imContacts, organizeTree, positionTree, pruneTo, roleList, userAll, userTree } from '../fixtures/organize'
+import { departmentTree, groupList, imContacts, organizeTree, orgPeople, positionTree, pruneTo, roleList, userAll, userTree } from '../fixtures/organize'
+import { entryRecord, flatten, inScope, matches, selectorChildren, shallow, userRecord } from '../fixtures/people'
 
 // Organisation, department, position, group, role and user selectors. Slice "organize":
 // one list per selector; seed a list empty to see the app ask again. `contacts`: the
@@ -12,8 +13,14 @@ import { departmentTree, groupList, imContacts, organizeTree, positionTree, prun
 // script "organize.condition" fails or holds the next one. The role and group condition
 // calls answer the role or group tree cut down to the given ids; script
 // "organize.roleCondition" / "organize.groupCondition" fails or holds the next one.
+// The user pickers' calls read `people` (the directory `contacts` is made from the same
+// list): the company tree a node at a time, the signed-in user's organisation and
+// subordinates, restricted lists in pages, and records by id or by "id--type" entry
+// (unknown ones dropped). Script "organize.users" fails or holds the next user call,
+// "organize.userLabels" the next lookup by ids.
 
 function fresh() {
+  const people = orgPeople()
   return {
     organizeTree: organizeTree(),
     departmentTree: departmentTree(),
@@ -22,7 +29,8 @@ function fresh() {
     roles: roleList(),
     userTree: userTree(),
     users: userAll(),
-    contacts: imContacts(),
+    people,
+    contacts: imContacts(people),
   }
 }
 
@@ -57,6 +65,53 @@ export const organizeArea = defineArea({
     app.post('/api/permission/Group/GroupCondition', signedIn, scripted('organize.groupCondition'), (c) =>
       replyRaw(c, jsonWithBareIds({ list: pruneTo(slice().groups, idsIn(c.var.body?.ids)) })),
     )
+
+    const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+    const person = (userId: string) => slice().people.find((p) => p.id === userId)
+
+    app.post('/api/permission/Users/ImUser/Selector/:nodeId', signedIn, scripted('organize.users'), (c) => {
+      const word = text(c.var.body?.keyword)
+      const { people, departmentTree: units } = slice()
+      const list = word ? people.filter((p) => matches(p, word)).map(userRecord) : selectorChildren(c.req.param('nodeId'), units, people)
+      return replyRaw(c, jsonWithBareIds({ list }))
+    })
+    // The signed-in user's own department with its people.
+    app.get('/api/permission/Users/getOrganization', signedIn, scripted('organize.users'), (c) => {
+      const me = person(c.var.userId)
+      if (!me) return replyRaw(c, '[]')
+      const word = text(c.req.query('keyword'))
+      const users = slice().people.filter((p) => p.departmentId === me.departmentId && matches(p, word)).map(userRecord)
+      const unit = flatten(slice().departmentTree).find((n) => n.id === me.departmentId)
+      const tree = unit && (users.length || !word) ? [{ ...shallow(unit, !users.length), children: users }] : []
+      return replyRaw(c, jsonWithBareIds(tree))
+    })
+    app.post('/api/permission/Users/getSubordinates', signedIn, scripted('organize.users'), (c) => {
+      const word = text(c.var.body?.keyword)
+      return replyRaw(c, jsonWithBareIds(slice().people.filter((p) => p.managerId === c.var.userId && matches(p, word)).map(userRecord)))
+    })
+    app.post('/api/permission/Users/getSelectedUserList', signedIn, scripted('organize.users'), (c) => {
+      const ids = idsIn(c.var.body?.ids)
+      const paging = c.var.body?.pagination ?? {}
+      const page = Math.max(1, Number(paging.currentPage) || 1)
+      const size = Math.min(100, Math.max(1, Number(paging.pageSize) || 20))
+      const word = text(paging.keyword)
+      const hit = slice().people.filter((p) => inScope(p, ids) && matches(p, word))
+      const list = hit.slice((page - 1) * size, page * size).map(userRecord)
+      return replyRaw(c, jsonWithBareIds({ list, pagination: { currentPage: page, pageSize: size, total: hit.length } }))
+    })
+    app.post('/api/permission/Users/getUserList', signedIn, scripted('organize.userLabels'), (c) => {
+      const list = idsIn(c.var.body?.ids).flatMap((id) => {
+        const p = person(String(id))
+        return p ? [userRecord(p)] : []
+      })
+      return replyRaw(c, jsonWithBareIds({ list }))
+    })
+    app.post('/api/permission/Users/getSelectedList', signedIn, scripted('organize.userLabels'), (c) => {
+      const s = slice()
+      const src = { people: s.people, departments: s.departmentTree, positions: s.positionTree, roles: s.roles, groups: s.groups }
+      const list = idsIn(c.var.body?.ids).flatMap((id) => entryRecord(id, src) ?? [])
+      return replyRaw(c, jsonWithBareIds({ list }))
+    })
 
     app.get('/api/permission/Users/ImUser', signedIn, scripted('organize.imUser'), (c) => {
       const page = Math.max(1, Number(c.req.query('currentPage')) || 1)

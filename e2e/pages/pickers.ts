@@ -38,3 +38,49 @@ export class PickerPanel {
     await panel.waitFor({ state: 'hidden' })
   }
 }
+
+/** The user pickers' panel: the chosen list, the tabs and the restricted list. */
+export class UserPickerPanel extends PickerPanel {
+  chosen(): Promise<string[]> {
+    return this.panel().locator('.selected-box__label').allTextContents()
+  }
+
+  async tab(name: string): Promise<void> {
+    await this.panel().locator('.van-tab', { hasText: name }).click()
+  }
+
+  /** Opens a branch by its arrow (multiple choice: a tap on the row chooses it). */
+  async expand(label: string): Promise<void> {
+    await this.shownRow(label).locator('.vemo-tree__arrow').click()
+  }
+
+  /** A row of the tree on the tab shown. */
+  shownRow(label: string) {
+    return this.panel()
+      .locator('.van-tab__panel-wrapper[aria-hidden="false"] .vemo-tree__row')
+      .filter({ has: this.form.page.locator('.vemo-tree__label', { hasText: new RegExp(`^${label}$`) }) })
+  }
+
+  async tapShown(label: string): Promise<void> {
+    await this.shownRow(label).click()
+  }
+
+  listNames(): Promise<string[]> {
+    return this.panel().locator('.scope-list__name').allTextContents()
+  }
+
+  async scrollList(): Promise<void> {
+    await this.panel()
+      .locator('.scope-list__rows')
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+      })
+  }
+
+  async tapListRow(name: string): Promise<void> {
+    await this.panel()
+      .locator('.scope-list__row')
+      .filter({ has: this.form.page.locator('.scope-list__name', { hasText: new RegExp(`^${name}$`) }) })
+      .click()
+  }
+}

@@ -56,20 +56,26 @@ export function getRoleCondition(data: FormFields) {
   return request({ url: '/api/permission/Role/RoleCondition', method: 'POST', data })
 }
 
-export function getUserSelectorNew(organizeId: Id, keyword = '') {
-  return request({ url: '/api/permission/Users/ImUser/Selector/' + seg(organizeId), method: 'POST', data: { keyword }, options: noMask })
+/** The children of a node of the company tree (0: the top); with a keyword, the matching users. */
+export function getUserSelectorNew(organizeId: Id, keyword?: string) {
+  return request<PageResult<OrgTreeNode> | null>({
+    url: '/api/permission/Users/ImUser/Selector/' + seg(organizeId),
+    method: 'POST',
+    data: keyword ? { keyword } : {},
+    options: noMask,
+  })
 }
 
 export function getUserInfoList(ids: Id[]) {
-  return request({ url: '/api/permission/Users/getUserList', method: 'POST', data: { ids } })
+  return request<PageResult<OrgTreeNode> | null>({ url: '/api/permission/Users/getUserList', method: 'POST', data: { ids } })
 }
 
 export function getSubordinates(keyword = '') {
-  return request({ url: '/api/permission/Users/getSubordinates', method: 'POST', data: { keyword } })
+  return request<OrgTreeNode[] | null>({ url: '/api/permission/Users/getSubordinates', method: 'POST', data: { keyword } })
 }
 
 export function getOrganization(keyword = '') {
-  return request({ url: '/api/permission/Users/getOrganization', data: { keyword, organizeId: '0' } })
+  return request<OrgTreeNode[] | null>({ url: '/api/permission/Users/getOrganization', data: { keyword, organizeId: '0' } })
 }
 
 export function getImUser(data?: FormFields) {
@@ -77,9 +83,9 @@ export function getImUser(data?: FormFields) {
 }
 
 export function getSelectedList(ids: Id[]) {
-  return request({ url: '/api/permission/Users/getSelectedList', method: 'POST', data: { ids } })
+  return request<PageResult<OrgTreeNode> | null>({ url: '/api/permission/Users/getSelectedList', method: 'POST', data: { ids } })
 }
 
 export function getSelectedUserList(data: FormFields) {
-  return request({ url: '/api/permission/Users/getSelectedUserList', method: 'POST', data })
+  return request<PageResult<OrgTreeNode> | null>({ url: '/api/permission/Users/getSelectedUserList', method: 'POST', data })
 }

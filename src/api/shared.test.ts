@@ -79,6 +79,7 @@ const table: [string, () => Promise<unknown>, string, string, string | undefined
   ['getGroupCondition', () => organize.getGroupCondition({ a: 1 }), 'POST', '/api/permission/Group/GroupCondition', '{"a":1}', true],
   ['getRoleCondition', () => organize.getRoleCondition({ a: 1 }), 'POST', '/api/permission/Role/RoleCondition', '{"a":1}', true],
   ['getUserSelectorNew', () => organize.getUserSelectorNew(odd, '王'), 'POST', '/api/permission/Users/ImUser/Selector/' + oddSeg, '{"keyword":"王"}', false],
+  ['getUserSelectorNew without a keyword', () => organize.getUserSelectorNew('0'), 'POST', '/api/permission/Users/ImUser/Selector/0', '{}', false],
   ['getUserInfoList', () => organize.getUserInfoList(['1', '2']), 'POST', '/api/permission/Users/getUserList', '{"ids":["1","2"]}', true],
   ['getSubordinates', () => organize.getSubordinates('李'), 'POST', '/api/permission/Users/getSubordinates', '{"keyword":"李"}', true],
   ['getOrganization', () => organize.getOrganization('研发'), 'GET', '/api/permission/Users/getOrganization?keyword=%E7%A0%94%E5%8F%91&organizeId=0', undefined, true],

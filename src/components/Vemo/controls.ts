@@ -33,6 +33,8 @@ import VemoAreaSelect from './AreaSelect/index.vue'
 import VemoSign from './Sign/index.vue'
 import VemoSignature from './Signature/index.vue'
 import VemoLocation from './Location/index.vue'
+import VemoUserSelect from './UserSelect/index.vue'
+import VemoUsersSelect from './UsersSelect/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -71,3 +73,5 @@ defineControl('sign', VemoSign)
 // The seal's popup hides the upload buttons while it is open.
 defineControl('signature', VemoSignature, { toggle: true })
 defineControl('location', VemoLocation)
+defineControl('userSelect', VemoUserSelect)
+defineControl('usersSelect', VemoUsersSelect)

@@ -1,5 +1,6 @@
 // Helpers of tests that open a picker (its panel is drawn into the page body).
 import { vi } from 'vitest'
+import { nextTick } from 'vue'
 import { q, qa } from './popup'
 
 /** The panel takes its starting state 10 ms after it shows: waits for that, not for a fixed time. */
@@ -10,9 +11,12 @@ export async function shellReady(): Promise<void> {
   })
 }
 
+/** The rows of the open picker's tree (of the tab shown, when it has tabs). */
+const shownRows = () => qa('.picker-shell .vemo-tree__row').filter((r) => !r.closest('.van-tab__panel-wrapper[aria-hidden="true"]'))
+
 /** The open picker's tree row with this label. */
 export function treeRow(label: string): HTMLElement {
-  const hit = qa('.picker-shell .vemo-tree__row').find((r) => r.querySelector('.vemo-tree__label')?.textContent === label)
+  const hit = shownRows().find((r) => r.querySelector('.vemo-tree__label')?.textContent === label)
   if (!hit) throw new Error(`no tree row "${label}"`)
   return hit
 }
@@ -24,3 +28,33 @@ export function typeSearch(text: string): void {
   input.value = text
   input.dispatchEvent(new Event('input'))
 }
+
+/** The text a picker's field shows (the first field on the page unless a root is given). */
+export const fieldText = (root: ParentNode = document.body): string => (root.querySelector('.vemo-chooser input') as HTMLInputElement).value
+
+/** Taps a picker's field and waits for its panel. */
+export async function openPicker(field: HTMLElement | null = q('.vemo-chooser')): Promise<void> {
+  field!.click()
+  await nextTick()
+  await shellReady()
+}
+
+/** "确定" of the open panel. */
+export async function confirmPicker(): Promise<void> {
+  qa('.picker-shell__confirm').at(-1)!.click()
+  await nextTick()
+}
+
+/** "取消" of the open panel. */
+export async function cancelPicker(): Promise<void> {
+  qa('.picker-shell__footer .picker-shell__cancel').at(-1)!.click()
+  await nextTick()
+}
+
+/** Taps the open picker's tree row with this label. */
+export async function tapRow(label: string): Promise<void> {
+  treeRow(label).click()
+  await nextTick()
+}
+
+export const treeLabels = (): string[] => shownRows().map((r) => r.querySelector('.vemo-tree__label')?.textContent ?? '')
