@@ -3,6 +3,8 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { issueVoiceToken } from './voice'
 import { connected, deliver } from './push'
+import { directory } from './loginUsers'
+import { conversationBetween } from './qhIm'
 
 // Calls and lawyer messaging on the local server. The voice token is issued only to the
 // signed-in user, for a channel that names them, under their own voice uid.
@@ -12,6 +14,9 @@ import { connected, deliver } from './push'
 // → { code, msg } fails the next signal; "huanxin.agoraJoinChannel" → { code, msg } refuses
 // the next assistant; "huanxin.hxIsOnline" → { online } answers that instead of the push
 // connection (a user is online while an app of theirs holds one), { code, msg } fails.
+// POST "/api/huanxin/huanxinConversation" { toUserName (the other party's account), title,
+// lastMessageContent } → { id } of the pair's lawyer conversation, made when they have none;
+// script "huanxin.conversation" → { code, msg } fails the next one.
 
 export const TOKEN_REFUSED = '无权加入该通话'
 
@@ -56,6 +61,15 @@ export default defineArea({
       if (!userId) return fail(c, '缺少用户')
       const scriptedOnline = c.var.script?.online
       return reply(c, { isOnline: typeof scriptedOnline === 'boolean' ? scriptedOnline : connected(state, 'pro-' + userId) })
+    })
+
+    app.post('/api/huanxin/huanxinConversation', signedIn, scripted('huanxin.conversation'), (c) => {
+      const body = (c.var.body ?? {}) as Record<string, unknown>
+      const account = body.toUserName === undefined || body.toUserName === null ? '' : String(body.toUserName)
+      const to = directory(state).byAccount(account)
+      if (!to) return fail(c, '用户不存在')
+      if (to.userId === c.var.userId) return fail(c, '不能与自己会话')
+      return reply(c, { id: conversationBetween(state, c.var.userId, to.userId).id })
     })
 
     app.post('/api/huanxin/pushAliMsg', signedIn, scripted('huanxin.pushAliMsg'), (c) => {

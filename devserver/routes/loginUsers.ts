@@ -59,13 +59,18 @@ export function fixtureCredentials(): CredentialSlice {
     { userId: '10004', account: 'nopass', phone: '13800000004', passwordMd5: '', captcha: false, demo: true },
     { userId: '10007', account: 'lawyer', phone: '13800000007', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
     { userId: '10008', account: 'lawyer2', phone: '13800000008', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    // More lawyers the lawyer page offers (devserver/fixtures/lawyers.ts).
+    { userId: '10021', account: 'lawyer3', phone: '13800000021', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10022', account: 'lawyer4', phone: '13800000022', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10023', account: 'lawyer5', phone: '13800000023', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    { userId: '10024', account: 'lawyer6', phone: '13800000024', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
     // The other side of 张三's instant-messaging fixture conversation.
     { userId: '1878000000000001001', account: 'chenliu', phone: '13800000011', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
   ]
   return {
     credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
     baseInfo: {},
-    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师', '1878000000000001001': '陈六' },
+    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师', '10021': '郑律师', '10022': '冯律师', '10023': '陈律师', '10024': '褚律师', '1878000000000001001': '陈六' },
     registered: [],
     nextId: 20001,
   }

@@ -5,6 +5,7 @@ import { fail, reply } from '../reply'
 import { ctimeOf } from './history'
 import { directory } from './loginUsers'
 import { deliver } from './push'
+import { lawyerById } from '../fixtures/lawyers'
 
 // Conversations between clients and lawyers on the local server: one per pair of users,
 // messages of three kinds (1 text, 2 picture, 4 document), read marks per participant,
@@ -29,8 +30,8 @@ export const FIXTURE_MESSAGES = 60
 const DEFAULT_PAGE_SIZE = 50
 const MAX_PAGE_SIZE = 200
 const KINDS = [1, 2, 4]
-/** Head icons of the fixture's lawyers (served as the default avatar picture). */
-const HEAD_ICONS: Record<string, string> = { '10007': '/api/file/Image/userAvatar/10007.png', '10008': '/api/file/Image/userAvatar/10008.png' }
+/** A lawyer's head icon (served as the default avatar picture); others have none. */
+const headIconOf = (userId: string) => lawyerById(userId)?.headIcon ?? ''
 
 export interface QhConversation {
   id: string
@@ -119,6 +120,17 @@ function peerOf(c: QhConversation, userId: string): string {
   return c.users[0] === userId ? c.users[1] : c.users[0]
 }
 
+/** The conversation of two users, made when they have none yet. */
+export function conversationBetween(state: DevState, a: string, b: string): QhConversation {
+  const s = qhImArea.slice(state)
+  let conv = s.conversations.find((c) => c.users.includes(a) && c.users.includes(b))
+  if (!conv) {
+    conv = { id: `qc-${s.nextId++}`, users: [a, b] }
+    s.conversations.push(conv)
+  }
+  return conv
+}
+
 export const qhImArea = defineArea({
   name: 'qhIm',
   fresh: freshQhIm,
@@ -168,7 +180,7 @@ export const qhImArea = defineArea({
       const peer = text(c.req.query('userId'))
       const conv = peer ? conversationOf(c.var.userId, peer) : undefined
       if (!conv) return reply(c, null)
-      return reply(c, { id: conv.id, targetId: peer, targetUserName: nameOf(state, peer), headIcon: HEAD_ICONS[peer] ?? '' })
+      return reply(c, { id: conv.id, targetId: peer, targetUserName: nameOf(state, peer), headIcon: headIconOf(peer) })
     })
 
     app.post('/api/qh/QhImConversation/getList', signedIn, scripted('qhIm.conversations'), (c) => {
@@ -184,7 +196,7 @@ export const qhImArea = defineArea({
             id: x.id,
             targetId: peer,
             targetUserName: nameOf(state, peer),
-            headIcon: HEAD_ICONS[peer] ?? '',
+            headIcon: headIconOf(peer),
             unReadCount: unread(x, me),
             lastMessageTime: last?.creatorTime ?? '',
             lastMessageType: last?.msgType ?? 0,
