@@ -147,3 +147,24 @@ out('src/static/image/chat/jb.png', png(48, 48, (x, y) => {
   return ring(u, v, 0.5, 0.5, 0.36, 0.44) || bar(u, v, 0.46, 0.54, 0.26, 0.58) || (u - 0.5) ** 2 + (v - 0.7) ** 2 < 0.003 ? [255, 255, 255, 255] : [0, 0, 0, 0]
 }))
 out('src/static/image/chat/tywj.png', square(96, '#2979FF', page))
+// The lawyer pages: the chosen lawyer's tick, the empty card's picture (a person with a
+// question mark on a soft card) and the years-of-practice badge (a white medal).
+out('src/static/image/chat/lawyer-select-icon.png', disc(40, '#0B77F0', tick))
+out('src/static/image/chat/lawyer-list-empty.png', png(320, 240, (x, y) => {
+  const u = x / 320, v = y / 240
+  const inCard = bar(u, v, 0.2, 0.8, 0.12, 0.88)
+  const head = (u - 0.42) ** 2 + ((v - 0.4) * 0.75) ** 2 < 0.006
+  const body = v > 0.56 && v < 0.78 && ((u - 0.42) ** 2) / 0.02 + ((v - 0.78) ** 2) / 0.05 < 1
+  const question = ring(u, v * 0.75, 0.62, 0.3, 0.04, 0.06) && !(u < 0.62 && v > 0.4) || bar(u, v, 0.61, 0.635, 0.44, 0.52) || (u - 0.622) ** 2 + ((v - 0.6) * 0.75) ** 2 < 0.0003
+  if (head || body) return [176, 196, 222, 255]
+  if (question) return [11, 119, 240, 255]
+  return inCard ? [240, 246, 255, 255] : [0, 0, 0, 0]
+}))
+out('src/static/image/chat/jz.png', png(36, 36, (x, y) => {
+  const u = x / 36, v = y / 36
+  const medal = (u - 0.5) ** 2 + (v - 0.42) ** 2 < 0.09
+  const ribbon = v > 0.62 && v < 0.96 && (Math.abs(u - 0.36) < 0.08 || Math.abs(u - 0.64) < 0.08)
+  const star = ring(u, v, 0.5, 0.42, 0.12, 0.17)
+  if (star) return [245, 166, 35, 255]
+  return medal || ribbon ? [255, 255, 255, 255] : [0, 0, 0, 0]
+}))

@@ -120,8 +120,21 @@ export function showHistoryDetails(chatId: IdText) {
 // --- Lawyers and their messages ---
 
 /** A lawyer as the server lists or describes one. */
-export interface LawyerRow {
+export interface LawyerProfile {
   userId?: Id
+  account?: string
+  realName?: string
+  /** Path under the server's address. */
+  headIcon?: string
+  years?: string | number
+  /** Fields of expertise joined by "|". */
+  labels?: string
+  companyName?: string
+  practiceArea?: string
+  practiceCardId?: string
+  graduateSchool?: string
+  email?: string
+  introduce?: string
   [key: string]: unknown
 }
 
@@ -129,7 +142,7 @@ export interface LawyerRow {
 export function getLawyerList(data: { area?: string; label?: string } = {}) {
   const area = data.area ?? ''
   const label = data.label ?? ''
-  return request<LawyerRow[] | null>({
+  return request<LawyerProfile[] | null>({
     url: '/api/QhChatInfo/getLawyerList?area=' + encodeURIComponent(area) + '&label=' + encodeURIComponent(label),
     data: { area, label },
     options: noMask,
@@ -137,7 +150,7 @@ export function getLawyerList(data: { area?: string; label?: string } = {}) {
 }
 
 export function getLawyerDetail(lawyerUserId: IdText) {
-  return request<LawyerRow | null>({ url: '/api/QhChatInfo/getLawyerInfo?lawyerUserId=' + encodeURIComponent(String(lawyerUserId)), options: noMask })
+  return request<LawyerProfile | null>({ url: '/api/QhChatInfo/getLawyerInfo?lawyerUserId=' + encodeURIComponent(String(lawyerUserId)), options: noMask })
 }
 
 export function createConver(data: { toUserName: string; title: string }) {

@@ -162,20 +162,20 @@ export function lawyerTitle(targetUserName: unknown): string {
   return name.endsWith('律师') ? name : name + '律师'
 }
 
-/** What openers pass to the lawyer chat; `toUserId` names the peer, `forCall` "true" starts a call. */
+/** What openers pass to the lawyer chat; `toUserId` names the peer, `forCall` "true" starts a call ("" is passed as it stands). */
 export interface LawyerChatOpening {
   title?: string
   toUserId: string
   toUserName?: string
   toUserIcon?: string
   id?: string
-  forCall?: 'true'
+  forCall?: '' | 'true'
 }
 
 /** The lawyer chat's route with every value URI-encoded (the page decodes them). */
 export function lawyerChatRoute(o: LawyerChatOpening): PageUrl {
   const { forCall, ...rest } = o
-  return routeWith(LAWYER_CHAT_PAGE, { title: '', toUserName: '', toUserIcon: '', id: '', ...rest, ...(forCall ? { forCall } : {}) })
+  return routeWith(LAWYER_CHAT_PAGE, { title: '', toUserName: '', toUserIcon: '', id: '', ...rest, ...(forCall === undefined ? {} : { forCall }) })
 }
 
 /** The text posted after a call this phone made. */
