@@ -78,7 +78,7 @@ describe('system configuration, dictionaries and trees', () => {
   it('serves the configuration and every dictionary, or one by id or code', async () => {
     expect((await get('/api/system/SysConfig')).body.data).toMatchObject({ sysName: '青禾法律顾问', copyright: expect.any(String) })
     const all = (await get('/api/system/DictionaryData/All')).body.data.list
-    expect(all.map((d: any) => d.enCode)).toEqual(['sex', 'Education', 'certificateType', 'Nation', 'scheduleType', 'WorkFlowCategory'])
+    expect(all.map((d: any) => d.enCode)).toEqual(['sex', 'Education', 'certificateType', 'Nation', 'scheduleType', 'WorkFlowCategory', 'disputeType'])
     const sex = all[0]
     expect(typeof sex.id).toBe('string')
     const byId = (await get(`/api/system/DictionaryData/${sex.id}/Data/Selector`)).body.data.list
