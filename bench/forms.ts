@@ -9,7 +9,8 @@ import { startDevServer } from '../devserver/app'
 
 // Form benchmark: the demo build's form harness on the "bench-300" description (300 fields
 // in cards, tabs and collapses, a 50-row child table, 20 relations, 5 calculated fields),
-// in Chromium at a quarter of the CPU's speed, after one warm-up load.
+// in Chromium at a quarter of the CPU's speed, after one warm-up load. The first draw runs
+// to the first frame of the form; the whole draw to the frame that shows its last step.
 
 const TARGET_DRAW_MS = 500
 const TARGET_KEY_MS = 16
@@ -44,8 +45,13 @@ export async function runFormBench(): Promise<boolean> {
     // A form with scripts is drawn once the script engine has loaded: timed draws start after that.
     await page.waitForFunction(() => document.querySelectorAll('.vemo-form-item').length > 0, null, { timeout: 60_000 })
     // Warm-up: the first load also fetched the chunks and compiled the code.
+    // A long form is drawn in steps: the first frame shows its top, a later one all of it.
     const draws: number[] = []
-    for (let i = 0; i < DRAWS; i++) draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
+    const wholeDraws: number[] = []
+    for (let i = 0; i < DRAWS; i++) {
+      draws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
+      wholeDraws.push(await page.evaluate(() => window.__qh!.forms.wholeDrawTime()))
+    }
     const fields = await page.evaluate(() => document.querySelectorAll('.vemo-form-item').length)
 
     // Each step (a key typed into the input a selector names, or a field's value set as a
@@ -97,6 +103,7 @@ export async function runFormBench(): Promise<boolean> {
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
     console.log(`first draw, median of ${DRAWS}: ${ms(drawMedian)} (target <= ${TARGET_DRAW_MS} ms); runs ${draws.map(ms).join(', ')}`)
+    console.log(`whole form drawn, median of ${DRAWS}: ${ms(median(wholeDraws))} (no target); runs ${wholeDraws.map(ms).join(', ')}`)
     ok = drawMedian <= TARGET_DRAW_MS && ok
     const expected: [string, typeof plain, Record<string, number>][] = [
       ['plain input', plain, { plain: KEYS }],

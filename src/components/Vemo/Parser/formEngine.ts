@@ -137,6 +137,12 @@ export class FormEngine {
       if (!this.keyStates.has(key)) this.keyStates.set(key, state)
       if (!this.rules.has(key)) this.rules.set(key, compileFieldRules(field, this.formData[key]))
     })
+    // Heard from the start: a long form is typed into while its last fields are still drawn.
+    this.stops.push(
+      this.channel.on('subChange', (field) => {
+        if (field?.__vModel__) this.relations?.change(this, field.__vModel__)
+      }),
+    )
     this.parameter = Object.freeze({
       formData: this.formData,
       setFormData: (key: string, value: unknown) => this.setFormData(key, value),
@@ -333,7 +339,7 @@ export class FormEngine {
 
   // ---- lifecycle ----
 
-  /** After the first draw: starting relations, the app's dialog flag; on the next turn `onLoad` and the register. */
+  /** Once the form is drawn: starting relations, the app's dialog flag; on the next turn `onLoad` and the register. */
   start(): void {
     this.relations?.start(this)
     const onUnload = (flag: boolean) => {
@@ -342,11 +348,6 @@ export class FormEngine {
     }
     events.on('unloadBtn', onUnload)
     this.stops.push(() => events.off('unloadBtn', onUnload))
-    this.stops.push(
-      this.channel.on('subChange', (field) => {
-        if (field?.__vModel__) this.relations?.change(this, field.__vModel__)
-      }),
-    )
     const timer = setTimeout(() => {
       try {
         this.scripts?.onLoad?.(this)

@@ -13,6 +13,7 @@ export interface HarnessView {
   submit(): Promise<boolean>
   submitted(): FormData | null
   drawMs(): number
+  wholeMs(): number
   redraw(): Promise<number>
   afterFrame(): Promise<void>
 }
@@ -43,7 +44,9 @@ export interface FormsControl {
   submitted(): FormData | null
   /** Milliseconds from the description in hand to the first frame of the last draw. */
   drawTime(): number
-  /** Draws the form afresh; resolves with its draw time. */
+  /** Milliseconds from the description in hand to the frame that showed all of the form. */
+  wholeDrawTime(): number
+  /** Draws the form afresh; resolves with its draw time once all of it is drawn. */
   redraw(): Promise<number>
   /** Draws of each field since the form was drawn, by key. */
   renders(): Record<string, number>
@@ -76,6 +79,7 @@ export const formsControl: FormsControl = {
   submit: () => view?.submit() ?? Promise.resolve(false),
   submitted: () => view?.submitted() ?? null,
   drawTime: () => view?.drawMs() ?? 0,
+  wholeDrawTime: () => view?.wholeMs() ?? 0,
   redraw: () => view?.redraw() ?? Promise.resolve(0),
   renders: () => Object.fromEntries(view?.engine()?.renderCounts ?? []),
   afterFrame: () => view?.afterFrame() ?? Promise.resolve(),

@@ -1,0 +1,117 @@
+// A long form is drawn in steps: the top-level fields that make its first screens in the
+// first frame, then a few more after each frame, so the form shows at once and typing
+// meets a short task between steps. The form data, rules and scripts never wait for a
+// field to be drawn; what needs every field drawn (the starting relations, `onLoad`, the
+// tables' register, a submission) waits for the last step or draws the rest at once.
+import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
+import type { FormField } from '../model/formConf'
+import { vemoKeyOf } from '../model/keys'
+import { walkFields } from './prepare'
+
+/** Drawing work drawn in the first frame: about two screens of form rows. */
+export const FIRST_STEP = 40
+/** Drawing work drawn after each frame that follows. */
+export const NEXT_STEP = 48
+
+/**
+ * The drawing work of a field, in form rows: each field at any depth (panes not shown are
+ * drawn too), a child table's cells by its starting rows.
+ */
+export function drawWork(field: FormField, formData: Record<string, unknown>): number {
+  let work = 0
+  walkFields([field], (f) => {
+    if (vemoKeyOf(f) !== 'table') {
+      work++
+      return
+    }
+    const columns = Array.isArray(f.__config__.children) ? f.__config__.children.length : 0
+    const rows = f.__vModel__ ? formData[f.__vModel__] : undefined
+    work += 1 + columns * Math.max(1, Array.isArray(rows) ? rows.length : 0)
+  })
+  return work
+}
+
+/** The end (exclusive) of the step that starts at `from`: fields until their work reaches `budget`. */
+export function stepEnd(work: readonly number[], from: number, budget: number): number {
+  let end = from
+  let sum = 0
+  while (end < work.length && sum < budget) sum += work[end++]
+  return end
+}
+
+/** Resolves after the frame that shows the current drawing has been produced. */
+function afterFrame(run: () => void): void {
+  const next = () => {
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      ch.port1.close()
+      run()
+    }
+    ch.port2.postMessage(0)
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next)
+  else setTimeout(next, 16)
+}
+
+export interface StepDraw {
+  /** How many top-level fields are drawn. */
+  shown: ShallowRef<number>
+  /** Starts the steps once the first one is mounted; `drawn` runs once the last one is. */
+  begin(drawn: () => void): void
+  /** Draws every field now; resolves once they are mounted. */
+  drawAll(): Promise<void>
+  /** Resolves once every field is drawn, or the form is gone. */
+  whenDrawn(): Promise<void>
+  readonly done: boolean
+}
+
+/** The step drawing of a form's top-level fields (cleans up with the component). */
+export function useStepDraw(fields: readonly FormField[], formData: Record<string, unknown>): StepDraw {
+  const work = fields.map((f) => drawWork(f, formData))
+  const shown = shallowRef(stepEnd(work, 0, FIRST_STEP))
+  let onDrawn: (() => void) | null = null
+  let begun = false
+  let done = false
+  let removed = false
+  const waiting: (() => void)[] = []
+
+  function finish(): void {
+    if (done || removed) return
+    done = true
+    onDrawn?.()
+    for (const resolve of waiting.splice(0)) resolve()
+  }
+
+  function step(): void {
+    if (removed || done) return
+    if (shown.value >= fields.length) return finish()
+    shown.value = stepEnd(work, shown.value, NEXT_STEP)
+    void nextTick(() => (shown.value >= fields.length ? finish() : afterFrame(step)))
+  }
+
+  onBeforeUnmount(() => {
+    removed = true
+    for (const resolve of waiting.splice(0)) resolve()
+  })
+
+  return {
+    shown,
+    get done() {
+      return done
+    },
+    begin(drawn) {
+      if (begun) return
+      begun = true
+      onDrawn = drawn
+      if (shown.value >= fields.length) finish()
+      else afterFrame(step)
+    },
+    async drawAll() {
+      if (done || removed) return
+      shown.value = fields.length
+      await nextTick()
+      if (begun) finish()
+    },
+    whenDrawn: () => (done || removed ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
+  }
+}
