@@ -1,5 +1,6 @@
 import type { FormsControl } from '@/components/Vemo/harness/testControl'
 import type { Page } from 'playwright-core'
+import { decodeQueryValue } from '@/runtime/query'
 import type { Harness } from '../harness'
 import { landOn, openSignedIn, type SignedInOptions } from './app'
 
@@ -48,6 +49,34 @@ export class FormHarnessPage {
   /** The text a popup control's field shows. */
   chosenText(key: string): Promise<string> {
     return this.row(key).locator('.vemo-chooser input').inputValue()
+  }
+
+  /** The row of a field by its caption (fields without a key have no `data-key`). */
+  rowByLabel(label: string) {
+    return this.page.locator('.vemo-form-item').filter({ has: this.page.locator('.vemo-form-item__label', { hasText: label }) })
+  }
+
+  /** The text of a field drawn as a single input (choosers, attributes). */
+  inputText(row: ReturnType<FormHarnessPage['row']>): Promise<string> {
+    return row.locator('input').first().inputValue()
+  }
+
+  /** The query of the page on top, each value decoded once as the page decodes it. */
+  async topQuery(): Promise<Record<string, string>> {
+    const query = await this.page.evaluate(() => window.__qh!.nav.pages().at(-1)!.query as Record<string, string>)
+    return Object.fromEntries(Object.entries(query).map(([k, v]) => [k, decodeQueryValue(v)]))
+  }
+
+  /** Sends an app event as a page that answers would, then goes back to the form. */
+  async answerAndBack(name: string, ...args: unknown[]): Promise<void> {
+    await this.page.evaluate(
+      ([n, a]) => {
+        window.__qh!.events.emit(n as string, ...(a as unknown[]))
+        return window.__qh!.nav.navigateBack()
+      },
+      [name, args] as const,
+    )
+    await landOn(this.page, HARNESS_ROUTE)
   }
 
   async submit(): Promise<void> {

@@ -35,6 +35,11 @@ import VemoSignature from './Signature/index.vue'
 import VemoLocation from './Location/index.vue'
 import VemoUserSelect from './UserSelect/index.vue'
 import VemoUsersSelect from './UsersSelect/index.vue'
+import VemoRelationForm from './RelationForm/index.vue'
+import VemoRelationFormAttr from './RelationFormAttr/index.vue'
+import VemoPopupSelect from './PopupSelect/index.vue'
+import VemoPopupAttr from './PopupAttr/index.vue'
+import VemoAutoComplete from './AutoComplete/index.vue'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -75,3 +80,8 @@ defineControl('signature', VemoSignature, { toggle: true })
 defineControl('location', VemoLocation)
 defineControl('userSelect', VemoUserSelect)
 defineControl('usersSelect', VemoUsersSelect)
+defineControl('relationForm', VemoRelationForm)
+defineControl('relationFormAttr', VemoRelationFormAttr)
+defineControl(['popupSelect', 'popupTableSelect'], VemoPopupSelect)
+defineControl('popupAttr', VemoPopupAttr)
+defineControl('autoComplete', VemoAutoComplete)

@@ -64,4 +64,16 @@ describe('the control table', () => {
     expect(cellProps(controlOf('datePicker')!.cell!, date, { ...ctx, rowIndex: 0 }, { startTime: 5, endTime: 9 })).toEqual({ format: 'yyyy-MM-dd', startTime: 5, endTime: 9 })
     expect(cellProps(controlOf('sign')!.cell!, fieldOf('sign', 'sg'), { ...ctx, rowIndex: 2 }).fieldKey).toBe('sg_vemoRelation_2')
   })
+
+  it.each<[string, string, number | undefined, unknown]>([
+    ['relationFormAttr', 'rf_vemoTable_t0', 2, 'rf_vemoTable_t0_vemoRelation_2'],
+    ['popupAttr', 'ps', 0, 'ps_vemoRelation_0'],
+    ['popupAttr', '', 1, ''],
+  ])('a %s cell reads its row\'s record: %j in row %s', (key, relationField, rowIndex, expected) => {
+    expect(cellProps(controlOf(key)!.cell!, fieldOf(key, undefined, { relationField, showField: 'name' }), { ...ctx, rowIndex }).relationField).toBe(expected)
+  })
+
+  it('a table popup select is wired as a popup select', () => {
+    expect(controlOf('popupTableSelect')).toEqual(controlOf('popupSelect'))
+  })
 })

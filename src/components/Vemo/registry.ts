@@ -25,7 +25,7 @@
 // Settings the item owns (caption, required mark, label width, help icon) never reach controls.
 import { markRaw, type Component } from 'vue'
 import type { FormField } from './model/formConf'
-import { ROW_INFIX, relationKey, systemList } from './model/keys'
+import { ROW_INFIX, attributeKey, relationKey, systemList } from './model/keys'
 import type { FieldState } from './Parser/formEngine'
 
 export type Layout = 'row' | 'bare' | 'container' | 'table'
@@ -75,6 +75,8 @@ const vModelOfField: Extra = (f) => ({ vModel: relationKey(f) })
 const vModelOfCell: Extra = (f, _s, c) => ({ vModel: relationKey(f, c.rowIndex) })
 const rowIndex: Extra = (_f, _s, c) => ({ rowIndex: c.rowIndex })
 const liveData: Extra = (_f, _s, c) => ({ formData: c.formData })
+// A row's attribute reads the record its row's select keeps; without a source it reads nothing.
+const rowAttributeKey: Extra = (f, _s, c) => ({ relationField: f.relationField ? attributeKey(String(f.relationField), c.rowIndex) : '' })
 
 function referencedKeys(field: FormField): string[] {
   const tokens = Array.isArray(field.expression) ? field.expression : []
@@ -182,8 +184,8 @@ const table: Record<string, ControlEntry> = {
     extra: vModelOfField,
     cell: cell(['placeholder', 'modelId', 'columnOptions', 'relationField', 'hasPage', 'pageSize', 'popupTitle'], 'second', { extra: vModelOfCell }),
   }),
-  relationFormAttr: entry({ pass: ['showField', 'relationField', 'isStorage'], cell: cell(['showField', 'isStorage'], 'none', { disabled: false }) }),
-  popupAttr: entry({ pass: ['showField', 'relationField', 'isStorage'], cell: cell(['showField', 'isStorage'], 'none', { disabled: false }) }),
+  relationFormAttr: entry({ pass: ['showField', 'relationField', 'isStorage'], cell: cell(['showField', 'isStorage'], 'none', { disabled: false, extra: rowAttributeKey }) }),
+  popupAttr: entry({ pass: ['showField', 'relationField', 'isStorage'], cell: cell(['showField', 'isStorage'], 'none', { disabled: false, extra: rowAttributeKey }) }),
   popupSelect: entry({
     pass: [...POPUP, 'disabled', 'multiple'],
     extra: (f, s, c) => ({ ...vModelOfField(f, s, c), ...liveData(f, s, c) }),
@@ -221,6 +223,7 @@ const table: Record<string, ControlEntry> = {
   alert: entry({ pass: ['type', 'title', 'tagIcon', 'showIcon', 'closable', 'description', 'closeText'], value: false, change: false, noCaption: true }),
 }
 table.modifyTime = table.modifyUser
+table.popupTableSelect = table.popupSelect
 for (const key of systemList) table[key] = entry({ pass: ['type', 'showLevel'], change: false, cell: cell([], 'none', { disabled: false }) })
 
 /** The entry of a control key; undefined for a key the table does not know (an empty row). */

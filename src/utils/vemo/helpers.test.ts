@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { base64 } from './base64'
 import { idGenerator, toBase62LowFirst } from './ids'
 import { dynamicText, dynamicTreeText, treeToArray } from './trees'
-import { getDistance, getParamList, solveAddressParam } from './params'
+import { getAutoCompleteParamList, getDistance, getParamList, getPopupParamList, solveAddressParam } from './params'
 import { aesEncryption } from './aes'
 import { define } from '@/config/define'
 import { aesEncryptHex } from '@/utils/crypto'
@@ -175,5 +175,69 @@ describe('getParamList', () => {
   it('without form data the form id is empty and form fields stay', () => {
     const out = getParamList([{ sourceType: 4, relationField: '@formId' }, { sourceType: 1, relationField: 'a', defaultValue: 'd' }], null)
     expect(out.map((p) => p.defaultValue)).toEqual(['', 'd'])
+  })
+})
+
+describe('parameters of popup selects and auto-completes', () => {
+  const formData = {
+    name: '甲',
+    zero: 0,
+    no: false,
+    list: ['a'],
+    lines: [{ code: 'c0', qty: 0 }, { code: 'c1', qty: 2 }],
+  }
+  const param = (relationField: string, sourceType: number | string = 1) => ({ field: 'p', relationField, sourceType, defaultValue: 'old' })
+
+  it.each<[string, ReturnType<typeof param>, number | null | undefined, unknown]>([
+    ['a form field', param('name'), undefined, '甲'],
+    ['a form value 0', param('zero'), undefined, ''],
+    ['a form value false', param('no'), undefined, ''],
+    ['a missing field', param('missing'), undefined, ''],
+    ['a list', param('list'), undefined, ['a']],
+    ['a column in the given row', param('lines-code'), 1, 'c1'],
+    ['a column holding 0', param('lines-qty'), 0, ''],
+    ['a column without a row index', param('lines-code'), undefined, ''],
+    ['a column of a row that is not there', param('lines-code'), 5, ''],
+    ['a column of a missing table', param('other-code'), 0, ''],
+    ['sourceType as text', param('name', '1'), undefined, '甲'],
+    ['another source type', param('name', 2), undefined, 'old'],
+    ['no relationField', param(''), undefined, 'old'],
+  ])('%s', (_, p, row, expected) => {
+    expect(getPopupParamList([p], formData, row)[0].defaultValue).toEqual(expected)
+    expect(getAutoCompleteParamList([p], formData, row, 'kw')[0].defaultValue).toEqual(expected)
+  })
+
+  it('never writes the given list, which may be frozen; other fields go unchanged', () => {
+    const list: readonly { field: string; relationField: string; sourceType: number | string; defaultValue?: unknown }[] = Object.freeze([
+      Object.freeze(param('name')),
+      Object.freeze({ field: 'k', relationField: '@keyword', sourceType: 2 }),
+    ])
+    const popup = getPopupParamList(list, formData)
+    const auto = getAutoCompleteParamList(list, formData, null, '张')
+    expect(popup).not.toBe(list)
+    expect(popup).toEqual([{ ...param('name'), defaultValue: '甲' }, { field: 'k', relationField: '@keyword', sourceType: 2 }])
+    expect(auto.map((p) => p.defaultValue)).toEqual(['甲', '张'])
+    expect(list[0].defaultValue).toBe('old')
+  })
+
+  it('"@keyword" carries the typed text whatever its source type; the popup select leaves it', () => {
+    expect(getAutoCompleteParamList([param('@keyword')], formData, null, 'ab')[0].defaultValue).toBe('ab')
+    expect(getAutoCompleteParamList([param('@keyword', 0)], null, null, '')[0].defaultValue).toBe('')
+    expect(getPopupParamList([param('@keyword', 0)], formData)[0].defaultValue).toBe('old')
+  })
+
+  it('without form data an auto-complete leaves form-bound parameters; a popup select sends them empty', () => {
+    expect(getAutoCompleteParamList([param('name')], null, null, '')[0].defaultValue).toBe('old')
+    expect(getPopupParamList([param('name')], null)[0].defaultValue).toBe('')
+  })
+
+  it('the column of an auto-complete parameter ends at a further "-"', () => {
+    expect(getAutoCompleteParamList([param('lines-code-x')], formData, 0, '')[0].defaultValue).toBe('c0')
+    expect(getPopupParamList([param('lines-code-x')], formData, 0)[0].defaultValue).toBe('')
+  })
+
+  it.each([[undefined], [null], [[]]])('%j gives an empty list', (v) => {
+    expect(getPopupParamList(v as any, {})).toEqual([])
+    expect(getAutoCompleteParamList(v as any, {}, null, '')).toEqual([])
   })
 })

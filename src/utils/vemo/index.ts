@@ -1,6 +1,6 @@
 // The app-wide object of stateless helpers.
 import { goBack, jumpLink } from './navigation'
-import { solveAddressParam, getParamList, getDistance } from './params'
+import { solveAddressParam, getParamList, getPopupParamList, getAutoCompleteParamList, getDistance } from './params'
 import { handelFormat, toDate, toDateText } from './dates'
 import { toDecimal, toFileSize, toRound, thousandsFormat } from './numbers'
 import { getAmountChinese } from './amounts'
@@ -38,6 +38,8 @@ export const vemo = {
   aesEncryption,
   getDistance,
   getParamList,
+  getPopupParamList,
+  getAutoCompleteParamList,
 }
 
 export type Vemo = typeof vemo

@@ -64,6 +64,67 @@ export function getParamList<T extends InterfaceParam>(params: T[] | null | unde
   return params
 }
 
+// The two fillings below never write the list they are given: a form's description is
+// frozen, so each returns copies of its entries with `defaultValue` set.
+
+/** A form-data value as a parameter: anything that counts as false goes as the empty text. */
+const asParam = (v: unknown): unknown => (v ? v : '')
+
+/** The cell of row `rowIndex` of a child table in the form data, or undefined. */
+function cellOf(formData: Rec | null | undefined, table: string, column: string, rowIndex: unknown): unknown {
+  const rows = formData ? formData[table] : undefined
+  if (!Array.isArray(rows) || typeof rowIndex !== 'number') return undefined
+  const row = rows[rowIndex]
+  return row && typeof row === 'object' ? (row as Rec)[column] : undefined
+}
+
+const bound = (p: InterfaceParam | null | undefined): p is InterfaceParam => !!p && typeof p === 'object' && !!p.relationField && Number(p.sourceType) === 1
+
+/**
+ * The parameters of a popup select: each form-bound one (`sourceType` 1) takes the form
+ * field its `relationField` names, or for "table-column" that column's cell in row
+ * `rowIndex`; missing and false values go as the empty text. Others pass unchanged.
+ */
+export function getPopupParamList<T extends InterfaceParam>(params: readonly T[] | null | undefined, formData: Rec | null | undefined, rowIndex?: number | null): T[] {
+  if (!Array.isArray(params)) return []
+  return params.map((p) => {
+    if (!bound(p)) return p && typeof p === 'object' ? { ...p } : p
+    const name = String(p.relationField)
+    const i = name.indexOf('-')
+    const v = i < 0 ? (formData ? formData[name] : undefined) : cellOf(formData, name.slice(0, i), name.slice(i + 1), rowIndex)
+    return { ...p, defaultValue: asParam(v) }
+  })
+}
+
+/**
+ * The parameters of an auto-complete: as for the popup select when form data are given
+ * (the column of "table-column" ends at a further "-"), and "@keyword" takes the typed text.
+ */
+export function getAutoCompleteParamList<T extends InterfaceParam>(
+  params: readonly T[] | null | undefined,
+  formData: Rec | null | undefined,
+  rowIndex: number | null | undefined,
+  keyword: string,
+): T[] {
+  if (!Array.isArray(params)) return []
+  return params.map((p) => {
+    if (!p || typeof p !== 'object') return p
+    const out: T = { ...p }
+    if (formData && bound(p)) {
+      const name = String(p.relationField)
+      const i = name.indexOf('-')
+      if (i < 0) out.defaultValue = asParam(formData[name])
+      else {
+        const rest = name.slice(i + 1)
+        const j = rest.indexOf('-')
+        out.defaultValue = asParam(cellOf(formData, name.slice(0, i), j < 0 ? rest : rest.slice(0, j), rowIndex))
+      }
+    }
+    if (p.relationField === '@keyword') out.defaultValue = keyword
+    return out
+  })
+}
+
 /** Great-circle distance in metres between two points in degrees (haversine, radius 6371 km). */
 export function getDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = (d: number) => (Number(d) * Math.PI) / 180

@@ -30,7 +30,7 @@ describe('vemo object', () => {
     expect(Object.keys(vemo)).toEqual([
       'goBack', 'jumpLink', 'solveAddressParam', 'handelFormat', 'toDate', 'toFileSize', 'toDecimal', 'getScriptFunc',
       'interfaceDataHandler', 'toDateText', 'toRound', 'getAmountChinese', 'thousandsFormat', 'base64', 'idGenerator',
-      'dynamicText', 'treeToArray', 'dynamicTreeText', 'onlineUtils', 'aesEncryption', 'getDistance', 'getParamList',
+      'dynamicText', 'treeToArray', 'dynamicTreeText', 'onlineUtils', 'aesEncryption', 'getDistance', 'getParamList', 'getPopupParamList', 'getAutoCompleteParamList',
     ])
     expect(Object.keys(vemo.onlineUtils)).toEqual(['getUserInfo', 'getDeviceInfo', 'request', 'route', 'toast'])
     expect(vemo.onlineUtils).toBe(vemo.onlineUtils)

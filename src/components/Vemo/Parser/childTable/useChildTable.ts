@@ -20,6 +20,7 @@
 import { computed, nextTick, onScopeDispose, shallowReactive, toRaw, type ComputedRef } from 'vue'
 import { getStorageSync, navigateTo, showModal, showToast } from '@/runtime'
 import { events } from '@/utils/events'
+import { useBaseStore } from '@/stores/base'
 import type { FormField, RowRecord } from '../../model/formConf'
 import { splitColumnKey, vemoKeyOf } from '../../model/keys'
 import type { FormEngine, TableHandle } from '../formEngine'
@@ -37,6 +38,7 @@ import {
   summaryColumns,
   totalOf,
 } from './rows'
+import { relationBases, shiftRowRecords } from './rowRelations'
 
 declare module '@/utils/events' {
   interface AppEvents {
@@ -104,6 +106,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   let disposed = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
+  const keepers = relationBases(columns)
   const columnIndex = new Map<string, number>()
   columns.forEach((c, i) => {
     const k = columnKey(c)
@@ -196,6 +199,11 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const i = rows.indexOf(row)
     if (i < 0) return
     rows.splice(i, 1)
+    // The records of the rows below move up with their rows' keys.
+    if (keepers.length) {
+      const store = useBaseStore()
+      store.updateRelationData(shiftRowRecords(store.relationData, keepers, i, rows.length + 1))
+    }
     changed()
     collapseLater()
   }

@@ -1,0 +1,57 @@
+import { defineArea } from '../area'
+import { fail, reply } from '../reply'
+import { scripted, signedIn } from '../guards'
+import { MODEL_RECORDS, RELATION_INTERFACES } from '../fixtures/relationForms'
+
+// What relation forms, popup selects and auto-completes ask of the server:
+// POST "/api/system/DataInterface/{id}/Actions/InfoByIds": the interface's rows whose
+//   `propsValue` column holds one of `ids` (a number equals its text);
+// POST "/api/system/DataInterface/{id}/Actions/List": the interface's rows in `list`, those
+//   whose `relationField` column holds the "@keyword" parameter's text when one is sent;
+// GET "/api/visualdev/OnlineDev/{modelId}/{id}/DataChange": the record's JSON text in
+//   `data.data`; no `data` for an unknown record. Scripts "relations.lookup",
+//   "relations.list" and "relations.record" delay or fail the next call.
+
+type Rec = Record<string, any>
+
+const same = (a: unknown, b: unknown) => a === b || ((typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string') && String(a) === String(b))
+
+function rowsOf(id: string): Rec[] | undefined {
+  return Object.prototype.hasOwnProperty.call(RELATION_INTERFACES, id) ? RELATION_INTERFACES[id]() : undefined
+}
+
+export const relationsArea = defineArea({
+  name: 'relations',
+  routes(app) {
+    app.post('/api/system/DataInterface/:id/Actions/InfoByIds', signedIn, scripted('relations.lookup'), (c) => {
+      const rows = rowsOf(c.req.param('id') ?? '')
+      if (!rows) return fail(c, '数据接口不存在')
+      const body = (c.var.body ?? {}) as Rec
+      const ids: unknown[] = Array.isArray(body.ids) ? body.ids : []
+      const column = String(body.propsValue ?? 'id')
+      return reply(c, rows.filter((r) => ids.some((v) => same(v, r[column]))))
+    })
+
+    app.post('/api/system/DataInterface/:id/Actions/List', signedIn, scripted('relations.list'), (c) => {
+      const rows = rowsOf(c.req.param('id') ?? '')
+      if (!rows) return fail(c, '数据接口不存在')
+      const body = (c.var.body ?? {}) as Rec
+      const params: unknown[] = Array.isArray(body.paramList) ? body.paramList : []
+      const keyword = params.find((p): p is Rec => !!p && typeof p === 'object' && (p as Rec).relationField === '@keyword')
+      const text = keyword ? String(keyword.defaultValue ?? '') : ''
+      const column = String(body.relationField || 'fullName')
+      const list = text ? rows.filter((r) => String(r[column] ?? '').includes(text)) : rows
+      return reply(c, { list })
+    })
+
+    app.get('/api/visualdev/OnlineDev/:modelId/:id/DataChange', signedIn, scripted('relations.record'), (c) => {
+      const model = MODEL_RECORDS[c.req.param('modelId') ?? '']
+      const id = c.req.param('id') ?? ''
+      const record = model && Object.prototype.hasOwnProperty.call(model, id) ? model[id] : undefined
+      if (record === undefined) return reply(c, null)
+      return reply(c, { id, data: typeof record === 'string' ? record : JSON.stringify(record) })
+    })
+  },
+})
+
+export default relationsArea
