@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, ref } from 'vue'
 import { envelope, fakeServer, type SentRequest } from '@/runtime/testing/fakeServer'
 import { useBaseStore } from '@/stores/base'
 import { events } from '@/utils/events'
 import { heldServer, ok } from '../testing/heldServer'
-import { openedUrls, pageData } from '../testing/relations'
+import { mountBound as bound, openedUrls, pageData } from '../testing/relations'
 import VemoPopupSelect from './index.vue'
 import { multipleDisplay, sameValue } from './selection'
 
@@ -35,27 +34,9 @@ afterEach(() => {
 })
 
 async function mountBound(value: unknown, props: Record<string, unknown> = {}) {
-  const model = ref(value)
-  const changes: unknown[][] = []
-  const w = mount(
-    defineComponent({
-      setup: () => () =>
-        h(VemoPopupSelect, {
-          interfaceId: 'staff',
-          propsValue: 'id',
-          relationField: 'fullName',
-          vModel: 'staff',
-          ...props,
-          modelValue: model.value,
-          'onUpdate:modelValue': (v: unknown) => (model.value = v),
-          onChange: (...a: unknown[]) => changes.push(a),
-        }),
-    }),
-  )
-  mounted.push(w)
-  await flushPromises()
-  const text = () => (w.find('input').element as HTMLInputElement).value
-  return { w, model, changes, text, tap: () => w.find('.vemo-chooser').trigger('click') }
+  const f = await bound(VemoPopupSelect, value, { interfaceId: 'staff', propsValue: 'id', relationField: 'fullName', vModel: 'staff', ...props })
+  mounted.push(f.w)
+  return f
 }
 
 describe('the popup select', () => {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, ref } from 'vue'
 import { envelope, fakeServer } from '@/runtime/testing/fakeServer'
 import { useBaseStore } from '@/stores/base'
 import { events } from '@/utils/events'
 import { heldServer, ok } from '../testing/heldServer'
-import { openedUrls, pageConfig, pageData } from '../testing/relations'
+import { mountBound as bound, openedUrls, pageConfig, pageData } from '../testing/relations'
 import VemoRelationForm from './index.vue'
 import VemoRelationFormAttr from '../RelationFormAttr/index.vue'
 import VemoPopupAttr from '../PopupAttr/index.vue'
@@ -38,29 +37,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** A relation form bound as a form binds it: the value it reports comes back as its value. */
 async function mountBound(value: unknown, props: Record<string, unknown> = {}) {
-  const model = ref(value)
-  const changes: unknown[][] = []
-  const w = mount(
-    defineComponent({
-      setup: () => () =>
-        h(VemoRelationForm, {
-          modelId: 'm-clients',
-          relationField: 'name',
-          vModel: 'client',
-          ...props,
-          modelValue: model.value,
-          'onUpdate:modelValue': (v: unknown) => (model.value = v),
-          onChange: (...a: unknown[]) => changes.push(a),
-        }),
-    }),
-    { attachTo: document.body },
-  )
-  mounted.push(w)
-  await flushPromises()
-  const text = () => (w.find('input').element as HTMLInputElement).value
-  return { w, model, changes, text, tap: () => w.find('.vemo-chooser').trigger('click') }
+  const f = await bound(VemoRelationForm, value, { modelId: 'm-clients', relationField: 'name', vModel: 'client', ...props })
+  mounted.push(f.w)
+  return f
 }
 
 describe('the relation form', () => {
