@@ -7,7 +7,7 @@ import { uiState } from '@/runtime/ui'
 import { events } from '@/utils/events'
 import VemoUserSelect from './index.vue'
 import { q } from '../testing/popup'
-import { cancelPicker, confirmPicker, fieldText, openPicker, tapRow, treeLabels, typeSearch } from '../testing/picker'
+import { cancelPicker, confirmPicker, fieldText, openPicker, tapRow, treeLabels, typeSearch, usePickerMounts } from '../testing/picker'
 import { chosenNames, listNames, scrollListToEnd, tapListRow, tapTab } from '../testing/userPicker'
 
 const SELECTOR = 'POST /api/permission/Users/ImUser/Selector/*'
@@ -52,7 +52,8 @@ function serve(more: Record<string, Handler> = {}) {
   })
 }
 
-const mounted: VueWrapper[] = []
+const mountOne = usePickerMounts()
+const mountPicker = (props: Record<string, unknown> = {}) => mountOne(VemoUserSelect, props)
 let heard: boolean[] = []
 const onChose = (open: boolean) => heard.push(open)
 beforeEach(() => {
@@ -61,18 +62,7 @@ beforeEach(() => {
   events.on('showUserChose', onChose)
   uiState.toastLog.splice(0)
 })
-afterEach(() => {
-  events.off('showUserChose', onChose)
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
-
-async function mountPicker(props: Record<string, unknown> = {}) {
-  const w = mount(VemoUserSelect, { props, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
+afterEach(() => events.off('showUserChose', onChose))
 
 /** Hands the reported value back, as a host does. */
 async function handBack(w: VueWrapper): Promise<void> {
@@ -241,6 +231,20 @@ describe('a restricted list', () => {
     expect(uiState.toastLog).toEqual(['没有更多信息啦！'])
   })
 
+  it('a page that fails says so in the list and is asked for again on a tap', async () => {
+    let fails = 1
+    const page = scoped(45)
+    const srv = serve({ [SCOPED]: (r) => (fails-- > 0 ? envelope(null, 500, '服务繁忙') : page(r)) })
+    await mountPicker({ selectType: 'custom', ableIds: ['x'] })
+    await openPicker()
+    expect(q('.scope-list__empty')).toBeNull()
+    q('.scope-list__retry')!.click()
+    await flushPromises()
+    expect(listNames()).toHaveLength(20)
+    expect(bodies(srv.to(SCOPED)).map((b) => b.pagination.currentPage)).toEqual([1, 1])
+    expect(q('.scope-list__retry')).toBeNull()
+  })
+
   it('two changes of the text within 300 ms send one request', async () => {
     const srv = serve()
     await mountPicker({ selectType: 'custom', ableIds: ['x'] })
@@ -313,10 +317,9 @@ describe('the value and its names', () => {
 
   it('removed while open, it gives the file uploads back', async () => {
     serve()
-    const w = await mountPicker()
+    const w = mount(VemoUserSelect, { attachTo: document.body })
     await openPicker()
     w.unmount()
-    mounted.splice(0)
     expect(heard).toEqual([true, false])
   })
 })

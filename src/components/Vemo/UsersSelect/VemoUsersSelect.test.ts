@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { envelope, fakeServer, type Handler, type SentRequest } from '@/runtime/testing/fakeServer'
 import { uiState } from '@/runtime/ui'
 import VemoUsersSelect from './index.vue'
 import { q } from '../testing/popup'
-import { cancelPicker, confirmPicker, fieldText, openPicker, tapRow, treeLabels, treeRow, typeSearch } from '../testing/picker'
+import { cancelPicker, confirmPicker, fieldText, openPicker, tapRow, treeLabels, treeRow, typeSearch, usePickerMounts } from '../testing/picker'
 import { chosenNames, listNames, scrollListToEnd, tabNames, tapListRow, tapTab } from '../testing/userPicker'
 
 const SELECTOR = 'POST /api/permission/Users/ImUser/Selector/*'
@@ -44,22 +44,12 @@ function serve(more: Record<string, Handler> = {}) {
   })
 }
 
-const mounted: VueWrapper[] = []
+const mountOne = usePickerMounts()
+const mountPicker = (props: Record<string, unknown> = {}) => mountOne(VemoUsersSelect, props)
 beforeEach(() => {
   setActivePinia(createPinia())
   uiState.toastLog.splice(0)
 })
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
-
-async function mountPicker(props: Record<string, unknown> = {}) {
-  const w = mount(VemoUsersSelect, { props, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
 
 async function handBack(w: VueWrapper): Promise<void> {
   await w.setProps({ modelValue: w.emitted('update:modelValue')!.at(-1)![0] })

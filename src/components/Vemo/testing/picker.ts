@@ -1,7 +1,26 @@
 // Helpers of tests that open a picker (its panel is drawn into the page body).
-import { vi } from 'vitest'
-import { nextTick } from 'vue'
+import { afterEach, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
 import { q, qa } from './popup'
+
+/**
+ * Mounting pickers into the page body (their panels go there too). Call once at the top
+ * of a test file; after each test its pickers are unmounted and the body emptied.
+ */
+export function usePickerMounts(): (component: unknown, props?: Record<string, unknown>) => Promise<VueWrapper> {
+  const mounted: VueWrapper[] = []
+  afterEach(() => {
+    mounted.splice(0).forEach((w) => w.unmount())
+    document.body.innerHTML = ''
+  })
+  return async (component, props = {}) => {
+    const w = mount(component as Component, { props, attachTo: document.body }) as VueWrapper
+    mounted.push(w)
+    await flushPromises()
+    return w
+  }
+}
 
 /** The panel takes its starting state 10 ms after it shows: waits for that, not for a fixed time. */
 export async function shellReady(): Promise<void> {
@@ -42,7 +61,7 @@ export async function openPicker(field: HTMLElement | null = q('.vemo-chooser'))
 /** "确定" of the open panel. */
 export async function confirmPicker(): Promise<void> {
   qa('.picker-shell__confirm').at(-1)!.click()
-  await nextTick()
+  await flushPromises()
 }
 
 /** "取消" of the open panel. */

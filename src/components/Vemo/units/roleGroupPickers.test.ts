@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { envelope, fakeServer, held, type Handler } from '@/runtime/testing/fakeServer'
 import VemoRoleSelect from '../RoleSelect/index.vue'
 import VemoGroupSelect from '../GroupSelect/index.vue'
-import { q, qa } from '../testing/popup'
-import { shellReady, tagTexts, treeRow, typeSearch } from '../testing/picker'
+import { q } from '../testing/popup'
+import { confirmPicker, fieldText, openPicker, tagTexts, tapRow, treeLabels, typeSearch, usePickerMounts } from '../testing/picker'
 
 const ROLES = 'GET /api/permission/Role/Selector'
 const GROUPS = 'GET /api/permission/Group/Selector'
@@ -29,33 +29,8 @@ function serve(more: Record<string, Handler> = {}) {
 }
 
 beforeEach(() => setActivePinia(createPinia()))
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
 
-async function mountPicker(component: unknown, props: Record<string, unknown> = {}) {
-  const w = mount(component as ReturnType<typeof defineComponent>, { props, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
-const fieldText = () => (q('.vemo-chooser input') as HTMLInputElement).value
-async function openPicker(): Promise<void> {
-  q('.vemo-chooser')!.click()
-  await nextTick()
-  await shellReady()
-}
-async function tap(label: string): Promise<void> {
-  treeRow(label).click()
-  await nextTick()
-}
-async function confirm(): Promise<void> {
-  qa('.picker-shell__confirm').at(-1)!.click()
-  await nextTick()
-}
-const rows = () => qa('.vemo-tree__label').map((e) => e.textContent)
+const mountPicker = usePickerMounts()
 const ids = (list: unknown) => (list as { id: string }[]).map((r) => r.id)
 
 describe('the role picker', () => {
@@ -66,17 +41,17 @@ describe('the role picker', () => {
     expect(q('.picker-shell__title')!.textContent).toBe('角色选择')
     expect(q('.picker-shell__back[aria-label="返回"]')).not.toBeNull()
     expect((q('.role-select-popup') as HTMLElement).style.zIndex).toBe('99999')
-    expect(rows()).toEqual(['业务角色', '管理角色'])
-    await tap('业务角色')
+    expect(treeLabels()).toEqual(['业务角色', '管理角色'])
+    await tapRow('业务角色')
     expect(tagTexts()).toEqual([])
-    await tap('普通员工')
-    await tap('普通员工')
+    await tapRow('普通员工')
+    await tapRow('普通员工')
     expect(tagTexts()).toEqual(['普通员工'])
     typeSearch('审计')
     await nextTick()
-    expect(rows()).toEqual(['管理角色', '审计员'])
-    await tap('审计员')
-    await confirm()
+    expect(treeLabels()).toEqual(['管理角色', '审计员'])
+    await tapRow('审计员')
+    await confirmPicker()
     // The label is written before the host hands the value back.
     expect(fieldText()).toBe('普通员工,审计员')
     expect(w.emitted('update:modelValue')).toEqual([[['staff', 'auditor']]])
@@ -94,9 +69,9 @@ describe('the role picker', () => {
     // Roles at any depth name a value, also one below another role.
     expect(fieldText()).toBe('副经理')
     await openPicker()
-    await tap('管理角色')
-    await tap('审计员')
-    await confirm()
+    await tapRow('管理角色')
+    await tapRow('审计员')
+    await confirmPicker()
     expect(fieldText()).toBe('审计员')
     const [value, record] = w.emitted('change')![0] as [string, { id: string }]
     expect([value, record.id]).toEqual(['auditor', 'auditor'])
@@ -119,7 +94,7 @@ describe('the role picker', () => {
     expect(fieldText()).toBe('普通员工')
     expect(srv.to(ROLE_CONDITION).map((r) => r.body)).toEqual([{ ids: ['auditor'] }])
     await openPicker()
-    expect(rows()).toEqual(['管理角色'])
+    expect(treeLabels()).toEqual(['管理角色'])
   })
 
   it('a failed condition call leaves nothing to choose and the field named', async () => {
@@ -127,7 +102,7 @@ describe('the role picker', () => {
     await mountPicker(VemoRoleSelect, { selectType: 'custom', ableIds: ['auditor'], modelValue: 'staff' })
     expect(fieldText()).toBe('普通员工')
     await openPicker()
-    expect(rows()).toEqual([])
+    expect(treeLabels()).toEqual([])
     expect(q('.picker-shell')!.textContent).toContain('加载失败')
   })
 })
@@ -139,13 +114,13 @@ describe('the group picker', () => {
     await openPicker()
     expect(q('.picker-shell__title')!.textContent).toBe('分组选择')
     expect((q('.group-select-popup') as HTMLElement).style.zIndex).toBe('99999')
-    expect(rows()).toEqual(['业务分组', '学习分组'])
-    await tap('业务分组')
+    expect(treeLabels()).toEqual(['业务分组', '学习分组'])
+    await tapRow('业务分组')
     expect(tagTexts()).toEqual([])
     typeSearch('研讨')
     await nextTick()
-    await tap('研讨组')
-    await confirm()
+    await tapRow('研讨组')
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([['seminar']])
     const [value, record] = w.emitted('change')![0] as [string, { id: string }]
     expect([value, record.id]).toEqual(['seminar', 'seminar'])
@@ -161,7 +136,7 @@ describe('the group picker', () => {
     expect(fieldText()).toBe('研讨组')
     expect(srv.to(GROUP_CONDITION)).toHaveLength(0)
     await openPicker()
-    expect(rows()).toEqual(['业务分组', '学习分组'])
+    expect(treeLabels()).toEqual(['业务分组', '学习分组'])
   })
 
   it('"custom": only the allowed groups, and a value outside them shows no name', async () => {
@@ -174,7 +149,7 @@ describe('the group picker', () => {
     // Read again after every change of the value.
     expect(srv.to(GROUP_CONDITION).map((r) => r.body)).toEqual([{ ids: ['contract'] }, { ids: ['contract'] }])
     await openPicker()
-    expect(rows()).toEqual(['业务分组'])
+    expect(treeLabels()).toEqual(['业务分组'])
   })
 
   it('a failed condition call leaves the tree and the label as they were', async () => {
@@ -187,7 +162,7 @@ describe('the group picker', () => {
     await flushPromises()
     expect(fieldText()).toBe('合同组')
     await openPicker()
-    expect(rows()).toEqual(['业务分组'])
+    expect(treeLabels()).toEqual(['业务分组'])
   })
 
   it('only the latest loading applies', async () => {
@@ -205,6 +180,6 @@ describe('the group picker', () => {
     await flushPromises()
     expect(fieldText()).toBe('研讨组')
     await openPicker()
-    expect(rows()).toEqual(['学习分组'])
+    expect(treeLabels()).toEqual(['学习分组'])
   })
 })

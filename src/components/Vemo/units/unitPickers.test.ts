@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
 import { envelope, fakeServer, held, type Handler } from '@/runtime/testing/fakeServer'
@@ -7,7 +7,7 @@ import VemoDepSelect from '../DepSelect/index.vue'
 import VemoPosSelect from '../PosSelect/index.vue'
 import VemoOrganizeSelect from '../OrganizeSelect/index.vue'
 import { q, qa } from '../testing/popup'
-import { shellReady, tagTexts, treeRow, typeSearch } from '../testing/picker'
+import { confirmPicker, fieldText, openPicker, tagTexts, tapRow, treeLabels, treeRow, typeSearch, usePickerMounts } from '../testing/picker'
 
 const DEPTS = 'GET /api/permission/Organize/Department/Selector/0'
 const POSITIONS = 'GET /api/permission/Position/Selector'
@@ -66,33 +66,8 @@ function serve(more: Record<string, Handler> = {}) {
 }
 
 beforeEach(() => setActivePinia(createPinia()))
-afterEach(() => {
-  document.body.innerHTML = ''
-})
 
-const mounted: { unmount(): void }[] = []
-afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
-
-async function mountPicker(component: unknown, props: Record<string, unknown> = {}) {
-  const w = mount(component as ReturnType<typeof defineComponent>, { props, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
-const fieldText = () => (q('.vemo-chooser input') as HTMLInputElement).value
-async function openPicker(): Promise<void> {
-  q('.vemo-chooser')!.click()
-  await nextTick()
-  await shellReady()
-}
-async function tap(label: string): Promise<void> {
-  treeRow(label).click()
-  await nextTick()
-}
-const confirm = async () => {
-  qa('.picker-shell__confirm').at(-1)!.click()
-  await flushPromises()
-}
+const mountPicker = usePickerMounts()
 const title = () => q('.picker-shell .van-nav-bar__title, .picker-shell .picker-shell__title')!.textContent
 const ids = (list: unknown) => (list as { id: string }[]).map((r) => r.id)
 
@@ -104,7 +79,7 @@ describe('the department picker', () => {
     await openPicker()
     expect(title()).toBe('部门选择')
     expect(tagTexts()).toEqual(['法务部/合同组'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([['contract']])
     const [value, record] = w.emitted('change')![0] as [string, { id: string }]
     expect([value, record.id]).toEqual(['contract', 'contract'])
@@ -119,7 +94,7 @@ describe('the department picker', () => {
     ;(q('[aria-label="移除销售部"]') as HTMLElement).click()
     await nextTick()
     expect(tagTexts()).toEqual([])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([['']])
     expect(w.emitted('change')).toEqual([['', undefined]])
   })
@@ -132,20 +107,20 @@ describe('the department picker', () => {
     typeSearch('合同')
     await nextTick()
     expect(qa('.vemo-tree__label').map((e) => e.textContent)).toEqual(['公司', '法务部', '合同组'])
-    await tap('合同组')
-    await tap('合同组')
+    await tapRow('合同组')
+    await tapRow('合同组')
     // A tap on the company chooses nothing.
-    await tap('公司')
+    await tapRow('公司')
     expect(tagTexts()).toEqual(['法务部/合同组'])
     q('.picker-shell__clear')!.click()
     await nextTick()
     expect(tagTexts()).toEqual([])
     typeSearch('')
     await nextTick()
-    await tap('公司')
-    await tap('销售部')
-    await tap('法务部')
-    await confirm()
+    await tapRow('公司')
+    await tapRow('销售部')
+    await tapRow('法务部')
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['sales', 'legal']]])
     const [value, records] = w.emitted('change')![0]
     expect([value, ids(records)]).toEqual([
@@ -159,8 +134,8 @@ describe('the department picker', () => {
     const w = await mountPicker(VemoDepSelect, {})
     await openPicker()
     expect(q('.picker-shell__clear')).toBeNull()
-    await tap('公司')
-    await tap('销售部')
+    await tapRow('公司')
+    await tapRow('销售部')
     q('.van-nav-bar__left')!.click()
     await flushPromises()
     expect(w.emitted('update:modelValue')).toBeUndefined()
@@ -173,7 +148,7 @@ describe('the department picker', () => {
     expect(fieldText()).toBe('销售部')
     await openPicker()
     expect(tagTexts()).toEqual(['销售部'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['shelf', 'sales']]])
   })
 
@@ -279,12 +254,12 @@ describe('the position picker', () => {
     const w = await mountPicker(VemoPosSelect, {})
     await openPicker()
     expect(title()).toBe('岗位选择')
-    await tap('公司')
-    await tap('法务部')
+    await tapRow('公司')
+    await tapRow('法务部')
     expect(tagTexts()).toEqual([])
-    await tap('法务专员')
+    await tapRow('法务专员')
     expect(tagTexts()).toEqual(['法务专员'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([['counsel']])
     expect((w.emitted('change')![0][1] as { id: string }).id).toBe('counsel')
     expect(w.emitted('toggle')).toHaveLength(2)
@@ -294,9 +269,9 @@ describe('the position picker', () => {
     serve({ [DEPTS]: () => envelope({ list: positionTree() }) })
     await mountPicker(VemoDepSelect, { multiple: true })
     await openPicker()
-    await tap('公司')
-    await tap('法务部')
-    await tap('法务专员')
+    await tapRow('公司')
+    await tapRow('法务部')
+    await tapRow('法务专员')
     expect(tagTexts()).toEqual(['法务部'])
   })
 
@@ -318,13 +293,13 @@ describe('the organisation picker', () => {
     expect(q('.picker-shell__title')!.textContent).toBe('组织选择')
     // Fully open from the start.
     expect(qa('.vemo-tree__label').map((e) => e.textContent)).toEqual(['公司', '法务部', '合同组', '销售部', '档案室', '整理组'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['c', 'legal']]])
     expect(w.emitted('change')).toEqual([[['c', 'legal'], ['公司/法务部']]])
     await openPicker()
-    await tap('合同组')
+    await tapRow('合同组')
     expect(tagTexts()).toEqual(['公司/法务部/合同组'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')![1]).toEqual([['c', 'legal', 'contract']])
   })
 
@@ -333,12 +308,12 @@ describe('the organisation picker', () => {
     const w = await mountPicker(VemoOrganizeSelect, { multiple: true, modelValue: [['c', 'legal'], ['x', 'y']] })
     expect(fieldText()).toBe('公司/法务部,x,y')
     await openPicker()
-    await tap('法务部')
-    await tap('销售部')
+    await tapRow('法务部')
+    await tapRow('销售部')
     expect(tagTexts()).toEqual(['公司/法务部', 'x,y', '公司/销售部'])
     ;(q('[aria-label="移除x,y"]') as HTMLElement).click()
     await nextTick()
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([
       [
         [
@@ -354,7 +329,7 @@ describe('the organisation picker', () => {
     serve()
     await mountPicker(VemoOrganizeSelect, { multiple: true, modelValue: [['c', 'sales']] })
     await openPicker()
-    await tap('法务部')
+    await tapRow('法务部')
     q('.picker-shell__back')!.click()
     await flushPromises()
     await openPicker()

@@ -17,6 +17,8 @@ export interface ScopeList {
   rows: ComputedRef<UserNode[]>
   total: Ref<number>
   loading: ComputedRef<boolean>
+  /** The last page failed to load (the request layer said why); `end` asks for it again. */
+  failed: ComputedRef<boolean>
   first(keyword: string): Promise<void>
   end(): Promise<void>
   /** Empties the list (the popup's `resetData`). */
@@ -41,6 +43,7 @@ export function useScopeList(ids: () => unknown[]): ScopeList {
     rows: computed(() => list.state.items),
     total,
     loading: computed(() => list.state.loading),
+    failed: computed(() => list.state.error),
     first(text) {
       keyword = text
       return list.refresh()
