@@ -174,6 +174,15 @@ export class FormEngine {
     return s
   }
 
+  /**
+   * The redraw key of a field while it is drawn (shown on the app, not hidden), else null:
+   * its place draws its item while this is not null, afresh whenever it changes.
+   */
+  drawKey(field: FormField): string | number | null {
+    const state = this.stateOf(field)
+    return field.__config__.isVisibility && !state.noShow ? state.renderKey : null
+  }
+
   /** The settings of the field with this key, outside child tables. */
   stateByKey(key: string): FieldState | undefined {
     return this.keyStates.get(key)
