@@ -284,7 +284,7 @@ describe('the value and its names', () => {
 
   it.each([
     ['a single choice nobody answers for', { modelValue: 'gone' }, () => envelope({ list: [] }), ''],
-    ['a failed lookup', { modelValue: 'u2' }, () => envelope(null, 400, '查询失败'), '张三'],
+    ['a failed lookup (the ids stand in for the names)', { modelValue: 'u2' }, () => envelope(null, 400, '查询失败'), 'u2'],
   ])('%s shows what it should and reports nothing', async (_name, props, lookup, text) => {
     serve()
     const w = await mountPicker({ modelValue: 'u1' })
@@ -293,6 +293,14 @@ describe('the value and its names', () => {
     await flushPromises()
     expect(fieldText()).toBe(text)
     expect(w.emitted('change')).toEqual([['u1', PEOPLE[0]]])
+  })
+
+  it('after a failed lookup, opening and confirming without a tap keeps the value', async () => {
+    serve({ [USERS]: () => envelope(null, 500, '服务繁忙') })
+    const w = await mountPicker({ modelValue: ['u1', 'u2'], multiple: true })
+    await openPicker()
+    await confirmPicker()
+    expect(w.emitted('update:modelValue')).toEqual([[['u1', 'u2']]])
   })
 
   it('only the latest lookup applies: a slow reply for an older value shows and reports nothing', async () => {

@@ -13,8 +13,11 @@ export interface EntryLabelsSource {
   accept?: (records: UserNode[]) => boolean
   /** The records of a lookup have been shown. */
   loaded?: (records: UserNode[]) => void
-  /** What a failed lookup does to the chosen records: keep them, or empty them. */
-  onFailure: 'keep' | 'empty'
+  /**
+   * What a failed lookup does to the chosen records: keep them, or stand them in by their
+   * ids (the names are unknown; emptying them would let a confirm without a tap drop the value).
+   */
+  onFailure: 'keep' | 'ids'
 }
 
 export interface EntryLabels {
@@ -53,7 +56,7 @@ export function useEntryLabels(src: EntryLabelsSource): EntryLabels {
       src.loaded?.(records)
     } catch {
       if (mine !== latest) return
-      if (src.onFailure === 'empty') selectedData.value = []
+      if (src.onFailure === 'ids') show(valueList(value).map((id) => ({ id: String(id), fullName: String(id) })))
     }
   }
 
