@@ -33,17 +33,23 @@ function form() {
     fieldOf('table', 'items', {
       columnBtnsList: [{ value: 'remove', label: '删除', show: true }],
       __config__: {
-        children: [column('popupSelect', 'product', popup), column('popupAttr', undefined, { showField: 'price', relationField: 'product' })],
+        children: [
+          column('popupSelect', 'product', popup),
+          column('popupAttr', undefined, { showField: 'price', relationField: 'product' }),
+          column('autoComplete', 'brand', { interfaceId: 'brands', templateJson: [{ field: 'p', relationField: 'items-product', sourceType: 1 }] }),
+        ],
         defaultValue: [{ product: 'p1' }, { product: 'p2' }, { product: 'p3' }],
       },
     }),
   ])
 }
 
+let server: ReturnType<typeof fakeServer>
 beforeEach(() => {
   setActivePinia(createPinia())
   navigateTo.mockClear()
-  fakeServer({
+  server = fakeServer({
+    'POST /api/system/DataInterface/brands/Actions/List': () => envelope({ list: [{ fullName: '星牌' }] }),
     'POST /api/system/DataInterface/products/Actions/InfoByIds': (req) => envelope(PRODUCTS.filter((r) => (req.body.ids as unknown[]).some((v) => sameValue(v, r.id)))),
   })
 })
@@ -81,6 +87,16 @@ describe('popup selects in a form', () => {
     const { cards } = await mountForm()
     await cards()[2].find('.vemo-chooser').trigger('click')
     expect(pageData(openedUrls(navigateTo)[0])).toMatchObject({ vModel: 'product_vemoRelation_2', id: ['p3'], innerValue: '钳子' })
+  })
+
+  it('a row\'s auto-complete reads its own row\'s cell and fills its own cell', async () => {
+    const { engine, cards } = await mountForm()
+    await cards()[1].find('[data-cell="brand"] .vemo-chooser').trigger('click')
+    await flushPromises()
+    expect(server.to('POST /api/system/DataInterface/brands/Actions/List')[0].body.paramList).toEqual([{ field: 'p', relationField: 'items-product', sourceType: 1, defaultValue: 'p2' }])
+    ;(document.body.querySelector('.vemo-search-form__row') as HTMLElement).click()
+    await flushPromises()
+    expect((engine.formData.items as Record<string, unknown>[]).map((r) => r.brand)).toEqual([undefined, '星牌', undefined])
   })
 
   it('a removed row takes its record along: the rows below keep theirs under their new places', async () => {
