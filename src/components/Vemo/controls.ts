@@ -40,6 +40,12 @@ import VemoRelationFormAttr from './RelationFormAttr/index.vue'
 import VemoPopupSelect from './PopupSelect/index.vue'
 import VemoPopupAttr from './PopupAttr/index.vue'
 import VemoAutoComplete from './AutoComplete/index.vue'
+import VemoCalculate from './Calculate/index.vue'
+import VemoOpenData from './OpenData/index.vue'
+import VemoLink from './Link/index.vue'
+import VemoButton from './Button/index.vue'
+import VemoAlert from './Alert/index.vue'
+import { systemList } from './model/keys'
 
 defineControl(['input', 'modifyUser', 'modifyTime'], VemoInput)
 defineControl('textarea', VemoTextarea)
@@ -85,3 +91,8 @@ defineControl('relationFormAttr', VemoRelationFormAttr)
 defineControl(['popupSelect', 'popupTableSelect'], VemoPopupSelect)
 defineControl('popupAttr', VemoPopupAttr)
 defineControl('autoComplete', VemoAutoComplete)
+defineControl('calculate', VemoCalculate)
+defineControl([...systemList], VemoOpenData)
+defineControl('link', VemoLink)
+defineControl('button', VemoButton)
+defineControl('alert', VemoAlert)

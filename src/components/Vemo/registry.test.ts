@@ -19,7 +19,7 @@ describe('the control table', () => {
     ['number bounds kept when given', fieldOf('inputNumber', 'n', { max: 10, min: -3 }), { max: 10, min: -3 }],
     ['rate takes its maximum from count', fieldOf('rate', 'r', { count: 7 }), { max: 7 }],
     ['relation form keys its chosen record by table', fieldOf('relationForm', 'rf', { __config__: { tableName: 'orders' } }), { vModel: 'rf_vemoTable_orders1' }],
-    ['calculate gets its key and settings', fieldOf('calculate', 'sum', { expression: [] }), { vModel: 'sum', expression: [] }],
+    ['calculate gets its settings', fieldOf('calculate', 'sum', { expression: [], precision: 2 }), { expression: [], precision: 2 }],
     ['system fields read their type', fieldOf('createUser', 'cu', { type: 'user' }), { type: 'user' }],
     ['modify fields are always disabled', fieldOf('modifyTime', 'mt', { disabled: false }), { disabled: true, placeholder: '系统自动生成' }],
   ])('%s', (_n, field, expected) => {
@@ -41,6 +41,8 @@ describe('the control table', () => {
 
   it('controls that watch other fields name them; popup selects get the live form data', () => {
     expect(controlOf('calculate')!.watchKeys!(fieldOf('calculate', 'c', { expression: [{ __vModel__: 'a' }, '+', { __vModel__: 'b' }, '+', { __vModel__: 'a' }] }))).toEqual(['a', 'b'])
+    // A column reference reads its table's rows.
+    expect(controlOf('calculate')!.watchKeys!(fieldOf('calculate', 'c', { expression: [{ __vModel__: 'lines.qty' }, '+', { __vModel__: 'lines.price' }] }))).toEqual(['lines'])
     expect(controlOf('barcode')!.watchKeys!(fieldOf('barcode', undefined, { relationField: 'code' }))).toEqual(['code'])
     expect(propsOf(fieldOf('popupSelect', 'p')).formData).toEqual({ a: undefined, p: undefined, id: null, flowId: '' })
   })

@@ -78,12 +78,14 @@ const liveData: Extra = (_f, _s, c) => ({ formData: c.formData })
 // A row's attribute reads the record its row's select keeps; without a source it reads nothing.
 const rowAttributeKey: Extra = (f, _s, c) => ({ relationField: f.relationField ? attributeKey(String(f.relationField), c.rowIndex) : '' })
 
+/** The form-data keys a formula reads: a field's key, or the table of a column ("table.column"). */
 function referencedKeys(field: FormField): string[] {
   const tokens = Array.isArray(field.expression) ? field.expression : []
   const keys: string[] = []
   for (const t of tokens) {
     const k = t && typeof t === 'object' ? (t as { __vModel__?: unknown }).__vModel__ : undefined
-    if (typeof k === 'string' && k && !keys.includes(k)) keys.push(k)
+    const root = typeof k === 'string' ? k.split('.')[0] : ''
+    if (root && !keys.includes(root)) keys.push(root)
   }
   return keys
 }
@@ -192,15 +194,15 @@ const table: Record<string, ControlEntry> = {
     formData: 'live',
     cell: cell(POPUP, 'second', { extra: (f, s, c) => ({ ...vModelOfCell(f, s, c), ...rowIndex(f, s, c), ...liveData(f, s, c) }) }),
   }),
+  // A calculated cell reads its own row of the live form data.
   calculate: entry({
     pass: ['expression', 'precision', 'isAmountChinese', 'thousands'],
-    extra: (f) => ({ vModel: f.__vModel__, config: f.__config__ }),
     change: false,
     watchKeys: referencedKeys,
     formData: 'watched',
     cell: cell(['expression', 'precision', 'isAmountChinese', 'thousands'], 'none', {
       disabled: false,
-      extra: (f, s, c) => ({ vModel: f.__vModel__, config: f.__config__, ...rowIndex(f, s, c), ...liveData(f, s, c) }),
+      extra: (f, s, c) => ({ ...rowIndex(f, s, c), ...liveData(f, s, c) }),
     }),
   }),
   sign: entry({
@@ -224,7 +226,7 @@ const table: Record<string, ControlEntry> = {
 }
 table.modifyTime = table.modifyUser
 table.popupTableSelect = table.popupSelect
-for (const key of systemList) table[key] = entry({ pass: ['type', 'showLevel'], change: false, cell: cell([], 'none', { disabled: false }) })
+for (const key of systemList) table[key] = entry({ pass: ['type', 'showLevel'], change: false, cell: cell(['type', 'showLevel'], 'none', { disabled: false }) })
 
 /** The entry of a control key; undefined for a key the table does not know (an empty row). */
 export function controlOf(vemoKey: string): ControlEntry | undefined {

@@ -22,6 +22,10 @@ function openInBrowser(url: string): void {
 }
 
 export const outside = {
+  /** Whether `openURL` lets this address leave the app. */
+  canOpenURL(url: string): boolean {
+    return url === 'app-settings:' || ALLOWED.test(String(url).trim())
+  },
   /**
    * Opens an address outside the app. Only web, phone and mail addresses leave;
    * "app-settings:" is the app's settings page. Anything else is refused.
@@ -29,7 +33,7 @@ export const outside = {
   openURL(url: string): boolean {
     sim.record('openURL', url)
     if (url === 'app-settings:') return true
-    if (!ALLOWED.test(url.trim())) return false
+    if (!outside.canOpenURL(url)) return false
     openInBrowser(url.trim())
     return true
   },
