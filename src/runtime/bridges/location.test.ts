@@ -22,7 +22,7 @@ describe('the location bridge', () => {
     const raw = await geoLocation.getLocation()
     const gcj = await geoLocation.getLocation({ type: 'gcj02' })
     expect(raw).toMatchObject({ latitude: 39.908823, longitude: 116.39747 })
-    expect(gcj).toMatchObject(toGcj02(39.908823, 116.39747))
+    expect(gcj).toMatchObject(await toGcj02(39.908823, 116.39747))
     // In Beijing the offset is a few hundred metres, to the north-east.
     expect(gcj.latitude - raw.latitude).toBeGreaterThan(0.0005)
     expect(gcj.longitude - raw.longitude).toBeGreaterThan(0.005)

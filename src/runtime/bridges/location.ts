@@ -1,4 +1,3 @@
-import gcoord from 'gcoord'
 import { define } from '@/config/define'
 import { outside } from './outside'
 import { simulator } from './sim'
@@ -61,8 +60,9 @@ export interface MapPlace {
   address?: string
 }
 
-/** A WGS-84 position in GCJ-02 (outside China it stays as it is). */
-export function toGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+/** A WGS-84 position in GCJ-02 (outside China it stays as it is); the converter loads on first use. */
+export async function toGcj02(latitude: number, longitude: number): Promise<{ latitude: number; longitude: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { latitude: lat, longitude: lng }
 }
@@ -102,7 +102,7 @@ export const geoLocation = {
       return scripted.value as Location
     }
     const browser = forceSim ? null : await browserPosition(!!opts.highAccuracy)
-    const real = browser && opts.type === 'gcj02' ? { ...browser, ...toGcj02(browser.latitude, browser.longitude) } : browser
+    const real = browser && opts.type === 'gcj02' ? { ...browser, ...(await toGcj02(browser.latitude, browser.longitude)) } : browser
     const at = real ?? { ...position }
     if (!opts.geocode) return at
     const a = real ? await geoLocation.reverseGeocode(at.latitude, at.longitude) : { ...address }

@@ -215,6 +215,7 @@ describe('the handwritten signature', () => {
     ['an http address shows', { modelValue: 'https://files.example.com/s.png' }, 'https://files.example.com/s.png', true],
     ['markup is never a picture', { modelValue: 'data:text/html;base64,PHN2Zz4=' }, null, true],
     ['a script address is never a picture', { modelValue: ' java\nscript:alert(1)' }, null, true],
+    ['a flag is no picture', { modelValue: false }, null, true],
   ])('%s', (_name, props, src, button) => {
     const w = mountSign(props)
     const img = w.find('.vemo-picture-button__picture')
