@@ -8,7 +8,7 @@ import type { FormField } from '../model/formConf'
 import { emptyValueOf } from '../model/keys'
 import type { FormEngine } from './formEngine'
 import { loadFieldOptions } from './options'
-import { buildRelations, TIME_END_DEFAULT, TIME_START_DEFAULT, withSeconds, type RelationEntry, type RelationMap } from './relations'
+import { buildRelations, relatedBounds, type RelationEntry, type RelationMap } from './relations'
 
 export const FORM_RELATIONS: InjectionKey<RelationMap> = Symbol('form relations')
 
@@ -27,23 +27,7 @@ export function limitIds(value: unknown): unknown[] {
 
 /** The bounds a date or time dependant takes from the form data now. */
 export function boundsFor(entry: RelationEntry, formData: Record<string, unknown>): { startTime: unknown; endTime: unknown } {
-  const cfg = entry.__config__
-  const related = (key: unknown) => (typeof key === 'string' && key ? formData[key] : undefined)
-  const fromField = (type: unknown) => Number(type) === 2
-  if (entry.opType === 'setTime') {
-    const time = (key: unknown, fallback: string) => {
-      const v = related(key)
-      return isEmpty(v) ? fallback : withSeconds(String(v))
-    }
-    return {
-      startTime: fromField(cfg.startTimeType) ? time(cfg.startRelationField, TIME_START_DEFAULT) : entry.startTime,
-      endTime: fromField(cfg.endTimeType) ? time(cfg.endRelationField, TIME_END_DEFAULT) : entry.endTime,
-    }
-  }
-  return {
-    startTime: fromField(cfg.startTimeType) ? related(cfg.startRelationField) || 0 : entry.startTime,
-    endTime: fromField(cfg.endTimeType) ? related(cfg.endRelationField) || 0 : entry.endTime,
-  }
+  return relatedBounds(entry.opType === 'setTime' ? 'time' : 'date', entry.__config__, entry, (key) => formData[key])
 }
 
 const sameList = (a: unknown, b: readonly unknown[]) => Array.isArray(a) && a.length === b.length && a.every((v, i) => v === b[i])

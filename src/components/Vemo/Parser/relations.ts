@@ -139,6 +139,44 @@ function boundsOf(field: FormField, now: Date): FieldBounds | null {
   return 'startTime' in out || 'endTime' in out ? out : null
 }
 
+/** Where a date or time field takes its bounds: the related fields' keys and kinds, and its fixed bounds. */
+export interface BoundSource {
+  startTimeType?: unknown
+  startRelationField?: unknown
+  endTimeType?: unknown
+  endRelationField?: unknown
+}
+
+/**
+ * The bounds a date or time field has now: a bound of type 2 is the related field's value
+ * as `read` gives it (0 when empty for dates; for times the day's start or end when empty,
+ * with seconds added), any other the fixed bound.
+ */
+export function relatedBounds(
+  kind: 'date' | 'time',
+  cfg: BoundSource,
+  fixed: { startTime?: unknown; endTime?: unknown },
+  read: (key: string) => unknown,
+): { startTime: unknown; endTime: unknown } {
+  const related = (key: unknown) => (typeof key === 'string' && key ? read(key) : undefined)
+  const fromField = (type: unknown) => Number(type) === 2
+  const empty = (v: unknown) => v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
+  if (kind === 'time') {
+    const time = (key: unknown, fallback: string) => {
+      const v = related(key)
+      return empty(v) ? fallback : withSeconds(String(v))
+    }
+    return {
+      startTime: fromField(cfg.startTimeType) ? time(cfg.startRelationField, TIME_START_DEFAULT) : fixed.startTime,
+      endTime: fromField(cfg.endTimeType) ? time(cfg.endRelationField, TIME_END_DEFAULT) : fixed.endTime,
+    }
+  }
+  return {
+    startTime: fromField(cfg.startTimeType) ? related(cfg.startRelationField) || 0 : fixed.startTime,
+    endTime: fromField(cfg.endTimeType) ? related(cfg.endRelationField) || 0 : fixed.endTime,
+  }
+}
+
 /** The dependant's key: its field key, or the table key, a hyphen and its key for a column. */
 export function realVModelOf(field: FormField): string {
   const cfg = field.__config__

@@ -15,8 +15,9 @@
 // - Writes go through `setCell(row, index, value)` (or the actions below): each one hands the
 //   row records on to the form, batched per turn. `activeRowIndex()` is the row last changed
 //   or left; `setTableFormData` writes there.
-// - `afterCellChange` runs after the display update of a user change (in-row relations hook
-//   in there); `applyRowAttributes(row)` runs for each added or linked row.
+// - Option lists and linked fields live in `useRowLinks`: every row built (loaded, added or
+//   linked) gets its options, limits and bounds there, and a user's change of a cell runs
+//   the in-row relations after its display update. A copied row keeps its source's.
 import { computed, nextTick, onScopeDispose, shallowReactive, toRaw, type ComputedRef } from 'vue'
 import { getStorageSync, navigateTo, showModal, showToast } from '@/runtime'
 import { events } from '@/utils/events'
@@ -25,6 +26,7 @@ import type { FormField, RowRecord } from '../../model/formConf'
 import { splitColumnKey, vemoKeyOf } from '../../model/keys'
 import type { FormEngine, TableHandle } from '../formEngine'
 import { deepCopy } from '../prepare'
+import { useRowLinks } from './useRowLinks'
 import {
   NO_TOTAL,
   checkRows,
@@ -113,14 +115,18 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     if (k && !columnIndex.has(k)) columnIndex.set(k, i)
   })
 
+  const links = useRowLinks({ tableKey, columns, columnIndex, rows, engine, setCell })
+
   function makeRow(values: unknown[], rowData: RowRecord | null, from?: TableRow): TableRow {
     const cells = columns.map((column, i) => {
       const held = from?.cells[i].state
+      // The column's fixed bounds as the form worked them out.
+      const fixed = engine.stateOf(column)
       const cellState = shallowReactive<CellState>({
         value: values[i],
-        options: held ? held.options : column.__config__.dataType === 'dynamic' ? [] : Array.isArray(column.options) ? column.options : undefined,
-        startTime: held ? deepCopy(held.startTime) : column.startTime,
-        endTime: held ? deepCopy(held.endTime) : column.endTime,
+        options: held ? held.options : links.startOptions(i),
+        startTime: held ? deepCopy(held.startTime) : fixed.startTime,
+        endTime: held ? deepCopy(held.endTime) : fixed.endTime,
         ableRelationIds: held ? held.ableRelationIds : Array.isArray(column.ableRelationIds) ? column.ableRelationIds : undefined,
       })
       return { column, key: columnKey(column), state: cellState }
@@ -155,11 +161,6 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     timers.add(t)
   }
 
-  /** Option lists, user-picker limits and date bounds of a new row (set by linked fields). */
-  let applyRowAttributes: (row: TableRow) => void = () => undefined
-  /** After the display update of a user change in a cell (in-row linked fields). */
-  let afterCellChange: (row: TableRow, cellIndex: number) => void = () => undefined
-
   // ---- the rows ----
 
   const rowIndexOf = (row: TableRow): number => rows.indexOf(row)
@@ -180,7 +181,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     })
     const row = makeRow(values, null)
     rows.push(row)
-    applyRowAttributes(row)
+    links.rowAttributes(row)
     changed()
     collapseLater()
     return row
@@ -227,7 +228,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     for (const record of list) {
       const row = makeRow(startValues(columns, record, now), record)
       rows.push(row)
-      applyRowAttributes(row)
+      links.rowAttributes(row)
     }
   }
 
@@ -243,7 +244,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const vk = vemoKeyOf(cell.column)
     if (vk === 'popupSelect' || vk === 'relationForm') transfer(row, cell.column, data)
     void nextTick(() => {
-      if (!disposed && rows.indexOf(row) >= 0) afterCellChange(row, cellIndex)
+      if (!disposed && rows.indexOf(row) >= 0) links.afterCellChange(row, cellIndex)
     })
   }
 
@@ -292,8 +293,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
 
   function getTableFieldOptions(column: string): unknown[] {
     const i = columnIndex.get(column)
-    const options = i === undefined ? undefined : columns[i].options
-    return Array.isArray(options) ? options : []
+    return i === undefined ? [] : links.columnOptions(i)
   }
 
   // ---- footer: adding and linked rows ----
@@ -321,6 +321,8 @@ export function useChildTable(field: FormField, engine: FormEngine) {
 
   // ---- what the layouts show ----
 
+  /** The columns drawn in every row, by their place among all columns. */
+  const shownColumns = columns.map((c, i) => (!c.__config__.noShow && c.__config__.isVisibility ? i : -1)).filter((i) => i >= 0)
   const disabled = computed(() => state.disabled)
   const rowButtons = computed(() => (state.disabled ? [] : buttons(field.columnBtnsList).filter((b) => b.show)))
   const footerButtons = computed(() => {
@@ -352,13 +354,11 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   }
   changed()
   events.on('linkPageConfirm', onLinked)
-  const stopRelation = engine.channel.on('handleRelation', () => undefined)
   const unregister = tableKey ? engine.registerTable(tableKey, handle) : () => undefined
 
   onScopeDispose(() => {
     disposed = true
     events.off('linkPageConfirm', onLinked)
-    stopRelation()
     unregister()
     for (const t of timers) clearTimeout(t)
     timers.clear()
@@ -369,6 +369,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     label,
     field,
     columns,
+    shownColumns,
     rows,
     disabled,
     rowButtons,
@@ -388,15 +389,6 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     submit,
     showTip,
     onLinked,
-    /** In-row linked fields plug in here. */
-    hooks: {
-      set rowAttributes(fn: (row: TableRow) => void) {
-        applyRowAttributes = fn
-      },
-      set afterCellChange(fn: (row: TableRow, cellIndex: number) => void) {
-        afterCellChange = fn
-      },
-    },
   }
 }
 
