@@ -1,5 +1,5 @@
 import type { FormsControl } from '@/components/Vemo/harness/testControl'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { decodeQueryValue } from '@/runtime/query'
 import type { Harness } from '../harness'
 import { landOn, openSignedIn, type SignedInOptions } from './app'
@@ -37,7 +37,12 @@ export class FormHarnessPage {
 
   /** Opens a popup control's chooser, optionally searches, ticks the rows by their texts and confirms. */
   async choose(key: string, labels: string[], search?: string): Promise<void> {
-    await this.row(key).locator('.vemo-chooser').click()
+    await this.chooseIn(this.row(key), labels, search)
+  }
+
+  /** The same for the popup control inside `scope` (a child-table cell, say). */
+  async chooseIn(scope: Locator, labels: string[], search?: string): Promise<void> {
+    await scope.locator('.vemo-chooser').click()
     const popup = this.popup()
     await popup.locator('[data-built]').waitFor()
     if (search !== undefined) await popup.locator('.vemo-mult-select__search input').fill(search)
