@@ -273,11 +273,11 @@ export function useRowLinks(ctx: RowLinksContext) {
   // ---- a relation from the parent form ----
 
   /** In every row, the dependant column's cell is brought up to date and given the value (when empty, on the starting pass). */
-  function parentRelation(entry: FormField, value: unknown, isChange?: boolean): void {
+  function parentRelation(entry: RelationEntry, value: unknown, isChange?: boolean): void {
     const at = columnIndex.get(String(entry.__vModel__ ?? ''))
     if (at === undefined || disposed) return
     rows.forEach((row, r) => {
-      refresh(row, at, entry as RelationEntry, (key) => parentRowValue(key, formData, r), readerOf(row))
+      refresh(row, at, entry, (key) => parentRowValue(key, formData, r), readerOf(row))
       const held = row.cells[at].state.value
       if (sameValue(held, value)) return
       if (isChange || holdsNothing(held)) ctx.setCell(row, at, deepCopy(value))
