@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fieldOf } from '../../testing/fields'
 import { relatedBounds, type RelationEntry } from '../relations'
-import { childRelationsOf, differsFromEmpty, holdsNothing, limitedByRelation, parentRowValue, queryText, relatedValue, rowParamList } from './cellLinks'
+import { childRelationsOf, differsFromEmpty, holdsNothing, limitedByRelation, parentRowValue, queryText, getFieldVal, rowParamList } from './cellLinks'
 
 const row: Record<string, unknown> = { cat: 'x', zero: 0, none: undefined }
 const read = (k: string) => (k in row ? row[k] : undefined)
@@ -34,7 +34,7 @@ describe('related values and parameters read from a row', () => {
     ['a parent field that is not there', 'missing', ''],
     ['no key', undefined, ''],
   ])('%s', (_n, key, want) => {
-    expect(relatedValue(key, read, formData)).toEqual(want)
+    expect(getFieldVal(key, read, formData)).toEqual(want)
   })
 
   it('fills source-type-1 parameters on a copy and keeps the others', () => {

@@ -34,7 +34,7 @@ const orText = (v: unknown) => (v === undefined || v === null ? '' : v)
  * A related value (`getFieldVal`): "<table>-<column>" reads that column's cell in the same
  * row (whatever the table part says), any other key the parent form data.
  */
-export function relatedValue(key: unknown, read: CellReader, formData: FormData): unknown {
+export function getFieldVal(key: unknown, read: CellReader, formData: FormData): unknown {
   if (typeof key !== 'string' || !key) return ''
   const split = splitColumnKey(key, '-')
   return split ? orText(read(split.column)) : parentValue(formData, key)
@@ -68,7 +68,7 @@ export function rowParamList(templateJson: unknown, read: CellReader, formData: 
   const list = (Array.isArray(templateJson) ? deepCopy(templateJson) : []) as QueryParam[]
   for (const p of list) {
     if (!p || typeof p !== 'object' || Number(p.sourceType) !== 1 || typeof p.relationField !== 'string' || !p.relationField) continue
-    p.defaultValue = relatedValue(p.relationField, read, formData)
+    p.defaultValue = getFieldVal(p.relationField, read, formData)
   }
   return list
 }

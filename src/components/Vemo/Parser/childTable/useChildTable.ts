@@ -181,7 +181,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     })
     const row = makeRow(values, null)
     rows.push(row)
-    links.rowAttributes(row)
+    links.buildRowAttr(row)
     changed()
     collapseLater()
     return row
@@ -228,7 +228,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     for (const record of list) {
       const row = makeRow(startValues(columns, record, now), record)
       rows.push(row)
-      links.rowAttributes(row)
+      links.buildRowAttr(row)
     }
   }
 

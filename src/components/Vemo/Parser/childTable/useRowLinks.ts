@@ -27,7 +27,7 @@ import {
   limitedByRelation,
   parentRowValue,
   queryText,
-  relatedValue,
+  getFieldVal,
   rowParamList,
   type CellReader,
   type QueryParam,
@@ -59,7 +59,7 @@ export function useRowLinks(ctx: RowLinksContext) {
   // ---- requests ----
 
   /** Answers by query text (`dataInterfaceInfo`): the columns' own queries first. */
-  const answered = new Map<string, Options>()
+  const dataInterfaceInfo = new Map<string, Options>()
   const inFlight = new Map<string, Promise<Options | null>>()
 
   /** The query's list (an empty one when the reply's data is none), or null when the request failed. */
@@ -87,11 +87,11 @@ export function useRowLinks(ctx: RowLinksContext) {
   /** A cached answer, or the request's (which then enters the cache). */
   async function cachedList(interfaceId: unknown, paramList: QueryParam[]): Promise<Options | null> {
     const text = queryText(interfaceId, paramList)
-    const held = answered.get(text)
+    const held = dataInterfaceInfo.get(text)
     if (held && held.length) return held
-    if (!held) answered.set(text, [])
+    if (!held) dataInterfaceInfo.set(text, [])
     const list = await fetchList(interfaceId, paramList, text)
-    if (list) answered.set(text, list)
+    if (list) dataInterfaceInfo.set(text, list)
     return list
   }
 
@@ -140,12 +140,7 @@ export function useRowLinks(ctx: RowLinksContext) {
         })
         return
       }
-      // The column's own query reads its columns' defaults for cells of the row.
-      const defaults: CellReader = (key) => {
-        const at = columnIndex.get(key)
-        return at === undefined ? undefined : columns[at].__config__.defaultValue
-      }
-      void cachedList(cfg.propsUrl, rowParamList(cfg.templateJson, defaults, formData)).then((list) => {
+      void cachedList(cfg.propsUrl, getDefaultParamList(cfg.templateJson)).then((list) => {
         if (list && !disposed) columnOptions[i] = list
       })
     })
@@ -159,6 +154,14 @@ export function useRowLinks(ctx: RowLinksContext) {
       return null
     }
   }
+
+  /** A column's own query reads the columns' defaults where a row would read its cells. */
+  const defaults: CellReader = (key) => {
+    const at = columnIndex.get(key)
+    return at === undefined ? undefined : columns[at].__config__.defaultValue
+  }
+  const getDefaultParamList = (templateJson: unknown) => rowParamList(templateJson, defaults, formData)
+  const getParamList = (templateJson: unknown, row: TableRow) => rowParamList(templateJson, readerOf(row), formData)
 
   const readerOf =
     (row: TableRow): CellReader =>
@@ -184,8 +187,8 @@ export function useRowLinks(ctx: RowLinksContext) {
       void dictionary(cfg.dictionaryType).then((list) => land(cell.state, latest, list))
       return
     }
-    const params = rowParamList(cfg.templateJson, readerOf(row), formData)
-    const held = answered.get(queryText(cfg.propsUrl, params))
+    const params = getParamList(cfg.templateJson, row)
+    const held = dataInterfaceInfo.get(queryText(cfg.propsUrl, params))
     // A cached answer lands at once, so the row is drawn with it.
     if (held && held.length) land(cell.state, latest, held)
     else void cachedList(cfg.propsUrl, params).then((list) => land(cell.state, latest, list))
@@ -194,14 +197,14 @@ export function useRowLinks(ctx: RowLinksContext) {
   // ---- what a relation does to a dependant cell ----
 
   /** Options asked for again, limits and bounds taken anew; `read` gives the related values. */
-  function refresh(row: TableRow, cellIndex: number, entry: RelationEntry, read: (key: unknown) => unknown, cells: CellReader): void {
+  function refresh(row: TableRow, cellIndex: number, entry: RelationEntry, read: (key: unknown) => unknown): void {
     const state = row.cells[cellIndex].state
     switch (entry.opType) {
       case 'setOptions': {
         const cfg = entry.__config__
         const latest = claim(state)
         state.options = []
-        const params = rowParamList(cfg.templateJson, cells, formData)
+        const params = getParamList(cfg.templateJson, row)
         void fetchList(cfg.propsUrl, params, queryText(cfg.propsUrl, params)).then((list) => land(state, latest, list))
         break
       }
@@ -225,9 +228,9 @@ export function useRowLinks(ctx: RowLinksContext) {
   // ---- building a row ----
 
   /** Options, user-picker limits and date and time bounds of a row just built; nothing is emptied. */
-  function rowAttributes(row: TableRow): void {
+  function buildRowAttr(row: TableRow): void {
     const cells = readerOf(row)
-    const read = (key: unknown) => relatedValue(key, cells, formData)
+    const read = (key: unknown) => getFieldVal(key, cells, formData)
     row.cells.forEach((cell, i) => {
       const column = cell.column
       switch (vemoKeyOf(column)) {
@@ -258,11 +261,11 @@ export function useRowLinks(ctx: RowLinksContext) {
     const list = childRelations.get(row.cells[cellIndex].key)
     if (!list || disposed || !alive(row)) return
     const cells = readerOf(row)
-    const read = (key: unknown) => relatedValue(key, cells, formData)
+    const read = (key: unknown) => getFieldVal(key, cells, formData)
     for (const entry of list) {
       const at = columnIndex.get(String(entry.__vModel__ ?? ''))
       if (at === undefined) continue
-      refresh(row, at, entry, read, cells)
+      refresh(row, at, entry, read)
       const empty = emptyValueOf(entry)
       if (!differsFromEmpty(row.cells[at].state.value, empty)) continue
       ctx.setCell(row, at, Array.isArray(empty) ? [] : empty)
@@ -273,11 +276,11 @@ export function useRowLinks(ctx: RowLinksContext) {
   // ---- a relation from the parent form ----
 
   /** In every row, the dependant column's cell is brought up to date and given the value (when empty, on the starting pass). */
-  function parentRelation(entry: RelationEntry, value: unknown, isChange?: boolean): void {
+  function handleRelationForParent(entry: RelationEntry, value: unknown, isChange?: boolean): void {
     const at = columnIndex.get(String(entry.__vModel__ ?? ''))
     if (at === undefined || disposed) return
     rows.forEach((row, r) => {
-      refresh(row, at, entry, (key) => parentRowValue(key, formData, r), readerOf(row))
+      refresh(row, at, entry, (key) => parentRowValue(key, formData, r))
       const held = row.cells[at].state.value
       if (sameValue(held, value)) return
       if (isChange || holdsNothing(held)) ctx.setCell(row, at, deepCopy(value))
@@ -285,16 +288,16 @@ export function useRowLinks(ctx: RowLinksContext) {
   }
 
   loadColumnOptions()
-  const stop = engine.channel.on('handleRelation', parentRelation)
+  const stop = engine.channel.on('handleRelation', handleRelationForParent)
   onScopeDispose(() => {
     disposed = true
     stop()
   })
 
   return {
-    rowAttributes,
+    buildRowAttr,
     afterCellChange,
-    parentRelation,
+    handleRelationForParent,
     /** A column's options as loaded, an empty list when it has none. */
     columnOptions: (i: number): unknown[] => {
       const o = columnOptions[i]
