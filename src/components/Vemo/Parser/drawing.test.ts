@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { envelope, fakeServer } from '@/runtime/testing/fakeServer'
 import { nextTick } from 'vue'
 import { _resetUi, uiState } from '@/runtime/ui'
 import { initScriptEngine } from '@/utils/vemo/scriptEngine'
@@ -121,6 +123,20 @@ describe('a long form', () => {
     await settle()
     expect(engine.formData.city).toBe('')
     await vm.whenDrawn()
+    w.unmount()
+  })
+
+  it('an attribute drawn after its relation form already answered shows the linked record', async () => {
+    setActivePinia(createPinia())
+    fakeServer({ 'GET /api/visualdev/OnlineDev/*': () => envelope({ data: JSON.stringify({ id: 'c1', name: '华东贸易', level: 3 }) }) })
+    const relation = fieldOf('relationForm', 'client', { modelId: 'm-clients', relationField: 'name', __config__: { defaultValue: 'c1' } })
+    const attribute = fieldOf('relationFormAttr', 'level', { showField: 'level', relationField: 'client' })
+    const { w, vm, drawn } = mountForm(formOf([relation, ...longForm([attribute]).fields]))
+    await flushPromises()
+    expect(drawn('level')).toBe(false)
+    await vm.whenDrawn()
+    await nextTick()
+    expect((w.find('.vemo-relation-form-attr input').element as HTMLInputElement).value).toBe('3')
     w.unmount()
   })
 

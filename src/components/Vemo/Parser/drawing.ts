@@ -3,10 +3,17 @@
 // meets a short task between steps. The form data, rules and scripts never wait for a
 // field to be drawn; what needs every field drawn (the starting relations, `onLoad`, the
 // tables' register, a submission) waits for the last step or draws the rest at once.
-import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
 import { walkFields } from './prepare'
+
+/**
+ * Whether the app-wide chosen records (`relationData`) changed since the form was created
+ * while its fields are still being drawn in steps. An attribute field drawn in a later step
+ * reads them at once, as it would have heard the change had the form been drawn whole.
+ */
+export const FORM_RELATIONS_MOVED: InjectionKey<() => boolean> = Symbol('form-relations-moved')
 
 /** Drawing work drawn in the first frame: about two screens of form rows. */
 export const FIRST_STEP = 40
