@@ -5,7 +5,9 @@ import { AssistantTab } from './pages/chat'
 import { HistoryList, type HistoryDetail } from './pages/history'
 import { HISTORY_AREA, seedConsultations } from '../devserver/routes/history'
 import { ONBOARDING_FLOW_ID } from '../devserver/routes/intention'
+import { LAWYERS } from '../devserver/fixtures/lawyers'
 import { base64 } from '@/utils/vemo/base64'
+import { decodeQueryValue } from '@/runtime/query'
 
 // Intention routing in the browser: questions on a reopened consultation answered on the
 // page by the local server's classes, and the capability card's way into the flow form.
@@ -50,5 +52,22 @@ describe('intention routing in the browser', () => {
     const config = JSON.parse(base64.decode(String(query?.config)))
     expect(config).toMatchObject({ id: '', flowId: ONBOARDING_FLOW_ID, opType: '-1' })
     expect(JSON.parse(config.userFormData)).toEqual({ realName: '李雷', entryDate: new Date(2024, 2, 1).getTime() })
+  })
+
+  it('a lawyer question waits with the lawyer words, offers every lawyer with the first chosen, and "聊天" opens that lawyer’s chat', async () => {
+    const { detail } = await reopened()
+    await detail.send('帮我找个律师')
+    const waiting = detail.bubbles().last().getByTestId('qh-loading')
+    await expect.poll(() => waiting.textContent().catch(() => '')).toContain('正在为您匹配律师')
+    const card = detail.root.getByTestId('lawyer-card')
+    await card.waitFor()
+    expect(await detail.bubbles().nth(-2).textContent()).toContain('已为您匹配好专业律师，请选择一位，将为您竭诚服务。')
+    expect(await card.getByTestId('lawyer-card-name').allTextContents()).toEqual(LAWYERS.map((l) => l.realName))
+    expect(await card.locator('[data-chosen="true"] [data-testid="lawyer-card-name"]').textContent()).toBe(LAWYERS[0].realName)
+
+    await card.getByTestId('lawyer-card-chat').click()
+    await landOn(detail.page, 'pages/userChat/index')
+    const query = await detail.page.evaluate(() => window.__qh!.nav.pages().pop()?.query as Record<string, string>)
+    expect([decodeQueryValue(query.toUserId), decodeQueryValue(query.title), decodeQueryValue(query.forCall)]).toEqual([LAWYERS[0].userId, LAWYERS[0].realName, ''])
   })
 })

@@ -447,11 +447,12 @@ describe('history detail: intention routing', () => {
       ['text', '已为您匹配好专业律师，请选择一位，将为您竭诚服务。'],
       ['lawyerCard', ''],
     ])
-    const card = () => p.wrapper.find('[data-testid="history-lawyer-card"]')
-    expect([card().attributes('data-lawyer-id'), card().attributes('data-disabled')]).toEqual([selected, 'false'])
+    const card = () => p.wrapper.findComponent({ name: 'LawyerCard' })
+    expect([card().props('lawyerId'), card().props('disabled')]).toEqual([selected, false])
+    expect(card().findAll('[data-testid="lawyer-card-row"]').map((r) => r.attributes('data-chosen') === 'true')).toEqual(lawyers.map((_l, i) => i === 0))
     expect(srv.cards).toEqual([{ chatId: '1876543210987654801', userQuestion: '', intention: '找律师', cardContent: JSON.stringify({ type: 'lawyerCard', lawyerList: lawyers, selectedLawyer: lawyers[0] ?? null }) }])
     await ask(p, '还有别的吗')
-    expect(card().attributes('data-disabled')).toBe('true')
+    expect(card().props('disabled')).toBe(true)
   })
 
   // What fails, how it is brought about, and the toast it shows.
