@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import PickerShell from './index.vue'
 import { q, qa } from '../testing/popup'
 import { shellReady } from '../testing/picker'
 
+// Unmounted after each case so no popup timer fires once the test environment is gone.
+const mounted: VueWrapper[] = []
 afterEach(() => {
+  mounted.splice(0).forEach((w) => w.unmount())
   document.body.innerHTML = ''
 })
 
 const open = async (props: Record<string, unknown>, slots: Record<string, unknown> = {}) => {
   const w = mount(PickerShell, { props: { show: true, ...props }, slots: slots as never, attachTo: document.body })
+  mounted.push(w)
   await shellReady()
   return w
 }
