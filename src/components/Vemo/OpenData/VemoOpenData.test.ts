@@ -83,4 +83,16 @@ describe('the system field', () => {
     await kept.setProps({ showLevel: 'all' })
     expect(kept.emitted('update:modelValue')).toBeUndefined()
   })
+
+  it('in a child table: a new row’s cell fills, a loaded row keeps its text', async () => {
+    const creator = fieldOf('createUser', 'creator', { type: 'currUser', __config__: { isSubTable: true, parentVModel: 'lines' } })
+    const lines = fieldOf('table', 'lines', {
+      footerBtnsList: [{ value: 'add', label: '添加', show: true }],
+      __config__: { children: [creator], defaultValue: [{ creator: '李四/lisi' }] },
+    })
+    const w = mount(VemoParser, { props: { formConf: formOf([lines]) }, attachTo: document.body })
+    const engine = (w.vm as unknown as { engine: FormEngine }).engine
+    await w.find('[data-action="add"]').trigger('click')
+    await vi.waitFor(() => expect(engine.formData.lines).toEqual([{ creator: '李四/lisi' }, { creator: '张三/zhangsan' }]))
+  })
 })
