@@ -1,6 +1,6 @@
 // A long form is drawn in steps: the top-level fields that make its first screens in the
-// first frame, then a few more after each frame, so the form shows at once and typing
-// meets a short task between steps. The form data, rules and scripts never wait for a
+// first frame, then a few more in each task after it, so the form shows at once and
+// typing meets a short task between steps. The form data, rules and scripts never wait for a
 // field to be drawn; what needs every field drawn (the starting relations, `onLoad`, the
 // tables' register, a submission) waits for the last step or draws the rest at once.
 import { nextTick, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
@@ -17,7 +17,7 @@ export const FORM_RELATIONS_MOVED: InjectionKey<() => boolean> = Symbol('form-re
 
 /** Drawing work drawn in the first frame: about two screens of form rows. */
 export const FIRST_STEP = 40
-/** Drawing work drawn after each frame that follows. */
+/** Drawing work drawn in each task that follows. */
 export const NEXT_STEP = 48
 
 /**
@@ -46,18 +46,20 @@ export function stepEnd(work: readonly number[], from: number, budget: number): 
   return end
 }
 
-/** Resolves after the frame that shows the current drawing has been produced. */
-function afterFrame(run: () => void): void {
-  const next = () => {
-    const ch = new MessageChannel()
-    ch.port1.onmessage = () => {
-      ch.port1.close()
-      run()
-    }
-    ch.port2.postMessage(0)
+/** Runs as a task of its own: input and a due frame come first. */
+function nextTask(run: () => void): void {
+  const ch = new MessageChannel()
+  ch.port1.onmessage = () => {
+    ch.port1.close()
+    run()
   }
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(next)
-  else setTimeout(next, 16)
+  ch.port2.postMessage(0)
+}
+
+/** Runs once the frame that shows the current drawing has been produced. */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(run))
+  else setTimeout(run, 16)
 }
 
 export interface StepDraw {
@@ -93,7 +95,8 @@ export function useStepDraw(fields: readonly FormField[], formData: Record<strin
     if (removed || done) return
     if (shown.value >= fields.length) return finish()
     shown.value = stepEnd(work, shown.value, NEXT_STEP)
-    void nextTick(() => (shown.value >= fields.length ? finish() : afterFrame(step)))
+    // The rest follows task by task, without waiting for frames: the browser draws between them.
+    void nextTick(() => (shown.value >= fields.length ? finish() : nextTask(step)))
   }
 
   onBeforeUnmount(() => {
