@@ -248,9 +248,57 @@ describe('streaming Markdown by blocks', () => {
     r.setStreaming(false)
     r.flush()
     expect(flat(root)).toBe(full(final))
-    // Six code blocks became paragraphs; headings, paragraphs and lists stayed.
-    expect(toFragment.mock.calls.map((c) => c[0])).toEqual(Array.from({ length: 6 }, (_, i) => `<p>text<br>\n公式${i + 1}</p>\n`))
+    // Six code blocks became paragraphs, sanitised in one call; headings, paragraphs and lists stayed.
+    expect(toFragment.mock.calls.map((c) => c[0])).toEqual([Array.from({ length: 6 }, (_, i) => `<div><p>text<br>\n公式${i + 1}</p>\n</div>`).join('')])
     expect([...root.querySelectorAll('h2')]).toEqual(headings)
+  })
+
+  it('at the final clean-up only the text around each changed block is parsed', () => {
+    const para = '劳动者在本单位工作满十年的，按每满一年支付一个月工资的标准计算经济补偿。'
+    const sections = Array.from({ length: 30 }, (_, i) => `## 第${i + 1}节\n\n${para}\n\n- 甲${i}：${para}\n- 乙${i}\n\n${para}\n\n${F}text\n公式${i + 1}\n${F}\n\n> 提示${i}\n\n`).join('')
+    const text = sections + '结语。'
+    const root = document.createElement('div')
+    const r = new StreamRenderer(root, { toFragment: fragment, streaming: true })
+    for (let i = 1; i <= text.length; i += 37) {
+      r.update(closeCodeFence(text.slice(0, i)))
+      r.flush()
+    }
+    r.update(text)
+    r.flush()
+    const parse = md.block.parse.bind(md.block)
+    let parsed = 0
+    vi.spyOn(md.block, 'parse').mockImplementation((src, ...rest) => {
+      parsed += src.length
+      return parse(src, ...rest)
+    })
+    const final = cleanFinalText(text)
+    r.update(final)
+    r.setStreaming(false)
+    r.flush()
+    vi.mocked(md.block.parse).mockRestore()
+    expect(flat(root)).toBe(full(final))
+    // Each window runs from the block before a changed one to the block after it.
+    expect(parsed).toBeLessThan(final.length / 2)
+  })
+
+  it.each([
+    { name: 'a fence right after a paragraph turns into its lazy lines', text: `段落一\n${F}text\n续行\n${F}\n\n后文\n\n尾` },
+    { name: 'a fence before an underline line', text: `前文\n\n${F}\n标题\n${F}\n===\n\n尾` },
+    { name: 'a fence between a paragraph and a table header', text: `说明\n${F}\n| a | b |\n${F}\n|---|---|\n| 1 | 2 |\n\n尾` },
+    { name: 'html fences around raw HTML and blank lines', text: `前\n\n${F}html\n<div>\n\n<b>粗</b>\n\n</div>\n${F}\n\n中\n\n${F}html\n<table><tr><td>1</td></tr></table>\n${F}\n\n后` },
+    { name: 'fences next to lists and quotes', text: `- 甲\n${F}\n代码\n${F}\n- 乙\n\n> 引\n${F}js\nx\n${F}\n> 续\n\n1. 一\n\n${F}\n二\n${F}\n\n2. 二` },
+    { name: 'repeated blocks around the changes', text: Array.from({ length: 5 }, () => `同一段\n\n${F}\n同一段\n${F}\n\n同一段\n\n`).join('') + '尾' },
+  ])('the final clean-up: $name', ({ text }) => {
+    for (const step of [3, 11]) {
+      const { root, r } = stream(text, step, closeCodeFence, () => undefined)
+      r.update(text)
+      r.flush()
+      const final = cleanFinalText(text)
+      r.update(final)
+      r.setStreaming(false)
+      r.flush()
+      expect(flat(root)).toBe(full(final))
+    }
   })
 
   it('a long answer keeps its groups at the end of streaming (moving every node would lay it all out again); a short one is dissolved', () => {

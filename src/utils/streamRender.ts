@@ -134,6 +134,26 @@ function endsWithItsLines(t: Token): boolean {
   return (t.type === 'heading_open' && t.markup.startsWith('#')) || t.type === 'hr' || t.type === 'fence'
 }
 
+/**
+ * The top-level blocks of a text (each with the blank lines after it), whether each is
+ * code, or null when the text holds link reference definitions or a block without lines.
+ */
+function blockSources(src: string): { src: string; code: boolean }[] | null {
+  const env: Record<string, unknown> = {}
+  const tokens = blockTokens(src, env)
+  const refs = env.references as Record<string, unknown> | undefined
+  if (refs && Object.keys(refs).length > 0) return null
+  const lineStart = [0]
+  for (let i = src.indexOf('\n'); i >= 0; i = src.indexOf('\n', i + 1)) lineStart.push(i + 1)
+  const starts: { at: number; code: boolean }[] = []
+  for (const t of tokens) {
+    if (t.level !== 0 || t.nesting < 0) continue
+    if (!t.map) return null
+    starts.push({ at: starts.length ? lineStart[t.map[0]] : 0, code: t.type === 'fence' || t.type === 'code_block' })
+  }
+  return starts.map((b, i) => ({ src: src.slice(b.at, starts[i + 1]?.at ?? src.length), code: b.code }))
+}
+
 function hasRawHtml(tokens: Token[]): boolean {
   return tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && !!t.children?.some((c) => c.type === 'html_inline')))
 }
@@ -199,6 +219,9 @@ type Frame = (cb: () => void) => number
 const requestFrame: Frame =
   typeof globalThis.requestAnimationFrame === 'function' ? (cb) => globalThis.requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
 const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 'function' ? globalThis.cancelAnimationFrame(id) : clearTimeout(id))
+
+/** At a change before the end, how many old blocks to look at for one that is unchanged. */
+const RESYNC_LOOKAHEAD = 4
 
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
@@ -498,14 +521,18 @@ export class StreamRenderer {
     if (this.whole || /[\r\0]/.test(text)) return false
     let keep = 0
     while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
+    // The changed text after the last kept block may join it (a lazy line, an underline):
+    // then that block is cut again too.
+    let cut: string[] | null | undefined
+    for (; keep >= 0; keep--) {
+      cut = this.recut(text, keep)
+      if (cut !== undefined) break
+    }
+    if (!cut) return false
     const blocks = this.blocks.slice(0, keep)
     const old = this.blocks.slice(keep)
     const lastKept = blocks[blocks.length - 1]
     const from = lastKept ? lastKept.start + lastKept.src.length : 0
-    const tail = text.slice(from)
-    const env: Record<string, unknown> = {}
-    const cut = this.finishedBlocks(tail, blockTokens(tail, env), env)
-    if (cut === null) return false
     // Old blocks by source, in order: a block is matched with the first unused one after the last match.
     const bySrc = new Map<string, number[]>()
     old.forEach((b, i) => {
@@ -513,27 +540,34 @@ export class StreamRenderer {
       if (at) at.push(i)
       else bySrc.set(b.src, [i])
     })
-    let after: Node | null = null
-    for (let i = blocks.length - 1; i >= 0 && !after; i--) after = blocks[i].nodes[blocks[i].nodes.length - 1] ?? null
     let cursor = 0
-    let start = from
-    for (const src of cut) {
+    const matched = cut.map((src) => {
       const at = bySrc.get(src)
       while (at?.length && at[0] < cursor) at.shift()
       const j = at?.length ? at.shift()! : -1
+      if (j >= 0) cursor = j + 1
+      return j
+    })
+    const fresh = this.renderBlocks(cut.filter((_, i) => matched[i] < 0))
+    let after: Node | null = null
+    for (let i = blocks.length - 1; i >= 0 && !after; i--) after = blocks[i].nodes[blocks[i].nodes.length - 1] ?? null
+    cursor = 0
+    let start = from
+    cut.forEach((src, i) => {
+      const j = matched[i]
       let nodes: Node[]
       if (j >= 0) {
         for (const b of old.slice(cursor, j)) removeAll(b.nodes)
         nodes = old[j].nodes
         cursor = j + 1
       } else {
-        nodes = this.nodesOf(md.render(src))
+        nodes = fresh.shift()!
         this.insertAfter(nodes, after, old.slice(cursor))
       }
       if (nodes.length) after = nodes[nodes.length - 1]
       blocks.push({ start, src, nodes })
       start += src.length
-    }
+    })
     for (const b of old.slice(cursor)) removeAll(b.nodes)
     this.blocks = blocks
     this.done = text.slice(0, start)
@@ -541,6 +575,89 @@ export class StreamRenderer {
     this.liveStart = start
     this.dropEmptyChunks()
     return true
+  }
+
+  /**
+   * Sources of the finished blocks after the first `keep` blocks, parsing only around what
+   * changed: from the last kept block (to check that it still ends where it did) to the
+   * next old block found unchanged, from there to the next, and the rest after the last
+   * one found. Null when the text holds link reference definitions; undefined when the
+   * last kept block no longer ends where it did.
+   */
+  private recut(text: string, keep: number): string[] | null | undefined {
+    const old = this.blocks.slice(keep)
+    const head = this.blocks[keep - 1]
+    const first = head ? head.start : 0
+    const from = head ? head.start + head.src.length : 0
+    let winStart = first
+    let pos = from
+    const out: string[] = []
+    let o = 0
+    for (;;) {
+      let found = false
+      for (let k = o; k < old.length && k < o + RESYNC_LOOKAHEAD && !found; k++) {
+        const src = old[k].src
+        const q = text.indexOf(src, pos)
+        if (q < 0) continue
+        const all = blockSources(text.slice(winStart, q + src.length))
+        if (all === null) return null
+        const lead = winStart < pos ? 1 : 0
+        if (lead && all[0]?.src !== text.slice(winStart, pos)) {
+          if (out.length === 0) return undefined
+          continue
+        }
+        const inner = all.slice(lead, -1)
+        const ends = all.length > lead && all[all.length - 1].src === src && inner.reduce((n, b) => n + b.src.length, 0) === q - pos
+        if (!ends || !all.every((b) => b.code || htmlSelfContained(b.src))) continue
+        out.push(...inner.map((b) => b.src), src)
+        winStart = q
+        pos = q + src.length
+        o = k + 1
+        // Unchanged blocks that follow end where they did: only the last one needs checking.
+        while (o < old.length && text.startsWith(old[o].src, pos)) {
+          out.push(old[o].src)
+          winStart = pos
+          pos += old[o].src.length
+          o++
+        }
+        found = true
+      }
+      if (found) continue
+      const rest = this.tailCut(text, winStart, pos)
+      if (rest !== undefined) return rest && [...out, ...rest]
+      // The last block found unchanged grows into what follows: the whole way instead.
+      return this.tailCut(text, first, from)
+    }
+  }
+
+  /**
+   * The finished blocks of the text from `pos` on, parsed from `winStart` (the start of a
+   * kept block that must still end at `pos`). Null: link reference definitions; undefined:
+   * that block no longer ends at `pos`.
+   */
+  private tailCut(text: string, winStart: number, pos: number): string[] | null | undefined {
+    const tail = text.slice(winStart)
+    const env: Record<string, unknown> = {}
+    const cut = this.finishedBlocks(tail, blockTokens(tail, env), env)
+    if (cut === null || winStart === pos) return cut
+    if (cut[0] !== text.slice(winStart, pos)) return undefined
+    return cut.slice(1)
+  }
+
+  /**
+   * Nodes of finished blocks rendered anew. Blocks without raw HTML render to the
+   * renderer's own well-formed markup, which parses the same inside a wrapper as alone:
+   * those are sanitised together in one call, each in its own wrapper.
+   */
+  private renderBlocks(srcs: string[]): Node[][] {
+    const html = srcs.map((src) => md.render(src))
+    const out: (Node[] | null)[] = srcs.map(() => null)
+    const plain = srcs.flatMap((src, i) => (src.includes('<') || html[i] === '' ? [] : [i]))
+    if (plain.length > 1) {
+      const boxes = Array.from(this.toFragment(plain.map((i) => `<div>${html[i]}</div>`).join('')).childNodes)
+      if (boxes.length === plain.length && boxes.every((b) => b.nodeName === 'DIV')) plain.forEach((i, n) => (out[i] = Array.from(boxes[n].childNodes)))
+    }
+    return out.map((nodes, i) => nodes ?? this.nodesOf(html[i]))
   }
 
   /** Puts nodes after `after`, or else before the first node of the blocks or pieces that follow. */
