@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { md } from './markdown'
 import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { appendText, CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
+import { appendText, appendToCell, CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
@@ -387,6 +387,44 @@ describe('streaming Markdown by blocks', () => {
     const want = document.createElement('template')
     want.innerHTML = row ? `<table><tbody>${now}</tbody></table>` : now
     expect(serial()).toBe(appended ? (row ? want.content.querySelector('tbody')!.innerHTML : want.innerHTML) : before)
+  })
+
+  it('a table whose cells fill in one after another sanitises each new row once, not at every character', () => {
+    const rows = Array.from({ length: 12 }, (_, i) => `| ${i} | 协商解除第${i}种 | ${i} 年 | 需书面协议 |`)
+    const text = '| 序号 | 情形 | 年限 | 备注 |\n|:-|:-:|-:|---|\n' + rows.join('\n')
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    const start = text.indexOf('| 0 |')
+    for (let i = 1; i <= text.length; i++) {
+      if (i === start) toFragment.mockClear()
+      r.update(text.slice(0, i))
+      r.flush()
+      expect(flat(root)).toBe(full(text.slice(0, i)))
+    }
+    expect(toFragment.mock.calls.length).toBeLessThanOrEqual(2 * rows.length)
+  })
+
+  const row = (...cells: string[]) => `<tr>\n${cells.map((c) => (c.startsWith('<t') ? c : `<td>${c}</td>`) + '\n').join('')}</tr>\n`
+  it.each([
+    { name: 'a cell before others grows', was: row('协商', '', ''), now: row('协商解除', '', ''), appended: true },
+    { name: 'an empty cell gets its first text', was: row('1', '', ''), now: row('1', '甲', ''), appended: true },
+    { name: 'text after a mark in a cell', was: row('<td><strong>甲</strong></td>', '2'), now: row('<td><strong>甲</strong>乙</td>', '2'), appended: true },
+    { name: 'an aligned header cell', was: row('<th style="text-align:center">甲</th>', 'x'), now: row('<th style="text-align:center">甲乙</th>', 'x'), appended: true },
+    { name: 'two cells change', was: row('1', '2'), now: row('12', '23'), appended: false },
+    { name: 'a mark arrives', was: row('甲', ''), now: row('甲<em>乙</em>', ''), appended: false },
+    { name: 'a cell more', was: row('1', '2'), now: row('1', '2', '3'), appended: false },
+    { name: 'inside a link', was: row('<td><a href="https://a.cn">甲</a></td>', ''), now: row('<td><a href="https://a.cn">甲乙</a></td>', ''), appended: false },
+    { name: 'a character reference', was: row('甲', ''), now: row('甲&amp;', ''), appended: false },
+  ])('appendToCell: $name', ({ was, now, appended }) => {
+    const box = document.createElement('template')
+    box.innerHTML = `<table><tbody>${was}</tbody></table>`
+    const body = box.content.querySelector('tbody')!
+    const before = body.innerHTML
+    expect(appendToCell(Array.from(body.childNodes), was, now)).toBe(appended)
+    const want = document.createElement('template')
+    want.innerHTML = `<table><tbody>${now}</tbody></table>`
+    expect(body.innerHTML).toBe(appended ? want.content.querySelector('tbody')!.innerHTML : before)
   })
 
   it.each([

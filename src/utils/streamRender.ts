@@ -758,7 +758,7 @@ export class StreamRenderer {
     const out = kids.map((html, i) => {
       const was = old[i]
       if (was && was.html === html) return was
-      if (was && appendText(was.nodes, was.html, html)) return { html, nodes: was.nodes }
+      if (was && (appendText(was.nodes, was.html, html) || (rows && appendToCell(was.nodes, was.html, html)))) return { html, nodes: was.nodes }
       return { html, nodes: morphNodes(host, was?.nodes ?? [], this.kidNodes(html, rows), null) }
     })
     for (const k of old.slice(kids.length)) removeAll(k.nodes)
@@ -916,6 +916,37 @@ export function appendText(nodes: Node[], was: string, now: string): boolean {
     return insertText(nodes, items.slice(i), added)
   }
   return false
+}
+
+const ROW_OPEN = '<tr>\n'
+const ROW_CLOSE = '</tr>\n'
+// A cell of the renderer's own row: its text holds no tag delimiter, so the first closing tag of its kind ends it.
+const CELL = /<(t[dh])(?: [^<>]*)?>[^]*?<\/\1>\n/g
+
+/** The cells of a row rendered by the Markdown renderer itself, or null. */
+function rowCells(html: string): string[] | null {
+  if (!html.startsWith(ROW_OPEN) || !html.endsWith(ROW_CLOSE)) return null
+  const inner = html.slice(ROW_OPEN.length, -ROW_CLOSE.length)
+  const cells = inner.match(CELL) ?? []
+  return cells.join('') === inner ? cells : null
+}
+
+/**
+ * A table row whose cells all stayed the same but one, which only grew by plain text
+ * (the cells after it are there already, empty or not): the text goes into that cell.
+ * `nodes` are the row and the line break after it, as rendered.
+ */
+export function appendToCell(nodes: Node[], was: string, now: string): boolean {
+  const a = rowCells(was)
+  const b = a && rowCells(now)
+  if (!a || !b || a.length !== b.length) return false
+  const changed = b.flatMap((cell, i) => (cell === a[i] ? [] : [i]))
+  if (changed.length !== 1) return false
+  const row = nodes[0]
+  if (row?.nodeName !== 'TR' || row.childNodes.length !== 2 * a.length + 1) return false
+  const i = changed[0]
+  const cell = row.childNodes[2 * i + 1]
+  return appendText([cell, cell.nextSibling!], a[i], b[i])
 }
 
 /** Walks back from the last node through closing tags and line breaks and puts the text there. */
