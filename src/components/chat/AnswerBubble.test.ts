@@ -4,6 +4,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import AnswerBubble from './AnswerBubble.vue'
 import QhLoading from './QhLoading.vue'
 import { newAnswerMessage, type ChatMessage } from './types'
+import { renderHtml } from '@/utils/markdown'
 
 const mounted: { unmount(): void }[] = []
 afterEach(() => {
@@ -121,6 +122,49 @@ describe('answer bubble', () => {
       ['1900000000000000001'],
       ['1900000000000000001'],
     ])
+  })
+
+  it.each([
+    { name: 'plain text that grows is appended to its node', steps: ['第一步', '第一步，第二步', '第一步，第二步。第三步'], kept: true },
+    { name: 'markup arriving renders it', steps: ['第一步', '第一步<b>重点</b>'], kept: false },
+    { name: 'a character reference renders it', steps: ['甲', '甲&amp;乙'], kept: false },
+    { name: 'text that changed before its end renders it', steps: ['第一步', '第二步'], kept: false },
+    { name: 'growing after markup renders it', steps: ['<b>甲</b>', '<b>甲</b>乙'], kept: false },
+  ])('reasoning that streams: $name, and shows what a full render shows', async ({ steps, kept }) => {
+    const w = await bubble({ showThink: false, thinkData: steps[0] })
+    const body = () => w.find('.qh-answer__think-body').element
+    const first = body().firstChild
+    for (const thinkData of steps.slice(1)) {
+      await w.setProps({ message: { ...w.props('message'), thinkData } })
+      ;(w.vm as any).flush()
+      const want = document.createElement('div')
+      want.innerHTML = renderHtml(thinkData)
+      expect(body().innerHTML).toBe(want.innerHTML)
+    }
+    expect(body().firstChild === first).toBe(kept)
+  })
+
+  it('measures growing reasoning until it overflows, then no more while it only grows', async () => {
+    const scroll = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(50)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(104)
+    const w = await bubble({ showThink: false, thinkData: '思考' })
+    const grow = async (thinkData: string) => {
+      await w.setProps({ message: { ...w.props('message'), thinkData } })
+      ;(w.vm as any).flush()
+      await nextTick()
+    }
+    await grow('思考，继续')
+    expect(w.find('.qh-answer__more').exists()).toBe(false)
+    scroll.mockReturnValue(400)
+    await grow('思考，继续，更长')
+    expect(w.find('.qh-answer__more').exists()).toBe(true)
+    const measured = scroll.mock.calls.length
+    await grow('思考，继续，更长，再长')
+    expect(scroll.mock.calls.length).toBe(measured)
+    // Changed text is measured again.
+    scroll.mockReturnValue(50)
+    await grow('另起')
+    expect(w.find('.qh-answer__more').exists()).toBe(false)
   })
 
   it('cuts long reasoning with "展开全部", which shows it all', async () => {
