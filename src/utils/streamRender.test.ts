@@ -288,12 +288,17 @@ describe('streaming Markdown by blocks', () => {
     { name: 'html fences around raw HTML and blank lines', text: `前\n\n${F}html\n<div>\n\n<b>粗</b>\n\n</div>\n${F}\n\n中\n\n${F}html\n<table><tr><td>1</td></tr></table>\n${F}\n\n后` },
     { name: 'fences next to lists and quotes', text: `- 甲\n${F}\n代码\n${F}\n- 乙\n\n> 引\n${F}js\nx\n${F}\n> 续\n\n1. 一\n\n${F}\n二\n${F}\n\n2. 二` },
     { name: 'repeated blocks around the changes', text: Array.from({ length: 5 }, () => `同一段\n\n${F}\n同一段\n${F}\n\n同一段\n\n`).join('') + '尾' },
-  ])('the final clean-up: $name', ({ text }) => {
+    {
+      name: 'a final text holding much more than the last update',
+      text: `# 甲\n\n${F}\n代码\n${F}\n\n乙\n\n丙`,
+      final: `# 甲\n\n代码\n\n${'新的一段。\n\n'.repeat(200)}乙\n\n丙`,
+    },
+  ])('the final clean-up: $name', ({ text, final: given }: { text: string; final?: string }) => {
     for (const step of [3, 11]) {
       const { root, r } = stream(text, step, closeCodeFence, () => undefined)
       r.update(text)
       r.flush()
-      const final = cleanFinalText(text)
+      const final = given ?? cleanFinalText(text)
       r.update(final)
       r.setStreaming(false)
       r.flush()

@@ -222,6 +222,8 @@ const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 
 
 /** At a change before the end, how many old blocks to look at for one that is unchanged. */
 const RESYNC_LOOKAHEAD = 4
+/** How much longer than the old blocks it replaces changed text may be for the short way. */
+const RESYNC_SLACK = 512
 
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
@@ -595,10 +597,12 @@ export class StreamRenderer {
     let o = 0
     for (;;) {
       let found = false
-      for (let k = o; k < old.length && k < o + RESYNC_LOOKAHEAD && !found; k++) {
+      // Text the old blocks passed over held: the changed text in their place is about as long.
+      let skipped = 0
+      for (let k = o; k < old.length && k < o + RESYNC_LOOKAHEAD && !found; skipped += old[k++].src.length) {
         const src = old[k].src
         const q = text.indexOf(src, pos)
-        if (q < 0) continue
+        if (q < 0 || q - pos > skipped + RESYNC_SLACK) continue
         const all = blockSources(text.slice(winStart, q + src.length))
         if (all === null) return null
         const lead = winStart < pos ? 1 : 0
