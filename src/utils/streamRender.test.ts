@@ -416,7 +416,7 @@ describe('streaming Markdown by blocks', () => {
     { name: 'an empty cell gets its first text', was: row('1', '', ''), now: row('1', '甲', ''), appended: true },
     { name: 'text after a mark in a cell', was: row('<td><strong>甲</strong></td>', '2'), now: row('<td><strong>甲</strong>乙</td>', '2'), appended: true },
     { name: 'an aligned header cell', was: row('<th style="text-align:center">甲</th>', 'x'), now: row('<th style="text-align:center">甲乙</th>', 'x'), appended: true },
-    { name: 'two cells change', was: row('1', '2'), now: row('12', '23'), appended: false },
+    { name: 'two cells grow', was: row('1', '2', ''), now: row('12', '23', '3'), appended: true },
     { name: 'a mark arrives', was: row('甲', ''), now: row('甲<em>乙</em>', ''), appended: false },
     { name: 'a cell more', was: row('1', '2'), now: row('1', '2', '3'), appended: false },
     { name: 'inside a link', was: row('<td><a href="https://a.cn">甲</a></td>', ''), now: row('<td><a href="https://a.cn">甲乙</a></td>', ''), appended: false },
@@ -430,6 +430,17 @@ describe('streaming Markdown by blocks', () => {
     const want = document.createElement('template')
     want.innerHTML = `<table><tbody>${now}</tbody></table>`
     expect(body.innerHTML).toBe(appended ? want.content.querySelector('tbody')!.innerHTML : before)
+  })
+
+  it('a row whose first cell takes its text and a later one cannot is rendered again whole', () => {
+    const text = '| 甲 | 乙 |\n|---|---|\n| 1 | 2 |\n| 3'
+    const root = document.createElement('div')
+    const r = new StreamRenderer(root, { toFragment: fragment, streaming: true })
+    for (const sofar of [text, text + '4 | *5', text + '45 | *5*']) {
+      r.update(sofar)
+      r.flush()
+      expect(flat(root)).toBe(full(sofar))
+    }
   })
 
   it.each([

@@ -763,6 +763,7 @@ export class StreamRenderer {
       const was = old[i]
       if (was && was.html === html) return was
       if (was && (appendText(was.nodes, was.html, html) || (rows && appendToCell(was.nodes, was.html, html)))) return { html, nodes: was.nodes }
+      // A row that took part of its text is brought to the full render below like any other.
       return { html, nodes: morphNodes(host, was?.nodes ?? [], this.kidNodes(html, rows), null) }
     })
     for (const k of old.slice(kids.length)) removeAll(k.nodes)
@@ -936,21 +937,22 @@ function rowCells(html: string): string[] | null {
 }
 
 /**
- * A table row whose cells all stayed the same but one, which only grew by plain text
- * (the cells after it are there already, empty or not): the text goes into that cell.
- * `nodes` are the row and the line break after it, as rendered.
+ * A table row whose cells only grew by plain text (the cells after them are there
+ * already, empty or not): the text goes into those cells. `nodes` are the row and the
+ * line break after it, as rendered. False when a cell cannot take its text: cells before
+ * it may have taken theirs, so the row is then rendered again.
  */
 export function appendToCell(nodes: Node[], was: string, now: string): boolean {
   const a = rowCells(was)
   const b = a && rowCells(now)
   if (!a || !b || a.length !== b.length) return false
-  const changed = b.flatMap((cell, i) => (cell === a[i] ? [] : [i]))
-  if (changed.length !== 1) return false
   const row = nodes[0]
   if (row?.nodeName !== 'TR' || row.childNodes.length !== 2 * a.length + 1) return false
-  const i = changed[0]
-  const cell = row.childNodes[2 * i + 1]
-  return appendText([cell, cell.nextSibling!], a[i], b[i])
+  return b.every((cell, i) => {
+    if (cell === a[i]) return true
+    const td = row.childNodes[2 * i + 1]
+    return appendText([td, td.nextSibling!], a[i], cell)
+  })
 }
 
 /** Walks back from the last node through closing tags and line breaks and puts the text there. */
