@@ -2,7 +2,7 @@
 // as the value changes), and its popup's open state. Opening after a failed load asks again.
 import { computed, type ComputedRef, type Ref } from 'vue'
 import { useChooser } from '../ChooserField/useChooser'
-import type { UnitPickerProps } from './pickerProps'
+import type { UnitPickerProps } from './defineUnitPicker'
 import { restrictedFor } from './rules'
 import { emptyTextOf, useUnitTree, type UnitKind, type UnitTree } from './useUnitTree'
 
