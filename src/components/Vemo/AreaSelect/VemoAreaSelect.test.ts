@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { envelope, fakeServer, held, type SentRequest } from '@/runtime/testing/fakeServer'
 import VemoAreaSelect from './index.vue'
 import { q, qa } from '../testing/popup'
-import { shellReady, tagTexts, treeRow } from '../testing/picker'
+import { confirmPicker, fieldText, openPicker, tagTexts, treeLabels, treeRow, usePickerMounts } from '../testing/picker'
 
 // 浙江省 ── 杭州市 ─┬─ 西湖区
 //                   └─ 上城区
@@ -47,34 +47,17 @@ beforeEach(() => {
   setActivePinia(createPinia())
   failParent = ''
 })
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
-
-async function mountArea(props: Record<string, unknown> = {}) {
-  const w = mount(VemoAreaSelect, { props, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
-const fieldText = () => (q('.vemo-chooser input') as HTMLInputElement).value
+const mountPicker = usePickerMounts()
+const mountArea = (props: Record<string, unknown> = {}) => mountPicker(VemoAreaSelect, props)
+// The panel asks for its top level when it shows, and for a level when its parent opens.
 async function open(): Promise<void> {
-  q('.vemo-chooser')!.click()
-  await nextTick()
-  await shellReady()
+  await openPicker()
   await flushPromises()
 }
 async function tap(label: string): Promise<void> {
   treeRow(label).click()
   await flushPromises()
 }
-const confirm = async () => {
-  q('.area-select-popup .picker-shell__confirm')!.click()
-  await flushPromises()
-}
-const labels = () => qa('.area-select-popup .vemo-tree__label').map((e) => e.textContent)
 
 describe('the area select', () => {
   it('loads level by level; a district is chosen, confirmed and shown by the server names', async () => {
@@ -84,14 +67,14 @@ describe('the area select', () => {
     await open()
     expect(q('.area-select-popup .picker-shell__title')!.textContent).toBe('省市区')
     expect(q('.area-select-popup .picker-shell__clear')).toBeNull()
-    expect(labels()).toEqual(['浙江省', '广东省'])
+    expect(treeLabels()).toEqual(['浙江省', '广东省'])
     // A branch only opens.
     await tap('浙江省')
     await tap('杭州市')
     expect(tagTexts()).toEqual([])
     await tap('西湖区')
     expect(tagTexts()).toEqual(['浙江省/杭州市/西湖区'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['33', '3301', '330106']]])
     expect(w.emitted('change')![0][1]).toEqual([[{ fullName: '浙江省', id: '33' }, { fullName: '杭州市', id: '3301' }, { fullName: '西湖区', id: '330106' }]])
     expect(fieldText()).toBe('浙江省/杭州市/西湖区')
@@ -105,7 +88,7 @@ describe('the area select', () => {
     expect(fieldText()).toBe('浙江省/杭州市/西湖区')
     await open()
     expect(tagTexts()).toEqual(['浙江省/杭州市/西湖区'])
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['33', '3301', '330106']]])
 
     await open()
@@ -115,27 +98,28 @@ describe('the area select', () => {
     expect(tagTexts()).toEqual(['浙江省/杭州市/上城区'])
     ;(q('[aria-label="移除浙江省/杭州市/上城区"]') as HTMLElement).click()
     await nextTick()
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')![1]).toEqual([undefined])
     expect(w.emitted('change')![1]).toEqual([undefined, []])
   })
 
-  it('a leaf the server marks above the chosen depth cannot be chosen; level 0 chooses provinces', async () => {
+  it('a leaf the server marks above the chosen depth cannot be chosen', async () => {
     serve()
     await mountArea()
     await open()
     await tap('广东省')
     await tap('东莞市')
     expect(tagTexts()).toEqual([])
-    mounted.splice(0).forEach((m) => m.unmount())
-    document.body.innerHTML = ''
+  })
 
+  it('level 0 chooses provinces', async () => {
+    serve()
     const w = await mountArea({ level: 0 })
     await open()
     // Provinces are leaves: no arrow, nothing to load.
     expect(qa('.area-select-popup .vemo-tree__arrow--leaf')).toHaveLength(2)
     await tap('广东省')
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['44']]])
   })
 
@@ -152,7 +136,7 @@ describe('the area select', () => {
     expect(tagTexts()).toEqual(['广东省/广州市/天河区', '浙江省/杭州市/西湖区', '浙江省/杭州市/上城区'])
     ;(q('[aria-label="移除浙江省/杭州市/西湖区"]') as HTMLElement).click()
     await nextTick()
-    await confirm()
+    await confirmPicker()
     const [value, records] = w.emitted('change')![0] as [string[][], { id: string }[][]]
     expect(value).toEqual([
       ['44', '4401', '440106'],
@@ -172,12 +156,12 @@ describe('the area select', () => {
     await mountArea()
     await open()
     await tap('浙江省')
-    expect(labels()).toEqual(['浙江省', '广东省'])
+    expect(treeLabels()).toEqual(['浙江省', '广东省'])
     expect(treeRow('浙江省').getAttribute('aria-expanded')).toBe('false')
     expect(q('.area-select-popup__error')!.textContent).toContain('地区加载失败')
     failParent = ''
     await tap('浙江省')
-    expect(labels()).toEqual(['浙江省', '杭州市', '广东省'])
+    expect(treeLabels()).toEqual(['浙江省', '杭州市', '广东省'])
     expect(q('.area-select-popup__error')).toBeNull()
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { areaNodes, canChoose, confirmedValue, labelsOfNames, levelOf, lookupPaths, removeArea, tapArea, type AreaNode, type ChosenAreas } from './areaPaths'
 
-const none = (): ChosenAreas => ({ labels: [], ids: [], records: [] })
+const none = (): ChosenAreas => ({ texts: [], ids: [], records: [] })
 const area = (id: string, fullName: string, isLeaf = false): AreaNode => ({ id, fullName, isLeaf })
 const zj = area('33', '浙江省')
 const hz = area('3301', '杭州市')
@@ -54,14 +54,14 @@ describe('choosing areas', () => {
   const multiple = { multiple: true, level: 2 }
 
   it('a choosable leaf gives its label, id path and record path; a branch gives nothing', () => {
-    expect(tapArea(none(), [zj, hz, xh], single)).toEqual({ labels: ['浙江省/杭州市/西湖区'], ids: [['33', '3301', '330106']], records: [[{ fullName: '浙江省', id: '33' }, { fullName: '杭州市', id: '3301' }, { fullName: '西湖区', id: '330106' }]] })
+    expect(tapArea(none(), [zj, hz, xh], single)).toEqual({ texts: ['浙江省/杭州市/西湖区'], ids: [['33', '3301', '330106']], records: [[{ fullName: '浙江省', id: '33' }, { fullName: '杭州市', id: '3301' }, { fullName: '西湖区', id: '330106' }]] })
     expect(tapArea(none(), [zj, hz], single)).toBeNull()
   })
 
   it('a second area replaces the first in single mode, and adds to it in multiple', () => {
     const one = tapArea(none(), [zj, hz, xh], single)!
-    expect(tapArea(one, [zj, hz, sc], single)!.labels).toEqual(['浙江省/杭州市/上城区'])
-    expect(tapArea(tapArea(none(), [zj, hz, xh], multiple)!, [zj, hz, sc], multiple)!.labels).toEqual(['浙江省/杭州市/西湖区', '浙江省/杭州市/上城区'])
+    expect(tapArea(one, [zj, hz, sc], single)!.texts).toEqual(['浙江省/杭州市/上城区'])
+    expect(tapArea(tapArea(none(), [zj, hz, xh], multiple)!, [zj, hz, sc], multiple)!.texts).toEqual(['浙江省/杭州市/西湖区', '浙江省/杭州市/上城区'])
   })
 
   it('two areas with the same label path count once, whatever their ids', () => {
@@ -71,10 +71,10 @@ describe('choosing areas', () => {
 
   it('a removed tag takes its label and id path; its record path goes too when chosen in this opening', () => {
     // Held from the value: one area without a record; then one chosen now.
-    const held: ChosenAreas = { labels: ['北京市/北京市/朝阳区'], ids: [['11', '1101', '110105']], records: [] }
+    const held: ChosenAreas = { texts: ['北京市/北京市/朝阳区'], ids: [['11', '1101', '110105']], records: [] }
     const both = tapArea(held, [zj, hz, xh], multiple)!
-    expect(removeArea(both, 1, true)).toEqual({ labels: ['北京市/北京市/朝阳区'], ids: [['11', '1101', '110105']], records: [] })
-    expect(removeArea(both, 0, true)).toEqual({ labels: ['浙江省/杭州市/西湖区'], ids: [['33', '3301', '330106']], records: both.records })
+    expect(removeArea(both, 1, true)).toEqual({ texts: ['北京市/北京市/朝阳区'], ids: [['11', '1101', '110105']], records: [] })
+    expect(removeArea(both, 0, true)).toEqual({ texts: ['浙江省/杭州市/西湖区'], ids: [['33', '3301', '330106']], records: both.records })
     expect(removeArea(tapArea(none(), [zj, hz, xh], single)!, 0, false)).toEqual(none())
   })
 })

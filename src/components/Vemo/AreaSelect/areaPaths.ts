@@ -1,6 +1,6 @@
 // Rules of the area select: the server's areas level by level, which of them can be
 // chosen, and the three lists of a choice (labels, id paths, record paths).
-import { samePath } from '../Cascader/paths'
+import { noPaths, samePath, type ChosenPaths } from '../Cascader/paths'
 
 export interface AreaNode {
   id: string
@@ -13,12 +13,8 @@ export interface AreaRecord {
   id: string
 }
 
-export interface ChosenAreas {
-  labels: string[]
-  ids: unknown[][]
-  /** Only the choices made in this opening. */
-  records: AreaRecord[][]
-}
+/** The chosen areas: their labels as `texts`; `records` holds only the choices made in this opening. */
+export type ChosenAreas = ChosenPaths<AreaRecord>
 
 export const TOP_PARENT = '-1'
 export const DEFAULT_LEVEL = 2
@@ -54,12 +50,12 @@ export function canChoose(path: readonly Partial<AreaNode>[], level: number): bo
 /** A tap on an area: the lists afterwards, or null when it chooses nothing. */
 export function tapArea(chosen: ChosenAreas, path: readonly AreaNode[], opts: { multiple: boolean; level: number }): ChosenAreas | null {
   if (!canChoose(path, opts.level)) return null
-  const base: ChosenAreas = opts.multiple ? chosen : { labels: [], ids: [], records: [] }
+  const base: ChosenAreas = opts.multiple ? chosen : noPaths()
   const label = areaLabel(path)
   // One choice per label path.
-  if (base.labels.includes(label)) return null
+  if (base.texts.includes(label)) return null
   return {
-    labels: [...base.labels, label],
+    texts: [...base.texts, label],
     ids: [...base.ids, path.map((a) => a.id)],
     records: [...base.records, path.map((a) => ({ fullName: a.fullName, id: a.id }))],
   }
@@ -71,11 +67,11 @@ export function tapArea(chosen: ChosenAreas, path: readonly AreaNode[], opts: { 
  * in this opening, so a removed area is never reported.
  */
 export function removeArea(chosen: ChosenAreas, index: number, multiple: boolean): ChosenAreas {
-  const labels = chosen.labels.filter((_, i) => i !== index)
-  if (!multiple) return { labels, ids: [], records: [] }
+  const texts = chosen.texts.filter((_, i) => i !== index)
+  if (!multiple) return { texts, ids: [], records: [] }
   const gone = chosen.ids[index]
   return {
-    labels,
+    texts,
     ids: chosen.ids.filter((_, i) => i !== index),
     records: gone ? chosen.records.filter((r) => !samePath(r.map((a) => a.id), gone)) : chosen.records,
   }

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import VemoCascader from './index.vue'
 import { q, qa } from '../testing/popup'
-import { shellReady, tagTexts, treeRow, typeSearch } from '../testing/picker'
+import { confirmPicker, fieldText, openPicker, tagTexts, tapRow, treeLabels, treeRow, typeSearch, usePickerMounts } from '../testing/picker'
 
 // A ─┬─ A1
 //    └─ A2 ── A21
@@ -20,53 +20,28 @@ const tree = () => [
   { id: 'b', fullName: 'B' },
 ]
 
-const mounted: { unmount(): void }[] = []
-afterEach(() => {
-  mounted.splice(0).forEach((w) => w.unmount())
-  document.body.innerHTML = ''
-})
-
-async function mountCascader(props: Record<string, unknown> = {}) {
-  const w = mount(VemoCascader, { props: { options: tree(), ...props }, attachTo: document.body })
-  mounted.push(w)
-  await flushPromises()
-  return w
-}
-const fieldText = () => (q('.vemo-chooser input') as HTMLInputElement).value
-async function open(): Promise<void> {
-  q('.vemo-chooser')!.click()
-  await nextTick()
-  await shellReady()
-}
-async function tap(label: string): Promise<void> {
-  treeRow(label).click()
-  await nextTick()
-}
-const confirm = async () => {
-  q('.cascader-popup .picker-shell__confirm')!.click()
-  await flushPromises()
-}
-const labels = () => qa('.cascader-popup .vemo-tree__label').map((e) => e.textContent)
+const mountPicker = usePickerMounts()
+const mountCascader = (props: Record<string, unknown> = {}) => mountPicker(VemoCascader, { options: tree(), ...props })
 const ids = (records: unknown) => (records as { id: string }[]).map((r) => r.id)
 
 describe('the cascader', () => {
   it('single: the top branch chooses nothing, A1 gives [a, a1] and "A/A1", reported with its record path', async () => {
     const w = await mountCascader()
-    await open()
+    await openPicker()
     expect(q('.cascader-popup .picker-shell__title')!.textContent).toBe('级联选择')
     // The whole tree shows expanded; no search box, no "清空列表" in single choice.
-    expect(labels()).toEqual(['A', 'A1', 'A2', 'A21', 'B'])
+    expect(treeLabels()).toEqual(['A', 'A1', 'A2', 'A21', 'B'])
     expect(q('.cascader-popup .picker-shell__search')).toBeNull()
     expect(q('.cascader-popup .picker-shell__clear')).toBeNull()
-    await tap('A')
+    await tapRow('A')
     expect(tagTexts()).toEqual([])
     // The top branch closed, and opens again on a second tap.
-    expect(labels()).toEqual(['A', 'B'])
-    await tap('A')
-    await tap('A1')
+    expect(treeLabels()).toEqual(['A', 'B'])
+    await tapRow('A')
+    await tapRow('A1')
     expect(tagTexts()).toEqual(['A/A1'])
     expect(treeRow('A1').classList.contains('vemo-tree__row--current')).toBe(true)
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[['a', 'a1']]])
     const [value, record] = w.emitted('change')![0] as [string[], unknown]
     expect([value, ids(record)]).toEqual([['a', 'a1'], ['a', 'a1']])
@@ -81,10 +56,10 @@ describe('the cascader', () => {
     [true, ['b'], 'B'],
   ])('single with showAllLevels %s: tapping down to %j shows "%s"', async (all, path, text) => {
     const w = await mountCascader({ showAllLevels: all })
-    await open()
+    await openPicker()
     // Tapping a branch below the top chooses it (its arrow alone opens it).
-    await tap(path.length > 1 ? 'A2' : 'B')
-    await confirm()
+    await tapRow(path.length > 1 ? 'A2' : 'B')
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[path]])
     await w.setProps({ modelValue: path })
     expect(fieldText()).toBe(text)
@@ -92,28 +67,28 @@ describe('the cascader', () => {
 
   it('single: a second choice replaces the first, and an emptied choice reports no value', async () => {
     const w = await mountCascader({ modelValue: ['a', 'a1'] })
-    await open()
+    await openPicker()
     expect(tagTexts()).toEqual(['A/A1'])
-    await tap('B')
+    await tapRow('B')
     expect(tagTexts()).toEqual(['B'])
     ;(q('[aria-label="移除B"]') as HTMLElement).click()
     await nextTick()
-    await confirm()
+    await confirmPicker()
     expect(w.emitted('update:modelValue')).toEqual([[undefined]])
     expect(w.emitted('change')).toEqual([[undefined, undefined]])
   })
 
   it('multiple: A1 twice is listed once; A1, B and closing the first tag leave B alone in all three lists', async () => {
     const w = await mountCascader({ multiple: true, modelValue: [] })
-    await open()
-    await tap('A1')
-    await tap('A1')
+    await openPicker()
+    await tapRow('A1')
+    await tapRow('A1')
     expect(tagTexts()).toEqual(['A/A1'])
-    await tap('B')
+    await tapRow('B')
     ;(q('[aria-label="移除A/A1"]') as HTMLElement).click()
     await nextTick()
     expect(tagTexts()).toEqual(['B'])
-    await confirm()
+    await confirmPicker()
     const [value, records] = w.emitted('change')![0] as [unknown, { id: string }[][]]
     expect(value).toEqual([['b']])
     expect(records.map(ids)).toEqual([['b']])
@@ -122,9 +97,9 @@ describe('the cascader', () => {
   it('multiple: "清空列表" empties the list and the mark; the value stays until confirm', async () => {
     const w = await mountCascader({ multiple: true, modelValue: [['a', 'a1'], ['b']] })
     expect(fieldText()).toBe('A/A1,B')
-    await open()
+    await openPicker()
     expect(tagTexts()).toEqual(['A/A1', 'B'])
-    await tap('A21')
+    await tapRow('A21')
     q('.cascader-popup .picker-shell__clear')!.click()
     await nextTick()
     expect(tagTexts()).toEqual([])
@@ -137,14 +112,14 @@ describe('the cascader', () => {
 
   it('filterable: a label containing the text shows with its path; emptying it shows the whole tree', async () => {
     await mountCascader({ multiple: true, filterable: true, modelValue: [] })
-    await open()
+    await openPicker()
     expect((q('.cascader-popup .picker-shell__search input') as HTMLInputElement).placeholder).toBe('请输入关键词搜索')
     typeSearch('21')
     await nextTick()
-    expect(labels()).toEqual(['A', 'A2', 'A21'])
+    expect(treeLabels()).toEqual(['A', 'A2', 'A21'])
     typeSearch('')
     await nextTick()
-    expect(labels()).toEqual(['A', 'A1', 'A2', 'A21', 'B'])
+    expect(treeLabels()).toEqual(['A', 'A1', 'A2', 'A21', 'B'])
   })
 
   it('shows a missing second id raw, and turns ids into labels when options arrive or change inside', async () => {

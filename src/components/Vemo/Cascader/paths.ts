@@ -3,15 +3,16 @@
 // the id paths and the record paths.
 import { labelOf, type TreeFields, type TreeNode } from '../TreeView/tree'
 
-export interface ChosenPaths {
+/** A choice of paths (the cascader's records are tree nodes, the area select's { fullName, id }). */
+export interface ChosenPaths<R = TreeNode> {
   texts: string[]
   ids: unknown[][]
-  records: TreeNode[][]
+  records: R[][]
 }
 
-export const noPaths = (): ChosenPaths => ({ texts: [], ids: [], records: [] })
+export const noPaths = <R = TreeNode>(): ChosenPaths<R> => ({ texts: [], ids: [], records: [] })
 
-export function copyPaths(texts: readonly unknown[] | null | undefined, ids: readonly unknown[] | null | undefined, records: readonly unknown[] | null | undefined): ChosenPaths {
+export function copyPaths<R = TreeNode>(texts: readonly unknown[] | null | undefined, ids: readonly unknown[] | null | undefined, records: readonly unknown[] | null | undefined): ChosenPaths<R> {
   const list = <T>(v: unknown): T[] => (Array.isArray(v) ? [...v] : [])
   return {
     texts: list<unknown>(texts).map((t) => String(t ?? '')),
