@@ -29,35 +29,26 @@ export function valueList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [v]
 }
 
-/** Depth first, each node before its children; only nodes marked `hasChildren` are entered. */
-export function flattenUnits(tree: unknown): UnitNode[] {
+/** Depth first, each node before its children; the `children` list of a node is entered when `enter` says so. */
+function flatten(tree: unknown, enter: (node: UnitNode) => boolean): UnitNode[] {
   const out: UnitNode[] = []
   const walk = (nodes: unknown) => {
     if (!Array.isArray(nodes)) return
     for (const n of nodes) {
       if (!n || typeof n !== 'object') continue
       out.push(n as UnitNode)
-      if ((n as UnitNode).hasChildren === true && Array.isArray((n as UnitNode).children)) walk((n as UnitNode).children)
+      if (enter(n as UnitNode)) walk((n as UnitNode).children)
     }
   }
   walk(tree)
   return out
 }
 
+/** Depth first, each node before its children; only nodes marked `hasChildren` are entered. */
+export const flattenUnits = (tree: unknown): UnitNode[] => flatten(tree, (n) => n.hasChildren === true)
+
 /** Depth first, each node before its children, entering every node with a `children` list. */
-export function flattenAllUnits(tree: unknown): UnitNode[] {
-  const out: UnitNode[] = []
-  const walk = (nodes: unknown) => {
-    if (!Array.isArray(nodes)) return
-    for (const n of nodes) {
-      if (!n || typeof n !== 'object') continue
-      out.push(n as UnitNode)
-      walk((n as UnitNode).children)
-    }
-  }
-  walk(tree)
-  return out
-}
+export const flattenAllUnits = (tree: unknown): UnitNode[] => flatten(tree, () => true)
 
 /** The roles of a role tree at any depth (a node with a field holding "role"), parents first. */
 export function roleEntries(tree: unknown): UnitNode[] {
