@@ -57,8 +57,8 @@ export async function runFormBench(): Promise<boolean> {
     // Each step (a key typed into the input a selector names, or a field's value set as a
     // script would) arrives as a frame begins; the time runs to the end of the frame that shows it.
     type Step = [selector: string] | [key: string, value: unknown]
-    const timed = (steps: Step[]) =>
-      page.evaluate(async (list) => {
+    const timed = (steps: Step[], typed = 'x') =>
+      page.evaluate(async ({ list, typed }) => {
         const forms = window.__qh!.forms
         await forms.afterFrame()
         const before = forms.renders()
@@ -71,7 +71,7 @@ export async function runFormBench(): Promise<boolean> {
               requestAnimationFrame(() => {
                 const t0 = performance.now()
                 if (input) {
-                  input.value += 'x'
+                  input.value += typed
                   input.dispatchEvent(new Event('input', { bubbles: true }))
                 } else forms.set('setFormData', target, set[0])
                 const ch = new MessageChannel()
@@ -85,12 +85,13 @@ export async function runFormBench(): Promise<boolean> {
         const drawn: Record<string, number> = {}
         for (const [name, count] of Object.entries(after)) if (count !== before[name]) drawn[name] = (count as number) - (before[name] ?? 0)
         return { times, drawn }
-      }, steps)
-    const typeInto = (selector: string) => timed(Array.from({ length: KEYS }, (): Step => [selector]))
+      }, { list: steps, typed })
+    const typeInto = (selector: string, typed?: string) => timed(Array.from({ length: KEYS }, (): Step => [selector]), typed)
 
     const field = (key: string) => `.vemo-form-item[data-key="${key}"] input`
     const plain = await typeInto(field('plain'))
-    const dependants = await typeInto(field('price'))
+    // Digits: each key changes the price, so every total computes a new value and shows it.
+    const dependants = await typeInto(field('price'), '1')
     const scripted = await typeInto(field('scripted'))
     // The fourth row of the 50-row child table.
     const cell = await typeInto('[data-table="lines"] [data-row="3"] [data-cell="qty"] input')

@@ -40,9 +40,10 @@ describe('the control table', () => {
   })
 
   it('controls that watch other fields name them; popup selects get the live form data', () => {
-    expect(controlOf('calculate')!.watchKeys!(fieldOf('calculate', 'c', { expression: [{ __vModel__: 'a' }, '+', { __vModel__: 'b' }, '+', { __vModel__: 'a' }] }))).toEqual(['a', 'b'])
-    // A column reference reads its table's rows.
-    expect(controlOf('calculate')!.watchKeys!(fieldOf('calculate', 'c', { expression: [{ __vModel__: 'lines.qty' }, '+', { __vModel__: 'lines.price' }] }))).toEqual(['lines'])
+    // A keyed calculated field only shows what the form computes; a keyless one reads the live data.
+    expect(controlOf('calculate')!.watchKeys).toBeUndefined()
+    expect(propsOf(fieldOf('calculate', 'c', { expression: [] }))).toMatchObject({ formComputed: true })
+    expect(propsOf(fieldOf('calculate', undefined, { expression: [] })).formData).toEqual({ id: null, flowId: '' })
     expect(controlOf('barcode')!.watchKeys!(fieldOf('barcode', undefined, { relationField: 'code' }))).toEqual(['code'])
     expect(propsOf(fieldOf('popupSelect', 'p')).formData).toEqual({ a: undefined, p: undefined, id: null, flowId: '' })
   })

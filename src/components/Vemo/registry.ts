@@ -78,18 +78,6 @@ const liveData: Extra = (_f, _s, c) => ({ formData: c.formData })
 // A row's attribute reads the record its row's select keeps; without a source it reads nothing.
 const rowAttributeKey: Extra = (f, _s, c) => ({ relationField: f.relationField ? attributeKey(String(f.relationField), c.rowIndex) : '' })
 
-/** The form-data keys a formula reads: a field's key, or the table of a column ("table.column"). */
-function referencedKeys(field: FormField): string[] {
-  const tokens = Array.isArray(field.expression) ? field.expression : []
-  const keys: string[] = []
-  for (const t of tokens) {
-    const k = t && typeof t === 'object' ? (t as { __vModel__?: unknown }).__vModel__ : undefined
-    const root = typeof k === 'string' ? k.split('.')[0] : ''
-    if (root && !keys.includes(root)) keys.push(root)
-  }
-  return keys
-}
-
 const relationFieldKey = (f: FormField): string[] => (f.relationField ? [String(f.relationField)] : [])
 
 function entry(e: Partial<ControlEntry> & Pick<ControlEntry, 'pass'>): ControlEntry {
@@ -194,12 +182,13 @@ const table: Record<string, ControlEntry> = {
     formData: 'live',
     cell: cell(POPUP, 'second', { extra: (f, s, c) => ({ ...vModelOfCell(f, s, c), ...rowIndex(f, s, c), ...liveData(f, s, c) }) }),
   }),
-  // A calculated cell reads its own row of the live form data.
+  // The form computes a keyed calculated field into the form data, so the field only shows
+  // its value; a keyless one (nothing can read it) and a cell of a child table (its own row
+  // of the live form data) compute in the control.
   calculate: entry({
     pass: ['expression', 'precision', 'isAmountChinese', 'thousands'],
+    extra: (f, _s, c) => (f.__vModel__ ? { formComputed: true } : { formData: c.formData }),
     change: false,
-    watchKeys: referencedKeys,
-    formData: 'watched',
     cell: cell(['expression', 'precision', 'isAmountChinese', 'thousands'], 'none', {
       disabled: false,
       extra: (f, s, c) => ({ ...rowIndex(f, s, c), ...liveData(f, s, c) }),

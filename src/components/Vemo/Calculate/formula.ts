@@ -91,6 +91,12 @@ export const referenceOf = (t: Token): string | null => {
 /** The form-data key a reference reads: the table of a column reference, else the key itself. */
 export const referenceRoot = (key: string): string => (key.includes('.') ? key.slice(0, key.indexOf('.')) : key)
 
+/** The form-data keys a formula reads: a field's key, or the table of a column reference. */
+export function formulaRoots(expression: unknown): string[] {
+  const tokens = Array.isArray(expression) ? expression : []
+  return [...new Set(tokens.map(referenceOf).filter((k): k is string => k !== null).map(referenceRoot))]
+}
+
 /**
  * A reference's value: a column summed over the table's rows (or one row when `rowIndex` is
  * a number), a field's value; anything that counts as false is 0, and so is a read that fails.
@@ -132,4 +138,10 @@ export function evaluate(rpn: readonly Token[], formData: Record<string, unknown
 export function displayOf(stored: number | null, thousands: boolean): string {
   const text = plainNumberText(stored ?? 0)
   return thousands ? thousandsFormat(text) : text
+}
+
+/** What the field shows for a value it holds: a result (number or null) as `displayOf`, a stored or outside text as it is. */
+export function shownValue(value: unknown, thousands: boolean): string {
+  if (value === null || typeof value === 'number') return displayOf(Number.isFinite(value) ? (value as number) : null, thousands)
+  return value === undefined ? '' : String(value)
 }

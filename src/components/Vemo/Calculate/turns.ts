@@ -1,4 +1,5 @@
-// When calculated fields compute: on the turn of the event loop after a change, all that
+// When calculated controls compute (cells of child tables, fields without key; the form
+// computes the others itself): on the turn of the event loop after a change, all that
 // changed together at once. A result that changes another calculated field's inputs makes
 // it compute in a further round of the same turn; fields that refer to each other would go
 // on for ever, so a turn stops after MAX_ROUNDS rounds with a warning.

@@ -19,7 +19,7 @@ function mountForm(conf: FormConf) {
 
 // A stand-in for a control that reads other fields while drawing.
 const Watcher = defineComponent({
-  props: { formData: { type: Object, default: () => ({}) }, expression: Array },
+  props: { formData: { type: Object, default: () => ({}) } },
   setup: (p) => () => h('output', Object.values(p.formData).join('+')),
 })
 
@@ -85,22 +85,22 @@ describe('what redraws', () => {
   const inputs = () => [fieldOf('input', 'a'), fieldOf('input', 'b'), fieldOf('input', 'c')]
 
   it('a keystroke draws the typed field and the fields watching it, nothing else', async () => {
-    const held = controlOf('calculate')!.component
-    defineControl('calculate', Watcher)
+    const held = controlOf('qrcode')!.component
+    defineControl('qrcode', Watcher)
     try {
-      const calc = fieldOf('calculate', 'sum', { expression: [{ __vModel__: 'a' }, '+', { __vModel__: 'b' }] })
-      const { w, engine, renders } = mountForm(formOf([...inputs(), containerOf('card', [calc])]))
+      const code = fieldOf('qrcode', 'code', { relationField: 'a' })
+      const { w, engine, renders } = mountForm(formOf([...inputs(), containerOf('card', [code])]))
       await nextTick()
       const start = renders()
       await w.findAll('input')[0].setValue('1')
       await nextTick()
       expect(engine.formData.a).toBe('1')
-      expect(renders()).toEqual({ ...start, a: start.a + 1, sum: start.sum + 1 })
-      expect(w.find('output').text()).toBe('1+')
+      expect(renders()).toEqual({ ...start, a: start.a + 1, code: start.code + 1 })
+      expect(w.find('output').text()).toBe('1')
       await w.findAll('input')[2].setValue('x')
-      expect(renders()).toEqual({ ...start, a: start.a + 1, sum: start.sum + 1, c: start.c + 1 })
+      expect(renders()).toEqual({ ...start, a: start.a + 1, code: start.code + 1, c: start.c + 1 })
     } finally {
-      defineControl("calculate", held)
+      defineControl('qrcode', held)
     }
   })
 

@@ -13,6 +13,7 @@ import { prepareForm, walkFields, type PreparedForm } from './prepare'
 import { checkField, compileFieldRules, isEmptyValue, type FieldRules } from './rules'
 import { createChannel, type Channel } from './channel'
 import type { RelationEntry } from './relations'
+import { calculateFields, type FormCalculations } from './calculations'
 
 const TAG = '[components/Vemo/Parser/formEngine]'
 
@@ -106,6 +107,8 @@ export class FormEngine {
   refList = new Map<string, TableHandle>()
   relations: RelationHooks | null
   scripts: ScriptHooks | null
+  /** The calculated fields outside child tables, computed into the form data. */
+  readonly calculations: FormCalculations
 
   private states = new WeakMap<FormField, FieldState>()
   private keyStates = new Map<string, FieldState>()
@@ -130,6 +133,7 @@ export class FormEngine {
     this.relations = options.relations ?? null
     this.scripts = options.scripts ?? null
     this.channel = createChannel<FormChannelEvents>(TAG)
+    this.calculations = calculateFields(this.fields, this.formData)
     walkFields(this.fields, (field) => {
       const state = this.stateOf(field)
       const key = field.__vModel__
@@ -408,6 +412,7 @@ export class FormEngine {
 
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop()
+    this.calculations.dispose()
     this.channel.clear()
     this.scripts?.dispose?.()
   }
