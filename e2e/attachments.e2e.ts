@@ -37,6 +37,18 @@ const attachments = (t: Tab) => t.page.evaluate(() => window.__qh!.chatPage.atta
 const toasts = (t: Tab) => t.page.evaluate(() => window.__qh!.ui.toasts() as string[])
 const streamBodies = (t: Tab) => h.server.state.received.filter((r) => r.path === '/api/stream/qh' && r.headers.authorization === maskSecret(t.token)).map((r) => r.body as any)
 
+/**
+ * Waits until the masks of the tab's first requests are gone for good. The user's settings
+ * are asked for last, after the system settings; once that has been sent, the first mask
+ * to go hides them all and no other request of the start shows one again.
+ */
+async function startSettled(t: Tab): Promise<void> {
+  const settingsAsked = () => h.server.state.received.some((r) => r.path === '/api/permission/Users/Current/BaseInfo' && r.headers.authorization === maskSecret(t.token))
+  // Requests of a loaded machine: slow, not stuck.
+  await expect.poll(settingsAsked, { timeout: 15_000 }).toBe(true)
+  await expect.poll(() => t.page.evaluate(() => window.__qh!.ui.loading()), { timeout: 15_000 }).toBeNull()
+}
+
 async function ask(t: Tab, question: string): Promise<Locator> {
   await t.chat.getByTestId('chat-input').fill(question)
   await t.chat.getByTestId('chat-send').click()
@@ -91,6 +103,7 @@ describe('attachments and answer actions in the browser', () => {
 
   it('a file shared from another app while the tab was hidden uploads behind the mask on the next show', async () => {
     const t = await openSignedIn()
+    await startSettled(t)
     await t.page.evaluate(() => window.__qh!.nav.switchTab('/pages/legalService/index'))
     await landOn(t.page, 'pages/legalService/index')
     const path = await t.page.evaluate(async () => {

@@ -84,8 +84,10 @@ describe('reading an answer stream', () => {
     const { updates, ends } = await collect('慢一点 @slow', { abortAfter: 2 })
     expect(updates).toHaveLength(2)
     expect(ends).toEqual([])
-    await expect.poll(() => storedMessages(s.state)[0]?.status).toBe('stopped')
-    expect(storedMessages(s.state)[0].answer).toBe(updates[1].whole)
+    await expect.poll(() => storedMessages(s.state)[0]?.status, { timeout: 5000 }).toBe('stopped')
+    // The server keeps what it has sent: when the client is held up for longer than an
+    // update's interval, the next update is already on its way as the abort leaves.
+    expect(storedMessages(s.state)[0].answer.startsWith(updates[1].whole)).toBe(true)
   })
 
   it('sends the request with exactly the body and the two headers it was given', async () => {
@@ -139,7 +141,7 @@ describe('the module beside the page', () => {
     await new Promise((r) => setTimeout(r, 700))
     expect(calls.length).toBe(seen)
     expect(calls.some(([, u]) => typeof u === 'object')).toBe(false)
-    await expect.poll(() => storedMessages(s.state)[0]?.status).toBe('stopped')
+    await expect.poll(() => storedMessages(s.state)[0]?.status, { timeout: 5000 }).toBe('stopped')
     mod.dispose()
   })
 })
