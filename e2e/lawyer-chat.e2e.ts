@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, routes } from './pages/app'
+import { banner, bannerTexts, holdBanners } from './pages/banners'
 import { CALL_ROUTE, CallPage } from './pages/call'
 import { LAWYER_CHAT, LawyerChatPage } from './pages/lawyerChat'
 import { signedInPhone } from './pages/signIn'
@@ -29,6 +30,7 @@ describe('a client and a lawyer', () => {
   it('write texts, pictures and documents, read them live and by the banner, and call', async () => {
     const zhang = await phone(ZHANG)
     const lawyer = await phone(LAWYER)
+    await holdBanners(lawyer)
 
     // No conversation yet: the opener's title stays until the first message makes one.
     const a = await LawyerChatPage.open(zhang, { toUserId: LAWYER.userId, title: '吴律师', toUserName: 'lawyer2' })
@@ -44,10 +46,9 @@ describe('a client and a lawyer', () => {
     expect(sent.map((m) => m.msgType)).toEqual([1, 2, 4])
     expect(new Set(sent.map((m) => m.conversationId)).size).toBe(1)
 
-    // The lawyer's phone shows the banner; its tap opens his chat with all three.
-    const banner = lawyer.getByTestId('notice-banner')
-    await expect.poll(() => banner.textContent(), { timeout: 15000 }).toContain('张三')
-    await banner.click()
+    // The lawyer's phone shows a banner for each; a tap on the newest opens his chat with all three.
+    await expect.poll(async () => (await bannerTexts(lawyer)).filter((t) => t.includes('张三')), { timeout: 15000 }).toHaveLength(3)
+    await banner(lawyer, '张三').click()
     const b = await LawyerChatPage.shown(lawyer)
     await expect.poll(() => b.title()).toBe('张三律师')
     await expect.poll(async () => (await b.rows()).map((r) => [r.sender, r.type])).toEqual([

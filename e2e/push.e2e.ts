@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { landOn, seedStorage, stored } from './pages/app'
+import { banner, bannerTexts, holdBanners } from './pages/banners'
 import { devControl, signedInPhone } from './pages/signIn'
 
 // Push messages and the messaging socket between two phones through the local server:
@@ -70,19 +71,20 @@ describe('two phones through the local server', () => {
 describe.each(['android', 'ios'] as const)('banners on %s', (platform) => {
   it('a tapped socket notice opens its message; a tapped lawyer-message notice opens the lawyer chat', async () => {
     const a = await phone('demo', '10001', platform)
+    await holdBanners(a.page)
     await control('/__devserver/message/send', { userId: '10001', frame: { method: 'messagePush', title: '系统维护公告', messageType: 1, id: 'msg-notice-1', unreadNoticeCount: 1 } })
-    const banner = a.page.getByTestId('notice-banner')
-    await expect.poll(() => banner.textContent()).toContain('你有一条公告消息')
-    await banner.click()
+    await expect.poll(() => bannerTexts(a.page)).toEqual([expect.stringContaining('你有一条公告消息')])
+    await banner(a.page, '你有一条公告消息').click()
     await landOn(a.page, 'pages/message/messageDetail/index')
     expect((await topPage(a.page)).query).toEqual({ id: 'msg-notice-1' })
 
     const extraInfo = { senderUserName: '王律师', messageDetail: { id: 'm-1', msgType: 1, content: '您好', senderId: 'law-3', conversationId: 'conv-8' } }
     await control('/__devserver/push/deliver', { alias: 'pro-10001', kind: 'notice', title: '王律师', content: '您好', extra: { type: 'IM_MESSAGE', message: '您好', extraInfo } })
-    await expect.poll(() => banner.textContent()).toContain('王律师')
+    // The tapped banner is gone; the new one is alone.
+    await expect.poll(() => bannerTexts(a.page)).toEqual([expect.stringContaining('王律师')])
     // Arriving, a lawyer message opens nothing.
     expect((await topPage(a.page)).route).toBe('pages/message/messageDetail/index')
-    await banner.click()
+    await banner(a.page, '王律师').click()
     await landOn(a.page, 'pages/userChat/index')
     expect((await topPage(a.page)).query).toMatchObject({ id: 'conv-8', toUserId: 'law-3', toUserName: encodeURIComponent('王律师') })
   })

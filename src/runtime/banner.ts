@@ -15,13 +15,30 @@ const MAX_SHOWN = 3
 
 export const bannerState = reactive({ list: [] as Banner[] })
 let seq = 0
+let held = false
+
+function dismissLater(id: number): void {
+  setTimeout(() => {
+    if (!held) dismissBanner(id)
+  }, SHOWN_MS)
+}
 
 export function showBanner(b: { title: string; content: string; onTap: () => void }): number {
   const id = ++seq
   bannerState.list.push({ id, ...b })
   if (bannerState.list.length > MAX_SHOWN) bannerState.list.shift()
-  setTimeout(() => dismissBanner(id), SHOWN_MS)
+  dismissLater(id)
   return id
+}
+
+/**
+ * Tests: while held, banners stay until tapped (a loaded machine may take longer than
+ * their few seconds to reach one); on release those still shown go after their time.
+ */
+export function holdBanners(on: boolean): void {
+  if (held === on) return
+  held = on
+  if (!on) for (const b of bannerState.list) dismissLater(b.id)
 }
 
 export function dismissBanner(id: number): void {
@@ -37,5 +54,6 @@ export function tapBanner(id: number): void {
 }
 
 export function _resetBanners(): void {
+  held = false
   bannerState.list.splice(0)
 }

@@ -2,6 +2,7 @@ import { registerControl } from './controls'
 import { navState, pressBack, getCurrentPages, openUnchecked, navigateBack, type NavResult } from './navigation'
 import { uiState, answerModal, answerActionSheet } from './ui'
 import { device, setPlatform } from './system'
+import { holdBanners } from './banner'
 
 // Browser tests read the outcome's text; a refusal is an answer, not an error.
 function outcome(p: Promise<NavResult>): Promise<string> {
@@ -34,6 +35,7 @@ function uiControl() {
     answerModal,
     answerActionSheet,
     loading: () => uiState.loading,
+    holdBanners,
   }
 }
 
