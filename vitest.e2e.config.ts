@@ -9,6 +9,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // Each look of a poll is a round trip from the test to Chromium (often on to the local
+    // server and back): on a loaded machine one can take most of the default second.
+    expect: { poll: { timeout: 5000 } },
     fileParallelism: true,
     maxWorkers: 4,
     // A worker keeps its modules between files, so the harness's Chromium serves them all.

@@ -108,7 +108,7 @@ describe('consultation history in the browser', () => {
     const sent = received(token, 'POST', '/api/stream/qh').map((r) => r.body)
     expect(sent).toEqual([{ id: '', chatId, agentId: 45, userQuestion: '违约金过高怎么办？' }])
     // The stored id arrives about a second after the end, for the question and its answer.
-    await expect.poll(async () => (await detail.shape()).slice(4).map((s) => s[2])).toEqual(['1876543210987655001', '1876543210987655001'])
+    await expect.poll(async () => (await detail.shape()).slice(4).map((s) => s[2]), { timeout: 10_000 }).toEqual(['1876543210987655001', '1876543210987655001'])
   })
 
   it('a document attached in a reopened consultation goes with the question and comes back with it when reopened', async () => {

@@ -79,7 +79,8 @@ describe('first start', () => {
 
   it('with a token a later start opens the assistant tab', async () => {
     const ctx = await h.newContext()
-    const page = await restart(ctx, { launchFlag: true, token: 'dev-token' })
+    // A token the server knows: an unknown one would end the session a moment later.
+    const page = await restart(ctx, { launchFlag: true, token: h.server.state.issueToken('10001') })
     await landOn(page, 'pages/chat/chat')
   })
 

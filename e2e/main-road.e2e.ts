@@ -101,8 +101,9 @@ describe('the main road', () => {
     await followUp.waitForEnd()
     expect(await followUp.content()).toContain('劳动合同法')
     expect(streamed(token)[1]).toMatchObject({ id: '', chatId, agentId: '', userQuestion: FOLLOW_UP })
-    // Both questions belong to the one consultation; the history holds both now.
-    await expect.poll(() => detail.shape().then((s) => s.slice(2).map((b) => b[2]))).toEqual(['1876543210987655002', '1876543210987655002'])
+    // Both questions belong to the one consultation; the history holds both now. The stored
+    // id is asked for a second after the end.
+    await expect.poll(() => detail.shape().then((s) => s.slice(2).map((b) => b[2])), { timeout: 10_000 }).toEqual(['1876543210987655002', '1876543210987655002'])
     await landOn(page, 'pages/history/historydetails/historydetails')
 
     // A connection that drops mid-way: the bubble says so and does not pass for a whole answer.

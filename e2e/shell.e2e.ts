@@ -6,11 +6,11 @@ const h = useHarness({ reset: false })
 
 describe('app shell in the browser', () => {
   it('opens the entry page and the tab bar shows the four tabs with their colours', async () => {
-    const page = await h.open()
     // The entry page moves on at once: a first start lands on the consent page.
-    await landOn(page, 'pages/launch/policy')
-    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
-    await landOn(page, 'pages/chat/chat')
+    await landOn(await h.open(), 'pages/launch/policy')
+    // The tabs are looked at signed in: without a session the tab's requests end it, and
+    // the app starts again on the sign-in page a moment later.
+    const { page } = await openSignedIn(h)
     const items = page.locator('.qh-tabbar__item')
     await expect.poll(() => items.allTextContents()).toEqual(['首页', '法律服务', '我的订单', '我的'])
     const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
@@ -54,11 +54,7 @@ describe('app shell in the browser', () => {
   })
 
   it("the browser's Back button goes through the page stack and leaves the app on a tab page", async () => {
-    const page = await h.open()
-    // The entry page moves on at once: a first start lands on the consent page.
-    await landOn(page, 'pages/launch/policy')
-    await page.evaluate(() => window.__qh!.nav.switchTab('/pages/chat/chat'))
-    await landOn(page, 'pages/chat/chat')
+    const { page } = await openSignedIn(h)
     await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/history/history?x=1'))
     await landOn(page, 'pages/history/history')
     await page.goBack()
@@ -71,11 +67,9 @@ describe('app shell in the browser', () => {
 
 describe('window options in the browser', () => {
   it('keyboard resize, plain bars with route titles and colours, an overlay over a visible page, no bounce, tab icons', async () => {
-    const page = await h.open()
-    await landOn(page, 'pages/launch/policy')
+    // Signed in: without a session the pages' requests end it and the app starts again.
+    const { page } = await openSignedIn(h)
     const nav = (op: 'navigateTo' | 'redirectTo' | 'switchTab' | 'reLaunch', url: string) => page.evaluate(([o, u]) => window.__qh!.nav[o](u), [op, url] as const)
-    await nav('switchTab', '/pages/chat/chat')
-    await landOn(page, 'pages/chat/chat')
     const icons = page.locator('.qh-tabbar__icon img')
     await expect.poll(() => icons.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true])
     const chat = page.locator('[data-route="pages/chat/chat"]')
