@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { READ_FAILED, calcRPN, displayOf, evaluate, mergeNumberOfExps, toRPN, type Token } from './formula'
+import { roundToFixed } from '@/utils/vemo/numbers'
+import { READ_FAILED, calcRPN, displayOf, evaluate, mergeNumberOfExps, storedResult, toRPN, type Token } from './formula'
 
 const ref = (key: string) => ({ __vModel__: key })
 
@@ -44,6 +45,16 @@ describe('formulas', () => {
     [-0.004, 2, 0],
   ])('rounds %d to %d decimals: %d', (value, precision, stored) => {
     expect(run([ref('x')], { data: { x: value }, precision }).stored).toBe(stored)
+  })
+
+  it('a value already within the decimals kept stays as it is, as the exact rounding gives it', () => {
+    const values = [0, -0, 7, -12, 2 ** 53 + 2, 1e20, 6.6, -0.5, 1.005, 0.1 + 0.2, 22.000000000000004, 123456.78, 1e-7, 5e-324, 1.7976931348623157e308]
+    for (const value of values) {
+      for (const places of [0, 1, 2, 3, 16]) {
+        const exact = Number(roundToFixed(value, places))
+        expect([value, places, storedResult(value, places)]).toEqual([value, places, Object.is(exact, -0) ? 0 : exact])
+      }
+    }
   })
 
   it.each<[number, string]>([

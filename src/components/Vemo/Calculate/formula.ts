@@ -116,11 +116,26 @@ export function readReference(key: string, formData: Record<string, unknown>, ro
   }
 }
 
+/**
+ * Whether the shortest text of `n` has at most `places` decimals (no exponent). The double's
+ * exact value then lies nearer to that text than to any other number of that many decimals.
+ */
+function fitsPlaces(n: number, places: number): boolean {
+  if (Number.isInteger(n) && Math.abs(n) < 1e21) return true
+  const text = String(n)
+  if (text.includes('e')) return false
+  const dot = text.indexOf('.')
+  return dot < 0 || text.length - dot - 1 <= places
+}
+
 /** The stored value of a result: rounded to `precision` decimals on the exact double (half away from zero), or null when not finite. */
 export function storedResult(result: unknown, precision: unknown): number | null {
   const n = typeof result === 'number' ? result : parseFloat(String(result))
   if (!Number.isFinite(n)) return null
   const places = Number(precision) || 0
+  // A number already within the decimals kept is its own rounding: the exact digits are
+  // worked out only for the others.
+  if (places >= 0 && fitsPlaces(n, places)) return n === 0 ? 0 : n
   const rounded = Number(roundToFixed(n, places))
   return Object.is(rounded, -0) ? 0 : rounded
 }
