@@ -90,6 +90,47 @@ describe('answer rendering in the browser', () => {
     }
   })
 
+  it('the stream renderer\'s sanitiser, shapes kept or not, gives what the sanitiser gives', async () => {
+    // Hostile markup, and markup in the renderer's own form carrying hostile attributes,
+    // each with other text a second time (then from the kept shape).
+    const own = [
+      '<p>见<a href="javascript:window.__pwned=1">法条</a>与<img src="x" onerror="window.__pwned=1" alt="图">。</p>\n',
+      '<li><strong>甲</strong>：<a href="https://example.com/a?b=1&amp;c=2" onclick="window.__pwned=1">链接</a></li>\n',
+      '<table><tbody><tr>\n<td style="position:fixed;inset:0;text-align:right">格</td>\n<td class="qh-tabbar">子</td>\n</tr>\n</tbody></table>',
+      '<pre><code class="language-js" id="qhNamed">const a = 1\n</code></pre>\n',
+      '<div><h2 name="cookie">标题</h2>\n<blockquote>\n<p>引用</p>\n</blockquote>\n</div>',
+    ]
+    const inputs = [...HOSTILE, ...own].flatMap((m) => [m, m.replace(/>([^<]+)</g, '>另一段文字 {0}<')])
+    const out = await page.evaluate((list) => {
+      const a = window.__qh!.answer
+      return list.map((m) => [a.sanitizeShaped(m), a.renderHtml(m)])
+    }, inputs)
+    for (const [i, [shaped, full]] of out.entries()) expect(shaped, inputs[i]).toBe(full)
+    expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull()
+  })
+
+  it('a hostile answer streamed in small steps renders inert and ends as its full render', async () => {
+    const answer = '## 答复\n\n' + HOSTILE.map((m, i) => `${i + 1}. **第${i + 1}项**：${m} 与 [链接${i}](https://example.com/${i})`).join('\n') + '\n\n| 甲 | 乙 |\n|---|---|\n' + HOSTILE.map((m) => `| ${m} | **粗** |`).join('\n') + '\n\n结语。'
+    const result = await page.evaluate(async (text) => {
+      const a = window.__qh!.answer
+      a.mount()
+      const md = () => document.querySelector('.qh-md')
+      const forbidden = () => document.querySelectorAll('.qh-md :is(script, style, iframe, form, input, button, svg, object, embed, meta, video), .qh-md [id], .qh-md [name], .qh-md [style*="position"]').length
+      let worst = 0
+      for (let i = 1; i <= text.length; i += 7) {
+        await a.stream(text.slice(0, i))
+        worst = Math.max(worst, forbidden())
+      }
+      await a.stream(text)
+      await a.end()
+      const events = [...md()!.querySelectorAll('*')].flatMap((e) => [...e.attributes].filter((x) => /^on/i.test(x.name)).map((x) => x.name))
+      return { worst, events, same: md()!.innerHTML === a.renderMarkdown(text) }
+    }, answer)
+    await page.waitForTimeout(300)
+    expect(result).toEqual({ worst: 0, events: [], same: true })
+    expect(await page.evaluate(() => (window as any).__pwned ?? null)).toBeNull()
+  })
+
   it.each([
     { src: 'https://img.example/a.png', kept: true },
     { src: '/static/logo.png', kept: true },

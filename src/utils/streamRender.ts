@@ -1,5 +1,6 @@
 import type { Token } from 'markdown-it'
-import { md, sanitizeHtmlFragment } from './markdown'
+import { md } from './markdown'
+import { sanitizeShaped } from './markupShapes'
 
 // Renders a Markdown answer that streams in as "the whole text so far" without
 // re-rendering all of it at every update (which costs O(n²) over an answer).
@@ -247,7 +248,7 @@ const CUT_MIN = 128
 const CUT_AGAIN = 64
 
 export interface StreamRendererOptions {
-  /** The sanitiser for rendered HTML (the app's own by default). */
+  /** The sanitiser for rendered HTML (the app's own, keeping the shapes it has sanitised, by default). */
   toFragment?: HtmlToFragment
   /** Group finished blocks while the text still grows (see setStreaming). */
   streaming?: boolean
@@ -277,7 +278,7 @@ export class StreamRenderer {
 
   constructor(root: HTMLElement, options: StreamRendererOptions = {}) {
     this.root = root
-    this.toFragment = options.toFragment ?? sanitizeHtmlFragment
+    this.toFragment = options.toFragment ?? sanitizeShaped
     this.onFlush = options.onFlush
     this.streaming = options.streaming ?? false
   }

@@ -4,6 +4,7 @@ import { newAnswerMessage, type ChatMessage } from './types'
 import { registerControl } from '@/runtime/controls'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
+import { sanitizeShaped } from '@/utils/markupShapes'
 
 // Test and demo builds only: mounts an answer bubble on its own, above the app, so
 // browser tests and the benchmark can drive it with updates.
@@ -71,6 +72,12 @@ function answerControl() {
     unmount,
     renderMarkdown,
     renderHtml,
+    /** HTML through the stream renderer's sanitiser (which keeps the shapes it has sanitised). */
+    sanitizeShaped(html: string): string {
+      const box = document.createElement('div')
+      box.appendChild(sanitizeShaped(html))
+      return box.innerHTML
+    },
   }
 }
 
