@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { markupShape, shapedSanitizer } from './markupShapes'
+import { markupShape, SHAPE_MAX_CHARS, shapedSanitizer } from './markupShapes'
 
 // What the real sanitiser keeps, shapes or not, is checked in Chromium
 // (e2e/answer-render.e2e.ts); here a parse stands in for it.
@@ -70,8 +70,10 @@ describe('sanitising by shape', () => {
   it('markup without a shape goes to the sanitiser as it is', () => {
     const sanitize = vi.fn(parse)
     const s = shapedSanitizer(sanitize)
-    for (const m of ['<p>甲 &amp; 乙</p>', '<p>甲 &amp; 乙</p>', '纯文字', '<P>x</P>']) expect(html(s(m))).toBe(html(parse(m)))
-    expect(sanitize.mock.calls.map((c) => c[0])).toEqual(['<p>甲 &amp; 乙</p>', '<p>甲 &amp; 乙</p>', '纯文字', '<P>x</P>'])
+    const long = `<p>${'长'.repeat(SHAPE_MAX_CHARS)}</p>`
+    const list = ['<p>甲 &amp; 乙</p>', '<p>甲 &amp; 乙</p>', '纯文字', '<P>x</P>', long, long]
+    for (const m of list) expect(html(s(m))).toBe(html(parse(m)))
+    expect(sanitize.mock.calls.map((c) => c[0])).toEqual(list)
   })
 
   it.each([

@@ -32,6 +32,8 @@ const BAD_TEXT = /[&\r\0]/
 /** White space as the HTML parser counts it. */
 const HTML_SPACE = /^[\t\n\f ]*$/
 const STAND_IN = /\{(\d+)\}/g
+/** Longer markup (the blocks renewed at the end of an answer) seldom repeats its shape: it goes to the sanitiser as it is. */
+export const SHAPE_MAX_CHARS = 2048
 const STAND_INS_ONLY = /^(?:\{\d+\}|[\t\n\f ])+$/
 
 /** Markup split into its shape (text runs as numbered stand-ins) and those runs; null when not in plain form. */
@@ -98,7 +100,7 @@ export function shapedSanitizer(sanitize: Sanitize, size = 256): Sanitize {
   }
 
   return (html) => {
-    const split = /[<&\r\0]/.test(html) ? markupShape(html) : null
+    const split = html.length <= SHAPE_MAX_CHARS && /[<&\r\0]/.test(html) ? markupShape(html) : null
     const nodes = split && sanitizedShape(split.shape, split.runs.length)
     if (!split || !nodes) return sanitize(html)
     const copy = nodes.cloneNode(true) as DocumentFragment
