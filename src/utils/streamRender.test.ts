@@ -89,7 +89,7 @@ function stream(text: string, step: number, each: (sofar: string) => string, che
 
 describe('streaming Markdown by blocks', () => {
   it.each(answers)('$name: every update renders what a full render gives', ({ text }) => {
-    for (const step of [1, 5, 23]) {
+    for (const step of [1, 5, 23, 61]) {
       const { root, r } = stream(text, step, closeCodeFence, (_r, root, shown) => {
         expect(flat(root), `after ${JSON.stringify(shown.slice(-30))}`).toBe(full(shown))
       })
@@ -158,6 +158,22 @@ describe('streaming Markdown by blocks', () => {
     expect(root.querySelector(node)).toBe(first)
     r.setStreaming(false)
     expect(root.innerHTML).toBe(full(text))
+  })
+
+  // Updates as large as a stream may bring: the block before the list or table finishes in
+  // the same update that brings its second child, and the next update adds several more.
+  it.each([
+    { kind: 'ordered list', updates: ['前文', '前文\n\n1. 甲\n2. 乙', '前文\n\n1. 甲\n2. 乙\n3. 丙\n4. 丁\n'] },
+    { kind: 'bullet list after two blocks', updates: ['# 题\n\n前文', '# 题\n\n前文\n\n- 甲\n- 乙', '# 题\n\n前文\n\n- 甲\n- 乙\n- 丙\n- 丁\n'] },
+    { kind: 'table', updates: ['前文', '前文\n\n| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |', '前文\n\n| a | b |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n| 5 | 6 |\n| 7 | 8 |\n'] },
+  ])('a $kind that starts after finished blocks and gains several children per update renders what a full render gives', ({ updates }) => {
+    const root = document.createElement('div')
+    const r = new StreamRenderer(root, { toFragment: fragment, streaming: true })
+    for (const u of updates) {
+      r.update(u)
+      r.flush()
+      expect(flat(root), `after ${JSON.stringify(u)}`).toBe(full(u))
+    }
   })
 
   it.each([

@@ -216,6 +216,16 @@ function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] 
   })
 }
 
+const lineCount = (text: string) => {
+  let n = 0
+  for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) n++
+  return n
+}
+
+function rebaseLines(pieces: Piece[], lines: number): void {
+  for (const p of pieces) if (p.split && lines > 0) p.split.layout = { ...p.split.layout, lines: p.split.layout.lines.map((l) => l - lines) }
+}
+
 type Frame = (cb: () => void) => number
 const requestFrame: Frame =
   typeof globalThis.requestAnimationFrame === 'function' ? (cb) => globalThis.requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
@@ -368,6 +378,9 @@ export class StreamRenderer {
       start += src.length
     })
     this.live = pieces.slice(cut.length)
+    // The lines of a list's items or a table's rows count from where this parse began: the
+    // growing region now starts after the blocks just finished.
+    if (cut.length > 0) rebaseLines(this.live, lineCount(text.slice(this.liveStart, start)))
     this.liveStart = start
     this.done = text.slice(0, start)
     if (!this.whole && this.live.length === 1) this.cutParagraph(this.live[0], text.slice(start))
