@@ -143,6 +143,29 @@ describe('calls one after another', () => {
     expect(callScript('() => "x".repeat(4 * 1024 * 1024).length', [])).toBe(4 * 1024 * 1024)
   })
 
+  it('the next call of the same script gets it ready ahead and sees the same as a fresh call', async () => {
+    const data: Record<string, unknown> = { n: 1 }
+    const live = new LiveRecord(data)
+    const rows = [1]
+    const tools = Object.freeze({ twice: (x: number) => x * 2 })
+    const add = (x: number) => x + 1
+    const script = '({ data, formData, add, tools, rows }) => [add(data), tools.twice(formData.n), rows.length, typeof left]'
+    // A program text: evaluating it ahead leaves a global only its own calls may see.
+    const leaving = 'var left = 1; ({ data }) => [data, typeof left]'
+    for (const [i, wait] of [false, true, true].entries()) {
+      expect(callScript(script, [{ data: i, formData: live, add, tools, rows }])).toEqual([i + 1, 2 * Number(data.n), rows.length, 'undefined'])
+      if (wait) await between()
+      // A member changed since (another function, grown data, a new live value) is seen as it is now.
+      data.n = i + 5
+      rows.push(i)
+      expect(callScript(script, [{ data: i, formData: live, add: (x: number) => x + 10, tools, rows }])).toEqual([i + 10, 2 * (i + 5), rows.length, 'undefined'])
+      expect(callScript(leaving, [{ data: i }])).toEqual([i, 'number'])
+      if (wait) await between()
+      expect(callScript(script, [{ data: i, formData: live, add, tools, rows }])).toEqual([i + 1, 2 * (i + 5), rows.length, 'undefined'])
+      expect(callScript(leaving, [{ data: 'x' }])).toEqual(['x', 'number'])
+    }
+  })
+
   it('a handed function returned by the script comes back as the host’s own', () => {
     const f = () => 1
     const g = () => 2

@@ -197,6 +197,23 @@ function isPlainObject(v: object): boolean {
   return proto === Object.prototype || proto === null
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && isPlainObject(v)
+}
+
+/**
+ * Members whose copy made ahead stays true until the call: handed functions, live records and
+ * frozen records of functions (a copy of plain data could be stale by then).
+ */
+function lastingMembers(arg: unknown): [string, unknown][] {
+  if (!isRecord(arg)) return []
+  const lasting = (v: unknown) =>
+    typeof v === 'function' || v instanceof LiveRecord || (isRecord(v) && Object.isFrozen(v) && Object.values(v).every((f) => typeof f === 'function'))
+  return Object.keys(arg)
+    .filter((k) => lasting(arg[k]))
+    .map((k) => [k, arg[k]])
+}
+
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
@@ -223,6 +240,11 @@ class Session {
   private abandon: ((e: Error) => void)[] = []
   /** A host failure inside engine work (not a script's own error): the engine may be damaged. */
   private fault: unknown = null
+  /** The script evaluated ahead for the call expected next (see `prime`), and its function. */
+  primedText: string | null = null
+  private primedFn: QuickJSHandle | null = null
+  /** Members of the argument record expected next, copied in ahead, by key: the value and its copy. */
+  private primedMembers = new Map<string, [unknown, QuickJSHandle]>()
 
   constructor(module: QuickJSWASMModule) {
     this.module = module
@@ -341,6 +363,33 @@ class Session {
     return asProgram.value
   }
 
+  /**
+   * Gets ready for a call of `text` with a record holding `members`: evaluates the text and
+   * copies in the members, so that the call does only what is its own. Used by that call
+   * only: the text's evaluation may leave globals that another script must not see.
+   */
+  prime(text: string, members: readonly [string, unknown][]): void {
+    this.run(() => {
+      const fn = this.evaluate(text)
+      this.keep.push(fn)
+      if (this.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
+      for (const [k, v] of members) {
+        const h = this.toVm(v)
+        this.keep.push(h)
+        this.primedMembers.set(k, [v, h])
+      }
+      this.primedFn = fn
+      this.primedText = text
+    })
+  }
+
+  /** The function of `text` evaluated ahead, or one evaluated now. */
+  functionOf(text: string): QuickJSHandle {
+    const fn = this.primedText === text ? this.primedFn : null
+    this.primedFn = null
+    return fn?.alive ? fn : this.evaluate(text)
+  }
+
   // ---- host -> engine ----
 
   toVm(value: unknown, count = { n: 0 }, stack: object[] = []): QuickJSHandle {
@@ -420,11 +469,33 @@ class Session {
   argsToVm(args: unknown[]): QuickJSHandle[] {
     const hs: QuickJSHandle[] = []
     try {
-      for (const a of args) hs.push(this.toVm(a))
+      for (const a of args) hs.push(this.primedMembers.size && isRecord(a) ? this.recordToVm(a) : this.toVm(a))
       return hs
     } catch (e) {
       hs.forEach((h) => h.dispose())
       throw e
+    }
+  }
+
+  /** A record argument: members copied in ahead stand for themselves while they are the same values. */
+  private recordToVm(record: Record<string, unknown>): QuickJSHandle {
+    const ctx = this.ctx
+    const count = { n: 1 }
+    const out = ctx.newObject()
+    try {
+      for (const k of Object.keys(record)) {
+        const v = record[k]
+        const primed = this.primedMembers.get(k)
+        const h = primed && primed[0] === v && primed[1].alive ? primed[1] : this.toVm(v, count, [record])
+        ctx.setProp(out, k, h)
+        h.dispose()
+      }
+      return out
+    } catch (e) {
+      out.dispose()
+      throw e
+    } finally {
+      this.primedMembers.clear()
     }
   }
 
@@ -702,7 +773,15 @@ class Session {
 
 /** A fresh session made between calls, for the next call to take. */
 let spare: Session | null = null
+/**
+ * A session made between calls for the call expected next: the last script again (a field's
+ * change script runs at every key), evaluated and with the lasting members of its record in.
+ */
+let primed: Session | null = null
+let expected: { text: string; members: [string, unknown][] } | null = null
 let spareScheduled = false
+/** A script that takes longer than this to evaluate is not evaluated ahead. */
+const PRIME_EVALUATE_MS = 5
 /** Ended calls whose memory is not freed yet. */
 const released: Session[] = []
 
@@ -738,17 +817,29 @@ function prepareSpare(): void {
     spareScheduled = false
     freeReleased()
     const module = engine
-    if (!module || spare?.unusedOn(module)) return
+    if (!module) return
     try {
-      spare = newSession(module)
+      if (!spare?.unusedOn(module)) spare = newSession(module)
+      const next = expected
+      if (!next || (primed?.unusedOn(module) && primed.primedText === next.text)) return
+      primed?.dispose()
+      primed = null
+      const s = newSession(module)
+      try {
+        s.prime(next.text, next.members)
+        primed = s
+      } catch {
+        // It failed here as it will in its call, which reports it.
+        s.dispose()
+      }
     } catch (e) {
       console.error(TAG, 'engine failed to start a call:', messageOf(e))
     }
   })
 }
 
-/** A session on the current engine; a failure to set one up also retires the engine. */
-function openSession(): Session {
+/** A session on the current engine (the one made for `text` when there is one); a failure to set one up also retires the engine. */
+function openSession(text?: string): Session {
   const module = engine
   if (!module) {
     initScriptEngine().catch(() => undefined)
@@ -756,8 +847,14 @@ function openSession(): Session {
   }
   // Freed first, so a call never holds more engine memory than one before it.
   freeReleased()
-  const ready = spare
-  spare = null
+  let ready: Session | null
+  if (text !== undefined && primed?.primedText === text && primed.unusedOn(module)) {
+    ready = primed
+    primed = null
+  } else {
+    ready = spare
+    spare = null
+  }
   prepareSpare()
   if (ready?.unusedOn(module)) {
     // The limits in force now, not those when it was made.
@@ -791,12 +888,16 @@ export function isScriptFunction(text: string): boolean {
  * returns one); throws ScriptError when the script fails or runs out of time.
  */
 export function callScript(text: string, args: unknown[]): unknown {
-  const s = openSession()
+  const s = openSession(text)
   try {
     return s.run(() => {
-      const fn = s.evaluate(text)
+      expected = null
+      const t0 = Date.now()
+      const fn = s.functionOf(text)
       try {
         if (s.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
+        // The same script is the likely next call; one slow to evaluate is left to its call.
+        if (Date.now() - t0 <= PRIME_EVALUATE_MS) expected = { text, members: lastingMembers(args[0]) }
         const argHs = s.argsToVm(args)
         const r = s.ctx.callFunction(fn, s.ctx.undefined, ...argHs)
         argHs.forEach((a) => a.dispose())

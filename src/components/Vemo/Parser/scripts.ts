@@ -57,10 +57,14 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     return fn
   }
 
+  // One live record per form: the engine then recognises the members it copied in ahead.
+  const liveData = new WeakMap<FormEngine, LiveRecord>()
+
   /** The parameter object with the live form data; writes through it skip redraws and relations. */
   function parameterOf(engine: FormEngine): Record<string, unknown> {
-    const raw = toRaw(engine.formData)
-    return { ...engine.parameter, formData: new LiveRecord(raw) }
+    let formData = liveData.get(engine)
+    if (!formData) liveData.set(engine, (formData = new LiveRecord(toRaw(engine.formData))))
+    return { ...engine.parameter, formData }
   }
 
   function run(text: string | undefined, arg: Record<string, unknown>, where: string): { ok: boolean; value?: unknown } {
