@@ -392,7 +392,8 @@ class Session {
 
   // ---- host -> engine ----
 
-  toVm(value: unknown, count = { n: 0 }, stack: object[] = []): QuickJSHandle {
+  /** `ahead`: copies made ahead of a record's members, which stand for them while they are the same values. */
+  toVm(value: unknown, count = { n: 0 }, stack: object[] = [], ahead?: Map<string, [unknown, QuickJSHandle]>): QuickJSHandle {
     const ctx = this.ctx
     if (++count.n > scriptLimits.maxValues) throw new ScriptError('data handed to the script is too large', 'too-many-values')
     switch (typeof value) {
@@ -435,7 +436,8 @@ class Session {
         ? (value as unknown[]).map((v, i) => [i, v])
         : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
       for (const [k, v] of entries) {
-        const h = this.toVm(v, count, stack)
+        const made = typeof k === 'string' ? ahead?.get(k) : undefined
+        const h = made && made[0] === v && made[1].alive ? made[1] : this.toVm(v, count, stack)
         ctx.setProp(out, k, h)
         h.dispose()
       }
@@ -469,32 +471,13 @@ class Session {
   argsToVm(args: unknown[]): QuickJSHandle[] {
     const hs: QuickJSHandle[] = []
     try {
-      for (const a of args) hs.push(this.primedMembers.size && isRecord(a) ? this.recordToVm(a) : this.toVm(a))
+      for (const a of args) hs.push(this.toVm(a, undefined, undefined, isRecord(a) ? this.primedMembers : undefined))
       return hs
     } catch (e) {
       hs.forEach((h) => h.dispose())
       throw e
-    }
-  }
-
-  /** A record argument: members copied in ahead stand for themselves while they are the same values. */
-  private recordToVm(record: Record<string, unknown>): QuickJSHandle {
-    const ctx = this.ctx
-    const count = { n: 1 }
-    const out = ctx.newObject()
-    try {
-      for (const k of Object.keys(record)) {
-        const v = record[k]
-        const primed = this.primedMembers.get(k)
-        const h = primed && primed[0] === v && primed[1].alive ? primed[1] : this.toVm(v, count, [record])
-        ctx.setProp(out, k, h)
-        h.dispose()
-      }
-      return out
-    } catch (e) {
-      out.dispose()
-      throw e
     } finally {
+      // Each copy made ahead stands in once.
       this.primedMembers.clear()
     }
   }
