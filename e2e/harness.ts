@@ -60,7 +60,8 @@ export interface HarnessOptions {
 }
 
 // Speech plays without a touch first, as it does in the app once the user has signed in.
-const BASE_ARGS = ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+// Shared memory goes to /tmp: a container's small /dev/shm makes Chromium's pages crash.
+const BASE_ARGS = ['--autoplay-policy=no-user-gesture-required', '--disable-dev-shm-usage', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 // The worker's browsers by their extra switches: files that ask for the same ones share one.
 const workerBrowsers = new Map<string, Promise<Browser>>()

@@ -16,14 +16,17 @@ export function areaFiles(names: readonly string[]): string[] {
 
 async function load(): Promise<Area[]> {
   const areas: Area[] = []
-  for (const name of areaFiles(readdirSync(dir))) {
-    const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown }
-    if (mod.default === undefined) continue
+  const names = areaFiles(readdirSync(dir))
+  // All asked for at once: one file at a time makes a test's start wait on each in turn.
+  const mods = (await Promise.all(names.map((name) => import(pathToFileURL(join(dir, name)).href)))) as { default?: unknown }[]
+  names.forEach((name, i) => {
+    const mod = mods[i]
+    if (mod.default === undefined) return
     if (!isArea(mod.default)) throw new Error(`devserver/routes/${name}: the default export is not a defineArea(...)`)
     areas.push(mod.default)
-  }
-  const names = areas.map((a) => a.name)
-  const twice = names.find((n, i) => names.indexOf(n) !== i)
+  })
+  const areaNames = areas.map((a) => a.name)
+  const twice = areaNames.find((n, i) => areaNames.indexOf(n) !== i)
   if (twice) throw new Error(`devserver: two areas are named "${twice}"`)
   return areas
 }
