@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { openSignedIn as signIn, seedStorage, landOn } from './pages/app'
+import { greetingSpoken } from './pages/chat'
 
 const h = useHarness()
 
@@ -20,6 +21,7 @@ describe('assistant tab in the browser', () => {
     // The welcome types itself in after the title line's time.
     await expect.poll(() => chat.getByTestId('chat-welcome-text').textContent(), { timeout: 8000 }).toMatch(/^我是您的私人/)
 
+    await greetingSpoken(h, page)
     await chat.getByTestId('chat-input').fill('公司拖欠工资怎么办？')
     await chat.getByTestId('chat-send').click()
 
@@ -100,7 +102,8 @@ describe('assistant tab in the browser', () => {
 
 describe('the conversation as a screen reader and a thumb meet it', () => {
   it.each(['android', 'ios'] as const)('icon buttons have names in the accessibility tree (%s)', async (platform) => {
-    const page = await openSignedIn({}, platform)
+    // Muted: a spoken greeting would hold the question back for its while.
+    const page = await openSignedIn({ isStop: true }, platform)
     const chat = page.locator('[data-route="pages/chat/chat"]')
     for (const name of ['历史记录', '静音', '更多', '发送']) expect(await chat.getByRole('button', { name, exact: true }).count()).toBe(1)
     await chat.getByTestId('chat-input').fill('公司拖欠工资怎么办？ @plain')
@@ -111,7 +114,7 @@ describe('the conversation as a screen reader and a thumb meet it', () => {
   })
 
   it('the list keeps its end in view when the input area grows', async () => {
-    const page = await openSignedIn()
+    const page = await openSignedIn({ isStop: true })
     const chat = page.locator('[data-route="pages/chat/chat"]')
     // A long question makes the conversation taller than the screen.
     await chat.getByTestId('chat-input').fill('公司拖欠工资三个月，'.repeat(60) + '我该怎么办？ @plain')

@@ -4,7 +4,7 @@ import { useHarness } from './harness'
 import { landOn, stored } from './pages/app'
 import { ConsentPage } from './pages/launch'
 import { SignInPage } from './pages/signIn'
-import { AI_NOTICE, AssistantTab } from './pages/chat'
+import { AI_NOTICE, AssistantTab, greetingSpoken } from './pages/chat'
 import { HistoryList } from './pages/history'
 import { maskSecret } from '../devserver/state'
 
@@ -64,6 +64,7 @@ describe('the main road', () => {
     await expect.poll(() => tab.title()).toBe('青禾法律顾问')
     await expect.poll(() => tab.greetingTitle().textContent(), { timeout: 10000 }).toMatch(/^尊敬的张三.*您好：$/)
     expect(markdownChunk()).toEqual([])
+    await greetingSpoken(h, page)
 
     // A question; its answer streams in with its reasoning and ends with the notice and the actions.
     const answer = await tab.ask(QUESTION)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { openSignedIn } from './pages/app'
-import { AssistantTab } from './pages/chat'
+import { AssistantTab, greetingSpoken } from './pages/chat'
 
 // The assistant tab reads aloud through the speech stand-in of the local server: what
 // reaches the service, in which order, and that its audio really plays.
@@ -40,10 +40,7 @@ function statuses(page: Page): Promise<string[]> {
 
 const GREETING = /^Run:尊敬的张三先生您好：我是您的私人/
 
-async function greeted(page: Page): Promise<void> {
-  await expect.poll(() => byConnection()[0]?.at(-1), { timeout: 15000 }).toBe('StopSynthesis')
-  await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.speechState())).toBe('closed')
-}
+const greeted = (page: Page) => greetingSpoken(h, page)
 
 describe('speech on the assistant tab', () => {
   it('android: the greeting is spoken in one text after the start, and an answer in several, each task stopped; the audio plays', async () => {

@@ -12,7 +12,8 @@ const NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
 const CHAT_ID = '1876543210987654801'
 
 
-const openSignedIn = (platform: 'android' | 'ios') => signIn(h, { platform })
+// Muted: a spoken greeting would hold a question back for its while.
+const openSignedIn = (platform: 'android' | 'ios') => signIn(h, { platform, storage: { isStop: true } })
 
 async function ask(page: Page, question: string) {
   const chat = page.locator('[data-route="pages/chat/chat"]')

@@ -1,9 +1,21 @@
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import type { Harness } from '../harness'
 import { landOn } from './app'
 
 // The assistant tab and the answers that stream into a conversation.
 
 export const AI_NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
+
+/**
+ * Waits until the greeting of an unmuted tab has been spoken and its speech task closed:
+ * while the greeting's text is on its way the tab holds a question back.
+ */
+export async function greetingSpoken(h: Harness, page: Page): Promise<void> {
+  const received = () => h.server.state.area<{ received: { connection: number; frame: { header: { name: string } } }[] }>('speech').received
+  await expect.poll(() => received().filter((f) => f.connection === 1).at(-1)?.frame.header.name, { timeout: 15000 }).toBe('StopSynthesis')
+  await expect.poll(() => page.evaluate(() => window.__qh!.chatPage.speechState())).toBe('closed')
+}
 
 /** One answer bubble as a user reads it. */
 export class AnswerView {
