@@ -1,4 +1,6 @@
 import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue'
+// Drawn with the app's stylesheet, so the answer is laid out in the fonts the app uses.
+import '@/styles/global.css'
 import AnswerBubble from '@/components/chat/AnswerBubble.vue'
 import { newAnswerMessage, type ChatMessage } from '@/components/chat/types'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
