@@ -315,6 +315,22 @@ describe('the button', () => {
   })
 
   it.each([
+    ['the host hides it', (w: W) => w.setProps({ hideUploadButton: true })],
+    ['the user picker opens', () => emitEvent('showUserChose', true)],
+  ])('a page moved just before %s: it stays hidden after the 500 ms', async (_n, open) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const w = mountFile()
+    emitEvent('formScrollEvent')
+    vi.advanceTimersByTime(100)
+    await open(w)
+    await w.vm.$nextTick()
+    expect(shown(w)).toBe(false)
+    vi.advanceTimersByTime(400)
+    await w.vm.$nextTick()
+    expect(shown(w)).toBe(false)
+  })
+
+  it.each([
     ['showUserChose true', () => emitEvent('showUserChose', true), false],
     ['then false', () => (emitEvent('showUserChose', true), emitEvent('showUserChose', false)), true],
     ['hideUploadButtonCopy(true)', (w: W) => (w.vm as unknown as { hideUploadButtonCopy(f: boolean): void }).hideUploadButtonCopy(true), false],

@@ -26,18 +26,21 @@ export interface UploadButton {
 export function useUploadButton(hidden: () => boolean | undefined): UploadButton {
   const shown = ref(!hidden())
   let timer: ReturnType<typeof setTimeout> | undefined
+  let pickerOpen = false
 
   const onScroll = () => {
     clearTimeout(timer)
     timer = setTimeout(() => {
       timer = undefined
-      shown.value = true
+      // A popup opened since the page moved still covers the form.
+      shown.value = !hidden() && !pickerOpen
     }, SHOW_AGAIN_MS)
   }
   const onCheckState = (flag: unknown) => {
     if (flag === true) events.emit('formScrollEvent')
   }
   const onUserChose = (open: boolean) => {
+    pickerOpen = open
     shown.value = !open
   }
 
