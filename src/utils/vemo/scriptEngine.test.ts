@@ -166,6 +166,26 @@ describe('calls one after another', () => {
     }
   })
 
+  it('a record made ahead shows each call its own keys, in order, with its own values', async () => {
+    const live = new LiveRecord({ n: 1 })
+    const set = () => 'set'
+    const script = '(arg) => Object.keys(arg).map((k) => [k, typeof arg[k] === "function" ? arg[k]() : k === "formData" ? arg[k].n : arg[k]])'
+    const calls: [string, Record<string, unknown>, unknown][] = [
+      ['first', { data: 'a', set, formData: live }, [['data', 'a'], ['set', 'set'], ['formData', 1]]],
+      ['same keys', { data: 'b', set, formData: live }, [['data', 'b'], ['set', 'set'], ['formData', 1]]],
+      ['a key more', { data: 'c', rowIndex: 2, set, formData: live }, [['data', 'c'], ['rowIndex', 2], ['set', 'set'], ['formData', 1]]],
+      ['other order', { set, data: 'd', formData: live }, [['set', 'set'], ['data', 'd'], ['formData', 1]]],
+      ['a key less', { data: 'e', formData: live }, [['data', 'e'], ['formData', 1]]],
+      ['another function', { data: 'f', set: () => 'other', formData: live }, [['data', 'f'], ['set', 'other'], ['formData', 1]]],
+      ['plain data where a function was', { data: 'g', set: 'text', formData: live }, [['data', 'g'], ['set', 'text'], ['formData', 1]]],
+      ['back to the first shape', { data: 'h', set, formData: live }, [['data', 'h'], ['set', 'set'], ['formData', 1]]],
+    ]
+    for (const [name, record, want] of calls) {
+      await between()
+      expect([name, callScript(script, [record])]).toEqual([name, want])
+    }
+  })
+
   it('a handed function returned by the script comes back as the host’s own', () => {
     const f = () => 1
     const g = () => 2

@@ -245,9 +245,14 @@ class Session {
   private primedFn: QuickJSHandle | null = null
   /** Members of the argument record expected next, copied in ahead, by key: the value and its copy. */
   private primedMembers = new Map<string, [unknown, QuickJSHandle]>()
+  /** That record built ahead: its keys in order, its lasting members in, the others left empty in their places. */
+  private primedRecord: { keys: string[]; handle: QuickJSHandle } | null = null
+  /** The memory and stack limits the runtime has. */
+  private limits: [number, number]
 
   constructor(module: QuickJSWASMModule) {
     this.module = module
+    this.limits = [scriptLimits.memoryBytes, scriptLimits.stackBytes]
     this.rt = module.newRuntime({
       memoryLimitBytes: scriptLimits.memoryBytes,
       maxStackSizeBytes: scriptLimits.stackBytes,
@@ -267,6 +272,14 @@ class Session {
     let set = live.get(module)
     if (!set) live.set(module, (set = new Set()))
     set.add(this)
+  }
+
+  /** Sets the limits in force now, where they differ from those it was made with. */
+  applyLimits(): void {
+    const [memory, stack] = this.limits
+    if (memory !== scriptLimits.memoryBytes) this.rt.setMemoryLimit(scriptLimits.memoryBytes)
+    if (stack !== scriptLimits.stackBytes) this.rt.setMaxStackSize(scriptLimits.stackBytes)
+    this.limits = [scriptLimits.memoryBytes, scriptLimits.stackBytes]
   }
 
   /** Whether no call has used it yet and its engine is the current one. */
@@ -364,23 +377,55 @@ class Session {
   }
 
   /**
-   * Gets ready for a call of `text` with a record holding `members`: evaluates the text and
-   * copies in the members, so that the call does only what is its own. Used by that call
-   * only: the text's evaluation may leave globals that another script must not see.
+   * Gets ready for a call of `text` with a record like `record`: evaluates the text, copies
+   * in the record's lasting members and builds the record around them, so that the call
+   * copies in only what is its own. Used by that call only: the text's evaluation may leave
+   * globals that another script must not see.
    */
-  prime(text: string, members: readonly [string, unknown][]): void {
+  prime(text: string, record: unknown): void {
     this.run(() => {
       const fn = this.evaluate(text)
       this.keep.push(fn)
       if (this.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
-      for (const [k, v] of members) {
+      for (const [k, v] of lastingMembers(record)) {
         const h = this.toVm(v)
         this.keep.push(h)
         this.primedMembers.set(k, [v, h])
       }
+      if (isRecord(record)) {
+        const keys = Object.keys(record)
+        const handle = this.ctx.newObject()
+        this.keep.push(handle)
+        for (const k of keys) this.ctx.setProp(handle, k, this.primedMembers.get(k)?.[1] ?? this.ctx.undefined)
+        this.primedRecord = { keys, handle }
+      }
       this.primedFn = fn
       this.primedText = text
     })
+  }
+
+  /**
+   * The record built ahead, with the call's other members copied in, when `a` has the same
+   * keys in the same order and the same lasting members; else null.
+   */
+  private takePrimedRecord(a: unknown): QuickJSHandle | null {
+    const ready = this.primedRecord
+    this.primedRecord = null
+    if (!ready?.handle.alive || !isRecord(a)) return null
+    const keys = Object.keys(a)
+    if (keys.length !== ready.keys.length || keys.some((k, i) => k !== ready.keys[i])) return null
+    const made = this.primedMembers
+    for (const [k, [v, h]] of made) if (a[k] !== v || !h.alive) return null
+    // Counted and guarded as the record's own copy would be.
+    const count = { n: 1 }
+    const stack: object[] = [a]
+    for (const k of keys) {
+      if (made.has(k)) continue
+      const h = this.toVm(a[k], count, stack)
+      this.ctx.setProp(ready.handle, k, h)
+      h.dispose()
+    }
+    return ready.handle
   }
 
   /** The function of `text` evaluated ahead, or one evaluated now. */
@@ -471,7 +516,10 @@ class Session {
   argsToVm(args: unknown[]): QuickJSHandle[] {
     const hs: QuickJSHandle[] = []
     try {
-      for (const a of args) hs.push(this.toVm(a, undefined, undefined, isRecord(a) ? this.primedMembers : undefined))
+      for (const a of args) {
+        const ready = hs.length === 0 ? this.takePrimedRecord(a) : null
+        hs.push(ready ?? this.toVm(a, undefined, undefined, isRecord(a) ? this.primedMembers : undefined))
+      }
       return hs
     } catch (e) {
       hs.forEach((h) => h.dispose())
@@ -479,6 +527,7 @@ class Session {
     } finally {
       // Each copy made ahead stands in once.
       this.primedMembers.clear()
+      this.primedRecord = null
     }
   }
 
@@ -761,7 +810,7 @@ let spare: Session | null = null
  * change script runs at every key), evaluated and with the lasting members of its record in.
  */
 let primed: Session | null = null
-let expected: { text: string; members: [string, unknown][] } | null = null
+let expected: { text: string; record: unknown } | null = null
 let spareScheduled = false
 /** A script that takes longer than this to evaluate is not evaluated ahead. */
 const PRIME_EVALUATE_MS = 5
@@ -809,7 +858,7 @@ function prepareSpare(): void {
       primed = null
       const s = newSession(module)
       try {
-        s.prime(next.text, next.members)
+        s.prime(next.text, next.record)
         primed = s
       } catch {
         // It failed here as it will in its call, which reports it.
@@ -841,8 +890,7 @@ function openSession(text?: string): Session {
   prepareSpare()
   if (ready?.unusedOn(module)) {
     // The limits in force now, not those when it was made.
-    ready.rt.setMemoryLimit(scriptLimits.memoryBytes)
-    ready.rt.setMaxStackSize(scriptLimits.stackBytes)
+    ready.applyLimits()
     return ready
   }
   ready?.dispose()
@@ -880,7 +928,7 @@ export function callScript(text: string, args: unknown[]): unknown {
       try {
         if (s.ctx.typeof(fn) !== 'function') throw new ScriptError('script is not a function')
         // The same script is the likely next call; one slow to evaluate is left to its call.
-        if (Date.now() - t0 <= PRIME_EVALUATE_MS) expected = { text, members: lastingMembers(args[0]) }
+        if (Date.now() - t0 <= PRIME_EVALUATE_MS) expected = { text, record: args[0] }
         const argHs = s.argsToVm(args)
         const r = s.ctx.callFunction(fn, s.ctx.undefined, ...argHs)
         argHs.forEach((a) => a.dispose())
