@@ -55,7 +55,7 @@ describe('VemoInputNumber, plain field', () => {
   it('addons make a bordered row with centred text and no clear button', () => {
     const w = plain({ addonBefore: '¥', addonAfter: '元' })
     expect(w.find('.vemo-input-number--addon').exists()).toBe(true)
-    expect(w.findAll('.vemo-input-number__addon').map((a) => a.text())).toEqual(['¥', '元'])
+    expect(w.findAll('.vemo-input__addon').map((a) => a.text())).toEqual(['¥', '元'])
     expect(w.find('input').classes()).toContain('van-field__control--center')
     expect(plain().find('input').classes()).toContain('van-field__control--right')
   })
