@@ -101,6 +101,33 @@ export async function runFormBench(): Promise<boolean> {
     const linkedDraws: Record<string, number> = {}
     for (const [key] of linkedSteps) for (const name of [key, key.replace('start', 'end').replace('dep', 'user')]) linkedDraws[name] = (linkedDraws[name] ?? 0) + 1
 
+    // The same keys into a bare input on an empty page of the same browser: what a key costs
+    // this machine before any form work, to read the figures above against.
+    const bare = await context.newPage()
+    const bareCdp = await context.newCDPSession(bare)
+    await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await bare.setContent('<input id="bare">')
+    const bareTimes: number[] = await bare.evaluate(async (keys) => {
+      const input = document.getElementById('bare') as HTMLInputElement
+      const times: number[] = []
+      for (let i = 0; i < keys; i++) {
+        times.push(
+          await new Promise<number>((resolve) =>
+            requestAnimationFrame(() => {
+              const t0 = performance.now()
+              input.value += 'x'
+              input.dispatchEvent(new Event('input', { bubbles: true }))
+              const ch = new MessageChannel()
+              ch.port1.onmessage = () => resolve(performance.now() - t0)
+              ch.port2.postMessage(0)
+            }),
+          ),
+        )
+      }
+      return times
+    }, KEYS)
+    await bare.close()
+
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
     console.log(`first draw, median of ${DRAWS}: ${ms(drawMedian)} (target <= ${TARGET_DRAW_MS} ms); runs ${draws.map(ms).join(', ')}`)
@@ -120,6 +147,7 @@ export async function runFormBench(): Promise<boolean> {
       console.log(`  fields drawn again: ${JSON.stringify(r.drawn)}${sameDraws ? '' : ` — expected ${JSON.stringify(want)}`}`)
       ok = m <= TARGET_KEY_MS && sameDraws && ok
     }
+    console.log(`${KEYS} keys into a bare input on an empty page, for reference: median ${ms(median(bareTimes))} (no target)`)
     console.log(`form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
     await browser.close()
