@@ -835,7 +835,7 @@ function newSession(module: QuickJSWASMModule): Session {
 // has waiting (the frame included), at the lowest priority where the browser has one; it
 // does not wait for an idle period, which never comes while keys arrive frame after frame.
 const scheduler = (globalThis as { scheduler?: { postTask?(fn: () => void, o: { priority: 'background' }): Promise<unknown> } }).scheduler
-const betweenCalls: (fn: () => void) => void = scheduler?.postTask
+export const betweenCalls: (fn: () => void) => void = scheduler?.postTask
   ? (fn) => void scheduler.postTask!(fn, { priority: 'background' }).catch(() => undefined)
   : typeof requestIdleCallback === 'function'
     ? (fn) => void requestIdleCallback(fn, { timeout: 200 })

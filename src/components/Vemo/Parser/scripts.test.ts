@@ -112,6 +112,32 @@ describe('checking and failing', () => {
     w.unmount()
   })
 
+  it('once the form has started, its scripts are checked between other work; a form gone checks no more', async () => {
+    const spy = vi.spyOn(vemo, 'getScriptFunc')
+    const idle = async () => {
+      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 5))
+    }
+    const texts = ['({ data, setFormData }) => setFormData("b", data)', '({ setFormData }) => setFormData("c", 1)', '"just text"']
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const fields = [withScript('change', texts[0]), withScript('blur', texts[1], 'b'), withScript('change', texts[2], 'c'), withScript('change', texts[0], 'd')]
+    const w = mount(VemoParser, { props: { formConf: formOf(fields) }, attachTo: document.body })
+    await idle()
+    // Each text once, the one that gives no function reported once.
+    expect(spy.mock.calls.map((c) => c[0]).sort()).toEqual([...texts].sort())
+    expect(error).toHaveBeenCalledTimes(1)
+    await w.find('[data-key="a"] input').setValue('typed')
+    await settle()
+    expect(spy).toHaveBeenCalledTimes(3)
+    expect((w.vm as unknown as { engine: FormEngine }).engine.formData.b).toBe('typed')
+    w.unmount()
+
+    spy.mockClear()
+    const gone = mount(VemoParser, { props: { formConf: formOf([withScript('change', '() => 1')]) }, attachTo: document.body })
+    gone.unmount()
+    await idle()
+    expect(spy).not.toHaveBeenCalled()
+  })
+
   it('a change script reads the form data before the new value lands', async () => {
     const field = withScript('change', '({ data, formData, setFormData }) => setFormData("seen", formData.a + "|" + data)')
     field.__config__.defaultValue = 'old'

@@ -2,13 +2,13 @@
 // run in the confined evaluator. The field items and child tables call these hooks; none
 // of them evaluates a script itself.
 //
-// A script text is checked the first time it runs and its function kept per form. The
-// form data reaches a script as a live record: it reads current values, and a write to a
+// A script text is checked the first time it runs, or between other work once the form has
+// started if that comes first, and its function kept per form. The form data reaches a script as a live record: it reads current values, and a write to a
 // top-level key changes the form data only (no redraw, no relations). Writes into nested
 // values, such as the rows of a child table, are not carried back.
 import { toRaw } from 'vue'
 import { vemo } from '@/utils/vemo'
-import { LiveRecord } from '@/utils/vemo/scriptEngine'
+import { LiveRecord, betweenCalls, scriptEngineReady } from '@/utils/vemo/scriptEngine'
 import type { ScriptFunction } from '@/utils/vemo/scripts'
 import type { FormConf, FormField } from '../model/formConf'
 import type { FormEngine, ScriptHooks } from './formEngine'
@@ -57,6 +57,34 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     return fn
   }
 
+  let stopped = false
+  /**
+   * Checks the fields' script texts one at a time between other work, so that the first key
+   * or tap into a field finds its function ready instead of checking it then.
+   */
+  function checkAhead(): void {
+    const texts = new Set<string>()
+    const visit = (fields: unknown): void => {
+      if (!Array.isArray(fields)) return
+      for (const f of fields as FormField[]) {
+        if (!f || typeof f !== 'object') continue
+        for (const t of Object.values(f.on ?? {})) if (hasText(t)) texts.add(t)
+        visit(f.__config__?.children)
+      }
+    }
+    visit(conf?.fields)
+    const queue = [...texts]
+    const next = (): void => {
+      // An engine being loaded again is left to the first use, which waits for it.
+      if (stopped || !scriptEngineReady()) return
+      const text = queue.shift()
+      if (text === undefined) return
+      fnOf(text)
+      betweenCalls(next)
+    }
+    betweenCalls(next)
+  }
+
   // One live record per form: the engine then recognises the members it copied in ahead.
   const liveData = new WeakMap<FormEngine, LiveRecord>()
 
@@ -82,6 +110,10 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
   return {
     onLoad(engine) {
       run(funcs.onLoad, parameterOf(engine), 'onLoad')
+      checkAhead()
+    },
+    dispose() {
+      stopped = true
     },
     async beforeSubmit(engine) {
       const r = run(funcs.beforeSubmit, parameterOf(engine), 'beforeSubmit')
