@@ -437,8 +437,7 @@ class Session {
 
   // ---- host -> engine ----
 
-  /** `ahead`: copies made ahead of a record's members, which stand for them while they are the same values. */
-  toVm(value: unknown, count = { n: 0 }, stack: object[] = [], ahead?: Map<string, [unknown, QuickJSHandle]>): QuickJSHandle {
+  toVm(value: unknown, count = { n: 0 }, stack: object[] = []): QuickJSHandle {
     const ctx = this.ctx
     if (++count.n > scriptLimits.maxValues) throw new ScriptError('data handed to the script is too large', 'too-many-values')
     switch (typeof value) {
@@ -481,8 +480,7 @@ class Session {
         ? (value as unknown[]).map((v, i) => [i, v])
         : Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]])
       for (const [k, v] of entries) {
-        const made = typeof k === 'string' ? ahead?.get(k) : undefined
-        const h = made && made[0] === v && made[1].alive ? made[1] : this.toVm(v, count, stack)
+        const h = this.toVm(v, count, stack)
         ctx.setProp(out, k, h)
         h.dispose()
       }
@@ -518,14 +516,14 @@ class Session {
     try {
       for (const a of args) {
         const ready = hs.length === 0 ? this.takePrimedRecord(a) : null
-        hs.push(ready ?? this.toVm(a, undefined, undefined, isRecord(a) ? this.primedMembers : undefined))
+        hs.push(ready ?? this.toVm(a))
       }
       return hs
     } catch (e) {
       hs.forEach((h) => h.dispose())
       throw e
     } finally {
-      // Each copy made ahead stands in once.
+      // The record made ahead serves one call; another shape is copied in whole.
       this.primedMembers.clear()
       this.primedRecord = null
     }

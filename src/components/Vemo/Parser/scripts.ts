@@ -3,9 +3,10 @@
 // of them evaluates a script itself.
 //
 // A script text is checked the first time it runs, or between other work once the form has
-// started if that comes first, and its function kept per form. The form data reaches a script as a live record: it reads current values, and a write to a
-// top-level key changes the form data only (no redraw, no relations). Writes into nested
-// values, such as the rows of a child table, are not carried back.
+// started if that comes first, and its function kept per form. The form data reaches a
+// script as a live record: it reads current values, and a write to a top-level key changes
+// the form data only (no redraw, no relations). Writes into nested values, such as the rows
+// of a child table, are not carried back.
 import { toRaw } from 'vue'
 import { vemo } from '@/utils/vemo'
 import { LiveRecord, betweenCalls, scriptEngineReady } from '@/utils/vemo/scriptEngine'
