@@ -27,7 +27,8 @@ describe('finding a lawyer and talking to him', () => {
     // Only 吴律师 takes family cases in 深圳: the card offers him alone, chosen.
     const find = await LawyerPage.open(zhang)
     await find.pickArea(['广东省', '深圳市', '南山区'])
-    expect(await find.chosenText('area')).toBe('广东省/深圳市/南山区')
+    // The chosen path reaches the field just after the picker closes.
+    await expect.poll(() => find.chosenText('area')).toBe('广东省/深圳市/南山区')
     expect(await find.offered()).toEqual([])
     await find.pickType('婚姻家庭')
     await expect.poll(() => find.offered()).toEqual(['*吴律师'])
