@@ -12,7 +12,11 @@ describe('the organisation, department and position pickers', () => {
     // The restricted picker names its value although it lies outside its units.
     await expect.poll(() => f.chosenText('depLimited')).toBe('法务部')
 
-    const deps = await new PickerPanel(f).open('deps')
+    // Made at each opening, the panel still slides in from the right edge.
+    const deps = new PickerPanel(f)
+    const lefts = await deps.openRecordingSlide('deps')
+    expect(lefts[0]).toBeGreaterThan(0)
+    expect(lefts.at(-1)).toBe(0)
     await deps.search('合同')
     await expect.poll(() => deps.labels()).toEqual(['青禾科技有限公司', '法务部', '合同组', '合同组一组', '合同组二组', '合同组三组'])
     await deps.tap('合同组')

@@ -12,6 +12,28 @@ export class PickerPanel {
     return this
   }
 
+  /** Opens a picker field as `open` does; gives the panel's left edge at each frame of its first 600 ms. */
+  async openRecordingSlide(key: string): Promise<number[]> {
+    await this.form.page.evaluate(() => {
+      const lefts: number[] = []
+      ;(window as any).__slide = lefts
+      let seen = 0
+      const sample = (now: number) => {
+        const panel = [...document.querySelectorAll<HTMLElement>('.picker-shell')].find((el) => el.style.display !== 'none')
+        if (panel) {
+          seen ||= now
+          lefts.push(Math.round(panel.getBoundingClientRect().left))
+        }
+        if (!seen || now - seen < 600) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await this.open(key)
+    await this.form.page.waitForFunction(() => (window as any).__slide.length > 0 && document.querySelectorAll('.van-popup-slide-right-enter-active').length === 0)
+    await this.form.page.waitForTimeout(700)
+    return this.form.page.evaluate(() => (window as any).__slide as number[])
+  }
+
   panel() {
     return this.form.page.locator('.picker-shell').filter({ visible: true })
   }
