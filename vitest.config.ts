@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
-    setupFiles: ['scripts/vitest-setup.ts', 'src/runtime/test-setup.ts'],
+    setupFiles: ['scripts/vitest-setup.ts', 'src/runtime/test-setup.ts', 'src/app/test-setup.ts'],
     restoreMocks: true,
     // A hang guard, not a speed check: CPU-bound tests take several times longer on a
     // loaded CI machine than alone, past the default 5 s; so does starting a local server.

@@ -6,7 +6,9 @@ import { bootRuntime } from '@/runtime'
 import { installNavigationControls } from '@/runtime/navigationControls'
 import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
+import { relaunchOnSessionEnd } from '@/app/sessionEnd'
 
+relaunchOnSessionEnd()
 const app = createApp(App)
 app.use(createPinia())
 app.use(permissionPlugin)

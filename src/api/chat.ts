@@ -1,6 +1,7 @@
 import request from '@/utils/request'
 import { define } from '@/config/define'
-import { allowsToken, getStorageSync, parseJsonSafe } from '@/runtime'
+import { parseJsonSafe } from '@/runtime'
+import { authHeader } from '@/session'
 import { noMask, seg } from './path'
 import type { Id, RecordsPage } from './types'
 
@@ -290,10 +291,8 @@ export async function postMultipartForm<T = unknown>(path: string, fields: Recor
   const url = /^https?:\/\//.test(path) ? path : define.baseURL + path
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, String(v))
-  const token = String(getStorageSync('token') ?? '')
-  const headers: Record<string, string> = {}
   // The token goes only where the transport would send it too.
-  if (token && allowsToken(url)) headers.Authorization = token
+  const headers: Record<string, string> = authHeader(url)
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), define.timeout)
   try {

@@ -1,17 +1,15 @@
-import { defineStore } from 'pinia'
-import { reLaunch, removeStorageSync, setStorageSync, showToast } from '@/runtime'
+import { defineStore, getActivePinia } from 'pinia'
+import { setStorageSync, showToast } from '@/runtime'
 import { getCurrentUser as fetchCurrentUser, logout as serverLogout } from '@/api/login'
 import type { CurrentUserData, UserInfo } from '@/api/types'
-import { SESSION_KEYS } from '@/utils/request'
-import { LOGIN_PAGE } from '@/pages'
 import { permission } from '@/utils/modelPermission'
-import { Socket } from '@/libs/chat/socket'
+import { endSession, onSessionEnd, setToken, setUser } from '@/session'
 
-// The session: token, current user, model permissions and system configuration. Pages read
-// them from local storage; this store is the one that writes them.
+// The session's writer: sign-in stores the token here, the current user loads here, and
+// sign-out starts here. The session module keeps the keys and ends the session; the
+// in-memory copies below follow it and nothing reads them.
 
 const REFUSED_MSG = '您的权限不足，请联系管理员'
-const REFUSED_RESTART_DELAY = 500
 
 function hasMenus(list: unknown): boolean {
   return Array.isArray(list) && list.length > 0
@@ -29,7 +27,7 @@ export const useUserStore = defineStore('user', {
   actions: {
     setToken(token: string) {
       this.token = token
-      setStorageSync('token', token)
+      setToken(token)
     },
     setCid(cid: string) {
       this.cid = cid
@@ -37,7 +35,7 @@ export const useUserStore = defineStore('user', {
     },
     setUserInfo(userInfo: UserInfo) {
       this.userInfo = userInfo
-      setStorageSync('userInfo', userInfo)
+      setUser(userInfo)
     },
     /** Loads and stores the current user; a user who may use nothing is signed out. */
     async getCurrentUser(): Promise<UserInfo> {
@@ -54,8 +52,7 @@ export const useUserStore = defineStore('user', {
       this.setUserInfo(userInfo)
       if (!hasMenus(data.menuList) && !userInfo.workflowEnabled) {
         showToast({ title: REFUSED_MSG, icon: 'none' })
-        removeStorageSync('token')
-        setTimeout(() => void reLaunch({ url: LOGIN_PAGE }), REFUSED_RESTART_DELAY)
+        endSession('refused')
         return Promise.reject()
       }
       return userInfo
@@ -68,9 +65,21 @@ export const useUserStore = defineStore('user', {
       this.setUserInfo({})
       this.resetToken()
     },
+    /** Removes the session's keys (and closes what hangs on them). */
     resetToken() {
-      Socket.close()
-      for (const k of SESSION_KEYS) removeStorageSync(k)
+      endSession('signedOut')
     },
   },
+})
+
+// The in-memory copies follow every end of the session, whichever road ended it.
+onSessionEnd(({ reason }) => {
+  const pinia = getActivePinia()
+  if (!pinia) return
+  const store = useUserStore(pinia)
+  store.token = ''
+  // A refused or dropped session loses only its token; the stored user stays.
+  if (reason === 'refused' || reason === 'dropped') return
+  store.cid = ''
+  store.userInfo = {}
 })

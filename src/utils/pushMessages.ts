@@ -15,6 +15,7 @@ import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
 import { openFlowMessage } from './flowMessage'
 import { base64 } from './vemo/base64'
+import { getUser } from '@/session'
 
 // What the push service and the local notices deliver, turned into events for the
 // listening pages or into pages. Android and iOS hand their events over in different
@@ -80,7 +81,7 @@ function lawyerChatOnTop(): boolean {
 }
 
 function ownUserId(): string {
-  return text(parseJsonRecord(getStorageSync('userInfo'))?.userId)
+  return text(getUser().userId)
 }
 
 /** The busy reply goes out as a call signal, which the server delivers as pass-through content. */

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { define } from '@/config/define'
 import { getStorageSync, navigateTo, reLaunch, setStorageSync, showLoading, uiState } from '@/runtime'
 import { routes } from '@/runtime/testing'
-import { failureMessage, request, SESSION_KEYS } from './request'
+import { SESSION_KEYS } from '@/session'
+import { failureMessage, request } from './request'
 
 type Reply = { status?: number; body: string } | 'no-reply'
 

@@ -1,16 +1,6 @@
 import { define } from '@/config/define'
-import { LOGIN_PAGE } from '@/pages'
-import {
-  getStorageSync,
-  hideLoading,
-  httpRequest,
-  reLaunch,
-  removeStorageSync,
-  showLoading,
-  showToast,
-  type HttpResponse,
-} from '@/runtime'
-import { Socket } from '@/libs/chat/socket'
+import { hideLoading, httpRequest, showLoading, showToast, type HttpResponse } from '@/runtime'
+import { authHeader, endSession, getToken } from '@/session'
 
 // The one road from the app to its server: fixed headers and the session token, the
 // base address, the loading mask, the reply envelope check, failure toasts and the end
@@ -49,8 +39,6 @@ export interface RequestDescription {
 
 export const defaultOpt: RequestOptions = { load: true }
 
-/** Keys removed when the server ends the session (the user store's resetToken removes the same). */
-export const SESSION_KEYS = ['token', 'cid', 'userInfo', 'permissionList', 'sysVersion', 'dynamicModelExtra'] as const
 
 const EXPIRY_CODES = [600, 601, 602]
 const EXPIRY_DELAY = 1500
@@ -62,7 +50,7 @@ function isFullAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
-function buildHeaders(extra: Record<string, string> | undefined, token: string): Record<string, string> {
+function buildHeaders(url: string, extra: Record<string, string> | undefined, token: string): Record<string, string> {
   const header: Record<string, string> = {
     'Content-Type': 'application/json;charset=UTF-8',
     'vemo-origin': 'app',
@@ -73,7 +61,8 @@ function buildHeaders(extra: Record<string, string> | undefined, token: string):
     header[name] = value
   }
   for (const [k, v] of Object.entries(extra ?? {})) put(k, v)
-  if (token) put('Authorization', token)
+  // Last: the session's header replaces a caller's own.
+  for (const [k, v] of Object.entries(authHeader(url, token))) put(k, v)
   return header
 }
 
@@ -86,22 +75,15 @@ function succeeded(body: unknown): boolean {
   return isReply(body) && body.code != null && body.code == 200
 }
 
-function storedToken(): string {
-  const stored = getStorageSync('token')
-  return stored ? String(stored) : ''
-}
-
 /** Whether the session a request was sent with is still the stored one. */
 function sameSession(sentToken: string | undefined): boolean {
-  return sentToken === undefined || storedToken() === sentToken
+  return sentToken === undefined || getToken() === sentToken
 }
 
-function endSession(sentToken: string | undefined): void {
+function endExpired(sentToken: string | undefined): void {
   // A sign-in while the expiry waited started a session this reply knows nothing of.
   if (!sameSession(sentToken)) return
-  Socket.close()
-  for (const k of SESSION_KEYS) removeStorageSync(k)
-  void reLaunch({ url: LOGIN_PAGE })
+  endSession('expired')
 }
 
 /**
@@ -117,7 +99,7 @@ export function ajaxError(reply: unknown, sentToken?: string): void {
     title: msg,
     icon: 'none',
     success: () => {
-      if (typeof code === 'number' && EXPIRY_CODES.includes(code) && sameSession(sentToken)) setTimeout(() => endSession(sentToken), EXPIRY_DELAY)
+      if (typeof code === 'number' && EXPIRY_CODES.includes(code) && sameSession(sentToken)) setTimeout(() => endExpired(sentToken), EXPIRY_DELAY)
     },
   })
 }
@@ -137,9 +119,9 @@ export function failureMessage(err: unknown, fallback = ''): string {
 
 export function request<T = unknown>(description: RequestDescription): Promise<ServerReply<T>> {
   const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
-  const token = storedToken()
-  const header = buildHeaders(description.header, token)
+  const token = getToken()
   const url = isFullAddress(description.url) ? description.url : define.baseURL + description.url
+  const header = buildHeaders(url, description.header, token)
   const load = !!options.load
   if (load) showLoading({ title: options.loadText || LOADING_TEXT, mask: !!options.mask })
 

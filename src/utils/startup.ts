@@ -25,6 +25,7 @@ import { useChatStore } from '@/stores/chat'
 import { base64 } from './vemo/base64'
 import { requestAndroidPermission } from './permission'
 import { getAppVersion } from './update'
+import { getToken } from '@/session'
 
 // What the app component does once per process: the load step before the first page and
 // the launch handler. Values read at load stay fixed for the process.
@@ -60,8 +61,7 @@ function loadPushPlugins(): void {
 /** The load step: runs when the app component is created, before any page. */
 export function loadApp(): void {
   start.launchFlag = !!getStorageSync('launchFlag')
-  const token = getStorageSync('token')
-  start.token = token ? String(token) : ''
+  start.token = getToken()
   start.pushLoaded = false
   overlay.awaited = false
   overlay.missedClose = false

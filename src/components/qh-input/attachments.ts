@@ -1,7 +1,8 @@
 import { define } from '@/config/define'
-import { choosers, getStorageSync, hideLoading, parseJsonSafe, showLoading, showToast, uploadFile } from '@/runtime'
+import { choosers, hideLoading, parseJsonSafe, showLoading, showToast, uploadFile } from '@/runtime'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { createFileChooser, MAX_FILES, MAX_SIZE_MB, type ChooserFile, type FileChooser } from './fileChooser'
+import { authHeader } from '@/session'
 
 // Attachments of the next question: the picture and file choices of the action panel,
 // their uploads, and a file shared from another app. Every upload updates only the
@@ -51,10 +52,6 @@ function uploadUrl(): string {
   return define.baseURL + UPLOAD_PATH
 }
 
-function authHeader(): Record<string, string> {
-  const token = getStorageSync('token')
-  return token ? { Authorization: String(token) } : {}
-}
 
 /** Adds an entry and gives back the list's own (reactive) element, the upload's key. */
 function add(list: ChatAttachment[], entry: ChatAttachment): ChatAttachment {
@@ -125,7 +122,7 @@ export async function chooseImageAttachment(list: ChatAttachment[], hooks: Choos
   const entry = add(list, { fileName: name, size: formatFileSize(picked.size), type: attachmentKind(name), path: name, progress: 0, status: 'onprogress' })
   let task
   try {
-    task = uploadFile({ url: uploadUrl(), filePath: picked.path, name: 'file', fileName: name, header: authHeader(), formData: { needOcr: 'true' } })
+    task = uploadFile({ url: uploadUrl(), filePath: picked.path, name: 'file', fileName: name, header: authHeader(uploadUrl()), formData: { needOcr: 'true' } })
   } catch {
     markFailed(list, entry, '', false)
     return
@@ -156,7 +153,7 @@ export function fileChooserFor(list: ChatAttachment[]): FileChooser {
 
 /** Uploads one file of the file chooser into its own entry. */
 export function uploadChosenFile(list: ChatAttachment[], entry: ChatAttachment, file: ChooserFile, chooser: FileChooser = fileChooserFor(list)): void {
-  chooser.upload(file, { url: uploadUrl(), name: 'file', header: authHeader(), formData: { needOcr: 'true' }, timeout: 0 }, {
+  chooser.upload(file, { url: uploadUrl(), name: 'file', header: authHeader(uploadUrl()), formData: { needOcr: 'true' }, timeout: 0 }, {
     progress(status, percent) {
       if (!alive(list, entry)) return
       entry.status = status
@@ -193,7 +190,7 @@ export async function uploadSharedFile(path: string, list: ChatAttachment[]): Pr
   showLoading({ title: SHARED_UPLOAD_MASK, mask: true })
   let body: string | undefined
   try {
-    body = (await uploadFile({ url: uploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise).data
+    body = (await uploadFile({ url: uploadUrl(), filePath: path, name: 'file', header: authHeader(uploadUrl()) }).promise).data
   } catch {
     body = undefined
   } finally {

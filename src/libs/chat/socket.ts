@@ -1,9 +1,8 @@
 import { define } from '@/config/define'
-import { LOGIN_PAGE } from '@/pages'
-import { getStorageSync, notices, reLaunch, showToast } from '@/runtime'
+import { notices, showToast } from '@/runtime'
 import { socketAddress } from '@/runtime/socketAddress'
 import { useChatStore, type SocketFrame } from '@/stores/chat'
-import { useUserStore } from '@/stores/user'
+import { endSession, getToken, getUser, hasToken, onSessionEnd } from '@/session'
 import { CHAT_NOTICE, initMessageState, messagePushNotice, parseFrame } from './frames'
 
 // The client of the platform's instant-messaging server: frames become store updates,
@@ -15,7 +14,6 @@ const RETRY_DELAY = 10
 const MAX_ATTEMPTS = 10
 const FIRST_TOAST_ATTEMPT = 3
 const LOGOUT_CLEAR_DELAY = 1000
-const LOGOUT_RELAUNCH_DELAY = 500
 const LOGOUT_MSG = '登录已过期'
 const FAILED_MSG = 'IM通讯连接失败，联系服务器管理员'
 
@@ -47,10 +45,7 @@ function onLogout(frame: SocketFrame): void {
     title: frame.msg ? String(frame.msg) : LOGOUT_MSG,
     icon: 'none',
     success: () => {
-      setTimeout(() => {
-        useUserStore().resetToken()
-        setTimeout(() => reLaunch({ url: LOGIN_PAGE }).catch(() => {}), LOGOUT_RELAUNCH_DELAY)
-      }, LOGOUT_CLEAR_DELAY)
+      setTimeout(() => endSession('kickedOut'), LOGOUT_CLEAR_DELAY)
     },
   })
 }
@@ -117,9 +112,7 @@ function open(url: string): void {
   ws.onopen = () => {
     if (!isCurrent(ws)) return
     Socket.conTime = 0
-    const token = getStorageSync('token')
-    const user = getStorageSync('userInfo')
-    ws.send(JSON.stringify({ method: 'OnConnection', token: token ? String(token) : '', mobileDevice: true, systemId: user?.appSystemId ?? '' }))
+    ws.send(JSON.stringify({ method: 'OnConnection', token: getToken(), mobileDevice: true, systemId: getUser().appSystemId ?? '' }))
     log('open')
   }
   ws.onclose = (e) => {
@@ -136,7 +129,7 @@ export const Socket = {
   initSocket(): void {
     try {
       if (current || useChatStore().socket) return
-      if (!getStorageSync('token')) return
+      if (!hasToken()) return
       const url = socketAddress(define.imSocketUrl, LOCAL_PATH)
       if (!url) return
       open(url)
@@ -174,3 +167,6 @@ export const Socket = {
     }
   },
 }
+
+// Whatever ends the session, its connection carries nothing more to whoever signs in next.
+onSessionEnd(() => Socket.close())

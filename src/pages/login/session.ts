@@ -1,4 +1,5 @@
-import { getApp, hideLoading, isIosPlatform, reLaunch, removeStorageSync, showLoading, showModal, switchTab } from '@/runtime'
+import { getApp, hideLoading, isIosPlatform, reLaunch, showLoading, showModal, switchTab } from '@/runtime'
+import { endSession } from '@/session'
 import type { UserInfo } from '@/api/types'
 import { useUserStore } from '@/stores/user'
 import { CHAT_TAB, LOGIN_PAGE } from '@/pages'
@@ -88,10 +89,7 @@ export async function openSession(
   try {
     user = (await loading) ?? {}
   } catch {
-    if (rule.dropToken) {
-      store.token = ''
-      removeStorageSync('token')
-    }
+    if (rule.dropToken) endSession('dropped')
     if (rule.restart) restartSignIn()
     return null
   }

@@ -1,23 +1,16 @@
 // The record of functions handed to every server script.
-import { getStorageSync, navigateBack, openUnchecked, showToast, type NavKind } from '@/runtime'
+import { navigateBack, openUnchecked, showToast, type NavKind } from '@/runtime'
 import { findRoute } from '@/pages'
 import { define } from '@/config/define'
 import { request, type ServerReply } from '@/utils/request'
+import { getUser } from '@/session'
 
 export type RouteKind = NavKind | 'navigateBack'
 
 const TAG = '[utils/vemo/onlineUtils]'
 
 function getUserInfo(): Record<string, unknown> {
-  let stored: unknown = getStorageSync('userInfo')
-  if (typeof stored === 'string') {
-    try {
-      stored = stored ? JSON.parse(stored) : {}
-    } catch {
-      stored = {}
-    }
-  }
-  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
+  const stored = getUser()
   // A deep copy: scripts never hold the stored record itself.
   const copy = JSON.parse(JSON.stringify(stored)) as Record<string, unknown>
   delete copy.token

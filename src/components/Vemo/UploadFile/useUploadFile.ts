@@ -2,7 +2,7 @@
 // opening a file (preview or download and open), deleting.
 import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { define } from '@/config/define'
-import { choosers, documents, downloadFile, getStorageSync, hideLoading, saveFile, showLoading, showModal, showToast, type ChosenFile } from '@/runtime'
+import { choosers, documents, downloadFile, hideLoading, saveFile, showLoading, showModal, showToast, type ChosenFile } from '@/runtime'
 import { getDownloadUrl } from '@/api/place'
 import { events } from '@/utils/events'
 import { reportChange } from '../contract'
@@ -28,6 +28,7 @@ import {
   type UploadSettings,
 } from './files'
 import { useUploadQueue } from './useUploadQueue'
+import { authHeader } from '@/session'
 
 const TAG = '[components/Vemo/UploadFile]'
 export const SAVED_TEXT = '文件已保存：'
@@ -48,9 +49,7 @@ type Emit = {
 
 /** The upload headers, fixed when the control is created. */
 export function uploadHeaders(): Record<string, string> {
-  const token = getStorageSync('token')
-  const header: Record<string, string> = { client: 'app' }
-  if (token) header.Authorization = String(token)
+  const header: Record<string, string> = { client: 'app', ...authHeader(define.comUploadUrl) }
   // Only a deployment that configures them sends them.
   if (define.uploadIdentity.uid) header.uid = define.uploadIdentity.uid
   if (define.uploadIdentity.accountid) header.accountid = define.uploadIdentity.accountid

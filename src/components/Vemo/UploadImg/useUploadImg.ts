@@ -2,10 +2,11 @@
 // pictures, the viewer, deleting.
 import { ref, watch } from 'vue'
 import { define } from '@/config/define'
-import { choosers, documents, getStorageSync, showModal, showToast, type ChosenFile } from '@/runtime'
+import { choosers, documents, showModal, showToast, type ChosenFile } from '@/runtime'
 import { reportChange } from '../contract'
 import { PREVIEW_FAILED_TEXT, failedText, imageReply, limitOf, listOf, sizeLimit, tooBigText, uploadFormData, UPLOAD_FAILED_TEXT, type UploadedImage, type UploadSettings } from '../UploadFile/files'
 import { useUploadQueue } from '../UploadFile/useUploadQueue'
+import { authHeader } from '@/session'
 
 export const DELETE_PICTURE_QUESTION = '您确定要删除此项吗？'
 export const REMOVED_TEXT = '移除成功'
@@ -30,7 +31,7 @@ export function useUploadImg(props: UploadImgProps, emit: Emit) {
   const limit = () => limitOf(props.limit, 99)
   // Fixed when the control is created, as the token of that moment.
   const maxBytes = sizeLimit(props.fileSize, props.sizeUnit)
-  const token = getStorageSync('token')
+  const header = authHeader(define.comUploadUrl)
 
   function report(list: UploadedImage[]): void {
     fileList.value = list
@@ -39,7 +40,7 @@ export function useUploadImg(props: UploadImgProps, emit: Emit) {
 
   const queue = useUploadQueue({
     url: () => define.comUploadUrl + 'annexpic',
-    header: token ? { Authorization: String(token) } : {},
+    header,
     room: () => limit() - fileList.value.length,
     formData: () => uploadFormData(props),
     settle(entry, text) {

@@ -1,9 +1,10 @@
 import { ref, type Ref } from 'vue'
 import { define } from '@/config/define'
-import { clipboard, documents, downloader, getStorageSync, hideLoading, share, showLoading, showToast } from '@/runtime'
+import { clipboard, documents, downloader, hideLoading, share, showLoading, showToast } from '@/runtime'
 import { createWordByMd, getshareMessage, shareMessage } from '@/api/chat'
 import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
+import { getUser } from '@/session'
 
 // What can be done with an ended answer and the files of a conversation: Word export,
 // opening a document, sharing ticked messages, copying an answer, the online preview
@@ -139,8 +140,7 @@ export function previewAddress(path: string, user: StoredUser | undefined = stor
 }
 
 function storedUser(): StoredUser | undefined {
-  const u = getStorageSync('userInfo')
-  return u && typeof u === 'object' ? (u as StoredUser) : undefined
+  return getUser() as StoredUser
 }
 
 /** Full-screen preview of one attached picture. */

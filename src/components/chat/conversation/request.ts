@@ -1,5 +1,6 @@
 import { define } from '@/config/define'
-import { allowsToken, appOrigin, getStorageSync } from '@/runtime'
+import { appOrigin } from '@/runtime'
+import { authHeader, getToken } from '@/session'
 
 // The request of one answer: its JSON body, the options either carrier sends it with,
 // and the addresses of the stream and of the server page that carries it on iOS.
@@ -73,16 +74,11 @@ export function streamUrl(agent: unknown): string {
  * The options of the request: the stored token goes unchanged into Authorization, as
  * for every transfer outside the request layer, and only to an address that may get it.
  */
-export function buildStreamOptions(url: string, body: AnswerStreamRequest, token: string = storedToken()): AnswerStreamOptions {
-  const headers: AnswerStreamOptions['headers'] = { 'Content-Type': 'application/json' }
-  if (token && allowsToken(url)) headers.Authorization = token
+export function buildStreamOptions(url: string, body: AnswerStreamRequest, token: string = getToken()): AnswerStreamOptions {
+  const headers: AnswerStreamOptions['headers'] = { 'Content-Type': 'application/json', ...authHeader(url, token) }
   return { method: 'POST', body: JSON.stringify(body), headers }
 }
 
-export function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === '' || t === null || t === undefined ? '' : String(t)
-}
 
 /**
  * The address of the hidden server page (iOS): the stream address and the options, each

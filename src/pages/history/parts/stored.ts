@@ -1,10 +1,10 @@
 import { define } from '@/config/define'
-import { getStorageSync } from '@/runtime'
 import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { formatUpdate } from '@/utils/answerFormat'
 import type { OfferedLawyer, QuestionItem } from './intention'
+import { getUser } from '@/session'
 
 // The bubbles of a reopened consultation: stored messages rebuilt in order, and the
 // bubbles of a question asked on the page.
@@ -106,7 +106,7 @@ export function streamAgent(agentId: string): number | '' {
 }
 
 /** Preview address of a cited document; the watermark is the user's name when `docWatermark` is 10. */
-export function historyPreviewAddress(path: string, user: unknown = getStorageSync('userInfo')): string {
+export function historyPreviewAddress(path: string, user: unknown = getUser()): string {
   const u = (user && typeof user === 'object' ? user : {}) as { userName?: unknown; docWatermark?: unknown }
   const download = define.documentHost + '/api/document/download?filePath=' + path
   const mark = u.docWatermark === 10 && typeof u.userName === 'string' ? encodeURIComponent(u.userName) : ''

@@ -1,8 +1,9 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { getStorageSync, hideLoading, navigateTo, onLoad, payment as paymentBridge, showLoading, showToast } from '@/runtime'
+import { hideLoading, navigateTo, onLoad, payment as paymentBridge, showLoading, showToast } from '@/runtime'
 import { payDetail, payment } from '@/api/chat'
 import { fenToShortYuan } from '@/utils/money'
 import { METHODS, NO_PROVIDER, PACKAGES, firstMethod, isMobileNumber, orderData, type MethodKey, type PackageKey } from './purchase'
+import { getUser } from '@/session'
 
 // A membership purchase: the number, package and method chosen, the charge, the
 // provider's screen, and the poll of the charge's status while that screen is open.
@@ -46,7 +47,7 @@ export function usePurchase() {
   let successTimer: ReturnType<typeof setTimeout> | undefined
 
   onLoad(() => {
-    ownNumber.value = ownNumberOf(getStorageSync('userInfo'))
+    ownNumber.value = ownNumberOf(getUser())
     if (mode.value === 'own') phone.value = ownNumber.value
   })
 

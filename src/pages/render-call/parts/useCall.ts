@@ -1,11 +1,12 @@
 import { computed, onMounted, onUnmounted, reactive } from 'vue'
-import { audio, emit, getStorageSync, isIosPlatform, navigateBack, off, on, onBackPress, parseJsonRecord, setStorageSync, showToast, usePageModule } from '@/runtime'
+import { audio, emit, isIosPlatform, navigateBack, off, on, onBackPress, setStorageSync, showToast, usePageModule } from '@/runtime'
 import { aiJoinCall, errorUpServe, getRtcToken, pushAiliMessage } from '@/api/chat'
 import { define } from '@/config/define'
 import { requestAndroidPermission, gotoAppPermissionSetting } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'
 import { SERVER_ERROR, VOICE_MODULE, voiceUid, type CallModuleCommand, type JoinSuccess, type VoiceFailure } from '../components/voiceRef'
 import { busyFromPeer, callAnswered, callHangup, callRequest, formatCallTime, fromPeer, transcriptText, type CallOpening, type CallSignal } from './callRules'
+import { getUser } from '@/session'
 
 // One voice call: ringing, joining, answering, the running timer and every way of ending.
 // Each call sends at most one hangup signal and goes back once, whichever road ends it.
@@ -28,7 +29,7 @@ interface Me {
 }
 
 function readMe(): Me {
-  const u = parseJsonRecord(getStorageSync('userInfo')) ?? {}
+  const u = getUser()
   const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return { userId: t(u.userId), userName: t(u.userName), userAccount: t(u.userAccount), headIcon: t(u.headIcon), qhRole: u.qhRole }
 }

@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
-import { choosers, decodeQueryValue, getStorageSync, isIosPlatform, off, on, parseJsonRecord, showToast, uploadFile } from '@/runtime'
+import { choosers, decodeQueryValue, isIosPlatform, off, on, parseJsonRecord, showToast, uploadFile } from '@/runtime'
 import { define } from '@/config/define'
 import { getChatMessageList, getConversationId, messageRead, postQhImMessage } from '@/api/chat'
 import { UPLOAD_PATH } from '@/components/qh-input/attachments'
@@ -23,6 +23,7 @@ import {
   type LawyerChatItem,
   type LiveNotice,
 } from './lawyerMessages'
+import { authHeader, getUser } from '@/session'
 
 // One conversation with a lawyer (or, on a lawyer's phone, a client): the lookup by peer,
 // history by pages as the list reaches its top, live messages from the app component's
@@ -60,10 +61,6 @@ function now(): string {
   return formatDate(new Date(), TIME_PATTERN)
 }
 
-function tokenHeader(): Record<string, string> {
-  const t = getStorageSync('token')
-  return t ? { Authorization: String(t) } : {}
-}
 
 export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
   const state = reactive({
@@ -233,7 +230,7 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
     state.uploadingPicture = true
     let body: unknown
     try {
-      body = (await uploadFile({ url: define.baseURL + UPLOAD_PATH, filePath: path, name: 'file', header: tokenHeader() }).promise).data
+      body = (await uploadFile({ url: define.baseURL + UPLOAD_PATH, filePath: path, name: 'file', header: authHeader(define.baseURL + UPLOAD_PATH) }).promise).data
     } catch {
       console.warn(TAG, 'picture transfer failed')
       if (!closed) uploadFailed()
@@ -276,7 +273,7 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
     state.peerId = v('toUserId')
     state.peerName = v('toUserName')
     state.peerIcon = v('toUserIcon')
-    const me = parseJsonRecord(getStorageSync('userInfo')) ?? {}
+    const me = getUser()
     state.ownId = text(me.userId)
     state.ownName = text(me.userName)
     state.ownIcon = text(me.headIcon)

@@ -19,7 +19,7 @@
 //   linked) gets its options, limits and bounds there, and a user's change of a cell runs
 //   the in-row relations after its display update. A copied row keeps its source's.
 import { computed, nextTick, onScopeDispose, shallowReactive, toRaw, type ComputedRef } from 'vue'
-import { getStorageSync, navigateTo, showModal, showToast } from '@/runtime'
+import { navigateTo, showModal, showToast } from '@/runtime'
 import { events } from '@/utils/events'
 import { useBaseStore } from '@/stores/base'
 import type { FormField, RowRecord } from '../../model/formConf'
@@ -41,6 +41,7 @@ import {
   totalOf,
 } from './rows'
 import { relationBases, shiftRowRecords } from './rowRelations'
+import { getUser } from '@/session'
 
 declare module '@/utils/events' {
   interface AppEvents {
@@ -101,7 +102,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   const columns: readonly FormField[] = Array.isArray(cfg.children) ? cfg.children : []
   const state = engine.stateOf(field)
   const checks = compileColumnChecks(columns)
-  const userInfo = (getStorageSync<Record<string, unknown> | ''>('userInfo') || {}) as Record<string, unknown>
+  const userInfo: Record<string, unknown> = getUser()
   const rows = shallowReactive<TableRow[]>([])
   let activeRow = 0
   let made = 0

@@ -1,5 +1,5 @@
 import { nextTick, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
-import { decodeQueryValue, getStorageSync, off, on, rpx, setNavigationBarTitle, showToast } from '@/runtime'
+import { decodeQueryValue, off, on, rpx, setNavigationBarTitle, showToast } from '@/runtime'
 import { define } from '@/config/define'
 import { Socket } from '@/libs/chat/socket'
 import { useChatStore, type ChatLine } from '@/stores/chat'
@@ -16,6 +16,7 @@ import {
   type OutgoingContent,
   type ShownMessage,
 } from './messages'
+import { getToken, getUser } from '@/session'
 
 // One chat with one user: history by pages (asked for by the pull-down, answered through
 // the chat store's "getMessageList"), live messages ("addMsg"), and sending. Nothing the
@@ -35,10 +36,6 @@ function idText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-function token(): string {
-  const t = getStorageSync('token')
-  return t ? String(t) : ''
-}
 
 /** Sends a frame; answers whether it left the device (without a connection the socket drops it and reconnects). */
 function trySend(frame: string): boolean {
@@ -93,7 +90,7 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
   function downCallback(): void {
     if (state.isEnd) return
     // A page that could not be asked for is asked for again by the next pull.
-    if (trySend(messageListFrame(state.formUserId, state.userId, token(), state.currentPage))) state.currentPage += 1
+    if (trySend(messageListFrame(state.formUserId, state.userId, getToken(), state.currentPage))) state.currentPage += 1
   }
 
   function getMessageList(frame: unknown): void {
@@ -110,7 +107,7 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
 
   function addMsg(line: ChatLine): void {
     if (!line || typeof line !== 'object') return
-    if (line.method === 'receiveMessage') trySend(updateReadFrame(state.formUserId, token()))
+    if (line.method === 'receiveMessage') trySend(updateReadFrame(state.formUserId, getToken()))
     const record: ImRecord = {
       id: `live-${++liveSeq}`,
       sendUserId: idText(line.sendUserId),
@@ -129,7 +126,7 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
 
   /** Sends one message; answers false (with the toast) when no connection carried it. */
   function sendMessage(messageType: 'text' | 'image' | 'voice', content: OutgoingContent): boolean {
-    if (!trySend(sendMessageFrame(token(), state.formUserId, messageType, content))) {
+    if (!trySend(sendMessageFrame(getToken(), state.formUserId, messageType, content))) {
       showToast({ title: NOT_CONNECTED, icon: 'none' })
       return false
     }
@@ -151,7 +148,7 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
   }
 
   function open(query: ImQuery): void {
-    const user = (getStorageSync('userInfo') ?? {}) as Record<string, unknown>
+    const user = getUser()
     state.userId = idText(user.userId)
     state.userInfoHeadIcon = idText(user.headIcon)
     state.formUserId = decodeQueryValue(query.formUserId)
@@ -163,7 +160,7 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
       listening = true
     }
     store.setFormUserId(state.formUserId)
-    trySend(updateReadFrame(state.formUserId, token()))
+    trySend(updateReadFrame(state.formUserId, getToken()))
     setNavigationBarTitle({ title: state.name })
     downCallback()
   }

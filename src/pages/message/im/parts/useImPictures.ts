@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { choosers, getImageInfo, getStorageSync, showToast, uploadFile, type ImageInfo } from '@/runtime'
+import { choosers, getImageInfo, showToast, uploadFile, type ImageInfo } from '@/runtime'
 import { define } from '@/config/define'
+import { authHeader } from '@/session'
 import { uploadOutcome, type OutgoingContent } from './messages'
 
 // Pictures of the chat: chosen from the album or the camera, each uploaded at once to the
@@ -18,12 +19,6 @@ export interface PictureSender {
   chosen(): void
 }
 
-/** The stored token, raw, as the upload's Authorization ("" without one). */
-function authHeader(): Record<string, string> {
-  const t = getStorageSync('token')
-  return { Authorization: t ? String(t) : '' }
-}
-
 export function imUploadUrl(): string {
   return define.comUploadUrl + IM_UPLOAD_FOLDER
 }
@@ -36,7 +31,7 @@ export function imUploadUrl(): string {
 export async function uploadImFile(path: string, transferFailed: string): Promise<string | undefined> {
   let res
   try {
-    res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader() }).promise
+    res = await uploadFile({ url: imUploadUrl(), filePath: path, name: 'file', header: authHeader(imUploadUrl()) }).promise
   } catch {
     showToast({ title: transferFailed, icon: 'none' })
     return undefined

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
-import { documents, downloadFile, emit, getStorageSync, parseJsonSafe, showToast } from '@/runtime'
+import { documents, downloadFile, emit, parseJsonSafe, showToast } from '@/runtime'
 import { define } from '@/config/define'
 import { getMessageDetail, type MessageDetail } from '@/api/message'
 import { getDownloadUrl } from '@/api/place'
+import { authHeader } from '@/session'
 
 // One notice: its record, its attachments, and the opening of an attachment. Loading it
 // marks it read, so the centre is told to read its counts again.
@@ -65,11 +66,8 @@ export function useMessageDetail() {
     if (!url) return
     // The phone's viewer gives no message of its own when it cannot help.
     try {
-      const token = getStorageSync('token')
-      const got = await downloadFile({
-        url: define.baseURL + url + '&name=' + encodeURIComponent(String(file.name ?? '')),
-        header: token ? { Authorization: String(token) } : {},
-      })
+      const address = define.baseURL + url + '&name=' + encodeURIComponent(String(file.name ?? ''))
+      const got = await downloadFile({ url: address, header: authHeader(address) })
       if (got.statusCode !== 200) return
       await documents.openDocument(got.tempFilePath)
     } catch (e) {

@@ -1,0 +1,4 @@
+import { relaunchOnSessionEnd } from './sessionEnd'
+
+// Unit tests run the app's own wiring as main.ts installs it at start.
+relaunchOnSessionEnd()
