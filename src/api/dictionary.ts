@@ -2,8 +2,7 @@ import { request } from '@/utils/request'
 import { noMask, seg } from './path'
 import type { DictionaryItem, DictionaryType, FormFields, Id } from './types'
 
-// Dictionaries, data interfaces, the online-development look-ups of form fields and bill
-// numbers ("/api/system", "/api/visualdev").
+// Dictionaries, data interfaces and bill numbers ("/api/system").
 
 export function getDictionaryDataAll() {
   return request<{ list: DictionaryType[] } | null>({ url: '/api/system/DictionaryData/All', options: noMask })
@@ -24,14 +23,6 @@ export function getPopSelect(interfaceId: Id, data: FormFields) {
 
 export function getDataInterfaceDataInfoByIds(interfaceId: Id, data: FormFields) {
   return request({ url: `/api/system/DataInterface/${seg(interfaceId)}/Actions/InfoByIds`, method: 'POST', data })
-}
-
-export function getModelDataChange(modelId: Id, id: Id) {
-  return request({ url: `/api/visualdev/OnlineDev/${seg(modelId)}/${seg(id)}/DataChange` })
-}
-
-export function getRelationSelect(modelId: Id, data?: FormFields) {
-  return request({ url: `/api/visualdev/Base/${seg(modelId)}/FieldDataSelect`, data, options: noMask })
 }
 
 /** `data` is the next number of the rule. */

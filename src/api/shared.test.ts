@@ -3,6 +3,7 @@ import { setPlatform, setStorageSync, uiState } from '@/runtime'
 import * as dictionary from './dictionary'
 import * as login from './login'
 import * as message from './message'
+import * as onlineDev from './onlineDev'
 import * as organize from './organize'
 import * as place from './place'
 import * as product from './product'
@@ -92,8 +93,8 @@ const table: [string, () => Promise<unknown>, string, string, string | undefined
   ['getDataInterfaceRes with a record', () => dictionary.getDataInterfaceRes(odd, { p: 1 }), 'POST', `/api/system/DataInterface/${oddSeg}/Actions/Preview`, '{"p":1}', false],
   ['getPopSelect', () => dictionary.getPopSelect('7', { p: 1 }), 'POST', '/api/system/DataInterface/7/Actions/List', '{"p":1}', true],
   ['getDataInterfaceDataInfoByIds', () => dictionary.getDataInterfaceDataInfoByIds('7', { ids: [1] }), 'POST', '/api/system/DataInterface/7/Actions/InfoByIds', '{"ids":[1]}', true],
-  ['getModelDataChange', () => dictionary.getModelDataChange('m1', odd), 'GET', `/api/visualdev/OnlineDev/m1/${oddSeg}/DataChange`, undefined, true],
-  ['getRelationSelect', () => dictionary.getRelationSelect('m1', { currentPage: 1 }), 'GET', '/api/visualdev/Base/m1/FieldDataSelect?currentPage=1', undefined, false],
+  ['getModelDataChange', () => onlineDev.getModelDataChange('m1', odd), 'GET', `/api/visualdev/OnlineDev/m1/${oddSeg}/DataChange`, undefined, true],
+  ['getRelationSelect', () => onlineDev.getRelationSelect('m1', { currentPage: 1 }), 'GET', '/api/visualdev/Base/m1/FieldDataSelect?currentPage=1', undefined, false],
   ['getBillNumber', () => dictionary.getBillNumber('Bill/1'), 'GET', '/api/system/BillRule/BillNumber/Bill%2F1', undefined, false],
   ['getDownloadUrl', () => place.getDownloadUrl('annex', '../x.docx'), 'GET', '/api/file/Download/annex/..%2Fx.docx', undefined, true],
   ['getProvinceSelector', () => place.getProvinceSelector('-1'), 'GET', '/api/system/Area/-1/Selector/0', undefined, true],

@@ -1,7 +1,8 @@
 import { request } from '@/utils/request'
 import type { Id } from './types'
 
-// Electronic seals ("/api/system/Signature").
+// System services: electronic seals ("/api/system/Signature") and the error log
+// ("/api/system/Log").
 
 /** A seal as the server keeps it; `icon` is the picture's path under the server's address. */
 export interface SealRecord {
@@ -13,4 +14,8 @@ export interface SealRecord {
 
 export function getListByIds(data: { ids: unknown[] }) {
   return request<{ list?: SealRecord[] } | null>({ url: '/api/system/Signature/ListByIds', method: 'POST', data })
+}
+
+export function errorUpServe(info: unknown) {
+  return request({ url: '/api/system/Log/add', method: 'POST', data: { info: typeof info === 'string' ? info : JSON.stringify(info) } })
 }

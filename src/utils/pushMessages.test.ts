@@ -9,7 +9,7 @@ import { launchApp, loadApp } from './startup'
 import { base64 } from './vemo/base64'
 
 const api = vi.hoisted(() => ({ pushAiliMessage: vi.fn(), getMessageDetail: vi.fn(), checkInfo: vi.fn(), getQhVersion: vi.fn() }))
-vi.mock('@/api/chat', () => ({ pushAiliMessage: api.pushAiliMessage }))
+vi.mock('@/api/huanxin', () => ({ pushAiliMessage: api.pushAiliMessage }))
 vi.mock('@/api/message', () => ({ getMessageDetail: api.getMessageDetail, checkInfo: api.checkInfo }))
 vi.mock('@/api/product', async (load) => ({ ...(await load<object>()), getQhVersion: api.getQhVersion }))
 

@@ -9,7 +9,7 @@ import {
   type IosPushEvent,
   type IosPushKind,
 } from '@/runtime'
-import { pushAiliMessage } from '@/api/chat'
+import { pushAiliMessage } from '@/api/huanxin'
 import { getMessageDetail } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'

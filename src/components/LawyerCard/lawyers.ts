@@ -1,4 +1,4 @@
-import type { LawyerProfile } from '@/api/chat'
+import type { LawyerProfile } from '@/api/lawyers'
 import { DEFAULT_AVATAR, serverUrl, text } from '@/pages/userChat/parts/lawyerMessages'
 
 // Rules of the lawyer pages: which lawyers a search offers, the area text a search asks

@@ -1,5 +1,5 @@
 import { hideLoading, showLoading, showToast } from '@/runtime'
-import { transferMoney } from '@/api/chat'
+import { transferMoney } from '@/api/transfer'
 import { fenToShortYuan, yuanToFen } from '@/utils/money'
 
 // What the host of the transfer popup does with its confirmation: send the amount in fen

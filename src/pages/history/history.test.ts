@@ -12,7 +12,7 @@ const srv = vi.hoisted(() => ({
   failUpdate: false,
 }))
 
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/history', () => ({
   showHistoryList: (json: string) => {
     const q = JSON.parse(json)
     srv.lists.push(q)

@@ -19,7 +19,7 @@ const srv = vi.hoisted(() => ({
 const WECHAT_INFO = { appid: 'wx1', timestamp: '1766700000', noncestr: 'n1', prepayid: 'p1', partnerid: '1900000001', package: 'Sign=WXPay', sign: 'S1', extra: 'x' }
 const CHARGE_ID = '1879000000000000101'
 
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/charge', () => ({
   payment: (d: any) => {
     srv.charges.push(d)
     if (srv.refuse) return Promise.reject('下单失败')

@@ -15,7 +15,7 @@ const api = vi.hoisted(() => ({
   /** Resolves the next signal post when set; posts otherwise resolve at once. */
   holdSignal: null as null | { release: () => void },
 }))
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/huanxin', () => ({
   getRtcToken: (d: any) => {
     api.tokens.push(d)
     return api.tokenFails ? Promise.reject({ msg: '无权加入该通话' }) : Promise.resolve({ code: 200, msg: '', data: { token: 'rtc-secret' } })
@@ -25,12 +25,14 @@ vi.mock('@/api/chat', () => ({
     if (!api.holdSignal) return Promise.resolve({ code: 200 })
     return new Promise((resolve) => (api.holdSignal!.release = () => resolve({ code: 200 })))
   },
-  errorUpServe: (info: any) => {
-    api.logs.push(JSON.stringify(info))
-    return Promise.resolve({ code: 200 })
-  },
   aiJoinCall: (d: any) => {
     api.assistant.push(d)
+    return Promise.resolve({ code: 200 })
+  },
+}))
+vi.mock('@/api/system', () => ({
+  errorUpServe: (info: any) => {
+    api.logs.push(JSON.stringify(info))
     return Promise.resolve({ code: 200 })
   },
 }))

@@ -20,7 +20,7 @@ const api = vi.hoisted(() => ({
   copyReply: (): Promise<any> => Promise.resolve({ code: 200, msg: '', data: { message: '问：工资\n答：可以仲裁' } }),
 }))
 
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/files', () => ({
   createWordByMd: (d: any) => {
     api.word.push(d)
     return api.wordReply()

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { define } from '@/config/define'
 import { clipboard, documents, downloader, hideLoading, share, showLoading, showToast } from '@/runtime'
-import { createWordByMd, getshareMessage, shareMessage } from '@/api/chat'
+import { createWordByMd, getshareMessage, shareMessage } from '@/api/files'
 import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import { getUser } from '@/session'

@@ -14,7 +14,7 @@ const api = vi.hoisted(() => ({
   fail: false,
 }))
 
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/stream', () => ({
   getShareId: (chatId: string) => {
     api.shareCalls.push(chatId)
     if (api.fail) return Promise.reject({ errMsg: 'request:fail' })

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import { firstMessage, isIosPlatform, showToast } from '@/runtime'
-import { getDocumentList, getShareId, type CitedDocument } from '@/api/chat'
+import { getDocumentList, getShareId, type CitedDocument } from '@/api/stream'
 import type { ChatMessage } from '@/components/chat/types'
 import { cleanFinalText, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'

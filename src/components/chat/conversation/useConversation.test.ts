@@ -8,17 +8,19 @@ import AnswerStreamCarrier from './AnswerStreamCarrier.vue'
 import { useConversation, type ConversationOptions } from './useConversation'
 
 const api = vi.hoisted(() => ({ shareCalls: [] as string[], copyCalls: [] as string[], idFails: false }))
-vi.mock('@/api/chat', () => ({
+vi.mock('@/api/stream', () => ({
   getShareId: (chatId: string) => {
     api.shareCalls.push(chatId)
     if (api.idFails) return Promise.reject({ errMsg: 'request:fail' })
     return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655001' } })
   },
+  getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
+}))
+vi.mock('@/api/files', () => ({
   getshareMessage: (id: string) => {
     api.copyCalls.push(id)
     return Promise.resolve({ code: 200, msg: '', data: { message: '问：工资\n答：可以仲裁' } })
   },
-  getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
 }))
 
 const bubbles = {

@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { navigateTo, off, on, onLoad, onShow } from '@/runtime'
-import { getQhImConversation } from '@/api/chat'
+import { getQhImConversation } from '@/api/qhIm'
 import { createPagedList } from '@/components/qh-paged-list/pagedList'
 import { CONVERSATIONS_PAGE_SIZE, conversationRoute, conversationsOf, type QhImConversation } from './rows'
 

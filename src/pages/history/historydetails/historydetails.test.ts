@@ -21,40 +21,46 @@ const srv = vi.hoisted(() => ({
   cards: [] as any[],
 }))
 
-vi.mock('@/api/chat', async (orig) => {
-  const real = await orig<typeof import('@/api/chat')>()
-  return {
-    ...real,
-    showHistoryDetails: (chatId: string) => {
-      srv.detailCalls.push(chatId)
-      return srv.failDetails ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: { list: srv.stored } })
-    },
-    getShareId: (chatId: string) => {
-      srv.shareIds.push(chatId)
-      return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655999' } })
-    },
-    getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
-    intentionJudgment: (d: { id: string; title: string }) => {
-      srv.intentionCalls.push(d.title)
-      const r = srv.intention.shift() ?? { category1: '其他', category2: [] }
-      return r === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: r })
-    },
-    getLawyerList: (d: unknown) => {
-      srv.lawyerCalls.push(d)
-      return srv.lawyers === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: srv.lawyers })
-    },
-    saveCardInformation: (d: unknown) => {
-      srv.cards.push(d)
-      return Promise.resolve({ code: 200, msg: '', data: null })
-    },
-    // A reply is the body; 'fail' is a transport failure.
-    getAnswerFromLlm: (d: unknown) => {
-      srv.hrCalls.push(d)
-      const r = srv.hr.shift()
-      return r === 'fail' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ statusCode: 200, body: r })
-    },
-  }
-})
+vi.mock('@/api/history', async (orig) => ({
+  ...(await orig<typeof import('@/api/history')>()),
+  showHistoryDetails: (chatId: string) => {
+    srv.detailCalls.push(chatId)
+    return srv.failDetails ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: { list: srv.stored } })
+  },
+}))
+vi.mock('@/api/stream', async (orig) => ({
+  ...(await orig<typeof import('@/api/stream')>()),
+  getShareId: (chatId: string) => {
+    srv.shareIds.push(chatId)
+    return Promise.resolve({ code: 200, msg: '', data: { id: '1876543210987655999' } })
+  },
+  getDocumentList: () => Promise.resolve({ code: 200, msg: '', data: [] }),
+}))
+vi.mock('@/api/intention', async (orig) => ({
+  ...(await orig<typeof import('@/api/intention')>()),
+  intentionJudgment: (d: { id: string; title: string }) => {
+    srv.intentionCalls.push(d.title)
+    const r = srv.intention.shift() ?? { category1: '其他', category2: [] }
+    return r === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: r })
+  },
+  saveCardInformation: (d: unknown) => {
+    srv.cards.push(d)
+    return Promise.resolve({ code: 200, msg: '', data: null })
+  },
+  // A reply is the body; 'fail' is a transport failure.
+  getAnswerFromLlm: (d: unknown) => {
+    srv.hrCalls.push(d)
+    const r = srv.hr.shift()
+    return r === 'fail' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ statusCode: 200, body: r })
+  },
+}))
+vi.mock('@/api/lawyers', async (orig) => ({
+  ...(await orig<typeof import('@/api/lawyers')>()),
+  getLawyerList: (d: unknown) => {
+    srv.lawyerCalls.push(d)
+    return srv.lawyers === 'fail' ? Promise.reject({ code: 500, msg: '系统繁忙' }) : Promise.resolve({ code: 200, msg: '', data: srv.lawyers })
+  },
+}))
 
 // The real stream session, carried by hand: the test plays the server's updates.
 const streams = vi.hoisted(() => ({ started: [] as { request: any; stream: AnswerStream }[] }))

@@ -1,5 +1,6 @@
 import type { PageUrl } from '@/pages'
-import type { getLawyerList, IntentionReply } from '@/api/chat'
+import type { getLawyerList } from '@/api/lawyers'
+import type { IntentionReply } from '@/api/intention'
 import { formatDate } from '@/utils/tool'
 import { flowPageUrl, type FlowDetailConfig } from '@/utils/flowMessage'
 

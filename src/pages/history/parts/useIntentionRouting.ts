@@ -1,6 +1,7 @@
 import { nextTick, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { navigateTo, showToast } from '@/runtime'
-import { getAnswerFromLlm, getLawyerList, intentionJudgment, saveCardInformation, type IntentionReply } from '@/api/chat'
+import { getAnswerFromLlm, intentionJudgment, saveCardInformation, type IntentionReply } from '@/api/intention'
+import { getLawyerList } from '@/api/lawyers'
 import type { AcceptedQuestion } from '@/components/chat/conversation/useConversation'
 import type { FlowDetailConfig } from '@/utils/flowMessage'
 import { ownedTimers } from '@/utils/timers'

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { getDictionaryDataSelector } from '@/api/dictionary'
-import { getLawyerList, type LawyerProfile } from '@/api/chat'
+import { getLawyerList, type LawyerProfile } from '@/api/lawyers'
 import type { DictionaryItem } from '@/api/types'
 import { areaText, lawyersOf, pickLawyers } from '@/components/LawyerCard/lawyers'
 import { text } from '@/pages/userChat/parts/lawyerMessages'

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { hideLoading, navigateTo, onLoad, payment as paymentBridge, showLoading, showToast } from '@/runtime'
-import { payDetail, payment } from '@/api/chat'
+import { payDetail, payment } from '@/api/charge'
 import { fenToShortYuan } from '@/utils/money'
 import { METHODS, NO_PROVIDER, PACKAGES, firstMethod, isMobileNumber, orderData, type MethodKey, type PackageKey } from './purchase'
 import { getUser } from '@/session'

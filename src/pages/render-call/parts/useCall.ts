@@ -1,6 +1,7 @@
 import { computed, onMounted, onUnmounted, reactive } from 'vue'
 import { audio, emit, isIosPlatform, navigateBack, off, on, onBackPress, setStorageSync, showToast, usePageModule } from '@/runtime'
-import { aiJoinCall, errorUpServe, getRtcToken, pushAiliMessage } from '@/api/chat'
+import { aiJoinCall, getRtcToken, pushAiliMessage } from '@/api/huanxin'
+import { errorUpServe } from '@/api/system'
 import { define } from '@/config/define'
 import { requestAndroidPermission, gotoAppPermissionSetting } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'

@@ -1,6 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { isIosPlatform, navigateTo, off, on, showToast } from '@/runtime'
-import { lawyerIsOnline } from '@/api/chat'
+import { lawyerIsOnline } from '@/api/huanxin'
 import { gotoAppPermissionSetting, requestAndroidPermission } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'
 import { ownedTimers } from '@/utils/timers'

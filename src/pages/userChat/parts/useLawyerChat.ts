@@ -1,7 +1,7 @@
 import { computed, nextTick, onMounted, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
 import { choosers, decodeQueryValue, isIosPlatform, off, on, parseJsonRecord, showToast, uploadFile } from '@/runtime'
 import { define } from '@/config/define'
-import { getChatMessageList, getConversationId, messageRead, postQhImMessage } from '@/api/chat'
+import { getChatMessageList, getConversationId, messageRead, postQhImMessage } from '@/api/qhIm'
 import { UPLOAD_PATH } from '@/components/qh-input/attachments'
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { events } from '@/utils/events'
