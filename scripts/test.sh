@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# All tests: type-check, unit tests, the build, browser tests in Chromium.
+# All tests: type-check, the layer check, unit tests, the build, browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -40,6 +40,8 @@ fi
 
 echo "== type-check"
 npm run --silent typecheck
+echo "== layer check"
+npm run --silent check:layers
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 echo "== build"

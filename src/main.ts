@@ -7,7 +7,9 @@ import { installNavigationControls } from '@/runtime/navigationControls'
 import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
 import { relaunchOnSessionEnd } from '@/app/sessionEnd'
+import { describeApp } from '@/app/describeApp'
 
+describeApp()
 relaunchOnSessionEnd()
 const app = createApp(App)
 app.use(createPinia())

@@ -1,37 +1,7 @@
 // The app's fixed description of itself: entry page, shared window style,
 // tab bar, network time-outs and one record per route (129 pages).
 
-export interface RouteRecord {
-  /** Route path without its leading slash. */
-  path: string
-  /** null: the route sets no title (the app name applies); "": an empty title. */
-  title: string | null
-  entry?: boolean
-  /** Back on this page leaves the app instead of going back. */
-  backLeavesApp?: boolean
-  /** The page draws its own bar; the runtime shows none. */
-  ownBar?: boolean
-  statusBarText?: 'dark' | 'light'
-  barColor?: string
-  barTitleColor?: string
-  /** The page shrinks to the space above the on-screen keyboard. */
-  keyboardResize?: boolean
-  /** Fades in over the page below, transparent, no dimming mask. */
-  overlay?: boolean
-  noSwipeBack?: boolean
-  noBounce?: boolean
-  /** Index in the tab bar: tab pages are switched to, never pushed. */
-  tabIndex?: number
-  /** Root of the source form's sub-package; nothing reads it at run time. */
-  subPackage?: string
-}
-
-export interface TabBarItem {
-  pagePath: TabRoutePath
-  text: string
-  iconPath: string
-  selectedIconPath: string
-}
+import type { GlobalStyle, RouteRecord, TabBarItem } from '@/runtime/appConfig'
 
 export const globalStyle = {
   appName: '青禾法律顾问',
@@ -40,7 +10,7 @@ export const globalStyle = {
   navigationBarTextColor: '#ffffff',
   navigationBarTitleText: '青禾法律顾问',
   darkMode: false,
-} as const
+} as const satisfies GlobalStyle
 
 export const networkTimeout = {
   request: 60000,
@@ -217,15 +187,17 @@ export type TabUrl = `/${TabRoutePath}`
 export const LOGIN_PAGE = '/pages/login/index' satisfies PageUrl
 export const CHAT_TAB = '/pages/chat/chat' satisfies TabUrl
 
-const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]))
-
-// Test and demo builds add pages of their own (the form harness) at start-up.
-const testRoutes = new Map<string, RouteRecord>()
-
-export function addTestRoute(record: RouteRecord): void {
-  if (__TEST_CONTROLS__) testRoutes.set(record.path, record)
-}
-
-export function findRoute(path: string): RouteRecord | undefined {
-  return byPath.get(path) ?? testRoutes.get(path)
+// The runtime types its navigation by these routes (other names: inside the block the
+// runtime's own RouteUrl and the others would shadow ours).
+type TableRouteUrl = RouteUrl
+type TablePageUrl = PageUrl
+type TableTabUrl = TabUrl
+type TableTabRoutePath = TabRoutePath
+declare module '@/runtime/appConfig' {
+  interface AppRoutes {
+    routeUrl: TableRouteUrl
+    pageUrl: TablePageUrl
+    tabUrl: TableTabUrl
+    tabRoutePath: TableTabRoutePath
+  }
 }

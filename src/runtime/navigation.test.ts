@@ -6,7 +6,8 @@ import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTab
 import { mountRuntime, routes, settle } from './testing'
 import * as registry from './registry'
 import Placeholder from './Placeholder.vue'
-import { routes as routeTable, tabBar, entryPage, globalStyle, type RouteRecord, type RouteUrl } from '@/pages'
+import { routes as routeTable, tabBar, entryPage, globalStyle, type RouteUrl } from '@/pages'
+import type { RouteRecord } from './appConfig'
 
 const table: readonly RouteRecord[] = routeTable
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
-import { entryPage, findRoute, globalStyle, tabBar, type PageUrl, type RouteRecord, type RouteUrl, type TabRoutePath, type TabUrl } from '@/pages'
+import { entryPage, findRoute, globalStyle, onConfigured, tabBarStyle, type PageUrl, type RouteRecord, type RouteUrl, type TabRoutePath, type TabUrl } from './appConfig'
 import { PageContext, type RouteQuery } from './lifecycle'
 import { loadPageComponent } from './registry'
 import { fireAppHook } from './app'
@@ -61,14 +61,17 @@ export const navState: NavState = reactive({
   stack: [],
   tabs: {},
   appLeft: false,
-  tabBar: {
-    visible: true,
-    items: tabBar.list.map((i) => ({ ...i, visible: true, badge: '', redDot: false })),
-  },
+  tabBar: { visible: true, items: [] },
 }) as unknown as NavState
 
+function freshTabItems(): TabBarItemState[] {
+  return tabBarStyle().list.map((i) => ({ ...i, visible: true, badge: '', redDot: false }))
+}
+
+onConfigured(() => navState.tabBar.items.splice(0, navState.tabBar.items.length, ...freshTabItems()))
+
 function titleOf(r: RouteRecord): string {
-  return r.title === null ? globalStyle.navigationBarTitleText : r.title
+  return r.title === null ? globalStyle().navigationBarTitleText : r.title
 }
 
 /** Splits "path?query" into a route path (no leading slash) and raw query values. */
@@ -416,7 +419,7 @@ export function hideTabBarRedDot(o: { index: number }): void {
 }
 
 export function openEntryPage(): Promise<NavResult> {
-  return reLaunch(`/${entryPage}`)
+  return reLaunch(`/${entryPage()}` as RouteUrl)
 }
 
 /** Unloads every open page, as closing the app does, so their timers and listeners end. */
@@ -430,5 +433,5 @@ export function _resetNavigation(): void {
   for (const k of Object.keys(navState.tabs)) delete navState.tabs[k]
   navState.appLeft = false
   navState.tabBar.visible = true
-  navState.tabBar.items.splice(0, navState.tabBar.items.length, ...tabBar.list.map((i) => ({ ...i, visible: true, badge: '', redDot: false })))
+  navState.tabBar.items.splice(0, navState.tabBar.items.length, ...freshTabItems())
 }

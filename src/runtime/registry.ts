@@ -1,33 +1,25 @@
 import type { Component } from 'vue'
-import { addTestRoute, type RouteRecord } from '@/pages'
+import { addTestRoute, appDescription, type PageLoader, type RouteRecord } from './appConfig'
 import Placeholder from './Placeholder.vue'
 
-// Binds each route to its page: "pages/chat/chat" → src/pages/chat/chat.vue.
+// Binds each route to its page through the loaders the app handed over at start-up.
 // A route whose page is not written yet gets the generic placeholder.
 
-const modules = import.meta.glob('../pages/**/*.vue')
-
-export function pageModulePath(route: string): string {
-  return `../pages/${route.replace(/^pages\//, '')}.vue`
-}
+const testPages = new Map<string, PageLoader>()
 
 export function hasPageComponent(route: string): boolean {
-  return pageModulePath(route) in modules
+  return appDescription().pageLoader(route) !== undefined
 }
 
-type Loader = () => Promise<unknown>
-
-const testPages = new Map<string, Loader>()
-
 /** Test and demo builds: a page that lives outside src/pages (so no production chunk holds it). */
-export function registerTestPage(record: RouteRecord, loader: Loader): void {
+export function registerTestPage(record: RouteRecord, loader: PageLoader): void {
   if (!__TEST_CONTROLS__) return
   addTestRoute(record)
   testPages.set(record.path, loader)
 }
 
 export async function loadPageComponent(route: string): Promise<Component> {
-  const loader = modules[pageModulePath(route)] ?? testPages.get(route)
+  const loader = appDescription().pageLoader(route) ?? testPages.get(route)
   if (!loader) return Placeholder
   const mod = (await loader()) as { default: Component }
   return mod.default

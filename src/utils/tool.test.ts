@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { documents, downloader, outside, permissions, uiState } from '@/runtime'
-import { calculateFileSize, downFile, formatDate, markdownToPlainText, requestIosRecordPermission } from './tool'
+import { outside, permissions, uiState } from '@/runtime'
+import { calculateFileSize, formatDate, markdownToPlainText, requestIosRecordPermission } from './tool'
 
 const toasts = () => uiState.toastLog.slice()
 
@@ -61,28 +61,6 @@ describe('calculateFileSize', () => {
     [2048 * 1024 ** 4, undefined, '2048 TB'],
   ])('%d bytes at %s decimals', (bytes, decimals, expected) => {
     expect(calculateFileSize(bytes, decimals)).toBe(expected)
-  })
-})
-
-describe('downFile', () => {
-  it.each([
-    ['capital DOCX opens as doc', 'https://files.example/合同.DOCX', 200, [['_downloads/合同.DOCX', 'doc']], []],
-    ['a pdf lets the viewer decide', 'https://files.example/a.pdf', 200, [['_downloads/a.pdf', '']], []],
-    ['an error page is no document', 'https://files.example/gone.docx', 404, [], ['无法打开文件']],
-  ])('%s', async (_n, url, status, opened, shown) => {
-    downloader.simulate.nextDownload({ total: 1, steps: [], status })
-    documents.simulate.answer('openDocument', undefined)
-    await downFile(url)
-    expect(downloader.simulate.callsOf('createDownload')[0]).toEqual([url, expect.objectContaining({ timeout: 60000 })])
-    expect(documents.simulate.callsOf('openDocument')).toEqual(opened)
-    expect(toasts()).toEqual(shown)
-    expect(uiState.loading).toBeNull()
-  })
-
-  it.each([undefined, ''])('without an address (%j) says so and downloads nothing', async (url) => {
-    await downFile(url)
-    expect(toasts()).toEqual(['文件链接不存在'])
-    expect(downloader.simulate.callsOf('createDownload')).toEqual([])
   })
 })
 

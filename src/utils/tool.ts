@@ -1,10 +1,8 @@
 import { outside, permissions, showToast } from '@/runtime'
-import { openRemoteDocument } from '@/components/chat/actions/answerActions'
 
 // Small tools shared by pages of several areas: dates by pattern, file sizes,
-// opening a downloaded file, Markdown as plain text, the iOS microphone permission.
+// Markdown as plain text, the iOS microphone permission.
 
-export const NO_FILE_LINK = '文件链接不存在'
 export const CANNOT_OPEN_SETTINGS = '无法打开设置'
 
 /** Writes a value as text of `width` characters: zeros in front, then the last `width` kept. */
@@ -73,15 +71,6 @@ export function calculateFileSize(bytes: number, decimals = 2): string {
   while (i < UNITS.length - 1 && Math.abs(bytes) >= 1024 ** (i + 1)) i++
   const value = Number((bytes / 1024 ** i).toFixed(Math.max(0, decimals)))
   return `${value} ${UNITS[i]}`
-}
-
-/** Downloads a file (no token) and opens it in the system viewer. */
-export async function downFile(url: string | null | undefined): Promise<void> {
-  if (!url) {
-    showToast({ title: NO_FILE_LINK, icon: 'none' })
-    return
-  }
-  await openRemoteDocument(url)
 }
 
 // In order; each runs over the whole text. `\s` takes line breaks too.

@@ -18,7 +18,7 @@ import {
 import * as registry from '@/runtime/registry'
 import type { RouteUrl } from '@/pages'
 import { mountRuntime, routes, settle } from '@/runtime/testing'
-import { installedVersion } from '@/utils/update'
+import { installedVersion } from '@/app/update'
 import { resources } from '@/utils/resources'
 import IndexPage from './index.vue'
 import PolicyPage from './policy.vue'

@@ -15,6 +15,8 @@ const tool = vi.hoisted(() => ({ opened: [] as string[] }))
 vi.mock('@/utils/tool', async (load) => ({
   ...(await load<object>()),
   requestIosRecordPermission: () => (perm.asked.push('ios'), Promise.resolve(perm.ios)),
+}))
+vi.mock('@/components/chat/actions/downFile', () => ({
   downFile: (url: string) => (tool.opened.push(url), Promise.resolve()),
 }))
 const rt = vi.hoisted(() => ({ pages: [] as string[], uploads: [] as { opts: any; finish(body: unknown): void; fail(): void }[] }))

@@ -1,6 +1,6 @@
 // The record of functions handed to every server script.
 import { navigateBack, openUnchecked, showToast, type NavKind } from '@/runtime'
-import { findRoute } from '@/pages'
+import { findRoute } from '@/runtime/appConfig'
 import { define } from '@/config/define'
 import { request, type ServerReply } from '@/utils/request'
 import { getUser } from '@/session'

@@ -1,6 +1,6 @@
 import type { ImReplyRow } from '@/stores/chat'
 import type { PageUrl } from '@/pages'
-import { routeWith } from '@/utils/pushMessages'
+import { routeWith } from '@/utils/pageUrl'
 
 // Rules of the conversation list: the last message's line, live updates, the chat address.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { callRoute, durationText, lawyerChatRoute, lawyerTitle, liveItem, pictureAddress, pictureUpload, recordItem, serverUrl, withOlderPage, type LawyerChatItem } from './lawyerMessages'
+import { callRoute, durationText, lawyerTitle, liveItem, pictureAddress, pictureUpload, recordItem, withOlderPage, type LawyerChatItem } from './lawyerMessages'
 
 const ME = 'u-1'
 const PEER = 'law-7'
@@ -76,15 +76,7 @@ describe('picture upload replies', () => {
   })
 })
 
-describe('addresses, the call route and the duration', () => {
-  it.each([
-    ['a path', 'http://srv', '/api/a.png', 'http://srv/api/a.png'],
-    ['a full address', 'http://srv', 'https://cdn/x.png', 'https://cdn/x.png'],
-    ['nothing', 'http://srv', '', ''],
-  ])('%s under the server', (_, base, path, want) => {
-    expect(serverUrl(base, path)).toBe(want)
-  })
-
+describe('the call route and the duration', () => {
   it('the call page gets every value encoded', () => {
     expect(callRoute({ peerIcon: '/h i.png', title: '孙律师', peerId: '10007', ownName: '张三', channel: '10001-10007' })).toBe(
       '/pages/render-call/render-call?type=MAKE-CALL&toUserIcon=%2Fh%20i.png&toUserName=%E5%AD%99%E5%BE%8B%E5%B8%88&sendUserId=10007&userName=%E5%BC%A0%E4%B8%89&armorChannel=10001-10007',
@@ -96,20 +88,12 @@ describe('addresses, the call route and the duration', () => {
   })
 })
 
-describe('titles and the route openers use', () => {
+describe('titles', () => {
   it.each([
     ['张三', '张三律师'],
     ['孙律师', '孙律师'],
     ['', '律师'],
   ])('%s is titled %s', (name, want) => {
     expect(lawyerTitle(name)).toBe(want)
-  })
-
-  it.each([
-    [{ toUserId: '10007', title: '孙 律师', toUserName: 'a&b' }, '/pages/userChat/index?title=%E5%AD%99%20%E5%BE%8B%E5%B8%88&toUserName=a%26b&toUserIcon=&id=&toUserId=10007'],
-    [{ toUserId: '10007', id: 'qc-1', toUserIcon: '/h.png', forCall: 'true' as const }, '/pages/userChat/index?title=&toUserName=&toUserIcon=%2Fh.png&id=qc-1&toUserId=10007&forCall=true'],
-    [{ toUserId: '10007', forCall: '' as const }, '/pages/userChat/index?title=&toUserName=&toUserIcon=&id=&toUserId=10007&forCall='],
-  ])('opens with %o', (o, want) => {
-    expect(lawyerChatRoute(o)).toBe(want)
   })
 })

@@ -1,14 +1,13 @@
 import { parseJsonRecord } from '@/runtime'
-import { routeWith } from '@/utils/pushMessages'
+import { routeWith } from '@/utils/pageUrl'
+import { text } from '@/components/LawyerCard/links'
 import type { PageUrl } from '@/pages'
 
 // What the lawyer chat shows and sends: stored records and live notices become list
 // items, outgoing pictures and documents become message contents, and the call page's
 // route. Every content that should hold JSON is read with a guard.
 
-export const DEFAULT_AVATAR = '/api/file/Image/userAvatar/001.png'
 export const CALL_PAGE = '/pages/render-call/render-call' satisfies PageUrl
-export const LAWYER_CHAT_PAGE = '/pages/userChat/index' satisfies PageUrl
 export const COMPLAINT_PAGE = '/pages/my/complain/index' satisfies PageUrl
 export const DURATION_PREFIX = '通话时长  '
 /** Records asked for per history page. */
@@ -41,17 +40,6 @@ export interface LawyerMessageRecord {
 
 /** The message kinds by their stored number. */
 export const MSG_TYPE = { text: 1, image: 2, file: 4 } as const
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** A server path behind the server's address; a full address stays; nothing stays nothing. */
-export function serverUrl(base: string, path: unknown): string {
-  const p = text(path)
-  if (!p) return ''
-  return /^https?:\/\//i.test(p) ? p : base + p
-}
 
 /** A picture content: the `url` of JSON text, else the content as it stands. */
 export function pictureAddress(content: unknown): string {
@@ -162,21 +150,6 @@ export function lawyerTitle(targetUserName: unknown): string {
   return name.endsWith('律师') ? name : name + '律师'
 }
 
-/** What openers pass to the lawyer chat; `toUserId` names the peer, `forCall` "true" starts a call ("" is passed as it stands). */
-export interface LawyerChatOpening {
-  title?: string
-  toUserId: string
-  toUserName?: string
-  toUserIcon?: string
-  id?: string
-  forCall?: '' | 'true'
-}
-
-/** The lawyer chat's route with every value URI-encoded (the page decodes them). */
-export function lawyerChatRoute(o: LawyerChatOpening): PageUrl {
-  const { forCall, ...rest } = o
-  return routeWith(LAWYER_CHAT_PAGE, { title: '', toUserName: '', toUserIcon: '', id: '', ...rest, ...(forCall === undefined ? {} : { forCall }) })
-}
 
 /** The text posted after a call this phone made. */
 export function durationText(formattedTime: unknown): string {

@@ -7,22 +7,8 @@ import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { events } from '@/utils/events'
 import { formatDate } from '@/utils/tool'
 import { ownedTimers } from '@/utils/timers'
-import {
-  DEFAULT_AVATAR,
-  MSG_TYPE,
-  PAGE_SIZE,
-  documentContent,
-  lawyerTitle,
-  liveItem,
-  pictureContent,
-  pictureUpload,
-  serverUrl,
-  text,
-  withOlderPage,
-  type ItemKind,
-  type LawyerChatItem,
-  type LiveNotice,
-} from './lawyerMessages'
+import { MSG_TYPE, PAGE_SIZE, documentContent, lawyerTitle, liveItem, pictureContent, pictureUpload, withOlderPage, type ItemKind, type LawyerChatItem, type LiveNotice } from './lawyerMessages'
+import { DEFAULT_AVATAR, serverUrl, text } from '@/components/LawyerCard/links'
 import { authHeader, getUser } from '@/session'
 
 // One conversation with a lawyer (or, on a lawyer's phone, a client): the lookup by peer,

@@ -1,8 +1,8 @@
 import { parseJsonRecord } from '@/runtime'
 import type { MessageItem, UnreadCounts } from '@/api/message'
 import type { PageUrl } from '@/pages'
-import { routeWith } from '@/utils/pushMessages'
-import type { FlowMessageBody } from '@/utils/flowMessage'
+import { routeWith } from '@/utils/pageUrl'
+import type { FlowMessageBody } from '@/app/flowMessage'
 
 // What the message centre decides without the server: the badge text, how an item is
 // drawn, and where an item leads once it has been read.

@@ -13,7 +13,7 @@ import {
 import { createPagedList, type PagedList } from '@/components/qh-paged-list/pagedList'
 import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
-import { openFlowMessage } from '@/utils/flowMessage'
+import { openFlowMessage } from '@/app/flowMessage'
 import { badgeNumber, badgeText, bodyTarget, isMergedKind, isUnread, mergedTarget, num, parseBody } from './rules'
 
 // The message centre's state and actions: two tabs (flow messages paged by 20, merged

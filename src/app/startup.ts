@@ -22,8 +22,8 @@ import { Socket } from '@/libs/chat/socket'
 import { handleAliyunPush, handleAliyunPushIOS, handlePush } from './pushMessages'
 import { parseJsonRecord } from '@/runtime/json'
 import { useChatStore } from '@/stores/chat'
-import { base64 } from './vemo/base64'
-import { requestAndroidPermission } from './permission'
+import { base64 } from '@/utils/vemo/base64'
+import { requestAndroidPermission } from '@/utils/permission'
 import { getAppVersion } from './update'
 import { getToken } from '@/session'
 
@@ -90,10 +90,10 @@ export function takeAttribution(result: AttributionResult | null | undefined): v
 function startAttribution(): void {
   try {
     attribution.init()
-    attribution.getInstall(ATTRIBUTION_TIMEOUT).then(takeAttribution, (e) => console.error('[utils/startup] install parameters failed', e))
+    attribution.getInstall(ATTRIBUTION_TIMEOUT).then(takeAttribution, (e) => console.error('[app/startup] install parameters failed', e))
     attribution.onWakeUp(takeAttribution)
   } catch (e) {
-    console.error('[utils/startup] install attribution failed', e)
+    console.error('[app/startup] install attribution failed', e)
   }
 }
 
@@ -164,7 +164,7 @@ export function watchPermission(): void {
 export function launchApp(): void {
   startAttribution()
   if (!isIosPlatform()) {
-    getAppVersion().catch((e) => console.error('[utils/startup] version check failed', e))
+    getAppVersion().catch((e) => console.error('[app/startup] version check failed', e))
     checkArguments()
     launch.onNewIntent(() => checkArguments())
     watchPermission()
@@ -184,7 +184,7 @@ export function initAliyunPush(): void {
   if (isIosPlatform()) {
     push.setDebug(true)
     // The device id identifies the phone: it stays out of the log.
-    console.log('[utils/startup] push device', push.getClientId() ? 'known' : 'unknown')
+    console.log('[app/startup] push device', push.getClientId() ? 'known' : 'unknown')
     iosPushRemovers.splice(0).forEach((off) => off())
     iosPushRemovers.push(
       push.onNotification((e) => handleAliyunPushIOS(e, 'onNotification')),
@@ -194,7 +194,7 @@ export function initAliyunPush(): void {
     return
   }
   push.createChannel({ id: 'com.velorin.brivex', name: '青禾法律顾问', desc: '青禾法律顾问消息通知', importance: 3 })
-  push.setLogLevel('debug', (line) => console.log('[utils/startup] push', line))
+  push.setLogLevel('debug', (line) => console.log('[app/startup] push', line))
   push.register(handleAliyunPush)
 }
 
@@ -203,7 +203,7 @@ export function registAliyunPushAlias(alias: string): void {
   if (!start.pushLoaded) return
   const keep = () => setStorageSync('aliyunPushAlias', base64.encode(alias))
   push.addAlias(alias).then(keep, (e) => {
-    console.error('[utils/startup] alias failed', e)
+    console.error('[app/startup] alias failed', e)
     keep()
   })
 }
@@ -219,10 +219,10 @@ export function unregistAliyunPushAlias(): void {
   }
   if (!alias) return
   removeStorageSync('aliyunPushAlias')
-  push.removeAlias(alias).catch((e) => console.error('[utils/startup] alias removal failed', e))
+  push.removeAlias(alias).catch((e) => console.error('[app/startup] alias removal failed', e))
 }
 
 /** Opens an address in the system browser. */
 export function openOutside(url: string): void {
-  if (!outside.openURL(url)) console.warn('[utils/startup] address refused')
+  if (!outside.openURL(url)) console.warn('[app/startup] address refused')
 }

@@ -1,7 +1,7 @@
 import { navigateTo } from '@/runtime'
 import { checkInfo } from '@/api/message'
 import type { PageUrl } from '@/pages'
-import { base64 } from './vemo/base64'
+import { base64 } from '@/utils/vemo/base64'
 
 // A flow message's body turned into the flow page's configuration, and the opening of
 // that page: a task waiting for the user is first checked, since it may be handled already.
@@ -61,7 +61,7 @@ export function flowPageUrl(config: FlowDetailConfig): PageUrl {
 }
 
 function open(url: PageUrl): void {
-  navigateTo({ url }).catch(() => console.log('[utils/flowMessage] flow page failed'))
+  navigateTo({ url }).catch(() => console.log('[app/flowMessage] flow page failed'))
 }
 
 /**

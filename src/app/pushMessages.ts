@@ -14,7 +14,8 @@ import { getMessageDetail } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { useChatStore } from '@/stores/chat'
 import { openFlowMessage } from './flowMessage'
-import { base64 } from './vemo/base64'
+import { routeWith } from '@/utils/pageUrl'
+import { base64 } from '@/utils/vemo/base64'
 import { getUser } from '@/session'
 
 // What the push service and the local notices deliver, turned into events for the
@@ -60,16 +61,11 @@ const IM_PAGE = '/pages/message/im/index' satisfies PageUrl
 const BUSY_TEXT = '我正在通话中'
 
 function log(event: string, code?: unknown): void {
-  console.log('[utils/pushMessages]', event, ...(code === undefined ? [] : [code]))
+  console.log('[app/pushMessages]', event, ...(code === undefined ? [] : [code]))
 }
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-/** A route with its values URI-encoded; the receiving page decodes them. */
-export function routeWith(path: PageUrl, query: Record<string, unknown>): PageUrl {
-  return `${path}?${Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(text(v))).join('&')}` as PageUrl
 }
 
 function open(url: PageUrl): void {
@@ -176,7 +172,7 @@ export function handleAliyunPush(e: AndroidPushEvent): void {
   log('event', e?.name)
   if (e?.name === 'registerPush') {
     if (e.code === 'success') push.registerThirdPush(handleAliyunPush)
-    else console.error('[utils/pushMessages] 注册推送 ' + e.code + ' ' + (e.msg ?? ''))
+    else console.error('[app/pushMessages] 注册推送 ' + e.code + ' ' + (e.msg ?? ''))
     return
   }
   if (e?.name === 'registerThirdPush') return

@@ -6,7 +6,7 @@ import { settle } from '@/runtime/testing'
 import * as registry from '@/runtime/registry'
 import { useChatStore } from '@/stores/chat'
 import { launchApp, loadApp } from './startup'
-import { base64 } from './vemo/base64'
+import { base64 } from '@/utils/vemo/base64'
 
 const api = vi.hoisted(() => ({ pushAiliMessage: vi.fn(), getMessageDetail: vi.fn(), checkInfo: vi.fn(), getQhVersion: vi.fn() }))
 vi.mock('@/api/huanxin', () => ({ pushAiliMessage: api.pushAiliMessage }))

@@ -12,7 +12,7 @@ import {
   DOWNLOAD_FINISHED,
   downloader,
 } from '@/runtime'
-import { quitApp } from './quit'
+import { quitApp } from '@/utils/quit'
 
 // The Android version check: ask the server for a newer install package, offer it, and
 // download it into the public download folder with a progress box for the installer.
@@ -115,7 +115,7 @@ export async function getAppVersion(): Promise<void> {
     data = reply && typeof reply.data === 'object' && reply.data !== null ? reply.data : {}
   } catch (e) {
     // The request layer has shown its toast; the start goes on.
-    console.error('[utils/update] version check failed', e)
+    console.error('[app/update] version check failed', e)
     return
   }
   if (data.updateLog) updateState.updateLog = String(data.updateLog)
@@ -124,7 +124,7 @@ export async function getAppVersion(): Promise<void> {
   if (data.downloadUrl === undefined || data.downloadUrl === null || data.downloadUrl === '') return
   const apk = packageAddress(data.downloadUrl)
   if (!apk) {
-    console.warn('[utils/update] package address refused')
+    console.warn('[app/update] package address refused')
     return
   }
   updateState.Apk = apk
@@ -163,7 +163,7 @@ export function plusDownload(address: string, fileName: string): void {
   const task = downloader.createDownload(address, { filename: fileName }, (download, status) => {
     box.close()
     if (status === 200) {
-      downloader.installPackage(download.path).catch((e) => console.error('[utils/update] installer failed', e))
+      downloader.installPackage(download.path).catch((e) => console.error('[app/update] installer failed', e))
     } else {
       downloader.clear()
     }

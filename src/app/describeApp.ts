@@ -1,0 +1,16 @@
+import { configureApp } from '@/runtime/appConfig'
+import { entryPage, globalStyle, routes, tabBar } from '@/pages'
+
+// The runtime learns the app here, at start-up: the route table and one loader per
+// page, "pages/chat/chat" → src/pages/chat/chat.vue. A route whose page is not written
+// yet has no loader and opens the runtime's placeholder.
+
+const pages = import.meta.glob('../pages/**/*.vue')
+
+export function pageModulePath(route: string): string {
+  return `../pages/${route.replace(/^pages\//, '')}.vue`
+}
+
+export function describeApp(): void {
+  configureApp({ entryPage, globalStyle, tabBar, routes, pageLoader: (route) => pages[pageModulePath(route)] })
+}
