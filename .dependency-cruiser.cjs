@@ -22,13 +22,36 @@ module.exports = {
       to: { path: '^src/', pathNot: ['^src/runtime/', '^src/config/', '^src/env\\.d\\.ts$'] },
     },
     {
+      name: 'session-below-the-app',
+      comment:
+        'The session module sits just above the runtime: the request layer, stores and socket lean on it, so it ' +
+        'leans on none of them (only the shape of the user record in api/types.ts).',
+      severity: 'error',
+      from: { path: '^src/session/', pathNot: TESTS },
+      to: { path: '^src/', pathNot: ['^src/session/', '^src/runtime/', '^src/config/', '^src/api/types\\.ts$'] },
+    },
+    {
+      name: 'api-imports-no-app-layers',
+      comment: 'Server calls are thin wrappers over the request layer: no pages, stores or components.',
+      severity: 'error',
+      from: { path: '^src/api/', pathNot: TESTS },
+      to: { path: ['^src/pages/', '^src/stores/', '^src/components/', '^src/app/'] },
+    },
+    {
+      name: 'stores-import-no-views',
+      comment: 'App-wide state serves pages and components; it holds no page or component of its own.',
+      severity: 'error',
+      from: { path: '^src/stores/', pathNot: TESTS },
+      to: { path: ['^src/pages/', '^src/components/', '^src/app/'] },
+    },
+    {
       name: 'utils-import-no-app-layers',
       comment:
         'src/utils holds helpers below the app: no pages, stores, components or server calls. The route table ' +
         '(src/pages.ts) is allowed: it is data that imports nothing, and helpers type their routes by it.',
       severity: 'error',
       from: { path: '^src/utils/', pathNot: TESTS },
-      to: { path: ['^src/pages/', '^src/stores/', '^src/components/', '^src/api/'] },
+      to: { path: ['^src/pages/', '^src/stores/', '^src/components/', '^src/api/', '^src/app/'] },
     },
     {
       name: 'components-import-no-pages',
@@ -38,7 +61,7 @@ module.exports = {
         'stream protocol, eventSource.ts). The route table (src/pages.ts) is data and allowed.',
       severity: 'error',
       from: { path: '^src/components/', pathNot: TESTS },
-      to: { path: '^src/pages/', pathNot: '^src/pages/chat/components/(components\\.vue|eventSource\\.ts)$' },
+      to: { path: ['^src/pages/', '^src/app/'], pathNot: '^src/pages/chat/components/(components\\.vue|eventSource\\.ts)$' },
     },
   ],
   options: {

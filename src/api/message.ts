@@ -1,10 +1,22 @@
 import { request } from '@/utils/request'
-import type { ImReplyRow } from '@/stores/chat'
 import { noMask, seg } from './path'
 import type { Id } from './types'
 
 // Server calls of the message area: flow messages and merged notices, their counts and
 // read state, the instant-messaging conversations, and the flow check of a flow message.
+
+/** A conversation row of the instant-messaging list: the payload of "updateList". */
+export interface ImReplyRow {
+  id: string
+  account?: string
+  realName?: string
+  headIcon?: string
+  latestDate?: unknown
+  latestMessage?: string
+  messageType?: string
+  unreadMessage: 0 | 1
+  [k: string]: unknown
+}
 
 /** One entry of the flow-message list or of the merged notices. */
 export interface MessageItem {

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { emit } from '@/runtime'
+import type { ImReplyRow } from '@/api/message'
 
 // App-wide messaging state: the unread badge, the latest message summary and the
 // partner of the open instant-messaging chat. Created once when the app loads. The
@@ -21,19 +22,6 @@ export interface ChatLine {
   content: string | Record<string, unknown>
   sendTime: unknown
   method: string
-}
-
-/** A conversation row of the instant-messaging list: the payload of "updateList". */
-export interface ImReplyRow {
-  id: string
-  account?: string
-  realName?: string
-  headIcon?: string
-  latestDate?: unknown
-  latestMessage?: string
-  messageType?: string
-  unreadMessage: 0 | 1
-  [k: string]: unknown
 }
 
 /** A parsed server frame: JSON with a `method`. */

@@ -1,4 +1,4 @@
-import type { ImReplyRow } from '@/stores/chat'
+import type { ImReplyRow } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { routeWith } from '@/utils/pageUrl'
 

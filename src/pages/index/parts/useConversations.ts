@@ -3,7 +3,8 @@ import { navigateTo, off, on } from '@/runtime'
 import { getIMReply, relocation as removeReply } from '@/api/message'
 import { createPagedList } from '@/components/qh-paged-list/pagedList'
 import type { PageUrl } from '@/pages'
-import { useChatStore, type ImReplyRow } from '@/stores/chat'
+import { useChatStore } from '@/stores/chat'
+import type { ImReplyRow } from '@/api/message'
 import { imUrl, updateReply as applyReply, type ConversationRow } from './conversations'
 
 // The message page's conversations: one reply holds them all, the chat store's events
