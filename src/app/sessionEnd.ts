@@ -14,5 +14,5 @@ export function relaunchOnSessionEnd(): void {
     const go = () => void reLaunch({ url: LOGIN_PAGE }).catch(() => {})
     if (relaunchAfter === 0) go()
     else setTimeout(go, relaunchAfter)
-  })
+  }, 'navigation')
 }

@@ -73,27 +73,36 @@ const END_RULES: Record<SessionEndReason, { keys: readonly string[]; relaunchAft
 }
 
 type EndListener = (end: SessionEnd) => void
-const listeners = new Set<EndListener>()
 
 /**
- * Hears every end of a session, after its keys are gone: the socket closes, stores
- * reset, the app relaunches sign-in. Answers the unsubscribe.
+ * When a listener hears the end: connections close first (nothing more leaves with the
+ * old token), then state resets, then the app navigates.
  */
-export function onSessionEnd(listener: EndListener): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
+export type EndStage = 'connections' | 'state' | 'navigation'
+const STAGES: readonly EndStage[] = ['connections', 'state', 'navigation']
+const listeners: Record<EndStage, Set<EndListener>> = { connections: new Set(), state: new Set(), navigation: new Set() }
+
+/**
+ * Hears every end of a session, after its keys are gone, at its stage: the socket closes,
+ * stores reset, the app relaunches sign-in. Answers the unsubscribe.
+ */
+export function onSessionEnd(listener: EndListener, stage: EndStage = 'state'): () => void {
+  listeners[stage].add(listener)
+  return () => listeners[stage].delete(listener)
 }
 
-/** Ends the session: removes its keys, then tells every listener, in the order they came. */
+/** Ends the session: removes its keys, then tells every listener, stage by stage. */
 export function endSession(reason: SessionEndReason): void {
   const rule = END_RULES[reason]
   for (const k of rule.keys) removeStorageSync(k)
   const end: SessionEnd = { reason, relaunchAfter: rule.relaunchAfter }
-  for (const l of [...listeners]) {
-    try {
-      l(end)
-    } catch (e) {
-      console.error('[session] end listener failed', reason, (e as Error)?.name)
+  for (const stage of STAGES) {
+    for (const l of [...listeners[stage]]) {
+      try {
+        l(end)
+      } catch (e) {
+        console.error('[session/index] end listener failed', reason, (e as Error)?.name)
+      }
     }
   }
 }

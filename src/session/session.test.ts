@@ -74,6 +74,18 @@ describe('endSession', () => {
     expect(routes()).toEqual(after === null ? [] : ['pages/login/index'])
   })
 
+  it('listeners hear the end stage by stage, whatever order they came in', () => {
+    const heard: string[] = []
+    const offs = [
+      onSessionEnd(() => heard.push('relaunch'), 'navigation'),
+      onSessionEnd(() => heard.push('store'), 'state'),
+      onSessionEnd(() => heard.push('socket'), 'connections'),
+    ]
+    endSession('signedOut')
+    offs.forEach((off) => off())
+    expect(heard).toEqual(['socket', 'store', 'relaunch'])
+  })
+
   it('a failing listener does not keep the others from hearing', () => {
     const heard: string[] = []
     const offs = [

@@ -169,4 +169,4 @@ export const Socket = {
 }
 
 // Whatever ends the session, its connection carries nothing more to whoever signs in next.
-onSessionEnd(() => Socket.close())
+onSessionEnd(() => Socket.close(), 'connections')
