@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { cellProps, controlOf, controlProps, type ControlContext } from './registry'
+import { cellProps, controlKeys, controlOf, controlProps, type ControlContext } from './registry'
+import { manifests } from './model/keyLists'
+import type { ControlManifest } from './manifest'
 import { FormEngine } from './Parser/formEngine'
 import { fieldOf, formOf } from './testing/fields'
 import type { FormField } from './model/formConf'
@@ -76,7 +78,83 @@ describe('the control table', () => {
     expect(cellProps(controlOf(key)!.cell!, fieldOf(key, undefined, { relationField, showField: 'name' }), { ...ctx, rowIndex }).relationField).toBe(expected)
   })
 
-  it('a table popup select is wired as a popup select', () => {
-    expect(controlOf('popupTableSelect')).toEqual(controlOf('popupSelect'))
+  it('a table popup select is wired as a popup select; only the popup select copies its record into the form', () => {
+    const { traits: tableTraits, ...table } = controlOf('popupTableSelect')!
+    const { traits, ...popup } = controlOf('popupSelect')!
+    expect(table).toEqual(popup)
+    expect([tableTraits.transfersRecord, traits.transfersRecord]).toEqual([undefined, true])
+  })
+})
+
+describe('the control table against the manifests', () => {
+  const owners = new Map<string, ControlManifest[]>()
+  for (const m of manifests) for (const key of m.keys) owners.set(key, [...(owners.get(key) ?? []), m])
+  const engineKeys = ['card', 'row', 'steps', 'tab', 'collapse', 'table']
+
+  it('every key has one manifest, or is a layout key of the engine', () => {
+    expect([...owners].filter(([, list]) => list.length > 1).map(([k]) => k)).toEqual([])
+    expect(controlKeys().filter((k) => !owners.has(k)).sort()).toEqual([...engineKeys].sort())
+  })
+
+  it.each(manifests.flatMap((m) => m.keys.map((key) => [key, m] as const)))('%s is wired as its manifest says, form and cell', (key, m) => {
+    const e = controlOf(key)!
+    const { layout = 'row', value = true, change = true, ...form } = m.form
+    expect(e.component).toBe(m.component)
+    expect({ layout: e.layout, value: e.value, change: e.change }).toEqual({ layout, value, change })
+    for (const [name, v] of Object.entries(form)) expect(e[name as keyof typeof e], name).toBe(v)
+    expect(e.cell).toBe(m.cell)
+    expect(e.traits).toEqual(m.traits ?? {})
+    expect(e.hooks).toEqual(m.hooks ?? {})
+    expect(e.component, 'a control draws something').not.toBeNull()
+  })
+
+  // The child table's cell list: the change's data, whether blur is handled, whether the
+  // table's disabled state reaches the control. Any other key draws its labelled row only.
+  const cells: [string, 'first' | 'second' | 'none', boolean, boolean][] = [
+    ['input', 'first', true, true],
+    ['textarea', 'first', true, true],
+    ['inputNumber', 'first', true, true],
+    ['switch', 'first', false, true],
+    ['select', 'second', false, true],
+    ['cascader', 'second', false, true],
+    ['datePicker', 'first', false, true],
+    ['timePicker', 'first', false, true],
+    ['uploadFile', 'first', false, true],
+    ['uploadImg', 'first', false, true],
+    ['rate', 'first', false, true],
+    ['slider', 'first', false, true],
+    ['organizeSelect', 'second', false, true],
+    ['depSelect', 'second', false, true],
+    ['posSelect', 'second', false, true],
+    ['userSelect', 'second', false, true],
+    ['usersSelect', 'second', false, true],
+    ['roleSelect', 'second', false, true],
+    ['groupSelect', 'second', false, true],
+    ['treeSelect', 'second', false, true],
+    ['autoComplete', 'first', false, true],
+    ['areaSelect', 'second', false, true],
+    ['relationForm', 'second', false, true],
+    ['relationFormAttr', 'none', false, false],
+    ['popupSelect', 'second', false, true],
+    ['popupTableSelect', 'second', false, true],
+    ['popupAttr', 'none', false, false],
+    ['calculate', 'none', false, false],
+    ['sign', 'first', false, true],
+    ['signature', 'first', false, true],
+    ['location', 'first', false, true],
+    ...(['createUser', 'createTime', 'modifyUser', 'modifyTime', 'currOrganize', 'currDept', 'currPosition', 'billRule'].map((k) => [k, 'none', false, false]) as [string, 'none', false, false][]),
+    // Choice lists get a cell control as well: an empty row could never be filled.
+    ['radio', 'second', false, true],
+    ['checkbox', 'second', false, true],
+  ]
+
+  it('cells: each key of the cell list has its control, every other key none', () => {
+    const drawn = controlKeys()
+      .filter((k) => controlOf(k)!.cell)
+      .map((k) => {
+        const c = controlOf(k)!.cell!
+        return [k, c.change, !!c.blur, c.disabled]
+      })
+    expect(drawn.sort()).toEqual([...cells].sort())
   })
 })

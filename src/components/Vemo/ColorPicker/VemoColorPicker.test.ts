@@ -5,7 +5,7 @@ import VemoColorPicker from './index.vue'
 import { HIDE_MS, MEASURE_MS, SLIDE_IN_MS } from './useColorPicker'
 import VemoParser from '../Parser/index.vue'
 import type { FormEngine } from '../Parser/formEngine'
-import { cellProps, controlOf } from '../registry'
+import { controlOf } from '../registry'
 import { fieldOf, formOf } from '../testing/fields'
 
 // Screen rectangles of the picking areas, by class; zero-sized until `laidOut`.
@@ -203,9 +203,15 @@ describe('the colour field in a form', () => {
     expect(engine.formData.c).toBe('rgb(244,66,54)')
   })
 
-  it('a child-table cell gets the colour field with its format, disabled as the table decides', () => {
-    const cell = controlOf('colorPicker')!.cell!
-    expect(cell).not.toBeNull()
-    expect(cellProps(cell, fieldOf('colorPicker', 'c', { colorFormat: 'hsv', __config__: { isSubTable: true } }), { formData: {}, rowIndex: 1, disabled: true })).toEqual({ colorFormat: 'hsv', disabled: true })
+  it('a child-table column of colours shows its labelled row without a control, and keeps its value', () => {
+    expect(controlOf('colorPicker')!.cell).toBeNull()
+    const column = fieldOf('colorPicker', 'c', { colorFormat: 'hsv', __config__: { label: '颜色', isSubTable: true, parentVModel: 'lines' } })
+    const conf = formOf([fieldOf('table', 'lines', { __config__: { children: [column], defaultValue: [{ c: 'hsv(1,2%,3%)' }] } })])
+    const w = mount(VemoParser, { props: { formConf: conf }, attachTo: document.body })
+    const engine = (w.vm as unknown as { engine: FormEngine }).engine
+    const cell = w.find('[data-table="lines"] [data-cell="c"]')
+    expect(cell.find('label').text()).toBe('颜色')
+    expect(cell.find('.vemo-child-table__control').element.children).toHaveLength(0)
+    expect(engine.formData.lines).toEqual([{ c: 'hsv(1,2%,3%)' }])
   })
 })

@@ -1,6 +1,9 @@
 // How a form row is laid out: caption, label width and label position.
 import type { FormConf, FormField } from '../model/formConf'
-import { specialList, vemoKeyOf } from '../model/keys'
+import { vemoKeyOf } from '../model/keys'
+import { specialList } from '../model/keyLists'
+
+export { units } from './units'
 
 /** Label width of the form in layout units: 1.5 times the designer's pixels, 150 when absent or 0. */
 export function formLabelWidth(conf: Pick<FormConf, 'labelWidth'> | null | undefined): number {
@@ -27,7 +30,3 @@ export function labelPlacement(conf: Pick<FormConf, 'labelPosition'> | null | un
   return { position: p === 'top' ? 'top' : 'left', align: p === 'right' ? 'right' : 'left' }
 }
 
-/** Layout units as CSS (750 units to the screen width). */
-export function units(n: number): string {
-  return `calc(${n} * 100vw / 750)`
-}

@@ -5,7 +5,7 @@
 // Dependants in child tables are handed to the tables over the form's channel.
 import { inject, type InjectionKey } from 'vue'
 import type { FormField } from '../model/formConf'
-import { emptyValueOf } from '../model/keys'
+import { emptyValueOf } from '../model/keyLists'
 import type { FormEngine } from './formEngine'
 import { loadFieldOptions } from './options'
 import { buildRelations, relatedBounds, type RelationEntry, type RelationMap } from './relations'

@@ -3,7 +3,8 @@
 // the description asks for. Pure: the same fields and clock give the same result.
 import { toDate } from '@/utils/vemo/dates'
 import type { FormField } from '../model/formConf'
-import { dyOptionsList, vemoKeyOf } from '../model/keys'
+import { vemoKeyOf } from '../model/keys'
+import { dyOptionsList } from '../model/keyLists'
 
 export type RelationKind = 'setUserOptions' | 'setOptions' | 'setDate' | 'setTime' | 'setPopupOptions'
 

@@ -1,7 +1,8 @@
 // Validation rules of a form, compiled once when the form is created and applied at
 // submission. Child tables compile their column patterns with `compilePattern` too.
 import type { FormField } from '../model/formConf'
-import { alwaysListKeys, listWhenMultipleKeys, numberTypedKeys, vemoKeyOf } from '../model/keys'
+import { vemoKeyOf } from '../model/keys'
+import { alwaysListKeys, listWhenMultipleKeys, numberTypedKeys } from '../model/keyLists'
 
 const TAG = '[components/Vemo/Parser/rules]'
 const KEPT_FLAGS = new Set(['i', 'm', 's', 'u'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { emptyValueOf, relationKey, splitColumnKey } from './keys'
+import { relationKey, splitColumnKey } from './keys'
 import { fieldOf } from '../testing/fields'
 
 describe('key forms', () => {
@@ -11,17 +11,6 @@ describe('key forms', () => {
     ['row 0 without table name', fieldOf('popupSelect', 'ps'), 0, 'ps_vemoRelation_0'],
   ])('relationKey: %s', (_name, field, row, expected) => {
     expect(relationKey(field, row)).toBe(expected)
-  })
-
-  it.each([
-    ['checkbox', {}, []],
-    ['cascader', {}, []],
-    ['select', { multiple: true }, []],
-    ['select', {}, ''],
-    ['userSelect', { multiple: true }, []],
-    ['input', { multiple: true }, ''],
-  ])('a relation empties %s %o to %j', (key, more, expected) => {
-    expect(emptyValueOf(fieldOf(key, 'k', more))).toEqual(expected)
   })
 
   it('splits column keys at the first separator only', () => {

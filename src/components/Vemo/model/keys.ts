@@ -1,32 +1,11 @@
-// Control keys and the key lists the engine decides by, and the key forms that tie
-// fields, child-table columns and chosen records together.
+// Control keys, the layout containers, and the key forms that tie fields, child-table
+// columns and chosen records together. The lists read off the controls' manifests are in
+// keyLists.ts.
 import type { FormField } from './formConf'
 
 export type KeyList = ReadonlySet<string>
 
 const set = (...keys: string[]): KeyList => new Set(keys)
-
-/** Values the server fills, drawn by the open-data control. */
-export const systemList = set('createUser', 'createTime', 'currOrganize', 'currDept', 'currPosition', 'billRule')
-
-/** Drawn in a form row without caption, label width 0. */
-export const specialList = set('link', 'editor', 'button', 'alert')
-
-/** Option fields: choices loaded as `dataType` says, replaceable by a script. */
-export const dyOptionsList = set('radio', 'checkbox', 'select', 'cascader', 'treeSelect')
-
-/** Validated as numbers. */
-export const numberTypedKeys = set('inputNumber', 'switch', 'datePicker', 'rate', 'slider', 'calculate')
-
-/** Validated as lists when `multiple` is set. */
-export const listWhenMultipleKeys = set('select', 'depSelect', 'posSelect', 'userSelect', 'usersSelect', 'treeSelect', 'popupTableSelect')
-
-/** Always validated as lists. */
-export const alwaysListKeys = set('organizeSelect', 'areaSelect')
-
-/** Emptied to a list (not the empty text) when a relation clears them. */
-const clearedToList = set('checkbox', 'cascader')
-const clearedToListWhenMultiple = set('select', 'treeSelect', 'popupSelect', 'popupTableSelect', 'userSelect')
 
 /** Containers whose children are panes, not fields. */
 export const paneContainers = set('tab', 'collapse', 'steps')
@@ -39,14 +18,6 @@ export const ROW_INFIX = '_vemoRelation_'
 
 export function vemoKeyOf(field: FormField | null | undefined): string {
   return String(field?.__config__?.vemoKey ?? '')
-}
-
-/** The value a relation empties a dependant to. */
-export function emptyValueOf(field: FormField): [] | '' {
-  const key = vemoKeyOf(field)
-  if (clearedToList.has(key)) return []
-  if (field.multiple && clearedToListWhenMultiple.has(key)) return []
-  return ''
 }
 
 /**

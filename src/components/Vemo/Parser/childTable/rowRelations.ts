@@ -3,12 +3,11 @@
 // with their rows and the old last position is dropped.
 import type { FormField } from '../../model/formConf'
 import { ROW_INFIX, relationKey, vemoKeyOf } from '../../model/keys'
-
-const KEEPS_RECORD: ReadonlySet<string> = new Set(['relationForm', 'popupSelect', 'popupTableSelect'])
+import { recordKeepingKeys } from '../../model/keyLists'
 
 /** The keys (without row) under which the table's columns keep chosen records. */
 export function relationBases(columns: readonly FormField[]): string[] {
-  return columns.filter((c) => KEEPS_RECORD.has(vemoKeyOf(c))).map((c) => relationKey(c))
+  return columns.filter((c) => recordKeepingKeys.has(vemoKeyOf(c))).map((c) => relationKey(c))
 }
 
 /** The map after row `removed` of `count` rows went: a new map, the given one untouched. */

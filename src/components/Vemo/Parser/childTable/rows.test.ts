@@ -6,14 +6,12 @@ import {
   checkRows,
   compileColumnChecks,
   copiedValues,
-  currentDate,
-  currentTime,
   initialRecords,
-  organizeDefault,
   rowRecord,
   startValues,
   summaryColumns,
   totalOf,
+  userDefault,
 } from './rows'
 
 const col = (vemoKey: string, key: string, init: Parameters<typeof fieldOf>[2] = {}) => fieldOf(vemoKey, key, init)
@@ -47,22 +45,6 @@ describe('column totals', () => {
 describe('starting values', () => {
   const now = new Date(2026, 4, 17, 14, 35, 48, 123)
 
-  it.each<[string, number]>([
-    ['yyyy', new Date(2026, 0, 1).getTime()],
-    ['YYYY-MM', new Date(2026, 4, 1).getTime()],
-    ['yyyy-MM-dd', new Date(2026, 4, 17).getTime()],
-    ['YYYY-MM-DD HH:mm:ss', new Date(2026, 4, 17, 14, 35, 48).getTime()],
-    ['yyyy-MM-dd HH:mm', new Date(2026, 4, 17, 14, 35).getTime()],
-    ['', new Date(2026, 4, 17, 14, 35).getTime()],
-  ])('a date "now" in format %s is cut to its unit', (format, expected) => {
-    expect(currentDate(format, now)).toBe(expected)
-  })
-
-  it('a time "now" is text in the column format', () => {
-    expect(currentTime('HH:mm', now)).toBe('14:35')
-    expect(currentTime('HH:mm:ss', now)).toBe('14:35:48')
-  })
-
   const columns: FormField[] = [
     col('input', 'name', { __config__: { defaultValue: '默认' } }),
     col('datePicker', 'day', { format: 'yyyy-MM-dd', __config__: { defaultCurrent: true, defaultValue: 5 } }),
@@ -89,7 +71,7 @@ describe('starting values', () => {
     ['no defaultCurrent gives nothing', col('organizeSelect', 'o'), ['a'], undefined],
     ['other pickers give nothing', col('depSelect', 'o', { __config__: { defaultCurrent: true } }), ['a'], undefined],
   ])('organisation default: %s', (_n, column, list, expected) => {
-    expect(organizeDefault(column, list)).toEqual(expected)
+    expect(userDefault(column, { organizeIdList: list })).toEqual(expected)
   })
 
   it.each<[string, unknown, unknown[]]>([

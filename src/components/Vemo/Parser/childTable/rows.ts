@@ -1,15 +1,14 @@
 // Pure rules of child-table rows: the starting value of a cell, the row record, column
 // totals and the check at submission. The columns are the server's description and are
 // only read here; every value handed out is a copy of its own.
-import { handelFormat, toDate } from '@/utils/vemo/dates'
 import { thousandsFormat, toDecimal } from '@/utils/vemo/numbers'
 import type { FormField, RowRecord } from '../../model/formConf'
 import { vemoKeyOf } from '../../model/keys'
+import { serverFilledKeys } from '../../model/keyLists'
+import type { RowUser } from '../../manifest'
+import { controlOf } from '../../registry'
 import { deepCopy } from '../prepare'
 import { compilePattern, isEmptyValue } from '../rules'
-
-/** Cells that the server fills; a copied row leaves them empty. */
-export const SYSTEM_CELL_KEYS: ReadonlySet<string> = new Set(['createUser', 'createTime', 'modifyUser', 'modifyTime', 'currOrganize', 'currDept', 'currPosition', 'billRule'])
 
 /** The text of a summary before the first total and whenever the table is empty. */
 export const NO_TOTAL = '0.00'
@@ -18,40 +17,11 @@ export function columnKey(column: FormField): string {
   return String(column.__vModel__ ?? '')
 }
 
-/** A date column's "now": the current local time cut to the unit of its format, in milliseconds. */
-export function currentDate(format: unknown, now: Date): number {
-  const pattern = handelFormat(String(format ?? ''))
-  const y = now.getFullYear()
-  const m = now.getMonth()
-  const d = now.getDate()
-  switch (pattern) {
-    case 'yyyy':
-      return new Date(y, 0, 1).getTime()
-    case 'yyyy-MM':
-      return new Date(y, m, 1).getTime()
-    case 'yyyy-MM-dd':
-      return new Date(y, m, d).getTime()
-    case 'yyyy-MM-dd HH:mm:ss':
-      return new Date(y, m, d, now.getHours(), now.getMinutes(), now.getSeconds()).getTime()
-    default:
-      return new Date(y, m, d, now.getHours(), now.getMinutes()).getTime()
-  }
-}
-
-/** A time column's "now": the current time as text in its format. */
-export function currentTime(format: unknown, now: Date): string {
-  const f = String(format ?? '') || 'HH:mm:ss'
-  return toDate(now, handelFormat(f) ?? f)
-}
-
 /** The column's default for a row built without a record (a fresh copy; "now" where the column asks for it). */
 export function columnDefault(column: FormField, now: Date): unknown {
   const cfg = column.__config__
-  if (cfg.defaultCurrent) {
-    const vk = vemoKeyOf(column)
-    if (vk === 'datePicker') return currentDate(column.format, now)
-    if (vk === 'timePicker') return currentTime(column.format, now)
-  }
+  const current = cfg.defaultCurrent ? controlOf(vemoKeyOf(column))?.hooks.currentValue : undefined
+  if (current) return current(column, now)
   return deepCopy(cfg.defaultValue)
 }
 
@@ -67,17 +37,15 @@ export function startValues(columns: readonly FormField[], record: RowRecord | n
   })
 }
 
-/** What a new row's organisation picker with `defaultCurrent` takes: the user's organisations, or nothing. */
-export function organizeDefault(column: FormField, organizeIdList: unknown): unknown[] | undefined {
-  if (vemoKeyOf(column) !== 'organizeSelect' || !column.__config__.defaultCurrent) return undefined
-  if (!Array.isArray(organizeIdList) || organizeIdList.length === 0) return undefined
-  const list = deepCopy(organizeIdList)
-  return column.multiple ? [list] : list
+/** What a cell of a row the user adds takes from the signed-in user where its column asks (`defaultCurrent`), or nothing. */
+export function userDefault(column: FormField, user: RowUser): unknown {
+  const take = column.__config__.defaultCurrent ? controlOf(vemoKeyOf(column))?.hooks.userDefault : undefined
+  return take ? take(column, user) : undefined
 }
 
 /** The values of a copied row: deep copies, with the cells the server fills emptied. */
 export function copiedValues(columns: readonly FormField[], values: readonly unknown[]): unknown[] {
-  return columns.map((c, i) => (SYSTEM_CELL_KEYS.has(vemoKeyOf(c)) ? '' : deepCopy(values[i])))
+  return columns.map((c, i) => (serverFilledKeys.has(vemoKeyOf(c)) ? '' : deepCopy(values[i])))
 }
 
 /** The row record: the source record's fields, then every column key with its cell's value. */

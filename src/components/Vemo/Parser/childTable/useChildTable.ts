@@ -24,6 +24,7 @@ import { events } from '@/utils/events'
 import { useBaseStore } from '@/stores/base'
 import type { FormField, RowRecord } from '../../model/formConf'
 import { splitColumnKey, vemoKeyOf } from '../../model/keys'
+import { controlOf } from '../../registry'
 import type { FormEngine, TableHandle } from '../formEngine'
 import { deepCopy } from '../prepare'
 import { useRowLinks } from './useRowLinks'
@@ -34,7 +35,7 @@ import {
   compileColumnChecks,
   copiedValues,
   initialRecords,
-  organizeDefault,
+  userDefault,
   rowRecord,
   startValues,
   summaryColumns,
@@ -177,7 +178,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const now = new Date()
     const values = startValues(columns, null, now)
     columns.forEach((c, i) => {
-      const org = organizeDefault(c, userInfo.organizeIdList)
+      const org = userDefault(c, userInfo)
       if (org !== undefined) values[i] = org
     })
     const row = makeRow(values, null)
@@ -242,8 +243,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     activeRow = index
     // A script that throws ends the handling of this change.
     if (engine.scripts?.fieldEvent?.(engine, cell.column, 'change', data, index) === false) return
-    const vk = vemoKeyOf(cell.column)
-    if (vk === 'popupSelect' || vk === 'relationForm') transfer(row, cell.column, data)
+    if (controlOf(vemoKeyOf(cell.column))?.traits.transfersRecord) transfer(row, cell.column, data)
     void nextTick(() => {
       if (!disposed && rows.indexOf(row) >= 0) links.afterCellChange(row, cellIndex)
     })

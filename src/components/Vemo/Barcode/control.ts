@@ -1,0 +1,10 @@
+import { relationFieldKey, type ControlManifest } from '../manifest'
+import VemoBarcode from './index.vue'
+
+// Draws the value of the field it names; nothing else redraws it.
+export default {
+  keys: ['barcode'],
+  component: VemoBarcode,
+  form: { pass: ['staticText', 'width', 'height', 'format', 'dataType', 'lineColor', 'background', 'relationField'], value: false, change: false, watchKeys: relationFieldKey, formData: 'watched' },
+  cell: null,
+} satisfies ControlManifest

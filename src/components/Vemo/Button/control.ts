@@ -1,0 +1,4 @@
+import type { ControlManifest } from '../manifest'
+import VemoButton from './index.vue'
+
+export default { keys: ['button'], component: VemoButton, form: { pass: ['buttonText', 'align', 'type', 'disabled'], value: false, change: false, tap: true, noCaption: true }, cell: null } satisfies ControlManifest

@@ -1,0 +1,11 @@
+import { display, type ControlManifest } from '../manifest'
+import VemoGroupTitle from './index.vue'
+
+export default {
+  keys: ['groupTitle'],
+  component: VemoGroupTitle,
+  form: display(['content', 'contentPosition', 'helpMessage']),
+  cell: null,
+  // Its own help icon shows the field's help text.
+  hooks: { helpEvent: 'groupIcon' },
+} satisfies ControlManifest

@@ -1,0 +1,4 @@
+import type { ControlManifest } from '../manifest'
+import VemoLink from './index.vue'
+
+export default { keys: ['link'], component: VemoLink, form: { pass: ['content', 'href', 'target', 'textStyle'], value: false, change: false, tap: true, noCaption: true }, cell: null } satisfies ControlManifest

@@ -1,0 +1,9 @@
+import { cell, rowAttributeKey, type ControlManifest } from '../manifest'
+import VemoPopupAttr from './index.vue'
+
+export default {
+  keys: ['popupAttr'],
+  component: VemoPopupAttr,
+  form: { pass: ['showField', 'relationField', 'isStorage'] },
+  cell: cell(['showField', 'isStorage'], 'none', { disabled: false, extra: rowAttributeKey }),
+} satisfies ControlManifest

@@ -1,0 +1,4 @@
+import { display, type ControlManifest } from '../manifest'
+import VemoText from './index.vue'
+
+export default { keys: ['text'], component: VemoText, form: display(['content', 'textStyle']), cell: null } satisfies ControlManifest
