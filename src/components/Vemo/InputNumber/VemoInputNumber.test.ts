@@ -28,6 +28,9 @@ describe('VemoInputNumber, plain field', () => {
     ['no digits', {}, 'abc', 0, '0'],
     ['above the default max', {}, '1000000000000000', 999999999999999, '999999999999999'],
     ['a typed half at two places', { precision: 2 }, '1.005', '1.01', '1.01'],
+    ['separators and trailing zeros without precision', {}, '1,234.50', '1234.5', '1234.5'],
+    ['more digits than a number holds', {}, '3.14159265358979323846', '3.14159265358979323846', '3.14159265358979323846'],
+    ['past the safe integers', { max: 1e20 }, '90071992547409931', '90071992547409931', '90071992547409931'],
   ])('%s: typed %s', async (_n, props, typed, reported, shows) => {
     const w = plain(props)
     await typeAndLeave(w, typed)

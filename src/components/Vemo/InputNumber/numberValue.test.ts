@@ -26,6 +26,10 @@ describe('handleConvertNum', () => {
     ['.5', '0.5'],
     ['-0', 0],
     ['1-2', -12],
+    // A number would lose digits of these.
+    ['90071992547409931', '90071992547409931'],
+    ['-3.14159265358979323846', '-3.14159265358979323846'],
+    ['-90071992547409931', '-90071992547409931'],
   ])('%j reads as %j', (v, reading) => {
     expect(handleConvertNum(v)).toStrictEqual(reading)
   })
@@ -37,7 +41,11 @@ describe('normaliseNumber', () => {
     ['0 is a value', 0, {}, 0],
     ['letters are no number', '12a', {}, null],
     ['separators are no number', '1,234', {}, null],
-    ['blanks around are fine', ' 12 ', {}, '12'],
+    ['blanks around are fine', ' 12 ', {}, 12],
+    ['a decimal text is its number', '1234.50', {}, 1234.5],
+    ['digits a double does not hold stay text', '0.12345678901234567891', {}, '0.12345678901234567891'],
+    ['beyond the safe integers stays text', '12345678901234567', { max: 1e20 }, '12345678901234567'],
+    ['a negative text is its number', '-0.50', {}, -0.5],
     ['above max', '1000000000000000', {}, NUMBER_BOUND],
     ['below min', -5, { min: 0 }, 0],
     ['0 is a real bound of the control', 3, { max: 0 }, 0],
