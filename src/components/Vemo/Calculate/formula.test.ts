@@ -88,13 +88,17 @@ describe('references', () => {
     expect(run(tokens, { data, rowIndex, precision: 2 }).stored).toBe(stored)
   })
 
-  it.each<[string, Record<string, unknown>, unknown]>([
-    ['a table the form lacks', {}, ''],
-    ['a row the table lacks', rows, 9],
-    ['a table that is not a list', { lines: 'x' }, ''],
-  ])('%s warns and counts 0', (_n, data, rowIndex) => {
+  it.each<[string, Token[], Record<string, unknown>, unknown]>([
+    ['a table the form lacks', [ref('lines.qty'), '+', '5'], {}, ''],
+    ['a table the form lacks, in a row', [ref('lines.qty'), '+', '5'], {}, 0],
+    ['a row the table lacks', [ref('lines.qty'), '+', '5'], rows, 9],
+    ['a table that is not a list', [ref('lines.qty'), '+', '5'], { lines: 'x' }, ''],
+    // Once per computation, however many references fail.
+    ['two columns of a table the form lacks', [ref('gone.qty'), '+', ref('gone.price'), '+', '5'], {}, ''],
+    ['columns of two tables the form lacks, in a row', [ref('gone.qty'), '×', ref('lost.qty'), '+', '5'], {}, 1],
+  ])('%s warns once and counts 0', (_n, tokens, data, rowIndex) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    expect(run([ref('lines.qty'), '+', '5'], { data, rowIndex }).stored).toBe(5)
+    expect(run(tokens, { data, rowIndex }).stored).toBe(5)
     expect(warn).toHaveBeenCalledTimes(1)
     expect(warn.mock.calls[0]).toContain(READ_FAILED)
   })

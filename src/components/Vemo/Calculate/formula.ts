@@ -99,21 +99,17 @@ export function formulaRoots(expression: unknown): string[] {
 
 /**
  * A reference's value: a column summed over the table's rows (or one row when `rowIndex` is
- * a number), a field's value; anything that counts as false is 0, and so is a read that fails.
+ * a number), a field's value; anything that counts as false is 0. Throws when it cannot be
+ * read (a table the form lacks, a row the table lacks).
  */
-export function readReference(key: string, formData: Record<string, unknown>, rowIndex: unknown): unknown {
-  try {
-    if (key.includes('.')) {
-      const [table, column] = key.split('.')
-      const rows = formData[table] as Record<string, unknown>[]
-      if (typeof rowIndex === 'number') return rows[rowIndex][column] || 0
-      return rows.reduce((sum: number, row) => sum + (row[column] ? Number(row[column]) : 0), 0)
-    }
-    return formData[key] || 0
-  } catch (e) {
-    console.warn(TAG, READ_FAILED, e instanceof Error ? e.message : e)
-    return 0
+function readReference(key: string, formData: Record<string, unknown>, rowIndex: unknown): unknown {
+  if (key.includes('.')) {
+    const [table, column] = key.split('.')
+    const rows = formData[table] as Record<string, unknown>[]
+    if (typeof rowIndex === 'number') return rows[rowIndex][column] || 0
+    return rows.reduce((sum: number, row) => sum + (row[column] ? Number(row[column]) : 0), 0)
   }
+  return formData[key] || 0
 }
 
 /**
@@ -141,11 +137,22 @@ export function storedResult(result: unknown, precision: unknown): number | null
 }
 
 /** Evaluates a converted formula with the current values. */
+// A reference that cannot be read counts 0; the computation warns once, whatever the number of such references.
 export function evaluate(rpn: readonly Token[], formData: Record<string, unknown>, rowIndex: unknown, precision: unknown): number | null {
+  let failed = false
+  let failure: unknown
   const values = rpn.map((t) => {
     const key = referenceOf(t)
-    return key === null ? t : readReference(key, formData, rowIndex)
+    if (key === null) return t
+    try {
+      return readReference(key, formData, rowIndex)
+    } catch (e) {
+      if (!failed) failure = e
+      failed = true
+      return 0
+    }
   })
+  if (failed) console.warn(TAG, READ_FAILED, failure instanceof Error ? failure.message : failure)
   return storedResult(calcRPN(values), precision)
 }
 
