@@ -13,8 +13,10 @@
 //   (`text`, `placeholder`, `disabled`, `open`, `align`; emits `open` on a tap); a list of
 //   rows is chosen in `MultSelect` (props `list`, `labelName`, `valueName`, `defaultValue`,
 //   `multiple`, `filterable`, `show`; `confirm` then `close`, on which call `closeSelect`);
-// - take the common props below, each control those its wiring passes (`pass` in registry.ts).
-// Registering: add the component in controls.ts with `defineControl(vemoKey, Component)`.
+// - take the common props below, each control those its wiring passes (`form.pass` and
+//   `cell.pass` of its manifest).
+// Registering: the control's folder holds a `control.ts` with its manifest (manifest.ts),
+// and controls.ts one line for it.
 import { ref, watch, type Ref } from 'vue'
 
 export type Align = 'left' | 'center' | 'right'

@@ -6,6 +6,11 @@
 // Adding a control: a folder with its component and a `control.ts` whose default export is
 // its manifest (or a list of them, when one component serves keys wired apart), and one
 // line in controls.ts. Wiring in short (the contract in detail is in contract.ts):
+// - `component`: takes `modelValue` and reports, in this order, `update:modelValue` (value)
+//   and `change` (value[, chosen record or records]); it never writes its props. Popup
+//   controls also emit `toggle` when the popup opens and closes (the item hides the native
+//   upload buttons for top-level fields only); typing controls emit `blur`; buttons and
+//   links emit `click` (tap report).
 // - `form.pass`: field keys handed to the control under the same name. `disabled`,
 //   `options`, `startTime`, `endTime` and `ableRelationIds` come from the field's live
 //   settings (scripts and relations change them), the rest from the frozen description.
@@ -81,6 +86,11 @@ export interface ValueTraits {
   keepsRecord?: boolean
   /** A chosen record's fields reach the form (or the row) through `transferList`. */
   transfersRecord?: boolean
+  /**
+   * What of it follows other fields: 'users' the choices (a user picker limited by another
+   * field's chosen ids), 'date' and 'time' the bounds, 'popup' its data interface's parameters.
+   */
+  linked?: 'users' | 'date' | 'time' | 'popup'
 }
 
 /** The signed-in user's settings a new row may start from. */

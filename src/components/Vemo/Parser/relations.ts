@@ -4,7 +4,7 @@
 import { toDate } from '@/utils/vemo/dates'
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
-import { dyOptionsList } from '../model/keyLists'
+import { dyOptionsList, traitsOf } from '../model/keyLists'
 
 export type RelationKind = 'setUserOptions' | 'setOptions' | 'setDate' | 'setTime' | 'setPopupOptions'
 
@@ -122,16 +122,16 @@ export function timeBound(r: BoundRule, side: 'start' | 'end', format: unknown, 
 
 function boundsOf(field: FormField, now: Date): FieldBounds | null {
   const cfg = field.__config__
-  const vk = vemoKeyOf(field)
+  const kind = traitsOf(vemoKeyOf(field)).linked
   const start = { rule: cfg.startTimeRule, type: cfg.startTimeType, target: cfg.startTimeTarget, value: cfg.startTimeValue }
   const end = { rule: cfg.endTimeRule, type: cfg.endTimeType, target: cfg.endTimeTarget, value: cfg.endTimeValue }
   const out: FieldBounds = {}
-  if (vk === 'datePicker') {
+  if (kind === 'date') {
     const s = dateBound(start, now)
     const e = dateBound(end, now)
     if (s !== undefined) out.startTime = s
     if (e !== undefined) out.endTime = e
-  } else if (vk === 'timePicker') {
+  } else if (kind === 'time') {
     const s = timeBound(start, 'start', field.format, now)
     const e = timeBound(end, 'end', field.format, now)
     if (s !== undefined) out.startTime = s
@@ -193,15 +193,16 @@ const paramSources = (list: unknown): string[] =>
 /** The keys a field depends on, by kind, in the order the description gives them. */
 function triggersOf(field: FormField): [RelationKind, string[]] | null {
   const cfg = field.__config__
-  switch (vemoKeyOf(field)) {
-    case 'userSelect':
+  const linked = traitsOf(vemoKeyOf(field)).linked
+  switch (linked) {
+    case 'users':
       return LIMITING_SELECT_TYPES.has(String(field.selectType)) && field.relationField ? ['setUserOptions', [String(field.relationField)]] : null
-    case 'datePicker':
-    case 'timePicker': {
+    case 'date':
+    case 'time': {
       const keys = [cfg.startRelationField, cfg.endRelationField].filter((k): k is string => typeof k === 'string' && k !== '')
-      return [vemoKeyOf(field) === 'datePicker' ? 'setDate' : 'setTime', keys]
+      return [linked === 'date' ? 'setDate' : 'setTime', keys]
     }
-    case 'popupSelect':
+    case 'popup':
       return ['setPopupOptions', paramSources(field.templateJson)]
     default:
       if (dyOptionsList.has(vemoKeyOf(field)) && cfg.dataType === 'dynamic') return ['setOptions', paramSources(cfg.templateJson)]

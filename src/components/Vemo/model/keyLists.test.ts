@@ -10,6 +10,7 @@ import {
   serverFilledKeys,
   specialList,
   systemList,
+  traitsOf,
 } from './keyLists'
 
 describe('the key lists read off the manifests', () => {
@@ -40,5 +41,18 @@ describe('the key lists read off the manifests', () => {
     ['input', { multiple: true }, ''],
   ])('a relation empties %s %o to %j', (key, more, expected) => {
     expect(emptyValueOf(fieldOf(key, 'k', more))).toEqual(expected)
+  })
+
+  // Which linked-field rule a control follows: its choices, its bounds, its data interface.
+  it.each([
+    ['userSelect', 'users'],
+    ['datePicker', 'date'],
+    ['timePicker', 'time'],
+    ['popupSelect', 'popup'],
+    ['popupTableSelect', undefined],
+    ['usersSelect', undefined],
+    ['noSuchKey', undefined],
+  ])('%s follows other fields by %s', (key, linked) => {
+    expect(traitsOf(key).linked).toBe(linked)
   })
 })

@@ -38,6 +38,12 @@ export const serverFilledKeys = trait('serverFilled', true)
 /** Controls that keep their chosen record in `relationData`. */
 export const recordKeepingKeys = trait('keepsRecord', true)
 
+const traits = new Map<string, ValueTraits>(manifests.flatMap((m) => m.keys.map((k) => [k, m.traits ?? {}] as const)))
+const NONE: ValueTraits = {}
+
+/** The traits of a control key; none for a key no control has. */
+export const traitsOf = (vemoKey: string): ValueTraits => traits.get(vemoKey) ?? NONE
+
 /** The value a relation empties a dependant to. */
 export function emptyValueOf(field: FormField): [] | '' {
   const key = vemoKeyOf(field)

@@ -16,7 +16,7 @@ import { useBaseStore } from '@/stores/base'
 import { events } from '@/utils/events'
 import type { FormField } from '../../model/formConf'
 import { vemoKeyOf } from '../../model/keys'
-import { dyOptionsList, emptyValueOf } from '../../model/keyLists'
+import { dyOptionsList, emptyValueOf, traitsOf } from '../../model/keyLists'
 import type { FormEngine } from '../formEngine'
 import { limitIds, useFormRelations } from '../linkedFields'
 import { deepCopy } from '../prepare'
@@ -234,19 +234,18 @@ export function useRowLinks(ctx: RowLinksContext) {
     const read = (key: unknown) => getFieldVal(key, cells, formData)
     row.cells.forEach((cell, i) => {
       const column = cell.column
-      switch (vemoKeyOf(column)) {
-        case 'userSelect':
+      const linked = traitsOf(vemoKeyOf(column)).linked
+      switch (linked) {
+        case 'users':
           if (limitedByRelation(column)) {
             const ids = limitIds(read(column.relationField))
             if (!sameList(cell.state.ableRelationIds, ids)) cell.state.ableRelationIds = ids
           }
           break
-        case 'datePicker':
-        case 'timePicker': {
-          const kind = vemoKeyOf(column) === 'timePicker' ? 'time' : 'date'
-          setBounds(cell.state, relatedBounds(kind, column.__config__, engine.stateOf(column), read))
+        case 'date':
+        case 'time':
+          setBounds(cell.state, relatedBounds(linked, column.__config__, engine.stateOf(column), read))
           break
-        }
         default:
           cellOptions(row, i)
       }
