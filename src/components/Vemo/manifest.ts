@@ -133,7 +133,7 @@ export interface ControlManifest {
   /** The control keys it draws. */
   keys: readonly string[]
   /** The control; a heavy one through `defineAsyncComponent`. */
-  component: Component | null
+  component: Component
   form: FormWiring
   /** Its child-table cell; null: the column shows its labelled row only. */
   cell: CellEntry | null

@@ -105,7 +105,6 @@ describe('the control table against the manifests', () => {
     expect(e.cell).toBe(m.cell)
     expect(e.traits).toEqual(m.traits ?? {})
     expect(e.hooks).toEqual(m.hooks ?? {})
-    expect(e.component, 'a control draws something').not.toBeNull()
   })
 
   // The child table's cell list: the change's data, whether blur is handled, whether the

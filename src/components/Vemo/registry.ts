@@ -41,7 +41,7 @@ export const STATE_PROPS: ReadonlySet<string> = new Set(['disabled', 'options', 
 
 function entryOf(m: ControlManifest): ControlEntry {
   const { layout = 'row', value = true, change = true, ...form } = m.form
-  const e: ControlEntry = { layout, component: m.component ? markRaw(m.component) : null, value, change, ...form, cell: m.cell, traits: m.traits ?? {}, hooks: m.hooks ?? {} }
+  const e: ControlEntry = { layout, component: markRaw(m.component), value, change, ...form, cell: m.cell, traits: m.traits ?? {}, hooks: m.hooks ?? {} }
   if (m.display) e.display = m.display
   if (m.search) e.search = m.search
   return e
