@@ -9,10 +9,17 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circle-between-folders',
-      comment: 'Files of one folder may lean on each other; a circle that leaves its folder ties two layers into one.',
+      comment:
+        'Files of one folder may lean on each other; a circle that leaves its folder ties two layers into one. ' +
+        'Imports of types alone are erased at build time and run nothing, so they close no circle.',
       severity: 'error',
       from: { path: '^(src/.*/)[^/]+$', pathNot: TESTS },
-      to: { circular: true, via: { pathNot: '^$1[^/]+$' } },
+      to: {
+        circular: true,
+        dependencyTypesNot: ['type-only'],
+        via: { pathNot: '^$1[^/]+$' },
+        viaOnly: { dependencyTypesNot: ['type-only'] },
+      },
     },
     {
       name: 'runtime-imports-no-app',
