@@ -221,7 +221,7 @@ describe('guards of the areas', () => {
     ['a scripted hold', '10001', { delayMs: 30 }, 200, { userId: '10001', note: null }, 1],
     ['a held scripted record', '10001', { delayMs: 30, note: '改' }, 200, { userId: '10001', note: '改' }, 1],
   ])('a guarded call with %s', async (_n, user, script, code, data, calls) => {
-    if (script) s.state.scripts['test.guarded'] = script
+    if (script) s.state.script('test.guarded', script)
     const r = await s.post('/api/__test/guarded', {}, { token: user ? s.signIn(user) : undefined })
     expect(r.body.code).toBe(code)
     if (data !== undefined) expect(r.body.data).toEqual(data)

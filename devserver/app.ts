@@ -5,7 +5,8 @@ import { createAdaptorServer } from '@hono/node-server'
 import { WebSocketServer } from 'ws'
 import type { Area, DevApp, DevEnv, SocketHandler } from './area'
 import { parseBody, readBody } from './body'
-import { DevState, loggedRequest, type ReceivedRequest } from './state'
+import { DevState, FORBIDDEN_KEYS, loggedRequest, type ReceivedRequest } from './state'
+import { expired, fileCookie, readFileCookie } from './guards'
 import { envelopeWithStatus, reply } from './reply'
 import { serveBuild } from './static'
 import { loadAreas } from './routes/index'
@@ -26,18 +27,21 @@ export interface DevServerOptions {
   /** Folder of the built app; omitted: API only. */
   distDir?: string
   quiet?: boolean
-  /** Largest request body taken, in bytes; larger ones get 413. */
+  /** Largest request body an upload route takes, in bytes; larger ones get 413. */
   maxBodyBytes?: number
+  /** Largest request body of every other route. */
+  maxSmallBodyBytes?: number
   /** Areas served besides those under routes/ (tests add their own). */
   extraAreas?: Area[]
 }
 
 // The app takes attachments up to 200 MB; the rest of a multipart form fits in the margin.
 export const MAX_BODY_BYTES = 210 * 1024 * 1024
+/** Every route but the uploads takes small bodies. */
+export const MAX_SMALL_BODY_BYTES = 1024 * 1024
 
 const CONTROL_PREFIX = '/__devserver'
 
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype'])
 const safeKey = (k: string) => !FORBIDDEN_KEYS.has(k)
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -65,7 +69,10 @@ function controlRoutes(app: DevApp, state: DevState): void {
   })
   // Queues scripted behaviour: { key, value } (value may be a list, one per call).
   app.post(CONTROL_PREFIX + '/script', (c) => {
-    state.scripts[c.var.body.key] = c.var.body.value
+    const body: unknown = c.var.body
+    const key = isRecord(body) ? body.key : undefined
+    if (typeof key !== 'string' || !key || !safeKey(key)) return envelopeWithStatus(c, 400, 400, 'script: a key, not __proto__, constructor or prototype')
+    state.script(key, (body as Record<string, unknown>).value)
     return reply(c, true)
   })
   app.get(CONTROL_PREFIX + '/received', (c) => {
@@ -74,7 +81,7 @@ function controlRoutes(app: DevApp, state: DevState): void {
   })
   app.get(CONTROL_PREFIX + '/state', (c) => {
     const area = c.req.query('area')
-    return reply(c, area ? state.areas[area] : state.areas)
+    return reply(c, area ? (Object.hasOwn(state.areas, area) ? state.areas[area] : null) : state.areas)
   })
 }
 
@@ -92,17 +99,36 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const areas = [...(await loadAreas()), ...(opts.extraAreas ?? [])]
   const state = new DevState(areas)
   const app: DevApp = new Hono<DevEnv>({ getPath: pathOf })
+  const uploads = new Set(areas.flatMap((a) => a.uploads))
 
   app.use(async (c, next) => {
     c.set('state', state)
     const token = c.req.header('authorization')
     c.set('token', token)
-    c.set('userId', token ? state.tokens[token] : undefined)
+    const userId = state.userOf(token)
+    c.set('userId', userId)
     await next()
+    // A live session also reaches the stored files that pictures and downloads fetch
+    // without a header: its file key goes out as a cookie of this origin.
+    const key = userId && token ? state.fileKeyOf(token) : undefined
+    if (key && readFileCookie(c) !== key) {
+      try {
+        c.res.headers.append('Set-Cookie', fileCookie(key))
+      } catch {
+        // A reply whose headers are fixed (a file stream) goes without; the next call sets it.
+      }
+    }
   })
   const maxBody = opts.maxBodyBytes ?? MAX_BODY_BYTES
+  const maxSmall = Math.min(opts.maxSmallBodyBytes ?? MAX_SMALL_BODY_BYTES, maxBody)
   app.use(async (c, next) => {
-    const raw = await readBody(c.req.raw, maxBody)
+    const upload = uploads.has(c.req.path)
+    // An upload without a session is refused before its body is kept.
+    if (upload && !c.var.userId) {
+      await readBody(c.req.raw, 0)
+      return expired(c)
+    }
+    const raw = await readBody(c.req.raw, upload ? maxBody : maxSmall)
     if (!raw) return envelopeWithStatus(c, 413, 413, '请求内容过大')
     const { body, files } = await parseBody(c.req.header('content-type') ?? '', raw)
     c.set('body', body)

@@ -59,7 +59,7 @@ export interface AreaScope<S, L> {
  * `reply`/`replyRaw`/`fail`. Other areas read a slice typed through the exported area
  * (`notesArea.slice(state)`). Data that is not JSON (bytes, open sockets) goes in `local`,
  * made once per server and kept out of the state control (`fresh` gets it to clear it on
- * reset); `sockets` answers WebSocket paths.
+ * reset); `sockets` answers WebSocket paths; `uploads` names the routes that take large bodies.
  */
 export interface AreaSpec<S extends object, L = undefined> {
   name: string
@@ -69,6 +69,8 @@ export interface AreaSpec<S extends object, L = undefined> {
   local?(state: DevState): L
   routes?(app: DevApp, scope: AreaScope<S, L>): void
   sockets?: Record<string, SocketHandler>
+  /** Paths of the upload routes: only these take large bodies, and only with a session. */
+  uploads?: readonly string[]
 }
 
 export interface Area<S extends object = any, L = any> {
@@ -77,6 +79,7 @@ export interface Area<S extends object = any, L = any> {
   makeLocal(state: DevState): L
   routes(app: DevApp, scope: AreaScope<S, L>): void
   readonly sockets: Record<string, SocketHandler>
+  readonly uploads: readonly string[]
   /** This area's slice in a server's state. */
   slice(state: DevState): S
   localOf(state: DevState): L
@@ -92,6 +95,7 @@ export function defineArea<S extends object, L = undefined>(spec: AreaSpec<S, L>
     makeLocal: (state) => (spec.local ? spec.local(state) : (undefined as L)),
     routes: (app, scope) => spec.routes?.(app, scope),
     sockets: spec.sockets ?? {},
+    uploads: spec.uploads ?? [],
     slice: (state) => state.area<S>(spec.name),
     localOf: (state) => state.localOf<L>(spec.name),
   }

@@ -1,4 +1,5 @@
 import { createMiddleware } from 'hono/factory'
+import { getCookie } from 'hono/cookie'
 import type { Context } from 'hono'
 import type { DevEnv, SignedInEnv } from './area'
 import { envelopeWithStatus, reply } from './reply'
@@ -21,6 +22,28 @@ export function sessionGuard(httpStatus = 200) {
 }
 
 export const signedIn = sessionGuard()
+
+/** The cookie that stands for a session where the browser sends no header (pictures, downloads). */
+export const FILE_COOKIE = 'qh_files'
+
+export function fileCookie(key: string): string {
+  return `${FILE_COOKIE}=${key}; Path=/; HttpOnly; SameSite=Strict`
+}
+
+export function readFileCookie(c: Context): string | undefined {
+  return getCookie(c, FILE_COOKIE)
+}
+
+/**
+ * Stored files: a session by its bearer token or by the file cookie of a live one.
+ * Refused with HTTP 401 and the expiry envelope, so a picture fails as a picture does.
+ */
+export const fileSignedIn = createMiddleware<SignedInEnv>(async (c, next) => {
+  const userId = c.var.userId ?? c.var.state.userOfFileKey(readFileCookie(c))
+  if (!userId) return expired(c, 401)
+  c.set('userId', userId)
+  await next()
+})
 
 type Scripted<T> = { Variables: { script: T | undefined } }
 

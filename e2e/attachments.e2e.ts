@@ -89,7 +89,7 @@ describe('attachments and answer actions in the browser', () => {
 
   it('a failed upload is left out of the question and the strip shows the server\'s reason', async () => {
     const t = await openSignedIn()
-    h.server.state.scripts['files.upload'] = { code: 500, msg: '文件格式不支持' }
+    h.server.state.script('files.upload', { code: 500, msg: '文件格式不支持' })
     await attach(t, [{ name: '坏文件.pdf', content: 'x' }])
     await expect.poll(() => states(t)).toEqual(['文件格式不支持'])
     await attach(t, [{ name: '好文件.pdf', content: 'y' }])
@@ -113,7 +113,7 @@ describe('attachments and answer actions in the browser', () => {
     })
     await seedStorage(t.page, { uploadOtherAppFile: path })
     // The mask is up while the upload is held: long enough to be seen on a loaded machine.
-    h.server.state.scripts['files.upload'] = { delayMs: 3000 }
+    h.server.state.script('files.upload', { delayMs: 3000 })
     // The page notes each mask it shows: a loaded machine can be slower to look than the upload is held.
     await t.page.evaluate(() => {
       const seen: string[] = ((window as any).__masksSeen = [])

@@ -55,7 +55,7 @@ describe('the choice controls', () => {
     await expect.poll(() => f.popup().locator('.vemo-mult-select__empty').textContent()).toContain('暂无数据')
     await f.popup().locator('.vemo-mult-select__cancel').click()
 
-    h.server.state.scripts['forms.preview'] = { code: 400, msg: '数据接口出错' }
+    h.server.state.script('forms.preview', { code: 400, msg: '数据接口出错' })
     const g = await FormHarnessPage.open(h, 'choices')
     await expect.poll(() => toasts(g.page)).toContain('数据接口出错')
     await g.row('city').locator('.vemo-chooser').click()

@@ -99,7 +99,7 @@ describe('consultation history in the browser', () => {
     await expect.poll(() => detail.bubbles().nth(1).locator('img').evaluate((el: HTMLImageElement) => el.naturalWidth > 0)).toBe(true)
 
     // The final text carries a stray closing tag after the reasoning block.
-    h.server.state.scripts['stream.answer'] = { text: '<think>先看合同主体。</think>第一行</think>第二行' }
+    h.server.state.script('stream.answer', { text: '<think>先看合同主体。</think>第一行</think>第二行' })
     const answer = await detail.ask('违约金过高怎么办？')
     await answer.waitForEnd()
     // The bubble draws the final text at its next frame.

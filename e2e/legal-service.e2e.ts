@@ -76,7 +76,7 @@ describe('legal-service tab in the browser', () => {
     await appraisal.back()
     await LegalServiceTab.shown(page)
 
-    h.server.state.scripts['judicialNotary.page'] = { code: 500, msg: '系统繁忙' }
+    h.server.state.script('judicialNotary.page', { code: 500, msg: '系统繁忙' })
     const committees = await tab.openDirectory('人民调委会', 'pages/coordinationCommittee/coordinationCommitteeList')
     expect(await committees.title()).toBe('人民调委会')
     await expect.poll(() => committees.root.getByTestId('paged-list-foot').textContent()).toBe('加载失败，点击重试')

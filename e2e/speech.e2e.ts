@@ -76,7 +76,7 @@ describe('speech on the assistant tab', () => {
   })
 
   it('with the start refused nothing is spoken and questions still go out', async () => {
-    h.server.state.scripts.speech = [{ refuseStart: true }, { refuseStart: true }]
+    h.server.state.script('speech', [{ refuseStart: true }, { refuseStart: true }])
     const { page } = await openSignedIn(h, { platform: 'android' })
     // The greeting may still hand its text on, which then meets the not-started error.
     await expect.poll(async () => (await statuses(page)).slice(0, 3), { timeout: 15000 }).toEqual(['started', 'connected', 'closed'])

@@ -68,7 +68,7 @@ describe('ticket sign-in', () => {
     await f.pick('以张三（demo）登录')
     await landOn(f.page, 'pages/chat/chat')
     expect(await routes(f.page)).toEqual(['pages/chat/chat'])
-    expect(h.server.state.tokens[(await stored(f.page, 'token')) as string]).toBe('10001')
+    expect(h.server.state.tokens.get((await stored(f.page, 'token')) as string)).toBe('10001')
     expect(received('/api/oauth/getTicketStatus/' + f.ticket).length).toBeGreaterThan(0)
   })
 
@@ -85,7 +85,7 @@ describe('ticket sign-in', () => {
     ])
     await rows.nth(1).click()
     await landOn(f.page, 'pages/chat/chat')
-    expect(h.server.state.tokens[(await stored(f.page, 'token')) as string]).toBe('10002')
+    expect(h.server.state.tokens.get((await stored(f.page, 'token')) as string)).toBe('10002')
     expect(received('/api/oauth/Login/socials')[0].query).toMatchObject({ tenantId: '1002', accountName: 'captcha', tenantLogin: 'true' })
   })
 
@@ -136,7 +136,7 @@ describe('desktop sign-in by QR code', () => {
     await confirm.waitFor()
     await expect.poll(async () => (await (await fetch(`${h.server.url}/outside/qr/${qr.id}`)).json() as any).data.state).toBe('scanned')
 
-    h.server.state.scripts['qr.confirm'] = { delayMs: 800 }
+    h.server.state.script('qr.confirm', { delayMs: 800 })
     await confirm.click()
     await expect.poll(() => confirm.isDisabled()).toBe(true)
     await confirm.click({ force: true })

@@ -34,7 +34,7 @@ describe('file uploads in the form', () => {
     expect(await contract.locator('.vemo-upload-file__tip').textContent()).toBe('最多两个文件')
 
     // A refused upload says so on its row and keeps the file for another try.
-    h.server.state.scripts['forms.upload'] = { code: 400, msg: '文件被拒绝' }
+    h.server.state.script('forms.upload', { code: 400, msg: '文件被拒绝' })
     await nextFiles(f.page, [{ name: '合同.txt', content: '合同正文 第一版', type: 'text/plain' }])
     await contract.locator('.vemo-upload-file__button').click()
     await expect.poll(() => contract.locator('[data-upload-state="failed"]').textContent()).toContain('文件被拒绝')

@@ -27,7 +27,7 @@ describe('the area endpoints', () => {
     expect((await level('-1')).body.code).toBe(600)
     expect((await s.post('/api/system/Area/GetAreaByIds', { idsList: [] })).body.code).toBe(600)
     const token = s.signIn('10001')
-    s.state.scripts['areas.level'] = { code: 400, msg: '地区服务繁忙' }
+    s.state.script('areas.level', { code: 400, msg: '地区服务繁忙' })
     expect((await level('330000', token)).body).toMatchObject({ code: 400, msg: '地区服务繁忙' })
     expect((await level('330000', token)).body.data.list).toHaveLength(2)
   })

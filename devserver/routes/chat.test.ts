@@ -24,7 +24,7 @@ describe('consultations on the local server', () => {
     ['a failure', { code: 500, msg: '系统繁忙' }, 500, null],
     ['a reply without an id', { noId: true }, 200, {}],
   ])('a scripted creation gives %s once', async (_n, value, code, data) => {
-    s.state.scripts['chat.create'] = value
+    s.state.script('chat.create', value)
     const token = s.state.issueToken('10001')
     const r = await call('POST', '/api/QhChatInfo', token, { title: 'x' })
     expect([r.body.code, r.body.data]).toEqual([code, data])
@@ -41,7 +41,7 @@ describe('consultations on the local server', () => {
   it('gives a speech token, or the scripted failure', async () => {
     const token = s.state.issueToken('10004')
     expect((await call('GET', '/api/QhChatInfo/getAliToken', token)).body.data.token).toBe('dev-speech-10004')
-    s.state.scripts['chat.aliToken'] = { code: 500, msg: '语音服务不可用' }
+    s.state.script('chat.aliToken', { code: 500, msg: '语音服务不可用' })
     expect((await call('GET', '/api/QhChatInfo/getAliToken', token)).body).toMatchObject({ code: 500, msg: '语音服务不可用' })
   })
 

@@ -14,9 +14,9 @@ describe('risk warnings on the local server', () => {
     expect((await s.post('/api/earlyWarning/changeReadStatus', { id: first[0].id }, { token })).body.code).toBe(200)
     expect((await list()).data.map((w: any) => w.id)).toEqual(first.slice(1).map((w: any) => w.id))
 
-    s.state.scripts['earlyWarning.read'] = { code: 500, msg: '系统繁忙' }
+    s.state.script('earlyWarning.read', { code: 500, msg: '系统繁忙' })
     expect((await s.post('/api/earlyWarning/changeReadStatus', { id: first[1].id }, { token })).body.code).toBe(500)
-    s.state.scripts['earlyWarning.list'] = { code: 500, msg: '系统繁忙' }
+    s.state.script('earlyWarning.list', { code: 500, msg: '系统繁忙' })
     expect((await list()).code).toBe(500)
     expect((await list()).data).toHaveLength(3)
   })

@@ -20,9 +20,9 @@ describe('files on the local server', () => {
     const body = JSON.parse(r.text)
     expect(body.code).toBe(200)
     expect(body.data).toMatchObject({ fileName: '合同 (1).pdf', fileSize: 9 })
-    const back = await get(body.data.path)
+    const back = await get(body.data.path, token)
     expect([back.status, back.type, back.text]).toEqual([200, 'application/pdf', 'PDF-BYTES'])
-    expect((await get('/api/document/download?filePath=' + encodeURIComponent(body.data.path))).text).toBe('PDF-BYTES')
+    expect((await get('/api/document/download?filePath=' + encodeURIComponent(body.data.path), token)).text).toBe('PDF-BYTES')
     expect(s.state.area('files').uploads.map((u: any) => [u.userId, u.needOcr])).toEqual([['10001', true]])
   })
 
@@ -32,7 +32,7 @@ describe('files on the local server', () => {
     ['an unreadable reply', { unreadable: true }, undefined, undefined, false],
   ])('an upload with %s is not stored', async (_n, script, msg, code, json) => {
     const token = script === undefined ? undefined : s.state.issueToken('10001')
-    if (script) s.state.scripts['files.upload'] = script
+    if (script) s.state.script('files.upload', script)
     const r = await upload(token, 'a.pdf', 'x')
     if (json) {
       const body = JSON.parse(r.text)
@@ -51,7 +51,7 @@ describe('files on the local server', () => {
     form.append('chatId', '1876543210987654801')
     const word = JSON.parse((await s.call('POST', '/api/QhChatInfo/createWordByMd', { token, multipart: form })).text)
     expect(word.data.url).toMatch(/1876543210987654801\.docx$/)
-    expect((await get(word.data.url)).text).toBe('# 标题 **内容**')
+    expect((await get(word.data.url, token)).text).toBe('# 标题 **内容**')
 
     const shared = JSON.parse((await get('/api/QhChatInfo/shareChatMessage?messageIds=11,12', token)).text)
     expect(shared.data.url).toContain('/share/chat?ids=11%2C12')
@@ -69,10 +69,11 @@ describe('files on the local server', () => {
   })
 
   it('downloads cited documents, refuses other paths with 404, and previews with the watermark escaped', async () => {
-    expect((await get('/api/document/download?filePath=/files/law/a.pdf')).status).toBe(200)
-    for (const p of ['/etc/passwd', '/files/../app.ts', 'nothing']) expect((await get('/api/document/download?filePath=' + encodeURIComponent(p))).status).toBe(404)
+    const token = s.signIn('10001')
+    expect((await get('/api/document/download?filePath=/files/law/a.pdf', token)).status).toBe(200)
+    for (const p of ['/etc/passwd', '/files/../app.ts', 'nothing']) expect((await get('/api/document/download?filePath=' + encodeURIComponent(p), token)).status).toBe(404)
     const address = 'http://h/api/document/download?filePath=/files/law/a.pdf'
-    const page = await get('/FileServer/onlinePreview?url=' + encodeURIComponent(Buffer.from(address).toString('base64')) + '&watermarkTxt=' + encodeURIComponent('<b>公司</b>') + '&officePreviewType=pdf')
+    const page = await get('/FileServer/onlinePreview?url=' + encodeURIComponent(Buffer.from(address).toString('base64')) + '&watermarkTxt=' + encodeURIComponent('<b>公司</b>') + '&officePreviewType=pdf', token)
     expect(page.text).toContain('<h3 data-name>a.pdf</h3>')
     expect(page.text).toContain('&lt;b&gt;公司&lt;/b&gt;')
   })
@@ -96,7 +97,7 @@ describe('stored files served back', () => {
     const form = new FormData()
     form.append('file', new Blob(['<script>parent.x=1</script>'], { type }), name)
     const path = JSON.parse((await s.call('POST', '/api/qhFile/upload', { token, multipart: form })).text).data.path
-    for (const r of [await get(path), await get('/api/document/download?filePath=' + encodeURIComponent(path))]) {
+    for (const r of [await get(path, token), await get('/api/document/download?filePath=' + encodeURIComponent(path), token)]) {
       expect(r.status).toBe(200)
       expect(r.type).toBe(served)
       expect(r.headers.get('content-disposition')).toBe(`${disposition}; filename*=UTF-8''${encodeURIComponent(name)}`)

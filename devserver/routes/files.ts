@@ -1,23 +1,28 @@
+import { randomBytes } from 'node:crypto'
 import { defineArea } from '../area'
 import type { DevState } from '../state'
-import { scripted, signedIn } from '../guards'
+import { fileSignedIn, scripted, signedIn } from '../guards'
 import { fail, reply, send, sendFile } from '../reply'
 import { streamArea } from './stream'
+import { sharedInConversation } from './qhIm'
 
 // Files of the assistant on the local server: uploads of attachments, Word exports of
 // answers, share links and copy texts of stored messages, document downloads and the
 // online preview page.
 //
 // POST "/api/qhFile/upload" (multipart, field "file", optional `needOcr`): stores the file,
-//   answers { fileName, path, fileSize, name, url, fileExtension }; the path is fetchable ("/api/qhFile/file/<n>/<name>").
+//   answers { fileName, path, fileSize, name, url, fileExtension }; the path is fetchable
+//   ("/api/qhFile/file/<random id>/<name>") with a session, by the uploader and by the other
+//   party of a lawyer conversation the path was sent in.
 // POST "/api/QhChatInfo/createWordByMd" (multipart `mdContent`, `chatId`): answers
 //   { url } with the path of a stored document.
 // GET "/api/QhChatInfo/shareChatMessage?messageIds=a,b" → { url } on the document host.
 // GET "/api/QhChatInfo/copyChatMessage?messageIds=id" → { message }: the stored question
 //   and answer as a reader sees them (no reasoning, no cited-document ids; stream area),
 //   or a text seeded under `copyTexts[id]`.
-// GET "/api/document/download?filePath=<path>": the stored file, or a small stand-in for
-//   a cited document path; 404 for anything else.
+// GET "/api/document/download?filePath=<path>": the stored file (to whom may read it), or a
+//   small stand-in for a cited document path; 404 for anything else. Stored files take the
+//   session's bearer token or its file cookie (pictures and downloads send no header).
 // GET "/FileServer/onlinePreview?url=<Base64>&watermarkTxt=..&officePreviewType=pdf": an
 //   HTML page naming the document and its watermark.
 // Scripts (taken once per call): "files.upload" → { code, msg } refuses the upload,
@@ -42,13 +47,14 @@ interface FilesSlice {
   words: { mdContent: string; chatId: string; url: string }[]
   shares: { messageIds: string }[]
   copyTexts: Record<string, string>
-  nextFile: number
 }
 
 interface StoredBlob {
   name: string
   type: string
   data: Buffer
+  /** Who stored it. */
+  owner: string
 }
 
 type Script = { unreadable?: boolean; noUrl?: boolean; noMessage?: boolean }
@@ -95,25 +101,32 @@ const JSON_404 = JSON.stringify({ code: 404, msg: '文件不存在', data: null 
 
 export const filesArea = defineArea({
   name: FILES_AREA,
+  uploads: ['/api/qhFile/upload'],
   // File bytes stay out of the slice (which the state control hands out as JSON).
   local: () => new Map<string, StoredBlob>(),
   fresh: (blobs): FilesSlice => {
     blobs.clear()
-    return { uploads: [], words: [], shares: [], copyTexts: {}, nextFile: 1 }
+    return { uploads: [], words: [], shares: [], copyTexts: {} }
   },
   routes(app, { slice, local, state }) {
-    function store(name: string, type: string, data: Buffer): string {
-      const s = slice()
-      const path = `${FILE_ROUTE}/${s.nextFile++}/${encodeURIComponent(name)}`
-      local().set(path, { name, type: type || typeOf(name), data })
+    // Addresses carry an id nobody can count to.
+    function store(owner: string, name: string, type: string, data: Buffer): string {
+      const path = `${FILE_ROUTE}/${randomBytes(16).toString('hex')}/${encodeURIComponent(name)}`
+      local().set(path, { name, type: type || typeOf(name), data, owner })
       return path
+    }
+
+    /** The stored file at `path`, when the user may read it. */
+    function mayRead(path: string, userId: string): StoredBlob | undefined {
+      const hit = local().get(path)
+      return hit && (hit.owner === userId || sharedInConversation(state, path, userId)) ? hit : undefined
     }
 
     app.post('/api/qhFile/upload', signedIn, scripted<Script>('files.upload'), (c) => {
       if (c.var.script?.unreadable) return send(c, 200, '<html>busy</html>', 'text/html; charset=utf-8')
       const f = c.var.files.file
       if (!f) return reply(c, null, 400, '没有文件')
-      const path = store(f.name, f.type, f.data)
+      const path = store(c.var.userId, f.name, f.type, f.data)
       const entry: DevUpload = { fileName: f.name, path, fileSize: f.data.length, needOcr: String(c.var.body?.needOcr) === 'true', userId: c.var.userId }
       slice().uploads.push(entry)
       // The file controls also read the stored name, the address and the extension.
@@ -121,8 +134,8 @@ export const filesArea = defineArea({
       return reply(c, { fileName: entry.fileName, path, fileSize: entry.fileSize, name: path.split('/').slice(-2, -1)[0], url: path, fileExtension: dot >= 0 ? f.name.slice(dot + 1).toLowerCase() : '' })
     })
 
-    app.get(FILE_ROUTE + '/:n/:name', (c) => {
-      const hit = local().get(`${FILE_ROUTE}/${c.req.param('n')}/${encodeURIComponent(c.req.param('name') ?? '')}`)
+    app.get(FILE_ROUTE + '/:id/:name', fileSignedIn, (c) => {
+      const hit = mayRead(`${FILE_ROUTE}/${c.req.param('id')}/${encodeURIComponent(c.req.param('name') ?? '')}`, c.var.userId)
       if (!hit) return send(c, 404, 'not found', 'text/plain; charset=utf-8')
       return sendFile(c, hit.data, hit.type, hit.name)
     })
@@ -131,7 +144,7 @@ export const filesArea = defineArea({
       const mdContent = String(c.var.body?.mdContent ?? '')
       const chatId = String(c.var.body?.chatId ?? '')
       // A stand-in document: the Markdown itself under a Word name.
-      const url = store(`${chatId || 'answer'}.docx`, TYPES.docx, Buffer.from(mdContent, 'utf8'))
+      const url = store(c.var.userId, `${chatId || 'answer'}.docx`, TYPES.docx, Buffer.from(mdContent, 'utf8'))
       slice().words.push({ mdContent, chatId, url })
       return reply(c, c.var.script?.noUrl ? {} : { url })
     })
@@ -152,9 +165,9 @@ export const filesArea = defineArea({
       return reply(c, { message: text })
     })
 
-    app.get('/api/document/download', (c) => {
+    app.get('/api/document/download', fileSignedIn, (c) => {
       const filePath = String(c.req.query('filePath') ?? '')
-      const hit = local().get(filePath)
+      const hit = mayRead(filePath, c.var.userId)
       if (hit) return sendFile(c, hit.data, hit.type, hit.name)
       // Cited documents of the fixture live under "/files/"; their content is a stand-in.
       if (/^\/files\/[\w./-]+$/.test(filePath) && !filePath.includes('..')) {
@@ -164,7 +177,7 @@ export const filesArea = defineArea({
       return send(c, 404, JSON_404, 'application/json; charset=utf-8')
     })
 
-    app.get('/FileServer/onlinePreview', (c) => {
+    app.get('/FileServer/onlinePreview', fileSignedIn, (c) => {
       let address = ''
       try {
         address = Buffer.from(String(c.req.query('url') ?? ''), 'base64').toString('utf8')

@@ -1,6 +1,6 @@
 import { defineArea } from '../area'
 import { envelopeWithStatus, fail, reply } from '../reply'
-import { scripted } from '../guards'
+import { scripted, signedIn } from '../guards'
 import { dataInterfaces, formDescriptions } from '../fixtures/forms'
 
 // Form descriptions by name, for the form harness and the form benchmark.
@@ -14,8 +14,8 @@ type Rec = Record<string, any>
 export const formsArea = defineArea({
   name: 'forms',
   routes(app) {
-    app.post('/api/forms/echo', (c) => reply(c, { received: c.var.body ?? null }))
-    app.post('/api/system/DataInterface/:id/Actions/Preview', scripted('forms.preview'), (c) => {
+    app.post('/api/forms/echo', signedIn, (c) => reply(c, { received: c.var.body ?? null }))
+    app.post('/api/system/DataInterface/:id/Actions/Preview', signedIn, scripted('forms.preview'), (c) => {
       const id = c.req.param('id') ?? ''
       const make = Object.prototype.hasOwnProperty.call(dataInterfaces, id) ? dataInterfaces[id] : undefined
       if (!make) return fail(c, '数据接口不存在')
@@ -26,7 +26,7 @@ export const formsArea = defineArea({
       }
       return reply(c, make(params))
     })
-    app.get('/api/forms/:name', (c) => {
+    app.get('/api/forms/:name', signedIn, (c) => {
       const name = c.req.param('name') ?? ''
       const make = Object.prototype.hasOwnProperty.call(formDescriptions, name) ? formDescriptions[name] : undefined
       return make ? reply(c, make()) : envelopeWithStatus(c, 404, 404, '没有这个表单')

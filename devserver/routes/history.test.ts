@@ -72,7 +72,7 @@ describe('consultation history on the local server', () => {
     ['history.messages', 'POST', '/api/QhChatInfo/getMessageList'],
   ])('a scripted %s failure comes once', async (key, method, path) => {
     const token = s.state.issueToken('10001')
-    s.state.scripts[key] = { code: 500, msg: '系统繁忙' }
+    s.state.script(key, { code: 500, msg: '系统繁忙' })
     expect((await call(method, path, token, listQuery(1))).body).toMatchObject({ code: 500, msg: '系统繁忙' })
     expect((await call(method, path, token, listQuery(1))).body.code).toBe(200)
   })

@@ -8,7 +8,11 @@ import { ASSISTANT_LINES } from './huanxin'
 
 const s = useDevServer()
 
-const device = (alias: string) => pushDevice(s.url, alias)
+// A phone binds its user's alias while the user is signed in.
+const device = (alias: string) => {
+  s.signIn(alias.replace(/^pro-/, ''))
+  return pushDevice(s.url, alias)
+}
 
 describe('the assistant joining a call', () => {
   it('pushes its three lines to the requester only', async () => {

@@ -1,14 +1,21 @@
 import { defineArea } from '../area'
+import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { issueVoiceToken } from './voice'
 import { connected, deliver } from './push'
 import { directory } from './loginUsers'
-import { conversationBetween } from './qhIm'
+import { conversationBetween, isLawyer, NO_LAWYER } from './qhIm'
+import { userNameOf } from './session'
+import { pairKey } from './imChat'
+import { lawyerById } from '../fixtures/lawyers'
 
 // Calls and lawyer messaging on the local server. The voice token is issued only to the
 // signed-in user, for a channel that names them, under their own voice uid.
-// A call signal's `extraInfo` reaches the addressed user's phones as pass-through push content.
+// A call signal's `extraInfo` reaches the addressed user's phones as pass-through push content,
+// stamped with the sender of the session (`uid`, and the caller's own name and picture on a
+// request), and only between the two parties of a call: a request, answer or busy reply
+// names their channel; a hangup goes only to someone the sender has a call request with.
 // The assistant joined to a call answers with three transcript items, pushed to the requester.
 // Script "huanxin.agoraToken" → { code, msg } refuses the next token; "huanxin.pushAliMsg"
 // → { code, msg } fails the next signal; "huanxin.agoraJoinChannel" → { code, msg } refuses
@@ -28,9 +35,46 @@ export const ASSISTANT_LINES = [
 ]
 const ASSISTANT_LINE_MS = 400
 
-/** Channels are named "<caller id>-<called id>"; the uid is the last four characters of one's own id. */
+/** The two parties a channel "<caller id>-<called id>" names, or undefined for any other name. */
+export function channelParties(channel: string): [string, string] | undefined {
+  const parts = channel.split('-')
+  return parts.length === 2 && parts[0] && parts[1] && parts[0] !== parts[1] ? [parts[0], parts[1]] : undefined
+}
+
+/** The uid is the last four characters of one's own id. */
 function ownsChannel(userId: string, channel: string, uid: string): boolean {
-  return channel.split('-').includes(userId) && uid === userId.slice(-4)
+  return !!channelParties(channel)?.includes(userId) && uid === userId.slice(-4)
+}
+
+const SIGNALS = ['CALL_REQUEST', 'CALL_ANSWERED', 'CALL_HANGUP', 'ON_THE_PHONE']
+export const SIGNAL_REFUSED = '无权发送该通话信令'
+
+// Pairs with a call request between them, per server (a hangup needs one).
+const callsOf = new WeakMap<DevState, Set<string>>()
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** What a signal delivers, from the session's sender; undefined when the sender may not send it. */
+function stampedSignal(state: DevState, from: string, to: string, info: Record<string, unknown>): Record<string, unknown> | undefined {
+  const type = text(info.type)
+  if (!SIGNALS.includes(type) || to === from) return undefined
+  const channel = text(info.channel)
+  const calls = callsOf.get(state) ?? new Set<string>()
+  callsOf.set(state, calls)
+  if (type === 'CALL_HANGUP') {
+    // The page puts the sender's own id (or voice uid) where the channel goes.
+    const named = channelParties(channel)
+    const ownMark = channel === '' || channel === from || channel === from.slice(-4)
+    if (!calls.has(pairKey(from, to)) || !(ownMark || (named?.includes(from) && named.includes(to)))) return undefined
+    return { type, channel, uid: from }
+  }
+  const named = channelParties(channel)
+  if (!named || !named.includes(from) || !named.includes(to)) return undefined
+  if (type !== 'CALL_REQUEST') return { type, channel, uid: from }
+  calls.add(pairKey(from, to))
+  const icon = lawyerById(from)?.headIcon ?? ''
+  const sentIcon = text(info.userIcon)
+  return { type, channel, uid: from, userIcon: icon && sentIcon.endsWith(icon) ? sentIcon : '', userName: userNameOf(state, from) }
 }
 
 export default defineArea({
@@ -41,7 +85,7 @@ export default defineArea({
       const uid = String(c.req.query('uid') ?? '')
       const userId = c.var.userId
       if (!ownsChannel(userId, channel, uid)) return fail(c, TOKEN_REFUSED)
-      return reply(c, { token: issueVoiceToken(state, { channel, uid }) })
+      return reply(c, { token: issueVoiceToken(state, { channel, uid }, c.var.token) })
     })
 
     app.get('/api/huanxin/agoraJoinChannel', signedIn, scripted('huanxin.agoraJoinChannel'), (c) => {
@@ -69,6 +113,7 @@ export default defineArea({
       const to = directory(state).byAccount(account)
       if (!to) return fail(c, '用户不存在')
       if (to.userId === c.var.userId) return fail(c, '不能与自己会话')
+      if (!isLawyer(state, c.var.userId) && !isLawyer(state, to.userId)) return fail(c, NO_LAWYER)
       return reply(c, { id: conversationBetween(state, c.var.userId, to.userId).id })
     })
 
@@ -76,8 +121,10 @@ export default defineArea({
       const body = (c.var.body ?? {}) as Record<string, unknown>
       const to = body.userId === undefined || body.userId === null ? '' : String(body.userId)
       const info = body.extraInfo
-      if (!to || typeof info !== 'object' || info === null) return fail(c, '缺少接收人或消息内容')
-      deliver(state, { alias: 'pro-' + to }, { kind: 'message', content: JSON.stringify(info) })
+      if (!to || typeof info !== 'object' || info === null || Array.isArray(info)) return fail(c, '缺少接收人或消息内容')
+      const signal = stampedSignal(state, c.var.userId, to, info as Record<string, unknown>)
+      if (!signal) return fail(c, SIGNAL_REFUSED)
+      deliver(state, { alias: 'pro-' + to }, { kind: 'message', content: JSON.stringify(signal) })
       return reply(c, null)
     })
   },

@@ -78,14 +78,14 @@ describe('sending over the local server', () => {
     const up = await upload(token, '../../etc/passwd.png')
     expect(up.status).toBe(200)
     const name = up.body.data.name as string
-    expect(name).toMatch(/^im-\d+-[a-z0-9]+\.png$/)
+    expect(name).toMatch(/^im-[0-9a-f]{32}\.png$/)
     const zhang = await phone(ZHANGSAN)
     send(zhang, { method: 'SendMessage', toUserId: CHENLIU, messageType: 'image', messageContent: { name, width: 640, height: 320 } })
     const echo = await zhang.next('sendMessage')
     expect(echo.toMessage).toEqual({ path: '/api/file/IM/' + name, width: 640, height: 320 })
-    const file = await s.get('/api/file/IM/' + name)
+    const file = await s.get('/api/file/IM/' + name, { token })
     expect([file.status, file.type]).toEqual([200, 'image/png'])
-    expect((await s.get('/api/file/IM/nothing.png')).status).toBe(404)
+    expect((await s.get('/api/file/IM/nothing.png', { token })).status).toBe(404)
     zhang.ws.close()
   })
 
@@ -95,10 +95,11 @@ describe('sending over the local server', () => {
     ['audio/ogg', 'ogg'],
     ['audio/mp4', 'm4a'],
   ])('a %s recording is stored as .%s and served with its type', async (type, ext) => {
-    const up = await upload(s.signIn(ZHANGSAN), 'rec', type)
+    const token = s.signIn(ZHANGSAN)
+    const up = await upload(token, 'rec', type)
     const name = up.body.data.name as string
     expect(name.endsWith('.' + ext)).toBe(true)
-    const file = await s.get('/api/file/IM/' + name)
+    const file = await s.get('/api/file/IM/' + name, { token })
     expect([file.status, file.type]).toEqual([200, type])
   })
 
@@ -106,7 +107,7 @@ describe('sending over the local server', () => {
     const talk = fixtureTalk()
     const voice = talk.find((r) => r.id === 'im-47')!
     const path = JSON.parse(voice.content as string).path as string
-    const r = await fetch(s.url + path)
+    const r = await fetch(s.url + path, { headers: { Authorization: s.signIn(ZHANGSAN) } })
     const bytes = new Uint8Array(await r.arrayBuffer())
     expect([r.status, r.headers.get('content-type')]).toEqual([200, 'audio/mpeg'])
     // 417-byte frames of 1152 samples at 44.1 kHz: about seven seconds.
@@ -161,13 +162,13 @@ describe('the IM upload', () => {
     ['HTTP 500 with a msg', { httpStatus: 500, msg: '文件过大' }, 500, { code: 500, msg: '文件过大', data: null }],
     ['a reply without a name', { noName: true }, 200, { code: 200, msg: 'Success', data: {} }],
   ])('answers %s when scripted', async (_n, script, status, body) => {
-    s.state.scripts['message.imUpload'] = script
+    s.state.script('message.imUpload', script)
     const r = await upload(s.signIn(ZHANGSAN))
     expect([r.status, r.body]).toEqual([status, body])
   })
 
   it('takes a delay, and needs a session', async () => {
-    s.state.scripts['message.imUpload'] = { delayMs: 300 }
+    s.state.script('message.imUpload', { delayMs: 300 })
     const started = Date.now()
     expect((await upload(s.signIn(ZHANGSAN))).body.data.name).toBeTruthy()
     expect(Date.now() - started).toBeGreaterThanOrEqual(250)

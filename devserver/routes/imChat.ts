@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import { ORG_USERS } from '../fixtures/organize'
+import { parseJsonRecord } from '../../src/runtime/json'
 
 // Instant messaging of the local server, apart from its socket (message.ts holds that):
 // conversations kept per pair of users, pages of history, what a "SendMessage" frame
@@ -147,6 +149,19 @@ export function storeMessage(im: ImSlice, from: string, to: string, type: ImReco
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'audio/mpeg': 'mp3', 'audio/mp3': 'mp3', 'audio/wav': 'wav', 'audio/x-wav': 'wav', 'audio/webm': 'webm', 'audio/ogg': 'ogg', 'audio/mp4': 'm4a', 'audio/aac': 'aac' }
 
 /** The name an upload is stored under: made here, never the client's own. */
-export function storedName(n: number, type: string): string {
-  return `im-${n}-${Math.random().toString(36).slice(2, 10)}.${EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? 'bin'}`
+/** The name an IM upload is stored and served under: random, so no address can be guessed. */
+export function storedName(type: string): string {
+  return `im-${randomBytes(16).toString('hex')}.${EXTENSIONS[type.split(';')[0].trim().toLowerCase()] ?? 'bin'}`
+}
+
+/** The file address a stored message's content points at ("" for a text). */
+export function contentPath(content: unknown): string {
+  const rec = typeof content === 'string' ? parseJsonRecord(content) : content && typeof content === 'object' ? (content as Record<string, unknown>) : undefined
+  return typeof rec?.path === 'string' ? rec.path : ''
+}
+
+/** Whether a user may fetch an IM file: its uploader, or a party of a conversation it was sent in. */
+export function mayReadImFile(im: ImSlice, name: string, path: string, userId: string): boolean {
+  if (Object.hasOwn(im.uploads, name) && im.uploads[name].userId === userId) return true
+  return Object.entries(im.talks).some(([pair, list]) => pair.split('|').includes(userId) && list.some((r) => contentPath(r.content) === path))
 }

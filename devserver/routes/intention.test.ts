@@ -78,7 +78,7 @@ describe('intention routing on the local server', () => {
     ['intention.answers', '/api/QhChatInfo/getAnswerFromLlm'],
   ])('a scripted %s failure comes once', async (key, path) => {
     const token = s.state.issueToken('10001')
-    s.state.scripts[key] = { code: 500, msg: '系统繁忙' }
+    s.state.script(key, { code: 500, msg: '系统繁忙' })
     expect((await s.call('POST', path, { token, json: {} })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
     expect((await s.call('POST', path, { token, json: {} })).body.code).not.toBe(500)
   })

@@ -30,7 +30,7 @@ describe('judicial directories on the local server', () => {
   })
 
   it('a scripted failure fails the next call only; without a session the call is refused', async () => {
-    s.state.scripts['judicialNotary.page'] = { code: 500, msg: '系统繁忙' }
+    s.state.script('judicialNotary.page', { code: 500, msg: '系统繁忙' })
     expect((await page({ current: 1, size: 20, keyword: '', type: 10 })).code).toBe(500)
     expect((await page({ current: 1, size: 20, keyword: '', type: 10 })).data.records).toHaveLength(6)
     expect((await s.get('/api/judicial-notary/page?current=1&size=20&type=10')).body.code).toBe(600)

@@ -1,6 +1,6 @@
 import { defineArea } from '../area'
 import { reply, sendFile } from '../reply'
-import { scripted, signedIn } from '../guards'
+import { fileSignedIn, scripted, signedIn } from '../guards'
 import { REGEOCODE } from '../fixtures/signForms'
 import { solidPng } from '../fixtures/png'
 
@@ -16,7 +16,7 @@ export const locationArea = defineArea({
   name: 'location',
   routes(app) {
     app.get('/api/system/Location/regeo', signedIn, scripted('location.regeo'), (c) => reply(c, { regeocode: REGEOCODE }))
-    app.get('/api/system/Location/staticmap', (c) => sendFile(c, MAP, 'image/png', 'map.png'))
+    app.get('/api/system/Location/staticmap', fileSignedIn, (c) => sendFile(c, MAP, 'image/png', 'map.png'))
   },
 })
 

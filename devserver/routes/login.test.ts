@@ -72,7 +72,7 @@ describe('SMS sign-in', () => {
     const ok = await call('POST', '/api/oauth/SmsLogin', { account: '13800000001', verifyCode: DEMO_SMS_CODE, inviteCode: '' })
     expect(ok.code).toBe(200)
     expect(ok.data.password).toBe(1)
-    expect(s.state.tokens[ok.data.token]).toBe('10001')
+    expect(s.state.tokens.get(ok.data.token)).toBe('10001')
     const again = await call('POST', '/api/oauth/SmsLogin', { account: '13800000001', verifyCode: DEMO_SMS_CODE, inviteCode: '' })
     expect(again.msg).toBe('短信验证码错误或已过期')
   })
@@ -84,7 +84,7 @@ describe('SMS sign-in', () => {
     expect(bad.code).toBe(400)
     const ok = await call('POST', '/api/oauth/SmsLogin', { account: '13712345678', verifyCode: code, inviteCode: 'INV9' })
     expect(ok.data.password).toBe(0)
-    expect(s.state.areas.login.registered).toEqual([{ userId: s.state.tokens[ok.data.token], phone: '13712345678', inviteCode: 'INV9' }])
+    expect(s.state.areas.login.registered).toEqual([{ userId: s.state.tokens.get(ok.data.token), phone: '13712345678', inviteCode: 'INV9' }])
   })
 })
 
@@ -99,7 +99,7 @@ describe('password sign-in', () => {
     const r = await passwordLogin(account, password)
     expect(r.code).toBe(code)
     if (msg) expect(r.msg).toBe(msg)
-    else expect(s.state.tokens[r.data.token]).toBeTruthy()
+    else expect(s.state.tokens.get(r.data.token)).toBeTruthy()
   })
 
   it('refuses a password sent as a bare digest or under another key', async () => {

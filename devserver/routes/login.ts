@@ -97,6 +97,22 @@ export function decryptWirePassword(hex: string, key = cipherKey): string {
   }
 }
 
+/** What the personal-data page may change; identity fields (id, account, phone) never come from a body. */
+export const EDITABLE_BASE_INFO = ['realName', 'nation', 'gender', 'nativePlace', 'certificatesType', 'certificatesNumber', 'education', 'birthday', 'telePhone', 'landline', 'email', 'urgentContacts', 'urgentTelePhone', 'postalAddress', 'signature'] as const
+const MAX_FIELD = 500
+
+/** The editable fields of a save, each a short text, a number or null. */
+export function editableBaseInfo(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const k of EDITABLE_BASE_INFO) {
+    if (!Object.hasOwn(body, k)) continue
+    const v = body[k]
+    if (v === null || typeof v === 'number' || typeof v === 'boolean') out[k] = v
+    else if (typeof v === 'string') out[k] = v.slice(0, MAX_FIELD)
+  }
+  return out
+}
+
 export const loginArea = defineArea({
   name: LOGIN_AREA,
   fresh: (): LoginSlice => ({ ...fixtureCredentials(), captchas: {}, sms: {}, lastSms: null }),
@@ -174,7 +190,7 @@ export const loginArea = defineArea({
       if (!user) return expired(c)
       const b = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
       if (!String(b.realName ?? '').trim()) return fail(c, '请输入姓名')
-      directory(state).saveBaseInfo(user.userId, b)
+      directory(state).saveBaseInfo(user.userId, editableBaseInfo(b))
       return reply(c, null)
     })
   },

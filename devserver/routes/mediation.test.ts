@@ -51,7 +51,7 @@ describe('mediation on the local server', () => {
     ['a drafting without its document', 'mediation.generate', { noUrl: true }, '/api/mediation/generateMediationDocument', 200],
   ])('scripts %s', async (_n, key, value, path, code) => {
     const token = s.signIn('10001')
-    s.state.scripts[key] = value
+    s.state.script(key, value)
     const r = (await s.post(path, { content: 'x', type: '申请书', chatId: '1', ajnr: 'a', pdfPath: '/p' }, { token })).body
     expect(r.code).toBe(code)
     if (code === 200) expect(r.data).not.toHaveProperty('url')

@@ -83,7 +83,7 @@ describe('messages and flow checks', () => {
   })
 
   it('a scripted check fails once', async () => {
-    s.state.scripts['workflow.checkInfo'] = { code: 500, msg: '服务异常' }
+    s.state.script('workflow.checkInfo', { code: 500, msg: '服务异常' })
     const token = s.signIn('10001')
     expect((await s.get('/api/workflow/Engine/FlowBefore/op-done/Info', { token })).body).toMatchObject({ code: 500, msg: '服务异常' })
     expect((await s.get('/api/workflow/Engine/FlowBefore/op-done/Info', { token })).body.code).toBe(200)
@@ -132,7 +132,7 @@ describe('message centre of the local server', () => {
     expect(files.map((f: any) => f.fileExtension)).toEqual(['png', 'PNG', 'pdf'])
     const url = (await s.get('/api/file/Download/annex/f-pdf', { token })).body.data.url
     expect(url).toMatch(/^\/api\/file\/annex\/f-pdf\?/)
-    const bytes = await fetch(s.url + url + '&name=' + encodeURIComponent('会议议程.pdf'))
+    const bytes = await fetch(s.url + url + '&name=' + encodeURIComponent('会议议程.pdf'), { headers: { Authorization: token } })
     expect([bytes.status, bytes.headers.get('content-type')]).toEqual([200, 'application/pdf'])
     expect((await bytes.text()).startsWith('%PDF')).toBe(true)
     expect((await s.get('/api/file/Download/annex/none', { token })).body.code).toBe(400)
@@ -144,7 +144,7 @@ describe('message centre of the local server', () => {
     ['message.mergeList', '/api/merge-notice/list'],
     ['message.mergeCount', '/api/merge-notice/count'],
   ])('%s fails once when scripted', async (key, path) => {
-    s.state.scripts[key] = { code: 400, msg: '服务繁忙' }
+    s.state.script(key, { code: 400, msg: '服务繁忙' })
     const token = s.signIn('10001')
     expect((await s.get(path, { token })).body).toMatchObject({ code: 400, msg: '服务繁忙' })
     expect((await s.get(path, { token })).body.code).toBe(200)

@@ -3,10 +3,10 @@ import type { WebSocket } from 'ws'
 import { defineArea } from '../area'
 import { parseJsonRecord } from '../../src/runtime/json'
 import type { DevState } from '../state'
-import { scripted, signedIn } from '../guards'
+import { fileSignedIn, scripted, signedIn } from '../guards'
 import { envelopeWithStatus, fail, reply, send, sendFile } from '../reply'
 import { silentMp3 } from '../fixtures/silentMp3'
-import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
+import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, mayReadImFile, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
 import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
 // The message centre of the local server: flow messages paged, merged notices whole,
@@ -32,8 +32,9 @@ import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, 
 // peer's; a text to a peer with no connection is answered after AUTO_REPLY_MS by the peer
 // with "收到：" and the text. "UpdateReadMessage" is recorded in `im.reads` and clears that
 // conversation's count in `imreply`.
-// POST "/api/file/Uploader/IM" (multipart, field "file") stores the file under a name made
-// here and answers { name }; GET "/api/file/IM/<name>" serves it. Script "message.imUpload":
+// POST "/api/file/Uploader/IM" (multipart, field "file") stores the file under a random name
+// made here and answers { name }; GET "/api/file/IM/<name>" serves it, with a session, to its
+// uploader and to the parties of a conversation it was sent in. Script "message.imUpload":
 // { httpStatus, msg } answers that HTTP status, { noName: true } a reply without `name`,
 // { delayMs } holds the reply.
 // POST /__devserver/message/as { userId, frame } handles a frame as if that user's phone had
@@ -92,6 +93,8 @@ const fixtureVoice = () => (fixtureSound ??= silentMp3(7))
 interface Conn {
   ws: WebSocket
   userId: string
+  /** The session the connection was opened with: it closes when that session ends. */
+  token: string
 }
 
 function connsOf(state: DevState): Set<Conn> {
@@ -221,18 +224,21 @@ function imSocket(ws: WebSocket, _req: unknown, state: DevState): void {
     if (!frame) return
     const method = typeof frame.method === 'string' ? frame.method : ''
     if (!conn) {
-      const userId = method === 'OnConnection' && typeof frame.token === 'string' ? state.tokens[frame.token] : undefined
+      const token = method === 'OnConnection' && typeof frame.token === 'string' ? frame.token : ''
+      const userId = state.userOf(token)
       if (!userId) {
         log(state, { event: 'bad token' })
         ws.close(BAD_TOKEN)
         return
       }
-      conn = { ws, userId }
+      conn = { ws, userId, token }
       connsOf(state).add(conn)
       log(state, { event: 'connected', userId })
       ws.send(JSON.stringify({ method: 'initMessage', ...messageArea.slice(state).init }))
       return
     }
+    // Closed by the server (its session ended): what still comes in is dropped.
+    if (!connsOf(state).has(conn)) return
     log(state, { event: 'frame', userId: conn.userId, method })
     imFrame(state, conn.userId, frame, (f) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(f))
@@ -247,6 +253,7 @@ function imSocket(ws: WebSocket, _req: unknown, state: DevState): void {
 
 export const messageArea = defineArea({
   name: MESSAGE_AREA,
+  uploads: ['/api/file/Uploader/IM'],
   // A reset is a restarted server: its sockets close, the phones sign in again.
   fresh: (l): MessageSlice => {
     for (const c of [...l.conns]) c.ws.close()
@@ -258,7 +265,18 @@ export const messageArea = defineArea({
     l.timers.clear()
     return freshSlice()
   },
-  local: (): MessageLocal => ({ conns: new Set(), refuse: false, log: [], imFiles: new Map(), timers: new Set() }),
+  local: (state: DevState): MessageLocal => {
+    const l: MessageLocal = { conns: new Set(), refuse: false, log: [], imFiles: new Map(), timers: new Set() }
+    // A session ended on the server takes its connections with it, as a bad token would.
+    state.onTokenEnd((token) => {
+      for (const c of [...l.conns]) {
+        if (c.token !== token) continue
+        l.conns.delete(c)
+        c.ws.close(BAD_TOKEN)
+      }
+    })
+    return l
+  },
   routes(app, { state, slice, local }) {
     app.get('/api/message', signedIn, scripted('message.list'), (c) => {
       const page = Math.max(1, Number(c.req.query('currentPage')) || 1)
@@ -319,11 +337,12 @@ export const messageArea = defineArea({
     // The address answered already holds a query: the app appends "&name=".
     app.get('/api/file/Download/annex/:fileId', signedIn, scripted('message.download'), (c) => {
       const id = c.req.param('fileId')
-      if (!slice().annex[id]) return fail(c, '文件不存在')
+      if (!Object.hasOwn(slice().annex, id)) return fail(c, '文件不存在')
       return reply(c, { url: `/api/file/annex/${encodeURIComponent(id)}?t=${Date.now()}` })
     })
-    app.get('/api/file/annex/:fileId', (c) => {
-      const hit = slice().annex[c.req.param('fileId')]
+    app.get('/api/file/annex/:fileId', fileSignedIn, (c) => {
+      const id = c.req.param('fileId')
+      const hit = Object.hasOwn(slice().annex, id) ? slice().annex[id] : undefined
       if (!hit) return send(c, 404, 'not found')
       return send(c, 200, Buffer.from(hit.data, 'base64'), hit.type)
     })
@@ -334,13 +353,14 @@ export const messageArea = defineArea({
       const file = c.var.files.file
       if (!file) return fail(c, '请选择文件')
       const im = slice().im
-      const name = storedName(im.nextId++, file.type)
+      const name = storedName(file.type)
       im.uploads[name] = { name, userId: c.var.userId, path: IM_FILE_ROUTE + name, type: file.type }
       local().imFiles.set(name, { data: file.data, type: file.type })
       return reply(c, script?.noName ? {} : { name })
     })
-    app.get(IM_FILE_ROUTE + ':name', (c) => {
+    app.get(IM_FILE_ROUTE + ':name', fileSignedIn, (c) => {
       const name = c.req.param('name') ?? ''
+      if (!mayReadImFile(slice().im, name, IM_FILE_ROUTE + name, c.var.userId)) return send(c, 404, 'not found')
       const hit = local().imFiles.get(name)
       if (hit) return sendFile(c, hit.data, hit.type, name)
       if (name === FIXTURE_VOICE) return sendFile(c, fixtureVoice(), 'audio/mpeg', name)

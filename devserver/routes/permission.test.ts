@@ -16,7 +16,7 @@ const walk = (nodes: Node[], out: Node[] = []): Node[] => {
 
 describe('the organisation trees of the pickers', () => {
   it('the department tree: two companies, a few hundred units, paths and alternative names', async () => {
-    const tree = (await s.get('/api/permission/Organize/Department/Selector/0')).body.data.list as Node[]
+    const tree = (await s.get('/api/permission/Organize/Department/Selector/0', { token: s.signIn('10001') })).body.data.list as Node[]
     expect(tree.map((n) => n.id)).toEqual([COMPANY_ID, SECOND_COMPANY_ID])
     const all = walk(tree)
     expect(all.length).toBeGreaterThan(200)
@@ -29,8 +29,8 @@ describe('the organisation trees of the pickers', () => {
   })
 
   it('the position tree holds positions under departments whose ids match the department tree', async () => {
-    const deps = walk((await s.get('/api/permission/Organize/Department/Selector/0')).body.data.list)
-    const tree = walk((await s.get('/api/permission/Position/Selector')).body.data.list)
+    const deps = walk((await s.get('/api/permission/Organize/Department/Selector/0', { token: s.signIn('10001') })).body.data.list)
+    const tree = walk((await s.get('/api/permission/Position/Selector', { token: s.signIn('10001') })).body.data.list)
     const positions = tree.filter((n) => n.type === 'position')
     expect(positions.map((n) => n.id)).toEqual(expect.arrayContaining(Object.values(POSITIONS)))
     const depIds = new Set(deps.map((n) => n.id))
@@ -47,15 +47,15 @@ describe('the organisation trees of the pickers', () => {
     expect(walk(pos.body.data.list).map((n) => n.fullName)).toEqual(['青禾科技有限公司', '研发部', '工程师'])
     expect((await s.post('/api/permission/Position/PositionCondition', { ids: 'x' }, { token })).body.data.list).toEqual([])
 
-    s.state.scripts['organize.condition'] = { code: 400, msg: '权限不足' }
+    s.state.script('organize.condition', { code: 400, msg: '权限不足' })
     expect((await s.post('/api/permission/Organize/OrganizeCondition', { departIds: [] }, { token })).body).toMatchObject({ code: 400, msg: '权限不足' })
     expect((await s.post('/api/permission/Organize/OrganizeCondition', { departIds: [] })).body.code).toBe(600)
   })
 
   it('roles stand under categories and groups under kinds; their condition calls cut the tree to the ids', async () => {
-    const roles = (await s.get('/api/permission/Role/Selector')).body.data.list as Node[]
+    const roles = (await s.get('/api/permission/Role/Selector', { token: s.signIn('10001') })).body.data.list as Node[]
     expect(roles.every((n) => n.type !== 'role' && n.children!.every((r) => r.type === 'role'))).toBe(true)
-    const groups = (await s.get('/api/permission/Group/Selector')).body.data as Node[]
+    const groups = (await s.get('/api/permission/Group/Selector', { token: s.signIn('10001') })).body.data as Node[]
     expect(groups.every((n) => n.type !== 'group' && n.children!.length > 0)).toBe(true)
 
     const token = s.signIn('10001')
@@ -69,7 +69,7 @@ describe('the organisation trees of the pickers', () => {
       ['organize.roleCondition', '/api/permission/Role/RoleCondition'],
       ['organize.groupCondition', '/api/permission/Group/GroupCondition'],
     ]) {
-      s.state.scripts[key] = { code: 400, msg: '权限不足' }
+      s.state.script(key, { code: 400, msg: '权限不足' })
       expect((await s.post(path, { ids: [] }, { token })).body).toMatchObject({ code: 400, msg: '权限不足' })
       expect((await s.post(path, { ids: [] }, { token })).body.code).toBe(200)
     }
@@ -151,7 +151,7 @@ describe('the user pickers’ calls', () => {
       ['10002', 'user', '王五/captcha'],
     ])
     expect(got.every((n) => !n.children)).toBe(true)
-    s.state.scripts['organize.userLabels'] = { code: 400, msg: '查询失败' }
+    s.state.script('organize.userLabels', { code: 400, msg: '查询失败' })
     expect((await s.post('/api/permission/Users/getUserList', { ids: ['10001'] }, { token })).body).toMatchObject({ code: 400, msg: '查询失败' })
   })
 })

@@ -42,14 +42,14 @@ export const organizeArea = defineArea({
   routes(app, { slice }) {
     const list = (key: keyof OrganizeSlice) => jsonWithBareIds({ list: slice()[key] })
 
-    app.get('/api/permission/Organize/Selector/0', (c) => replyRaw(c, list('organizeTree')))
-    app.get('/api/permission/Organize/Department/Selector/0', (c) => replyRaw(c, list('departmentTree')))
-    app.get('/api/permission/Position/Selector', (c) => replyRaw(c, list('positionTree')))
-    app.get('/api/permission/Role/Selector', (c) => replyRaw(c, list('roles')))
-    app.get('/api/permission/Users/Selector', (c) => replyRaw(c, list('userTree')))
-    app.get('/api/permission/Users/All', (c) => replyRaw(c, list('users')))
+    app.get('/api/permission/Organize/Selector/0', signedIn, (c) => replyRaw(c, list('organizeTree')))
+    app.get('/api/permission/Organize/Department/Selector/0', signedIn, (c) => replyRaw(c, list('departmentTree')))
+    app.get('/api/permission/Position/Selector', signedIn, (c) => replyRaw(c, list('positionTree')))
+    app.get('/api/permission/Role/Selector', signedIn, (c) => replyRaw(c, list('roles')))
+    app.get('/api/permission/Users/Selector', signedIn, (c) => replyRaw(c, list('userTree')))
+    app.get('/api/permission/Users/All', signedIn, (c) => replyRaw(c, list('users')))
     // User groups come as the list itself.
-    app.get('/api/permission/Group/Selector', (c) => replyRaw(c, jsonWithBareIds(slice().groups)))
+    app.get('/api/permission/Group/Selector', signedIn, (c) => replyRaw(c, jsonWithBareIds(slice().groups)))
 
     const idsIn = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
     app.post('/api/permission/Organize/OrganizeCondition', signedIn, scripted('organize.condition'), (c) =>

@@ -18,6 +18,7 @@ async function device(hello: Record<string, unknown>) {
 
 describe('push gateway of the local server', () => {
   it('delivers by alias and by client id, keeps aliases across reconnections and logs no contents', async () => {
+    s.signIn('10001')
     const a = await device({ clientId: 'cid-a', aliases: ['pro-10001'] })
     const b = await device({ clientId: 'cid-b', platform: 'ios' })
     const r = await s.post('/__devserver/push/deliver', { alias: 'pro-10001', kind: 'message', content: { type: 'CALL_HANGUP', uid: '7' } })
@@ -57,11 +58,13 @@ describe('push gateway of the local server', () => {
   })
 
   it('pushAliMsg delivers extraInfo as pass-through content to the addressed user', async () => {
+    s.signIn('10001')
     const a = await device({ clientId: 'cid-a', aliases: ['pro-10001'] })
     const token = s.signIn('10003')
     const signal = { type: 'CUSTOMIZATION', userId: '10001', message: '语音通话请求', extraInfo: { type: 'CALL_REQUEST', uid: '10003', channel: '10003-10001', userIcon: '', userName: 'B' } }
     expect((await s.post('/api/huanxin/pushAliMsg', signal, { token })).body.code).toBe(200)
-    await expect.poll(() => a.got).toEqual([{ kind: 'message', content: JSON.stringify(signal.extraInfo) }])
+    // The sender's own name (none for this user) stands in the request.
+    await expect.poll(() => a.got.map((d) => [d.kind, JSON.parse(d.content)])).toEqual([['message', { ...signal.extraInfo, userName: '' }]])
     expect((await s.post('/api/huanxin/pushAliMsg', signal)).body.code).toBe(600)
     expect((await s.post('/api/huanxin/pushAliMsg', { ...signal, userId: '' }, { token })).body.code).toBe(400)
     a.ws.close()

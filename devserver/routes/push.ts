@@ -11,7 +11,8 @@ import { fail, reply } from '../reply'
 // Other areas deliver through `deliver`, addressed by alias ("pro-" + user id) or client id.
 // Local data: the devices (aliases kept across reconnections, as the service keeps them)
 // and a log of deliveries (kind, address, devices reached; no contents). A reset closes
-// the connections.
+// the connections. A user's alias ("pro-" + id) binds only while the user holds a session;
+// when their last session ends it is unbound and the links that held it close (4001).
 // Controls: POST /__devserver/push/deliver { alias | clientId, kind, ... }, GET
 // /__devserver/push/log, GET /__devserver/push/devices.
 
@@ -52,6 +53,10 @@ interface PushLocal {
 }
 
 const KINDS = ['message', 'notice', 'runtime']
+/** Users are addressed by "pro-" + their id. */
+const USER_ALIAS = 'pro-'
+/** The close code the app's links take for an ended session. */
+const SESSION_ENDED = 4001
 
 function local(state: DevState): PushLocal {
   return pushArea.localOf(state)
@@ -70,6 +75,26 @@ function deviceOf(state: DevState, clientId: string): Device {
 
 function strings(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : []
+}
+
+/** A user's alias binds only while that user holds a session: no phone collects a signed-out user's pushes. */
+function bindable(state: DevState, aliases: string[]): string[] {
+  return aliases.filter((a) => !a.startsWith(USER_ALIAS) || state.hasSession(a.slice(USER_ALIAS.length)))
+}
+
+/** The user's last session ended: their alias is unbound and the phones that held it reconnect. */
+function signedOut(state: DevState, userId: string): void {
+  if (state.hasSession(userId)) return
+  const l = local(state)
+  const alias = USER_ALIAS + userId
+  for (const link of [...l.links]) {
+    const d = l.devices.get(link.clientId)
+    if (!d?.aliases.has(alias)) continue
+    d.aliases.delete(alias)
+    l.links.delete(link)
+    link.ws.close(SESSION_ENDED)
+  }
+  for (const d of l.devices.values()) d.aliases.delete(alias)
 }
 
 /** Sends a delivery to every online device of the address; answers how many got it. */
@@ -108,16 +133,16 @@ function gateway(ws: WebSocket, _req: unknown, state: DevState): void {
   let link: Link | undefined
   ws.on('message', (raw) => {
     const frame = parseJsonRecord(String(raw))
-    if (!frame) return
+    if (!frame || ws.readyState !== ws.OPEN) return
     if (frame.op === 'hello' && typeof frame.clientId === 'string' && frame.clientId) {
       if (link) linksOf(state).delete(link)
       link = { ws, clientId: frame.clientId }
       linksOf(state).add(link)
       const d = deviceOf(state, frame.clientId)
       d.platform = String(frame.platform ?? '')
-      for (const a of strings(frame.aliases)) d.aliases.add(a)
+      for (const a of bindable(state, strings(frame.aliases))) d.aliases.add(a)
     } else if (frame.op === 'aliases' && link) {
-      deviceOf(state, link.clientId).aliases = new Set(strings(frame.aliases))
+      deviceOf(state, link.clientId).aliases = new Set(bindable(state, strings(frame.aliases)))
     }
   })
   ws.on('close', () => {
@@ -136,7 +161,10 @@ function control(c: Context, state: DevState): Response {
 
 export const pushArea = defineArea({
   name: 'push',
-  local: (): PushLocal => ({ links: new Set(), devices: new Map(), log: [] }),
+  local: (state: DevState): PushLocal => {
+    state.onTokenEnd((_token, userId) => signedOut(state, userId))
+    return { links: new Set(), devices: new Map(), log: [] }
+  },
   // A reset is a fresh service: devices reconnect and report their aliases again.
   fresh: (l) => {
     for (const link of [...l.links]) link.ws.close()

@@ -10,7 +10,11 @@ import { FIXTURE_CONVERSATION, LAWYER, ZHANGSAN, newestFirstPage } from './qhIm'
 const s = useDevServer()
 const as = (userId: string) => ({ token: s.state.issueToken(userId) })
 
-const device = (alias: string) => pushDevice(s.url, alias)
+// A phone binds its user's alias while the user is signed in.
+const device = (alias: string) => {
+  s.signIn(alias.replace(/^pro-/, ''))
+  return pushDevice(s.url, alias)
+}
 
 const page = (userId: string, currentPage: number, conversationId = FIXTURE_CONVERSATION) =>
   s.post('/api/qh/QhImMessage/getList', { conversationId, currentPage, pageSize: 50 }, as(userId))
@@ -88,7 +92,7 @@ describe('posting', () => {
   })
 
   it('a scripted failure stores nothing', async () => {
-    s.state.scripts['qhIm.post'] = { code: 500, msg: '系统繁忙' }
+    s.state.script('qhIm.post', { code: 500, msg: '系统繁忙' })
     expect((await s.post('/api/qh/QhImMessage', { receiverId: LAWYER, conversationId: FIXTURE_CONVERSATION, content: 'x', msgType: 1 }, as(ZHANGSAN))).body).toMatchObject({ code: 500, msg: '系统繁忙' })
     expect((await page(ZHANGSAN, 1)).body.data.records[0].id).toBe('qm-60')
   })
@@ -121,7 +125,7 @@ describe('whether a user is online', () => {
     expect(await online()).toBe(false)
     const lawyer = await device('pro-' + LAWYER)
     expect(await online()).toBe(true)
-    s.state.scripts['huanxin.hxIsOnline'] = { online: false }
+    s.state.script('huanxin.hxIsOnline', { online: false })
     expect(await online()).toBe(false)
     lawyer.ws.close()
     await expect.poll(online).toBe(false)

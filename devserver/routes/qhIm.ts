@@ -5,7 +5,9 @@ import { fail, reply } from '../reply'
 import { ctimeOf } from './history'
 import { directory } from './loginUsers'
 import { deliver } from './push'
+import { sessionArea } from './session'
 import { lawyerById } from '../fixtures/lawyers'
+import { parseJsonRecord } from '../../src/runtime/json'
 
 // Conversations between clients and lawyers on the local server: one per pair of users,
 // messages of three kinds (1 text, 2 picture, 4 document), read marks per participant,
@@ -21,7 +23,8 @@ import { lawyerById } from '../fixtures/lawyers'
 // Scripts (once per call): "qhIm.lookup", "qhIm.conversations", "qhIm.messages", "qhIm.post",
 // "qhIm.read" → { code, msg } fails the call, { delayMs } holds it.
 // Control: POST "/__devserver/qhIm/send" { from, to, msgType, content }: a message as `from` sends it.
-// Fixture: 张三 (10001) and 孙律师 (10007) in conversation "qc-1" with 60 messages.
+// Fixture: 张三 (10001) and 孙律师 (10007) in conversation "qc-1" with 60 messages. A new
+// conversation needs one party to be a lawyer (`isLawyer`).
 
 export const ZHANGSAN = '10001'
 export const LAWYER = '10007'
@@ -120,6 +123,14 @@ function peerOf(c: QhConversation, userId: string): string {
   return c.users[0] === userId ? c.users[1] : c.users[0]
 }
 
+export const NO_LAWYER = '会话双方须有一方为律师'
+
+/** A lawyer: role 5 in the session fixture, or one of the lawyers the lawyer pages list. */
+export function isLawyer(state: DevState, userId: string): boolean {
+  const users = sessionArea.slice(state)?.users
+  return (!!users && Object.hasOwn(users, userId) && Number(users[userId].qhRole) === 5) || !!lawyerById(userId)
+}
+
 /** The conversation of two users, made when they have none yet. */
 export function conversationBetween(state: DevState, a: string, b: string): QhConversation {
   const s = qhImArea.slice(state)
@@ -129,6 +140,13 @@ export function conversationBetween(state: DevState, a: string, b: string): QhCo
     s.conversations.push(conv)
   }
   return conv
+}
+
+/** Whether a stored file's address was sent in a lawyer conversation of the user. */
+export function sharedInConversation(state: DevState, path: string, userId: string): boolean {
+  const s = qhImArea.slice(state)
+  const mine = new Set(s.conversations.filter((c) => c.users.includes(userId)).map((c) => c.id))
+  return s.messages.some((m) => mine.has(m.conversationId) && (m.content === path || parseJsonRecord(m.content)?.url === path))
 }
 
 export const qhImArea = defineArea({
@@ -172,7 +190,7 @@ export const qhImArea = defineArea({
       if (conversationId) {
         const c = slice().conversations.find((x) => x.id === conversationId)
         if (!c || !c.users.includes(from) || !c.users.includes(to)) return '会话不存在'
-      }
+      } else if (!conversationOf(from, to) && !isLawyer(state, from) && !isLawyer(state, to)) return NO_LAWYER
       return undefined
     }
 

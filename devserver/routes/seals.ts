@@ -1,6 +1,6 @@
 import { defineArea } from '../area'
 import { reply, sendFile } from '../reply'
-import { scripted, signedIn } from '../guards'
+import { fileSignedIn, scripted, signedIn } from '../guards'
 import { SEALS, sealPicture } from '../fixtures/signForms'
 
 // Electronic seals ("/api/system/Signature"), from a fixed set.
@@ -16,7 +16,7 @@ export const sealsArea = defineArea({
       const wanted = new Set((Array.isArray(ids) ? ids : []).map(String))
       return reply(c, { list: SEALS.filter((s) => wanted.has(s.id)) })
     })
-    app.get('/api/system/Signature/picture/:id', (c) => {
+    app.get('/api/system/Signature/picture/:id', fileSignedIn, (c) => {
       const png = sealPicture(c.req.param('id') ?? '')
       return png ? sendFile(c, png, 'image/png', 'seal.png') : reply(c, null, 404, '没有这个签章')
     })

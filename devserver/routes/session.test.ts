@@ -5,6 +5,7 @@ import { useDevServer } from '../testClient'
 const s = useDevServer()
 
 const get = (path: string, token?: string) => s.get(path, { token })
+const signedGet = (path: string) => get(path, s.signIn('10001'))
 
 describe('current user', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('current user', () => {
 
   it('replays a scripted failure once', async () => {
     const token = s.state.issueToken('10001')
-    s.state.scripts['session.currentUser'] = { code: 601, msg: '账号已在别处登录' }
+    s.state.script('session.currentUser', { code: 601, msg: '账号已在别处登录' })
     expect((await get('/api/oauth/CurrentUser?type=app', token)).body).toMatchObject({ code: 601, msg: '账号已在别处登录' })
     expect((await get('/api/oauth/CurrentUser?type=app', token)).body.code).toBe(200)
   })
@@ -76,16 +77,16 @@ describe('current user', () => {
 
 describe('system configuration, dictionaries and trees', () => {
   it('serves the configuration and every dictionary, or one by id or code', async () => {
-    expect((await get('/api/system/SysConfig')).body.data).toMatchObject({ sysName: '青禾法律顾问', copyright: expect.any(String) })
-    const all = (await get('/api/system/DictionaryData/All')).body.data.list
+    expect((await signedGet('/api/system/SysConfig')).body.data).toMatchObject({ sysName: '青禾法律顾问', copyright: expect.any(String) })
+    const all = (await signedGet('/api/system/DictionaryData/All')).body.data.list
     expect(all.map((d: any) => d.enCode)).toEqual(['sex', 'Education', 'certificateType', 'Nation', 'scheduleType', 'WorkFlowCategory', 'disputeType'])
     const sex = all[0]
     expect(typeof sex.id).toBe('string')
-    const byId = (await get(`/api/system/DictionaryData/${sex.id}/Data/Selector`)).body.data.list
-    const byCode = (await get('/api/system/DictionaryData/sex/Data/Selector')).body.data.list
+    const byId = (await signedGet(`/api/system/DictionaryData/${sex.id}/Data/Selector`)).body.data.list
+    const byCode = (await signedGet('/api/system/DictionaryData/sex/Data/Selector')).body.data.list
     expect(byId.map((i: any) => i.fullName)).toEqual(['男', '女'])
     expect(byCode).toEqual(byId)
-    expect((await get('/api/system/DictionaryData/nope/Data/Selector')).body.data.list).toEqual([])
+    expect((await signedGet('/api/system/DictionaryData/nope/Data/Selector')).body.data.list).toEqual([])
   })
 
   it.each([
@@ -97,13 +98,13 @@ describe('system configuration, dictionaries and trees', () => {
     ['/api/permission/Users/Selector', (d: any) => d.list[0].children[0].children.map((u: any) => u.id), ['10001', '1878000000000001001']],
     ['/api/permission/Users/All', (d: any) => d.list.length, 5],
   ])('%s', async (path, pick, expected) => {
-    const { body } = await get(path)
+    const { body } = await signedGet(path)
     expect(body.code).toBe(200)
     expect(pick(body.data)).toEqual(expected)
   })
 
   it('answers an empty tree once a test seeds it empty', async () => {
     await s.post('/__devserver/seed', { organize: { departmentTree: [] } })
-    expect((await get('/api/permission/Organize/Department/Selector/0')).body.data.list).toEqual([])
+    expect((await signedGet('/api/permission/Organize/Department/Selector/0')).body.data.list).toEqual([])
   })
 })

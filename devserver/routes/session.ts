@@ -27,6 +27,11 @@ function identity(state: DevState, userId: string): Identity {
   return { userId, account: known?.account ?? userId, phone: known?.phone ?? '', name: known?.userName ?? '' }
 }
 
+/** The name the app shows for a user, as the current-user call answers it. */
+export function userNameOf(state: DevState, userId: string): string {
+  return identity(state, userId).name || (sessionArea.slice(state).users[userId] ?? defaultSessionUser()).userName
+}
+
 function who<E extends SignedInEnv>(c: Context<E>): { id: Identity; user: SessionUser } {
   const state = c.var.state
   return { id: identity(state, c.var.userId), user: sessionArea.slice(state).users[c.var.userId] ?? defaultSessionUser() }
@@ -67,7 +72,7 @@ export const sessionArea = defineArea({
     })
 
     app.get('/api/oauth/Logout', (c) => {
-      if (c.var.token) delete state.tokens[c.var.token]
+      if (c.var.token) state.endToken(c.var.token)
       return reply(c, null)
     })
 

@@ -100,7 +100,7 @@ describe('speech stand-in', () => {
     ['a task that never completes', { neverComplete: true }, ['SynthesisStarted', 'audio', 'audio', 'audio']],
     ['a delayed start', { delayStartMs: 150 }, ['SynthesisStarted', 'audio', 'audio', 'audio', 'SynthesisCompleted', 'close']],
   ])('takes scripts: %s', async (_n, script, expected) => {
-    s.state.scripts.speech = script
+    s.state.script('speech', script)
     const c = connect(await speechToken())
     await c.opened
     const t0 = Date.now()

@@ -30,12 +30,12 @@ export const systemArea = defineArea({
       return reply(c, null)
     })
 
-    app.get('/api/system/SysConfig', (c) => reply(c, slice().config))
+    app.get('/api/system/SysConfig', signedIn, (c) => reply(c, slice().config))
 
-    app.get('/api/system/DictionaryData/All', (c) => replyRaw(c, jsonWithBareIds({ list: slice().dictionaries })))
+    app.get('/api/system/DictionaryData/All', signedIn, (c) => replyRaw(c, jsonWithBareIds({ list: slice().dictionaries })))
 
     // A dictionary by its id (or its code, as some pages pass it).
-    app.get('/api/system/DictionaryData/:typeId/Data/Selector', (c) => {
+    app.get('/api/system/DictionaryData/:typeId/Data/Selector', signedIn, (c) => {
       const key = c.req.param('typeId')
       const d = slice().dictionaries.find((x) => x.id === key || x.enCode === key)
       return replyRaw(c, jsonWithBareIds({ list: d?.dictionaryList ?? [] }))

@@ -31,14 +31,14 @@ describe('tickets', () => {
     await call('/outside/login', { method: 'POST', body: { ticket: a, outcome: 'one' } })
     await call('/outside/login', { method: 'POST', body: { ticket: b, outcome: 'tenants' } })
     const token = (await ticketState(a)).data.value
-    expect(s.state.tokens[token]).toBe('10001')
+    expect(s.state.tokens.get(token)).toBe('10001')
     const list = JSON.parse((await ticketState(b)).data.value)
     expect(list.map((e: any) => [e.tenantName, e.accountName])).toEqual([['青禾律师事务所', 'demo'], ['青禾科技有限公司', 'captcha']])
   })
 
   it('an unknown ticket answers as timed out; a script replaces the next answer', async () => {
     expect((await ticketState('nope')).data).toEqual({ status: 3, value: '' })
-    s.state.scripts['ticket.status'] = [{ status: 5, value: '票据已失效' }, { code: 500, msg: '服务繁忙' }]
+    s.state.script('ticket.status', [{ status: 5, value: '票据已失效' }, { code: 500, msg: '服务繁忙' }])
     expect((await ticketState('nope')).data).toEqual({ status: 5, value: '票据已失效' })
     expect(await ticketState('nope')).toMatchObject({ code: 500, msg: '服务繁忙' })
   })
@@ -50,7 +50,7 @@ describe('tickets', () => {
   ])('tenant sign-in with %o: %i', async (query, code, userId) => {
     const r = await call('/api/oauth/Login/socials?' + new URLSearchParams(query as Record<string, string>))
     expect(r.code).toBe(code)
-    if (userId) expect(s.state.tokens[r.data.token]).toBe(userId)
+    if (userId) expect(s.state.tokens.get(r.data.token)).toBe(userId)
   })
 })
 
@@ -68,7 +68,7 @@ describe('QR sign-in', () => {
 
   it('a script that only holds the reply answers as usual afterwards', async () => {
     const token = s.state.issueToken('10001')
-    s.state.scripts['qr.confirm'] = { delayMs: 50 }
+    s.state.script('qr.confirm', { delayMs: 50 })
     const started = Date.now()
     expect((await call('/api/oauth/confirmLogin/qr-demo', { token })).data).toEqual({ status: 2 })
     expect(Date.now() - started).toBeGreaterThanOrEqual(40)

@@ -12,9 +12,16 @@ import { ctimeOf } from './history'
 //
 // Slice "transfer": `transfers` (fixture: 张三 10001 has paid 陈六 twice and 周八 once; 王五
 // 10002 has paid 陈六 once). Scripts "transfer.send" and "transfer.records" → { code, msg }
-// fail the next call.
+// fail the next call. Amounts run from 1 fen to MAX_TRANSFER_FEN; a request repeated with the
+// same body by the same user within REPEAT_MS is answered as the first and makes no second
+// transfer.
 
 export const TRANSFER_AREA = 'transfer'
+/** The largest transfer taken: one million yuan, in fen. */
+export const MAX_TRANSFER_FEN = 100_000_000
+const MAX_CHANNEL = 16
+/** The same request from the same user within this time is the same transfer. */
+export const REPEAT_MS = 5000
 export const LAWYER_ID = '1878000000000001001'
 const FIRST_TRANSFER_ID = '1879200000000000001'
 
@@ -31,6 +38,9 @@ export interface DevTransfer {
 interface TransferSlice {
   transfers: DevTransfer[]
 }
+
+// The last requests by user (their body and when), kept out of the slice.
+const recent = new WeakMap<object, Map<string, { key: string; at: number }>>()
 
 function fixture(): DevTransfer[] {
   const rows: [string, string, string, string, number][] = [
@@ -62,9 +72,18 @@ export const transferArea = defineArea({
       const b = (c.var.body ?? {}) as Record<string, unknown>
       const to = typeof b.toUserId === 'string' ? b.toUserId : ''
       const fen = b.paymentAmount
-      if (typeof fen !== 'number' || !Number.isSafeInteger(fen) || fen <= 0) return fail(c, '转账金额无效')
+      if (typeof fen !== 'number' || !Number.isSafeInteger(fen) || fen <= 0 || fen > MAX_TRANSFER_FEN) return fail(c, '转账金额无效')
       if (!ORG_USERS.some((u) => u.id === to) || to === c.var.userId) return fail(c, '收款人不存在')
+      const channel = b.paymentChannel === undefined || b.paymentChannel === null ? '' : String(b.paymentChannel)
+      if (channel.length > MAX_CHANNEL) return fail(c, '支付渠道无效')
       const s = slice()
+      const byUser = recent.get(s) ?? new Map<string, { key: string; at: number }>()
+      recent.set(s, byUser)
+      const key = JSON.stringify([to, fen, channel])
+      const last = byUser.get(c.var.userId)
+      const now = Date.now()
+      if (last && last.key === key && now - last.at < REPEAT_MS) return reply(c, null)
+      byUser.set(c.var.userId, { key, at: now })
       s.transfers.push({
         id: (BigInt(FIRST_TRANSFER_ID) + BigInt(s.transfers.length)).toString(),
         fromUserId: c.var.userId,
@@ -72,7 +91,7 @@ export const transferArea = defineArea({
         body: '转账',
         paymentTime: ctimeOf(Date.now()),
         paymentAmount: fen,
-        paymentChannel: String(b.paymentChannel ?? ''),
+        paymentChannel: channel,
       })
       return reply(c, null)
     })

@@ -28,7 +28,7 @@ describe('form uploads on the local server', () => {
     expect(s.state.area('uploader').uploads[0]).toMatchObject({ kind: 'annex', name: '合同 草稿.pdf', client: 'app', fields: { sortRule: 'a,b', pathType: 'defaultPath' } })
 
     const address = (await s.get(`/api/file/Download/annex/${encodeURIComponent(d.name)}`, { token })).body.data.url
-    const bytes = await s.get(address)
+    const bytes = await s.get(address, { token })
     expect(bytes.status).toBe(200)
     expect(bytes.text).toBe('%PDF-1 合同')
   })
@@ -36,15 +36,15 @@ describe('form uploads on the local server', () => {
   it('never serves an uploaded page as a page', async () => {
     const token = s.signIn('10001')
     const d = (await s.call('POST', '/api/file/Uploader/annex', { token, multipart: form('x.html', '<script>alert(1)</script>') })).body.data
-    expect((await s.get(d.url)).type).toBe('application/octet-stream')
+    expect((await s.get(d.url, { token })).type).toBe('application/octet-stream')
   })
 
   it('a picture comes back with its small copy', async () => {
     const token = s.signIn('10001')
     const d = (await s.call('POST', '/api/file/Uploader/annexpic', { token, multipart: form('a.png', 'png') })).body.data
     expect(d.thumbUrl).toMatch(/^\/api\/file\/annex\//)
-    expect((await s.get(d.thumbUrl)).text).toBe('png')
-    expect((await s.get(d.url)).type).toBe('image/png')
+    expect((await s.get(d.thumbUrl, { token })).text).toBe('png')
+    expect((await s.get(d.url, { token })).type).toBe('image/png')
   })
 
   it.each([
@@ -53,7 +53,7 @@ describe('form uploads on the local server', () => {
     ['an empty body', { empty: true }, (r: any) => expect(r.text).toBe('')],
   ])('scripted: %s, and nothing stored', async (_n, script, check) => {
     const token = s.signIn('10001')
-    s.state.scripts['forms.upload'] = script
+    s.state.script('forms.upload', script)
     check(await s.call('POST', '/api/file/Uploader/annex', { token, multipart: form('a.txt', 'x') }))
     expect(s.state.area('uploader').uploads).toEqual([])
   })

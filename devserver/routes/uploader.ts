@@ -15,7 +15,7 @@ import { messageArea } from './message'
 // Script "forms.upload" (taken once per call): { code, msg } refuses, { notJson: true }
 // answers a page that is not JSON, { empty: true } an empty body, { delayMs } holds the reply.
 // Slice "uploader": `uploads` (what each call brought: kind, name, size, fields, headers
-// client/uid/accountid), `nextFile`.
+// client/uid/accountid). File ids are random.
 
 export const UPLOADER_AREA = 'uploader'
 
@@ -32,7 +32,6 @@ interface DevFormUpload {
 
 interface UploaderSlice {
   uploads: DevFormUpload[]
-  nextFile: number
 }
 
 type Script = { notJson?: boolean; empty?: boolean }
@@ -50,7 +49,8 @@ export function storedExtension(name: string): string {
 
 export const uploaderArea = defineArea({
   name: UPLOADER_AREA,
-  fresh: (): UploaderSlice => ({ uploads: [], nextFile: 1 }),
+  uploads: ['/api/file/Uploader/annex', '/api/file/Uploader/annexpic'],
+  fresh: (): UploaderSlice => ({ uploads: [] }),
   routes(app, { slice, state }) {
     const upload = (kind: DevFormUpload['kind']) => (c: Context<DevEnv & { Variables: { script: Script | undefined } }>) => {
       if (c.var.script?.notJson) return send(c, 200, '<html>服务繁忙</html>', 'text/html; charset=utf-8')
@@ -58,7 +58,7 @@ export const uploaderArea = defineArea({
       const f = c.var.files.file
       if (!f) return reply(c, null, 400, '没有文件')
       const ext = storedExtension(f.name)
-      const fileId = `${String(slice().nextFile++).padStart(4, '0')}${randomBytes(4).toString('hex')}${ext ? '.' + ext : ''}`
+      const fileId = `${randomBytes(16).toString('hex')}${ext ? '.' + ext : ''}`
       const body = (c.var.body ?? {}) as Record<string, unknown>
       const fields: Record<string, string> = {}
       for (const k of FIELDS) if (body[k] !== undefined) fields[k] = String(body[k])

@@ -144,7 +144,7 @@ describe('the voice token', () => {
 
   it('is refused without sign-in, and as scripted', async () => {
     expect((await s.get(`/api/huanxin/agoraToken?channel=${CHANNEL}&uid=0001&userId=10001`)).body.code).toBe(600)
-    s.state.scripts['huanxin.agoraToken'] = { code: 500, msg: '获取失败' }
+    s.state.script('huanxin.agoraToken', { code: 500, msg: '获取失败' })
     expect(await tokenFor('10001')).toMatchObject({ code: 500, msg: '获取失败' })
     expect((await tokenFor('10001')).data?.token).toMatch(/^rtc-/)
   })

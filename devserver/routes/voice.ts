@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { defineArea } from '../area'
 import type { DevState } from '../state'
@@ -18,16 +19,39 @@ interface VoiceSlice {
   tokens: Record<string, IssuedToken>
 }
 
-export function issueVoiceToken(state: DevState, issued: IssuedToken): string {
-  const token = 'rtc-' + Math.random().toString(36).slice(2, 14) + Math.random().toString(36).slice(2, 14)
+/** The close code the app's voice client takes for an ended session. */
+const SESSION_ENDED = 4001
+
+// Voice tokens by the session they were issued under (kept out of the slice: session
+// tokens are secrets).
+const issuedUnder = new WeakMap<DevState, Map<string, string>>()
+
+/** A voice token for the channel and uid; with `session`, it lapses and its sockets close when that session ends. */
+export function issueVoiceToken(state: DevState, issued: IssuedToken, session?: string): string {
+  const token = 'rtc-' + randomBytes(16).toString('hex')
   voiceArea.slice(state).tokens[token] = { channel: issued.channel, uid: issued.uid }
+  if (session) issuedUnder.get(state)?.set(token, session)
   return token
+}
+
+function sessionEnded(state: DevState, hub: VoiceHub, session: string): void {
+  const under = issuedUnder.get(state)
+  if (!under) return
+  const ended = new Set<string>()
+  for (const [voice, s] of under) if (s === session) ended.add(voice)
+  if (!ended.size) return
+  const tokens = voiceArea.slice(state).tokens
+  for (const t of ended) {
+    under.delete(t)
+    delete tokens[t]
+  }
+  hub.closeJoinedWith(ended, SESSION_ENDED)
 }
 
 function attach(ws: WebSocket, hub: VoiceHub): void {
   const socket = {
     send: (m: object) => void (ws.readyState === ws.OPEN && ws.send(JSON.stringify(m))),
-    close: () => ws.close(),
+    close: (code?: number) => ws.close(code),
   }
   hub.connect(socket)
   ws.on('message', (data) => hub.receive(socket, data.toString()))
@@ -37,7 +61,13 @@ function attach(ws: WebSocket, hub: VoiceHub): void {
 export const voiceArea = defineArea({
   name: VOICE_AREA,
   // Channels and their sockets live beside the slice; a reset closes them.
-  local: (state) => new VoiceHub({ appId: voiceAppId, tokenFor: (t) => state.area<VoiceSlice>(VOICE_AREA).tokens[t] }),
+  local: (state) => {
+    const tokens = () => state.area<VoiceSlice>(VOICE_AREA).tokens
+    const hub = new VoiceHub({ appId: voiceAppId, tokenFor: (t) => (Object.hasOwn(tokens(), t) ? tokens()[t] : undefined) })
+    issuedUnder.set(state, new Map())
+    state.onTokenEnd((session) => sessionEnded(state, hub, session))
+    return hub
+  },
   fresh: (hub): VoiceSlice => {
     hub.reset()
     return { tokens: {} }

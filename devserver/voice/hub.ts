@@ -19,7 +19,7 @@ export interface HubConfig {
 /** One end of a member's socket. */
 export interface MemberSocket {
   send(msg: GatewayMessage): void
-  close(): void
+  close(code?: number): void
 }
 
 interface Member {
@@ -27,6 +27,8 @@ interface Member {
   channel: string
   uid: string
   kinds: Set<MediaKind>
+  /** The token it joined with ("" without one). */
+  token: string
 }
 
 export interface ChannelReport {
@@ -111,7 +113,7 @@ export class VoiceHub {
     if (members?.has(uid)) return fail('UID_CONFLICT', 'the uid is in the channel already')
     if (!members) this.channels.set(channel, (members = new Map()))
     const others = [...members.values()].map((m) => ({ uid: m.uid, kinds: [...m.kinds] }))
-    const me: Member = { socket, channel, uid, kinds: new Set() }
+    const me: Member = { socket, channel, uid, kinds: new Set(), token: msg.token ? String(msg.token) : '' }
     members.set(uid, me)
     this.bySocket.set(socket, me)
     this.tell(me, { type: 'user-joined', uid })
@@ -131,6 +133,16 @@ export class VoiceHub {
 
   private tell(from: Member, msg: GatewayMessage): void {
     for (const m of this.channels.get(from.channel)?.values() ?? []) if (m !== from) m.socket.send(msg)
+  }
+
+  /** Closes the sockets of the members that joined with one of these tokens. */
+  closeJoinedWith(tokens: ReadonlySet<string>, code?: number): void {
+    for (const [socket, m] of [...this.bySocket]) {
+      if (!m.token || !tokens.has(m.token)) continue
+      this.sockets.delete(socket)
+      this.remove(socket, 'dropped')
+      socket.close(code)
+    }
   }
 
   report(): ChannelReport[] {

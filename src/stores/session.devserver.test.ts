@@ -74,10 +74,11 @@ describe('session against the local server', () => {
     store.setToken(token)
     await store.logout()
     expect(getStorageSync('token')).toBe('')
-    expect(s.state.tokens[token]).toBeUndefined()
+    expect(s.state.tokens.get(token)).toBeUndefined()
   })
 
   it('base store reads dictionaries and trees of the fixture', async () => {
+    setStorageSync('token', s.state.issueToken('10001'))
     const base = useBaseStore()
     expect(await base.getDictionaryData({ sort: 'sex' })).toHaveLength(2)
     const tree = await base.getDepartmentTree()

@@ -72,7 +72,7 @@ describe('reading an answer stream', () => {
   })
 
   it('ends a stream that stops without its end event, and a server that cannot be reached', async () => {
-    s.state.scripts['stream.answer'] = { text: '半截回答', noEnd: true }
+    s.state.script('stream.answer', { text: '半截回答', noEnd: true })
     const cut = await collect('问题')
     expect(cut.updates.length).toBeGreaterThan(0)
     expect(cut.ends).toEqual([{ type: 'end', error: STREAM_FAILED }])
