@@ -63,7 +63,7 @@ describe('attachments and answer actions in the browser', () => {
     await attach(t, [{ name: '劳动合同.pdf', content: '%PDF-1.4 合同正文' }])
     await expect.poll(() => attachments(t)).toEqual([expect.objectContaining({ fileName: '劳动合同.pdf', status: 'success' })])
     const [stored] = await attachments(t)
-    expect(stored.path).toMatch(/^\/api\/qhFile\/file\/\d+\//)
+    expect(stored.path).toMatch(/^\/api\/qhFile\/file\/[0-9a-f]{32}\//)
     expect(h.server.state.area('files').uploads.map((u: any) => [u.fileName, u.needOcr])).toEqual([['劳动合同.pdf', true]])
     // The choice closed the panel.
     expect(await t.chat.getByTestId('chat-panel').count()).toBe(0)

@@ -74,7 +74,7 @@ describe('file uploads in the form', () => {
     await expect.poll(() => photos.locator('[data-image-tile] img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(1)
     expect(uploads().at(-1)).toMatchObject({ kind: 'annexpic', name: '现场一.png' })
     await photos.locator('[data-image-tile]').click()
-    await expect.poll(() => f.page.evaluate(() => window.__qh!.bridges.documents.simulate.preview()?.urls)).toEqual([expect.stringMatching(/\/api\/file\/annex\/\d\w+\.png$/)])
+    await expect.poll(() => f.page.evaluate(() => window.__qh!.bridges.documents.simulate.preview()?.urls)).toEqual([expect.stringMatching(/\/api\/file\/annex\/[0-9a-f]{32}\.png$/)])
     await f.page.evaluate(() => window.__qh!.bridges.documents.simulate.closePreview())
     await photos.locator('[aria-label="删除"]').click()
     await confirmModal(f.page, '您确定要删除此项吗？')

@@ -49,8 +49,6 @@ function ownsChannel(userId: string, channel: string, uid: string): boolean {
 const SIGNALS = ['CALL_REQUEST', 'CALL_ANSWERED', 'CALL_HANGUP', 'ON_THE_PHONE']
 export const SIGNAL_REFUSED = '无权发送该通话信令'
 
-// Pairs with a call request between them, per server (a hangup needs one).
-const callsOf = new WeakMap<DevState, Set<string>>()
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -59,26 +57,31 @@ function stampedSignal(state: DevState, from: string, to: string, info: Record<s
   const type = text(info.type)
   if (!SIGNALS.includes(type) || to === from) return undefined
   const channel = text(info.channel)
-  const calls = callsOf.get(state) ?? new Set<string>()
-  callsOf.set(state, calls)
+  const calls = huanxinArea.slice(state).calls
   if (type === 'CALL_HANGUP') {
     // The page puts the sender's own id (or voice uid) where the channel goes.
     const named = channelParties(channel)
     const ownMark = channel === '' || channel === from || channel === from.slice(-4)
-    if (!calls.has(pairKey(from, to)) || !(ownMark || (named?.includes(from) && named.includes(to)))) return undefined
+    if (!calls.includes(pairKey(from, to)) || !(ownMark || (named?.includes(from) && named.includes(to)))) return undefined
     return { type, channel, uid: from }
   }
   const named = channelParties(channel)
   if (!named || !named.includes(from) || !named.includes(to)) return undefined
   if (type !== 'CALL_REQUEST') return { type, channel, uid: from }
-  calls.add(pairKey(from, to))
+  if (!calls.includes(pairKey(from, to))) calls.push(pairKey(from, to))
   const icon = lawyerById(from)?.headIcon ?? ''
   const sentIcon = text(info.userIcon)
   return { type, channel, uid: from, userIcon: icon && sentIcon.endsWith(icon) ? sentIcon : '', userName: userNameOf(state, from) }
 }
 
-export default defineArea({
+interface HuanxinSlice {
+  /** Pairs ("a|b") with a call request between them: a hangup needs one. */
+  calls: string[]
+}
+
+export const huanxinArea = defineArea({
   name: 'huanxin',
+  fresh: (): HuanxinSlice => ({ calls: [] }),
   routes(app, { state }) {
     app.get('/api/huanxin/agoraToken', signedIn, scripted('huanxin.agoraToken'), (c) => {
       const channel = String(c.req.query('channel') ?? '')
@@ -129,3 +132,5 @@ export default defineArea({
     })
   },
 })
+
+export default huanxinArea
