@@ -161,6 +161,9 @@ describe('stored files', () => {
     expect(cookie).not.toContain(token)
     const picture = async () => (await s.get('/api/file/annex/f-png?v=1', { headers: { Cookie: cookie.split(';')[0] } })).status
     expect(await picture()).toBe(200)
+    // The log of received calls keeps no file key either.
+    const logged = s.state.received.filter((r) => r.path === '/api/file/annex/f-png').map((r) => String(r.headers.cookie))
+    expect(logged.length > 0 && logged.every((c) => c.startsWith('masked:'))).toBe(true)
     // The cookie stands for files only.
     expect((await s.get('/api/oauth/CurrentUser?type=app', { headers: { Cookie: cookie.split(';')[0] } })).body.code).toBe(600)
     await signOut(token)

@@ -58,7 +58,7 @@ describe('voice messages between two phones', () => {
     await bubble.click()
     await expect.poll(() => bubble.getAttribute('data-playing')).toBe('1')
     const played = await chen.page.evaluate(() => window.__qh!.bridges.audio.simulate.callsOf('play'))
-    expect(String(played.at(-1)?.[0])).toMatch(/\/api\/file\/IM\/im-\d+-\w+\.wav$/)
+    expect(String(played.at(-1)?.[0])).toMatch(/\/api\/file\/IM\/im-[0-9a-f]{32}\.wav$/)
     // The file is two seconds long: the bubble stops showing the playing state at its end.
     await expect.poll(() => bubble.getAttribute('data-playing'), { timeout: 8000 }).toBe('0')
   })

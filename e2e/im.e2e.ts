@@ -38,7 +38,7 @@ describe('instant messaging between two phones', () => {
     await a.send('你好[微笑]')
     await expect.poll(() => a.last()).toMatchObject({ own: true, text: '你好', emoji: [EMOJI_100] })
     await a.sendPicture(PHOTO)
-    await expect.poll(async () => (await a.last())?.picture ?? '').toMatch(/^\/api\/file\/IM\/im-\d+-\w+\.png$/)
+    await expect.poll(async () => (await a.last())?.picture ?? '').toMatch(/^\/api\/file\/IM\/im-[0-9a-f]{32}\.png$/)
     const sentPicture = (await a.last())!.picture!
     // Fitted into the box: 350 layout units of a 390 px screen, twice as wide as high.
     const box = await a.root.locator(`[data-testid="im-picture"][src="${sentPicture}"]`).boundingBox()

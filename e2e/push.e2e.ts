@@ -38,6 +38,8 @@ describe('two phones through the local server', () => {
   it('a call request opens the call page; during a call the caller hears busy; "logout" ends the session and its pushes', async () => {
     const a = await phone('demo', '10001')
     const b = await phone('noname', '10003')
+    // The server names the caller in the request as it knows them: a name with a blank.
+    h.server.state.areas.login.names['10003'] = '李 四'
     const request = { type: 'CALL_REQUEST', uid: '10003', channel: '10003-10001', userIcon: '', userName: '李 四' }
 
     await signal(b.token, '10001', request)
