@@ -49,7 +49,6 @@ function ownsChannel(userId: string, channel: string, uid: string): boolean {
 const SIGNALS = ['CALL_REQUEST', 'CALL_ANSWERED', 'CALL_HANGUP', 'ON_THE_PHONE']
 export const SIGNAL_REFUSED = '无权发送该通话信令'
 
-
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** What a signal delivers, from the session's sender; undefined when the sender may not send it. */
