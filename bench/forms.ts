@@ -32,6 +32,14 @@ export async function runFormBench(): Promise<boolean> {
   let ok = true
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    // Signed in, as the form pages are: the server answers their calls only with a session.
+    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
+    await context.addInitScript(`(() => {
+      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+    })()`)
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     const cdp = await context.newCDPSession(page)
