@@ -24,18 +24,18 @@ const SESSION_ENDED = 4001
 
 // Voice tokens by the session they were issued under (kept out of the slice: session
 // tokens are secrets).
-const issuedUnder = new WeakMap<DevState, Map<string, string>>()
+const issuedUnder = new WeakMap<VoiceHub, Map<string, string>>()
 
 /** A voice token for the channel and uid; with `session`, it lapses and its sockets close when that session ends. */
 export function issueVoiceToken(state: DevState, issued: IssuedToken, session?: string): string {
   const token = 'rtc-' + randomBytes(16).toString('hex')
   voiceArea.slice(state).tokens[token] = { channel: issued.channel, uid: issued.uid }
-  if (session) issuedUnder.get(state)?.set(token, session)
+  if (session) issuedUnder.get(voiceArea.localOf(state))?.set(token, session)
   return token
 }
 
 function sessionEnded(state: DevState, hub: VoiceHub, session: string): void {
-  const under = issuedUnder.get(state)
+  const under = issuedUnder.get(hub)
   if (!under) return
   const ended = new Set<string>()
   for (const [voice, s] of under) if (s === session) ended.add(voice)
@@ -64,12 +64,13 @@ export const voiceArea = defineArea({
   local: (state) => {
     const tokens = () => state.area<VoiceSlice>(VOICE_AREA).tokens
     const hub = new VoiceHub({ appId: voiceAppId, tokenFor: (t) => (Object.hasOwn(tokens(), t) ? tokens()[t] : undefined) })
-    issuedUnder.set(state, new Map())
+    issuedUnder.set(hub, new Map())
     state.onTokenEnd((session) => sessionEnded(state, hub, session))
     return hub
   },
   fresh: (hub): VoiceSlice => {
     hub.reset()
+    issuedUnder.get(hub)?.clear()
     return { tokens: {} }
   },
   routes(app, { local }) {
