@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { useDevServer } from '../testClient'
 import type { ClientMessage, GatewayMessage } from '../../src/runtime/voice/protocol'
-import { voiceAppId } from './voice'
+import { issueVoiceToken, voiceAppId } from './voice'
 
 // The voice service's stand-in, spoken to as the app's client speaks to it.
 
@@ -55,7 +55,9 @@ async function connect(): Promise<Peer> {
   return peer
 }
 
-async function joined(uid: string, token: string | null = null, channel = CHANNEL): Promise<Peer> {
+/** A member let in with a token issued for its channel and uid, unless given another. */
+async function joined(uid: string, token?: string, channel = CHANNEL): Promise<Peer> {
+  token ??= issueVoiceToken(s.state, { channel, uid })
   const p = await connect()
   const r = await p.request({ type: 'join', appId: voiceAppId, channel, token, uid })
   expect(r).toMatchObject({ ok: true })
@@ -63,11 +65,11 @@ async function joined(uid: string, token: string | null = null, channel = CHANNE
 }
 
 describe('joining a channel of the voice stand-in', () => {
-  it('lets in a token issued for the channel and uid, and a join without token', async () => {
+  it('lets in a token issued for the channel and uid', async () => {
     const { data } = await tokenFor('10001')
     const a = await joined('0001', data!.token)
     const b = await connect()
-    expect(await b.request({ type: 'join', appId: voiceAppId, channel: CHANNEL, token: '', uid: '0002' })).toMatchObject({ ok: true, members: [{ uid: '0001', kinds: [] }] })
+    expect(await b.request({ type: 'join', appId: voiceAppId, channel: CHANNEL, token: (await tokenFor('10002')).data!.token, uid: '0002' })).toMatchObject({ ok: true, members: [{ uid: '0001', kinds: [] }] })
     expect(await a.next((m) => m.type === 'user-joined')).toEqual({ type: 'user-joined', uid: '0002' })
   })
 
@@ -76,7 +78,9 @@ describe('joining a channel of the voice stand-in', () => {
     ['another channel’s token', async () => ({ appId: voiceAppId, token: (await tokenFor('10001', '10001-10009')).data!.token, uid: '0001' }), 'INVALID_TOKEN'],
     ['another uid’s token', async () => ({ appId: voiceAppId, token: (await tokenFor('10002')).data!.token, uid: '0001' }), 'INVALID_TOKEN'],
     ['a token the server never issued', async () => ({ appId: voiceAppId, token: 'rtc-made-up', uid: '0001' }), 'INVALID_TOKEN'],
-    ['a uid already in the channel', async () => (await joined('0001'), { appId: voiceAppId, token: null, uid: '0001' }), 'UID_CONFLICT'],
+    ['a join without token', async () => ({ appId: voiceAppId, token: null, uid: '0001' }), 'INVALID_TOKEN'],
+    ['a join with an empty token', async () => ({ appId: voiceAppId, token: '', uid: '0001' }), 'INVALID_TOKEN'],
+    ['a uid already in the channel', async () => (await joined('0001'), { appId: voiceAppId, token: issueVoiceToken(s.state, { channel: CHANNEL, uid: '0001' }), uid: '0001' }), 'UID_CONFLICT'],
   ])('refuses %s', async (_n, make, code) => {
     const join = await make()
     const p = await connect()
@@ -99,7 +103,7 @@ describe('members of a channel', () => {
     expect(await a.request({ type: 'publish', kind: 'audio' })).toMatchObject({ ok: true })
     expect(await b.next((m) => m.type === 'user-published')).toEqual({ type: 'user-published', uid: '0001', kind: 'audio' })
     const c = await connect()
-    expect(await c.request({ type: 'join', appId: voiceAppId, channel: CHANNEL, token: null, uid: '0003' })).toMatchObject({ members: [{ uid: '0001', kinds: ['audio'] }, { uid: '0002', kinds: [] }] })
+    expect(await c.request({ type: 'join', appId: voiceAppId, channel: CHANNEL, token: issueVoiceToken(s.state, { channel: CHANNEL, uid: '0003' }), uid: '0003' })).toMatchObject({ members: [{ uid: '0001', kinds: ['audio'] }, { uid: '0002', kinds: [] }] })
     await a.request({ type: 'unpublish', kind: 'audio' })
     expect(await c.next((m) => m.type === 'user-unpublished')).toEqual({ type: 'user-unpublished', uid: '0001', kind: 'audio' })
     expect(a.got.filter((m) => m.type === 'user-published')).toEqual([])
@@ -124,7 +128,7 @@ describe('members of a channel', () => {
   it('passes signals to the named member of the same channel only, from the sender’s own uid', async () => {
     const a = await joined('0001')
     const b = await joined('0002')
-    const outsider = await joined('0003', null, '10003-10004')
+    const outsider = await joined('0003', undefined, '10003-10004')
     const data = { t: 'offer' as const, sub: 's1', kind: 'audio' as const, sdp: 'v=0' }
     outsider.send({ type: 'signal', to: '0001', data })
     b.send({ type: 'signal', to: '0001', data, from: '9999' } as ClientMessage)

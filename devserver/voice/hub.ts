@@ -104,11 +104,10 @@ export class VoiceHub {
       socket.send({ type: 'error', code: 'INVALID_VENDOR_KEY', message })
       return fail('INVALID_VENDOR_KEY', message)
     }
-    // A join without token is let in, as the service allows for projects without certificate.
-    if (msg.token) {
-      const issued = this.config.tokenFor(String(msg.token))
-      if (!issued || issued.channel !== channel || issued.uid !== uid) return fail('INVALID_TOKEN', 'the token was not issued for this channel and uid')
-    }
+    // Only a token issued for this channel and uid lets in: channel names and uids are
+    // guessable, so a join without one could listen to a call.
+    const issued = msg.token ? this.config.tokenFor(String(msg.token)) : undefined
+    if (!issued || issued.channel !== channel || issued.uid !== uid) return fail('INVALID_TOKEN', 'the token was not issued for this channel and uid')
     let members = this.channels.get(channel)
     if (members?.has(uid)) return fail('UID_CONFLICT', 'the uid is in the channel already')
     if (!members) this.channels.set(channel, (members = new Map()))

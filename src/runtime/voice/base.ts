@@ -17,6 +17,9 @@ export abstract class ClientBase implements VoiceClient {
   private listeners = new Map<VoiceEvent, Set<Fn>>()
   /** Bumped by every leave, so a join overtaken by it does not come back to life. */
   protected session = 0
+  /** The members this client talks to; null: any member of the channel. */
+  private expected: Set<string> | null = null
+  private strangers = new Set<string>()
 
   constructor(
     readonly config: VoiceClientConfig,
@@ -55,6 +58,23 @@ export abstract class ClientBase implements VoiceClient {
         console.error('[runtime/voice/base.ts] listener failed', event, (e as Error)?.name)
       }
     }
+  }
+
+  expectOnly(uids: string[]): void {
+    this.expected = new Set(uids.map(String))
+    for (const u of this.users.keys()) this.checkMember(u)
+  }
+
+  /** Whether `uid` may hear this client or be heard by it. */
+  protected isExpected(uid: string): boolean {
+    return !this.expected || this.expected.has(uid)
+  }
+
+  /** A member not expected is reported once, by code. */
+  protected checkMember(uid: string): void {
+    if (this.isExpected(uid) || this.strangers.has(uid)) return
+    this.strangers.add(uid)
+    this.emit('exception', { code: 'UNEXPECTED_MEMBER', msg: 'a member this client does not expect is in the channel', uid })
   }
 
   /** A failure scripted by the test controls for this call. */
@@ -116,6 +136,7 @@ export abstract class ClientBase implements VoiceClient {
     this.scripted('subscribe')
     const known = this.users.get(user.uid)
     if (this.connectionState !== 'CONNECTED' || !known) throw new VoiceError('INVALID_REMOTE_USER', 'not in the channel')
+    if (!this.isExpected(user.uid)) throw new VoiceError('INVALID_REMOTE_USER', 'not a member this client expects')
     if (!(kind === 'audio' ? known.hasAudio : known.hasVideo)) throw new VoiceError('REMOTE_USER_IS_NOT_PUBLISHED', kind + ' is not published')
     const track = await this.doSubscribe(user.uid, kind)
     if (kind === 'audio') known.audioTrack = track
@@ -141,6 +162,7 @@ export abstract class ClientBase implements VoiceClient {
       for (const k of ['audio', 'video'] as const) this.endRemote(u, k)
     }
     this.users.clear()
+    this.strangers.clear()
     this.published.clear()
     this.connectionState = 'DISCONNECTED'
   }
@@ -153,6 +175,7 @@ export abstract class ClientBase implements VoiceClient {
       u = { uid, hasAudio: false, hasVideo: false }
       this.users.set(uid, u)
       this.emit('user-joined', u)
+      this.checkMember(uid)
     }
     return u
   }

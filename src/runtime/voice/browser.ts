@@ -207,6 +207,13 @@ export class BrowserClient extends ClientBase {
 
   private async onSignal(from: string, data: SignalData): Promise<void> {
     if (data.t === 'offer') {
+      // Sound goes only to the members this client expects: anyone else in the
+      // channel (a guessed channel name and uid) is refused, whatever it offers.
+      if (!this.isExpected(from)) {
+        console.warn('[runtime/voice/browser.ts] offer refused', 'UNEXPECTED_PEER')
+        this.checkMember(from)
+        return this.signal(from, { t: 'refuse', sub: data.sub })
+      }
       const track = this.published.get(data.kind)
       if (!track?.mediaStreamTrack || track.closed) return this.signal(from, { t: 'refuse', sub: data.sub })
       const p = peer(from, data.kind)
@@ -220,6 +227,7 @@ export class BrowserClient extends ClientBase {
       return this.signal(from, { t: 'answer', sub: data.sub, sdp: answer.sdp ?? '' })
     }
     if (data.t === 'ice' && data.from === 'subscriber') {
+      if (!this.isExpected(from)) return
       const p = this.serving.get(from + '/' + data.sub)
       return void (p && addCandidate(p, data.candidate))
     }

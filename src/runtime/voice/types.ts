@@ -87,6 +87,12 @@ export interface VoiceClient {
   subscribe(user: RemoteUser, kind: MediaKind): Promise<RemoteTrack>
   /** Leaves the channel; a client that never joined resolves at once. */
   leave(): Promise<void>
+  /**
+   * Talks only to these members from now on: others get no sound (their offers are
+   * refused) and none of theirs is taken; each one seen is reported once as the
+   * exception "UNEXPECTED_MEMBER".
+   */
+  expectOnly(uids: string[]): void
 }
 
 /** What test controls read of a client. */

@@ -18,6 +18,7 @@ function voiceModuleControl() {
         joinSuccess: record('joinSuccess'),
         leaveSuccess: record('leaveSuccess'),
         joinChannelFail: record('joinChannelFail'),
+        strangerJoined: record('strangerJoined'),
       })
     },
     /** Replaces the module's command. */

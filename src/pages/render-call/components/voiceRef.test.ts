@@ -16,6 +16,7 @@ function start() {
     joinSuccess: record('joinSuccess'),
     leaveSuccess: record('leaveSuccess'),
     joinChannelFail: record('joinChannelFail'),
+    strangerJoined: record('strangerJoined'),
   })
   return { mod, calls }
 }
@@ -169,6 +170,29 @@ describe('other members of the channel', () => {
     expect(voice.simulate.callsOf('subscribe')).toEqual([['0002', 'audio'], ['0002', 'video']])
     expect(voice.simulate.callsOf('play')).toEqual([['0002', 'audio']])
     expect(voice.simulate.members()[0].remote).toEqual([{ uid: '0002', hasAudio: true, hasVideo: true, subscribed: ['audio', 'video'], playing: ['audio'] }])
+  })
+
+  it.each<[string, Partial<CallModuleCommand>, string[]]>([
+    ['the caller, by the peer it calls', {}, ['0002']],
+    ['the called side, by the peer the page names', { sendUserId: undefined, peerId: '20002' }, ['0002']],
+    ['a command that names no peer', { sendUserId: undefined }, []],
+  ])('%s hears its peer only; a stranger is neither heard nor shown, only reported', async (_n, extra, heard) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const stranger = await member('0003')
+    await stranger.publish({ kind: 'audio', closed: false, close() {} })
+    const { mod, calls } = start()
+    mod.set(join(extra))
+    await settled()
+    const peer = await member('0002')
+    await peer.publish({ kind: 'audio', closed: false, close() {} })
+    await settled()
+    expect(voice.simulate.callsOf('play').map((c) => c[0])).toEqual(heard)
+    const mine = voice.simulate.members()[1]
+    expect(mine.remote.filter((r) => r.subscribed.length).map((r) => r.uid)).toEqual(heard)
+    const strangers = heard.length ? ['0003'] : ['0003', '0002']
+    expect(calls.filter((c) => c[0] === 'strangerJoined')).toEqual(strangers.map((uid) => ['strangerJoined', { uid }]))
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('stranger'), 'UNEXPECTED_MEMBER')
+    expect(toasts).toEqual([])
   })
 
   it('one who was publishing before the join is heard too', async () => {

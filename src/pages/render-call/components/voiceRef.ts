@@ -9,6 +9,10 @@ import { voice, VoiceError, type LocalAudioTrack, type MediaKind, type RemoteUse
 //   joinSuccess({ channel, uid, sendUserId })   joined and publishing, when the command names a peer
 //   leaveSuccess({ userId, sendUserId })        left; both as the command gave them
 //   joinChannelFail({ name, code, message })    any step of a join or a leave failed
+//   strangerJoined({ uid })                     a member other than the peer is in the channel
+//
+// Sound goes to the call's peer only (`peerId`, else `sendUserId`): anyone else in the
+// channel is neither heard nor let hear.
 
 export const VOICE_MODULE = 'voiceRef'
 
@@ -24,6 +28,12 @@ export interface CallModuleCommand {
   action?: string
   /** The peer's user id. */
   sendUserId?: string
+  /** The call's peer, on both sides: the only member talked to. */
+  peerId?: string
+}
+
+export interface StrangerJoined {
+  uid: string
 }
 
 export interface JoinSuccess {
@@ -126,8 +136,15 @@ export function voiceModule(page: PageCaller): PageModule<CallModuleCommand> {
       }
       c.on('user-published', (u, k) => void handleUserPublished(c, u, k))
       c.on('user-unpublished', handleUserUnpublished)
-      c.on('exception', () => undefined)
+      c.on('exception', (x) => {
+        if (x.code !== 'UNEXPECTED_MEMBER') return
+        console.warn('[render-call/voiceRef.ts] stranger in the channel', x.code)
+        page.call('strangerJoined', { uid: x.uid } satisfies StrangerJoined)
+      })
       c.on('error', handleError)
+      // A command that names no peer talks to nobody.
+      const peer = cmd.peerId || cmd.sendUserId
+      c.expectOnly(peer ? [voiceUid(peer)] : [])
       const uid = voiceUid(cmd.userId)
       await c.join(cmd.appId, cmd.channel, cmd.token ? cmd.token : null, uid)
       overtaken()

@@ -68,8 +68,8 @@ export function useCall(opening: CallOpening) {
   let busyTimer: ReturnType<typeof setTimeout> | undefined
   let tick: ReturnType<typeof setInterval> | undefined
 
-  let command: CallModuleCommand = { appId: define.voice.appId, channel, token: '', userId: '', ...(incoming ? {} : { sendUserId: peerId }) }
-  const setModule = usePageModule<CallModuleCommand>(VOICE_MODULE, { joinSuccess, leaveSuccess, joinChannelFail })
+  let command: CallModuleCommand = { appId: define.voice.appId, channel, token: '', userId: '', peerId, ...(incoming ? {} : { sendUserId: peerId }) }
+  const setModule = usePageModule<CallModuleCommand>(VOICE_MODULE, { joinSuccess, leaveSuccess, joinChannelFail, strangerJoined })
   setModule(command)
 
   const ringtone = audio.createPlayer()
@@ -189,6 +189,11 @@ export function useCall(opening: CallOpening) {
   function joinChannelFail(f: VoiceFailure): void {
     showToast({ title: SERVER_ERROR, icon: 'error', position: 'top' })
     errorUpServe(f).catch(() => console.warn(TAG, 'failure report failed'))
+  }
+
+  // Someone other than the peer is in the call's channel: nothing changes on screen.
+  function strangerJoined(): void {
+    console.warn(TAG, 'stranger in the channel', 'UNEXPECTED_MEMBER')
   }
 
   // Events of the app component.
