@@ -80,7 +80,7 @@ describe('a voice call between two phones', () => {
     expect(await lines.first().innerText()).toContain('您好，我是小禾')
     expect(await lines.first().locator('strong').innerText()).toBe('小禾')
     expect(await zhang.getByRole('button', { name: '启用ai助手' }).count()).toBe(0)
-    await devControl(h, '/__devserver/push/deliver', { alias: 'pro-' + LAWYER.userId, kind: 'message', content: { llm: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>注意' } })
+    await devControl(h, '/__devserver/push/deliver', { alias: 'pro-' + LAWYER.userId, kind: 'message', content: { llm: '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>注意', channel: `${ZHANG.userId}-${LAWYER.userId}` } })
     await expect.poll(() => lines.count(), { timeout: 10000 }).toBe(4)
     expect(await lines.nth(3).innerHTML()).not.toMatch(/onerror|script/)
     expect(await lawyer.evaluate(() => (window as any).__hit)).toBeUndefined()

@@ -188,6 +188,7 @@ describe('an outgoing call', () => {
   it('the answer connects and the timer runs from the clock; busy no longer counts', async () => {
     const c = await open(outgoing)
     emit('CALL_ANSWERED_SELF', { sendUserId: '10009', armorChannel: CHANNEL })
+    emit('CALL_ANSWERED_SELF', { sendUserId: LAWYER, armorChannel: `${LAWYER}-10009` })
     await tick()
     expect(c.text()).toBe('等待孙律师接听')
     emit('CALL_ANSWERED_SELF', { sendUserId: LAWYER, armorChannel: CHANNEL })
@@ -251,6 +252,8 @@ describe('an incoming call', () => {
     const c = await open(incoming)
     emit('CALL_HANGUP', { sendUserId: '10009', armorChannel: '10009' })
     emit('CALL_ANSWERED_SELF', { sendUserId: '10009' })
+    // The peer, about another call of its own.
+    emit('CALL_HANGUP', { sendUserId: LAWYER, armorChannel: `${LAWYER}-10009` })
     await tick()
     expect([nav.backs, c.text(), voice.commands.length]).toEqual([0, '孙律师邀请你语音通话', 1])
     emit('CALL_HANGUP', { sendUserId: LAWYER, armorChannel: LAWYER })
@@ -330,11 +333,14 @@ describe('the assistant', () => {
     await c.tap('call-assistant')
     expect(api.assistant).toEqual([{ channel: `${LAWYER}-10001`, uid: '0001', account: 'demo' }])
     // The renderer's sanitising is checked in Chromium; here that the lines go through it.
-    emit('llm', { aiMsg: JSON.stringify({ llm: '**您好**，我是小禾' }) })
+    const own = `${LAWYER}-10001`
+    emit('llm', { aiMsg: JSON.stringify({ llm: '**您好**，我是小禾', channel: own }) })
+    emit('llm', { aiMsg: JSON.stringify({ llm: '别的通话', channel: `${LAWYER}-10009` }) })
     emit('llm', { aiMsg: 'plain' })
+    emit('llm', { aiMsg: JSON.stringify({ llm: '第二行', channel: own }) })
     await tick()
     const lines = c.w.findAll('[data-testid="call-transcript"] .call__line-text')
-    expect(lines.map((l) => l.text())).toEqual(['您好，我是小禾', 'plain'])
+    expect(lines.map((l) => l.text())).toEqual(['您好，我是小禾', '第二行'])
     expect(lines[0].html()).toContain('<strong>您好</strong>')
   })
 })

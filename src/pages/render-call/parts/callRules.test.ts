@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { busyFromPeer, formatCallTime, fromPeer, readCallQuery, transcriptText } from './callRules'
+import { answerOfCall, busyFromPeer, hangupOfCall, transcriptOfCall, formatCallTime, fromPeer, readCallQuery, transcriptText } from './callRules'
 
 describe('call page rules', () => {
   it.each([
@@ -36,6 +36,28 @@ describe('call page rules', () => {
   ])('peer test of %j: event %s, busy %s', (payload, event, busy) => {
     expect(fromPeer(payload, '10001')).toBe(event)
     expect(busyFromPeer(payload, '10001')).toBe(busy)
+  })
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['the peer, for the call', { sendUserId: '10007', armorChannel: '10001-10007' }, true, true],
+    ['the peer, naming itself as its page does', { sendUserId: '10007', armorChannel: '10007' }, false, true],
+    ['the peer, by its voice uid as the module form does', { sendUserId: '10007', armorChannel: '0007' }, false, true],
+    ['the peer, for another call', { sendUserId: '10007', armorChannel: '10007-10009' }, false, false],
+    ['the peer, naming no channel', { sendUserId: '10007' }, false, false],
+    ['someone else, for the call', { sendUserId: '10009', armorChannel: '10001-10007' }, false, false],
+    ['someone else, naming the peer', { sendUserId: '10009', armorChannel: '10007' }, false, false],
+  ])('a signal of %s (%j): answer %s, hangup %s', (_n, payload, answer, hangup) => {
+    expect(answerOfCall(payload, '10007', '10001-10007')).toBe(answer)
+    expect(hangupOfCall(payload, '10007', '10001-10007')).toBe(hangup)
+  })
+
+  it.each([
+    ['an item of the call', JSON.stringify({ llm: '**您好**', channel: '10001-10007' }), '**您好**'],
+    ['an item of another call', JSON.stringify({ llm: '偷听', channel: '10001-10009' }), null],
+    ['an item naming no channel', JSON.stringify({ llm: '偷听' }), null],
+    ['text that is no JSON', '直接的文字', null],
+  ])('a transcript line of %s', (_n, aiMsg, line) => {
+    expect(transcriptOfCall(aiMsg, '10001-10007')).toBe(line)
   })
 
   it.each([

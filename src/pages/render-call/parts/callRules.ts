@@ -67,6 +67,32 @@ export function busyFromPeer(payload: unknown, peerId: string): boolean {
   return !from || from === peerId
 }
 
+function channelOf(payload: unknown): string {
+  return text((payload as { armorChannel?: unknown } | null)?.armorChannel)
+}
+
+/** An answer of this call: from its peer, for its channel. */
+export function answerOfCall(payload: unknown, peerId: string, channel: string): boolean {
+  return fromPeer(payload, peerId) && !!channel && channelOf(payload) === channel
+}
+
+/**
+ * A hangup of this call: from its peer, carrying the call's channel or, as a peer's page
+ * sends it, the peer's own user id or voice uid (the last four characters).
+ */
+export function hangupOfCall(payload: unknown, peerId: string, channel: string): boolean {
+  if (!fromPeer(payload, peerId)) return false
+  const c = channelOf(payload)
+  return (!!channel && c === channel) || c === peerId || c === peerId.slice(-4)
+}
+
+/** The transcript line of an item of this call's channel; null for any other item. */
+export function transcriptOfCall(aiMsg: unknown, channel: string): string | null {
+  const item = parseJsonRecord(aiMsg)
+  if (!item || !channel || text(item.channel) !== channel) return null
+  return transcriptText(aiMsg)
+}
+
 /** A transcript line: the item's `llm` text when it has one, else what came. */
 export function transcriptText(aiMsg: unknown): string {
   const item = parseJsonRecord(aiMsg)

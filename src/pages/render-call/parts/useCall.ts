@@ -6,7 +6,7 @@ import { define } from '@/config/define'
 import { requestAndroidPermission, gotoAppPermissionSetting } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'
 import { SERVER_ERROR, VOICE_MODULE, voiceUid, type CallModuleCommand, type JoinSuccess, type VoiceFailure } from '../components/voiceRef'
-import { busyFromPeer, callAnswered, callHangup, callRequest, formatCallTime, fromPeer, transcriptText, type CallOpening, type CallSignal } from './callRules'
+import { answerOfCall, busyFromPeer, callAnswered, callHangup, callRequest, formatCallTime, hangupOfCall, transcriptOfCall, type CallOpening, type CallSignal } from './callRules'
 import { getUser } from '@/session'
 
 // One voice call: ringing, joining, answering, the running timer and every way of ending.
@@ -198,7 +198,7 @@ export function useCall(opening: CallOpening) {
 
   // Events of the app component.
   function onHangup(p: unknown): void {
-    if (!fromPeer(p, peerId)) return
+    if (!hangupOfCall(p, peerId, channel)) return
     state.hangups++
     hungUp = true
     setModule({ ...command, action: 'leave' })
@@ -207,7 +207,7 @@ export function useCall(opening: CallOpening) {
   }
 
   function onAnswered(p: unknown): void {
-    if (!fromPeer(p, peerId)) return
+    if (!answerOfCall(p, peerId, channel)) return
     stopRing()
     connect()
   }
@@ -220,7 +220,9 @@ export function useCall(opening: CallOpening) {
   }
 
   function onLlm(p: unknown): void {
-    state.transcript.push(transcriptText((p as { aiMsg?: unknown } | null)?.aiMsg))
+    const line = transcriptOfCall((p as { aiMsg?: unknown } | null)?.aiMsg, channel)
+    if (line === null) console.warn(TAG, 'transcript of another channel dropped')
+    else state.transcript.push(line)
   }
 
   const listeners: [string, (p: unknown) => void][] = [
