@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { httpRequest, allowsToken, downloadFile, uploadFile } from './transport'
-import { readFile, registerFile } from './files'
+import { httpRequest, allowsToken, downloadFile, downloadedName, uploadFile } from './transport'
+import { fileName, readFile, registerFile } from './files'
 
 function fakeFetch(body: string, status = 200, headers: Record<string, string> = { 'content-type': 'application/json' }) {
   return vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(body, { status, headers }))
@@ -75,6 +75,25 @@ describe('http transport', () => {
     finish()
     expect((await dl).statusCode).toBe(200)
     vi.useRealTimers()
+  })
+
+  it.each<[string, string | null, string, string]>([
+    ['the reply’s UTF-8 name', "attachment; filename*=UTF-8''%E5%90%88%E5%90%8C.docx", '/api/file/123', '合同.docx'],
+    ['the reply’s UTF-8 name before its plain one', 'attachment; filename="a.doc"; filename*=UTF-8\'\'b.docx', '/x', 'b.docx'],
+    ['the reply’s quoted name', 'attachment; filename="report 1.pdf"', '/api/file/123', 'report 1.pdf'],
+    ['the reply’s name without its folders', 'attachment; filename="../../etc/passwd.txt"', '/x', 'passwd.txt'],
+    ['the address’s last segment', null, '/api/qhFile/file/3/%E7%AD%94.docx?x=1', '答.docx'],
+    ['the request’s name when the path has no extension', null, '/api/file/download?id=7&name=%E9%80%9A%E7%9F%A5.pdf', '通知.pdf'],
+    ['the path when neither names an extension', 'inline', '/api/file/9f3a', '9f3a'],
+    ['a fallback for nothing at all', null, '/', 'download'],
+  ])('names a download by %s', (_n, disposition, url, name) => {
+    expect(downloadedName(disposition, url)).toBe(name)
+  })
+
+  it('keeps the name the reply gives with the downloaded file', async () => {
+    fakeFetch('PK', 200, { 'content-type': 'application/octet-stream', 'content-disposition': "attachment; filename*=UTF-8''%E7%AD%94%E5%A4%8D.docx" })
+    const r = await downloadFile({ url: '/api/qhFile/file/3/1878234567890123457' })
+    expect(fileName(r.tempFilePath)).toBe('答复.docx')
   })
 
   it('downloads into a local path that reads back the bytes', async () => {

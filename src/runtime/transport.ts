@@ -219,6 +219,44 @@ export interface DownloadResult {
   errMsg: string
 }
 
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const hasExtension = (name: string) => /\.[^./]+$/.test(name)
+
+/**
+ * The name of a downloaded file: the reply's `Content-Disposition` when it names one
+ * (`filename*` before `filename`), else the address's last segment, or its `name` /
+ * `fileName` parameter when that segment has no extension. Only the base name is kept.
+ */
+export function downloadedName(disposition: string | null | undefined, url: string): string {
+  const base = (n: string) => n.split(/[\\/]/).pop()!.trim()
+  const d = String(disposition ?? '')
+  const star = /filename\*\s*=\s*(?:[\w-]+)?'[^']*'([^;]+)/i.exec(d)
+  const plain = /filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]+))/i.exec(d)
+  const fromReply = star ? decoded(star[1].trim()) : plain ? (plain[1] ?? plain[2] ?? '').replace(/\\(.)/g, '$1').trim() : ''
+  if (base(fromReply) && base(fromReply) !== '.' && base(fromReply) !== '..') return base(fromReply)
+  let address: URL
+  try {
+    address = new URL(url, appOrigin())
+  } catch {
+    return 'download'
+  }
+  const last = base(decoded(address.pathname.split('/').pop() ?? ''))
+  if (!hasExtension(last)) {
+    for (const k of ['name', 'fileName', 'filename']) {
+      const q = base(address.searchParams.get(k) ?? '')
+      if (q && hasExtension(q)) return q
+    }
+  }
+  return last || 'download'
+}
+
 export async function downloadFile(opts: DownloadOptions): Promise<DownloadResult> {
   const ctrl = new AbortController()
   let timedOut = false
@@ -244,7 +282,7 @@ export async function downloadFile(opts: DownloadOptions): Promise<DownloadResul
     } else {
       chunks.push(await res.arrayBuffer())
     }
-    const name = decodeURIComponent(new URL(opts.url, appOrigin()).pathname.split('/').pop() || 'download')
+    const name = downloadedName(res.headers.get('content-disposition'), opts.url)
     const blob = new Blob(chunks, { type: res.headers.get('content-type') ?? '' })
     return { statusCode: res.status, tempFilePath: registerFile(blob, name), errMsg: 'downloadFile:ok' }
   } catch {
