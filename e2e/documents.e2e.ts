@@ -1,6 +1,7 @@
 import type { BrowserContext, Download } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
+import { AssistantTab } from './pages/chat'
 import { LawyerChatPage } from './pages/lawyerChat'
 import { devControl, signedInPhone } from './pages/signIn'
 
@@ -70,6 +71,24 @@ describe('a document card from another user', () => {
     expect(context.pages()).toHaveLength(pagesBefore)
     await page.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => page.locator('.qh-document-viewer').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('下载 of an answer', () => {
+  it('saves the Word document under its name with ".docx", and opens no window', async () => {
+    const context = await h.newContext()
+    const { page } = await signedInPhone(h, { ...ZHANG, context })
+    const tab = await AssistantTab.shown(page)
+    const answer = await tab.ask('公司拖欠工资怎么办')
+    await answer.waitForEnd()
+    const pagesBefore = context.pages().length
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 15000 }), answer.bubble.getByRole('button', { name: '下载', exact: true }).click()])
+    const words: { url: string; chatId: string }[] = h.server.state.area('files').words
+    expect(download.suggestedFilename()).toBe(decodeURIComponent(words[0].url.split('/').pop()!))
+    expect(download.suggestedFilename()).toMatch(/^\d+\.docx$/)
+    await page.waitForTimeout(300)
+    expect(context.pages()).toHaveLength(pagesBefore)
     await context.close()
   })
 })
