@@ -34,12 +34,17 @@ describe('receiving frames', () => {
     if (line) expect(got.map(([n]) => n)).toEqual(['addMsg', 'updateList'])
   })
 
-  it('sendMessage echoes a line then the row of the partner', () => {
+  it.each([
+    ['to the open partner', 'u7', true],
+    ['to another user than the open partner (sent from a second phone)', 'u9', false],
+    ['with no chat open', '', false],
+  ])('sendMessage %s: the line only in its addressee’s chat, the row either way', (_n, open, line) => {
     const store = useChatStore()
+    store.setFormUserId(open)
     const got = heard('addMsg', 'updateList')
     store.sendMessage({ method: 'sendMessage', UserId: 'me', toUserId: 'u7', toAccount: 'li', toRealName: 'Li', toHeadIcon: '/h.png', toMessage: 'yo', messageType: 'text', latestDate: 5, dateTime: 6 })
     expect(got).toEqual([
-      ['addMsg', { sendUserId: 'me', contentType: 'text', content: 'yo', sendTime: 6, method: 'sendMessage' }],
+      ...(line ? [['addMsg', { sendUserId: 'me', contentType: 'text', content: 'yo', sendTime: 6, method: 'sendMessage' }]] : []),
       ['updateList', { account: 'li', headIcon: '/h.png', id: 'u7', latestDate: 5, latestMessage: 'yo', messageType: 'text', realName: 'Li', unreadMessage: 0 }],
     ])
     expect(store.badgeNum).toBe(0)

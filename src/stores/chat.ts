@@ -88,8 +88,12 @@ export const useChatStore = defineStore('chat', {
     setFormUserId(id: string) {
       this.formUserId = text(id)
     },
-    /** The echo of the user's own message. */
+    /**
+     * The echo of the user's own message, from this phone or another: its line goes only
+     * to the chat of its own addressee; the conversations list moves either way.
+     */
     sendMessage(frame: SocketFrame) {
+      const to = text(frame.toUserId)
       const line: ChatLine = {
         sendUserId: text(frame.UserId),
         contentType: text(frame.messageType),
@@ -100,14 +104,14 @@ export const useChatStore = defineStore('chat', {
       const row: ImReplyRow = {
         account: frame.toAccount,
         headIcon: frame.toHeadIcon,
-        id: text(frame.toUserId),
+        id: to,
         latestDate: frame.latestDate,
         latestMessage: text(frame.toMessage),
         messageType: frame.messageType,
         realName: frame.toRealName,
         unreadMessage: 0,
       }
-      emit('addMsg', line)
+      if (to !== '' && to === this.formUserId) emit('addMsg', line)
       emit('updateList', row)
     },
     receiveMessage(frame: SocketFrame) {
