@@ -58,6 +58,8 @@ describe.each(['android', 'ios'] as const)('message centre on %s', (platform) =>
     expect(await detail.files()).toEqual(['📎会场.png', '📎座位表.PNG', '📎会议议程.pdf'])
     await detail.openFile('会议议程.pdf')
     await expect.poll(() => page.evaluate(() => window.__qh!.documents.callsOf('openDocument').length)).toBe(1)
+    // The PDF shows in the viewer over the page; its close button leaves it.
+    await page.getByRole('button', { name: '关闭' }).click()
     const got = h.server.state.received.filter((r) => r.path.startsWith('/api/file/annex/f-pdf'))
     expect(got.length).toBe(1)
 

@@ -59,6 +59,8 @@ describe('file uploads in the form', () => {
     await expect.poll(() => documentCalls(f.page, 'openDocument')).toHaveLength(1)
     const [[saved]] = (await documentCalls(f.page, 'openDocument')) as [string][]
     expect(saved).toMatch(/\/合同\.txt$/)
+    await expect.poll(() => f.page.locator('.qh-document-viewer pre').textContent()).toBe('合同正文 第一版')
+    await f.page.getByRole('button', { name: '关闭' }).click()
     expect(h.server.state.received.some((r) => r.path.startsWith('/api/file/Download/annex/'))).toBe(true)
 
     // A picture opens in the viewer.
