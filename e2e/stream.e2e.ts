@@ -71,6 +71,24 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     if (platform === 'ios') expect(await page.locator('iframe').count()).toBe(0)
   })
 
+  it('an update with bad UTF-8 shows replacement characters, and the end’s own text is what stays', async () => {
+    const { page } = await openSignedIn(platform)
+    const FINAL = '坏字节之后，结尾完整。'
+    const enc = (t: string) => Buffer.from(t, 'utf8')
+    const body = Buffer.concat([
+      enc('data: {"message":"坏字节'),
+      Buffer.from([0xff, 0xfe, 0xe5, 0x9d]),
+      enc('(之后"}\n\n'),
+      enc(`event: end\ndata: {"message":"${FINAL}"}\n\n`),
+    ])
+    await page.context().route('**/api/stream/qh', (route) => route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream; charset=utf-8' }, body }))
+    const { answer } = await ask(page, '坏字节的回答')
+    await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
+    expect((await answer.getByTestId('answer-content').textContent())?.trim()).toBe(FINAL)
+    expect(await answer.getByTestId('answer-failed').count()).toBe(0)
+    await page.context().close()
+  })
+
   it.each([
     ['an HTTP 500', '问题 @500', '模型服务繁忙，请稍后再试'],
     ['a connection dropped mid-way', '问题 @drop', '回答中断，请稍后重试'],

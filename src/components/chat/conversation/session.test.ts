@@ -315,6 +315,19 @@ describe('on iOS', () => {
     expect(p.speechCalls).toEqual([])
   })
 
+  it.each([
+    ['the end’s final text replaces an update spoiled by bad bytes', { type: 'end', data: '坏字节（之后的完整结尾）' }, '坏字节（之后的完整结尾）'],
+    ['a failure keeps what was shown', { type: 'end', error: '回答中断', data: '不用' }, '坏字节\ufffd\ufffd(之后'],
+    ['an end without text keeps the last update', { type: 'end' }, '坏字节\ufffd\ufffd(之后'],
+  ])('%s, as the Android end record does', (_n, end, content) => {
+    setPlatform('ios')
+    const p = makePage()
+    const answer = p.ask('问')
+    p.stream.handleStreamPageMessage({ type: 'stream', data: { message: '坏字节\ufffd\ufffd(之后' } })
+    p.stream.handleStreamPageMessage(end)
+    expect(answer.content).toBe(content)
+  })
+
   it('stop removes the server page and ends the answer', () => {
     setPlatform('ios')
     const p = makePage()

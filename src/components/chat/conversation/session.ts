@@ -52,7 +52,7 @@ export interface AnswerStartRequest {
 }
 
 /** A message of the server page that carries the stream on iOS. */
-export type StreamPageMessage = { type: 'stream'; data: { message: string } } | { type: 'end'; error?: string }
+export type StreamPageMessage = { type: 'stream'; data: { message: string } } | { type: 'end'; data?: string; error?: string }
 
 /** What the page calls on the Android bridge. */
 export interface StreamBridgeHandle {
@@ -235,14 +235,16 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     },
 
     handleStreamPageMessage(raw) {
-      const m = firstMessage(raw) as { type?: unknown; data?: { message?: unknown }; error?: unknown } | null
+      const m = firstMessage(raw) as { type?: unknown; data?: unknown; error?: unknown } | null
       if (!m || typeof m !== 'object') return
       if (m.type === 'stream') {
-        const text = m.data?.message
+        const text = (m.data as { message?: unknown } | null | undefined)?.message
         if (typeof text === 'string') stream.handleAnswerUpdate(text)
       } else if (m.type === 'end') {
         state.pageAddress = ''
-        stream.handleAnswerUpdate({ type: 'end', ...(typeof m.error === 'string' && m.error ? { error: m.error } : {}) })
+        // The final text ends the answer as the Android road's end record does.
+        const failed = typeof m.error === 'string' && m.error
+        stream.handleAnswerUpdate({ type: 'end', ...(failed ? { error: m.error as string } : typeof m.data === 'string' ? { data: m.data } : {}) })
       }
     },
 
