@@ -61,6 +61,18 @@ describe('receiving frames', () => {
     expect((got[0][1] as any).content).toEqual({ path: '/im/a.png', width: 20, height: 10 })
   })
 
+  it.each([
+    ['receiveMessage', { method: 'receiveMessage', formUserId: 'u7', messageType: 'text', formMessage: { toString: 1 }, title: { toString: 1 } }],
+    ['sendMessage', { method: 'sendMessage', UserId: { toString: 1 }, toUserId: 'u7', messageType: 'text', toMessage: { toString: 1 } }],
+  ])('%s whose fields throw on conversion still shows the message and moves the list', (method, frame) => {
+    const store = useChatStore()
+    store.setFormUserId('u7')
+    const got = heard('addMsg', 'updateList')
+    expect(() => (store as any)[method](frame)).not.toThrow()
+    expect(got.map(([n]) => n)).toEqual(['addMsg', 'updateList'])
+    expect((got[1][1] as any).latestMessage).toBe('{"toString":1}')
+  })
+
   it('getMessageList passes the frame on whole', () => {
     const got = heard('getMessageList')
     const f = { method: 'messageList', list: [{ id: '1' }], pagination: { total: 1 } }

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { emit } from '@/runtime'
 import type { ImReplyRow } from '@/api/message'
+import { shownText } from '@/utils/shownText'
 
 // App-wide messaging state: the unread badge, the latest message summary and the
 // partner of the open instant-messaging chat. Created once when the app loads. The
@@ -30,9 +31,8 @@ export type SocketFrame = Record<string, any> & { method: string }
 /** Whatever connection the socket holds; the store only keeps it. */
 export type SocketConnection = { send(text: string): void; close(): void } | null
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+// Frames come from the server and other users: no field may throw on its way to text.
+const text = shownText
 
 /** Message contents: an object (picture, voice) stays an object, anything else becomes text. */
 function content(v: unknown): string | Record<string, unknown> {

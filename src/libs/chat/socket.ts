@@ -1,5 +1,6 @@
 import { define } from '@/config/define'
 import { notices, showToast } from '@/runtime'
+import { shownText } from '@/utils/shownText'
 import { socketAddress } from '@/runtime/socketAddress'
 import { useChatStore, type SocketFrame } from '@/stores/chat'
 import { endSession, getToken, getUser, hasToken, onSessionEnd } from '@/session'
@@ -35,14 +36,14 @@ function isCurrent(ws: WebSocket): boolean {
 }
 
 function notify(frame: SocketFrame, content: string): void {
-  notices.createNotice({ title: String(frame.title ?? ''), content, payload: frame, cover: false, sound: 'system' })
+  notices.createNotice({ title: shownText(frame.title), content, payload: frame, cover: false, sound: 'system' })
 }
 
 function onLogout(frame: SocketFrame): void {
   // The old token's connection must carry nothing more to whoever signs in next.
   Socket.close()
   showToast({
-    title: frame.msg ? String(frame.msg) : LOGOUT_MSG,
+    title: shownText(frame.msg) || LOGOUT_MSG,
     icon: 'none',
     success: () => {
       setTimeout(() => endSession('kickedOut'), LOGOUT_CLEAR_DELAY)

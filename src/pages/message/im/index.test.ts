@@ -141,6 +141,16 @@ describe('opening and history', () => {
     expect(top).toBe(1134)
   })
 
+  it('a page is drawn in steps from its newest row back, and held to the page size asked for', async () => {
+    const p = await open()
+    const list = Array.from({ length: 5000 }, (_, i) => rec(i + 1))
+    emit('getMessageList', page(list, 5000))
+    await nextTick()
+    expect(p.rows()).toEqual(range(21, 30).map((r) => '0:' + r.content))
+    await settle()
+    expect(p.rows()).toEqual(range(1, 30).map((r) => '0:' + r.content))
+  })
+
   it('a bad record never stops the page; unreadable pictures show [图片] and stay out of the preview', async () => {
     const p = await open()
     await p.history(page([null, rec(1, PEER, '{bad', 'image'), rec(2, PEER, { path: '/im/a.png', width: 10, height: 10 }, 'image'), rec(3, ME, '', 'voice')]))

@@ -30,6 +30,12 @@ describe('what a row shows for a record', () => {
     ['a voice record as JSON text', 'voice', '{"path":"/im/v.mp3","length":"00:07"}', { type: 'voice', src: BASE + '/im/v.mp3', path: '/im/v.mp3', length: '00:07' }],
     ['a voice record without content', 'voice', null, { type: 'missing', label: '[语音]' }],
     ['a text that is no text', 'text', 12, { type: 'text', parts: [{ content: '12', type: 'text' }] }],
+    ['a text whose conversion throws', 'text', { toString: 1 }, { type: 'text', parts: [{ content: '{"toString":1}', type: 'text' }] }],
+    ['a picture on an outside host, without its scheme', 'image', { path: '//outside.test/p.png' }, { type: 'missing', label: '[图片]' }],
+    ['a picture on an outside host', 'image', { path: 'http://outside.test/p.png' }, { type: 'missing', label: '[图片]' }],
+    ['a picture through a backslash', 'image', { path: '/\\outside.test/p.png' }, { type: 'missing', label: '[图片]' }],
+    ['a picture path that is no server path', 'image', { path: '@outside.test/p.png' }, { type: 'missing', label: '[图片]' }],
+    ['a voice record on an outside host', 'voice', { path: '//outside.test/v.mp3', length: '00:03' }, { type: 'missing', label: '[语音]' }],
   ])('%s', (_n, contentType, content, shown) => {
     expect(dealMsg({ contentType, content }, BASE, B)).toEqual(shown)
   })
@@ -39,7 +45,8 @@ describe('what a row shows for a record', () => {
       imageAddress({ contentType: 'image', content: '{"path":"/im/a.png"}' }, BASE),
       imageAddress({ contentType: 'image', content: 'nope' }, BASE),
       imageAddress({ contentType: 'text', content: '{"path":"/im/a.png"}' }, BASE),
-    ]).toEqual([BASE + '/im/a.png', '', ''])
+      imageAddress({ contentType: 'image', content: '{"path":"//outside.test/a.png"}' }, BASE),
+    ]).toEqual([BASE + '/im/a.png', '', '', ''])
   })
 })
 
@@ -54,6 +61,12 @@ describe('history pages', () => {
     const list = Array.from({ length: count }, (_, i) => ({ id: String(i), sendUserId: 'a', contentType: 'text', content: 'x' }))
     const page = readHistoryPage({ list, pagination: pageSize === undefined ? undefined : { pageSize } })
     expect([page.records.length, page.last]).toEqual([count, last])
+  })
+
+  it('holds a page to the size asked for, whatever the reply claims', () => {
+    const list = Array.from({ length: 60000 }, (_, i) => ({ id: String(i), sendUserId: 'a', contentType: 'text', content: 'x' }))
+    const page = readHistoryPage({ list, pagination: { pageSize: 60000 } })
+    expect([page.records.length, page.records[0].id, page.records.at(-1)!.id, page.last]).toEqual([30, '0', '29', false])
   })
 
   it('skips records that are no records, keeps long ids as text, and survives a frame without a list', () => {

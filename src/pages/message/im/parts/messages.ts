@@ -1,5 +1,7 @@
+import { allowsToken } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { replaceEmoji, type MessagePart } from '@/utils/emoji'
+import { shownText } from '@/utils/shownText'
 
 // Pure rules of the instant-messaging chat: the frames it sends, how a record of the
 // socket becomes what a row shows, the fitting of pictures, history pages and uploads.
@@ -69,6 +71,17 @@ function pathOf(rec: Record<string, unknown> | undefined): string {
   return typeof p === 'string' ? p : ''
 }
 
+/**
+ * Where a record's file is loaded from: a path on the server ("/…", never "//host/…"),
+ * or a full address of the server or a configured file host; "" for anything else, which
+ * another user's message must not make the phone load.
+ */
+function fileAddress(path: string, baseURL: string): string {
+  if (/^\/(?![/\\])[^\\]*$/.test(path)) return baseURL + path
+  return /^https?:\/\//i.test(path) && allowsToken(path) ? path : ''
+}
+
+
 function size(v: unknown): number | undefined {
   const n = Number(v)
   return Number.isFinite(n) && n > 0 ? n : undefined
@@ -77,8 +90,7 @@ function size(v: unknown): number | undefined {
 /** The full address of a record's picture, or "" when it is none or unreadable. */
 export function imageAddress(record: Pick<ImRecord, 'contentType' | 'content'>, baseURL: string): string {
   if (record.contentType !== 'image') return ''
-  const path = pathOf(contentRecord(record.content))
-  return path ? baseURL + path : ''
+  return fileAddress(pathOf(contentRecord(record.content)), baseURL)
 }
 
 /** What a row shows for a record; `box` is the picture box in pixels. */
@@ -87,25 +99,24 @@ export function dealMsg(record: Pick<ImRecord, 'contentType' | 'content'>, baseU
   if (kind === 'image') {
     const rec = contentRecord(record.content)
     const path = pathOf(rec)
-    if (!path) return { type: 'missing', label: MISSING_PICTURE }
+    const src = fileAddress(path, baseURL)
+    if (!src) return { type: 'missing', label: MISSING_PICTURE }
     const w = size(rec?.width)
     const h = size(rec?.height)
     const fitted = w && h ? setPicSize(w, h, box) : undefined
-    return { type: 'image', src: baseURL + path, path, width: fitted?.width, height: fitted?.height }
+    return { type: 'image', src, path, width: fitted?.width, height: fitted?.height }
   }
   if (kind === 'voice') {
     const rec = contentRecord(record.content)
     const path = pathOf(rec)
-    if (!path) return { type: 'missing', label: MISSING_VOICE }
-    return { type: 'voice', src: baseURL + path, path, length: typeof rec?.length === 'string' ? rec.length : String(rec?.length ?? '') }
+    const src = fileAddress(path, baseURL)
+    if (!src) return { type: 'missing', label: MISSING_VOICE }
+    return { type: 'voice', src, path, length: shownText(rec?.length) }
   }
-  const c = record.content
-  return { type: 'text', parts: replaceEmoji(typeof c === 'string' ? c : c === undefined || c === null ? '' : String(c)) }
+  return { type: 'text', parts: replaceEmoji(shownText(record.content)) }
 }
 
-function idText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+const idText = shownText
 
 /** A history record as the page keeps it; undefined for one that is not a record. */
 export function readRecord(raw: unknown): ImRecord | undefined {
@@ -124,8 +135,12 @@ export interface HistoryPage {
 export function readHistoryPage(frame: unknown): HistoryPage {
   const f = (frame && typeof frame === 'object' ? frame : {}) as Record<string, any>
   const list: unknown[] = Array.isArray(f.list) ? f.list : []
+  // A page holds at most the size asked for, whatever the reply claims: a frame of
+  // thousands of records is cut to it rather than drawn whole.
+  const claimed = Number(f.pagination?.pageSize)
+  const pageSize = Number.isFinite(claimed) && claimed > 0 ? Math.min(claimed, PAGE_SIZE) : PAGE_SIZE
   const records: ImRecord[] = []
-  for (const raw of list) {
+  for (const raw of list.slice(0, pageSize)) {
     try {
       const r = readRecord(raw)
       if (r) records.push(r)
@@ -133,8 +148,7 @@ export function readHistoryPage(frame: unknown): HistoryPage {
       // One bad record never stops the page.
     }
   }
-  const pageSize = Number(f.pagination?.pageSize)
-  return { records, last: list.length < (Number.isFinite(pageSize) && pageSize > 0 ? pageSize : PAGE_SIZE) }
+  return { records, last: list.length < pageSize }
 }
 
 export type UploadOutcome = { kind: 'failed'; msg: string } | { kind: 'none' } | { kind: 'done'; name: string }

@@ -25,6 +25,8 @@ import { getToken, getUser } from '@/session'
 export const NOT_CONNECTED = 'IM通讯未连接，消息未发送'
 /** Pixels above a remembered message when an older page keeps the reading place. */
 const KEEP_PLACE_OFFSET = 100
+/** History rows drawn per step. */
+const HISTORY_STEP = 10
 
 export interface ImQuery {
   name?: unknown
@@ -93,16 +95,33 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
     if (trySend(messageListFrame(state.formUserId, state.userId, getToken(), state.currentPage))) state.currentPage += 1
   }
 
+  // Parts of history pages waiting to be drawn, in order; one part per step.
+  // `anchor` is the row read before the page came, taken when its first part is drawn.
+  const waiting: { rows: ShownMessage[]; page: { firstPage: boolean; anchor?: ShownMessage | null } }[] = []
+  let stepTimer: ReturnType<typeof setTimeout> | undefined
+
+  function drawStep(): void {
+    stepTimer = undefined
+    const part = waiting.shift()
+    if (!part) return
+    const page = part.page
+    if (page.anchor === undefined) page.anchor = msgList.value[0] ?? null
+    const remembered = page.anchor
+    msgImageList.value = [...imagesOf(part.rows), ...msgImageList.value]
+    msgList.value = [...part.rows, ...msgList.value]
+    if (msgList.value.length) state.isMsgList = false
+    void nextTick(() => (page.firstPage || !remembered ? toBottom() : keepPlace(remembered.id)))
+    if (waiting.length) stepTimer = setTimeout(drawStep, 0)
+  }
+
   function getMessageList(frame: unknown): void {
     const page = readHistoryPage(frame)
     const shown = page.records.map(display).filter((m): m is ShownMessage => !!m)
-    const remembered = msgList.value[0]
-    msgImageList.value = [...imagesOf(shown), ...msgImageList.value]
-    msgList.value = [...shown, ...msgList.value]
-    if (msgList.value.length) state.isMsgList = false
     if (page.last) state.isEnd = true
-    const firstPage = state.currentPage <= 2
-    void nextTick(() => (firstPage || !remembered ? toBottom() : keepPlace(remembered.id)))
+    const at = { firstPage: state.currentPage <= 2 }
+    // Drawn in steps from the newest row back: the rows beside the reader come first.
+    for (let end = shown.length; end > 0; end -= HISTORY_STEP) waiting.push({ rows: shown.slice(Math.max(0, end - HISTORY_STEP), end), page: at })
+    if (!stepTimer) drawStep()
   }
 
   function addMsg(line: ChatLine): void {
@@ -166,6 +185,9 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
   }
 
   function close(): void {
+    clearTimeout(stepTimer)
+    stepTimer = undefined
+    waiting.length = 0
     if (!listening) return
     listening = false
     off('getMessageList', getMessageList)
