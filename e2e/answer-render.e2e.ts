@@ -147,6 +147,62 @@ describe('answer rendering in the browser', () => {
   })
 
   it.each([
+    { html: '<div src="data:text/html,<script>parent.__pwned=1</script>">甲</div>', attrs: {} },
+    { html: '<span src="https://evil.example/x.js">乙</span>', attrs: {} },
+    { html: '<td src="/static/logo.png">丙</td>', attrs: {} },
+    { html: '<div href="javascript:parent.__pwned=1">丁</div>', attrs: {} },
+    { html: '<div href="data:text/html,x">戊</div>', attrs: {} },
+    { html: '<span width="data:text/html,x" title="data:text/html,x">己</span>', attrs: { title: 'data:text/html,x' } },
+    { html: '<a href="data:image/png;base64,iVBORw0KGgo=">庚</a>', attrs: {} },
+    { html: '<div href="https://example.com/x">辛</div>', attrs: { href: 'https://example.com/x' } },
+  ])('an address stays only where it loads or links: $html', async ({ html, attrs }) => {
+    const out = await page.evaluate((input) => {
+      const d = document.createElement('div')
+      d.innerHTML = window.__qh!.answer.renderHtml(input)
+      const el = d.querySelector('div, span, a, td') ?? d
+      return Object.fromEntries([...el.attributes].filter((a) => !a.name.startsWith('data-qh') && a.name !== 'target' && a.name !== 'rel').map((a) => [a.name, a.value]))
+    }, html)
+    expect(out).toEqual(attrs)
+  })
+
+  it.each([
+    ['letter spacing of 99,999 px', '<p style="letter-spacing: 99999px">宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽宽</p>'],
+    ['an indent of 100,000 px', '<p style="text-indent: 100000px">缩进</p>'],
+    ['padding of 30,000 px', '<p style="padding-left: 30000px">内边距</p>'],
+    ['a negative margin', '<p>前文</p><p style="margin-top: -300px">上移</p>'],
+    ['a raised baseline', '<p>前文<span style="vertical-align: 2000px">上移</span></p>'],
+  ])('%s stays inside the bubble', async (_what, content) => {
+    const box = await page.evaluate(async (html) => {
+      const a = (window as any).__qh.answer
+      a.mount()
+      await a.set({ showThink: false, content: html })
+      await a.end()
+      await new Promise((r) => setTimeout(r, 300))
+      const bubble = document.querySelector('[data-testid="answer-bubble"]')!
+      const outer = bubble.getBoundingClientRect()
+      // Where the glyphs are drawn: each text's own boxes.
+      const walker = document.createTreeWalker(bubble.querySelector('.qh-md')!, NodeFilter.SHOW_TEXT)
+      const inner: number[][] = []
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const r = document.createRange()
+        r.selectNodeContents(n)
+        for (const b of r.getClientRects()) inner.push([b.left, b.top, b.right, b.bottom])
+      }
+      return { outer: [outer.left, outer.top, outer.right, outer.bottom], inner, scrollWidth: document.documentElement.scrollWidth }
+    }, content)
+    const [left, top, right, bottom] = box.outer
+    expect(bottom - top).toBeLessThan(700)
+    expect(box.inner.length).toBeGreaterThan(0)
+    for (const [l, t, r, b] of box.inner) {
+      expect(l).toBeGreaterThanOrEqual(left - 1)
+      expect(t).toBeGreaterThanOrEqual(top - 1)
+      expect(r).toBeLessThanOrEqual(right + 1)
+      expect(b).toBeLessThanOrEqual(bottom + 1)
+    }
+    expect(box.scrollWidth).toBeLessThanOrEqual(390)
+  })
+
+  it.each([
     ['a picture 99,999 px high', '<img src="/static/logo.png" height="99999" alt="p">'],
     ['a picture 99,999 px wide and high', '<img src="/static/logo.png" width="99999" height="99999" alt="p">'],
     ['huge inline sizes', '<span style="font-size:400px; line-height:3000px">大字</span>'],

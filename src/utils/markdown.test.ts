@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { withoutBidiControls } from './bidi'
-import { cleanStyle, handleLinkClick, safeLinkUrl, setLinkOpener } from './markdown'
+import { handleLinkClick, safeLinkUrl, setLinkOpener } from './markdown'
 
 function dom(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -45,35 +45,6 @@ describe('sanitising renderer', () => {
     expect(clicks).toEqual([true, true, true])
     expect(open.mock.calls).toEqual([['https://example.com/x']])
     box.remove()
-  })
-})
-
-describe('inline styles of rendered content', () => {
-  it.each([
-    // The rich-text editor's own sizes pass unchanged.
-    ['font-size: 24px', 'font-size: 24px'],
-    ['line-height: 2', 'line-height: 2'],
-    ['font-size:14px; line-height:1.5; color:#333', 'font-size:14px; line-height:1.5; color:#333'],
-    ['font-size: large', 'font-size: large'],
-    ['line-height: normal', 'line-height: normal'],
-    // Sizes that would blow the bubble up are held at the bounds.
-    ['font-size:400px; line-height:3000px', 'font-size: 40px; line-height: 120px'],
-    ['font-size: 30em', 'font-size: 40px'],
-    ['font-size: 1px', 'font-size: 10px'],
-    ['font-size: 2000%', 'font-size: 40px'],
-    ['line-height: 50', 'line-height: 3'],
-    ['line-height: 900%', 'line-height: 300%'],
-    ['line-height: 0', 'line-height: 1'],
-    // Forms whose size cannot be judged are dropped.
-    ['font-size: 100vw; color: red', 'color: red'],
-    ['font-size: calc(1px * 9999)', ''],
-    ['line-height: 50vh', ''],
-    ['font-size: 12', ''],
-    // The rest of the allow-list as before.
-    ['position: fixed; inset: 0; color: blue', 'color: blue'],
-    ['background-color: url(x)', ''],
-  ])('%s → %s', (style, kept) => {
-    expect(cleanStyle(style)).toBe(kept)
   })
 })
 

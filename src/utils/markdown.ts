@@ -2,6 +2,7 @@ import MarkdownIt from 'markdown-it'
 import DOMPurify, { type Config } from 'dompurify'
 import { outside } from '@/runtime/bridges/outside'
 import { HAS_BIDI, withoutBidiControls } from './bidi'
+import { cleanStyle } from './inlineStyle'
 
 // The app's one renderer for Markdown and HTML that come from the server, the model or
 // another user. Model output can carry anything the question put into it, so every
@@ -19,15 +20,6 @@ const TAGS = [
 ]
 const ATTRS = ['href', 'title', 'alt', 'src', 'width', 'height', 'colspan', 'rowspan', 'align', 'start', 'class', 'style', 'color']
 
-// Inline style is kept only for these properties (colour and text layout), so no
-// fragment can position itself over the app's own controls.
-const STYLE_PROPS = new Set([
-  'color', 'background-color', 'text-align', 'font-weight', 'font-style', 'text-decoration', 'font-size',
-  'line-height', 'text-indent', 'vertical-align', 'white-space',
-  // What the rich-text editor's toolbar writes.
-  'letter-spacing', 'margin-top', 'margin-bottom', 'padding-left', 'font-family', 'direction',
-])
-
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:'])
 const DATA_IMAGE = /^data:image\/(?:png|jpeg|gif|webp);base64,[a-z0-9+/=\s]+$/i
 
@@ -36,8 +28,9 @@ const config: Config = {
   ALLOWED_ATTR: ATTRS,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  // Finer checks follow in the hooks; this only lets the candidates through.
-  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel|data):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  // Finer checks follow in the hooks; this only lets the candidates through. Embedded
+  // data passes only as a picture's source (the sanitiser's own rule for data addresses).
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
 /** The address a link may open, or null: absolute http, https, mailto or tel only. */
@@ -67,60 +60,6 @@ function safeImageSrc(src: string): boolean {
   }
 }
 
-// Bounds of the text sizes an answer may set, so no fragment blows the bubble up; the
-// rich-text editor's own sizes (24px, line height 2) lie well inside.
-const FONT_PX = { min: 10, max: 40 }
-const LINE_HEIGHT = { min: 1, max: 3 }
-const LINE_PX = { min: 10, max: 120 }
-const FONT_KEYWORDS = new Set(['xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger', 'inherit', 'initial'])
-/** Pixels per unit of a font size; relative units against the usual 16px. */
-const PX_PER: Record<string, number> = { px: 1, pt: 4 / 3, em: 16, rem: 16, '%': 0.16 }
-
-function clamp(n: number, { min, max }: { min: number; max: number }): number {
-  return Math.min(max, Math.max(min, n))
-}
-
-/** A font size or line height held within bounds; null for forms it cannot judge. */
-function boundedSize(prop: string, value: string): string | null {
-  const v = value.trim().toLowerCase()
-  const m = /^(\d*\.?\d+)(px|pt|em|rem|%)?$/.exec(v)
-  if (prop === 'font-size') {
-    if (FONT_KEYWORDS.has(v)) return v
-    if (!m || !m[2]) return null
-    const px = Number(m[1]) * PX_PER[m[2]]
-    return px === clamp(px, FONT_PX) ? v : `${clamp(px, FONT_PX)}px`
-  }
-  if (v === 'normal' || v === 'inherit' || v === 'initial') return v
-  if (!m) return null
-  const n = Number(m[1])
-  const unit = m[2] ?? ''
-  if (unit === '' || unit === 'em' || unit === 'rem') return n === clamp(n, LINE_HEIGHT) ? v : `${clamp(n, LINE_HEIGHT)}${unit}`
-  if (unit === '%') return n / 100 === clamp(n / 100, LINE_HEIGHT) ? v : `${clamp(n / 100, LINE_HEIGHT) * 100}%`
-  const px = n * PX_PER[unit]
-  return px === clamp(px, LINE_PX) ? v : `${clamp(px, LINE_PX)}px`
-}
-
-/** The declarations of an inline style that may stay, sizes held within bounds. */
-export function cleanStyle(style: string): string {
-  const kept: string[] = []
-  for (const part of style.split(';')) {
-    const d = part.trim()
-    const i = d.indexOf(':')
-    if (i <= 0) continue
-    const prop = d.slice(0, i).trim().toLowerCase()
-    const value = d.slice(i + 1).trim()
-    if (!STYLE_PROPS.has(prop) || /url\(|expression|\\|@import|var\(/i.test(value)) continue
-    if (prop === 'font-size' || prop === 'line-height') {
-      const bounded = boundedSize(prop, value)
-      if (bounded !== null) kept.push(bounded === value.toLowerCase() ? d : `${prop}: ${bounded}`)
-      continue
-    }
-    kept.push(d)
-  }
-  return kept.join('; ')
-}
-
-
 function stripBidiInLinks(root: DocumentFragment): void {
   for (const a of root.querySelectorAll('a')) {
     const walker = document.createTreeWalker(a, NodeFilter.SHOW_TEXT)
@@ -140,6 +79,11 @@ function purify(): Purifier {
     if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue)
       if (!data.attrValue) data.keepAttr = false
+    } else if (data.attrName === 'src') {
+      // Only a picture loads its source; on anything else it would wait for a tag that does.
+      if (node.nodeName !== 'IMG') data.keepAttr = false
+    } else if (data.attrName === 'href') {
+      if (node.nodeName !== 'A' && safeLinkUrl(data.attrValue) === null) data.keepAttr = false
     } else if (data.attrName === 'class') {
       // Only the language mark of a code block; classes of the app stay the app's.
       if (node.nodeName !== 'CODE' || !/^language-[\w+#-]+$/.test(data.attrValue)) data.keepAttr = false
@@ -170,32 +114,62 @@ function purify(): Purifier {
   return p
 }
 
-/** Sanitises HTML (the reasoning, server rich text) into nodes ready to insert. */
-export function sanitizeHtmlFragment(html: string): DocumentFragment {
+/** A fragment showing the text as it stands. */
+function textFragment(text: string): DocumentFragment {
+  const f = document.createDocumentFragment()
+  if (text) f.append(text)
+  return f
+}
+
+/** The sanitised nodes of some HTML, or null when the sanitiser has none to give. */
+function sanitizedOrNull(html: string): DocumentFragment | null {
   const p = purify()
+  let out: unknown
+  try {
+    out = p.sanitize(html)
+  } catch {
+    return null
+  }
+  // A text the parser takes as a frameset document (one opening with <frameset>) has no
+  // body, and the sanitiser hands back null for it.
+  if (typeof out !== 'object' || out === null || (out as Node).nodeType !== 11) return null
+  // Written as such or as a character reference.
+  if (HAS_BIDI.test(html) || html.includes('&#')) stripBidiInLinks(out as DocumentFragment)
+  return out as DocumentFragment
+}
+
+/**
+ * Sanitises HTML (the reasoning, server rich text) into nodes ready to insert. HTML the
+ * sanitiser cannot take is shown as its text.
+ */
+export function sanitizeHtmlFragment(html: string): DocumentFragment {
   // Text without markup or entities parses to exactly one text node; and without a
   // working DOM the sanitiser would hand markup back unchanged, so it stays text.
-  if (!/[<&\r\0]/.test(html) || !p.isSupported) {
-    const f = document.createDocumentFragment()
-    if (html) f.append(html)
-    return f
-  }
-  const out = p.sanitize(html) as unknown as DocumentFragment
-  // Written as such or as a character reference.
-  if (HAS_BIDI.test(html) || html.includes('&#')) stripBidiInLinks(out)
-  return out
+  if (!/[<&\r\0]/.test(html) || !purify().isSupported) return textFragment(html)
+  return sanitizedOrNull(html) ?? textFragment(html)
+}
+
+function htmlOf(nodes: DocumentFragment): string {
+  const box = document.createElement('div')
+  box.appendChild(nodes)
+  return box.innerHTML
 }
 
 /** The same, as HTML text. */
 export function sanitizeHtml(html: string): string {
-  const box = document.createElement('div')
-  box.appendChild(sanitizeHtmlFragment(html))
-  return box.innerHTML
+  return htmlOf(sanitizeHtmlFragment(html))
 }
 
-/** Renders Markdown into safe HTML text. */
+/** Renders Markdown into safe HTML text; Markdown whose HTML cannot be sanitised shows as its text. */
 export function renderMarkdown(text: string): string {
-  return sanitizeHtml(md.render(text))
+  let html: string
+  try {
+    html = md.render(text)
+  } catch {
+    return htmlOf(textFragment(text))
+  }
+  if (!/[<&\r\0]/.test(html) || !purify().isSupported) return htmlOf(textFragment(html))
+  return htmlOf(sanitizedOrNull(html) ?? textFragment(text))
 }
 
 /** Renders rich HTML (the reasoning, server rich text) into safe HTML text. */

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness'
+import { openSignedIn } from './pages/app'
+import { LawyerChatPage } from './pages/lawyerChat'
+import { NoticeDetail } from './pages/messages'
+
+// Content from outside that the parser cannot take as a body (a text opening with
+// <frameset>) on the three roads that render it: the answer bubble, the notice and the
+// lawyer chat. Each shows its own text as plain text and the rest of its page as usual.
+
+const h = useHarness()
+
+const NOTICE = '本回答由青禾AI法律大模型生成，仅供参考！'
+const FRAMESET = '<frameset onload=alert(1)>这是回答的正文。'
+
+/** Page errors and console errors of a page from now on. */
+function errorsOf(page: Page): string[] {
+  const seen: string[] = []
+  page.on('pageerror', (e) => seen.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.push(m.text())
+  })
+  return seen
+}
+
+describe('a text that opens with <frameset>', () => {
+  it('as an answer: the bubble shows it as text and ends with its notice', async () => {
+    const { page } = await openSignedIn(h, { storage: { isStop: true } })
+    const errors = errorsOf(page)
+    h.server.state.scripts['stream.answer'] = { text: FRAMESET }
+    const chat = page.locator('[data-route="pages/chat/chat"]')
+    await chat.getByTestId('chat-input').fill('这段话怎么理解？')
+    await chat.getByTestId('chat-send').click()
+    const answer = chat.getByTestId('answer-bubble').last()
+    await expect.poll(() => answer.textContent(), { timeout: 15000 }).toContain(NOTICE)
+    expect(await answer.getByTestId('answer-content').innerText()).toContain('这是回答的正文。')
+    expect(await answer.locator('frameset, [onload]').count()).toBe(0)
+    // The question above it is still drawn.
+    await expect.poll(() => chat.textContent()).toContain('这段话怎么理解？')
+    expect(await page.evaluate(() => (window as any).alert.toString())).toContain('[native code]')
+    expect(errors.filter((e) => /childNodes|appendChild|Cannot read/.test(e))).toEqual([])
+    await page.context().close()
+  })
+
+  it('as a notice body: title, sender and the body as text', async () => {
+    const slice = h.server.state.area('message') as { messages: Record<string, unknown> }
+    slice.messages['msg-frameset'] = { title: '停电通知', releaseUser: '物业', releaseTime: Date.now(), bodyText: '<frameset onload=x()><p>明天上午停电。</p>', files: '' }
+    const { page } = await openSignedIn(h)
+    const errors = errorsOf(page)
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/message/messageDetail/index?id=msg-frameset'))
+    const detail = await NoticeDetail.shown(page)
+    expect(await detail.root.getByTestId('notice-title').textContent()).toBe('停电通知')
+    expect(await detail.root.getByTestId('notice-sender').textContent()).toBe('物业')
+    await expect.poll(() => detail.body().innerText()).toContain('明天上午停电。')
+    expect(await detail.body().locator('frameset, [onload]').count()).toBe(0)
+    expect(errors.filter((e) => /childNodes|appendChild|Cannot read/.test(e))).toEqual([])
+    await page.context().close()
+  })
+
+  it('as a lawyer-chat message of the other party: every row is shown, that one as text', async () => {
+    // 孙律师 writes to 张三 in their conversation of 60 messages: a line in Markdown, then the frameset.
+    for (const content of ['请看**第三条**。', FRAMESET]) {
+      const sent = await fetch(h.server.url + '/__devserver/qhIm/send', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ from: '10007', to: '10001', msgType: 1, content }),
+      })
+      expect(sent.ok).toBe(true)
+    }
+    const { page } = await openSignedIn(h)
+    const errors = errorsOf(page)
+    const first = await LawyerChatPage.open(page, { toUserId: '10007', title: '孙律师', toUserName: 'lawyer' })
+    // Texts are drawn as Markdown once its renderer has loaded; opened again, the chat draws with it at once.
+    await first.root.locator('[data-testid="lawyer-chat-text"] strong', { hasText: '第三条' }).waitFor({ timeout: 10000 })
+    await page.evaluate(() => window.__qh!.nav.navigateBack())
+    await expect.poll(() => page.evaluate(() => window.__qh!.nav.pages().length)).toBe(1)
+    const chat = await LawyerChatPage.open(page, { toUserId: '10007', title: '孙律师', toUserName: 'lawyer' })
+    await expect.poll(async () => (await chat.rows()).length, { timeout: 10000 }).toBe(50)
+    expect(await chat.root.locator('[data-testid="lawyer-chat-text"] strong', { hasText: '第三条' }).count()).toBe(1)
+    await expect.poll(() => chat.last()).toMatchObject({ sender: 'userConn', type: 'text', text: expect.stringContaining('这是回答的正文。') })
+    const rows = await chat.rows()
+    expect(rows.filter((r) => r.type === 'text' && r.text === '')).toEqual([])
+    expect(await chat.root.locator('frameset, [onload]').count()).toBe(0)
+    expect(errors.filter((e) => /childNodes|appendChild|Cannot read/.test(e))).toEqual([])
+    await page.context().close()
+  })
+})
