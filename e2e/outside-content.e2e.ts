@@ -4,6 +4,7 @@ import { useHarness } from './harness'
 import { openSignedIn } from './pages/app'
 import { LawyerChatPage } from './pages/lawyerChat'
 import { NoticeDetail } from './pages/messages'
+import { FormHarnessPage } from './pages/forms'
 
 // Content from outside that the parser cannot take as a body (a text opening with
 // <frameset>) on the three roads that render it: the answer bubble, the notice and the
@@ -84,5 +85,37 @@ describe('a text that opens with <frameset>', () => {
     expect(await chat.root.locator('frameset, [onload]').count()).toBe(0)
     expect(errors.filter((e) => /childNodes|appendChild|Cannot read/.test(e))).toEqual([])
     await page.context().close()
+  })
+})
+
+describe('a form description written to harm the app', () => {
+  it('draws its text styles through the style allow-list and keeps fields keyed as built-in members', async () => {
+    const outside: string[] = []
+    const f = await FormHarnessPage.open(h, 'hostile')
+    f.page.on('request', (r) => {
+      if (!r.url().startsWith(h.server.url)) outside.push(r.url())
+    })
+    const text = f.page.locator('.vemo-text', { hasText: '盖住整个应用' })
+    await text.waitFor()
+    const drawn = await text.evaluate((el) => {
+      const s = getComputedStyle(el)
+      const r = el.getBoundingClientRect()
+      const atCentre = document.elementFromPoint(195, 600)
+      return { position: s.position, zIndex: s.zIndex, color: s.color, height: r.height < 200, coversCentre: !!atCentre && el.contains(atCentre) }
+    })
+    expect(drawn).toEqual({ position: 'static', zIndex: 'auto', color: 'rgb(96, 98, 102)', height: true, coversCentre: false })
+    const link = f.page.locator('.vemo-link__text', { hasText: '外部图片' })
+    expect(await link.evaluate((el) => [getComputedStyle(el).backgroundImage, getComputedStyle(el).marginTop])).toEqual(['none', '0px'])
+
+    const keys = ['__proto__', 'hasOwnProperty', 'constructor', 'toString']
+    for (const k of keys) expect(await f.row(k).locator('input').inputValue(), k).toBe('')
+    for (const [i, k] of keys.entries()) await f.type(k, '值' + i)
+    await f.submit()
+    await expect.poll(() => f.submitted()).not.toBeNull()
+    const json = await f.page.evaluate(() => JSON.stringify(window.__qh!.forms.submitted()))
+    const data = JSON.parse(json) as Record<string, unknown>
+    expect(keys.map((k) => Object.getOwnPropertyDescriptor(data, k)?.value)).toEqual(['值0', '值1', '值2', '值3'])
+    expect(outside).toEqual([])
+    await f.page.context().close()
   })
 })

@@ -161,6 +161,26 @@ describe('the host', () => {
     expect(typeof callback).toBe('function')
   })
 
+  it('fields keyed as the built-in members of an object keep what is typed into them', async () => {
+    const keys = ['__proto__', 'hasOwnProperty', 'constructor', 'toString', 'valueOf']
+    // A description as it comes off the wire: JSON makes "__proto__" a key like any other.
+    const conf = JSON.parse(JSON.stringify(formOf(keys.map((k) => fieldOf('input', k)), { formData: { id: '7', flowId: 'f' } }))) as FormConf
+    const { w, engine } = mountForm(conf)
+    const inputs = w.findAll('input')
+    expect(inputs).toHaveLength(keys.length)
+    // Nothing typed yet: no field shows what an object inherits.
+    expect(inputs.map((i) => (i.element as HTMLInputElement).value)).toEqual(keys.map(() => ''))
+    for (const [i, input] of inputs.entries()) await input.setValue('值' + i)
+    await nextTick()
+    await (w.vm as unknown as { submitForm(): Promise<boolean> }).submitForm()
+    const [data] = w.emitted('submit')![0] as [Record<string, unknown>, () => void]
+    expect(Object.keys(data).sort()).toEqual([...keys, 'flowId', 'id'].sort())
+    for (const [i, k] of keys.entries()) expect(Object.getOwnPropertyDescriptor(data, k)?.value, k).toBe('值' + i)
+    expect(JSON.parse(JSON.stringify(data))).toEqual(Object.fromEntries([...keys.map((k, i) => [k, '值' + i]), ['id', '7'], ['flowId', 'f']]))
+    // The engine's own record holds them as data too.
+    expect(Object.getOwnPropertyDescriptor(engine.formData, '__proto__')?.value).toBe('值0')
+  })
+
   it('stops listening when removed; a second form keeps its own', async () => {
     const one = mountForm(formOf([fieldOf('input', 'a')]))
     const two = mountForm(formOf([fieldOf('input', 'a')]))

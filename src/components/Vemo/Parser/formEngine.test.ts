@@ -18,6 +18,14 @@ function table(rows: unknown[] | false): TableHandle & { submit: ReturnType<type
 describe('setters', () => {
   it.each<[string, (e: FormEngine) => void, (e: FormEngine) => void]>([
     ['setFormData of an unknown key adds it', (e) => e.setFormData('extra', 5), (e) => expect(e.formData.extra).toBe(5)],
+    [
+      'setFormData of an unknown key "__proto__" adds it as data',
+      (e) => e.setFormData('__proto__', { polluted: 1 }),
+      (e) => {
+        expect(Object.getOwnPropertyDescriptor(e.formData, '__proto__')?.value).toEqual({ polluted: 1 })
+        expect((e.formData as Record<string, unknown>).polluted).toBeUndefined()
+      },
+    ],
     ['setFieldOptions with a non-list empties the choices', (e) => e.setFieldOptions('s', 'x'), (e) => expect(e.stateByKey('s')!.options).toEqual([])],
     ['setFieldOptions on a non-option field keeps its options', (e) => e.setFieldOptions('a', [{ id: 1 }]), (e) => expect(e.stateByKey('a')!.options).toBeUndefined()],
     ['setDisabled turns the flag into a boolean', (e) => e.setDisabled('a', 1), (e) => expect(e.stateByKey('a')!.disabled).toBe(true)],

@@ -2,7 +2,7 @@
 // record of settings per field, the setters handed to scripts, the tables' register and
 // the submission. Each field reads only its own state and value, so a change redraws
 // that field and the fields that watch its key, nothing else.
-import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { inject, shallowReactive, toRaw, type InjectionKey } from 'vue'
 import { showModal, showToast } from '@/runtime'
 import { events } from '@/utils/events'
 import { idGenerator } from '@/utils/vemo/ids'
@@ -10,7 +10,7 @@ import { onlineUtils } from '@/utils/vemo/onlineUtils'
 import type { FormConf, FormData, FormField, RowRecord } from '../model/formConf'
 import { paneContainers, splitColumnKey, vemoKeyOf } from '../model/keys'
 import { dyOptionsList } from '../model/keyLists'
-import { prepareForm, walkFields, type PreparedForm } from './prepare'
+import { prepareForm, setData, valueAt, walkFields, type PreparedForm } from './prepare'
 import { checkField, compileFieldRules, isEmptyValue, type FieldRules } from './rules'
 import { createChannel, type Channel } from './channel'
 import type { RelationEntry } from './relations'
@@ -140,7 +140,7 @@ export class FormEngine {
       const key = field.__vModel__
       if (!key) return
       if (!this.keyStates.has(key)) this.keyStates.set(key, state)
-      if (!this.rules.has(key)) this.rules.set(key, compileFieldRules(field, this.formData[key]))
+      if (!this.rules.has(key)) this.rules.set(key, compileFieldRules(field, valueAt(this.formData, key)))
     })
     // Heard from the start: a long form is typed into while its last fields are still drawn.
     this.stops.push(
@@ -200,6 +200,13 @@ export class FormEngine {
   /** A field item reports its new value. */
   setValue(key: string | undefined, value: unknown): void {
     if (!key) return
+    this.write(key, value)
+  }
+
+  private write(key: string, value: unknown): void {
+    // A key first set here becomes data, never the record's prototype.
+    const raw = toRaw(this.formData)
+    if (key === '__proto__' && !Object.prototype.hasOwnProperty.call(raw, key)) setData(raw, key, undefined)
     this.formData[key] = value
   }
 
@@ -223,7 +230,7 @@ export class FormEngine {
         if (dyOptionsList.has(vemoKeyOf(field))) state.options = Array.isArray(value) ? value : []
         break
       case 'defaultValue':
-        this.formData[key] = value
+        this.write(key, value)
         break
       case 'noShow':
       case 'required':
@@ -240,13 +247,13 @@ export class FormEngine {
   }
 
   setFormData(key: string, value: unknown): void {
-    if (!key || sameValue(this.formData[key], value)) return
+    if (!key || sameValue(valueAt(this.formData, key), value)) return
     const column = splitColumnKey(key, '.')
     if (column) {
       // Only tables in the register taken after `onLoad` (or at the last submission) are reached.
       this.refList.get(column.table)?.setTableFormData(column.column, value)
     } else {
-      this.formData[key] = value
+      this.write(key, value)
       this.comSet('defaultValue', key, value)
     }
     this.relations?.change(this, key)
@@ -299,7 +306,7 @@ export class FormEngine {
         const key = field.__vModel__
         const rules = key ? this.rules.get(key) : undefined
         if (key && rules && this.keyStates.get(key) === this.stateOf(field)) {
-          const failure = checkField(rules, this.formData[key], this.stateOf(field).required)
+          const failure = checkField(rules, valueAt(this.formData, key), this.stateOf(field).required)
           if (failure !== null) return failure
         }
         const children = field.__config__.children
@@ -326,7 +333,7 @@ export class FormEngine {
       if (!field || !handle || !this.drawn(field)) continue
       const rows = handle.submit()
       if (rows === false) ok = false
-      else this.formData[key] = rows
+      else this.write(key, rows)
     }
     return ok
   }
@@ -343,7 +350,9 @@ export class FormEngine {
         return false
       }
       if (!this.checkTableData()) return false
-      const data = { ...this.formData }
+      // Copied from the record itself (read through Vue, a key "hasOwnProperty" gives Vue's
+      // function), each key as data.
+      const data = { ...toRaw(this.formData) }
       this.options.onSubmit?.(data, () => this.scripts?.afterSubmit?.(this))
       return true
     } finally {

@@ -1,7 +1,29 @@
 // Turns the host's description into the engine's own flattened, frozen copy. The host's
 // record is never touched: everything works on a copy taken once.
+import { toRaw } from 'vue'
 import type { FormConf, FormData, FormField } from '../model/formConf'
 import { attributeSource, vemoKeyOf } from '../model/keys'
+
+// A description may name any key, "__proto__" and "hasOwnProperty" among them: records of
+// form data hold every key as their own data, and reads look nothing up on a prototype.
+
+/** Sets a key of a record as data: "__proto__" on an ordinary object would set its prototype. */
+export function setData(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true })
+  else record[key] = value
+}
+
+// Vue answers these keys of a reactive record itself (its own hasOwnProperty, its flags).
+const ANSWERED_BY_VUE = /^(?:hasOwnProperty|__v_\w+)$/
+
+/** The value a record of form data holds under a key, reactive or not; nothing it inherits. */
+export function valueAt(record: Record<string, unknown>, key: string): unknown {
+  // `in` subscribes a reactive reader to the key, also while the record lacks it.
+  if (!(key in record)) return undefined
+  const raw = toRaw(record)
+  if (!Object.prototype.hasOwnProperty.call(raw, key)) return undefined
+  return ANSWERED_BY_VUE.test(key) ? raw[key] : record[key]
+}
 
 /** A deep copy of plain JSON-like data (records, lists, dates); functions are dropped. */
 export function deepCopy<T>(value: T): T {
@@ -11,7 +33,7 @@ export function deepCopy<T>(value: T): T {
   const out: Record<string, unknown> = {}
   for (const k of Object.keys(value as object)) {
     const v = (value as Record<string, unknown>)[k]
-    if (typeof v !== 'function') out[k] = deepCopy(v)
+    if (typeof v !== 'function') setData(out, k, deepCopy(v))
   }
   return out as T
 }
@@ -96,7 +118,7 @@ export function prepareForm(conf: FormConf): PreparedForm {
   walkFields(fields, (field) => {
     const key = field.__vModel__
     if (!key) return
-    formData[key] = deepCopy(field.__config__.defaultValue)
+    setData(formData, key, deepCopy(field.__config__.defaultValue))
     if (!byKey.has(key)) byKey.set(key, field)
     if (vemoKeyOf(field) === 'table') tableKeys.push(key)
   })

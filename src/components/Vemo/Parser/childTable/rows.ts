@@ -7,7 +7,7 @@ import { vemoKeyOf } from '../../model/keys'
 import { serverFilledKeys } from '../../model/keyLists'
 import type { RowUser } from '../../manifest'
 import { controlOf } from '../../registry'
-import { deepCopy } from '../prepare'
+import { deepCopy, setData } from '../prepare'
 import { compilePattern, isEmptyValue } from '../rules'
 
 /** The text of a summary before the first total and whenever the table is empty. */
@@ -53,7 +53,7 @@ export function rowRecord(columns: readonly FormField[], values: readonly unknow
   const out: RowRecord = rowData ? deepCopy(rowData) : {}
   columns.forEach((c, i) => {
     const key = columnKey(c)
-    if (key) out[key] = deepCopy(values[i])
+    if (key) setData(out, key, deepCopy(values[i]))
   })
   return out
 }
