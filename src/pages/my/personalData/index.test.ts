@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
+import { getStorageSync, navigateBack, navigateTo, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, mountPage, routes, settle, type Handler } from '@/runtime/testing'
 import PersonalData from './index.vue'
 
@@ -101,5 +101,26 @@ describe('personal data, opened normally', () => {
     expect(put.body.id).toBeNull()
     await vi.advanceTimersByTimeAsync(100)
     expect(routes()).toEqual(['pages/index/apply'])
+  })
+
+  it.each([
+    ['opened normally', {}],
+    ['completing a first sign-in', initQuery],
+  ])('%s: a user who leaves right after the save stays where he went', async (_n, query) => {
+    server()
+    await navigateTo('/pages/index/apply?x=1').catch(() => undefined)
+    await navigateTo('/pages/history/history').catch(() => undefined)
+    await navigateTo('/pages/my/personalData/index')
+    const w = await open(query)
+    await w.find('[data-testid="realName"] input').setValue('钱七')
+    await w.find('[data-testid="save"]').trigger('click')
+    await settle()
+    expect(lastToast()).toBe('保存成功')
+    // Back within the 100 ms: the page goes.
+    await navigateBack()
+    w.unmount()
+    expect(routes()).toEqual(['pages/index/apply', 'pages/history/history'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(routes()).toEqual(['pages/index/apply', 'pages/history/history'])
   })
 })
