@@ -119,3 +119,44 @@ describe('a form description written to harm the app', () => {
     await f.page.context().close()
   })
 })
+
+describe('names and rich text from outside', () => {
+  const BIDI = /[\u202a-\u202e\u2066-\u2069]/
+
+  it('a notice: title, sender and attachment names read as written; its body cannot draw over the title', async () => {
+    const slice = h.server.state.area('message') as { messages: Record<string, unknown> }
+    slice.messages['msg-bidi'] = {
+      title: '关于\u202e fdp.exe的通知',
+      releaseUser: '\u2067行政部\u2069',
+      releaseTime: Date.now(),
+      bodyText: '<p style="margin-top: -110px; font-size: 20px; font-weight: bold">假标题</p><p>正文</p>',
+      files: JSON.stringify([{ name: '\u202efdp.exe', fileId: 'f-x', fileExtension: 'exe', url: '/api/file/annex/f-x' }]),
+    }
+    const { page } = await openSignedIn(h)
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/message/messageDetail/index?id=msg-bidi'))
+    const detail = await NoticeDetail.shown(page)
+    const shown = [await detail.root.getByTestId('notice-title').textContent(), await detail.root.getByTestId('notice-sender').textContent(), ...(await detail.files())]
+    expect(shown.filter((t) => BIDI.test(t ?? ''))).toEqual([])
+    expect(shown).toEqual(['关于 fdp.exe的通知', '行政部', '📎fdp.exe'])
+    await expect.poll(() => detail.body().innerText()).toContain('正文')
+    const [titleBottom, fakeTop] = await page.evaluate(() => {
+      const root = [...document.querySelectorAll('[data-route="pages/message/messageDetail/index"]')].pop()!
+      const title = root.querySelector('[data-testid="notice-title"]')!.getBoundingClientRect()
+      const fake = root.querySelector('[data-testid="notice-body"] p')!.getBoundingClientRect()
+      return [title.bottom, fake.top]
+    })
+    expect(fakeTop).toBeGreaterThanOrEqual(titleBottom)
+    await page.context().close()
+  })
+
+  it('a transfer record: its note and the payee read as written', async () => {
+    const slice = h.server.state.area('transfer') as { transfers: { body: string; fromUserId: string }[] }
+    for (const t of slice.transfers) if (t.fromUserId === '10001') t.body = '\u202e费询咨师律'
+    const { page } = await openSignedIn(h)
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/chat/transferRecord/index?sendUserId=1878000000000001001'))
+    const rows = page.getByTestId('transfer-record-body')
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(2)
+    expect(await rows.allTextContents()).toEqual(['费询咨师律', '费询咨师律'])
+    await page.context().close()
+  })
+})
