@@ -29,7 +29,7 @@ describe('a text that opens with <frameset>', () => {
   it('as an answer: the bubble shows it as text and ends with its notice', async () => {
     const { page } = await openSignedIn(h, { storage: { isStop: true } })
     const errors = errorsOf(page)
-    h.server.state.scripts['stream.answer'] = { text: FRAMESET }
+    h.server.state.scripts.set('stream.answer', { text: FRAMESET })
     const chat = page.locator('[data-route="pages/chat/chat"]')
     await chat.getByTestId('chat-input').fill('这段话怎么理解？')
     await chat.getByTestId('chat-send').click()
