@@ -13,6 +13,7 @@ import { dyOptionsList } from '../model/keyLists'
 import { prepareForm, setData, valueAt, walkFields, type PreparedForm } from './prepare'
 import { checkField, compileFieldRules, isEmptyValue, type FieldRules } from './rules'
 import { createChannel, type Channel } from './channel'
+import { takesAnswers } from './answers'
 import type { RelationEntry } from './relations'
 import { calculateFields, type FormCalculations } from './calculations'
 
@@ -365,7 +366,9 @@ export class FormEngine {
   /** Once the form is drawn: starting relations, the app's dialog flag; on the next turn `onLoad` and the register. */
   start(): void {
     this.relations?.start(this)
+    // The flag is the dialog of the page this form is drawn on.
     const onUnload = (flag: boolean) => {
+      if (!takesAnswers(this)) return
       this.unloaded = !!flag
       this.placeUploadButtons()
     }

@@ -1,8 +1,10 @@
 // What the relation form and the popup select share: the display text, looked up again
 // whenever the value changes (only the reply for the latest value applies), and the
-// selection page's answer, taken only with the control's own key.
-import { onBeforeUnmount, ref, watch } from 'vue'
-import { events } from '@/utils/events'
+// selection page's answer, taken only with the control's own key and by the form the page
+// was opened from.
+import { inject, ref, watch } from 'vue'
+import { FORM_ENGINE } from '../Parser/formEngine'
+import { onAnswer as listen } from '../Parser/answers'
 import { countsAsEmpty, keepRelation } from './selection'
 
 /** What a lookup found: the text to show, the record to keep under the key, anything else to take. */
@@ -51,8 +53,7 @@ export function useSelection(o: SelectionOptions) {
     text.value = shown === undefined || shown === null ? '' : String(shown)
     o.report(value, chosen)
   }
-  events.on(o.answer, onAnswer)
-  onBeforeUnmount(() => events.off(o.answer, onAnswer))
+  listen(inject(FORM_ENGINE, null), o.answer, onAnswer)
 
   return { text }
 }

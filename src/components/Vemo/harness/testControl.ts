@@ -16,23 +16,35 @@ export interface HarnessView {
   wholeMs(): number
   redraw(): Promise<number>
   afterFrame(): Promise<void>
+  /** Settles once the page's description has been loaded and drawn, or has failed. */
+  loaded(): Promise<void>
 }
 
 type Setter = Exclude<keyof FormParameter, 'formData' | 'onlineUtils'>
 
 let view: HarnessView | null = null
+let binds = 0
+const waiting: (() => void)[] = []
 
 /** The open harness page hands itself over while it is mounted. */
 export function bindHarness(v: HarnessView): () => void {
   view = v
+  binds++
+  for (const wake of waiting.splice(0)) wake()
   return () => {
     if (view === v) view = null
   }
 }
 
+/** The view of a harness page bound after the `seen`-th one. */
+async function boundAfter(seen: number): Promise<HarnessView> {
+  while (binds <= seen || !view) await new Promise<void>((resolve) => waiting.push(resolve))
+  return view
+}
+
 export interface FormsControl {
-  /** Opens the harness page on the named fixture description. */
-  open(name: string): Promise<void>
+  /** Opens the harness page on the named fixture description; resolves once it is drawn (true) or has failed (false). */
+  open(name: string): Promise<boolean>
   /** A form is drawn on the harness page. */
   ready(): boolean
   /** Calls one of the setters that scripts get. */
@@ -62,7 +74,11 @@ declare module '@/runtime/controls' {
 
 export const formsControl: FormsControl = {
   async open(name) {
+    const seen = binds
     await navigateTo(`/${HARNESS_ROUTE}?name=${encodeURIComponent(name)}` as PageUrl)
+    const opened = await boundAfter(seen)
+    await opened.loaded()
+    return !!opened.engine()
   },
   ready: () => !!view?.engine(),
   set(setter, key, value) {

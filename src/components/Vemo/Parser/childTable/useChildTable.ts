@@ -27,6 +27,7 @@ import { splitColumnKey, vemoKeyOf } from '../../model/keys'
 import { controlOf } from '../../registry'
 import type { FormEngine, TableHandle } from '../formEngine'
 import { deepCopy } from '../prepare'
+import { takesAnswers } from '../answers'
 import { useRowLinks } from './useRowLinks'
 import {
   NO_TOTAL,
@@ -311,8 +312,10 @@ export function useChildTable(field: FormField, engine: FormEngine) {
 
   function onLinked(list: unknown, tableVmodel: unknown, formClass?: unknown): void {
     if (tableVmodel !== tableKey) return
-    // An answer for another open form with a table of the same key is not ours.
-    if (formClass !== undefined && formClass !== null && formClass !== '' && formClass !== engine.formClass) return
+    // An answer for another open form with a table of the same key is not ours; one that names
+    // no form is for the highest form on the page stack.
+    const named = formClass !== undefined && formClass !== null && formClass !== ''
+    if (named ? formClass !== engine.formClass : !takesAnswers(engine)) return
     const records = initialRecords(list)
     if (!records.length) return
     appendRecords(records)
