@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { build } from 'vite'
 import { useHarness, withProductionKeys } from './harness'
-import { toasts } from './pages/app'
-import { FormHarnessPage } from './pages/forms'
+import { landOn, openSignedIn, routes, toasts } from './pages/app'
+import { FormHarnessPage, HARNESS_ROUTE } from './pages/forms'
 
 const h = useHarness({ reset: false })
 
@@ -58,6 +58,31 @@ describe('the form harness', () => {
     await f.submit()
     await expect.poll(() => f.submitted()).toMatchObject({ loaded: 'onLoad 已运行', approve: '同意', copy: '来源文字' })
     await expect.poll(() => toasts(f.page)).toContain('提交成功')
+  })
+
+  it("the README's line works on a fresh app's first read: the control loads and the promise holds the opened form", async () => {
+    const { page } = await openSignedIn(h)
+    // No waiting for the control to appear: the line as a user types it.
+    expect(await page.evaluate(() => window.__qh!.forms.open('controls'))).toBe(true)
+    expect(await page.evaluate(() => window.__qh!.forms.ready())).toBe(true)
+    expect((await routes(page)).at(-1)).toBe(HARNESS_ROUTE)
+    expect(await page.evaluate(() => window.__qh!.forms.open('nope'))).toBe(false)
+  })
+
+  it("a picker's answer reaches the form it was opened from, not the same form lower on the stack", async () => {
+    const lower = await FormHarnessPage.open(h, 'relations')
+    const { page } = lower
+    expect(await page.evaluate(() => window.__qh!.forms.open('relations'))).toBe(true)
+    const shown = (key: string) => page.locator(`.vemo-form-item[data-key="${key}"]`).filter({ visible: true })
+    await shown('staff').locator('.vemo-chooser').click()
+    await landOn(page, 'pages/apply/popSelect/index')
+    await lower.answerAndBack('confirm', 's1', '', 'staff', { id: 's1', fullName: '张三', phone: '13800000001' })
+    await expect.poll(() => shown('staff').locator('input').first().inputValue()).toBe('张三')
+    expect((await lower.formData())?.staff).toBe('s1')
+    await page.evaluate(() => window.__qh!.nav.navigateBack())
+    await expect.poll(async () => (await routes(page)).filter((r) => r === HARNESS_ROUTE).length).toBe(1)
+    await expect.poll(async () => (await lower.formData())?.staff ?? '').toBe('')
+    expect(await shown('staff').locator('input').first().inputValue()).toBe('')
   })
 
   it('a name outside the fixed set shows the failure on the page', async () => {

@@ -23,7 +23,7 @@ void bootRuntime()
 // Test and demo builds: the test controls below load when a test first reads them.
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))
-if (__TEST_CONTROLS__) registerLazyControl('forms', () => import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness()))
+if (__TEST_CONTROLS__) registerLazyControl('forms', () => import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness()), ['open'])
 // The voice module and its client load only when a test asks for them.
 declare module '@/runtime/controls' {
   interface TestControls {

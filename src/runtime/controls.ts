@@ -28,26 +28,46 @@ export function registerControl<K extends keyof TestControls>(name: K, control: 
   publish()
 }
 
+/** The members of a control that answer with a promise: callable before the control has loaded. */
+export type AsyncMembers<C> = { [M in keyof C]: C[M] extends (...args: any[]) => Promise<unknown> ? M : never }[keyof C]
+
 /**
  * A control whose module loads only when a test first reads it: the read starts `load`
  * (which registers the control) and answers undefined until then, so a test that waits
  * for the control to appear needs nothing else, and the app's start fetches none of it.
+ * With `early` members the read answers a stand-in instead, whose members of those names
+ * wait for the load and then call the control's own, so a first call such as
+ * `__qh.forms.open('controls')` works as it is typed.
  */
-export function registerLazyControl<K extends keyof TestControls>(name: K, load: () => Promise<unknown>): void {
+export function registerLazyControl<K extends keyof TestControls>(
+  name: K,
+  load: () => Promise<unknown>,
+  early: readonly AsyncMembers<TestControls[K]>[] = [],
+): void {
   if (!__TEST_CONTROLS__) return
-  let started = false
+  let loading: Promise<unknown> | null = null
+  const start = (): Promise<unknown> =>
+    (loading ??= load().catch((e) => {
+      loading = null
+      console.error('[runtime/controls] test control failed to load', name, e instanceof Error ? e.message : e)
+      throw e
+    }))
+  const standIn = early.length ? ({} as Record<PropertyKey, unknown>) : undefined
+  for (const member of early) {
+    standIn![member as PropertyKey] = async (...args: unknown[]) => {
+      await start()
+      const control = controls[name] as Record<PropertyKey, unknown> | undefined
+      const fn = control && control !== standIn ? control[member as PropertyKey] : undefined
+      if (typeof fn !== 'function') throw new Error(`test control ${String(name)} has no ${String(member)}`)
+      return fn.apply(control, args)
+    }
+  }
   Object.defineProperty(controls, name, {
     enumerable: true,
     configurable: true,
     get() {
-      if (!started) {
-        started = true
-        load().catch((e) => {
-          started = false
-          console.error('[runtime/controls] test control failed to load', name, e instanceof Error ? e.message : e)
-        })
-      }
-      return undefined
+      start().catch(() => undefined)
+      return standIn
     },
   })
   publish()
