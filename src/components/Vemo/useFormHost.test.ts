@@ -148,7 +148,7 @@ describe('hosting a form', () => {
 
   it('loads again on its refresh event, draws a fresh form from a fresh record, and empties the chosen related records at each draw', async () => {
     let n = 0
-    const { host, w } = hosted({ description: async () => described(), record: async () => ({ id: 'r', title: `第${++n}次` }), refreshOn: 'refresh' as never, resetRelations: true })
+    const { host, w } = hosted({ description: async () => described(), record: async () => ({ id: 'r', title: `第${++n}次` }), refreshOn: 'refresh', resetRelations: true })
     await host.load()
     await flushPromises()
     useBaseStore().updateRelationData({ client: { name: '旧' } })
