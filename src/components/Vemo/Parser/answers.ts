@@ -4,11 +4,14 @@
 // page it opened), with fields of the same keys. The answer is meant for the form the page was
 // opened from, the highest form on the stack, so only that form takes it; a form further down
 // keeps what it had.
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
 import { getCurrentPages } from '@/runtime'
 import { events, type AppEvents } from '@/utils/events'
 
 const placed = new Map<object, number | undefined>()
+
+/** The form a control is drawn in, as answers know it (the parser provides it). */
+export const ANSWERING_FORM: InjectionKey<object> = Symbol('answering form')
 
 /** A form drawn on the page with this id (none outside a page); the returned function takes it out. */
 export function placeForm(form: object, pageId: number | undefined): () => void {
@@ -41,4 +44,9 @@ export function onAnswer<K extends keyof AppEvents>(form: object | null | undefi
   }
   events.on(name, listener)
   if (getCurrentScope()) onScopeDispose(() => events.off(name, listener))
+}
+
+/** `onAnswer` for a control, for the form it is drawn in (a control drawn alone takes every answer). */
+export function useAnswer<K extends keyof AppEvents>(name: K, fn: (...args: AppEvents[K]) => void): void {
+  onAnswer(inject(ANSWERING_FORM, null), name, fn)
 }

@@ -2,9 +2,8 @@
 // whenever the value changes (only the reply for the latest value applies), and the
 // selection page's answer, taken only with the control's own key and by the form the page
 // was opened from.
-import { inject, ref, watch } from 'vue'
-import { FORM_ENGINE } from '../Parser/formEngine'
-import { onAnswer as listen } from '../Parser/answers'
+import { ref, watch } from 'vue'
+import { useAnswer } from '../Parser/answers'
 import { countsAsEmpty, keepRelation } from './selection'
 
 /** What a lookup found: the text to show, the record to keep under the key, anything else to take. */
@@ -53,7 +52,7 @@ export function useSelection(o: SelectionOptions) {
     text.value = shown === undefined || shown === null ? '' : String(shown)
     o.report(value, chosen)
   }
-  listen(inject(FORM_ENGINE, null), o.answer, onAnswer)
+  useAnswer(o.answer, onAnswer)
 
   return { text }
 }
