@@ -15,3 +15,8 @@ export async function drag(page: Page, from: At, to: At, steps = 4): Promise<voi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The iOS back swipe: a finger drawn from the left edge most of the way across. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  await drag(page, { x: 4, y: 420 }, { x: 300, y: 430 }, 8)
+}

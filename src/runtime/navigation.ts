@@ -320,6 +320,19 @@ export function pressBack(opts: { mayLeave?: boolean } = {}): void {
   pop(1)
 }
 
+/** Whether the top page may be left by the edge swipe: a pushed page that does not turn it off. */
+export function canSwipeBack(): boolean {
+  const t = top()
+  return !!t && !navState.appLeft && !t.isTab && navState.stack.length > 1 && !t.record.noSwipeBack
+}
+
+/** The edge swipe: a back like the back key's, through the page's back hook. */
+export function swipeBack(): void {
+  if (!canSwipeBack()) return
+  if (top()!.ctx.fireBackPress({ from: 'backbutton' })) return
+  pop(1)
+}
+
 export function leaveApp(): void {
   if (navState.appLeft) return
   setVisible(top(), false)
