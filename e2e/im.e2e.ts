@@ -21,8 +21,9 @@ describe('instant messaging between two phones', () => {
     const chen = await signedInPhone(h, { account: 'chenliu', userId: CHENLIU })
 
     const chenHome = await MessagePage.open(chen.page)
-    await expect.poll(() => chenHome.names()).toContain('陈六/chenliu')
-    expect(await chenHome.names()).not.toContain('张三/demo')
+    // 陈六's list holds 张三 from the start, never himself.
+    await expect.poll(() => chenHome.names()).toContain('张三/demo')
+    expect(await chenHome.names()).not.toContain('陈六/chenliu')
 
     const zhangHome = await MessagePage.open(zhang.page)
     await expect.poll(() => zhangHome.names()).toContain('陈六/chenliu')

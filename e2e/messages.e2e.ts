@@ -75,7 +75,7 @@ describe.each(['android', 'ios'] as const)('message centre on %s', (platform) =>
     const detail = await NoticeDetail.shown(page)
     const body = detail.body()
     await expect.poll(() => body.textContent()).toContain('本周六凌晨系统维护')
-    expect(await body.locator('script, [onerror]').count()).toBe(0)
+    expect(await body.locator('script, [onerror], [onload]').count()).toBe(0)
     expect(await body.locator('a').getAttribute('href')).toBeNull()
     await body.locator('a').click()
     await page.waitForTimeout(200)

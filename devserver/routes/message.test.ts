@@ -181,4 +181,13 @@ describe('contacts of the local server', () => {
     // The fixed call beside it still answers.
     expect((await s.get('/api/app/User/isBusinessOwner', { token })).body.data).toBe(true)
   })
+
+  it.each([
+    ['张三', '10001', '1878000000000001001'],
+    ['陈六', '1878000000000001001', '10001'],
+  ])('%s sees the other of their shared history, never themselves', async (_, userId, other) => {
+    const ids = (await s.get('/api/message/imreply', { token: s.signIn(userId) })).body.data.list.map((r: any) => r.id)
+    expect(ids).toContain(other)
+    expect(ids).not.toContain(userId)
+  })
 })

@@ -7,7 +7,7 @@ import { fileSignedIn, scripted, signedIn } from '../guards'
 import { envelopeWithStatus, fail, reply, send, sendFile } from '../reply'
 import { silentMp3 } from '../fixtures/silentMp3'
 import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, mayReadImFile, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
-import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
+import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, fixtureRepliesOf, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
 // The message centre of the local server: flow messages paged, merged notices whole,
 // unread counts that follow the read state, read-all, one message read (and marked read)
@@ -60,8 +60,9 @@ interface MessageSlice {
   mergedRead: string[]
   extra: Partial<Counts>
   annex: Record<string, DevAnnex>
-  /** The instant-messaging conversations (one list for every user). */
+  /** The instant-messaging conversations: the default list, and the lists of users whose own differ. */
   imreply: DevReply[]
+  imreplyOf: Record<string, DevReply[]>
   init: Record<string, unknown>
   im: ImSlice
 }
@@ -113,9 +114,14 @@ function freshSlice(): MessageSlice {
     extra: {},
     annex: fixtureAnnex(),
     imreply: fixtureReplies(),
+    imreplyOf: Object.fromEntries(['1878000000000001001'].map((id) => [id, fixtureRepliesOf(id)!])),
     init: { unreadMessageCount: 0, unreadSystemMessageCount: 0, unreadScheduleCount: 0, unreadNums: [], messageDefaultText: '', messageDefaultTime: 0 },
     im: freshIm(),
   }
+}
+
+function repliesOf(s: MessageSlice, userId: string): DevReply[] {
+  return Object.prototype.hasOwnProperty.call(s.imreplyOf, userId) ? s.imreplyOf[userId] : s.imreply
 }
 
 /** Platform notices are the messages merged notices of kinds 1 and 3 point to. */
@@ -182,7 +188,7 @@ function imFrame(state: DevState, userId: string, frame: Record<string, unknown>
     case 'UpdateReadMessage': {
       const other = String(frame.formUserId ?? '')
       s.im.reads.push({ userId, formUserId: other })
-      const row = s.imreply.find((r) => r.id === other)
+      const row = repliesOf(s, userId).find((r) => r.id === other)
       if (row) row.unreadMessage = 0
       break
     }
@@ -287,12 +293,13 @@ export const messageArea = defineArea({
       const list = all.slice((page - 1) * size, page * size).map((i) => withRead(i, s.read))
       return reply(c, { list, pagination: { currentPage: page, pageSize: size, total: all.length } })
     })
-    app.get('/api/message/imreply', signedIn, scripted('message.imreply'), (c) => reply(c, { list: slice().imreply }))
+    app.get('/api/message/imreply', signedIn, scripted('message.imreply'), (c) => reply(c, { list: repliesOf(slice(), c.var.userId) }))
     app.delete('/api/message/imreply/relocation/:id', signedIn, scripted('message.relocation'), (c) => {
       const s = slice()
-      const i = s.imreply.findIndex((r) => r.id === c.req.param('id'))
+      const list = repliesOf(s, c.var.userId)
+      const i = list.findIndex((r) => r.id === c.req.param('id'))
       if (i < 0) return fail(c, '会话不存在')
-      s.imreply.splice(i, 1)
+      list.splice(i, 1)
       return reply(c)
     })
     app.get('/api/message/getUnReadMsgNum', signedIn, scripted('message.unread'), (c) => {

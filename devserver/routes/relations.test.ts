@@ -30,3 +30,34 @@ describe('the relation endpoints', () => {
     expect((await s.get('/api/visualdev/OnlineDev/m-clients/c1/DataChange')).body.code).toBe(600)
   })
 })
+
+describe('the data interfaces the form fixtures name', () => {
+  // Every `interfaceId` (auto-complete, popup selects, buttons) and every dynamic
+  // `propsUrl` (options) anywhere in a form description.
+  function named(node: unknown, out: { list: Set<string>; preview: Set<string> }): void {
+    if (Array.isArray(node)) return node.forEach((n) => named(n, out))
+    if (!node || typeof node !== 'object') return
+    const rec = node as Record<string, unknown>
+    if (typeof rec.interfaceId === 'string' && rec.interfaceId) out.list.add(rec.interfaceId)
+    if (rec.dataType === 'dynamic' && typeof rec.propsUrl === 'string' && rec.propsUrl) out.preview.add(rec.propsUrl)
+    for (const v of Object.values(rec)) named(v, out)
+  }
+
+  it('are each found by the server', async () => {
+    const { formDescriptions } = await import('../fixtures/forms')
+    const out = { list: new Set<string>(), preview: new Set<string>() }
+    for (const make of Object.values(formDescriptions)) named(make(), out)
+    expect(out.list.size).toBeGreaterThan(0)
+    const token = s.signIn('10001')
+    const missing: string[] = []
+    for (const id of out.list) {
+      const r = await s.post(`/api/system/DataInterface/${id}/Actions/List`, { relationField: 'fullName', paramList: [] }, { token })
+      if (r.body.code !== 200) missing.push(`${id}: ${r.body.msg}`)
+    }
+    for (const id of out.preview) {
+      const r = await s.post(`/api/system/DataInterface/${id}/Actions/Preview`, { paramList: [] }, { token })
+      if (r.body.code !== 200) missing.push(`${id}: ${r.body.msg}`)
+    }
+    expect(missing).toEqual([])
+  })
+})

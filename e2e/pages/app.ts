@@ -83,3 +83,16 @@ export async function chooseInActionSheet(page: Page, item: string): Promise<voi
   await sheet.waitFor()
   await sheet.locator('.qh-sheet__item', { hasText: item }).first().click()
 }
+
+/** Pictures in view on the top page that failed to load (the browser's broken-picture sign), by address; waits for those still loading. */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  const inView = () => {
+    const top = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none').pop()
+    return [...(top?.querySelectorAll('img') ?? [])].filter((img) => {
+      const r = img.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(img).visibility !== 'hidden'
+    })
+  }
+  await page.waitForFunction(`(${inView})().every((img) => img.complete)`, undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(`(${inView})().filter((img) => img.complete && img.naturalWidth === 0).map((img) => img.getAttribute('src') || '(none)')`)
+}

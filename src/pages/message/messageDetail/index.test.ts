@@ -107,3 +107,13 @@ describe('attachment rules', () => {
   })
 })
 
+
+describe('a body picture that fails to load', () => {
+  it('leaves an empty box, not the broken-picture sign', async () => {
+    const p = await open({ ...FULL, bodyText: '<p>正文</p><img src="/gone.png" width="40" height="40">' })
+    const img = p.wrapper.find('[data-testid="notice-body"] img')
+    expect(img.exists()).toBe(true)
+    img.element.dispatchEvent(new Event('error'))
+    expect((img.element as HTMLImageElement).style.visibility).toBe('hidden')
+  })
+})
