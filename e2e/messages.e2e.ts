@@ -26,6 +26,9 @@ describe.each(['android', 'ios'] as const)('message centre on %s', (platform) =>
     // 19 unread flow messages, 7 unread merged notices; platform notices do not count twice.
     await expect.poll(() => centre.tabCounts()).toEqual(['19', '7'])
     expect(await centre.myBadge()).toBe('26')
+    expect(await centre.badgesOverLabels()).toEqual([false, false])
+    // A release time and an equal creation time show once.
+    expect(await centre.timesPerRow().then((t) => t.slice(0, 3))).toEqual([1, 1, 1])
 
     await centre.scrollToEnd()
     await centre.waitForItems(40)
@@ -53,8 +56,14 @@ describe.each(['android', 'ios'] as const)('message centre on %s', (platform) =>
 
     await centre.chooseTab('通知消息')
     await centre.waitForItems(8)
+    // A task notice whose record cannot be read says so, and the centre stays.
+    await centre.open('损坏的任务通知')
+    await expect.poll(() => toasts(page)).toContain('无法打开该消息')
+    await landOn(page, 'pages/message/message/index')
     await centre.open('年终会议材料')
     const detail = await NoticeDetail.shown(page)
+    // One bar: the page's own, with its back.
+    expect(await detail.bars()).toEqual(['‹返回公告'])
     expect(await detail.files()).toEqual(['📎会场.png', '📎座位表.PNG', '📎会议议程.pdf'])
     await detail.openFile('会议议程.pdf')
     await expect.poll(() => page.evaluate(() => window.__qh!.documents.callsOf('openDocument').length)).toBe(1)
@@ -65,8 +74,9 @@ describe.each(['android', 'ios'] as const)('message centre on %s', (platform) =>
 
     await detail.back()
     await MessageCentre.shown(page)
-    await expect.poll(() => centre.tabCounts()).toEqual(['18', '6'])
-    expect(await centre.myBadge()).toBe('24')
+    // Both the notice and the unreadable task were read.
+    await expect.poll(() => centre.tabCounts()).toEqual(['18', '5'])
+    expect(await centre.myBadge()).toBe('23')
   })
 
   it('a hostile notice body is inert; a picture that cannot be shown says so', async () => {

@@ -64,6 +64,22 @@ export class MessageCentre {
     await this.items().filter({ has: this.page.getByTestId('centre-item-title').getByText(title, { exact: true }) }).click()
   }
 
+  /** Per tab: whether its count badge covers any of its label. */
+  badgesOverLabels(): Promise<boolean[]> {
+    return this.root.getByTestId('centre-tab').evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const b = t.querySelector('.van-badge')?.getBoundingClientRect()
+        const l = t.querySelector('[data-testid="centre-tab-label"]')!.getBoundingClientRect()
+        return !!b && b.left < l.right && l.left < b.right && b.top < l.bottom && l.top < b.bottom
+      }),
+    )
+  }
+
+  /** How many times each row shows a time (month-day hour:minute). */
+  timesPerRow(): Promise<number[]> {
+    return this.items().evaluateAll((rows) => rows.map((r) => (r.textContent ?? '').match(/\d\d-\d\d \d\d:\d\d/g)?.length ?? 0))
+  }
+
   /** Badge of the "我的" tab item. */
   myBadge(): Promise<string> {
     return this.page.evaluate(() => window.__qh!.nav.tabBadges()[3])
@@ -93,6 +109,11 @@ export class NoticeDetail {
 
   async openFile(name: string): Promise<void> {
     await this.root.getByTestId('notice-file').filter({ hasText: name }).getByTestId('notice-file-open').click()
+  }
+
+  /** The texts of the bars drawn above the notice: the runtime's and the page's own. */
+  bars(): Promise<string[]> {
+    return this.root.locator('.qh-navbar, [data-testid="notice-bar"]').evaluateAll((bars) => bars.map((b) => (b.textContent ?? '').replace(/\s+/g, '')))
   }
 
   async back(): Promise<void> {

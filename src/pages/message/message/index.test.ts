@@ -221,6 +221,8 @@ describe('opening an item', () => {
     expect(p.opened()).toEqual(target)
     // Every read item counts once, whether it opens something or not; a bad task record does not count.
     expect(store.badgeNum).toBe(rest.type === 7 && !target ? was : was - 1)
+    // An unreadable record says so; a schedule with nothing to open stays silent.
+    expect(uiState.toastLog).toEqual(_n.includes('bad') ? ['无法打开该消息'] : [])
     vi.useRealTimers()
   })
 

@@ -16,6 +16,9 @@ import { useChatStore } from '@/stores/chat'
 import { openFlowMessage } from '@/app/flowMessage'
 import { badgeNumber, badgeText, bodyTarget, isMergedKind, isUnread, mergedTarget, num, parseBody } from './rules'
 
+/** Said when a message's record cannot be read to find what it opens. */
+export const CANNOT_OPEN = '无法打开该消息'
+
 // The message centre's state and actions: two tabs (flow messages paged by 20, merged
 // notices in one reply), their unread counts, the "我的" badge, read-all, and the opening
 // of an item. Listening for the notice detail's count event ends with the scope.
@@ -113,6 +116,11 @@ export function useMessageCentre() {
     store.setMsgInfoNum()
   }
 
+  // A tap that leads nowhere says so, where it was made.
+  function cannotOpen(): void {
+    showToast({ title: CANNOT_OPEN, icon: 'none' })
+  }
+
   async function detail(item: MessageItem): Promise<void> {
     const unread = isUnread(item)
     if (isMergedKind(item.type)) {
@@ -123,7 +131,7 @@ export function useMessageCentre() {
       }
       // An unreadable task record opens nothing and leaves the counts as they were.
       const target = mergedTarget(item)
-      if (!target) return
+      if (!target) return cannotOpen()
       if (unread) {
         markRead(item)
         if (num(item.type) === 1 || num(item.type) === 3) listenForCounts()
@@ -142,7 +150,7 @@ export function useMessageCentre() {
       setTimeout(() => void readCounts(), 0)
     }
     const body = parseBody(reply.data?.bodyText)
-    if (!body) return
+    if (!body) return cannotOpen()
     const target = bodyTarget(item, body)
     if (!target) return
     if ('page' in target) open(target.page)
