@@ -42,3 +42,15 @@ describe('notice banners', () => {
     expect(titles()).toEqual([])
   })
 })
+
+describe('quiet banners', () => {
+  it('a matching quiet keeps a banner off the screen until it is removed', async () => {
+    const { quietBanners } = await import('./banner')
+    const remove = quietBanners((src) => (src as { from?: string } | undefined)?.from === 'peer')
+    expect(showBanner({ title: 'a', content: '', onTap: () => {}, source: { from: 'peer' } })).toBe(0)
+    showBanner({ title: 'b', content: '', onTap: () => {}, source: { from: 'other' } })
+    remove()
+    showBanner({ title: 'c', content: '', onTap: () => {}, source: { from: 'peer' } })
+    expect(titles()).toEqual(['b', 'c'])
+  })
+})

@@ -1,4 +1,5 @@
-import { reactive } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import { usePageContext } from './lifecycle'
 
 // Notices drawn by the runtime at the top of the screen for a few seconds, as the phone
 // shows a push or local notice over the app. A tap hands the notice back to its owner.
@@ -23,9 +24,31 @@ function dismissLater(id: number): void {
   }, SHOWN_MS)
 }
 
-export function showBanner(b: { title: string; content: string; onTap: () => void }): number {
+/** Says whether a banner is already on screen in other form (its chat is open): then it is not drawn. */
+export type BannerQuiet = (source: unknown) => boolean
+const quiets = new Set<BannerQuiet>()
+
+/** While added, banners whose source it matches are not drawn; returns the remover. */
+export function quietBanners(fn: BannerQuiet): () => void {
+  quiets.add(fn)
+  return () => quiets.delete(fn)
+}
+
+/**
+ * A page that shows what some notices announce (an open chat): while it is on screen,
+ * their banners are not drawn. Ends with the caller's scope.
+ */
+export function useQuietBanners(match: BannerQuiet): void {
+  const ctx = usePageContext()
+  const remove = quietBanners((source) => (ctx ? ctx.visible && !ctx.unloaded : true) && match(source))
+  if (getCurrentScope()) onScopeDispose(remove)
+}
+
+/** Draws a banner; `source` (the notice's payload) lets an open page keep its own quiet. Answers 0 when kept quiet. */
+export function showBanner(b: { title: string; content: string; onTap: () => void; source?: unknown }): number {
+  for (const q of quiets) if (q(b.source)) return 0
   const id = ++seq
-  bannerState.list.push({ id, ...b })
+  bannerState.list.push({ id, title: b.title, content: b.content, onTap: b.onTap })
   if (bannerState.list.length > MAX_SHOWN) bannerState.list.shift()
   dismissLater(id)
   return id
@@ -55,5 +78,6 @@ export function tapBanner(id: number): void {
 
 export function _resetBanners(): void {
   held = false
+  quiets.clear()
   bannerState.list.splice(0)
 }

@@ -36,6 +36,7 @@ export {
   type PageInfo,
 } from './navigation'
 export { pageScrollTo } from './scroll'
+export { quietBanners, useQuietBanners, type BannerQuiet } from './banner'
 export { onLaunch, onAppShow, onAppHide, getApp, setAppInstance, type LaunchOptions } from './app'
 export { bootRuntime } from './boot'
 export * from './bridges'

@@ -36,7 +36,7 @@ export const notices = {
     sim.record('createNotice', opts)
     const n = { id: ++seq, title: opts.title, content: opts.content, payload: opts.payload ?? null }
     shown.push(n)
-    showBanner({ title: n.title, content: n.content, onTap: () => clicks.fire({ payload: n.payload, title: n.title }) })
+    showBanner({ title: n.title, content: n.content, source: n.payload, onTap: () => clicks.fire({ payload: n.payload, title: n.title }) })
     return n.id
   },
   /** Listens to taps on local notices; returns the remover. */

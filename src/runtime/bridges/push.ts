@@ -100,7 +100,7 @@ function fromGateway(d: GatewayDelivery): void {
   else if (d.kind === 'runtime') runtimeMessages.fire(d.message)
   else {
     const n: NoticeSpec = { title: d.title, content: d.content, extra: d.extra, badgeNum: d.badgeNum }
-    showBanner({ title: n.title, content: n.content ?? '', onTap: () => fireNotice(n, true) })
+    showBanner({ title: n.title, content: n.content ?? '', source: n.extra, onTap: () => fireNotice(n, true) })
     fireNotice(n, false)
   }
 }

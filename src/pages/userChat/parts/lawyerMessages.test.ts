@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { callRoute, durationText, lawyerTitle, liveItem, pictureAddress, pictureUpload, recordItem, withOlderPage, type LawyerChatItem } from './lawyerMessages'
+import { callRoute, isPeerNotice, durationText, lawyerTitle, liveItem, pictureAddress, pictureUpload, recordItem, withOlderPage, type LawyerChatItem } from './lawyerMessages'
 
 const ME = 'u-1'
 const PEER = 'law-7'
@@ -95,5 +95,21 @@ describe('titles', () => {
     ['', '律师'],
   ])('%s is titled %s', (name, want) => {
     expect(lawyerTitle(name)).toBe(want)
+  })
+})
+
+describe('isPeerNotice', () => {
+  const extra = (senderId: unknown, asText = false) => {
+    const info = { senderUserName: '孙律师', messageDetail: JSON.stringify({ id: 'm', senderId }) }
+    return { type: 'IM_MESSAGE', extraInfo: asText ? JSON.stringify(info) : info }
+  }
+  it.each([
+    ['from the peer', extra('10007'), true],
+    ['from the peer, its extra as text (Android opened)', extra(10007, true), true],
+    ['from another lawyer', extra('10008'), false],
+    ['another kind of notice', { type: 'FLOW', extraInfo: {} }, false],
+    ['an unreadable extra', { type: 'IM_MESSAGE', extraInfo: '{bad' }, false],
+  ])('%s', (_, e, quiet) => {
+    expect(isPeerNotice(e, '10007')).toBe(quiet)
   })
 })

@@ -165,3 +165,11 @@ export function callChannel(ownUserId: string, peerId: string): string {
 export function callRoute(c: { peerIcon: string; title: string; peerId: string; ownName: string; channel: string }): PageUrl {
   return routeWith(CALL_PAGE, { type: 'MAKE-CALL', toUserIcon: c.peerIcon, toUserName: c.title, sendUserId: c.peerId, userName: c.ownName, armorChannel: c.channel })
 }
+
+/** Whether a push notice's extra data carries a lawyer-chat message from this peer. */
+export function isPeerNotice(extra: unknown, peerId: string): boolean {
+  const e = parseJsonRecord(extra)
+  if (!peerId || !e || e.type !== 'IM_MESSAGE') return false
+  const detail = parseJsonRecord(parseJsonRecord(e.extraInfo)?.messageDetail)
+  return !!detail && detail.senderId !== undefined && detail.senderId !== null && String(detail.senderId) === peerId
+}

@@ -1,5 +1,5 @@
 import { computed, nextTick, onMounted, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
-import { choosers, decodeQueryValue, isIosPlatform, off, on, parseJsonRecord, showToast, uploadFile } from '@/runtime'
+import { choosers, decodeQueryValue, isIosPlatform, off, on, parseJsonRecord, showToast, uploadFile, useQuietBanners } from '@/runtime'
 import { define } from '@/config/define'
 import { getChatMessageList, getConversationId, messageRead, postQhImMessage } from '@/api/qhIm'
 import { UPLOAD_PATH } from '@/components/qh-input/attachments'
@@ -7,7 +7,7 @@ import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { events } from '@/utils/events'
 import { formatDate } from '@/utils/tool'
 import { ownedTimers } from '@/utils/timers'
-import { MSG_TYPE, PAGE_SIZE, documentContent, lawyerTitle, liveItem, pictureContent, pictureUpload, withOlderPage, type ItemKind, type LawyerChatItem, type LiveNotice } from './lawyerMessages'
+import { MSG_TYPE, PAGE_SIZE, documentContent, isPeerNotice, lawyerTitle, liveItem, pictureContent, pictureUpload, withOlderPage, type ItemKind, type LawyerChatItem, type LiveNotice } from './lawyerMessages'
 import { DEFAULT_AVATAR, serverUrl, text } from '@/components/LawyerCard/links'
 import { authHeader, getUser } from '@/session'
 
@@ -286,6 +286,8 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
     for (const [name, fn] of liveHandlers) off(name, fn)
   }
   onScopeDispose(close)
+  // The open chat shows the peer's messages itself: no banner for them over it.
+  useQuietBanners((extra) => isPeerNotice(extra, state.peerId))
 
   return { state, items, input, peerPicture, ownPicture, open, close, loadPage, onScroll, onPictureLoaded, sendText, postText, sendPicture, sendDocument }
 }

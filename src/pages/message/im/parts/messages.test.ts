@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dealMsg, imageAddress, messageListFrame, readHistoryPage, sendMessageFrame, setPicSize, updateReadFrame, uploadOutcome, type MsgContent } from './messages'
+import { dealMsg, isPeerFrame, imageAddress, messageListFrame, readHistoryPage, sendMessageFrame, setPicSize, updateReadFrame, uploadOutcome, type MsgContent } from './messages'
 
 const B = 175
 const BASE = 'https://srv.example'
@@ -97,5 +97,17 @@ describe('the upload\'s reply', () => {
     ['not JSON', 200, '<html>', { kind: 'none' }],
   ])('%s', (_n, status, body, out) => {
     expect(uploadOutcome(status, body)).toEqual(out)
+  })
+})
+
+describe('isPeerFrame', () => {
+  it.each([
+    ['a message from the peer', { method: 'receiveMessage', formUserId: 7 }, '7', true],
+    ['from someone else', { method: 'receiveMessage', formUserId: '8' }, '7', false],
+    ['a push of another kind', { method: 'messagePush', formUserId: '7' }, '7', false],
+    ['no peer yet', { method: 'receiveMessage', formUserId: '' }, '', false],
+    ['no payload', null, '7', false],
+  ])('%s', (_, src, peer, quiet) => {
+    expect(isPeerFrame(src, peer)).toBe(quiet)
   })
 })

@@ -165,3 +165,10 @@ export function uploadOutcome(statusCode: number, body: string): UploadOutcome {
   const name = reply?.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>).name : undefined
   return typeof name === 'string' && name ? { kind: 'done', name } : { kind: 'none' }
 }
+
+/** Whether a notice's payload is a socket message from this chat's peer. */
+export function isPeerFrame(source: unknown, peerId: string): boolean {
+  if (!peerId || !source || typeof source !== 'object') return false
+  const f = source as Record<string, unknown>
+  return f.method === 'receiveMessage' && f.formUserId !== undefined && f.formUserId !== null && String(f.formUserId) === peerId
+}

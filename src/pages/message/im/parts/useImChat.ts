@@ -1,11 +1,12 @@
 import { nextTick, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
-import { decodeQueryValue, off, on, rpx, setNavigationBarTitle, showToast } from '@/runtime'
+import { decodeQueryValue, off, on, rpx, setNavigationBarTitle, showToast, useQuietBanners } from '@/runtime'
 import { define } from '@/config/define'
 import { Socket } from '@/libs/chat/socket'
 import { useChatStore, type ChatLine } from '@/stores/chat'
 import { addEmoji as appendCode, type EmojiEntry } from '@/utils/emoji'
 import {
   dealMsg,
+  isPeerFrame,
   MAX_TEXT,
   messageListFrame,
   PICTURE_BOX,
@@ -195,6 +196,8 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
     store.setFormUserId('')
   }
   onScopeDispose(close)
+  // The open chat shows its peer's messages itself: no banner for them over it.
+  useQuietBanners((src) => isPeerFrame(src, state.formUserId))
 
   /** The connection is down: say so before anything is chosen or uploaded. */
   function connected(): boolean {
