@@ -40,4 +40,19 @@ describe('the edge swipe back', () => {
     await page.waitForTimeout(300)
     expect(await routes(page)).toEqual(['pages/chat/chat', 'pages/riskEarly/index'])
   })
+
+  it('iOS: a placeholder on a route with its own bar gets the runtime bar, its title and back', async () => {
+    const { page } = await openSignedIn(h, { platform: 'ios' })
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/inventory/index'))
+    await landOn(page, 'pages/inventory/index')
+    const frame = page.locator('[data-route="pages/inventory/index"]')
+    await frame.locator('.qh-placeholder').waitFor()
+    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('库存清单')
+    // The stand-in's text starts below the bar, not under the status bar.
+    const bar = (await frame.locator('.qh-navbar').boundingBox())!
+    const title = (await frame.locator('.qh-placeholder__title').boundingBox())!
+    expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await frame.locator('.qh-navbar__back').click()
+    await landOn(page, 'pages/chat/chat')
+  })
 })

@@ -36,6 +36,8 @@ export class PageContext {
   readonly title: Ref<string>
   /** Whether the runtime draws its plain bar above the page; a page with a bar of its own turns it off. */
   readonly plainBar = ref(true)
+  /** Whether the runtime draws its plain bar although the route draws its own (a stand-in page). */
+  readonly barAnyway = ref(false)
   mounted = false
   visible = false
   unloaded = false
@@ -108,6 +110,12 @@ function register<K extends PageHook>(hook: K, fn: Handler<K>): void {
 export function useOwnBar(): void {
   const ctx = usePageContext()
   if (ctx) ctx.plainBar.value = false
+}
+
+/** For a stand-in page on a route that draws its own bar: the runtime's plain bar is drawn all the same. */
+export function useRuntimeBar(): void {
+  const ctx = usePageContext()
+  if (ctx) ctx.barAnyway.value = true
 }
 
 export const onLoad = (fn: (query: RouteQuery) => unknown) => register('load', fn)

@@ -420,7 +420,7 @@ describe('window options and the tab bar', () => {
     expect(seen).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 120', 'scroll 500', 'bottom'])
   })
 
-  it('the placeholder shows title, route and the query as sent, and offers the way back where no runtime bar does', async () => {
+  it('the placeholder shows title, route and the query as sent, under the runtime bar with its back, own-bar routes too', async () => {
     const w = await start()
     vi.mocked(registry.loadPageComponent).mockResolvedValue(Placeholder)
     const frame = (route: string) => w.find(`[data-route="${route}"]`)
@@ -430,15 +430,13 @@ describe('window options and the tab bar', () => {
     expect(own.find('.qh-placeholder__title').text()).toBe('库存清单')
     expect(own.find('.qh-placeholder__route').text()).toBe('pages/inventory/index')
     expect(own.findAll('.qh-placeholder__query li').map((l) => l.text())).toEqual(['id = 7', 'name = %E4%B8%AD'])
-    expect(own.find('.qh-navbar').exists()).toBe(false)
+    expect(own.find('.qh-navbar__title').text()).toBe('库存清单')
     await navigateTo('/pages/myBill/myBill')
     await settle()
-    // Under a plain bar the bar's own back button is the way back.
-    expect(frame('pages/myBill/myBill').find('.qh-navbar__back').exists()).toBe(true)
-    expect(frame('pages/myBill/myBill').find('.qh-placeholder__back').exists()).toBe(false)
+    expect(frame('pages/myBill/myBill').find('.qh-navbar__title').text()).toBe('我的账单')
     await navigateBack()
     await settle()
-    await own.find('.qh-placeholder__back').trigger('click')
+    await own.find('.qh-navbar__back').trigger('click')
     await settle()
     expect(routes()).toEqual(['pages/launch/index'])
   })
