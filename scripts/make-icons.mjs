@@ -22,17 +22,11 @@ export function picture(path, w, h, from, to) {
   const a = hex(from), b = hex(to)
   out(path, png(w, h, (x, y) => { const t = (x + y) / (w + h); return [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)).concat(255) }))
 }
-picture('src/static/logo.png', 120, 120, '#0B77F0', '#2979FF')
 
-// Pictures the deployment provides, served by the local server under "/resources".
+// Pictures the deployment provides, served by the local server under "/resources" (the logo,
+// launch picture, guide slides and agent welcome cards are drawn by make-artwork.mjs).
 const res = (name, w, h, a, b) => picture(`devserver/assets/resources/${name}.png`, w, h, a, b)
-res('startup-main', 750, 1334, '#0B77F0', '#7FB8FF')
-res('guide1', 750, 1334, '#2979FF', '#9CC3FF')
-res('guide2', 750, 1334, '#13A8A8', '#9BE3E3')
-res('guide3', 750, 1334, '#6A5ACD', '#C4BDF5')
-res('login-logo', 240, 240, '#0B77F0', '#2979FF')
 res('banner-contactus', 750, 300, '#0B77F0', '#A0CCFF')
-res('banner-loginlogo', 240, 240, '#0B77F0', '#2979FF')
 res('banner-accountSecurity', 750, 300, '#F56C6C', '#FBC4C4')
 res('message-nodata', 300, 300, '#DCDFE6', '#F2F6FC')
 res('im-landscape', 800, 400, '#13A8A8', '#F6D365')
