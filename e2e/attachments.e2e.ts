@@ -166,7 +166,16 @@ describe('attachments and answer actions in the browser', () => {
     const shared = h.server.state.area('files').shares
     expect(shared).toHaveLength(1)
     expect(shared[0].messageIds).toMatch(/^\d{19}$/)
-    expect(await t.page.evaluate(() => window.__qh!.bridges.clipboard.simulate.text())).toContain('/share/chat?ids=')
+    const link = String(await t.page.evaluate(() => window.__qh!.bridges.clipboard.simulate.text()))
+    expect(link).toContain('/share/chat?ids=')
+    // The link opens a read-only page of the shared question and answer, not the app.
+    const reader = await t.page.context().newPage()
+    await reader.goto(link)
+    const [msg] = h.server.state.area('stream').messages as { question: string; answer: string }[]
+    expect(await reader.locator('.q').allTextContents()).toEqual([msg.question])
+    expect((await reader.locator('.a').textContent())?.trim()).toBe(msg.answer.trim())
+    expect(await reader.locator('#app').count()).toBe(0)
+    await reader.close()
     expect(await t.chat.getByTestId('share-bar').count()).toBe(0)
     expect(await ticks.count()).toBe(0)
     await t.chat.getByTestId('chat-input').waitFor()

@@ -106,3 +106,19 @@ describe('stored files served back', () => {
     }
   })
 })
+
+describe('the shared-conversation page', () => {
+  it('shows only what was shared, escaped; anything else is a page that says so', async () => {
+    const token = s.signIn('10001')
+    s.state.area('stream').messages.push({ id: '21', chatId: 'c', userId: '10001', agentId: '', question: '<b>欠薪</b>怎么办', answer: '<think>想</think>先协商 & 申请仲裁', status: 'done', createdAt: 1, fileName: '', filePath: '' })
+    const page = (ids: string) => fetch(s.url + '/share/chat?ids=' + encodeURIComponent(ids)).then(async (r) => [r.status, await r.text()] as const)
+    expect((await page('21'))[0]).toBe(404)
+    await get('/api/QhChatInfo/shareChatMessage?messageIds=21', token)
+    const [status, html] = await page('21')
+    expect(status).toBe(200)
+    expect(html).toContain('&lt;b&gt;欠薪&lt;/b&gt;怎么办')
+    expect(html).toContain('先协商 &amp; 申请仲裁')
+    expect(html).not.toContain('想')
+    expect((await page('21,22'))[0]).toBe(404)
+  })
+})

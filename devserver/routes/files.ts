@@ -29,7 +29,8 @@ import { sharedInConversation } from './qhIm'
 // { unreadable: true } answers a body that is not JSON, { delayMs } holds the reply;
 // "files.word" → { code, msg } or { noUrl: true }; "files.share" and "files.copy" →
 // { code, msg } refuse, { noUrl: true } / { noMessage: true } leave the field out.
-// Slice "files": `uploads`, `words`, `shares`, `copyTexts`.
+// Slice "files": `uploads`, `words`, `shares`, `copyTexts`. GET "/share/chat?ids=…": the
+// read-only page of a share (only ids shared together), as the platform server serves it.
 
 export const FILES_AREA = 'files'
 export const FILE_ROUTE = '/api/qhFile/file'
@@ -97,6 +98,19 @@ export function readable(answer: string): string {
     .trim()
 }
 
+/** The shared conversation as a page of its own: the texts escaped, no script. */
+export function sharePage(items: { question: string; answer: string }[]): string {
+  const body = items.length
+    ? items.map((m) => `<section><p class="q">${escapeHtml(m.question)}</p><div class="a">${escapeHtml(m.answer)}</div></section>`).join('')
+    : '<p class="none">分享的内容不存在或已失效</p>'
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'"><title>和青禾法律顾问的对话</title>
+<style>body{margin:0;padding:16px;background:#f0f2f6;font:15px/1.7 -apple-system,'PingFang SC','WenQuanYi Micro Hei',sans-serif;color:#303133}
+h1{font-size:18px;margin:0 0 12px}section{margin-bottom:16px}.q{margin:0 0 8px auto;max-width:80%;width:fit-content;background:#0b77f0;color:#fff;padding:8px 12px;border-radius:10px;white-space:pre-wrap}
+.a{background:#fff;padding:10px 12px;border-radius:10px;white-space:pre-wrap}.none{color:#909399}</style></head>
+<body><h1>和青禾法律顾问的对话</h1>${body}</body></html>`
+}
+
 const JSON_404 = JSON.stringify({ code: 404, msg: '文件不存在', data: null })
 
 export const filesArea = defineArea({
@@ -155,6 +169,17 @@ export const filesArea = defineArea({
       if (c.var.script?.noUrl) return reply(c, {})
       const origin = `http://${c.req.header('host') ?? 'localhost'}`
       return reply(c, { url: `${origin}/share/chat?ids=${encodeURIComponent(messageIds)}` })
+    })
+
+    // The address a share hands out: a read-only page of the shared questions and answers
+    // (the platform server serves it in a deployment). Only ids that were shared together.
+    app.get('/share/chat', (c) => {
+      const ids = String(c.req.query('ids') ?? '')
+      const list = streamArea.slice(state)?.messages ?? []
+      const found = slice().shares.some((s) => s.messageIds === ids)
+        ? ids.split(',').map((id) => list.find((m) => m && String(m.id) === id)).filter((m) => !!m)
+        : []
+      return send(c, found.length ? 200 : 404, sharePage(found.map((m) => ({ question: String(m.question), answer: readable(String(m.answer)) }))), 'text/html; charset=utf-8')
     })
 
     app.get('/api/QhChatInfo/copyChatMessage', signedIn, scripted<Script>('files.copy'), (c) => {
