@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
-import { assertProductionKeys } from './src/config/deploymentKeys'
-import { emojiFiles, pageStaticDir } from './scripts/emojiFolder'
+import { assertProductionKeys } from './src/config/deploymentKeys.ts'
+import { emojiFiles, pageStaticDir } from './scripts/emojiFolder.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { _unloadPages } from './navigation'
 import { resetRuntime } from './testing'
 
@@ -6,7 +6,11 @@ import { resetRuntime } from './testing'
 const browserLike = () => typeof localStorage !== 'undefined'
 
 beforeEach(() => {
-  if (browserLike()) resetRuntime()
+  if (!browserLike()) return
+  resetRuntime()
+  // The document viewer opens files in a new window; happy-dom would load the file's
+  // blob address there, which it cannot, and print the failure. No test reads that window.
+  vi.spyOn(globalThis, 'open').mockImplementation(() => null)
 })
 
 // Pages still open end as the app's closing ends them, while the test's own fakes are in
