@@ -10,7 +10,7 @@ beforeEach(() => {
   resetRuntime()
   // The document viewer opens files in a new window; happy-dom would load the file's
   // blob address there, which it cannot, and print the failure. No test reads that window.
-  vi.spyOn(globalThis, 'open').mockImplementation(() => null)
+  if (typeof globalThis.open === 'function') vi.spyOn(globalThis, 'open').mockImplementation(() => null)
 })
 
 // Pages still open end as the app's closing ends them, while the test's own fakes are in
