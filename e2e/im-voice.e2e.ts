@@ -29,7 +29,7 @@ describe('voice messages between two phones', () => {
 
     // 陈六 watches his message page, where the conversation rises with the message.
     const chenHome = await MessagePage.open(chen.page)
-    await expect.poll(() => chenHome.names()).toContain('陈六/chenliu')
+    await expect.poll(() => chenHome.names()).toContain('张三/demo')
     const zhangHome = await MessagePage.open(zhang.page)
     await expect.poll(() => zhangHome.names()).toContain('陈六/chenliu')
     await zhangHome.openChat('陈六/chenliu')
