@@ -179,6 +179,8 @@ const PUBLIC_ROUTES = [
   'GET /qtm/*',
   'GET /api/file/Image/userAvatar/:name',
   'GET /geocoder',
+  // A shared conversation is opened by whoever got the link; it shows only what was shared.
+  'GET /share/chat',
   'POST /api/app/qh/Version',
   'GET /api/app/qh/package/:name',
   'GET /api/oauth/ImageCode/:length/:key',
