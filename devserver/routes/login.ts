@@ -1,7 +1,8 @@
 import { createDecipheriv, randomInt } from 'node:crypto'
 import { defineArea } from '../area'
 import type { DevState } from '../state'
-import { expired, signedIn } from '../guards'
+import type { Context } from 'hono'
+import { expired, fileSignedIn, scripted, signedIn } from '../guards'
 import { fail, reply, send } from '../reply'
 import { DEMO_NEW_NUMBERS, directory, fixtureCredentials, LOGIN_AREA, type CredentialSlice, type DirectoryUser } from './loginUsers'
 
@@ -65,8 +66,18 @@ function captchaSvg(text: string): string {
   )
 }
 
+/** A new captcha picture for `key`, its text remembered for the check (the oldest dropped past the bound). */
+function serveCaptcha(c: Context, state: DevState, key: string, length = 4): Response {
+  const text = randomText(length)
+  const s = slice(state)
+  const keys = Object.keys(s.captchas)
+  if (keys.length >= MAX_CAPTCHAS) delete s.captchas[keys[0]]
+  s.captchas[key] = text
+  return send(c, 200, captchaSvg(text), 'image/svg+xml')
+}
+
 /** Checks a captcha text against the picture served for its key; a key serves one check. */
-function takeCaptcha(state: DevState, key: unknown, text: unknown): boolean {
+export function takeCaptcha(state: DevState, key: unknown, text: unknown): boolean {
   const s = slice(state)
   const k = String(key ?? '')
   const expected = s.captchas[k]
@@ -119,13 +130,11 @@ export const loginArea = defineArea({
   routes(app, { state }) {
     app.get('/api/oauth/ImageCode/:length/:key', (c) => {
       const n = Math.min(Math.max(Number(c.req.param('length')) || 4, 1), 8)
-      const text = randomText(n)
-      const s = slice(state)
-      const keys = Object.keys(s.captchas)
-      if (keys.length >= MAX_CAPTCHAS) delete s.captchas[keys[0]]
-      s.captchas[c.req.param('key')] = text
-      return send(c, 200, captchaSvg(text), 'image/svg+xml')
+      return serveCaptcha(c, state, c.req.param('key'), n)
     })
+
+    // The captcha of the signed-in pages (password change): a picture, so the file cookie serves.
+    app.get('/api/file/ImageCode/:key', fileSignedIn, (c) => serveCaptcha(c, state, c.req.param('key')))
 
     app.get('/api/oauth/getConfig/:account', (c) => {
       const u = directory(state).byAccount(c.req.param('account'))
@@ -183,6 +192,21 @@ export const loginArea = defineArea({
       if (!/^[0-9a-f]{32}$/.test(digest)) return fail(c, '密码格式错误')
       directory(state).setPassword(user.userId, digest)
       return reply(c, null)
+    })
+
+    // The captcha is taken first, so every guess at the old password costs a picture.
+    // Only the new password's digest arrives: the policy is the app's to check, and a
+    // refusal of the server's own is scripted ({ code, msg }).
+    app.post('/api/permission/Users/Current/Actions/ModifyPassword', signedIn, scripted('user.modifyPassword'), (c) => {
+      const user = directory(state).byId(c.var.userId)
+      if (!user) return expired(c)
+      const b = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
+      if (!takeCaptcha(state, b.timestamp, b.code)) return fail(c, '验证码错误')
+      if (!user.passwordMd5 || String(b.oldPassword ?? '').toLowerCase() !== user.passwordMd5) return fail(c, '旧密码错误')
+      const digest = String(b.password ?? '').toLowerCase()
+      if (!/^[0-9a-f]{32}$/.test(digest)) return fail(c, '密码格式错误')
+      directory(state).setPassword(user.userId, digest, Date.now())
+      return reply(c, null, 200, '修改成功')
     })
 
     app.put('/api/permission/Users/Current/BaseInfo', signedIn, (c) => {

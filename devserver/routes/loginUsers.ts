@@ -14,6 +14,8 @@ export interface Credential {
   captcha: boolean
   /** A demo number: its SMS code is always the fixed demo code. */
   demo: boolean
+  /** When the password was last changed (ms), absent while it never was. */
+  changePasswordDate?: number
 }
 
 export interface DirectoryUser extends Credential {
@@ -25,7 +27,8 @@ export interface Directory {
   byAccount(account: string): DirectoryUser | undefined
   byPhone(phone: string): DirectoryUser | undefined
   register(phone: string, inviteCode: string): DirectoryUser
-  setPassword(userId: string, md5: string): void
+  /** `changedAt` marks a change of an existing password (the current user then carries the date). */
+  setPassword(userId: string, md5: string, changedAt?: number): void
   saveBaseInfo(userId: string, info: Record<string, unknown>): void
 }
 
@@ -91,9 +94,11 @@ export function directory(state: DevState): Directory {
       s.registered.push({ userId, phone, inviteCode })
       return withName(s.credentials[userId])!
     },
-    setPassword(userId, md5) {
+    setPassword(userId, md5, changedAt) {
       const c = s.credentials[userId]
-      if (c) c.passwordMd5 = md5
+      if (!c) return
+      c.passwordMd5 = md5
+      if (changedAt !== undefined) c.changePasswordDate = changedAt
     },
     saveBaseInfo(userId, info) {
       s.baseInfo[userId] = { ...(s.baseInfo[userId] ?? {}), ...info }

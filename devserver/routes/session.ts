@@ -2,7 +2,7 @@ import type { Context } from 'hono'
 import { defineArea, type SignedInEnv } from '../area'
 import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
-import { reply, replyRaw } from '../reply'
+import { fail, reply, replyRaw } from '../reply'
 import { systemArea } from './system'
 import { directory, LOGIN_AREA } from './loginUsers'
 import { jsonWithBareIds } from '../fixtures/json'
@@ -24,7 +24,7 @@ interface SessionSlice {
 /** Account, phone and name as the sign-in fixture keeps them, when it knows the user. */
 function identity(state: DevState, userId: string): Identity {
   const known = state.areas[LOGIN_AREA] ? directory(state).byId(userId) : undefined
-  return { userId, account: known?.account ?? userId, phone: known?.phone ?? '', name: known?.userName ?? '' }
+  return { userId, account: known?.account ?? userId, phone: known?.phone ?? '', name: known?.userName ?? '', changePasswordDate: known?.changePasswordDate }
 }
 
 /** The name the app shows for a user, as the current-user call answers it. */
@@ -35,6 +35,20 @@ export function userNameOf(state: DevState, userId: string): string {
 function who<E extends SignedInEnv>(c: Context<E>): { id: Identity; user: SessionUser } {
   const state = c.var.state
   return { id: identity(state, c.var.userId), user: sessionArea.slice(state).users[c.var.userId] ?? defaultSessionUser() }
+}
+
+/** The user's own record, made for a user without one, so a choice sticks. */
+function ownRecord(state: DevState, userId: string): SessionUser {
+  const users = sessionArea.slice(state).users
+  users[userId] ??= defaultSessionUser()
+  return users[userId]
+}
+
+// "major": which of the user's own systems, departments or positions is the current one.
+const MAJOR: Record<string, { own: (u: SessionUser) => readonly string[]; set: (u: SessionUser, id: string) => void }> = {
+  System: { own: (u) => u.systems ?? [], set: (u, id) => void (u.appSystemId = id) },
+  Organize: { own: (u) => u.organizes ?? [u.departmentId], set: (u, id) => void (u.departmentId = id) },
+  Position: { own: (u) => u.positions ?? [u.positionId], set: (u, id) => void (u.positionId = id) },
 }
 
 function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string, unknown> {
@@ -74,6 +88,17 @@ export const sessionArea = defineArea({
     app.get('/api/oauth/Logout', (c) => {
       if (c.var.token) state.endToken(c.var.token)
       return reply(c, null)
+    })
+
+    app.put('/api/permission/Users/Current/major', signedIn, scripted('user.major'), (c) => {
+      const b = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
+      const kind = MAJOR[String(b.majorType ?? '')]
+      if (!kind || !Object.hasOwn(MAJOR, String(b.majorType))) return fail(c, '切换类型错误')
+      const u = ownRecord(state, c.var.userId)
+      const id = String(b.majorId ?? '')
+      if (!kind.own(u).includes(id)) return fail(c, '无权切换到该项')
+      kind.set(u, id)
+      return reply(c, null, 200, '切换成功')
     })
 
     app.get('/api/permission/Users/Current/BaseInfo', signedIn, (c) => {

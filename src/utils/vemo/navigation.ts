@@ -8,8 +8,8 @@ export function goBack(): void {
   void navigateBack()
 }
 
-/** Opens an address in the in-app link page; the title goes as given. */
+/** Opens an address in the in-app link page with a title; both are encoded once, so "&", "#" and "%" arrive whole. */
 export function jumpLink(address: string, title = ''): void {
   if (!address) return
-  void navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${title}`)
+  void navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${encodeURIComponent(title)}`)
 }

@@ -36,13 +36,13 @@ describe('vemo object', () => {
     expect(vemo.onlineUtils).toBe(vemo.onlineUtils)
   })
 
-  it('jumpLink opens the link page with the address encoded and the title as given; an empty address opens nothing', () => {
+  it('jumpLink opens the link page with the address and the title encoded once; an empty address opens nothing', () => {
     vemo.jumpLink('https://example.com/a?b=1&c=中')
-    vemo.jumpLink('https://example.com', '帮助')
+    vemo.jumpLink('https://example.com', '研发&测试#1')
     vemo.jumpLink('')
     expect(nav.navigateTo.mock.calls.map((c: unknown[]) => c[0])).toEqual([
       '/pages/apply/externalLink/index?url=' + encodeURIComponent('https://example.com/a?b=1&c=中') + '&fullName=',
-      '/pages/apply/externalLink/index?url=https%3A%2F%2Fexample.com&fullName=帮助',
+      '/pages/apply/externalLink/index?url=https%3A%2F%2Fexample.com&fullName=%E7%A0%94%E5%8F%91%26%E6%B5%8B%E8%AF%95%231',
     ])
     vemo.goBack()
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)

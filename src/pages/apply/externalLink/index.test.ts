@@ -25,6 +25,25 @@ describe('in-app link page', () => {
     expect(navState.stack[0].ctx.title.value).toBe('使用帮助')
   })
 
+  it('vemo.jumpLink carries a title holding "&" and "#" whole', async () => {
+    const w = mountRuntime()
+    vemo.jumpLink('https://example.com', '研发&测试#1')
+    await topPageMounted()
+    await settle()
+    expect(w.find('iframe.qh-webview').attributes('src')).toBe('https://example.com/')
+    expect(navState.stack[0].ctx.title.value).toBe('研发&测试#1')
+  })
+
+  it.each([
+    ['an encoded "&" is decoded once', 'A%26B', 'A&B'],
+    ['a raw Chinese title stays', '报表', '报表'],
+    ['a raw "%" that is no encoding stays', '100%', '100%'],
+    ['an encoded "%" is decoded once, not twice', '100%2541', '100%41'],
+    ['a single blank stays a blank', '%20', ' '],
+  ])('fullName: %s', async (_n, fullName, title) => {
+    expect((await open('url=https%3A%2F%2Fexample.com&fullName=' + fullName)).title).toBe(title)
+  })
+
   it.each([
     ['type 5 keeps the page’s own empty title', 'url=https%3A%2F%2Fexample.com&fullName=菜单&type=5', ''],
     ['an empty fullName sets no title', 'url=https%3A%2F%2Fexample.com&fullName=', ''],
