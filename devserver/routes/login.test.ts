@@ -150,3 +150,59 @@ describe('passwords and personal data', () => {
     expect(s.state.areas.login.baseInfo['10003']).toMatchObject({ realName: '赵六', email: 'z@x.cn' })
   })
 })
+
+describe('password change of the signed-in user', () => {
+  /** A captcha of the signed-in pages, drawn with the session's token. */
+  async function pageCaptcha(token: string, key = String(Math.random())) {
+    const r = await s.get('/api/file/ImageCode/' + key, { token })
+    expect([r.status, r.type]).toEqual([200, expect.stringContaining('image/svg+xml')])
+    return { key, text: s.state.areas.login.captchas[key] as string }
+  }
+
+  async function change(token: string, o: { old?: string; next?: string; code?: (text: string) => string } = {}) {
+    const c = await pageCaptcha(token)
+    return call('POST', '/api/permission/Users/Current/Actions/ModifyPassword', {
+      oldPassword: md5(o.old ?? 'Demo1234'),
+      password: md5(o.next ?? 'Newpass99'),
+      code: o.code ? o.code(c.text) : c.text,
+      timestamp: c.key,
+    }, { token })
+  }
+
+  it.each([
+    ['a wrong old password', { old: 'Wrong1234' }, '旧密码错误'],
+    ['a wrong captcha', { code: () => 'ZZZZ' }, '验证码错误'],
+  ])('refuses %s and keeps the old password', async (_n, o, msg) => {
+    const token = s.signIn('10001')
+    expect(await change(token, o)).toMatchObject({ code: 400, msg })
+    expect((await passwordLogin('demo', 'Demo1234')).code).toBe(200)
+  })
+
+  it('a good change makes the next sign-in need the new password and dates the change', async () => {
+    const token = s.signIn('10001')
+    expect((await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo.changePasswordDate).toBeNull()
+    expect(await change(token)).toMatchObject({ code: 200 })
+    expect(await passwordLogin('demo', 'Demo1234')).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    expect((await passwordLogin('demo', 'Newpass99')).code).toBe(200)
+    expect((await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo.changePasswordDate).toEqual(expect.any(Number))
+  })
+
+  it('a captcha serves one check, also when the old password was wrong', async () => {
+    const token = s.signIn('10001')
+    const c = await pageCaptcha(token)
+    const body = (old: string) => ({ oldPassword: md5(old), password: md5('Newpass99'), code: c.text, timestamp: c.key })
+    expect((await call('POST', '/api/permission/Users/Current/Actions/ModifyPassword', body('Wrong1'), { token })).msg).toBe('旧密码错误')
+    expect((await call('POST', '/api/permission/Users/Current/Actions/ModifyPassword', body('Demo1234'), { token })).msg).toBe('验证码错误')
+  })
+
+  it('a refusal the server scripts (its own policy) comes with its message', async () => {
+    const token = s.signIn('10001')
+    s.state.script('user.modifyPassword', { code: 400, msg: '新密码必须包含数字' })
+    expect(await change(token)).toMatchObject({ code: 400, msg: '新密码必须包含数字' })
+    expect((await passwordLogin('demo', 'Demo1234')).code).toBe(200)
+  })
+
+  it('the captcha picture of the signed-in pages needs a session', async () => {
+    expect((await s.get('/api/file/ImageCode/0.5')).status).toBe(401)
+  })
+})

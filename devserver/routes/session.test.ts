@@ -108,3 +108,43 @@ describe('system configuration, dictionaries and trees', () => {
     expect((await signedGet('/api/permission/Organize/Department/Selector/0')).body.data.list).toEqual([])
   })
 })
+
+describe('switching the current system, department or position', () => {
+  const major = (token: string, majorType: string, majorId: string) =>
+    s.call('PUT', '/api/permission/Users/Current/major', { token, json: { majorType, majorId, menuType: 1 } })
+  const current = async (token: string) => (await get('/api/oauth/CurrentUser?type=app', token)).body.data.userInfo
+
+  it.each([
+    ['System', '1878000000000040002', { appSystemId: '1878000000000040002' }],
+    ['Organize', '1878000000000000012', { departmentId: '1878000000000000012', departmentName: '销售部' }],
+    ['Position', '1878000000000000102', { positionIds: [{ id: '1878000000000000102', name: expect.any(String) }] }],
+  ])('%s among the user\'s own: the current user answers the new choice', async (kind, id, after) => {
+    const token = s.signIn('10001')
+    expect((await major(token, kind, id)).body.code).toBe(200)
+    expect(await current(token)).toMatchObject(after)
+  })
+
+  it.each([
+    ['a system of nobody', 'System', '1878000000000049999'],
+    ['a department that is not the user\'s', 'Organize', '1878000000000000013'],
+    ['a position that is not the user\'s', 'Position', '1878000000000000103'],
+    ['an unknown kind', 'Role', '1878000000000000012'],
+    ['a kind from the object prototype', 'constructor', '1878000000000000012'],
+  ])('refuses %s and keeps the choice', async (_n, kind, id) => {
+    const token = s.signIn('10001')
+    const before = await current(token)
+    expect((await major(token, kind, id)).body.code).toBe(400)
+    expect(await current(token)).toMatchObject({ appSystemId: before.appSystemId, departmentId: before.departmentId, positionIds: before.positionIds })
+  })
+
+  it('lists the systems with their names, and fails as scripted', async () => {
+    const token = s.signIn('10001')
+    expect((await current(token)).systemIds).toEqual([
+      { id: '1878000000000040001', name: '青禾法律顾问', icon: expect.any(String) },
+      { id: '1878000000000040002', name: '业务平台', icon: expect.any(String) },
+    ])
+    s.state.script('user.major', { code: 500, msg: '切换失败' })
+    expect((await major(token, 'System', '1878000000000040002')).body).toMatchObject({ code: 500, msg: '切换失败' })
+    expect((await current(token)).appSystemId).toBe('1878000000000040001')
+  })
+})
