@@ -4,6 +4,7 @@ import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { systemArea } from './system'
+import { accountProfile } from './account'
 import { directory, LOGIN_AREA } from './loginUsers'
 import { jsonWithBareIds } from '../fixtures/json'
 import { sysConfig } from '../fixtures/system'
@@ -66,6 +67,7 @@ function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string,
     email: '',
     birthday: null,
     ...saved,
+    ...accountProfile(state, id.userId),
   }
 }
 
@@ -77,7 +79,7 @@ export const sessionArea = defineArea({
     app.get('/api/oauth/CurrentUser', scripted('session.currentUser'), signedIn, (c) => {
       const { id, user } = who(c)
       const data = c.var.script ?? {
-        userInfo: userInfoOf(id, user),
+        userInfo: { ...userInfoOf(id, user), headIcon: accountProfile(state, id.userId).avatar ?? '' },
         permissionList: permissionList(user.menus),
         sysConfigInfo: systemArea.slice(state)?.config ?? sysConfig(),
         menuList: menuList(user.menus),

@@ -12,6 +12,8 @@ import { messageArea } from './message'
 // POST "/api/file/Uploader/annex" (multipart "file" and the form fields pathType, isAccount,
 //   folder, sortRule, timeFormat): answers { name, url, path, fileExtension, fileSize }.
 // POST "/api/file/Uploader/annexpic": the same for a picture, with a `thumbUrl`.
+// POST "/api/file/Uploader/userAvatar": a picture (by its extension) for the avatar; script
+//   "account.avatar" as "forms.upload".
 // Script "forms.upload" (taken once per call): { code, msg } refuses, { notJson: true }
 // answers a page that is not JSON, { empty: true } an empty body, { delayMs } holds the reply.
 // Slice "uploader": `uploads` (what each call brought: kind, name, size, fields, headers
@@ -20,7 +22,7 @@ import { messageArea } from './message'
 export const UPLOADER_AREA = 'uploader'
 
 interface DevFormUpload {
-  kind: 'annex' | 'annexpic'
+  kind: 'annex' | 'annexpic' | 'userAvatar'
   fileId: string
   name: string
   size: number
@@ -28,6 +30,8 @@ interface DevFormUpload {
   client: string
   uid: string
   accountid: string
+  /** Who uploaded it (the avatar may be taken only by its uploader). */
+  userId: string
 }
 
 interface UploaderSlice {
@@ -38,6 +42,7 @@ type Script = { notJson?: boolean; empty?: boolean }
 
 // Served inline only as what the browser shows inertly; anything else is plain bytes.
 const INLINE: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp', webp: 'image/webp', pdf: 'application/pdf' }
+const AVATAR_TYPES = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp'])
 const FIELDS = ['pathType', 'isAccount', 'folder', 'sortRule', 'timeFormat'] as const
 
 /** The extension of an uploaded name, letters and digits only (the stored name never takes more of it). */
@@ -49,7 +54,7 @@ export function storedExtension(name: string): string {
 
 export const uploaderArea = defineArea({
   name: UPLOADER_AREA,
-  uploads: ['/api/file/Uploader/annex', '/api/file/Uploader/annexpic'],
+  uploads: ['/api/file/Uploader/annex', '/api/file/Uploader/annexpic', '/api/file/Uploader/userAvatar'],
   fresh: (): UploaderSlice => ({ uploads: [] }),
   routes(app, { slice, state }) {
     const upload = (kind: DevFormUpload['kind']) => (c: Context<DevEnv & { Variables: { script: Script | undefined } }>) => {
@@ -58,6 +63,7 @@ export const uploaderArea = defineArea({
       const f = c.var.files.file
       if (!f) return reply(c, null, 400, '没有文件')
       const ext = storedExtension(f.name)
+      if (kind === 'userAvatar' && !AVATAR_TYPES.has(ext.toLowerCase())) return reply(c, null, 400, '请上传图片')
       const fileId = `${randomBytes(16).toString('hex')}${ext ? '.' + ext : ''}`
       const body = (c.var.body ?? {}) as Record<string, unknown>
       const fields: Record<string, string> = {}
@@ -71,6 +77,7 @@ export const uploaderArea = defineArea({
         client: c.req.header('client') ?? '',
         uid: c.req.header('uid') ?? '',
         accountid: c.req.header('accountid') ?? '',
+        userId: c.var.userId ?? '',
       })
       const type = INLINE[ext.toLowerCase()] ?? 'application/octet-stream'
       const annex = messageArea.slice(state).annex
@@ -86,6 +93,7 @@ export const uploaderArea = defineArea({
     }
     app.post('/api/file/Uploader/annex', signedIn, scripted<Script>('forms.upload'), upload('annex'))
     app.post('/api/file/Uploader/annexpic', signedIn, scripted<Script>('forms.upload'), upload('annexpic'))
+    app.post('/api/file/Uploader/userAvatar', signedIn, scripted<Script>('account.avatar'), upload('userAvatar'))
   },
 })
 
