@@ -162,3 +162,17 @@ out('src/static/image/chat/jz.png', png(36, 36, (x, y) => {
   if (star) return [245, 166, 35, 255]
   return medal || ribbon ? [255, 255, 255, 255] : [0, 0, 0, 0]
 }))
+
+// The "我的" page: entry marks (a white sign on a coloured disc), the scan mark of its bar,
+// the promotion popup's background and its gold coin.
+out('src/static/image/my/wdyj.png', disc(48, '#F5A623', (u, v) => bar(u, v, 0.28, 0.36, 0.5, 0.72) || bar(u, v, 0.46, 0.54, 0.36, 0.72) || bar(u, v, 0.64, 0.72, 0.26, 0.72)))
+out('src/static/image/my/airplane.png', disc(48, '#2979FF', (u, v) => Math.abs(v - 0.5) < 0.06 && u > 0.22 && u < 0.78 || Math.abs(u - 0.52) < 0.22 - Math.abs(v - 0.5) * 0.5 && Math.abs(v - 0.5) < 0.26 && u < 0.6 && u > 0.44))
+out('src/static/image/my/zsewm.png', disc(48, '#13A8A8', (u, v) => (bar(u, v, 0.28, 0.46, 0.28, 0.46) || bar(u, v, 0.54, 0.72, 0.28, 0.46) || bar(u, v, 0.28, 0.46, 0.54, 0.72) || bar(u, v, 0.56, 0.64, 0.56, 0.64) || bar(u, v, 0.66, 0.72, 0.66, 0.72))))
+out('src/static/image/my/tsjy.png', disc(48, '#E6A23C', (u, v) => bar(u, v, 0.26, 0.74, 0.3, 0.62) && !bar(u, v, 0.32, 0.68, 0.36, 0.56) || bar(u, v, 0.34, 0.42, 0.62, 0.74)))
+out('src/static/image/my/sz.png', disc(48, '#909399', (u, v) => { const d = Math.hypot(u - 0.5, v - 0.5); return d > 0.1 && d < 0.22 || d >= 0.22 && d < 0.28 && Math.floor((Math.atan2(v - 0.5, u - 0.5) + Math.PI) / (Math.PI / 4)) % 2 === 0 }))
+out('src/static/image/my/scan.png', png(40, 40, (x, y) => {
+  const corner = (x < 4 || x > 35 || y < 4 || y > 35) && ((x < 14 || x > 25) && (y < 14 || y > 25))
+  return corner || (y >= 19 && y <= 20 && x >= 6 && x <= 33) ? [255, 255, 255, 255] : [0, 0, 0, 0]
+}))
+picture('src/static/image/pfdsbgs.png', 600, 760, '#FFF4E0', '#FFFFFF')
+out('src/static/image/goldCoin.png', disc(120, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.3, 0.36) || bar(u, v, 0.46, 0.54, 0.32, 0.68)))

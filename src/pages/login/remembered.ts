@@ -70,3 +70,14 @@ export async function setRemember(remember: boolean): Promise<void> {
   setStorageSync(REMEMBER_KEY, { remember: false, account: '', password: '' } satisfies RememberRecord)
   await credentials.removePassword()
 }
+
+/**
+ * At sign-out: an unticked record forgets its account and password (and the secure store
+ * its password); a ticked record, or none, is left as it is.
+ */
+export async function removeAccount(): Promise<void> {
+  const rec = readRecord()
+  if (!rec || rec.remember) return
+  setStorageSync(REMEMBER_KEY, { remember: false, account: '', password: '' } satisfies RememberRecord)
+  await credentials.removePassword()
+}
