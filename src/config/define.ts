@@ -38,6 +38,8 @@ export const define = {
   /** Map provider web-service key. DEV default. */
   aMapWebKey: text('VITE_AMAP_WEB_KEY', PROD ? '' : 'dev-map-key'),
   report: text('VITE_REPORT_URL', baseURL + '/report'),
+  /** The operator's short name, shown in the promotion popup's title. DEV default. */
+  operatorShortName: text('VITE_OPERATOR_SHORT_NAME', '青禾'),
   /** Server of document downloads, online preview and share thumbnails. */
   documentHost: text('VITE_DOCUMENT_HOST', baseURL),
   /** Host of the pictures of the sign-in page and resource table. */

@@ -16,7 +16,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/portal/schedule/index',
   'pages/formShortLink/index',
   'pages/formShortLink/detail',
-  'pages/index/my',
   'pages/inventory/index',
   'pages/inventory/detail',
   'pages/contract/detail',
