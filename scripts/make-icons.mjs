@@ -176,3 +176,4 @@ out('src/static/image/my/scan.png', png(40, 40, (x, y) => {
 }))
 picture('src/static/image/pfdsbgs.png', 600, 760, '#FFF4E0', '#FFFFFF')
 out('src/static/image/goldCoin.png', disc(120, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.3, 0.36) || bar(u, v, 0.46, 0.54, 0.32, 0.68)))
+out('src/static/image/my/message.png', disc(48, '#0B77F0', (u, v) => bar(u, v, 0.26, 0.74, 0.3, 0.64) && !(v > 0.34 && Math.abs(u - 0.5) * 0.9 > Math.abs(v - 0.34) + 0.06 && v < 0.6) || segment(u, v, [0.28, 0.32], [0.5, 0.5]) < 0.035 || segment(u, v, [0.72, 0.32], [0.5, 0.5]) < 0.035))

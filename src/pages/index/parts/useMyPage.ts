@@ -1,4 +1,4 @@
-import { computed, onMounted, onScopeDispose, reactive, ref } from 'vue'
+import { computed, onMounted, onScopeDispose, ref } from 'vue'
 import { choosers, navigateTo, onLoad, onShow, reLaunch, scanner, setStorageSync, showModal, showToast, uploadFile } from '@/runtime'
 import { define } from '@/config/define'
 import { LOGIN_PAGE, type PageUrl } from '@/pages'
@@ -144,11 +144,11 @@ export function useMyPage() {
     await scanned(text, scanDeps)
   }
 
-  const signingOut = reactive({ busy: false })
+  let signingOut = false
   async function signOut(): Promise<void> {
     const answer = await showModal({ title: '提示', content: '确定退出当前账号吗？' })
-    if (!answer.confirm || signingOut.busy) return
-    signingOut.busy = true
+    if (!answer.confirm || signingOut) return
+    signingOut = true
     // The remembered account goes at once, whatever the server answers.
     const leaving = useUserStore().logout()
     void removeAccount()
@@ -157,7 +157,7 @@ export function useMyPage() {
     } catch {
       return
     } finally {
-      signingOut.busy = false
+      signingOut = false
     }
     void reLaunch({ url: LOGIN_PAGE }).catch(() => {})
   }
