@@ -39,9 +39,9 @@ interface Block {
 interface Layout {
   /** First line of each child, in the piece's source. */
   lines: number[]
-  /** A list's item marker ("-", "*", "." …) and whether it is tight. */
+  /** A list's item marker ("-", "*", "." …) and whether it is tight (null: it holds no paragraph to tell). */
   markup?: string
-  tight?: boolean
+  tight?: boolean | null
   /** A table's header and delimiter lines (those before the first body row). */
   head?: number
   /** A table's column count. */
@@ -51,6 +51,8 @@ interface Layout {
 /** What one piece of the growing region should render to. */
 interface PieceSpec {
   html: string
+  /** A paragraph that plain text at its end only extends: its last text, from its tokens. */
+  end?: ParagraphEnd
   /** A list or table rendered as its own tags plus separately compared children. */
   split?: { shell: string; kids: string[]; rows: boolean; layout: Layout }
 }
@@ -61,6 +63,15 @@ interface Piece {
   nodes: Node[]
   split?: { shell: string; host: Element; kids: { html: string; nodes: Node[] }[]; rows: boolean; layout: Layout }
   para?: ParagraphCut
+  /** See PieceSpec.end; kept up to date as text is appended. */
+  end?: ParagraphEnd
+}
+
+interface ParagraphEnd {
+  /** The paragraph's last text token. */
+  text: string
+  /** It starts its line (nothing before it that a bare link could run on from). */
+  alone: boolean
 }
 
 /**
@@ -79,21 +90,33 @@ interface ParagraphCut {
 }
 
 const VOID_TAGS = new Set(['br', 'hr', 'img', 'wbr', 'col', 'area', 'base', 'embed', 'input', 'link', 'meta', 'source', 'track', 'param'])
-const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:\s[^<>]*?)?(\/?)>|<!--/g
+// A start or end tag, quoted attribute values (which may hold ">") included.
+const TAG = /<(\/?)([a-zA-Z][a-zA-Z0-9-]*)(?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*\s*(\/?)>/y
+/** What the HTML parser reads as the start of markup: a tag, an end tag, a comment or declaration. */
+const MARKUP_START = /<[a-zA-Z/!?]/g
 
 /**
  * Whether the raw HTML in a block closes everything it opens, in order. A block that
- * leaves an element open (or opens a comment) changes how the following blocks are
- * parsed, so it and everything after it are rendered together.
+ * leaves an element open, a comment or a tag begun (its name or an attribute still being
+ * written), changes how the following blocks are parsed, so it and everything after it
+ * are rendered together. Read from the source, so text that is not raw HTML (a code span,
+ * an escaped "<") counts too: that only renders more together than needed.
  */
 export function htmlSelfContained(src: string): boolean {
   if (src.indexOf('<') < 0) return true
   const stack: string[] = []
-  TAG.lastIndex = 0
-  for (let m = TAG.exec(src); m; m = TAG.exec(src)) {
-    if (m[0] === '<!--') return false
+  MARKUP_START.lastIndex = 0
+  for (let s = MARKUP_START.exec(src); s; s = MARKUP_START.exec(src)) {
+    TAG.lastIndex = s.index
+    const m = TAG.exec(src)
+    // A comment, a declaration or a tag not yet closed by its ">".
+    if (!m) return false
+    MARKUP_START.lastIndex = TAG.lastIndex
     const name = m[2].toLowerCase()
-    if (VOID_TAGS.has(name) || m[3] === '/') continue
+    // Nothing ends it: all that follows is its text.
+    if (name === 'plaintext') return false
+    // A slash closes only what is void anyway: "<div/>" opens a div.
+    if (VOID_TAGS.has(name)) continue
     if (m[1] === '/') {
       if (stack.pop() !== name) return false
     } else {
@@ -126,13 +149,16 @@ function blockTokens(src: string, env: Record<string, unknown>): Token[] {
 }
 
 /**
- * Whether a top-level block ends with its own lines, whatever follows: an ATX heading and
- * a thematic break are one line each, and a code fence that another block follows has
- * met its closing fence. No later line can join them (setext underlines and lazy
- * continuation lines only join paragraphs).
+ * Whether the top-level block opened at `i` ends with its own lines, whatever follows: an
+ * ATX heading and a thematic break are one line each, and a code fence that another block
+ * follows has met its closing fence. No later line can join them (setext underlines and
+ * lazy continuation lines only join paragraphs), except that a heading holding a "|" is a
+ * table's header row once a delimiter row follows it.
  */
-function endsWithItsLines(t: Token): boolean {
-  return (t.type === 'heading_open' && t.markup.startsWith('#')) || t.type === 'hr' || t.type === 'fence'
+function endsWithItsLines(tokens: Token[], i: number): boolean {
+  const t = tokens[i]
+  if (t.type === 'heading_open') return t.markup.startsWith('#') && !tokens[i + 1]?.content.includes('|')
+  return t.type === 'hr' || t.type === 'fence'
 }
 
 /**
@@ -197,7 +223,9 @@ function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] 
     if (type === 'bullet_list_open' || type === 'ordered_list_open') {
       const ranges = childRanges(tokens, a + 1, b, 1)
       const kids = ranges.map(([x, y]) => join(html, x, y))
-      const tight = !tokens.slice(a, b).some((t) => t.type === 'paragraph_open' && !t.hidden)
+      // Looseness shows only in paragraphs: without one it is not known (null).
+      const paras = tokens.slice(a, b).filter((t) => t.type === 'paragraph_open')
+      const tight = paras.length > 0 ? paras.every((t) => t.hidden) : null
       const layout = { lines: ranges.map(([x]) => line(x)), markup: tokens[a + 1]?.markup, tight }
       return { html: whole, split: { shell: html[a] + html[b], kids, rows: false, layout } }
     }
@@ -212,8 +240,33 @@ function pieceSpecs(tokens: Token[], env: Record<string, unknown>): PieceSpec[] 
       const layout = { lines: ranges.map(([x]) => line(x)), head: ranges.length ? line(ranges[0][0]) - line(a) : -1, columns }
       return { html: whole, split: { shell: join(html, a, open) + join(html, close, b), kids, rows: true, layout } }
     }
+    if (type === 'paragraph_open' && b === a + 2) {
+      const end = paragraphEnd(tokens[a + 1].children ?? [])
+      if (end !== null) return { html: whole, end }
+    }
     return { html: whole }
   })
+}
+
+/**
+ * The text a paragraph ends in, when plain characters typed after it can only extend
+ * that text: its inline tokens end in text, and its last line does not start with a
+ * "<" (a tag name still being typed there may yet open an HTML block). Else null.
+ */
+function paragraphEnd(kids: Token[]): ParagraphEnd | null {
+  const last = kids[kids.length - 1]
+  if (!last || last.type !== 'text') return null
+  let line = kids.length - 1
+  while (line > 0 && kids[line - 1].type !== 'softbreak' && kids[line - 1].type !== 'hardbreak') line--
+  const first = kids[line]
+  if (first.type === 'text' && first.content.startsWith('<')) return null
+  return { text: last.content, alone: first === last }
+}
+
+/** Whether a line holding only white space has a line with text after it (which makes a list loose). */
+function blankBeforeText(src: string): boolean {
+  const m = /\n[^\S\n]*\n/.exec(src)
+  return m !== null && /\S/.test(src.slice(m.index + m[0].length))
 }
 
 const lineCount = (text: string) => {
@@ -285,6 +338,8 @@ export class StreamRenderer {
   private chunks: HTMLElement[] = []
   /** Nodes of finished blocks in the last chunk. */
   private chunkFill = 0
+  /** The last text went a short way (appended or partly parsed): the end renders the growing region whole. */
+  private shortcut = false
 
   constructor(root: HTMLElement, options: StreamRendererOptions = {}) {
     this.root = root
@@ -296,7 +351,10 @@ export class StreamRenderer {
   /** While streaming, finished blocks are grouped; ending it dissolves the groups. */
   setStreaming(on: boolean): void {
     this.streaming = on
-    if (!on) this.endChunks()
+    if (on) return
+    // A text still to come is settled when it is applied.
+    if (this.pending === null && this.settle()) this.onFlush?.()
+    this.endChunks()
   }
 
   /** Takes the whole text so far; the DOM follows at the next frame. */
@@ -320,7 +378,10 @@ export class StreamRenderer {
     if (next === null || next === this.source) return
     this.apply(next)
     this.source = next
-    if (!this.streaming) this.endChunks()
+    if (!this.streaming) {
+      this.settle()
+      this.endChunks()
+    }
     this.onFlush?.()
   }
 
@@ -330,8 +391,31 @@ export class StreamRenderer {
     this.pending = null
   }
 
+  /**
+   * The end is checked, not assumed: when the last text went a short way, the growing
+   * region is parsed again and every piece of it that is not a list or table is rendered
+   * anew (a list or table renders again those children whose markup differs). Says
+   * whether it did.
+   */
+  private settle(): boolean {
+    if (!this.shortcut) return false
+    this.shortcut = false
+    for (const p of this.live) {
+      if (!p.split) p.html = ''
+      p.para = undefined
+    }
+    this.full(this.source)
+    return true
+  }
+
   private apply(text: string): void {
+    this.shortcut = false
     if (this.appendToParagraph(text) || this.growParagraph(text) || this.growSplitPiece(text)) return
+    this.full(text)
+  }
+
+  /** The text the full way: finished blocks found again, the growing region parsed whole. */
+  private full(text: string): void {
     if (!text.startsWith(this.done) && !this.resync(text)) this.dropChangedBlocks(text)
     if (!this.whole && /[\r\0]/.test(text)) this.reset()
     let start = this.done.length
@@ -436,6 +520,7 @@ export class StreamRenderer {
     const nodes = morphNodes(p, para.tail.nodes, [...headNodes, ...this.inlineNodes(tail)], null)
     piece.para = { cut, head, tail: { html: tail, nodes: nodes.slice(headNodes.length) }, retry: moved === null ? para.retry : src.length + CUT_AGAIN }
     piece.html = `<p>${head}${tail}${PARAGRAPH_CLOSE}`
+    this.shortcut = true
     return true
   }
 
@@ -454,22 +539,26 @@ export class StreamRenderer {
     if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
     const added = text.slice(prev.length)
     const piece = this.live[0]
-    if (piece.split || NOT_PLAIN.test(added) || !piece.html.startsWith('<p>') || !piece.html.endsWith(PARAGRAPH_CLOSE)) return false
-    const before = prev.slice(this.liveStart)
-    const lastChar = before.slice(-1)
-    if (lastChar === '' || NOT_PLAIN.test(lastChar)) return false
-    // A bare link (or what could become one) at the end would take the new letters.
-    let i = before.length - 1
-    const stop = Math.max(0, before.length - 256)
-    while (i >= stop && !LINK_BREAK.test(before[i])) {
-      if (LINK_CHARS.test(before[i])) return false
+    const end = piece.end
+    if (end === undefined || piece.split || NOT_PLAIN.test(added) || !piece.html.endsWith(PARAGRAPH_CLOSE)) return false
+    const lastChar = prev.slice(-1)
+    if (this.liveStart === prev.length || NOT_PLAIN.test(lastChar)) return false
+    // A bare link (or what could become one) at the end would take the new letters; so
+    // may one that ends where the last text starts.
+    const { text: tail, alone } = end
+    let i = tail.length - 1
+    const stop = Math.max(0, tail.length - 256)
+    while (i >= stop && !LINK_BREAK.test(tail[i])) {
+      if (LINK_CHARS.test(tail[i])) return false
       i--
     }
-    if (i < stop && stop > 0) return false
+    if (i < stop && (stop > 0 || !alone)) return false
     const p = piece.nodes[0]
     const last = p?.nodeName === 'P' ? p.lastChild : null
     if (!last || last.nodeType !== 3) return false
     ;(last as Text).appendData(added)
+    piece.end = { text: tail + added, alone }
+    this.shortcut = true
     const escaped = md.utils.escapeHtml(added)
     piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + escaped + PARAGRAPH_CLOSE
     if (piece.para) piece.para.tail.html += escaped
@@ -505,9 +594,11 @@ export class StreamRenderer {
       src = region.slice(0, lineStart[head]) + region.slice(lineStart[layout.lines[k]])
       offset = layout.lines[k] - head
     } else {
-      // A blank line before the item would make the whole list loose.
+      // A blank line before an item, or between blocks of one, makes the whole list loose;
+      // an empty item holds no paragraph to tell it by, so the short parse cannot.
       const at = layout.lines[k]
-      if (!layout.tight || (at >= 2 && /^[^\S\n]*\n$/.test(region.slice(lineStart[at - 1], lineStart[at])))) return false
+      // Without a blank line followed by text a list is tight.
+      if (!(layout.tight ?? !blankBeforeText(region)) || blankBeforeText(region.slice(lineStart[at - 1]))) return false
       src = region.slice(lineStart[layout.lines[k]])
       offset = layout.lines[k]
     }
@@ -519,12 +610,13 @@ export class StreamRenderer {
     const spec = pieceSpecs(tokens, env)?.[0]
     const tail = spec?.split
     if (!tail || tail.rows !== sp.rows) return false
-    if (sp.rows ? tail.shell !== sp.shell : !tail.layout.tight || tail.layout.markup !== layout.markup || tokens[0].type !== (sp.shell.startsWith('<ol') ? 'ordered_list_open' : 'bullet_list_open')) return false
+    if (sp.rows ? tail.shell !== sp.shell : !(tail.layout.tight ?? !blankBeforeText(src)) || tail.layout.markup !== layout.markup || tokens[0].type !== (sp.shell.startsWith('<ol') ? 'ordered_list_open' : 'bullet_list_open')) return false
     const kids = [...sp.kids.slice(0, k).map((c) => c.html), ...tail.kids]
     const lines = [...layout.lines.slice(0, k), ...tail.layout.lines.map((l) => l + offset)]
     const cut = sp.shell.lastIndexOf(sp.rows ? '</tbody>' : '</')
     const html = sp.shell.slice(0, cut) + kids.join('') + sp.shell.slice(cut)
     this.live = this.reconcile(this.live, [{ html, split: { shell: sp.shell, kids, rows: sp.rows, layout: { ...layout, lines } } }])
+    this.shortcut = true
     return true
   }
 
@@ -701,11 +793,12 @@ export class StreamRenderer {
     const refs = env.references as Record<string, unknown> | undefined
     if (refs && Object.keys(refs).length > 0) return null
     const starts: { line: number; type: string; closed: boolean }[] = []
-    for (const t of tokens) {
+    for (let i = 0; i < tokens.length; i++) {
+      const t = tokens[i]
       if (t.level !== 0 || t.nesting < 0) continue
       // One entry per top-level block, as the pieces have; a block without lines ends nothing.
       if (!t.map) return []
-      starts.push({ line: t.map[0], type: t.type, closed: endsWithItsLines(t) })
+      starts.push({ line: t.map[0], type: t.type, closed: endsWithItsLines(tokens, i) })
     }
     if (starts.length < 2) return []
     const lineStart = [0]
@@ -744,32 +837,37 @@ export class StreamRenderer {
   private reconcile(old: Piece[], specs: PieceSpec[], plain = true): Piece[] {
     const parent = this.liveParent()
     const out = specs.map((spec, i) => {
-      const was = old[i]
-      if (was && was.html === spec.html) return was
-      // Without raw HTML the markup is the renderer's own: text added at the end of it is text in the DOM.
-      if (plain && was && !was.split && !was.para && !spec.split && appendText(was.nodes, was.html, spec.html)) {
-        was.html = spec.html
-        return was
-      }
-      if (was?.split && spec.split && was.split.shell === spec.split.shell && was.split.rows === spec.split.rows) {
-        was.split.kids = this.reconcileKids(was.split.host, was.split.kids, spec.split.kids, spec.split.rows)
-        was.split.layout = spec.split.layout
-        was.html = spec.html
-        return was
-      }
-      const next = spec.split ? this.build(spec) : { html: spec.html, nodes: this.nodesOf(spec.html) }
-      if (was?.split || next.split) {
-        // The kids must stay inside the host the piece points to: no merging here.
-        const at = was?.nodes[0] ?? null
-        for (const n of next.nodes) parent.insertBefore(n, at)
-        if (was) removeAll(was.nodes)
-      } else {
-        next.nodes = morphNodes(parent, was?.nodes ?? [], next.nodes, null)
-      }
-      return next
+      const piece = this.reconcilePiece(parent, old[i], spec, plain)
+      piece.end = spec.end
+      return piece
     })
     for (const p of old.slice(specs.length)) removeAll(p.nodes)
     return out
+  }
+
+  private reconcilePiece(parent: Node, was: Piece | undefined, spec: PieceSpec, plain: boolean): Piece {
+    if (was && was.html === spec.html) return was
+    // Without raw HTML the markup is the renderer's own: text added at the end of it is text in the DOM.
+    if (plain && was && !was.split && !was.para && !spec.split && appendText(was.nodes, was.html, spec.html)) {
+      was.html = spec.html
+      return was
+    }
+    if (was?.split && spec.split && was.split.shell === spec.split.shell && was.split.rows === spec.split.rows) {
+      was.split.kids = this.reconcileKids(was.split.host, was.split.kids, spec.split.kids, spec.split.rows)
+      was.split.layout = spec.split.layout
+      was.html = spec.html
+      return was
+    }
+    const next = spec.split ? this.build(spec) : { html: spec.html, nodes: this.nodesOf(spec.html) }
+    if (was?.split || next.split) {
+      // The kids must stay inside the host the piece points to: no merging here.
+      const at = was?.nodes[0] ?? null
+      for (const n of next.nodes) parent.insertBefore(n, at)
+      if (was) removeAll(was.nodes)
+    } else {
+      next.nodes = morphNodes(parent, was?.nodes ?? [], next.nodes, null)
+    }
+    return next
   }
 
   private reconcileKids(host: Element, old: { html: string; nodes: Node[] }[], kids: string[], rows: boolean) {
