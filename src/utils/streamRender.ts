@@ -289,6 +289,9 @@ const RESYNC_LOOKAHEAD = 4
 /** How much longer than the old blocks it replaces changed text may be for the short way. */
 const RESYNC_SLACK = 512
 
+/** Markup that opens with one of the renderer's own block elements (or with text). */
+const OWN_START = /^(?:[^<\s]|<(?:p|h[1-6]|ul|ol|li|table|tr|pre|blockquote|hr)[\s>])/
+
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
 const CHUNK_NODES = 48
@@ -416,7 +419,12 @@ export class StreamRenderer {
 
   /** The text the full way: finished blocks found again, the growing region parsed whole. */
   private full(text: string): void {
-    if (!text.startsWith(this.done) && !this.resync(text)) this.dropChangedBlocks(text)
+    if (!text.startsWith(this.done)) {
+      if (!this.resync(text)) this.dropChangedBlocks(text)
+    } else if (this.firstLineChanged(text) && !this.resync(text)) {
+      // What made the last finished block end has changed: it is parsed again with the region.
+      this.dropChangedBlocks(text, this.blocks.length - 1)
+    }
     if (!this.whole && /[\r\0]/.test(text)) this.reset()
     let start = this.done.length
     if (this.liveStart !== start) this.dropLive()
@@ -656,7 +664,11 @@ export class StreamRenderer {
       if (j >= 0) cursor = j + 1
       return j
     })
-    const fresh = this.renderBlocks(cut.filter((_, i) => matched[i] < 0))
+    const bodyKept = blocks.some((b) => b.nodes.some(drawn))
+    const fresh = this.renderBlocks(
+      cut.filter((_, i) => matched[i] < 0),
+      cut.flatMap((_, i) => (matched[i] < 0 ? [bodyKept || i > 0] : [])),
+    )
     let after: Node | null = null
     for (let i = blocks.length - 1; i >= 0 && !after; i--) after = blocks[i].nodes[blocks[i].nodes.length - 1] ?? null
     cursor = 0
@@ -759,7 +771,7 @@ export class StreamRenderer {
    * renderer's own well-formed markup, which parses the same inside a wrapper as alone:
    * those are sanitised together in one call, each in its own wrapper.
    */
-  private renderBlocks(srcs: string[]): Node[][] {
+  private renderBlocks(srcs: string[], inBody: boolean[]): Node[][] {
     const html = srcs.map((src) => md.render(src))
     const out: (Node[] | null)[] = srcs.map(() => null)
     const plain = srcs.flatMap((src, i) => (src.includes('<') || html[i] === '' ? [] : [i]))
@@ -767,7 +779,7 @@ export class StreamRenderer {
       const boxes = Array.from(this.toFragment(plain.map((i) => `<div>${html[i]}</div>`).join('')).childNodes)
       if (boxes.length === plain.length && boxes.every((b) => b.nodeName === 'DIV')) plain.forEach((i, n) => (out[i] = Array.from(boxes[n].childNodes)))
     }
-    return out.map((nodes, i) => nodes ?? this.nodesOf(html[i]))
+    return out.map((nodes, i) => nodes ?? this.nodesOf(html[i], inBody[i]))
   }
 
   /** Puts nodes after `after`, or else before the first node of the blocks or pieces that follow. */
@@ -822,13 +834,19 @@ export class StreamRenderer {
     return out
   }
 
+  /** Whether the first `count` finished blocks drew anything (an element or text): the body has started. */
+  private bodyBefore(count: number): boolean {
+    for (let i = 0; i < count && i < this.blocks.length; i++) if (this.blocks[i].nodes.some(drawn)) return true
+    return false
+  }
+
   /** A block has just finished: its nodes, taken over from the growing region when they match. */
   private finish(src: string, was: Piece | undefined): Node[] {
     const html = md.render(src)
     let nodes: Node[]
     if (was && was.html === html) nodes = was.nodes
     // Without a piece to take over, every earlier piece has been taken: it goes last.
-    else nodes = morphNodes(this.liveParent(), was?.nodes ?? [], this.nodesOf(html), null)
+    else nodes = morphNodes(this.liveParent(), was?.nodes ?? [], this.nodesOf(html, this.bodyBefore(this.blocks.length)), null)
     this.chunkFill += nodes.length
     return nodes
   }
@@ -837,7 +855,7 @@ export class StreamRenderer {
   private reconcile(old: Piece[], specs: PieceSpec[], plain = true): Piece[] {
     const parent = this.liveParent()
     const out = specs.map((spec, i) => {
-      const piece = this.reconcilePiece(parent, old[i], spec, plain)
+      const piece = this.reconcilePiece(parent, old[i], spec, plain, i > 0 || this.bodyBefore(this.blocks.length))
       piece.end = spec.end
       return piece
     })
@@ -845,7 +863,7 @@ export class StreamRenderer {
     return out
   }
 
-  private reconcilePiece(parent: Node, was: Piece | undefined, spec: PieceSpec, plain: boolean): Piece {
+  private reconcilePiece(parent: Node, was: Piece | undefined, spec: PieceSpec, plain: boolean, inBody: boolean): Piece {
     if (was && was.html === spec.html) return was
     // Without raw HTML the markup is the renderer's own: text added at the end of it is text in the DOM.
     if (plain && was && !was.split && !was.para && !spec.split && appendText(was.nodes, was.html, spec.html)) {
@@ -858,7 +876,7 @@ export class StreamRenderer {
       was.html = spec.html
       return was
     }
-    const next = spec.split ? this.build(spec) : { html: spec.html, nodes: this.nodesOf(spec.html) }
+    const next = spec.split ? this.build(spec) : { html: spec.html, nodes: this.nodesOf(spec.html, inBody) }
     if (was?.split || next.split) {
       // The kids must stay inside the host the piece points to: no merging here.
       const at = was?.nodes[0] ?? null
@@ -897,8 +915,16 @@ export class StreamRenderer {
     return { html: spec.html, nodes, split: { shell, host, kids: made, rows, layout } }
   }
 
-  private nodesOf(html: string): Node[] {
-    return html === '' ? [] : Array.from(this.toFragment(html).childNodes)
+  /** Nodes of `html`; `inBody`: what comes before it in the text has started the page's body. */
+  private nodesOf(html: string, inBody = false): Node[] {
+    if (html === '') return []
+    if (!inBody || OWN_START.test(html)) return Array.from(this.toFragment(html).childNodes)
+    // Parsed alone, markup that does not open with an element of the page's body (an end
+    // tag, a comment, an element of the document's head) is read before the body, where
+    // the white space after it is dropped and a frameset may still replace the body; after
+    // the blocks before it, it is read inside the body. A line break first puts it there.
+    const nodes = Array.from(this.toFragment('<br>' + html).childNodes)
+    return nodes[0]?.nodeName === 'BR' ? nodes.slice(1) : Array.from(this.toFragment(html).childNodes)
   }
 
   /** Nodes of one list item, or of one table row (which only parses inside a table). */
@@ -928,11 +954,24 @@ export class StreamRenderer {
     this.chunkFill = 0
   }
 
-  /** The text no longer starts with the finished blocks: drop those that changed. */
-  private dropChangedBlocks(text: string): void {
+  /**
+   * The text changed (not only grew) in the first line after the finished blocks, or in
+   * the line break ending it. That line, once complete, is what ended the last finished
+   * block (the closing fence the stream adds makes it look complete early): changed, it
+   * may join that block after all (a lazy line, an underline, a delimiter row).
+   */
+  private firstLineChanged(text: string): boolean {
+    const prev = this.source
+    if (this.blocks.length === 0 || text.startsWith(prev)) return false
+    const nl = prev.indexOf('\n', this.done.length)
+    return !text.startsWith(nl < 0 ? prev : prev.slice(0, nl + 1))
+  }
+
+  /** The text no longer starts with the finished blocks: drop those that changed (of the first `most`). */
+  private dropChangedBlocks(text: string, most = this.blocks.length): void {
     this.dropLive()
     let keep = 0
-    while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
+    while (keep < most && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
     for (const b of this.blocks.splice(keep)) removeAll(b.nodes)
     this.dropEmptyChunks()
     const last = this.blocks[this.blocks.length - 1]
@@ -1093,6 +1132,11 @@ function insertText(nodes: Node[], items: string[], text: string): boolean {
 function lastChild(el: Element, tag: string): Element | null {
   for (let c = el.lastElementChild; c; c = c.previousElementSibling) if (c.tagName === tag) return c
   return null
+}
+
+/** An element or text that is not white space only. */
+function drawn(n: Node): boolean {
+  return n.nodeType === 1 || (n.nodeType === 3 && /\S/.test((n as Text).data))
 }
 
 function removeAll(nodes: Node[]): void {
