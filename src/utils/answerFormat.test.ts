@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkMarkdownTags, cleanFinalText, closeCodeFence, formatUpdate, SpeechChunker, splitAnswer } from './answerFormat'
+import { checkMarkdownTags, cleanFinalText, closeCodeFence, formatStreamingUpdate, formatUpdate, SpeechChunker, splitAnswer, withoutBegunTag } from './answerFormat'
 
 const F = '```'
 
@@ -95,6 +95,33 @@ describe('answer format', () => {
   it('the history page turns the first stray closing reasoning tag into a line break', () => {
     expect(cleanFinalText('a</think>b</think>c', { strayThinkCloseToBreak: true })).toBe('a\nb</think>c')
     expect(cleanFinalText('a</think>b')).toBe('a</think>b')
+  })
+})
+
+describe('a tag begun at the end of a streamed update', () => {
+  it.each([
+    { text: '<', held: '' },
+    { text: '<thi', held: '' },
+    { text: '<think', held: '' },
+    { text: '<think>先想', held: '<think>先想' },
+    { text: '<think>先想</thi', held: '<think>先想' },
+    { text: '答复<fileLi', held: '答复' },
+    { text: '见 <span class="a', held: '见 ' },
+    { text: '见 </', held: '见 ' },
+    // Not the start of a tag, or no longer at the end of the text.
+    { text: '3 < 5', held: '3 < 5' },
+    { text: 'a<1', held: 'a<1' },
+    { text: 'a <b>粗', held: 'a <b>粗' },
+    { text: '甲 <b\n乙', held: '甲 <b\n乙' },
+  ])('$text is drawn as $held', ({ text, held }) => {
+    expect(withoutBegunTag(text)).toBe(held)
+  })
+
+  it('hides "<think" from the answer until the reasoning block opens', () => {
+    expect(formatStreamingUpdate('<think')).toEqual({ content: '', reasoning: '', documents: '' })
+    expect(formatStreamingUpdate('<think>甲</think>答<fileList>1</fileLis')).toEqual({ content: '答', reasoning: '甲', documents: '1' })
+    // Unheld, the same update shows the text as it is.
+    expect(formatUpdate('<think').content).toBe('<think')
   })
 })
 

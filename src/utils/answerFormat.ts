@@ -96,6 +96,26 @@ export function formatUpdate(text: string): { content: string; reasoning: string
   return { content: closeCodeFence(parts.shown), reasoning: parts.reasoning, documents: parts.documents }
 }
 
+// A tag begun at the end of the text and not yet closed: "<", "</", a name being typed,
+// or a name and attributes on its line without the ">" yet.
+const BEGUN_TAG = /<(?:\/?(?:[A-Za-z][A-Za-z0-9-]*(?:[^\S\n][^<>\n]*)?)?)$/
+
+/**
+ * The text of a streamed update without a tag it has begun and not yet closed at its end:
+ * "<thi" is drawn as nothing until it is "<think>" (then the reasoning fold) or shows it
+ * was text after all. The end of the answer shows the whole text.
+ */
+export function withoutBegunTag(text: string): string {
+  const lt = text.lastIndexOf('<')
+  if (lt < 0 || text.indexOf('>', lt) >= 0) return text
+  return BEGUN_TAG.test(text.slice(lt)) ? text.slice(0, lt) : text
+}
+
+/** What one update of a streaming answer puts into the bubble: formatUpdate of its text without a tag still being written. */
+export function formatStreamingUpdate(text: string): { content: string; reasoning: string; documents: string } {
+  return formatUpdate(withoutBegunTag(text))
+}
+
 // A line holding only white space, with its line break (the last line has none).
 /** The text without its lines that hold only white space (their line break, LF or CR LF, included). */
 function dropBlankLines(text: string): string {

@@ -2,7 +2,7 @@ import { nextTick, reactive } from 'vue'
 import { firstMessage, isIosPlatform, showToast } from '@/runtime'
 import { getDocumentList, getShareId, type CitedDocument } from '@/api/stream'
 import type { ChatMessage } from '@/components/chat/types'
-import { cleanFinalText, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
+import { cleanFinalText, formatStreamingUpdate, formatUpdate, type FinalTextOptions, type ReferencedDocument } from '@/utils/answerFormat'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { STREAM_FAILED, type StreamEndRecord, type StreamUpdate } from '@/pages/chat/components/eventSource'
 import { silentSpeech, type AnswerSpeech } from './speechFeed'
@@ -108,6 +108,8 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
   // The answer on its way; updates and ends arriving without one are late and dropped.
   let active: { chatId: string } | null = null
   let speechStarted = false
+  /** The last update's text, whose end the bubble may still hold back (a tag being written). */
+  let lastText: string | null = null
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
   const messages = () => host.messages
@@ -138,6 +140,8 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
   function endAnswer(record: StreamEndRecord): void {
     const answering = active
     active = null
+    const last = lastText
+    lastText = null
     const list = messages()
     const index = list.length - 1
     const answer = index >= 0 && list[index].sender === 'ai' ? list[index] : undefined
@@ -152,6 +156,12 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     if (answer) {
       if (host.actionRow !== false) answer.showDown = true
       if (typeof record.data === 'string') answer.content = cleanFinalText(record.data, host.finalTextOptions)
+      else if (last !== null) {
+        // Without the final text the last update stays, now with all of its end.
+        const f = formatUpdate(last)
+        answer.content = f.content
+        answer.thinkData = f.reasoning
+      }
       host.onEnd?.(answer, answer.content)
       const ids = host.fetchDocuments === false ? '' : host.referencedPart()
       if (ids) {
@@ -183,7 +193,8 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
     if (!answer || answer.sender !== 'ai' || !answer.isFlowEnd) return
     host.setStreaming(true)
     answer.showThink = false
-    const f = formatUpdate(text)
+    lastText = text
+    const f = formatStreamingUpdate(text)
     host.setReferencedPart(f.documents)
     answer.thinkData = f.reasoning
     answer.content = f.content
@@ -200,6 +211,7 @@ export function createAnswerStream(host: AnswerStreamHost): AnswerStream {
         const url = streamUrl(request.agent)
         const options = buildStreamOptions(url, body)
         active = { chatId: body.chatId }
+        lastText = null
         if (state.ios) {
           // Loading the page starts the stream; answers are not read aloud on iOS.
           state.pageAddress = streamPageAddress(url, options)
