@@ -5,7 +5,7 @@ import AnswerBubble from '@/components/chat/AnswerBubble.vue'
 import { newAnswerMessage, type ChatMessage } from '@/components/chat/types'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
-import { CHUNK_CLASS } from '@/utils/streamRender'
+import { CHUNK_CLASS } from '@/components/chat/render/streamRender'
 import { growingList, growingTable, longAnswer, longParagraph } from './answer'
 
 // Streams one long answer through the real bubble and through a naive bubble that

@@ -86,7 +86,7 @@ describe('a streamed answer equals its full render after every update', () => {
         if (bad) throw new Error(`${c.kind} chunking, update ${bad.update} (${bad.part}): ${JSON.stringify(bad.text)}\n  drawn: ${bad.got}\n  full:  ${bad.want}`)
       }
     })
-    await fc.assert(property, { seed: SEED, numRuns: 0, examples: [failing[0]] })
+    await fc.assert(property, { seed: SEED, numRuns: 0, examples: [[failing[0]]] })
     expect.unreachable(`seed ${SEED}: ${failing.length} cases failed`)
   }, 120_000)
 })

@@ -4,8 +4,8 @@ import { newAnswerMessage, type ChatMessage } from './types'
 import { registerControl } from '@/runtime/controls'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
-import { sanitizeShaped } from '@/utils/markupShapes'
-import { CHUNK_CLASS, StreamRenderer } from '@/utils/streamRender'
+import { sanitizeShaped } from './render/markupShapes'
+import { CHUNK_CLASS, StreamRenderer } from './render/streamRender'
 import { GrowingHtml } from './growingHtml'
 
 // Test and demo builds only: mounts an answer bubble on its own, above the app, so

@@ -1,5 +1,5 @@
-import { HAS_BIDI } from './bidi'
-import { sanitizeHtmlFragment } from './markdown'
+import { HAS_BIDI } from '@/utils/bidi'
+import { sanitizeHtmlFragment } from '@/utils/markdown'
 
 // A streamed answer sends the same few shapes of markup to the sanitiser again and
 // again, each time with other text in it: a new table row, a list item with a bold lead,

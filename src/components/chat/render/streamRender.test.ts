@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { md } from './markdown'
-import { closeCodeFence, cleanFinalText } from './answerFormat'
-import { appendText, appendToCell, CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, htmlSelfContained, StreamRenderer } from './streamRender'
+import { md } from '@/utils/markdown'
+import { closeCodeFence, cleanFinalText } from '@/utils/answerFormat'
+import { CHUNK_CLASS, DISSOLVE_MAX_CHARS, DISSOLVE_MAX_CHUNKS, StreamRenderer } from './streamRender'
+import { htmlSelfContained } from './blocks'
+import { appendText, appendToCell } from './growth'
 
 // Block logic is checked against markdown-it's own full render. (The sanitiser is the
 // same function on both paths; it is checked in Chromium.)
