@@ -1,0 +1,112 @@
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core'
+import { ScriptError } from './limits'
+import { currentEngine, discardEngine, initScriptEngine, messageOf, TAG } from './wasm'
+import { onSessionEnded, Session } from './session'
+
+// The pool of runtimes: the next call's runtime is made between calls (and the last
+// script evaluated ahead in one when it is likely to run again), ended calls are freed
+// between calls, and a call takes what is ready.
+
+/** A fresh session made between calls, for the next call to take. */
+let spare: Session | null = null
+/**
+ * A session made between calls for the call expected next: the last script again (a field's
+ * change script runs at every key), evaluated and with the lasting members of its record in.
+ */
+let primed: Session | null = null
+let expected: { text: string; record: unknown } | null = null
+
+/** The call expected next (null: none), whose session is made ahead. */
+export function expectCall(next: { text: string; record: unknown } | null): void {
+  expected = next
+}
+let spareScheduled = false
+/** A script that takes longer than this to evaluate is not evaluated ahead. */
+export const PRIME_EVALUATE_MS = 5
+/** Ended calls whose memory is not freed yet. */
+const released: Session[] = []
+
+function freeReleased(): void {
+  for (const s of released.splice(0)) s.free()
+}
+
+function newSession(module: QuickJSWASMModule): Session {
+  try {
+    return new Session(module)
+  } catch (e) {
+    if (e instanceof ScriptError) throw e
+    discardEngine(module, e)
+    throw new ScriptError('script engine failed', 'engine-failed')
+  }
+}
+
+// A keystroke's frame is not the place for this work: it runs after the work the browser
+// has waiting (the frame included), at the lowest priority where the browser has one; it
+// does not wait for an idle period, which never comes while keys arrive frame after frame.
+const scheduler = (globalThis as { scheduler?: { postTask?(fn: () => void, o: { priority: 'background' }): Promise<unknown> } }).scheduler
+export const betweenCalls: (fn: () => void) => void = scheduler?.postTask
+  ? (fn) => void scheduler.postTask!(fn, { priority: 'background' }).catch(() => undefined)
+  : typeof requestIdleCallback === 'function'
+    ? (fn) => void requestIdleCallback(fn, { timeout: 200 })
+    : (fn) => void setTimeout(fn, 0)
+
+/** Frees ended calls and makes the next call's session once the current work is over. */
+function prepareSpare(): void {
+  if (spareScheduled) return
+  spareScheduled = true
+  betweenCalls(() => {
+    spareScheduled = false
+    freeReleased()
+    const module = currentEngine()
+    if (!module) return
+    try {
+      if (!spare?.unusedOn(module)) spare = newSession(module)
+      const next = expected
+      if (!next || (primed?.unusedOn(module) && primed.primedText === next.text)) return
+      primed?.dispose()
+      primed = null
+      const s = newSession(module)
+      try {
+        s.prime(next.text, next.record)
+        primed = s
+      } catch {
+        // It failed here as it will in its call, which reports it.
+        s.dispose()
+      }
+    } catch (e) {
+      console.error(TAG, 'engine failed to start a call:', messageOf(e))
+    }
+  })
+}
+
+/** A session on the current engine (the one made for `text` when there is one); a failure to set one up also retires the engine. */
+export function openSession(text?: string): Session {
+  const module = currentEngine()
+  if (!module) {
+    initScriptEngine().catch(() => undefined)
+    throw new ScriptError('script engine is not loaded yet', 'not-loaded')
+  }
+  // Freed first, so a call never holds more engine memory than one before it.
+  freeReleased()
+  let ready: Session | null
+  if (text !== undefined && primed?.primedText === text && primed.unusedOn(module)) {
+    ready = primed
+    primed = null
+  } else {
+    ready = spare
+    spare = null
+  }
+  prepareSpare()
+  if (ready?.unusedOn(module)) {
+    // The limits in force now, not those when it was made.
+    ready.applyLimits()
+    return ready
+  }
+  ready?.dispose()
+  return newSession(module)
+}
+
+onSessionEnded((s) => {
+  released.push(s)
+  prepareSpare()
+})
