@@ -50,7 +50,7 @@ describe('a streamed answer in the bubble', () => {
     '<think>先看合同主体。</think>答复：<b>要点</b>如下',
   ])('%j shows the full render of its text so far after every update, and at the end', async (text) => {
     const { page } = await openSignedIn(h, { storage: { isStop: true } })
-    h.server.state.scripts['stream.answer'] = { text, step: 1, intervalMs: 80 }
+    h.server.state.scripts.set('stream.answer', { text, step: 1, intervalMs: 80 })
     const { seen, texts } = await watch(page, '请回答')
     const chars = Array.from(text)
     const contents = chars.map((_, i) => formatStreamingUpdate(chars.slice(0, i + 1).join('')).content).filter((c) => c !== '')
