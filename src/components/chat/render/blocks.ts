@@ -31,7 +31,7 @@ export interface PieceSpec {
 export interface ParagraphEnd {
   /** The paragraph's last text token. */
   text: string
-  /** It starts its line (nothing before it that a bare link could run on from). */
+  /** No link ends right before it (a bare link could run on into it). */
   alone: boolean
 }
 
@@ -206,7 +206,8 @@ function paragraphEnd(kids: Token[]): ParagraphEnd | null {
   while (line > 0 && kids[line - 1].type !== 'softbreak' && kids[line - 1].type !== 'hardbreak') line--
   const first = kids[line]
   if (first.type === 'text' && first.content.startsWith('<')) return null
-  return { text: last.content, alone: first === last }
+  // A bare link ends in the token before the text (linkify makes links of text tokens only).
+  return { text: last.content, alone: kids[kids.length - 2]?.type !== 'link_close' }
 }
 
 /** Whether a line holding only white space has a line with text after it (which makes a list loose). */
