@@ -177,11 +177,27 @@ export class StreamRenderer {
   private settle(): boolean {
     if (!this.shortcut) return false
     this.shortcut = false
+    // A long paragraph cut in two: its head was checked when it was cut; its tail is
+    // rendered anew, and the whole is checked against the full render of its source.
+    const piece = this.live[0]
+    if (this.live.length === 1 && piece.para && this.settleTail(piece)) return true
     for (const p of this.live) {
       if (!p.split) p.html = ''
       p.para = undefined
     }
     this.full(this.source)
+    return true
+  }
+
+  private settleTail(piece: Piece): boolean {
+    const para = piece.para!
+    const p = piece.nodes[0]
+    const region = this.source.slice(this.liveStart)
+    const tail = tailInline(region.slice(para.cut).trimEnd())
+    if (p?.nodeName !== 'P' || tail === null || `<p>${para.head}${tail}${PARAGRAPH_CLOSE}` !== md.render(region)) return false
+    const nodes = morphNodes(p, para.tail.nodes, this.inlineNodes(tail), null)
+    piece.para = { ...para, tail: { html: tail, nodes } }
+    piece.html = `<p>${para.head}${tail}${PARAGRAPH_CLOSE}`
     return true
   }
 
