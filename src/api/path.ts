@@ -8,7 +8,11 @@ export const noMask = { load: false }
 /** Headers of a form-encoded call. */
 export const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-/** A value put into a path, escaped so it stays one segment; absent counts as "". */
+/**
+ * A value put into a path, escaped so it stays one segment; absent counts as "". A value
+ * "." or ".." would still move the path up: the request layer refuses such a path, so the
+ * call rejects and nothing is sent.
+ */
 export function seg(v: Id | null | undefined): string {
   return encodeURIComponent(v === null || v === undefined ? '' : String(v))
 }

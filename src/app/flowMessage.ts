@@ -1,38 +1,11 @@
 import { navigateTo } from '@/runtime'
 import { checkInfo } from '@/api/message'
 import type { PageUrl } from '@/pages'
-import { base64 } from '@/utils/vemo/base64'
+import { encodeConfigParam } from '@/utils/flow/params'
+import type { FlowDetailConfig, FlowMessageBody } from '@/utils/flow/types'
 
 // A flow message's body turned into the flow page's configuration, and the opening of
 // that page: a task waiting for the user is first checked, since it may be handled already.
-
-/** The JSON body of a flow message. */
-export interface FlowMessageBody {
-  processId?: unknown
-  flowId?: unknown
-  enCode?: unknown
-  formType?: unknown
-  /** 1 launched by the user, 2 waiting for the user's approval; others passed on. */
-  type?: unknown
-  taskNodeId?: unknown
-  taskOperatorId?: unknown
-  status?: unknown
-  [k: string]: unknown
-}
-
-/** The flow page configuration of a flow message. */
-export interface FlowDetailConfig {
-  id: string
-  enCode?: unknown
-  flowId?: unknown
-  formType?: unknown
-  opType: unknown
-  taskNodeId?: unknown
-  taskId?: unknown
-  fullName?: unknown
-  status?: unknown
-  userFormData?: string
-}
 
 const FLOW_PAGE = '/pages/workFlow/flowBefore/index' satisfies PageUrl
 /** The flow page opens this long after the check's reply. */
@@ -57,7 +30,7 @@ export function flowDetailConfig(body: FlowMessageBody, title: unknown): FlowDet
 }
 
 export function flowPageUrl(config: FlowDetailConfig): PageUrl {
-  return `${FLOW_PAGE}?config=${base64.encode(JSON.stringify(config))}`
+  return `${FLOW_PAGE}?config=${encodeConfigParam(config)}`
 }
 
 function open(url: PageUrl): void {

@@ -50,6 +50,16 @@ function isFullAddress(url: string): boolean {
   return /^https?:\/\//i.test(url)
 }
 
+/**
+ * Whether the path holds a "." or ".." segment, plain or percent-encoded: the server and
+ * every proxy on the way resolve it, so an id such as ".." would reach another resource.
+ */
+export function hasDotSegment(url: string): boolean {
+  const end = url.search(/[?#]/)
+  const path = (end < 0 ? url : url.slice(0, end)).replace(/^https?:\/\/[^/]*/i, '')
+  return path.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s))
+}
+
 function buildHeaders(url: string, extra: Record<string, string> | undefined, token: string): Record<string, string> {
   const header: Record<string, string> = {
     'Content-Type': 'application/json;charset=UTF-8',
@@ -119,6 +129,12 @@ export function failureMessage(err: unknown, fallback = ''): string {
 
 export function request<T = unknown>(description: RequestDescription): Promise<ServerReply<T>> {
   const options: RequestOptions = { ...defaultOpt, ...(description.options ?? {}) }
+  if (hasDotSegment(description.url)) {
+    // Nothing goes out; the log keeps no part of the path (it may hold an id).
+    console.log('[utils/request] a path with a dot segment was refused')
+    if (options.toast !== false) showToast({ title: FALLBACK_MSG, icon: 'none' })
+    return Promise.reject(new Error('path refused'))
+  }
   const token = getToken()
   const url = isFullAddress(description.url) ? description.url : define.baseURL + description.url
   const header = buildHeaders(url, description.header, token)

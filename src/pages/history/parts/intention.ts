@@ -2,7 +2,8 @@ import type { PageUrl } from '@/pages'
 import type { getLawyerList } from '@/api/lawyers'
 import type { IntentionReply } from '@/api/intention'
 import { formatDate } from '@/utils/tool'
-import { flowPageUrl, type FlowDetailConfig } from '@/app/flowMessage'
+import { flowPageUrl } from '@/app/flowMessage'
+import type { FlowDetailConfig } from '@/utils/flow/types'
 
 // The rules of intention routing on a reopened consultation: which road a classified
 // question takes, how HR answers gather into the question list and the flow's launch

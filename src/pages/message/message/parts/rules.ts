@@ -2,7 +2,7 @@ import { parseJsonRecord } from '@/runtime'
 import type { MessageItem, UnreadCounts } from '@/api/message'
 import type { PageUrl } from '@/pages'
 import { routeWith } from '@/utils/pageUrl'
-import type { FlowMessageBody } from '@/app/flowMessage'
+import type { FlowMessageBody } from '@/utils/flow/types'
 
 // What the message centre decides without the server: the badge text, how an item is
 // drawn, and where an item leads once it has been read.
