@@ -69,11 +69,13 @@ export function fixtureCredentials(): CredentialSlice {
     { userId: '10024', account: 'lawyer6', phone: '13800000024', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
     // The other side of 张三's instant-messaging fixture conversation.
     { userId: '1878000000000001001', account: 'chenliu', phone: '13800000011', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
+    // The demo flows' second approver, copy recipient and delegate.
+    { userId: '1878000000000001002', account: 'zhouba', phone: '13800000012', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
   ]
   return {
     credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
     baseInfo: {},
-    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师', '10021': '郑律师', '10022': '冯律师', '10023': '陈律师', '10024': '褚律师', '1878000000000001001': '陈六' },
+    names: { '10001': '张三', '10002': '王五', '10004': '李四', '10007': '孙律师', '10008': '吴律师', '10021': '郑律师', '10022': '冯律师', '10023': '陈律师', '10024': '褚律师', '1878000000000001001': '陈六', '1878000000000001002': '周八' },
     registered: [],
     nextId: 20001,
   }

@@ -1,24 +1,213 @@
+import type { Context } from 'hono'
 import { defineArea } from '../area'
 import { scripted, signedIn } from '../guards'
-import { reply } from '../reply'
+import { fail, reply } from '../reply'
+import { matches, paged } from '../paging'
+import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
 
-// The workflow engine of the local server, as far as flow notices need it: whether the
-// current user has already handled a task.
-// Slice "workflow": `handled` (task operator ids already handled). Script
-// "workflow.checkInfo": { code, msg } fails the next check.
+// The workflow engine of the local server: templates and their versions, flow forms, the
+// flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
+// user's row, comments and counters. Writes come with the pages that send them.
+//
+// Slice "workflow": `handled` (task operator ids the check of a flow message reports as
+// handled), `templates`, `tasks` (each with its node, operator and approval records),
+// `comments`. Every call has a script key "workflow." + its call name (for example
+// "workflow.FlowBeforeInfo"; the message check keeps "workflow.checkInfo"): { code, msg }
+// refuses the next call.
 
 interface WorkflowSlice {
   handled: string[]
+  templates: FlowTemplate[]
+  tasks: FlowTask[]
+  comments: Record<string, any>[]
 }
+
+type Rec = Record<string, any>
+
+function versionOf(templates: FlowTemplate[], flowId: string) {
+  for (const t of templates) {
+    const v = t.versions.find((x) => x.id === flowId)
+    if (v) return { template: t, version: v }
+  }
+  return undefined
+}
+
+const KIND_BY_OP: Record<string, TaskOperator['kind']> = { '1': 'todo', '2': 'done', '3': 'copy' }
+
+function templateRow(t: FlowTemplate) {
+  return { id: t.id, fullName: t.fullName, enCode: t.enCode, icon: t.icon, iconBackground: t.iconBackground, sortCode: t.sortCode, category: t.category }
+}
+
+const NO_FLOW = '流程不存在'
+const NOT_YOURS = '该流程不存在或您无权查看'
 
 export const workflowArea = defineArea({
   name: 'workflow',
-  fresh: (): WorkflowSlice => ({ handled: ['op-done'] }),
+  fresh: (): WorkflowSlice => ({ handled: ['op-done'], templates: flowTemplates(), tasks: flowTasks(), comments: flowComments() }),
   routes(app, { slice }) {
+    const userOf = (c: Context) => c.var.userId as string
+
     app.get('/api/workflow/Engine/FlowBefore/:taskOperatorId/Info', signedIn, scripted('workflow.checkInfo'), (c) =>
       reply(c, { isCheck: slice().handled.includes(c.req.param('taskOperatorId')) }),
     )
+
+    // The to-do (1), done (2) and copied (3) lists: the user's operator rows.
+    app.get('/api/workflow/Engine/FlowBefore/List/:opType', signedIn, scripted('workflow.FlowBeforeList'), (c) => {
+      const kind = KIND_BY_OP[c.req.param('opType')]
+      if (!kind) return fail(c, '列表类型有误')
+      const q = c.req.query()
+      const me = userOf(c)
+      const templates = slice().templates
+      const rows = slice().tasks.flatMap((t) =>
+        t.operators
+          .filter((o) => o.userId === me && o.kind === kind)
+          .filter(() => matches(q.keyword, t.fullName))
+          .filter(() => kind === 'copy' || !q.category || templates.find((x) => x.id === t.templateId)?.category === q.category)
+          .map((o) => ({
+            id: o.id,
+            processId: t.id,
+            flowId: t.flowId,
+            fullName: t.fullName,
+            flowUrgent: t.flowUrgent,
+            status: kind === 'done' ? o.handleStatus : t.status,
+            thisStep: t.thisStep,
+            thisStepId: t.thisStepId,
+            creatorTime: t.creatorTime,
+            delegateUser: t.delegateUser,
+          })),
+      )
+      return reply(c, paged(rows, q))
+    })
+
+    // A task for one of the user's rows, or a new flow's form and template (id 0).
+    app.get('/api/workflow/Engine/FlowBefore/:id', signedIn, scripted('workflow.FlowBeforeInfo'), (c) => {
+      const id = c.req.param('id')
+      const q = c.req.query()
+      const me = userOf(c)
+      const s = slice()
+      if (id === '0') {
+        const found = versionOf(s.templates, String(q.flowId ?? ''))
+        if (!found) return fail(c, NO_FLOW)
+        let formData: Rec = {}
+        try {
+          formData = q.userFormData ? JSON.parse(q.userFormData) : {}
+        } catch {
+          formData = {}
+        }
+        return reply(c, {
+          formData,
+          draftData: null,
+          flowTaskInfo: null,
+          flowFormInfo: found.template.form,
+          flowTemplateInfo: { templateId: found.template.id, fullName: found.template.fullName, flowTemplateJson: JSON.stringify(found.version.tree) },
+          flowTaskNodeList: [],
+          flowTaskOperatorRecordList: [],
+          approversProperties: {},
+          formOperates: [],
+        })
+      }
+      const t = s.tasks.find((x) => x.id === id)
+      const row = t?.operators.find((o) => o.id === q.taskOperatorId && o.userId === me)
+      if (!t || (t.creatorUserId !== me && !row)) return fail(c, NOT_YOURS)
+      const found = versionOf(s.templates, t.flowId)
+      if (!found) return fail(c, NO_FLOW)
+      const node = row?.nodeCode ?? 'node-start'
+      const nodeProps = findNode(found.version.tree, node)?.properties ?? {}
+      return reply(c, {
+        formData: t.formData,
+        draftData: t.creatorUserId === me ? t.draftData : null,
+        flowTaskInfo: {
+          id: t.id,
+          flowId: t.flowId,
+          status: t.status,
+          type: 0,
+          fullName: t.fullName,
+          thisStep: t.thisStep,
+          thisStepId: t.thisStepId,
+          flowUrgent: t.flowUrgent,
+          completion: t.completion,
+        },
+        flowFormInfo: found.template.form,
+        flowTemplateInfo: { templateId: found.template.id, fullName: found.template.fullName, flowTemplateJson: JSON.stringify(found.version.tree) },
+        flowTaskNodeList: t.nodes,
+        flowTaskOperatorRecordList: t.records,
+        approversProperties: row?.kind === 'todo' ? { hasRejectBtn: true, hasTransferBtn: true, hasOpinion: true, hasSign: false, title: nodeProps.title } : {},
+        formOperates: nodeProps.formOperates ?? [],
+      })
+    })
+
+    app.get('/api/workflow/Engine/FlowLaunch', signedIn, scripted('workflow.FlowLaunchList'), (c) => {
+      const q = c.req.query()
+      const me = userOf(c)
+      const rows = slice()
+        .tasks.filter((t) => t.creatorUserId === me && matches(q.keyword, t.fullName) && (q.delegateType !== 'true' || t.delegateUser !== ''))
+        .map((t) => ({ id: t.id, flowId: t.flowId, fullName: t.fullName, flowUrgent: t.flowUrgent, status: t.status, thisStep: t.thisStep, creatorTime: t.creatorTime, delegateUser: t.delegateUser }))
+      return reply(c, paged(rows, q, 10))
+    })
+
+    app.get('/api/workflow/Engine/flowTemplate/FlowJsonList/:templateId', signedIn, scripted('workflow.FlowJsonList'), (c) => {
+      const t = slice().templates.find((x) => x.id === c.req.param('templateId'))
+      return reply(c, t ? t.versions.map((v) => ({ id: v.id, fullName: v.fullName })) : [])
+    })
+
+    app.get('/api/workflow/Engine/flowTemplate/PageListAll', signedIn, scripted('workflow.FlowEnginePageList'), (c) => {
+      const q = c.req.query()
+      const rows = slice()
+        .templates.filter((t) => matches(q.keyword, t.fullName) && (!q.category || t.category === q.category) && (q.flowType === undefined || String(t.flowType) === q.flowType))
+        .map(templateRow)
+      return reply(c, paged(rows, q, 999))
+    })
+
+    app.get('/api/workflow/Engine/flowTemplate/ListAll', signedIn, scripted('workflow.FlowEngineListAll'), (c) => reply(c, { list: slice().templates.map(templateRow) }))
+
+    app.get('/api/workflow/Engine/flowTemplate/getflowAll', signedIn, scripted('workflow.FlowEngineAll'), (c) => {
+      const q = c.req.query()
+      const rows = slice()
+        .templates.filter((t) => matches(q.keyword, t.fullName) && (!q.category || t.category === q.category))
+        .map(templateRow)
+      return reply(c, paged(rows, q))
+    })
+
+    app.get('/api/workflow/Engine/flowTemplate/getFlowIdByCode/:enCode', signedIn, scripted('workflow.getFlowIdByCode'), (c) => {
+      const t = slice().templates.find((x) => x.enCode === c.req.param('enCode'))
+      return t ? reply(c, t.id) : fail(c, NO_FLOW)
+    })
+
+    app.post('/api/workflow/Engine/flowTemplate/getflowList', signedIn, scripted('workflow.getFlowEngineListByIds'), (c) => {
+      const ids: unknown[] = Array.isArray(c.var.body) ? c.var.body : []
+      return reply(c, slice().templates.filter((t) => ids.some((id) => String(id) === t.id)).map(templateRow))
+    })
+
+    app.get('/api/flowForm/Form/:formId', signedIn, scripted('workflow.flowForm'), (c) => {
+      const t = slice().templates.find((x) => x.form.id === c.req.param('formId'))
+      return t ? reply(c, t.form) : fail(c, '表单不存在')
+    })
+
+    app.get('/api/workflow/Engine/FlowComment', signedIn, scripted('workflow.getCommentList'), (c) => {
+      const q = c.req.query()
+      const me = userOf(c)
+      const rows = slice()
+        .comments.filter((x) => x.taskId === q.taskId)
+        .map(({ creatorUserId, ...rest }) => ({ ...rest, isDel: creatorUserId === me ? 1 : 0 }))
+      return reply(c, paged(rows, q))
+    })
+
+    app.post('/api/visualdev/Dashboard/FlowTodoCount', signedIn, scripted('workflow.getFlowTodoCount'), (c) => {
+      const me = userOf(c)
+      const count = (kind: TaskOperator['kind']) => slice().tasks.reduce((n, t) => n + t.operators.filter((o) => o.userId === me && o.kind === kind).length, 0)
+      return reply(c, { toBeReviewed: count('todo'), flowDone: count('done'), flowCirculate: count('copy') })
+    })
   },
 })
+
+function findNode(node: Rec | undefined | null, nodeId: string): Rec | undefined {
+  if (!node) return undefined
+  if (node.nodeId === nodeId) return node
+  for (const branch of node.conditionNodes ?? []) {
+    const hit = findNode(branch, nodeId)
+    if (hit) return hit
+  }
+  return findNode(node.childNode, nodeId)
+}
 
 export default workflowArea
