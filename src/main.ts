@@ -24,6 +24,7 @@ void bootRuntime()
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))
 if (__TEST_CONTROLS__) registerLazyControl('forms', () => import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness()), ['open'])
+if (__TEST_CONTROLS__) registerLazyControl('workflow', () => import('./app/workflowControl').then((m) => m.installWorkflowControl()))
 // The voice module and its client load only when a test asks for them.
 declare module '@/runtime/controls' {
   interface TestControls {
