@@ -23,7 +23,17 @@ void bootRuntime()
 // Test and demo builds: the test controls below load when a test first reads them.
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))
-if (__TEST_CONTROLS__) registerLazyControl('forms', () => import('./components/Vemo/harness/testControl').then((m) => m.installFormHarness()), ['open'])
+if (__TEST_CONTROLS__)
+  registerLazyControl(
+    'forms',
+    () =>
+      import('./components/Vemo/harness/testControl').then((m) => {
+        // The host mode draws through the flow form host, which the harness may not import.
+        m.setHarnessHost(() => import('./pages/workFlow/components/childForm/index.vue').then((c) => c.default))
+        m.installFormHarness()
+      }),
+    ['open', 'openHost'],
+  )
 if (__TEST_CONTROLS__) registerLazyControl('workflow', () => import('./app/workflowControl').then((m) => m.installWorkflowControl()))
 // The voice module and its client load only when a test asks for them.
 declare module '@/runtime/controls' {

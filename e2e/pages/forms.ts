@@ -1,4 +1,4 @@
-import type { FormsControl } from '@/components/Vemo/harness/testControl'
+import type { FormsControl, HostSubmission } from '@/components/Vemo/harness/testControl'
 import type { Locator, Page } from 'playwright-core'
 import { decodeQueryValue } from '@/runtime/query'
 import type { Harness } from '../harness'
@@ -19,6 +19,26 @@ export class FormHarnessPage {
     await landOn(page, HARNESS_ROUTE)
     if (wait) await page.waitForFunction(() => window.__qh!.forms.ready())
     return new FormHarnessPage(page)
+  }
+
+  /** Signs in and opens the harness's host mode on a flow host configuration of the local server. */
+  static async openHost(h: Harness, name: string, signedIn: SignedInOptions = {}): Promise<FormHarnessPage> {
+    const { page } = await openSignedIn(h, signedIn)
+    await page.waitForFunction(() => !!window.__qh?.forms)
+    await page.evaluate((n) => window.__qh!.forms.openHost(n), name)
+    await landOn(page, HARNESS_ROUTE)
+    await page.waitForFunction(() => window.__qh!.forms.ready())
+    return new FormHarnessPage(page)
+  }
+
+  /** Taps the host mode's submit button. */
+  async hostSubmit(): Promise<void> {
+    await this.page.click('[data-testid="host-submit"]')
+  }
+
+  /** The host mode's last submission with its event type, or null. */
+  hostSubmitted(): Promise<HostSubmission | null> {
+    return this.page.evaluate(() => window.__qh!.forms.hostSubmitted())
   }
 
   /** The row of a field, by its key. */

@@ -161,7 +161,7 @@ function accessRule(options: HostPrepareOptions): HostSettings['access'] {
 }
 
 /** The host's own step per field: its current-user default, and a field's own `readonly`. */
-function defaultsStep(options: HostPrepareOptions): HostSettings['each'] {
+function defaultsStep(options: HostPrepareOptions): NonNullable<HostSettings['each']> {
   const mode = options.defaults ?? 'none'
   const now = options.now ?? new Date()
   return (field, place) => {
@@ -181,17 +181,17 @@ function defaultsStep(options: HostPrepareOptions): HostSettings['each'] {
   }
 }
 
+/** The settings of `useFormHost` (and `prepareForHost`) for a host's variant. */
+export function hostSettings(options: HostPrepareOptions): Required<Pick<HostSettings, 'readonly' | 'each'>> & Pick<HostSettings, 'access'> {
+  return { readonly: !!options.disableAll, access: accessRule(options), each: defaultsStep(options) }
+}
+
 /**
  * A prepared copy of a description for the engine: every field marked for the phone,
  * values and defaults set, rights applied, grids flattened; `formData` holds the values.
  */
 export function prepareHostForm(conf: FormConf | null | undefined, options: HostPrepareOptions = {}): FormConf {
-  const out = prepareForHost((conf ?? {}) as FormConf, {
-    record: options.values ?? {},
-    readonly: !!options.disableAll,
-    access: accessRule(options),
-    each: defaultsStep(options),
-  })
+  const out = prepareForHost((conf ?? {}) as FormConf, { record: options.values ?? {}, ...hostSettings(options) })
   let fields = flattenGrids(out.fields.filter((f) => f && typeof f === 'object' && f.__config__))
   if (options.shortLink) fields = keepShortLinkFields(fields)
   out.fields = fields

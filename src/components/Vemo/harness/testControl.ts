@@ -3,10 +3,17 @@ import { registerControl } from '@/runtime/controls'
 import { registerTestPage } from '@/runtime/registry'
 import { navigateTo } from '@/runtime'
 import type { PageUrl } from '@/pages'
+import type { Component } from 'vue'
 import type { FormData } from '../model/formConf'
 import type { FormEngine, FormParameter } from '../Parser/formEngine'
 
 export const HARNESS_ROUTE = 'pages/test/forms'
+
+/** What the harness's host mode hands over: the last submission and its event type. */
+export interface HostSubmission {
+  submission: unknown
+  eventType: string
+}
 
 export interface HarnessView {
   engine(): FormEngine | null
@@ -18,11 +25,26 @@ export interface HarnessView {
   afterFrame(): Promise<void>
   /** Settles once the page's description has been loaded and drawn, or has failed. */
   loaded(): Promise<void>
+  hostSubmitted(): HostSubmission | null
+  hostSubmit(eventType: string): Promise<void>
 }
 
 type Setter = Exclude<keyof FormParameter, 'formData' | 'onlineUtils'>
 
 let view: HarnessView | null = null
+let hostLoader: (() => Promise<Component>) | null = null
+
+/**
+ * The component the host mode draws a flow configuration through (the flow form host);
+ * the app hands it over when it installs the harness, since the harness may not reach pages.
+ */
+export function setHarnessHost(loader: () => Promise<Component>): void {
+  hostLoader = loader
+}
+
+export function harnessHost(): Promise<Component> | null {
+  return hostLoader ? hostLoader() : null
+}
 let binds = 0
 const waiting: (() => void)[] = []
 
@@ -45,6 +67,12 @@ async function boundAfter(seen: number): Promise<HarnessView> {
 export interface FormsControl {
   /** Opens the harness page on the named fixture description; resolves once it is drawn (true) or has failed (false). */
   open(name: string): Promise<boolean>
+  /** Opens the host mode on the named flow host configuration; resolves once its form is drawn (true) or has failed (false). */
+  openHost(name: string): Promise<boolean>
+  /** The host mode's last submission with its event type, or null. */
+  hostSubmitted(): HostSubmission | null
+  /** Asks the host mode's form to submit with the event type. */
+  hostSubmit(eventType: string): Promise<void>
   /** A form is drawn on the harness page. */
   ready(): boolean
   /** Calls one of the setters that scripts get. */
@@ -80,6 +108,18 @@ export const formsControl: FormsControl = {
     await opened.loaded()
     return !!opened.engine()
   },
+  async openHost(name) {
+    const seen = binds
+    await navigateTo(`/${HARNESS_ROUTE}?host=${encodeURIComponent(name)}` as PageUrl)
+    const opened = await boundAfter(seen)
+    await opened.loaded()
+    return !!opened.engine()
+  },
+  hostSubmitted: () => {
+    const h = view?.hostSubmitted()
+    return h ? JSON.parse(JSON.stringify(h)) : null
+  },
+  hostSubmit: (eventType) => view?.hostSubmit(eventType) ?? Promise.resolve(),
   ready: () => !!view?.engine(),
   set(setter, key, value) {
     view?.engine()?.parameter[setter](key, value)

@@ -39,9 +39,8 @@ export function openingValues(config: FlowDetailConfig): { values: FormData; new
 }
 
 /** The preparation of a flow form for its node. */
-export function flowPrepareOptions(config: FlowDetailConfig, values: FormData, newFlow: boolean, user: HostUser, now?: Date): HostPrepareOptions {
+export function flowPrepareOptions(config: FlowDetailConfig, newFlow: boolean, user: HostUser, now?: Date): HostPrepareOptions {
   return {
-    values,
     defaults: newFlow ? 'all' : 'columns',
     user,
     now,
@@ -59,9 +58,4 @@ export function flowRecordContext(config: FlowDetailConfig): Rec {
 export function isPreviewConfig(config: FlowDetailConfig): boolean {
   const p = config.isPreview
   return p === true || p === 1 || p === '1'
-}
-
-/** The submission: the opening values under the engine's (keys only the opening held, such as `flowId`, stay). */
-export function submissionOf(config: FlowDetailConfig, opening: FormData, values: FormData): FlowSubmission {
-  return { id: present(config.id) ? String(config.id) : null, flowId: config.flowId, formData: { ...opening, ...values } }
 }
