@@ -156,6 +156,18 @@ export async function runFormBench(): Promise<boolean> {
       ok = m <= TARGET_KEY_MS && sameDraws && ok
     }
     console.log(`${KEYS} keys into a bare input on an empty page, for reference: median ${ms(median(bareTimes))} (no target)`)
+
+    // The same form through the flow form host, as a flow page draws a new flow: the
+    // host's preparation of the description (values, the user's defaults, rights) included.
+    await page.evaluate(() => window.__qh!.forms.openHost('flow-host-bench-300'))
+    // The harness page under it still holds a form: wait for the host's own.
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="host-submit"]') && window.__qh!.forms.ready(), null, { timeout: 60_000 })
+    await page.waitForFunction(() => document.querySelectorAll('.vemo-form-item').length > 0, null, { timeout: 60_000 })
+    const hostDraws: number[] = []
+    for (let i = 0; i < DRAWS; i++) hostDraws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
+    const hostMedian = median(hostDraws)
+    console.log(`first draw through the flow form host, preparation included, median of ${DRAWS}: ${ms(hostMedian)} (target <= ${TARGET_DRAW_MS} ms; the form's own first draw above: ${ms(drawMedian)}); runs ${hostDraws.map(ms).join(', ')}`)
+    ok = hostMedian <= TARGET_DRAW_MS && ok
     console.log(`form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
     await browser.close()
