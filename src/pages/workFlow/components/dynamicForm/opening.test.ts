@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FlowDetailConfig } from '@/utils/flow/types'
-import { flowPrepareOptions, isPreviewConfig, openingValues, parseFormConf, submissionOf } from './opening'
+import { flowPrepareOptions, isPreviewConfig, openingValues, parseFormConf } from './opening'
 
 const cfg = (more: Partial<FlowDetailConfig>) => ({ id: '', opType: '-1', flowId: 'f1', ...more }) as FlowDetailConfig
 
@@ -28,17 +28,11 @@ describe('designed flow form rules', () => {
     ['scanned', cfg({ id: 't1', origin: 'scan' }), true, 'columns'],
     ['a new flow', cfg({}), false, 'all'],
   ])('%s: every field disabled %s, defaults %s', (_n, config, disableAll, defaults) => {
-    const { newFlow, values } = openingValues(config)
-    expect(flowPrepareOptions(config, values, newFlow, {})).toMatchObject({ disableAll, defaults })
+    expect(flowPrepareOptions(config, openingValues(config).newFlow, {})).toMatchObject({ disableAll, defaults })
   })
 
   it.each([['1', true], [1, true], [true, true], ['0', false], [0, false], [undefined, false]])('isPreview %j → %s', (isPreview, want) => {
     expect(isPreviewConfig(cfg({ isPreview: isPreview as never }))).toBe(want)
-  })
-
-  it('the submission keeps opening keys the parser lacks; the parser\'s values win', () => {
-    expect(submissionOf(cfg({ id: 't1' }), { flowId: 'f1', a: 1, b: 2 }, { a: 9 })).toEqual({ id: 't1', flowId: 'f1', formData: { flowId: 'f1', a: 9, b: 2 } })
-    expect(submissionOf(cfg({}), {}, { a: 1 }).id).toBeNull()
   })
 
   it.each([
