@@ -113,6 +113,12 @@ export interface FlowDetailConfig {
   title?: string
 }
 
+/**
+ * What a flow page hands the flow form host: its own `FlowDetailConfig`, completed once the
+ * flow has loaded (the scanned flow form page builds one with the form's fields alone).
+ */
+export type FlowFormConfig = FlowDetailConfig
+
 /** One node of a flow's designed tree, with the task state the host marks on it. */
 export interface FlowTemplateNode {
   nodeId?: string

@@ -5,7 +5,7 @@ import { parseJsonRecord } from '@/runtime/json'
 import type { FormConf, FormData } from '@/components/Vemo/model/formConf'
 import { deepCopy } from '@/components/Vemo/Parser/prepare'
 import type { HostPrepareOptions, HostUser } from '@/components/Vemo/Parser/hostPrepare'
-import type { FlowDetailConfig, FormOperate } from '@/utils/flow/types'
+import type { FlowFormConfig, FormOperate } from '@/utils/flow/types'
 
 type Rec = Record<string, any>
 
@@ -30,7 +30,7 @@ export function parseFormConf(text: unknown): FormConf | undefined {
  * The values a form opens with: an existing flow takes a copy of its draft, else of its
  * saved values, with the configuration's `flowId`; a new flow its preset values themselves.
  */
-export function openingValues(config: FlowDetailConfig): { values: FormData; newFlow: boolean } {
+export function openingValues(config: FlowFormConfig): { values: FormData; newFlow: boolean } {
   if (present(config.id)) {
     const saved = config.draftData ?? config.formData ?? {}
     return { values: { ...deepCopy(saved), flowId: present(config.flowId) ? String(config.flowId) : '' }, newFlow: false }
@@ -39,7 +39,7 @@ export function openingValues(config: FlowDetailConfig): { values: FormData; new
 }
 
 /** The preparation of a flow form for its node. */
-export function flowPrepareOptions(config: FlowDetailConfig, newFlow: boolean, user: HostUser, now?: Date): HostPrepareOptions {
+export function flowPrepareOptions(config: FlowFormConfig, newFlow: boolean, user: HostUser, now?: Date): HostPrepareOptions {
   return {
     defaults: newFlow ? 'all' : 'columns',
     user,
@@ -50,12 +50,12 @@ export function flowPrepareOptions(config: FlowDetailConfig, newFlow: boolean, u
 }
 
 /** The record on screen the QR-code field draws for an existing flow (storage "dynamicModelExtra"). */
-export function flowRecordContext(config: FlowDetailConfig): Rec {
+export function flowRecordContext(config: FlowFormConfig): Rec {
   return { modelId: config.flowId, id: config.id, type: config.type, flowId: config.flowId, processId: config.id, opType: config.opType, taskId: config.taskId }
 }
 
 /** A preview refuses to save: `isPreview` "1" or 1 (true too). */
-export function isPreviewConfig(config: FlowDetailConfig): boolean {
+export function isPreviewConfig(config: FlowFormConfig): boolean {
   const p = config.isPreview
   return p === true || p === 1 || p === '1'
 }
