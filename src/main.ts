@@ -19,7 +19,8 @@ app.mount('#app')
 if (__TEST_CONTROLS__) installNavigationControls()
 // No page of the start, sign-in or chat roads runs a server script: the script engine
 // loads with the first form or call that needs it, not before the first page.
-void bootRuntime()
+// A link that carries a session token settles it first; its module loads only for such a link.
+void bootRuntime({ linkSession: (token) => import('./app/linkSession').then((m) => m.linkSession(token)) })
 // Test and demo builds: the test controls below load when a test first reads them.
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))

@@ -2,6 +2,7 @@
 // tab bar, network time-outs and one record per route (129 pages).
 
 import type { GlobalStyle, RouteRecord, TabBarItem } from '@/runtime/appConfig'
+import type { AddressEntry } from '@/runtime/entryAddress'
 
 export const globalStyle = {
   appName: '青禾法律顾问',
@@ -185,6 +186,16 @@ export type PageUrl = RouteUrl<PageRoutePath>
 export type TabUrl = `/${TabRoutePath}`
 
 export const LOGIN_PAGE = '/pages/login/index' satisfies PageUrl
+
+/**
+ * Pages a link from outside opens straight from the browser address: the form short
+ * link with any query, the flow pages only with the session token of a flow message.
+ */
+export const addressEntries = [
+  { path: 'pages/formShortLink/index' },
+  { path: 'pages/workFlow/flowBefore/index', token: true },
+  { path: 'pages/workFlow/flowBefore/subFlowForm', token: true },
+] as const satisfies readonly (AddressEntry & { path: RoutePath })[]
 export const CHAT_TAB = '/pages/chat/chat' satisfies TabUrl
 
 // The runtime types its navigation by these routes (other names: inside the block the

@@ -119,8 +119,9 @@ export function confirmLogin(ticket: string) {
   return request<ConfirmLoginReply | null>({ url: '/api/oauth/confirmLogin/' + seg(ticket), options: noMask })
 }
 
-export function getCurrentUser() {
-  return request<CurrentUserData | null>({ url: '/api/oauth/CurrentUser?type=app', options: noMask })
+/** `token`: asks with that token for this one call instead of the session's, storing nothing. */
+export function getCurrentUser(token?: string) {
+  return request<CurrentUserData | null>({ url: '/api/oauth/CurrentUser?type=app', options: noMask, ...(token ? { token } : {}) })
 }
 
 export function logout() {

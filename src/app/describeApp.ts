@@ -1,5 +1,5 @@
 import { configureApp } from '@/runtime/appConfig'
-import { entryPage, globalStyle, routes, tabBar } from '@/pages'
+import { addressEntries, entryPage, globalStyle, routes, tabBar } from '@/pages'
 
 // The runtime learns the app here, at start-up: the route table and one loader per
 // page, "pages/chat/chat" → src/pages/chat/chat.vue. A route whose page is not written
@@ -12,5 +12,5 @@ export function pageModulePath(route: string): string {
 }
 
 export function describeApp(): void {
-  configureApp({ entryPage, globalStyle, tabBar, routes, pageLoader: (route) => pages[pageModulePath(route)] })
+  configureApp({ entryPage, globalStyle, tabBar, routes, addressEntries, pageLoader: (route) => pages[pageModulePath(route)] })
 }

@@ -3,6 +3,8 @@
 // The runtime imports nothing of the app; the app's route types reach it through
 // `AppRoutes`, which the route table fills in by declaration merging.
 
+import type { AddressEntry } from './entryAddress'
+
 export interface RouteRecord {
   /** Route path without its leading slash. */
   path: string
@@ -82,6 +84,8 @@ export interface AppDescription {
   routes: readonly RouteRecord[]
   /** The loader of a route's page module, or undefined where the page is not written yet. */
   pageLoader: (route: string) => PageLoader | undefined
+  /** The pages a link from outside may open straight from the browser address. */
+  addressEntries?: readonly AddressEntry[]
 }
 
 const EMPTY: AppDescription = {
@@ -132,6 +136,10 @@ export function globalStyle(): GlobalStyle {
 
 export function tabBarStyle(): TabBarStyle {
   return current.tabBar
+}
+
+export function addressEntries(): readonly AddressEntry[] {
+  return current.addressEntries ?? []
 }
 
 export function findRoute(path: string): RouteRecord | undefined {

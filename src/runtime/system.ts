@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { define } from '@/config/define'
+import { addressPlatform } from './launchAddress'
 
 export type Platform = 'android' | 'ios'
 
@@ -7,7 +8,7 @@ const PLATFORM_KEY = 'qh-platform'
 
 function readPlatform(): Platform {
   try {
-    const q = new URLSearchParams(globalThis.location?.search ?? '').get('platform')
+    const q = addressPlatform()
     if (q === 'ios' || q === 'android') {
       globalThis.sessionStorage?.setItem(PLATFORM_KEY, q)
       return q

@@ -35,6 +35,11 @@ export interface RequestDescription {
   /** Replace the fixed headers of the same name; Authorization always comes from the session. */
   header?: Record<string, string>
   options?: RequestOptions
+  /**
+   * Sends this token for this one call in place of the stored one; the session stays as
+   * it is, and an expiry answer ends nothing (the token sent is not the stored one).
+   */
+  token?: string
 }
 
 export const defaultOpt: RequestOptions = { load: true }
@@ -135,7 +140,7 @@ export function request<T = unknown>(description: RequestDescription): Promise<S
     if (options.toast !== false) showToast({ title: FALLBACK_MSG, icon: 'none' })
     return Promise.reject(new Error('path refused'))
   }
-  const token = getToken()
+  const token = description.token ?? getToken()
   const url = isFullAddress(description.url) ? description.url : define.baseURL + description.url
   const header = buildHeaders(url, description.header, token)
   const load = !!options.load

@@ -11,6 +11,7 @@ import { clearStorageSync } from '../storage'
 import { resetBridges } from '../bridges/sim'
 import { _resetPageModuleLog } from '../pageModule'
 import { PAGE_CONTEXT, PageContext, type RouteQuery } from '../lifecycle'
+import { _resetLaunchAddress } from '../launchAddress'
 
 // Helpers for unit and component tests. A test fakes the server one of two ways: api
 // replies scripted per test (`fakeServer` below, or a mocked api module), or the
@@ -34,6 +35,7 @@ export function resetRuntime(): void {
   resetBridges()
   _resetPageModuleLog()
   clearStorageSync()
+  _resetLaunchAddress()
 }
 
 /** Mounts the runtime host (page stack, tab bar, UI layer). */
