@@ -177,3 +177,22 @@ out('src/static/image/my/scan.png', png(40, 40, (x, y) => {
 picture('src/static/image/pfdsbgs.png', 600, 760, '#FFF4E0', '#FFFFFF')
 out('src/static/image/goldCoin.png', disc(120, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.3, 0.36) || bar(u, v, 0.46, 0.54, 0.32, 0.68)))
 out('src/static/image/my/message.png', disc(48, '#0B77F0', (u, v) => bar(u, v, 0.26, 0.74, 0.3, 0.64) && !(v > 0.34 && Math.abs(u - 0.5) * 0.9 > Math.abs(v - 0.34) + 0.06 && v < 0.6) || segment(u, v, [0.28, 0.32], [0.5, 0.5]) < 0.035 || segment(u, v, [0.72, 0.32], [0.5, 0.5]) < 0.035))
+// The map place picker: the centre pin (a red drop with a white dot), the locate button
+// (a blue cross-hair) and the same button while locating (three grey dots).
+out('src/static/image/mark.png', png(64, 64, (x, y) => {
+  const u = x / 64, v = y / 64
+  const head = (u - 0.5) ** 2 + (v - 0.36) ** 2 < 0.075
+  const tip = v >= 0.36 && v < 0.96 && Math.abs(u - 0.5) < 0.27 * (0.96 - v) / 0.6
+  if ((u - 0.5) ** 2 + (v - 0.36) ** 2 < 0.012) return [255, 255, 255, 255]
+  return head || tip ? [238, 68, 68, 255] : [0, 0, 0, 0]
+}))
+out('src/static/image/locate.png', png(48, 48, (x, y) => {
+  const u = x / 48, v = y / 48
+  const hair = ring(u, v, 0.5, 0.5, 0.26, 0.33) || (u - 0.5) ** 2 + (v - 0.5) ** 2 < 0.01 || (Math.abs(u - 0.5) < 0.035 && (v < 0.2 || v > 0.8) && v > 0.06 && v < 0.94) || (Math.abs(v - 0.5) < 0.035 && (u < 0.2 || u > 0.8) && u > 0.06 && u < 0.94)
+  return hair ? [25, 137, 250, 255] : [0, 0, 0, 0]
+}))
+out('src/static/image/waite.png', png(48, 48, (x, y) => {
+  const u = x / 48, v = y / 48
+  const dot = [0.24, 0.5, 0.76].some((cx) => (u - cx) ** 2 + (v - 0.5) ** 2 < 0.006)
+  return dot ? [144, 147, 153, 255] : [0, 0, 0, 0]
+}))

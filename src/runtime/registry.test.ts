@@ -86,7 +86,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/apply/dynamicModel/detail',
   'pages/apply/dynamicModel/scanForm',
   'pages/apply/tableLinkage/index',
-  'pages/apply/location/index',
   'pages/apply/customBtn/index',
   'pages/my/settings/index',
   'pages/my/myInvite/index',

@@ -93,6 +93,33 @@ describe('paged list', () => {
     expect(list.state.items).toEqual(Array.from({ length: 20 }, (_, i) => i + 1))
     expect([list.state.page, list.state.loading]).toEqual([1, false])
   })
+
+  // Full pages that end exactly on the count, a count the pages have not reached, and a
+  // short page before the count (the count holds).
+  it.each([
+    [40, 20, [false, true]],
+    [45, 20, [false, false]],
+    [60, 10, [false, false]],
+  ])('a fetch that tells the count %i (pages of %i rows) ends by the count: %j', async (total, rows, finished) => {
+    const list = createPagedList({ pageSize: 20, fetch: async () => ({ rows: Array.from({ length: rows }, (_, i) => i), total }) })
+    await list.refresh()
+    const afterFirst = list.state.finished
+    await list.loadMore()
+    expect([afterFirst, list.state.finished]).toEqual(finished)
+    expect(list.state.total).toBe(total)
+  })
+
+  it('clear empties the list and drops a reply on its way', async () => {
+    const srv = fakeServer(45)
+    const list = createPagedList({ pageSize: 20, fetch: srv.fetch })
+    await list.refresh()
+    srv.hold(true)
+    const more = list.loadMore()
+    list.clear()
+    srv.held[0].release()
+    await more
+    expect([list.state.items, list.state.page, list.state.loading, list.state.finished]).toEqual([[], 0, false, false])
+  })
 })
 
 describe('qh-paged-list', () => {

@@ -11,6 +11,8 @@ import { reactive } from 'vue'
 // `pageSize` ends the list. Only the newest request counts: a reply to a request that a
 // later refresh has replaced is dropped. After a failed page the page number stays where
 // it was, so the next attempt asks for the failed page again rather than skipping it.
+// A fetch that knows the server's count of all rows hands it back beside the page's rows
+// ({ rows, total }): the list then ends when the pages so far reach it.
 
 /** Rows per page when the page does not say. */
 export const DEFAULT_PAGE_SIZE = 10
@@ -19,7 +21,13 @@ export interface PagedListOptions<T> {
   /** DEFAULT_PAGE_SIZE when absent. */
   pageSize?: number
   /** Loads one page (from 1) of `pageSize` rows; rejects on failure. */
-  fetch(page: number, pageSize: number): Promise<T[]>
+  fetch(page: number, pageSize: number): Promise<T[] | PagedRows<T>>
+}
+
+/** A page of rows with the server's count of all rows of the query. */
+export interface PagedRows<T> {
+  rows: T[]
+  total: number
 }
 
 export interface PagedListState<T> {
@@ -33,6 +41,8 @@ export interface PagedListState<T> {
   finished: boolean
   /** The last load failed; `retry` asks for the same page. */
   error: boolean
+  /** The server's count of all rows, when the fetch tells it; null otherwise. */
+  total: number | null
 }
 
 export interface PagedList<T> {
@@ -41,11 +51,13 @@ export interface PagedList<T> {
   refresh(): Promise<void>
   loadMore(): Promise<void>
   retry(): Promise<void>
+  /** Empties the list back to before its first page; a reply still on its way is dropped. */
+  clear(): void
 }
 
 export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const pageSize = opts.pageSize ?? DEFAULT_PAGE_SIZE
-  const state = reactive({ items: [], page: 0, loading: false, refreshing: false, finished: false, error: false }) as PagedListState<T>
+  const state = reactive({ items: [], page: 0, loading: false, refreshing: false, finished: false, error: false, total: null }) as PagedListState<T>
   let seq = 0
   // What failed last, so that a retry asks for exactly that again.
   let failed: { page: number; replace: boolean } | null = null
@@ -57,13 +69,17 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     state.error = false
     failed = null
     try {
-      const rows = await opts.fetch(page, pageSize)
+      const got = await opts.fetch(page, pageSize)
       if (mine !== seq) return
+      const counted = !!got && !Array.isArray(got) && typeof got === 'object'
+      const rows = counted ? (got as PagedRows<T>).rows : got
       const list = Array.isArray(rows) ? rows : []
       if (replace) state.items.splice(0, state.items.length, ...list)
       else state.items.push(...list)
       state.page = page
-      state.finished = list.length < pageSize
+      const total = counted ? Number((got as PagedRows<T>).total) : NaN
+      state.total = Number.isFinite(total) ? total : null
+      state.finished = state.total !== null ? page * pageSize >= state.total : list.length < pageSize
     } catch {
       if (mine !== seq) return
       // The items stay as they were; a failed refresh keeps the old ones too.
@@ -89,6 +105,12 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       if (state.loading) return Promise.resolve()
       const again = failed ?? { page: state.page + 1, replace: state.page === 0 }
       return load(again.page, again.replace)
+    },
+    clear() {
+      seq++
+      failed = null
+      state.items.splice(0)
+      Object.assign(state, { page: 0, loading: false, refreshing: false, finished: false, error: false, total: null })
     },
   }
 }
