@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { geoLocation, navigateTo, on, reLaunch, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type SentRequest } from '@/runtime/testing'
+import * as registry from '@/runtime/registry'
+import { defineComponent } from 'vue'
 import { placesAround, TEXT_CENTRE } from '../../../../devserver/fixtures/places'
 
 // The place picker against a place search in the provider's shape (the local server's own
@@ -26,11 +28,16 @@ function server(script: { refuseNext?: boolean } = {}) {
   })
 }
 
+const BASE = 'pages/index/my'
+const loadPage = registry.loadPageComponent
+
 async function open(data: Record<string, unknown> | null, opts: { refuseStart?: boolean } = {}) {
+  // The page that opened the picker stands in as an empty one.
+  vi.spyOn(registry, 'loadPageComponent').mockImplementation((route) => (route === BASE ? Promise.resolve(defineComponent({ render: () => null })) : loadPage(route)))
   const w = mountRuntime()
   geoLocation.simulate.setPosition(DEVICE)
   if (opts.refuseStart) geoLocation.simulate.nextError()
-  await reLaunch('/pages/index/my')
+  await reLaunch(`/${BASE}`)
   await navigateTo(data ? `/pages/apply/location/index?data=${encodeURIComponent(JSON.stringify(data))}` : '/pages/apply/location/index')
   await topPageMounted()
   await settle(6)
