@@ -76,7 +76,7 @@ describe('a voice call between two phones', () => {
     await stranger.command({ appId: voiceAppId, channel: CHANNEL, token: '', userId: '0009', action: 'join', peerId: CALLER })
     const [[method, failure]] = await until('the refusal', () => stranger.calls(), (c) => c.length > 0)
     expect([method, failure]).toMatchObject(['joinChannelFail', { code: 'INVALID_TOKEN' }])
-    expect((await voiceChannels(h))[0].members.map((m) => m.uid)).toEqual(['0001', '0002'])
+    expect((await voiceChannels(h))[0].members.map((m) => m.uid).sort()).toEqual(['0001', '0002'])
 
     // Even let in (a token it should never have had), it offers and gets no sound.
     await stranger.page.evaluate(() => window.__qh!.voiceModule.start())
