@@ -29,7 +29,7 @@
 //   field, for the pages that show records and search them.
 import type { Component } from 'vue'
 import type { FormField } from './model/formConf'
-import { ROW_INFIX, attributeKey, relationKey } from './model/keys'
+import { ROW_INFIX, attributeKey, attributeSource, relationKey } from './model/keys'
 import type { FieldState } from './Parser/formEngine'
 
 export interface ControlContext {
@@ -111,12 +111,64 @@ export interface ControlHooks {
   compactCell?: Readonly<Record<string, unknown>>
 }
 
-/** The read-only rendering of a record's value (detail pages). */
-export interface DisplayRendering {
-  /** A component that takes `field` and `value`; absent: the value as text. */
+/** What a read-only rendering reads besides its field and value. */
+export interface DisplayContext {
+  /** The record's values (related codes and live calculations read them). */
+  formData: Record<string, unknown>
+  /** A child-table cell: its row record. */
+  row?: Record<string, unknown>
+}
+
+export type DisplayProps = (field: FormField, value: unknown, ctx: DisplayContext) => Record<string, unknown>
+
+/** How a value shows read-only, in a form row or in a child-table cell. */
+export interface DisplayView {
+  /** The component (the manifest's own when absent and `props` is given); neither: the value as text. */
   component?: Component
-  /** The text of a value, for lists and a component-less display. */
-  text?: (value: unknown, field: FormField) => string
+  /** The component's props; its value goes in as `modelValue` only when they say so. */
+  props?: DisplayProps
+  /** The text of a value, for a component-less display (default: a list joined by ","). */
+  text?: (value: unknown, field: FormField, ctx?: DisplayContext) => string
+  /** The component's event that opens the related record (`toDetail` of the display). */
+  detailEvent?: string
+  /** Runs before `toDetail` goes up (a relation cell writes its row's id into the column). */
+  beforeDetail?: (field: FormField, ctx: DisplayContext) => void
+}
+
+/** The read-only rendering of a record's value (detail pages). */
+export interface DisplayRendering extends DisplayView {
+  /** Drawn alone, without a form row. */
+  bare?: boolean
+  /** Its child-table cell; absent: the row value as text. */
+  cell?: DisplayView
+}
+
+/** The named settings of a field that it has. */
+export function settingsOf(field: FormField, pass: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const name of pass) if (field[name] !== undefined) out[name] = field[name]
+  return out
+}
+
+/** Display props: the value and the named settings of the field, and what `more` adds. */
+export const shown =
+  (pass: readonly string[], more?: DisplayProps): DisplayProps =>
+  (f, v, c) =>
+    Object.assign({ modelValue: v }, settingsOf(f, pass), more?.(f, v, c))
+
+/** A value as text: a list's entries joined by ",", anything else as it is. */
+export function displayText(value: unknown): string {
+  if (Array.isArray(value)) return value.map((v) => (v === null || v === undefined ? '' : String(v))).join(',')
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** An attribute column's cell: its row value, or without a key the row's copy of the chosen record's field. */
+export function attributeCellText(value: unknown, column: FormField, ctx?: DisplayContext): string {
+  if (column.__vModel__) return displayText(value)
+  const source = `${attributeSource(String(column.relationField ?? ''))}_${String(column.showField ?? '')}`
+  return displayText(ctx?.row?.[source])
 }
 
 /** The field of a search form for this control. */

@@ -1,4 +1,4 @@
-import type { ControlManifest } from '../manifest'
+import { settingsOf, type ControlManifest } from '../manifest'
 import VemoAlert from './index.vue'
 
 export default {
@@ -6,4 +6,5 @@ export default {
   component: VemoAlert,
   form: { pass: ['type', 'title', 'tagIcon', 'showIcon', 'closable', 'description', 'closeText'], value: false, change: false, noCaption: true },
   cell: null,
+  display: { props: (f) => settingsOf(f, ['type', 'title', 'tagIcon', 'showIcon', 'closable', 'description', 'closeText']) },
 } satisfies ControlManifest

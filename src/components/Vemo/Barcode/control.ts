@@ -1,4 +1,4 @@
-import { relationFieldKey, type ControlManifest } from '../manifest'
+import { relationFieldKey, settingsOf, type ControlManifest } from '../manifest'
 import VemoBarcode from './index.vue'
 
 // Draws the value of the field it names; nothing else redraws it.
@@ -7,4 +7,6 @@ export default {
   component: VemoBarcode,
   form: { pass: ['staticText', 'width', 'height', 'format', 'dataType', 'lineColor', 'background', 'relationField'], value: false, change: false, watchKeys: relationFieldKey, formData: 'watched' },
   cell: null,
+  // Read-only it reads the related record's id from the record.
+  display: { props: (f, _v, c) => ({ ...settingsOf(f, ['staticText', 'width', 'height', 'format', 'dataType', 'lineColor', 'background']), relationField: `${String(f.relationField ?? '')}_id`, formData: c.formData }) },
 } satisfies ControlManifest

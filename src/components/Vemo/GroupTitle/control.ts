@@ -8,4 +8,5 @@ export default {
   cell: null,
   // Its own help icon shows the field's help text.
   hooks: { helpEvent: 'groupIcon' },
+  display: { bare: true, props: (f) => ({ content: f.content, contentPosition: f.contentPosition, helpMessage: f.helpMessage }) },
 } satisfies ControlManifest

@@ -1,7 +1,9 @@
-import { cell, type ControlManifest } from '../manifest'
+import { cell, shown, type ControlManifest, type DisplayView } from '../manifest'
 import VemoInput from './index.vue'
 
 const PASS = ['showPassword', 'placeholder', 'maxlength', 'showCount', 'clearable', 'useScan', 'addonBefore', 'addonAfter']
+
+const readOnly: DisplayView = { props: shown(['useMask', 'maskConfig', 'addonBefore', 'addonAfter'], () => ({ detailed: true })) }
 
 export default [
   {
@@ -11,6 +13,7 @@ export default [
     cell: cell(PASS, 'first', { blur: true }),
     // In the compact table single-line text stands to the left.
     hooks: { compactCell: { align: 'left' } },
+    display: { ...readOnly, cell: readOnly },
   },
   // Values the server writes when a record changes: shown, never typed.
   {

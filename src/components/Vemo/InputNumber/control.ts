@@ -1,4 +1,4 @@
-import { cell, type ControlManifest } from '../manifest'
+import { cell, shown, type ControlManifest } from '../manifest'
 import VemoInputNumber from './index.vue'
 import { NUMBER_BOUND } from './numberValue'
 
@@ -11,4 +11,9 @@ export default {
   form: { pass: [...PASS, 'disabled'], extra: (f) => ({ max: Number(f.max) ? f.max : NUMBER_BOUND, min: Number(f.min) ? f.min : -NUMBER_BOUND }), blur: true },
   cell: cell([...PASS, 'max', 'min'], 'first', { blur: true }),
   traits: { number: true },
+  // Read-only: bounds default to the widest in a field; a cell passes the column's as they are.
+  display: {
+    props: shown([...PASS, 'disabled'], (f) => ({ detailed: true, max: f.max ?? NUMBER_BOUND, min: f.min ?? -NUMBER_BOUND })),
+    cell: { props: shown([...PASS, 'disabled', 'max', 'min'], () => ({ detailed: true })) },
+  },
 } satisfies ControlManifest

@@ -1,6 +1,8 @@
-import { cell, type ControlManifest } from '../manifest'
+import { cell, shown, type ControlManifest, type DisplayView } from '../manifest'
 import VemoLocation from './index.vue'
 
 const PASS = ['autoLocation', 'adjustmentScope', 'enableLocationScope', 'enableDesktopLocation', 'locationScope', 'clearable']
 
-export default { keys: ['location'], component: VemoLocation, form: { pass: [...PASS, 'disabled', 'detailed'] }, cell: cell([...PASS, 'detailed'], 'first') } satisfies ControlManifest
+const readOnly: DisplayView = { props: shown(['enableLocationScope'], () => ({ detailed: true })) }
+
+export default { keys: ['location'], component: VemoLocation, form: { pass: [...PASS, 'disabled', 'detailed'] }, cell: cell([...PASS, 'detailed'], 'first'), display: { ...readOnly, cell: readOnly } } satisfies ControlManifest

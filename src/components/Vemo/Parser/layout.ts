@@ -30,3 +30,10 @@ export function labelPlacement(conf: Pick<FormConf, 'labelPosition'> | null | un
   return { position: p === 'top' ? 'top' : 'left', align: p === 'right' ? 'right' : 'left' }
 }
 
+
+/** Open collapse panels whose content changed size while they were measured keep a fixed height: frees them. */
+export function freeOpenPanels(root: HTMLElement | null): void {
+  for (const el of root?.querySelectorAll<HTMLElement>('.van-collapse-item__title--expanded + .van-collapse-item__wrapper') ?? []) {
+    if (el.style.height && el.style.height !== '0px' && el.style.height !== '0') el.style.height = ''
+  }
+}

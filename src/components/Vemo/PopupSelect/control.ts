@@ -10,7 +10,7 @@ const wiring = {
 } satisfies Omit<ControlManifest, 'keys'>
 
 export default [
-  { keys: ['popupSelect'], ...wiring, traits: { keepsRecord: true, transfersRecord: true, clearedToList: 'multiple', linked: 'popup' } },
+  { keys: ['popupSelect'], ...wiring, traits: { keepsRecord: true, transfersRecord: true, clearedToList: 'multiple', linked: 'popup' }, display: { text: (_v, f) => String(f.name ?? '') } },
   // The table form of the popup select: a list when multiple; its choice copies nothing into the form.
   { keys: ['popupTableSelect'], ...wiring, traits: { keepsRecord: true, list: 'multiple', clearedToList: 'multiple' } },
 ] satisfies ControlManifest[]

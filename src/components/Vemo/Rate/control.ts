@@ -1,7 +1,9 @@
-import { cell, type ControlManifest, type Extra } from '../manifest'
+import { cell, shown, type ControlManifest, type DisplayView, type Extra } from '../manifest'
 import VemoRate from './index.vue'
 
 const maxOfCount: Extra = (f) => ({ max: f.count })
+
+const readOnly: DisplayView = { props: shown(['allowHalf'], (f) => ({ max: f.max ?? f.count, disabled: true })) }
 
 export default {
   keys: ['rate'],
@@ -9,4 +11,5 @@ export default {
   form: { pass: ['allowHalf', 'disabled'], extra: maxOfCount },
   cell: cell(['allowHalf'], 'first', { extra: maxOfCount }),
   traits: { number: true },
+  display: { ...readOnly, cell: readOnly },
 } satisfies ControlManifest

@@ -1,4 +1,4 @@
-import { cell, rowAttributeKey, type ControlManifest } from '../manifest'
+import { attributeCellText, cell, rowAttributeKey, type ControlManifest } from '../manifest'
 import VemoRelationFormAttr from './index.vue'
 
 export default {
@@ -6,4 +6,5 @@ export default {
   component: VemoRelationFormAttr,
   form: { pass: ['showField', 'relationField', 'isStorage'] },
   cell: cell(['showField', 'isStorage'], 'none', { disabled: false, extra: rowAttributeKey }),
+  display: { cell: { text: attributeCellText } },
 } satisfies ControlManifest

@@ -1,4 +1,4 @@
-import { UPLOAD_PASS, cell, type ControlManifest } from '../manifest'
+import { UPLOAD_PASS, cell, shown, type ControlManifest } from '../manifest'
 import VemoUploadFile from './index.vue'
 
 export default {
@@ -7,5 +7,6 @@ export default {
   form: { pass: ['disabled', ...UPLOAD_PASS, 'accept'], extra: (_f, _s, c) => ({ hideUploadButton: !!c.hideUploadButton }) },
   cell: cell([...UPLOAD_PASS, 'accept'], 'first'),
   // Its native upload button goes back when the field goes.
+  display: { props: shown([], () => ({ detailed: true })), cell: { props: shown([], () => ({ detailed: true })) } },
   hooks: { release: (control) => (control as { uploadMange?: () => unknown } | null)?.uploadMange?.() },
 } satisfies ControlManifest
