@@ -9,7 +9,8 @@ import { startDevServer } from '../devserver/app'
 
 // Form benchmark: the demo build's form harness on the "bench-300" description (300 fields
 // in cards, tabs and collapses, a 50-row child table, 20 relations, 5 calculated fields),
-// in Chromium at a quarter of the CPU's speed, after one warm-up load. The first draw runs
+// in Chromium at a quarter of the CPU's speed, after one warm-up load; then the same
+// description with a stored record through the read-only display. The first draw runs
 // to the first frame of the form; the whole draw to the frame that shows its last step.
 
 const TARGET_DRAW_MS = 500
@@ -136,6 +137,17 @@ export async function runFormBench(): Promise<boolean> {
     }, KEYS)
     await bare.close()
 
+    // The same description with a stored record, drawn read-only by the record display.
+    await page.evaluate(() => window.__qh!.forms.open('bench-300', { display: true }))
+    await page.waitForFunction(() => document.querySelectorAll('.vemo-detail .vemo-form-item').length > 0, null, { timeout: 60_000 })
+    const detailDraws: number[] = []
+    const detailWholeDraws: number[] = []
+    for (let i = 0; i < DRAWS; i++) {
+      detailDraws.push(await page.evaluate(() => window.__qh!.forms.redraw()))
+      detailWholeDraws.push(await page.evaluate(() => window.__qh!.forms.wholeDrawTime()))
+    }
+    const detailRows = await page.evaluate(() => document.querySelectorAll('.vemo-detail .vemo-form-item').length)
+
     const drawMedian = median(draws)
     console.log(`form: "bench-300", ${fields} form rows drawn, CPU slowed 4x`)
     console.log(`first draw, median of ${DRAWS}: ${ms(drawMedian)} (target <= ${TARGET_DRAW_MS} ms); runs ${draws.map(ms).join(', ')}`)
@@ -156,6 +168,11 @@ export async function runFormBench(): Promise<boolean> {
       ok = m <= TARGET_KEY_MS && sameDraws && ok
     }
     console.log(`${KEYS} keys into a bare input on an empty page, for reference: median ${ms(median(bareTimes))} (no target)`)
+    const detailMedian = median(detailDraws)
+    console.log(`record display of "bench-300" with values, ${detailRows} rows drawn`)
+    console.log(`  first draw, median of ${DRAWS}: ${ms(detailMedian)} (target <= ${TARGET_DRAW_MS} ms); runs ${detailDraws.map(ms).join(', ')}`)
+    console.log(`  whole record drawn, median of ${DRAWS}: ${ms(median(detailWholeDraws))} (no target); runs ${detailWholeDraws.map(ms).join(', ')}`)
+    ok = detailMedian <= TARGET_DRAW_MS && ok
 
     // The same form through the flow form host, as a flow page draws a new flow: the
     // host's preparation of the description (values, the user's defaults, rights) included.

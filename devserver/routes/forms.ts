@@ -1,10 +1,11 @@
 import { defineArea } from '../area'
 import { envelopeWithStatus, fail, reply } from '../reply'
 import { scripted, signedIn } from '../guards'
-import { dataInterfaces, formDescriptions } from '../fixtures/forms'
+import { dataInterfaces, formDescriptions, recordOf } from '../fixtures/forms'
 
 // Form descriptions by name, for the form harness and the form benchmark.
 // GET "/api/forms/{name}": the description, or 404 for a name outside the fixed set.
+// GET "/api/forms/{name}/record": a stored record of it, for the harness's display mode.
 // POST "/api/forms/echo": answers the body it got (form scripts call it).
 // POST "/api/system/DataInterface/{id}/Actions/Preview": a fixture interface's rows for the
 // body's `paramList` (name to filled value); script "forms.preview" for a delay or a failure.
@@ -25,6 +26,10 @@ export const formsArea = defineArea({
         if (p && typeof p === 'object' && typeof (p as Rec).field === 'string') params[(p as Rec).field] = (p as Rec).defaultValue
       }
       return reply(c, make(params))
+    })
+    app.get('/api/forms/:name/record', signedIn, (c) => {
+      const record = recordOf(c.req.param('name') ?? '')
+      return record ? reply(c, record) : envelopeWithStatus(c, 404, 404, '没有这个表单')
     })
     app.get('/api/forms/:name', signedIn, (c) => {
       const name = c.req.param('name') ?? ''

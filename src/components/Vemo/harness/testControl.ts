@@ -27,6 +27,17 @@ export interface HarnessView {
   loaded(): Promise<void>
   hostSubmitted(): HostSubmission | null
   hostSubmit(eventType: string): Promise<void>
+  /** A form (or in display mode a record) is drawn. */
+  drawn(): boolean
+  /** Display mode: the related records the display asked to open, in order. */
+  opened(): OpenedRecord[]
+}
+
+/** What the read-only display handed up to open a related record. */
+export interface OpenedRecord {
+  key: string
+  modelId?: string
+  id: unknown
 }
 
 type Setter = Exclude<keyof FormParameter, 'formData' | 'onlineUtils'>
@@ -65,8 +76,11 @@ async function boundAfter(seen: number): Promise<HarnessView> {
 }
 
 export interface FormsControl {
-  /** Opens the harness page on the named fixture description; resolves once it is drawn (true) or has failed (false). */
-  open(name: string): Promise<boolean>
+  /**
+   * Opens the harness page on the named fixture description; resolves once it is drawn (true)
+   * or has failed (false). `display`: a stored record of it, read-only.
+   */
+  open(name: string, options?: { display?: boolean }): Promise<boolean>
   /** Opens the host mode on the named flow host configuration; resolves once its form is drawn (true) or has failed (false). */
   openHost(name: string): Promise<boolean>
   /** The host mode's last submission with its event type, or null. */
@@ -92,6 +106,8 @@ export interface FormsControl {
   renders(): Record<string, number>
   /** Resolves once the next frame has been produced. */
   afterFrame(): Promise<void>
+  /** Display mode: the related records opened so far. */
+  opened(): OpenedRecord[]
 }
 
 declare module '@/runtime/controls' {
@@ -101,12 +117,12 @@ declare module '@/runtime/controls' {
 }
 
 export const formsControl: FormsControl = {
-  async open(name) {
+  async open(name, options = {}) {
     const seen = binds
-    await navigateTo(`/${HARNESS_ROUTE}?name=${encodeURIComponent(name)}` as PageUrl)
+    await navigateTo(`/${HARNESS_ROUTE}?name=${encodeURIComponent(name)}${options.display ? '&display=1' : ''}` as PageUrl)
     const opened = await boundAfter(seen)
     await opened.loaded()
-    return !!opened.engine()
+    return opened.drawn()
   },
   async openHost(name) {
     const seen = binds
@@ -120,7 +136,7 @@ export const formsControl: FormsControl = {
     return h ? JSON.parse(JSON.stringify(h)) : null
   },
   hostSubmit: (eventType) => view?.hostSubmit(eventType) ?? Promise.resolve(),
-  ready: () => !!view?.engine(),
+  ready: () => !!view?.drawn(),
   set(setter, key, value) {
     view?.engine()?.parameter[setter](key, value)
   },
@@ -139,6 +155,7 @@ export const formsControl: FormsControl = {
   redraw: () => view?.redraw() ?? Promise.resolve(0),
   renders: () => Object.fromEntries(view?.engine()?.renderCounts ?? []),
   afterFrame: () => view?.afterFrame() ?? Promise.resolve(),
+  opened: () => JSON.parse(JSON.stringify(view?.opened() ?? [])),
 }
 
 export function installFormHarness(): void {
