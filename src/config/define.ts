@@ -37,6 +37,8 @@ export const define = {
   comUploadUrl: text('VITE_UPLOAD_URL', baseURL + '/api/file/Uploader/'),
   /** Map provider web-service key. DEV default. */
   aMapWebKey: text('VITE_AMAP_WEB_KEY', PROD ? '' : 'dev-map-key'),
+  /** Base address (scheme and host) of the map provider's reverse-geocoding service; "" is the local server at the app's origin. */
+  regeoService: text('VITE_REGEO_URL', ''),
   report: text('VITE_REPORT_URL', baseURL + '/report'),
   /** The operator's short name, shown in the promotion popup's title. DEV default. */
   operatorShortName: text('VITE_OPERATOR_SHORT_NAME', '青禾'),

@@ -9,9 +9,11 @@ import { simulator } from './sim'
 
 export interface Address {
   province: string
+  /** "" when the device's lookup named no city. */
   city: string
   district: string
   street: string
+  streetNumber?: string
   poiName?: string
 }
 
@@ -26,17 +28,17 @@ export interface Location {
 }
 
 const DEFAULT: Location = { latitude: 30.274084, longitude: 120.15507 }
-const DEFAULT_ADDRESS: Address = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路' }
+const DEFAULT_ADDRESS: Address = { province: '浙江省', city: '杭州市', district: '西湖区', street: '文三路', streetNumber: '90号' }
 
 let position: Location = { ...DEFAULT }
 let address: Address = { ...DEFAULT_ADDRESS }
 let forceSim = false
 
 const { sim, simulate } = simulator('location', __TEST_CONTROLS__ && ((s) => ({
-  /** Fixes the simulated position and its address; later reads use the simulation. */
-  setPosition: (p: { latitude: number; longitude: number; address?: Address }) => {
+  /** Fixes the simulated position and its address (one without a city, too); later reads use the simulation. */
+  setPosition: (p: { latitude: number; longitude: number; address?: Omit<Address, 'city'> & { city?: string } }) => {
     position = { latitude: p.latitude, longitude: p.longitude }
-    if (p.address) address = { ...p.address }
+    if (p.address) address = { ...p.address, city: p.address.city ?? '' }
     forceSim = true
   },
   nextError: (errMsg = 'getLocation:fail auth deny') => s.fail('getLocation', { errMsg }),
