@@ -179,6 +179,8 @@ const PUBLIC_ROUTES = [
   'GET /qtm/*',
   'GET /api/file/Image/userAvatar/:name',
   'GET /geocoder',
+  // The map provider's reverse geocoding stands here for an outside service: it checks its key, not a session.
+  'GET /v3/geocode/regeo',
   // A shared conversation is opened by whoever got the link; it shows only what was shared.
   'GET /share/chat',
   'POST /api/app/qh/Version',

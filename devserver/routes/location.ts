@@ -17,6 +17,9 @@ import { placesAround, TEXT_CENTRE, type FixturePlace } from '../fixtures/places
 // the simulated device whose name holds the words, within `radius` metres when it is
 // above 0. Script "location.search": a provider answer for the next search of either kind
 // (`{ status: "0", info }` for a refusal).
+// GET "/v3/geocode/regeo" ?location&key&output: the map provider's own reverse geocoding
+// (no envelope, no session: the provider checks its key) with a fixed district; script
+// "regeo": a reply of its own ({ status: "0", message }), a failure ({ code }) or a delay.
 
 const MAP = solidPng(80, 80, [170, 210, 170])
 const MAX_OFFSET = 50
@@ -33,10 +36,21 @@ function point(text: string | undefined): [number, number] | null {
   return Number.isFinite(lng) && Number.isFinite(lat) ? [lng, lat] : null
 }
 
+const REGEO_REPLY = {
+  formatted_address: '浙江省杭州市西湖区西溪街道文三路100号',
+  addressComponent: { province: '浙江省', city: '杭州市', district: '西湖区', township: '西溪街道', streetNumber: { street: '文三路', number: '100号' } },
+}
+
 export const locationArea = defineArea({
   name: 'location',
   routes(app) {
     app.get('/api/system/Location/regeo', signedIn, scripted('location.regeo'), (c) => reply(c, { regeocode: REGEOCODE }))
+    app.get('/v3/geocode/regeo', scripted('regeo'), (c) => {
+      const own = c.var.script as Record<string, unknown> | undefined
+      if (own && typeof own === 'object' && 'status' in own) return c.json(own)
+      if (!c.req.query('key')) return c.json({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001', message: 'INVALID_USER_KEY' })
+      return c.json({ status: '1', info: 'OK', infocode: '10000', regeocode: REGEO_REPLY })
+    })
     app.get('/api/system/Location/staticmap', fileSignedIn, (c) => sendFile(c, MAP, 'image/png', 'map.png'))
     app.get('/api/system/Location/around', signedIn, scripted('location.search'), (c) => {
       if (c.var.script) return reply(c, c.var.script)
