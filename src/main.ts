@@ -36,6 +36,7 @@ if (__TEST_CONTROLS__)
     ['open', 'openHost'],
   )
 if (__TEST_CONTROLS__) registerLazyControl('workflow', () => import('./app/workflowControl').then((m) => m.installWorkflowControl()))
+if (__TEST_CONTROLS__) registerLazyControl('timeline', () => import('./components/workflowConfiguration/harness/testControl').then((m) => m.installTimelineHarness()), ['open'])
 // The voice module and its client load only when a test asks for them.
 declare module '@/runtime/controls' {
   interface TestControls {

@@ -51,7 +51,7 @@ describe('the timeline nodes', () => {
   it('stand in for the map provider reverse geocoding, with scripted replies', async () => {
     const ok = await s.get('/v3/geocode/regeo?location=120.1,30.2&key=k&output=json')
     expect(ok.body).toMatchObject({ status: '1', regeocode: { addressComponent: { district: '西湖区', township: '西溪街道', streetNumber: { street: '文三路', number: '100号' } } } })
-    expect((await s.get('/v3/geocode/regeo?location=1,2')).body.status).toBe('0')
+    expect(((await s.get('/v3/geocode/regeo?location=1,2')).body as unknown as { status: string }).status).toBe('0')
     s.state.script('regeo', { status: '0', message: 'DAILY_QUERY_OVER_LIMIT' })
     expect((await s.get('/v3/geocode/regeo?location=1,2&key=k')).body).toEqual({ status: '0', message: 'DAILY_QUERY_OVER_LIMIT' })
   })
