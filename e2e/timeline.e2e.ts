@@ -79,4 +79,27 @@ describe('the flow-node timeline on its host', () => {
     await page.getByRole('button', { name: '结束' }).click()
     await expect.poll(() => page.evaluate(() => window.__qh!.timeline.ended().length)).toBe(1)
   })
+
+  it('an empty timeline: header only; nine uploads in a row, the tenth refused; locked, it opens nodes and marks nothing', async () => {
+    const { page } = await openSignedIn(h)
+    await page.waitForFunction(() => !!window.__qh?.timeline)
+    await page.evaluate(() => window.__qh!.timeline.open('flow-empty'))
+    await landOn(page, 'pages/test/timeline')
+    const nodes = page.locator('.qh-timeline__node')
+    expect(await page.getByRole('button', { name: '结束' }).count()).toBe(0)
+    for (let i = 1; i <= 10; i++) {
+      await page.evaluate((n) => window.__qh!.bridges.choosers.simulate.nextFiles([{ name: `附件${n}.txt`, content: `第${n}份`, type: 'text/plain' }]), i)
+      await page.locator('.qh-timeline .vemo-upload-file__button').click()
+      if (i < 10) await expect.poll(() => page.evaluate(() => window.__qh!.timeline.nodes().length)).toBe(i)
+    }
+    await expect.poll(() => page.evaluate(() => window.__qh!.ui.toasts())).toContain('已达最大上传数量')
+    expect(await nodes.count()).toBe(9)
+    await expect.poll(() => page.locator('.qh-timeline__delete').count()).toBe(9)
+
+    await page.evaluate(() => window.__qh!.timeline.lock(true))
+    await expect.poll(() => page.locator('.qh-timeline__delete').count()).toBe(0)
+    expect(await page.getByRole('button', { name: '添加内容' }).isDisabled()).toBe(true)
+    await nodes.first().locator('.qh-timeline__text').click()
+    await expect.poll(() => page.evaluate(() => window.__qh!.bridges.documents.simulate.callsOf('openDocument').length)).toBe(1)
+  })
 })
