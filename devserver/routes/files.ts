@@ -5,6 +5,7 @@ import { fileSignedIn, scripted, signedIn } from '../guards'
 import { fail, reply, send, sendFile } from '../reply'
 import { streamArea } from './stream'
 import { sharedInConversation } from './qhIm'
+import { messageArea } from './message'
 
 // Files of the assistant on the local server: uploads of attachments, Word exports of
 // answers, share links and copy texts of stored messages, document downloads and the
@@ -24,7 +25,8 @@ import { sharedInConversation } from './qhIm'
 //   small stand-in for a cited document path; 404 for anything else. Stored files take the
 //   session's bearer token or its file cookie (pictures and downloads send no header).
 // GET "/FileServer/onlinePreview?url=<Base64>&watermarkTxt=..&officePreviewType=pdf": an
-//   HTML page naming the document and its watermark.
+//   HTML page naming the document (a download's `filePath`, or the name an attachment
+//   "/api/file/annex/<id>" was uploaded under), its address and its watermark.
 // Scripts (taken once per call): "files.upload" → { code, msg } refuses the upload,
 // { unreadable: true } answers a body that is not JSON, { delayMs } holds the reply;
 // "files.word" → { code, msg } or { noUrl: true }; "files.share" and "files.copy" →
@@ -33,6 +35,7 @@ import { sharedInConversation } from './qhIm'
 // read-only page of a share (only ids shared together), as the platform server serves it.
 
 export const FILES_AREA = 'files'
+const ANNEX_ROUTE = '/api/file/annex/'
 export const FILE_ROUTE = '/api/qhFile/file'
 
 export interface DevUpload {
@@ -123,6 +126,21 @@ export const filesArea = defineArea({
     return { uploads: [], words: [], shares: [], copyTexts: {} }
   },
   routes(app, { slice, local, state }) {
+    // The name an attachment was uploaded under, else the address's last segment.
+    const storedName = (address: string): string => {
+      let path = ''
+      try {
+        path = new URL(address, 'http://local').pathname
+      } catch {
+        return ''
+      }
+      if (path.startsWith(ANNEX_ROUTE)) {
+        const id = decodeURIComponent(path.slice(ANNEX_ROUTE.length))
+        const annex = messageArea.slice(state)?.annex
+        if (annex && Object.hasOwn(annex, id)) return annex[id].name
+      }
+      return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))
+    }
     // Addresses carry an id nobody can count to.
     function store(owner: string, name: string, type: string, data: Buffer): string {
       const path = `${FILE_ROUTE}/${randomBytes(16).toString('hex')}/${encodeURIComponent(name)}`
@@ -215,11 +233,12 @@ export const filesArea = defineArea({
       } catch {
         filePath = ''
       }
-      const name = filePath.slice(filePath.lastIndexOf('/') + 1) || '文档'
+      const name = filePath ? filePath.slice(filePath.lastIndexOf('/') + 1) : storedName(address)
       const mark = String(c.req.query('watermarkTxt') ?? '')
       const page =
         '<!doctype html><html><head><meta charset="utf-8"><title>预览</title></head><body>' +
-        `<h3 data-name>${escapeHtml(name)}</h3>` +
+        `<h3 data-name>${escapeHtml(name || '文档')}</h3>` +
+        `<p data-address>${escapeHtml(address)}</p>` +
         `<p data-watermark>${escapeHtml(mark)}</p>` +
         `<p data-type>${escapeHtml(String(c.req.query('officePreviewType') ?? ''))}</p>` +
         '</body></html>'

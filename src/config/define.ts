@@ -32,7 +32,8 @@ export const define = {
   copyright: text('VITE_COPYRIGHT', 'Copyright © 2026 青禾法律顾问'),
   /** Name of the header that carries the client generation "3". */
   clientGenerationHeader: text('VITE_CLIENT_GENERATION_HEADER', 'vemo-client'),
-  filePreviewUrl: text('VITE_FILE_PREVIEW_URL', baseURL + '/api/file/preview'),
+  /** Host of the document-preview service (its page is "/FileServer/onlinePreview"); by default the server's origin. */
+  filePreviewUrl: text('VITE_FILE_PREVIEW_URL', baseURL),
   /** Upload address; a path segment ("annexpic", "IM") is appended directly. */
   comUploadUrl: text('VITE_UPLOAD_URL', baseURL + '/api/file/Uploader/'),
   /** Map provider web-service key. DEV default. */

@@ -2,9 +2,9 @@ import { ref, type Ref } from 'vue'
 import { define } from '@/config/define'
 import { clipboard, documents, downloader, hideLoading, share, showLoading, showToast } from '@/runtime'
 import { createWordByMd, getshareMessage, shareMessage } from '@/api/files'
-import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import { getUser } from '@/session'
+import { onlinePreviewAddress } from '@/utils/preview'
 
 // What can be done with an ended answer and the files of a conversation: Word export,
 // opening a document, sharing ticked messages, copying an answer, the online preview
@@ -135,8 +135,11 @@ export function watermarkText(organizeName: unknown): string {
 /** Online preview address of a cited document; watermarked when the user's `docWatermark` is 10. */
 export function previewAddress(path: string, user: StoredUser | undefined = storedUser()): string {
   const download = define.documentHost + '/api/document/download?filePath=' + path
-  const mark = user?.docWatermark === 10 ? encodeURIComponent(watermarkText(user.organizeName)) : ''
-  return define.documentHost + '/FileServer/onlinePreview?url=' + vemo.base64.encode(download) + '&watermarkTxt=' + mark + '&officePreviewType=pdf'
+  const mark = user?.docWatermark === 10 ? watermarkText(user.organizeName) : ''
+  return onlinePreviewAddress(define.documentHost, download, [
+    ['watermarkTxt', mark],
+    ['officePreviewType', 'pdf'],
+  ])
 }
 
 function storedUser(): StoredUser | undefined {

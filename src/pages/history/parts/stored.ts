@@ -1,10 +1,10 @@
 import { define } from '@/config/define'
-import { vemo } from '@/utils/vemo'
 import type { ChatMessage } from '@/components/chat/types'
 import type { ChatAttachment } from '@/components/qh-textarea-extra2/attachment'
 import { formatUpdate } from '@/utils/answerFormat'
 import type { OfferedLawyer, QuestionItem } from './intention'
 import { getUser } from '@/session'
+import { onlinePreviewAddress } from '@/utils/preview'
 
 // The bubbles of a reopened consultation: stored messages rebuilt in order, and the
 // bubbles of a question asked on the page.
@@ -109,6 +109,9 @@ export function streamAgent(agentId: string): number | '' {
 export function historyPreviewAddress(path: string, user: unknown = getUser()): string {
   const u = (user && typeof user === 'object' ? user : {}) as { userName?: unknown; docWatermark?: unknown }
   const download = define.documentHost + '/api/document/download?filePath=' + path
-  const mark = u.docWatermark === 10 && typeof u.userName === 'string' ? encodeURIComponent(u.userName) : ''
-  return define.documentHost + '/FileServer/onlinePreview?url=' + vemo.base64.encode(download) + '&watermarkTxt=' + mark + '&officePreviewType=pdf'
+  const mark = u.docWatermark === 10 && typeof u.userName === 'string' ? u.userName : ''
+  return onlinePreviewAddress(define.documentHost, download, [
+    ['watermarkTxt', mark],
+    ['officePreviewType', 'pdf'],
+  ])
 }
