@@ -2,7 +2,7 @@ import { define } from '@/config/define'
 import type { HrDocument, HrListQuery } from '@/api/hr'
 import type { Id } from '@/api/types'
 import { parseJsonSafe } from '@/runtime/json'
-import { isEmptyValue } from '@/components/Vemo/Parser/rules'
+import { firstEmptyField, type RequiredRule } from '@/components/Vemo/Parser/rules'
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { onlinePreviewAddress } from '@/utils/preview'
 import { formatDate } from '@/utils/tool'
@@ -69,10 +69,7 @@ export function idIsSet(id: unknown): id is Id {
   return id !== undefined && id !== null && id !== '' && id !== 0 && id !== '0'
 }
 
-export interface FormRule {
-  field: 'receiveUserId' | 'fileList'
-  message: string
-}
+export type FormRule = RequiredRule<'receiveUserId' | 'fileList'>
 
 export const REGULATIONS_RULES: readonly FormRule[] = [
   { field: 'receiveUserId', message: '接收人id请至少选择一个' },
@@ -82,10 +79,7 @@ export const REGULATIONS_RULES: readonly FormRule[] = [
 export const LABOR_RULES: readonly FormRule[] = [{ field: 'receiveUserId', message: '接收人id请选择' }]
 
 /** The message of the first rule the form fails, or null. */
-export function firstFailure(rules: readonly FormRule[], form: Record<string, unknown>): string | null {
-  for (const r of rules) if (isEmptyValue(form[r.field])) return r.message
-  return null
-}
+export const firstFailure = (rules: readonly FormRule[], form: Record<string, unknown>) => firstEmptyField(rules, form)
 
 /** The body sent: a deep copy of the form, its file list as JSON text (text stays as it is). */
 export function documentBody(form: HrDocument): HrDocument {

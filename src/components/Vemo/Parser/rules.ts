@@ -82,6 +82,18 @@ export function isEmptyValue(v: unknown): boolean {
   return v === undefined || v === null || v === '' || (Array.isArray(v) && v.length === 0)
 }
 
+/** A required field of a page's own form, and its message when empty. */
+export interface RequiredRule<K extends string = string> {
+  field: K
+  message: string
+}
+
+/** The message of the first rule, in order, whose field is empty (an empty list too), or null. */
+export function firstEmptyField(rules: readonly RequiredRule[], form: Record<string, unknown>): string | null {
+  for (const r of rules) if (isEmptyValue(form[r.field])) return r.message
+  return null
+}
+
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/
 
 function typeHolds(type: ValueType, v: unknown): boolean {
