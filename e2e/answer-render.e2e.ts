@@ -208,7 +208,7 @@ describe('answer rendering in the browser', () => {
     ['huge inline sizes', '<span style="font-size:400px; line-height:3000px">大字</span>'],
   ])('%s stays within the bubble', async (_what, html) => {
     const size = await page.evaluate(async (content) => {
-      const a = (window as any).__qh.answer
+      const a = window.__qh!.answer
       a.mount()
       await a.set({ showThink: false, content })
       await a.end()
@@ -224,7 +224,7 @@ describe('answer rendering in the browser', () => {
   it('the sizes the rich-text editor writes pass unchanged', async () => {
     const styles = await page.evaluate(() => {
       const d = document.createElement('div')
-      d.innerHTML = (window as any).__qh.answer.renderHtml('<p style="line-height: 2"><span style="font-size: 24px">正文</span></p>')
+      d.innerHTML = window.__qh!.answer.renderHtml('<p style="line-height: 2"><span style="font-size: 24px">正文</span></p>')
       return [...d.querySelectorAll('[style]')].map((e) => e.getAttribute('style'))
     })
     expect(styles).toEqual(['line-height: 2', 'font-size: 24px'])
@@ -238,7 +238,7 @@ describe('answer rendering in the browser', () => {
   ])('link text written as %s loses its bidi controls', async (_how, renderer, src) => {
     const text = await page.evaluate(([fn, input]) => {
       const d = document.createElement('div')
-      d.innerHTML = (window as any).__qh.answer[fn](input)
+      d.innerHTML = window.__qh!.answer[fn as 'renderHtml' | 'renderMarkdown'](input)
       return d.querySelector('a')?.textContent ?? null
     }, [renderer, src])
     expect(text).toBe('fdp.exe')

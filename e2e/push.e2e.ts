@@ -17,7 +17,7 @@ async function control(path: string, body?: unknown): Promise<any> {
 /** A phone signed in through the sign-in page, recording the busy reply's event. */
 async function phone(account: string, userId: string, platform: 'android' | 'ios' = 'android'): Promise<{ page: Page; token: string }> {
   const p = await signedInPhone(h, { account, userId, platform })
-  await p.page.evaluate(() => (window as any).__qh.events.record('user-on-the-phone'))
+  await p.page.evaluate(() => window.__qh!.events.record('user-on-the-phone'))
   return p
 }
 
@@ -31,7 +31,7 @@ async function signal(token: string, to: string, extraInfo: Record<string, unkno
 }
 
 function topPage(page: Page): Promise<{ route: string; query: Record<string, string> }> {
-  return page.evaluate(() => (window as any).__qh.nav.pages().at(-1))
+  return page.evaluate(() => window.__qh!.nav.pages().at(-1)!)
 }
 
 describe('two phones through the local server', () => {
@@ -56,11 +56,11 @@ describe('two phones through the local server', () => {
     // The call page would set this while it is open.
     await seedStorage(a.page, { onThePhone: true })
     await signal(b.token, '10001', request)
-    await expect.poll(() => b.page.evaluate(() => (window as any).__qh.events.recorded('user-on-the-phone')), { timeout: 10000 }).toEqual([[{ sendUserId: '10001' }]])
-    expect((await a.page.evaluate(() => (window as any).__qh.nav.routes())).filter((r: string) => r === 'pages/render-call/render-call')).toHaveLength(1)
+    await expect.poll(() => b.page.evaluate(() => window.__qh!.events.recorded('user-on-the-phone')), { timeout: 10000 }).toEqual([[{ sendUserId: '10001' }]])
+    expect((await a.page.evaluate(() => window.__qh!.nav.routes())).filter((r: string) => r === 'pages/render-call/render-call')).toHaveLength(1)
 
     expect(await control('/__devserver/message/send', { userId: '10001', frame: { method: 'logout', msg: '账号已在其他设备登录' } })).toEqual({ reached: 1 })
-    await expect.poll(() => a.page.evaluate(() => (window as any).__qh.ui.toasts())).toContain('账号已在其他设备登录')
+    await expect.poll(() => a.page.evaluate(() => window.__qh!.ui.toasts())).toContain('账号已在其他设备登录')
     await landOn(a.page, 'pages/login/index')
     expect(await stored(a.page, 'token')).toBe('')
     // The sign-in page unbinds the alias: A's phone gets nothing more meant for the user.

@@ -31,9 +31,9 @@ describe('server scripts in the built app', () => {
 
   it('deep and oversized results fail as scripts do, and the next call still gets its 50,000 records', async () => {
     const page = await h.open()
-    await page.waitForFunction(() => (window as any).__qh?.vemo?.ready?.() === true)
+    await page.waitForFunction(() => window.__qh?.vemo?.ready?.() === true)
     const outcome = await page.evaluate(() => {
-      const run = (text: string) => (window as any).__qh.vemo.run(text)
+      const run = (text: string) => window.__qh!.vemo.run(text)
       const failures = [
         run('() => { let o = {}; for (let i = 0; i < 100000; i++) o = { o }; return o }'),
         run('() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }'),
@@ -41,7 +41,8 @@ describe('server scripts in the built app', () => {
         run('() => { let a = []; for (let i = 0; i < 50000; i++) a = [a]; return a }'),
       ]
       const last = run('() => Array.from({ length: 50000 }, (_, i) => ({ id: String(i) }))')
-      return { failures, length: last.value?.length, lastId: last.value?.[49999]?.id, failed: last.failed }
+      const records = last.value as { id: string }[] | undefined
+      return { failures, length: records?.length, lastId: records?.[49999]?.id, failed: last.failed }
     })
     expect(outcome.failures).toEqual([
       { failed: expect.stringMatching(/nested too deeply/) },

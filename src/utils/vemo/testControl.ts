@@ -11,7 +11,7 @@ function vemoControl() {
       return scriptEngineReady()
     },
     /** Calls the script's function with the record; answers its result or the failure's text. */
-    run(text: string, record: Record<string, unknown> = {}): unknown {
+    run(text: string, record: Record<string, unknown> = {}): { value?: unknown; failed?: string } {
       const fn = vemo.getScriptFunc(text)
       if (!fn) return { failed: 'not a function' }
       try {
