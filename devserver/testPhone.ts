@@ -18,7 +18,10 @@ export async function connectPhone(url: string): Promise<Phone> {
   ws.on('message', (d) => {
     const f = JSON.parse(String(d))
     frames.push(f)
-    for (const [m, r] of waiting.splice(0)) (f.method === m ? r(f) : waiting.push([m, r]))
+    for (const [m, r] of waiting.splice(0)) {
+      if (f.method === m) r(f)
+      else waiting.push([m, r])
+    }
   })
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
   await new Promise((r, j) => {

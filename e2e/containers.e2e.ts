@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { toasts } from './pages/app'
 import { FormHarnessPage } from './pages/forms'

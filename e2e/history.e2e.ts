@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { openSignedIn, toasts } from './pages/app'
@@ -85,8 +85,6 @@ describe('consultation history in the browser', () => {
       },
     ]
     const { list, token } = await openHistory()
-    const rowsBefore = await list.rows().count()
-    const loadsBefore = received(token, 'POST', '/api/QhChatInfo/getList').length
     const detail = await list.open(0)
     await detail.waitForBubbles(4)
     expect(await detail.shape()).toEqual([

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { openSignedIn, stored } from './pages/app'
 import { AssistantTab } from './pages/chat'

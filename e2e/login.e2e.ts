@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, toasts } from './pages/app'
 import { SignInPage } from './pages/signIn'

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { openSignedIn, toasts } from './pages/app'
 import { MediationPage } from './pages/mediation'

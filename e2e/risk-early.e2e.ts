@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, openSignedIn } from './pages/app'
 import { RiskWarningsPage } from './pages/riskEarly'

@@ -81,7 +81,10 @@ function star(c, cx, cy, r, i) {
 // Faces: a disc with eyes, a mouth and extras; `t` is the frame (0..3).
 const EYES = {
   dot: (c, t, blink) => {
-    for (const ex of [16, 31]) blink ? line(c, ex - 3, 19, ex + 3, 19, 2, 2) : ellipse(c, ex, 19, 2.5, 3.5, 2)
+    for (const ex of [16, 31]) {
+      if (blink) line(c, ex - 3, 19, ex + 3, 19, 2, 2)
+      else ellipse(c, ex, 19, 2.5, 3.5, 2)
+    }
   },
   wide: (c) => {
     for (const ex of [16, 31]) {
@@ -165,7 +168,10 @@ const MOUTHS = {
     for (let x = 18; x <= 30; x += 3) line(c, x, 32, x, 36, 1, 2)
   },
   wavy: (c) => {
-    for (let x = 16; x <= 32; x++) put(c, x, 34 + Math.round(Math.sin((x - 16) * 0.8) * 1.5), 2), put(c, x, 35 + Math.round(Math.sin((x - 16) * 0.8) * 1.5), 2)
+    for (let x = 16; x <= 32; x++) {
+      put(c, x, 34 + Math.round(Math.sin((x - 16) * 0.8) * 1.5), 2)
+      put(c, x, 35 + Math.round(Math.sin((x - 16) * 0.8) * 1.5), 2)
+    }
   },
   kiss: (c) => {
     heart(c, 26, 33, 3.5, 4)
@@ -340,7 +346,10 @@ const things = {
     ellipse(c, 24, 31, 7, 5, 4)
     disc(c, 21, 31, 1.5, 15)
     disc(c, 27, 31, 1.5, 15)
-    for (const ex of [16, 32]) t === 2 ? line(c, ex - 2, 20, ex + 2, 20, 2, 8) : disc(c, ex, 20, 2, 8)
+    for (const ex of [16, 32]) {
+      if (t === 2) line(c, ex - 2, 20, ex + 2, 20, 2, 8)
+      else disc(c, ex, 20, 2, 8)
+    }
   },
   flower: (c, t, wilted = false) => {
     line(c, 24, 26, 24 + (wilted ? 8 : 0), 46, 3, wilted ? 9 : 7)
@@ -489,7 +498,10 @@ const things = {
   ribbon: (c) => {
     for (let k = 0; k < 6; k++) {
       const cols = [4, 5, 7, 10, 11, 6]
-      for (let x = 4; x < 44; x++) put(c, x, 8 + k * 6 + Math.round(Math.sin(x / 4 + k) * 3), cols[k]), put(c, x, 9 + k * 6 + Math.round(Math.sin(x / 4 + k) * 3), cols[k])
+      for (let x = 4; x < 44; x++) {
+        put(c, x, 8 + k * 6 + Math.round(Math.sin(x / 4 + k) * 3), cols[k])
+        put(c, x, 9 + k * 6 + Math.round(Math.sin(x / 4 + k) * 3), cols[k])
+      }
     }
     star(c, 38, 8, 5, 1)
     star(c, 10, 40, 4, 4)

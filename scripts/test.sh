@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# All tests: type-check, the layer check, unit tests, the build, browser tests in Chromium.
+# All tests: type-check, lint, the layer check, unused code, unit tests, the build, browser tests in Chromium.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -40,8 +40,12 @@ fi
 
 echo "== type-check"
 npm run --silent typecheck
+echo "== lint"
+npm run --silent lint
 echo "== layer check"
 npm run --silent check:layers
+echo "== unused files and exports"
+npm run --silent check:unused
 echo "== unit tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 echo "== build"

@@ -221,13 +221,13 @@ export const filesArea = defineArea({
     })
 
     app.get('/FileServer/onlinePreview', fileSignedIn, (c) => {
-      let address = ''
+      let address: string
       try {
         address = Buffer.from(String(c.req.query('url') ?? ''), 'base64').toString('utf8')
       } catch {
         address = ''
       }
-      let filePath = ''
+      let filePath: string
       try {
         filePath = new URL(address, 'http://local').searchParams.get('filePath') ?? ''
       } catch {

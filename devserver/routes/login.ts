@@ -4,7 +4,7 @@ import type { DevState } from '../state'
 import type { Context } from 'hono'
 import { expired, fileSignedIn, scripted, signedIn } from '../guards'
 import { fail, reply, send } from '../reply'
-import { DEMO_NEW_NUMBERS, directory, fixtureCredentials, LOGIN_AREA, type CredentialSlice, type DirectoryUser } from './loginUsers'
+import { DEMO_NEW_NUMBERS, directory, fixtureCredentials, LOGIN_AREA, type CredentialSlice } from './loginUsers'
 
 // Sign-in of the local server: captcha pictures (their text remembered per key), SMS
 // codes and SMS sign-in, password sign-in with the AES(MD5) wire form, the account

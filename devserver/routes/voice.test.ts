@@ -34,7 +34,11 @@ async function connect(): Promise<Peer> {
   ws.on('message', (d) => {
     const m = JSON.parse(d.toString()) as GatewayMessage
     got.push(m)
-    for (const w of [...waiters]) if (w.pred(m)) waiters.splice(waiters.indexOf(w), 1) && w.done(m)
+    for (const w of [...waiters]) {
+      if (!w.pred(m)) continue
+      waiters.splice(waiters.indexOf(w), 1)
+      w.done(m)
+    }
   })
   await new Promise((r) => ws.once('open', r))
   const peer: Peer = {

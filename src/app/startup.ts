@@ -211,7 +211,7 @@ export function registAliyunPushAlias(alias: string): void {
 export function unregistAliyunPushAlias(): void {
   if (!start.pushLoaded) return
   const stored = getStorageSync('aliyunPushAlias')
-  let alias = ''
+  let alias: string
   try {
     alias = stored ? base64.decode(String(stored)) : ''
   } catch {

@@ -6,6 +6,7 @@
  * The test controls by name. Each module that registers one declares its member
  * beside it (`declare module '@/runtime/controls'`), so `window.__qh` is typed once.
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
 export interface TestControls {}
 
 declare global {

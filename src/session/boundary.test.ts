@@ -1,34 +1,21 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join, relative } from 'node:path'
+// @vitest-environment node
+import { join } from 'node:path'
+import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
 
 // The token, the stored user and the Authorization header belong to the session module:
 // a file elsewhere that reads them from storage or writes the header by hand would carry
-// the token past the host check, or read a user the session has already ended.
+// the token past the host check, or read a user the session has already ended. The lint
+// run (scripts/test.sh) holds every file to it; this checks what the rule catches.
 
-const SRC = join(__dirname, '..')
+const ROOT = join(__dirname, '../..')
+const eslint = new ESLint({ cwd: ROOT })
 
-const RULES: { what: string; pattern: RegExp }[] = [
-  { what: 'reads or writes the token or the user in storage', pattern: /\b(?:get|set|remove)Storage(?:Sync)?\s*(?:<[^()]*>)?\(\s*['"`](?:token|userInfo)['"`]/ },
-  { what: 'builds an Authorization header', pattern: /\bAuthorization\s*[:=]|['"`]Authorization['"`]\s*[:\],)]/ },
-]
-
-function offences(text: string): string[] {
-  const found: string[] = []
-  text.split('\n').forEach((line, i) => {
-    for (const r of RULES) if (r.pattern.test(line)) found.push(`${i + 1}: ${r.what}`)
-  })
-  return found
-}
-
-function sources(dir: string): string[] {
-  const out: string[] = []
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name)
-    if (e.isDirectory()) out.push(...sources(p))
-    else if (/\.(ts|vue)$/.test(e.name) && !/\.test\.ts$/.test(e.name)) out.push(p)
-  }
-  return out
+async function flagged(code: string, file = 'src/pages/some/page.ts'): Promise<boolean> {
+  const [result] = await eslint.lintText(code, { filePath: join(ROOT, file) })
+  const fatal = result.messages.find((m) => m.fatal)
+  if (fatal) throw new Error(`${code}: ${fatal.message}`)
+  return result.messages.some((m) => m.ruleId === 'no-restricted-syntax')
 }
 
 describe('session boundary', () => {
@@ -37,24 +24,31 @@ describe('session boundary', () => {
     ["getStorageSync<UserRecord | ''>(\"userInfo\")", true],
     ["setStorageSync('userInfo', user)", true],
     ["removeStorageSync('token')", true],
-    ["header: token ? { Authorization: String(token) } : {}", true],
-    ["headers.Authorization = token", true],
+    ['runtime.getStorageSync(`token`)', true],
+    ["const o = { header: token ? { Authorization: String(token) } : {} }", true],
+    ["const o = { 'Authorization': token }", true],
+    ['headers.Authorization = token', true],
+    ["headers['Authorization'] = token", true],
     ["put('Authorization', token)", true],
+    ["new Headers([['Authorization', token]])", true],
     ["getStorageSync('launchFlag')", false],
-    ["headers: { 'Content-Type': 'application/json'; Authorization?: string }", false],
+    ['getStorageSync(`${prefix}token`)', false],
+    ["type H = { headers: { 'Content-Type': 'application/json'; Authorization?: string } }", false],
     ['// the token goes unchanged into Authorization, as for every transfer', false],
     ["if (k.toLowerCase() !== 'authorization') out[k] = v", false],
-  ])('%s is flagged: %s', (line, flagged) => {
-    expect(offences(line).length > 0).toBe(flagged)
+    ["const auth = headers.Authorization", false],
+  ])('%s is flagged: %s', async (code, expected) => {
+    expect(await flagged(code)).toBe(expected)
   })
 
-  it('no file outside the session module reads the session or builds its header', () => {
-    const found: string[] = []
-    for (const file of sources(SRC)) {
-      const rel = relative(SRC, file)
-      if (rel.startsWith('session/')) continue
-      for (const o of offences(readFileSync(file, 'utf8'))) found.push(`${rel}:${o}`)
-    }
-    expect(found).toEqual([])
+  it.each([
+    ['the session module', 'src/session/token.ts', false],
+    ['a Vue page', 'src/pages/some/page.vue', true],
+    ['a component', 'src/components/x/y.ts', true],
+  ])('in %s the rule applies: %s', async (_where, file, expected) => {
+    const code = file.endsWith('.vue')
+      ? "<script setup lang=\"ts\">\nconst t = getStorageSync('token')\nconsole.log(t)\n</script>\n"
+      : "export const t = getStorageSync('token')"
+    expect(await flagged(code, file)).toBe(expected)
   })
 })

@@ -118,6 +118,7 @@ describe('dictionaries', () => {
     ['another field', ['sex', 'enCode'], dictionaries[0].dictionaryList],
     ['an empty value', [''], []],
     ['a value no dictionary has', ['nope'], []],
+    // eslint-disable-next-line no-loss-of-precision -- the rounded number is the case under test
     ['a number for a text id (not identical)', [1878234567890123457], []],
   ] as [string, [unknown, string?], unknown][])('getDicDataSelector: %s', async (_n, args, expected) => {
     server({ [all]: [ok({ list: dictionaries })] })

@@ -2,7 +2,6 @@
 // each area adds its own events to `AppEvents` (declaration merging) next to its code.
 import { emit, off, on, once } from '@/runtime/events'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface AppEvents {
   /** A field was shown or hidden by a form script (heard by the file uploads). */
   changeCheckState: [shown: unknown]

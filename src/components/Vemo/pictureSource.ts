@@ -12,6 +12,7 @@ export function pictureSource(value: unknown, base = ''): string {
   const v = value.trim()
   if (v === '') return ''
   // Browsers drop tabs and line feeds inside an address; the scheme is judged as they read it.
+  // eslint-disable-next-line no-control-regex -- control characters are what this strips
   const scheme = SCHEME.exec(v.replace(/[\u0000-\u001f\u007f]/g, ''))?.[1].toLowerCase()
   if (scheme === undefined) return base + v
   if (scheme === 'http' || scheme === 'https') return v

@@ -30,7 +30,7 @@ describe('action panel', () => {
   it('"上传图片" opens the picture chooser, "上传文件" the file chooser; a choice closes the panel', async () => {
     const files = reactive<ChatAttachment[]>([])
     const image = vi.spyOn(choosers, 'chooseImage').mockRejectedValueOnce({ errMsg: 'cancel' })
-    const file = vi.spyOn(choosers, 'chooseFile').mockResolvedValueOnce({ tempFilePaths: ['p'], tempFiles: [{ path: 'p', name: 'a.pdf', size: 1, type: '' }] })
+    vi.spyOn(choosers, 'chooseFile').mockResolvedValueOnce({ tempFilePaths: ['p'], tempFiles: [{ path: 'p', name: 'a.pdf', size: 1, type: '' }] })
     const w = mount(QhActionPanel, { props: { files } })
     expect(w.findAll('[role="button"]').map((b) => [b.text(), b.find('img').attributes('src')])).toEqual([
       ['上传图片', '/static/image/chatOther/uploadImg.png'],

@@ -24,7 +24,7 @@ function copyWithTextArea(text: string): boolean {
   ta.style.cssText = 'position:fixed;top:-1000px;opacity:0'
   doc.body.appendChild(ta)
   ta.select()
-  let ok = false
+  let ok: boolean
   try {
     ok = typeof doc.execCommand === 'function' && doc.execCommand('copy')
   } catch {

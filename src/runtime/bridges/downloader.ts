@@ -65,7 +65,7 @@ export const downloader = {
       start: () => {
         const scripted = sim.take('download')
         void (async () => {
-          let status = 0
+          let status: number
           if (scripted && scripted.ok) {
             const d = scripted.value as ScriptedDownload
             for (const n of d.steps) {

@@ -22,7 +22,7 @@ const BlockEmbed = Quill.import('blots/block/embed') as typeof Parchment.EmbedBl
 /** Indent as padding steps of 2em (1 to 8), so other views show it without our classes. */
 class IndentStyle extends StyleAttributor {
   override add(node: HTMLElement, value: unknown): boolean {
-    let n = 0
+    let n: number
     if (value === '+1' || value === '-1') n = (this.value(node) || 0) + (value === '+1' ? 1 : -1)
     else n = Number(value) || 0
     n = Math.min(8, n)

@@ -3,7 +3,7 @@ import { appOrigin } from '../system'
 import { simulator } from '../bridges/sim'
 import type { ClientBase } from './base'
 import { BrowserClient, BrowserMicrophoneTrack } from './browser'
-import { GATEWAY_PATH, type MediaKind } from './protocol'
+import { GATEWAY_PATH } from './protocol'
 import { resetSimulatedChannels, SimClient, SimMicrophoneTrack } from './simulated'
 import { VoiceError, type LocalAudioTrack, type Microphone, type VoiceClient, type VoiceClientConfig } from './types'
 

@@ -50,7 +50,7 @@ export function useUploadQueue(opts: UploadQueueOptions) {
     entry.progress = 0
     entry.reason = ''
     if (opts.mask) showLoading({ title: opts.mask, mask: true })
-    let text = ''
+    let text: string
     try {
       task = uploadFile({ url: opts.url(), filePath: entry.path, name: 'file', fileName: entry.name, header: opts.header, formData: opts.formData(), timeout: 0 })
       task.onProgressUpdate((e) => {

@@ -7,7 +7,7 @@ import VemoDepSelect from '../DepSelect/index.vue'
 import VemoPosSelect from '../PosSelect/index.vue'
 import VemoOrganizeSelect from '../OrganizeSelect/index.vue'
 import { q, qa } from '../testing/popup'
-import { confirmPicker, fieldText, openPicker, tagTexts, tapRow, treeLabels, treeRow, typeSearch, usePickerMounts } from '../testing/picker'
+import { confirmPicker, fieldText, openPicker, tagTexts, tapRow, treeRow, typeSearch, usePickerMounts } from '../testing/picker'
 
 const DEPTS = 'GET /api/permission/Organize/Department/Selector/0'
 const POSITIONS = 'GET /api/permission/Position/Selector'

@@ -103,7 +103,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
     // A restricted group picker offers and names only what the restricted call answers.
     const groupOnly = kind === 'group' && src.restricted()
     if (!groupOnly) {
-      let tree: UnitNode[] = []
+      let tree: UnitNode[]
       let failed = false
       try {
         tree = await wholeTree(kind)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { navigateTo, navState } from '@/runtime'
 import { mountRuntime, routes, settle, topPageMounted } from '@/runtime/testing'
 import { vemo } from '@/utils/vemo'
