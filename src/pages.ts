@@ -13,13 +13,6 @@ export const globalStyle = {
   darkMode: false,
 } as const satisfies GlobalStyle
 
-export const networkTimeout = {
-  request: 60000,
-  connectSocket: 60000,
-  uploadFile: 60000,
-  downloadFile: 60000,
-} as const
-
 export const tabBar = {
   height: 60,
   backgroundColor: '#ffffff',

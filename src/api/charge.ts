@@ -31,6 +31,7 @@ export function payDetail(id: Id) {
   return request<MembershipCharge | null>({ url: '/api/ruvo-charge/' + seg(id), options: noMask })
 }
 
+/** @public The membership order history calls it; that page is not written yet. */
 export function getPayList(data: { phone: string; pageSize: number; currentPage: number; status?: number | string }) {
   return request<(RecordsPage<MembershipCharge> & { pages?: number }) | null>({ url: '/api/ruvo-charge/getList', method: 'POST', data, options: noMask })
 }

@@ -7,6 +7,7 @@ export type Id = string | number
 export type FormFields = Record<string, unknown>
 
 /** List query of the low-code platform. */
+/** @public The platform's list query, for the model and flow lists that come next. */
 export interface PageQuery {
   /** From 1. */
   currentPage: number

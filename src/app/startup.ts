@@ -74,10 +74,6 @@ export function loadApp(): void {
   // The install-attribution client is always present; it starts at launch.
 }
 
-export function isPushLoaded(): boolean {
-  return start.pushLoaded
-}
-
 /** One install-attribution answer: its invitation code goes to "channelCode". */
 export function takeAttribution(result: AttributionResult | null | undefined): void {
   const bindData = result?.bindData

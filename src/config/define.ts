@@ -84,6 +84,3 @@ export const define = {
   /** "android" (default) or "ios"; a `platform` query flag on the first load wins. */
   platform: text('VITE_PLATFORM', 'android'),
 } as const
-
-export type Define = typeof define
-export default define

@@ -13,12 +13,6 @@ let appInstance: Record<string, any> = { globalData: {} }
 export function onLaunch(fn: (o?: LaunchOptions) => unknown): void {
   hooks.launch.push(fn)
 }
-export function onAppShow(fn: (o?: LaunchOptions) => unknown): void {
-  hooks.show.push(fn)
-}
-export function onAppHide(fn: () => unknown): void {
-  hooks.hide.push(fn)
-}
 
 export function fireAppHook(hook: AppHook, o?: LaunchOptions): void {
   for (const fn of hooks[hook]) {

@@ -14,10 +14,6 @@ export function lookupFile(path: string): { blob: Blob; name: string } | undefin
   return registry.get(path)
 }
 
-export function releaseFile(path: string): void {
-  registry.delete(path)
-}
-
 export function fileName(path: string): string {
   return registry.get(path)?.name ?? path.split('/').pop() ?? path
 }

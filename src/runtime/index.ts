@@ -25,22 +25,18 @@ export {
   setTabBarItem,
   setTabBarBadge,
   removeTabBarBadge,
-  showTabBarRedDot,
-  hideTabBarRedDot,
   resolveUrl,
   navState,
   openUnchecked,
   type NavKind,
-  type NavResult,
-  type NavOptions,
-  type PageInfo,
 } from './navigation'
 export { pageScrollTo } from './scroll'
 export { quietBanners, useQuietBanners, type BannerQuiet } from './banner'
-export { onLaunch, onAppShow, onAppHide, getApp, setAppInstance, type LaunchOptions } from './app'
+export { onLaunch, getApp, setAppInstance } from './app'
 export { bootRuntime } from './boot'
 export * from './bridges'
-export { definePageModule, getPageModule, createPageModule, usePageModule, type PageModule, type PageModuleFactory, type PageCaller, type PageMethods, type PageModuleHandle } from './pageModule'
-export { webViewOrigins, loadableUrl, firstMessage, listenToFrame, openHiddenWebView, type HiddenWebView, type WebViewMessage } from './webview'
+export { definePageModule, createPageModule, usePageModule, type PageModule, type PageCaller, type PageModuleHandle } from './pageModule'
+export { loadableUrl, firstMessage } from './webview'
 export { default as WebView } from './WebView.vue'
-export { secureStore, getSecureCredential, setSecureCredential, removeSecureCredential } from './secureStore'
+// Registers its test control at start, as every facility of the runtime does.
+import './secureStore'

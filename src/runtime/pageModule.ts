@@ -57,10 +57,6 @@ export function definePageModule<V>(name: string, factory: PageModuleFactory<V>)
   registry.set(name, factory as PageModuleFactory)
 }
 
-export function getPageModule(name: string): PageModuleFactory | undefined {
-  return registry.get(name)
-}
-
 function snapshot<T>(v: T): T {
   if (v === null || typeof v !== 'object') return v
   try {

@@ -83,11 +83,6 @@ export function showToast(opts: ToastOptions | string): void {
   }
 }
 
-export function hideToast(): void {
-  if (toastTimer) clearTimeout(toastTimer)
-  uiState.toast = null
-}
-
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   uiState.loading = { title: opts.title ?? '', mask: !!opts.mask }
 }
@@ -159,10 +154,6 @@ export function showWaiting(title: string): WaitingBox {
       if (uiState.waiting?.id === id) uiState.waiting = null
     },
   }
-}
-
-export function closeWaiting(): void {
-  uiState.waiting = null
 }
 
 export function _resetUi(): void {

@@ -164,5 +164,3 @@ declare module 'vue' {
     $permission: ModelPermission
   }
 }
-
-export default permission

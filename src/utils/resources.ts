@@ -43,6 +43,3 @@ export const resources = Object.freeze({
     expired: pic('status-expired'),
   }),
 })
-
-export type Resources = typeof resources
-export default resources

@@ -21,19 +21,6 @@ import { ref, watch, type Ref } from 'vue'
 
 export type Align = 'left' | 'center' | 'right'
 
-/** Props shared by the controls (each takes those that apply to it). */
-export interface CommonControlProps {
-  /** The user cannot change the value: no popup, no clear button. */
-  disabled?: boolean
-  placeholder?: string
-  /** Alignment of the value in its row; "right" unless a control says otherwise. */
-  align?: Align
-  /** Read-only mode: the value drawn as text instead of an editor. */
-  detailed?: boolean
-  /** A clear button in the editor, never while disabled. */
-  clearable?: boolean
-}
-
 /** Placeholders by kind of control. */
 export const CHOOSER_PLACEHOLDER = '请选择'
 export const TYPING_PLACEHOLDER = '请输入'

@@ -14,11 +14,6 @@ export interface PermissionAnswer {
   deniedAlways: string[]
 }
 
-export interface PermissionError {
-  code: number
-  message: string
-}
-
 export type RecordPermission = 'granted' | 'denied' | 'undetermined'
 
 /** Events of the app's own permission requests (Android). */
@@ -65,7 +60,7 @@ function answerFor(ids: string[]): PermissionAnswer {
 }
 
 export const permissions = {
-  /** Asks the system for Android permissions; rejects with a PermissionError when the system fails. */
+  /** Asks the system for Android permissions; rejects with `{ code, message }` when the system fails. */
   async requestPermissions(ids: string[]): Promise<PermissionAnswer> {
     sim.record('requestPermissions', ids)
     requestEvents.fire({ type: 'onRequest', permissions: [...ids] })

@@ -11,9 +11,7 @@ import { dynamicText, treeToArray, dynamicTreeText } from './trees'
 import { onlineUtils } from './onlineUtils'
 import { aesEncryption } from './aes'
 
-export { initScriptEngine, scriptEngineReady, ScriptError } from './scriptEngine'
-export type { ScriptFunction } from './scripts'
-export { md5Libs } from '@/utils/crypto'
+export { initScriptEngine, ScriptError } from './scriptEngine'
 
 export const vemo = {
   goBack,
@@ -41,6 +39,3 @@ export const vemo = {
   getPopupParamList,
   getAutoCompleteParamList,
 }
-
-export type Vemo = typeof vemo
-export default vemo

@@ -122,11 +122,6 @@ export function listOf(part: Part, v: Parts, start: Bound, end: Bound): Range {
   return { first, last: Math.max(first, last) }
 }
 
-/** All six lists for the current values. */
-export function allLists(v: Parts, start: Bound, end: Bound): Record<Part, Range> {
-  return Object.fromEntries(PARTS.map((p) => [p, listOf(p, v, start, end)])) as Record<Part, Range>
-}
-
 const clamp = (n: number, r: Range): number => (n < r.first ? r.first : n > r.last ? r.last : n)
 
 function partsOf(d: Date): Parts {

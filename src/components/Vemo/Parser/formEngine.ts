@@ -11,7 +11,7 @@ import type { FormConf, FormData, FormField, RowRecord } from '../model/formConf
 import { paneContainers, splitColumnKey, vemoKeyOf } from '../model/keys'
 import { dyOptionsList } from '../model/keyLists'
 import { prepareForm, setData, valueAt, walkFields, type PreparedForm } from './prepare'
-import { checkField, compileFieldRules, isEmptyValue, type FieldRules } from './rules'
+import { checkField, compileFieldRules, type FieldRules } from './rules'
 import { createChannel, type Channel } from './channel'
 import { takesAnswers } from './answers'
 import type { RelationEntry } from './relations'
@@ -440,4 +440,3 @@ export function useFormEngine(): FormEngine {
   return engine
 }
 
-export { isEmptyValue }

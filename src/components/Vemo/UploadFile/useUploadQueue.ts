@@ -139,5 +139,3 @@ export function useUploadQueue(opts: UploadQueueOptions) {
     outstanding,
   }
 }
-
-export type UploadQueue = ReturnType<typeof useUploadQueue>

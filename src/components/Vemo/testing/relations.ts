@@ -24,8 +24,6 @@ export const pageConfig = (url: unknown): Record<string, unknown> => JSON.parse(
 /** The urls handed to a mocked `navigateTo`. */
 export const openedUrls = (nav: { mock: { calls: unknown[][] } }): string[] => nav.mock.calls.map((c) => String(c[0]))
 
-export const tick = () => new Promise((r) => setTimeout(r, 0))
-
 /** A control bound as a form binds it: the value it reports comes back as its value. */
 export async function mountBound(component: Component, value: unknown, props: Record<string, unknown>) {
   const model = ref(value)

@@ -36,8 +36,6 @@ export function createFollower(opts: { graceMs?: number; nearPx?: number } = {})
   }
 }
 
-export type Follower = ReturnType<typeof createFollower>
-
 /**
  * The conversation list's following: bind `listEl` to the scrolling list and
  * `onListScroll` to its scroll event; `follow()` scrolls to the end while following.

@@ -52,6 +52,7 @@ export interface AnswerStartRequest {
 }
 
 /** A message of the server page that carries the stream on iOS. */
+/** @public The hidden stream page's message shape (iOS), which handleStreamPageMessage reads. */
 export type StreamPageMessage = { type: 'stream'; data: { message: string } } | { type: 'end'; data?: string; error?: string }
 
 /** What the page calls on the Android bridge. */

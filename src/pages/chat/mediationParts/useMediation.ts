@@ -139,5 +139,3 @@ export function useMediation() {
 
   return { conversation: view, chatId, answered, generated, submitted, summary, document, send, newConversation }
 }
-
-export type Mediation = ReturnType<typeof useMediation>

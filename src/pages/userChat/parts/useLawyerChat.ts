@@ -47,7 +47,6 @@ function now(): string {
   return formatDate(new Date(), TIME_PATTERN)
 }
 
-
 export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
   const state = reactive({
     title: '',
@@ -291,5 +290,3 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
 
   return { state, items, input, peerPicture, ownPicture, open, close, loadPage, onScroll, onPictureLoaded, sendText, postText, sendPicture, sendDocument }
 }
-
-export type LawyerChat = ReturnType<typeof useLawyerChat>

@@ -39,7 +39,6 @@ function idText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-
 /** Sends a frame; answers whether it left the device (without a connection the socket drops it and reconnects). */
 function trySend(frame: string): boolean {
   const open = Socket.isOpen()
@@ -209,5 +208,3 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
 
   return { state, msgList, msgImageList, textMsg, open, close, downCallback, getMessageList, addMsg, sendMessage, sendText, addEmoji, connected }
 }
-
-export type ImChat = ReturnType<typeof useImChat>
