@@ -173,7 +173,7 @@ describe('answer rendering in the browser', () => {
     ['a raised baseline', '<p>前文<span style="vertical-align: 2000px">上移</span></p>'],
   ])('%s stays inside the bubble', async (_what, content) => {
     const box = await page.evaluate(async (html) => {
-      const a = (window as any).__qh.answer
+      const a = window.__qh!.answer
       a.mount()
       await a.set({ showThink: false, content: html })
       await a.end()

@@ -96,6 +96,7 @@ export interface FormHost<I = unknown> {
   received(values: FormData, afterSubmit: () => void): void
 }
 
+/** @public The pages that host a form give their field settings in this shape; the first of them comes next. */
 export type { FieldAccess }
 
 export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
