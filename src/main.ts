@@ -43,4 +43,4 @@ declare module '@/runtime/controls' {
     loadVoiceModule: () => Promise<void>
   }
 }
-if (__TEST_CONTROLS__) registerControl('loadVoiceModule', () => import('./pages/render-call/components/testControl').then((m) => m.installVoiceModuleControl()))
+if (__TEST_CONTROLS__) registerControl('loadVoiceModule', () => import('./pages/render-call/parts/testControl').then((m) => m.installVoiceModuleControl()))

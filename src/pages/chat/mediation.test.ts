@@ -3,7 +3,7 @@ import { setPlatform, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, held, mountPage, settle } from '@/runtime/testing'
 import type { AnswerStream } from '@/components/chat/conversation/session'
 import { loadMarkdown } from '@/utils/markdownLoader'
-import { CONFIRM_APPLICATION, DESCRIBE_FIRST, GENERATING, GENERATION_FAILED, MEDIATION_PROMPT, SUBMITTED_NOTICE } from './mediationParts/rules'
+import { CONFIRM_APPLICATION, DESCRIBE_FIRST, GENERATING, GENERATION_FAILED, MEDIATION_PROMPT, SUBMITTED_NOTICE } from './parts/mediationRules'
 
 // The real stream session, carried by hand: the test plays the server's updates.
 const streams = vi.hoisted(() => ({ started: [] as { request: any; stream: AnswerStream; body: any }[] }))

@@ -7,7 +7,7 @@ import { getStorageSync, setAppInstance, setStorageSync, uiState } from '@/runti
 import { envelope, fakeServer, held, mountPage, routes, settle, type Handler } from '@/runtime/testing'
 import { markOutsideSignIn, parseAccountList, PENDING_KEY, PENDING_TTL, takeOutsideSignIn } from './ticketSignIn'
 import LandingPage from './sso-redirect.vue'
-import AccountChoice from './components/accountChoice.vue'
+import AccountChoice from './parts/accountChoice.vue'
 
 const user = { userId: '10001', userName: '张三', workflowEnabled: 1 }
 const accounts = [

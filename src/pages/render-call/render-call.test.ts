@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { audio, definePageModule, emit, getStorageSync, listenerCount, on, setPlatform, setStorageSync, uiState, type PageCaller, type PageContext } from '@/runtime'
 import { mountPage, resetRuntime } from '@/runtime/testing'
 import RenderCall from './render-call.vue'
-import { VOICE_MODULE } from './components/voiceRef'
+import { VOICE_MODULE } from './parts/voiceRef'
 
 // The call page against a stand-in voice module, scripted server calls and a controlled clock.
 

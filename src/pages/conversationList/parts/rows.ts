@@ -1,6 +1,6 @@
 import type { PageUrl } from '@/pages'
 import { MSG_TYPE } from '@/pages/userChat/parts/lawyerMessages'
-import { DEFAULT_AVATAR, lawyerChatRoute, text } from '@/components/LawyerCard/links'
+import { DEFAULT_AVATAR, lawyerChatRoute, text } from '@/components/lawyer-card/links'
 
 // How a row of the lawyer conversations reads: its picture, the last-message line, the
 // unread badge, and the lawyer chat it opens.

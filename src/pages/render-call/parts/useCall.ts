@@ -5,7 +5,7 @@ import { errorUpServe } from '@/api/system'
 import { define } from '@/config/define'
 import { requestAndroidPermission, gotoAppPermissionSetting } from '@/utils/permission'
 import { requestIosRecordPermission } from '@/utils/tool'
-import { SERVER_ERROR, VOICE_MODULE, voiceUid, type CallModuleCommand, type JoinSuccess, type VoiceFailure } from '../components/voiceRef'
+import { SERVER_ERROR, VOICE_MODULE, voiceUid, type CallModuleCommand, type JoinSuccess, type VoiceFailure } from './voiceRef'
 import { answerOfCall, busyFromPeer, callAnswered, callHangup, callRequest, formatCallTime, hangupOfCall, transcriptOfCall, type CallOpening, type CallSignal } from './callRules'
 import { getUser } from '@/session'
 

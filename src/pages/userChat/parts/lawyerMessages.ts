@@ -1,6 +1,6 @@
 import { parseJsonRecord } from '@/runtime'
 import { routeWith } from '@/utils/pageUrl'
-import { text } from '@/components/LawyerCard/links'
+import { text } from '@/components/lawyer-card/links'
 import type { PageUrl } from '@/pages'
 
 // What the lawyer chat shows and sends: stored records and live notices become list

@@ -8,7 +8,7 @@ import { events } from '@/utils/events'
 import { formatDate } from '@/utils/tool'
 import { ownedTimers } from '@/utils/timers'
 import { MSG_TYPE, PAGE_SIZE, documentContent, isPeerNotice, lawyerTitle, liveItem, pictureContent, pictureUpload, withOlderPage, type ItemKind, type LawyerChatItem, type LiveNotice } from './lawyerMessages'
-import { DEFAULT_AVATAR, serverUrl, text } from '@/components/LawyerCard/links'
+import { DEFAULT_AVATAR, serverUrl, text } from '@/components/lawyer-card/links'
 import { authHeader, getUser } from '@/session'
 
 // One conversation with a lawyer (or, on a lawyer's phone, a client): the lookup by peer,

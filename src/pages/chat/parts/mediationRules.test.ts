@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { menuPosition, sendAction, type SendAction, type SendState } from './rules'
+import { menuPosition, sendAction, type SendAction, type SendState } from './mediationRules'
 
 describe('which way a sent text goes', () => {
   const base: SendState = { text: '', answered: true, generated: false, busy: false }

@@ -3,7 +3,7 @@ import { showToast } from '@/runtime'
 import { confirmApply, generateMediationDocument, type MediationDocument } from '@/api/mediation'
 import { useConversation, type Conversation } from '@/components/chat/conversation/useConversation'
 import { ensureChat } from '@/components/chat/conversation/createChat'
-import { application, attachment, notice, question, waitingAnswer, type MediationMessage } from './messages'
+import { application, attachment, notice, question, waitingAnswer, type MediationMessage } from './mediationMessages'
 import {
   CONFIRM_APPLICATION,
   DESCRIBE_FIRST,
@@ -15,7 +15,7 @@ import {
   MEDIATION_PROMPT,
   sendAction,
   SUBMITTED_NOTICE,
-} from './rules'
+} from './mediationRules'
 
 // One mediation conversation: the user describes the dispute, the assistant sums it up,
 // "确认" drafts the application from that summary, a second "确认" files it.

@@ -35,7 +35,7 @@ import {
 } from './cellLinks'
 import type { CellState, TableRow } from './useChildTable'
 
-const TAG = '[components/Vemo/Parser/childTable/useRowLinks]'
+const TAG = '[components/Vemo/Parser/ChildTable/useRowLinks]'
 
 export interface RowLinksContext {
   tableKey: string

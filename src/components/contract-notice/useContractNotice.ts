@@ -4,7 +4,7 @@ import { hideTabBar, navigateTo, showTabBar } from '@/runtime'
 import type { Id } from '@/api/types'
 import { contractIdOf, contractPage, isNotice } from './warnings'
 
-const LOG = '[components/contractNotice/useContractNotice.ts]'
+const LOG = '[components/contract-notice/useContractNotice.ts]'
 
 /**
  * The notice dialogs and the marking of warnings as read. `marked` runs after a marking

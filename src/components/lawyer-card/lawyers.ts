@@ -1,5 +1,5 @@
 import type { LawyerProfile } from '@/api/lawyers'
-import { DEFAULT_AVATAR, serverUrl, text } from '@/components/LawyerCard/links'
+import { DEFAULT_AVATAR, serverUrl, text } from '@/components/lawyer-card/links'
 
 // Rules of the lawyer pages: which lawyers a search offers, the area text a search asks
 // with, and how a lawyer's profile reads on the card and the details page.

@@ -2,8 +2,8 @@ import { ref, shallowRef } from 'vue'
 import { getDictionaryDataSelector } from '@/api/dictionary'
 import { getLawyerList, type LawyerProfile } from '@/api/lawyers'
 import type { DictionaryItem } from '@/api/types'
-import { areaText, lawyersOf, pickLawyers } from '@/components/LawyerCard/lawyers'
-import { text } from '@/components/LawyerCard/links'
+import { areaText, lawyersOf, pickLawyers } from '@/components/lawyer-card/lawyers'
+import { text } from '@/components/lawyer-card/links'
 
 // The lawyer page's search: the dispute types, the chosen area and type, and the two
 // lawyers offered for them. Only the newest search counts: the reply of a search that a
