@@ -31,7 +31,7 @@ export {
   type NavKind,
 } from './navigation'
 export { pageScrollTo } from './scroll'
-export { quietBanners, useQuietBanners, type BannerQuiet } from './banner'
+export { useQuietBanners } from './banner'
 export { onLaunch, getApp, setAppInstance } from './app'
 export { bootRuntime } from './boot'
 export * from './bridges'
