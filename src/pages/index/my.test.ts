@@ -4,7 +4,6 @@ import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import * as registry from '@/runtime/registry'
 import { answerModal, choosers, decodeQueryValue, getStorageSync, navState, scanner, setStorageSync, switchTab, uiState } from '@/runtime'
-import { resolveUrl } from '@/runtime/navigation'
 import { secureStore } from '@/runtime/secureStore'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
 import { heldUploads } from '@/components/Vemo/testing/uploads'
@@ -258,7 +257,7 @@ describe('sign-out', () => {
   })
 
   it('the server refuses: still signed in here, the account already forgotten', async () => {
-    const p = await signOut(true, REMEMBERED, () => envelope(null, 500, '服务繁忙'))
+    await signOut(true, REMEMBERED, () => envelope(null, 500, '服务繁忙'))
     expect(routes()).toEqual(['pages/index/my'])
     expect(getStorageSync('token')).toBe('tok-1')
     expect(getStorageSync('rememberAccount')).toEqual({ remember: false, account: '', password: '' })
