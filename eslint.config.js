@@ -68,11 +68,6 @@ export default tseslint.config(
     },
   },
   {
-    // Being split into smaller modules on another branch; its one finding (a `&&` used as a statement) is mended there.
-    files: ['src/utils/vemo/scriptEngine.ts'],
-    rules: { '@typescript-eslint/no-unused-expressions': 'off' },
-  },
-  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/session/**', 'src/**/*.test.ts'],
     rules: { 'no-restricted-syntax': ['error', ...sessionBoundary] },

@@ -14,7 +14,7 @@ import { ScriptError } from './engine/limits'
 import { TAG } from './engine/wasm'
 import { expectCall, openSession, PRIME_EVALUATE_MS } from './engine/pool'
 
-export { scriptLimits, ScriptError, type ScriptFailureCode } from './engine/limits'
+export { scriptLimits, ScriptError } from './engine/limits'
 export { engineMemoryBytes, initScriptEngine, scriptEngineReady } from './engine/wasm'
 export { LiveRecord } from './engine/values'
 export { betweenCalls } from './engine/pool'

@@ -565,7 +565,7 @@ export class Session {
       this.hostFns.forEach(([f]) => f.alive && f.dispose())
       this.helperFns.forEach((f) => f.alive && f.dispose())
       this.deferreds.forEach((d) => d.alive && d.dispose())
-      this.helpers?.alive && this.helpers.dispose()
+      if (this.helpers?.alive) this.helpers.dispose()
       this.ctx.dispose()
       this.rt.dispose()
     } catch (e) {
