@@ -28,8 +28,11 @@ export default {
   ignoreIssues: {
     // An area's default export is how the local server finds it; tests import it by name.
     'devserver/routes/*.ts': ['duplicates'],
-    // The server-call modules import the request function as the default, the form harness by name.
+    // The request function is imported both by name and as the default (both styles are in use across api/).
     'src/utils/request.ts': ['duplicates'],
+    // Built ahead of its host: the flow's shapes and codes, for the flow form and approval pages that come next.
+    'src/utils/flow/types.ts': ['exports', 'types'],
+    'src/api/workflow.ts': ['types'],
     // renderHtml is sanitizeHtml under the name of what its callers do (draw server rich text).
     'src/utils/markdown.ts': ['duplicates'],
   },
