@@ -13,6 +13,9 @@ let appInstance: Record<string, any> = { globalData: {} }
 export function onLaunch(fn: (o?: LaunchOptions) => unknown): void {
   hooks.launch.push(fn)
 }
+export function onAppShow(fn: (o?: LaunchOptions) => unknown): void {
+  hooks.show.push(fn)
+}
 
 export function fireAppHook(hook: AppHook, o?: LaunchOptions): void {
   for (const fn of hooks[hook]) {
