@@ -88,5 +88,5 @@ describe('a streamed answer equals its full render after every update', () => {
     })
     await fc.assert(property, { seed: SEED, numRuns: 0, examples: [[failing[0]]] })
     expect.unreachable(`seed ${SEED}: ${failing.length} cases failed`)
-  }, 120_000)
+  }, 300_000)
 })

@@ -2,7 +2,8 @@
 // a user makes on the spot. The device's own lookup first; when it names no city, one call
 // of the map provider's reverse-geocoding service (its own reply, not the platform's envelope).
 import { define } from '@/config/define'
-import { geoLocation, httpRequest, type Address } from '@/runtime'
+import { geoLocation, httpRequest } from '@/runtime'
+import type { Address } from '@/runtime/bridges/location'
 
 const TAG = '[utils/address]'
 

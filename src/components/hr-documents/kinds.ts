@@ -111,4 +111,3 @@ export const LABOR_DISCHARGE: HrKind = {
   },
 }
 
-export const HR_KINDS: Record<HrKindName, HrKind> = { regulations: REGULATIONS, laborDischarge: LABOR_DISCHARGE }

@@ -3,7 +3,7 @@
 import { displayText } from '../manifest'
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
-import { columnKey, summaryColumns, totalOf } from '../Parser/childTable/rows'
+import { columnKey, summaryColumns, totalOf } from '../Parser/ChildTable/rows'
 
 /** Shown on the app: not `noShow`, and no `visibility` list, or one naming "app". */
 export function isDrawn(field: FormField): boolean {

@@ -10,6 +10,9 @@ const set = (...keys: string[]): KeyList => new Set(keys)
 /** Containers whose children are panes, not fields. */
 export const paneContainers = set('tab', 'collapse', 'steps')
 
+/** Layout containers: they hold fields and have no value of their own (the child table holds rows). */
+export const containerKeys = set('card', 'row', 'tab', 'collapse', 'steps', 'tableGrid')
+
 export const TABLE_INFIX = '_vemoTable_'
 export const ROW_INFIX = '_vemoRelation_'
 
