@@ -155,3 +155,49 @@ describe('the user pickers’ calls', () => {
     expect((await s.post('/api/permission/Users/getUserList', { ids: ['10001'] }, { token })).body).toMatchObject({ code: 400, msg: '查询失败' })
   })
 })
+
+describe('the signed-in user’s organisations, positions and subordinates', () => {
+  type Choice = { id: string; fullName: string; isDefault: boolean }
+  const choices = async (token: string, what: 'getUserOrganizes' | 'getUserPositions') =>
+    ((await s.get('/api/permission/Users/Current/' + what, { token })).body.data as Choice[]).map((c) => [c.fullName, c.isDefault])
+
+  it('lists both kinds with one default each, and a switch moves the default and the current user', async () => {
+    const token = s.signIn('10001')
+    expect(await choices(token, 'getUserOrganizes')).toEqual([['青禾科技有限公司/法务部', true], ['青禾科技有限公司/销售部', false]])
+    expect(await choices(token, 'getUserPositions')).toEqual([['法务专员', true], ['销售代表', false]])
+    const put = (majorType: string, majorId: string) => s.call('PUT', '/api/permission/Users/Current/major', { token, json: { majorType, majorId } })
+    expect((await put('Organize', DEPARTMENTS.sales)).body.code).toBe(200)
+    expect((await put('Position', POSITIONS.engineer)).body.code).toBe(400)
+    expect(await choices(token, 'getUserOrganizes')).toEqual([['青禾科技有限公司/法务部', false], ['青禾科技有限公司/销售部', true]])
+    expect(await choices(token, 'getUserPositions')).toEqual([['法务专员', true], ['销售代表', false]])
+    const me = (await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo
+    expect([me.departmentId, me.departmentName]).toEqual([DEPARTMENTS.sales, '销售部'])
+    expect((await s.get('/api/permission/Users/Current/getUserOrganizes')).body.code).toBe(600)
+  })
+
+  type Sub = { id: string; userName: string; avatar: string; isLeaf: boolean; department: string; position: string }
+  const level = async (token: string, id: string) => (await s.get('/api/permission/Users/Current/Subordinate/' + id, { token })).body.data as Sub[]
+
+  it('answers a level at a time from the managers: "0" is the signed-in user', async () => {
+    const token = s.signIn('10001')
+    const top = await level(token, '0')
+    expect(top.map((u) => [u.userName, u.isLeaf, u.department, u.position])).toEqual([
+      ['王五', false, '销售部', '销售代表'],
+      ['陈六', true, '法务部', '法务专员'],
+      ['赵同事1', true, '研发部', '工程师'],
+      ['钱同事2', true, '研发部', '工程师'],
+      ['孙同事3', true, '研发部', ''],
+    ])
+    expect(top.every((u) => u.avatar.startsWith('/api/file/Image/userAvatar/'))).toBe(true)
+    expect((await level(token, '10002')).map((u) => [u.id, u.userName, u.isLeaf])).toEqual([['1878000000000001002', '周八', true]])
+    expect(await level(token, '1878000000000001002')).toEqual([])
+  })
+
+  it('fails a scripted call and refuses without a session', async () => {
+    const token = s.signIn('10001')
+    s.state.script('organize.subordinate', { code: 500, msg: '服务繁忙' })
+    expect((await s.get('/api/permission/Users/Current/Subordinate/0', { token })).body).toMatchObject({ code: 500, msg: '服务繁忙' })
+    expect((await level(token, '0')).length).toBe(5)
+    expect((await s.get('/api/permission/Users/Current/Subordinate/0')).body.code).toBe(600)
+  })
+})

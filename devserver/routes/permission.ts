@@ -2,7 +2,9 @@ import { defineArea } from '../area'
 import { signedIn, scripted } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
-import { departmentTree, groupList, imContacts, organizeTree, orgPeople, positionTree, pruneTo, roleList, userAll, userTree } from '../fixtures/organize'
+import { departmentName, departmentTree, groupList, imContacts, organizeTree, orgPeople, positionName, positionTree, pruneTo, roleList, userAll, userTree } from '../fixtures/organize'
+import { accountProfile } from './account'
+import { majorChoices } from './session'
 import { entryRecord, flatten, inScope, matches, selectorChildren, shallow, userRecord } from '../fixtures/people'
 
 // Organisation, department, position, group, role and user selectors. Slice "organize":
@@ -18,6 +20,11 @@ import { entryRecord, flatten, inScope, matches, selectorChildren, shallow, user
 // subordinates, restricted lists in pages, and records by id or by "id--type" entry
 // (unknown ones dropped). Script "organize.users" fails or holds the next user call,
 // "organize.userLabels" the next lookup by ids.
+// The signed-in user's organisations and positions come from the session's own lists (the
+// "major" switch changes which is the default); "Users/Current/Subordinate/{id}" answers the
+// people whose `managerId` is the id ("0": the signed-in user), script "organize.subordinate".
+
+const DEFAULT_AVATAR = '/api/file/Image/userAvatar/001.png'
 
 function fresh() {
   const people = orgPeople()
@@ -39,7 +46,7 @@ type OrganizeSlice = ReturnType<typeof fresh>
 export const organizeArea = defineArea({
   name: 'organize',
   fresh,
-  routes(app, { slice }) {
+  routes(app, { slice, state }) {
     const list = (key: keyof OrganizeSlice) => jsonWithBareIds({ list: slice()[key] })
 
     app.get('/api/permission/Organize/Selector/0', signedIn, (c) => replyRaw(c, list('organizeTree')))
@@ -111,6 +118,25 @@ export const organizeArea = defineArea({
       const src = { people: s.people, departments: s.departmentTree, positions: s.positionTree, roles: s.roles, groups: s.groups }
       const list = idsIn(c.var.body?.ids).flatMap((id) => entryRecord(id, src) ?? [])
       return replyRaw(c, jsonWithBareIds({ list }))
+    })
+
+    app.get('/api/permission/Users/Current/getUserOrganizes', signedIn, (c) => reply(c, majorChoices(state, c.var.userId, 'Organize')))
+    app.get('/api/permission/Users/Current/getUserPositions', signedIn, (c) => reply(c, majorChoices(state, c.var.userId, 'Position')))
+    app.get('/api/permission/Users/Current/Subordinate/:id', signedIn, scripted('organize.subordinate'), (c) => {
+      const id = c.req.param('id')
+      const manager = id === '0' ? c.var.userId : id
+      const people = slice().people
+      const list = people
+        .filter((p) => p.managerId === manager)
+        .map((p) => ({
+          id: p.id,
+          userName: p.realName,
+          avatar: accountProfile(state, p.id).avatar ?? DEFAULT_AVATAR,
+          isLeaf: !people.some((q) => q.managerId === p.id),
+          department: departmentName(p.departmentId),
+          position: positionName(p.positionId),
+        }))
+      return replyRaw(c, jsonWithBareIds(list))
     })
 
     app.get('/api/permission/Users/ImUser', signedIn, scripted('organize.imUser'), (c) => {

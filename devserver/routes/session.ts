@@ -52,6 +52,17 @@ const MAJOR: Record<string, { own: (u: SessionUser) => readonly string[]; set: (
   Position: { own: (u) => u.positions ?? [u.positionId], set: (u, id) => void (u.positionId = id) },
 }
 
+/** A user's organisations or positions as the "major" lists answer them, the current one marked. */
+export function majorChoices(state: DevState, userId: string, kind: 'Organize' | 'Position'): { id: string; fullName: string; isDefault: boolean }[] {
+  const u = sessionArea.slice(state).users[userId] ?? defaultSessionUser()
+  const current = kind === 'Organize' ? u.departmentId : u.positionId
+  return MAJOR[kind].own(u).map((id) => ({
+    id,
+    fullName: kind === 'Organize' ? COMPANY_NAME + '/' + departmentName(id) : positionName(id),
+    isDefault: id === current,
+  }))
+}
+
 function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string, unknown> {
   const saved = (state.areas[LOGIN_AREA]?.baseInfo?.[id.userId] ?? {}) as Record<string, unknown>
   return {
