@@ -87,8 +87,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/my/abouts/index',
   'pages/my/accountSecurity/index',
   'pages/my/cancellation/index',
-  'pages/my/business/index',
-  'pages/my/subordinate/index',
 ]
 
 describe('page registry', () => {

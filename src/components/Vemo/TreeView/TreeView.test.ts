@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TreeView from './index.vue'
 import type { TreeNode } from './tree'
@@ -162,5 +162,21 @@ describe('the tree view', () => {
     expect(drawn).toBeLessThan(200)
     await w.setProps({ filterText: '节点2999' })
     expect(labels(w)).toEqual(['节点2999'])
+  })
+
+  it('a node slot draws what the host gives a row, in rows of its height, still opening and loading', async () => {
+    const load = vi.fn(async () => [{ id: 'b', userName: '周八', dept: '销售部' }])
+    const w = mount(TreeView, {
+      props: { data: [{ id: 'a', userName: '王五', dept: '销售部/销售代表' }], props: { label: 'userName' }, lazy: true, load, rowHeight: 60 },
+      slots: { node: `<template #node="{ node, label, depth }"><div class="two"><b>{{ label }}</b><small>{{ depth }}:{{ node.dept }}</small></div></template>` },
+    })
+    await w.find('.vemo-tree__row').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.two').map((n) => [n.find('b').text(), n.find('small').text()])).toEqual([
+      ['王五', '0:销售部/销售代表'],
+      ['周八', '1:销售部'],
+    ])
+    expect(w.findAll('.vemo-tree__row').map((r) => r.attributes('style'))).toEqual([expect.stringContaining('height: 60px'), expect.stringContaining('height: 60px')])
+    expect(w.find('.vemo-tree__label').exists()).toBe(false)
   })
 })
