@@ -12,7 +12,7 @@ describe('organisation and subordinate pages', () => {
     const { page } = await openSignedIn(h)
     const orgs = await BusinessPage.open(page, 'Organize')
     expect(await orgs.title()).toBe('我的组织')
-    expect(await orgs.names()).toEqual(['青禾科技有限公司/法务部默认', '青禾科技有限公司/销售部'])
+    expect(await orgs.names()).toEqual(['青禾科技有限公司/法务部 默认', '青禾科技有限公司/销售部'])
     expect(await orgs.marked()).toContain('法务部')
 
     await orgs.choose('销售部')

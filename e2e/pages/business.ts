@@ -26,10 +26,10 @@ export class BusinessPage {
     return this.root.getByTestId('major-title').innerText()
   }
 
-  /** Names of the rows, once the list has arrived. */
+  /** Each row's name, and its badge after a blank, once the list has arrived. */
   async names(): Promise<string[]> {
     await this.root.getByTestId('major-row').first().waitFor()
-    return (await this.root.getByTestId('major-row').allInnerTexts()).map((t) => t.trim())
+    return (await this.root.getByTestId('major-row').allInnerTexts()).map((t) => t.trim().replace(/\s+/g, ' '))
   }
 
   /** The marked row's text: its name, then its badge. */
