@@ -7,12 +7,14 @@ import { assertProductionKeys } from './src/config/deploymentKeys.ts'
 import { emojiFiles, pageStaticDir } from './scripts/emojiFolder.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
+const myStaticDir = fileURLToPath(new URL('./src/pages/my/static', import.meta.url))
 
 const types: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.gif': 'image/gif', '.mp3': 'audio/mpeg', '.wav': 'audio/wav', '.json': 'application/json' }
 
 // The app's own pictures and sounds live in src/static and are addressed as "/static/...";
-// the message pages' emoji pictures sit beside those pages, at "/pages/message/static/...".
-const folders: [string, string][] = [['/static', staticDir], ['/pages/message/static', pageStaticDir]]
+// the message pages' emoji pictures sit beside those pages, at "/pages/message/static/...",
+// and the account pages' pictures beside theirs, at "/pages/my/static/...".
+const folders: [string, string][] = [['/static', staticDir], ['/pages/message/static', pageStaticDir], ['/pages/my/static', myStaticDir]]
 
 function appStatic(): Plugin {
   let outDir = 'dist'

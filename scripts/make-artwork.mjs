@@ -82,6 +82,20 @@ p{margin:24px 0 0;font-size:34px;color:#5B7BA6;letter-spacing:6px;}`)],
   ['src/static/image/chat/flzx.png', 686, 300, welcome(icons.consult, 'AI法律咨询', '您好，我是您的 AI 法律顾问。劳动、婚姻、借贷、交通事故、租房……请直接描述您遇到的问题。')],
 ]
 
+const banner = (icon, title, text) =>
+  page(750, 300, `<div class="b"><div class="t"><h1>${title}</h1><p>${text}</p></div><div class="icon">${icon}</div></div>`, `
+.b{width:750px;height:300px;box-sizing:border-box;background:linear-gradient(120deg,#0B77F0,#7FB8FF);display:flex;align-items:center;justify-content:space-between;padding:0 60px;}
+h1{margin:0 0 16px;font-size:52px;color:#fff;letter-spacing:6px;}
+p{margin:0;font-size:26px;color:#E8F2FF;letter-spacing:2px;}
+.icon{width:170px;height:170px;}`)
+
+const headset = `<svg viewBox="0 0 120 120" width="100%" height="100%"><path d="M24 66V58a36 36 0 0 1 72 0v8" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round"/><rect x="14" y="60" width="24" height="38" rx="10" fill="#fff"/><rect x="82" y="60" width="24" height="38" rx="10" fill="#fff"/><path d="M94 98c0 10-12 14-28 14" fill="none" stroke="#BFE3FF" stroke-width="6" stroke-linecap="round"/><circle cx="62" cy="112" r="6" fill="#F6A23C"/></svg>`
+jobs.push(['src/pages/my/static/image/call-us.png', 750, 300, banner(headset, '联系我们', '专业法律服务，随时为您解答')])
+
+// `node scripts/make-artwork.mjs call-us` draws only the pictures whose path holds that text.
+const only = process.argv[2]
+if (only) jobs.splice(0, jobs.length, ...jobs.filter(([path]) => path.includes(only)))
+
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-dev-shm-usage'] })
 try {
   for (const [path, w, h, html] of jobs) {

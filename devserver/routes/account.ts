@@ -3,14 +3,17 @@ import type { DevState } from '../state'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { uploaderArea } from './uploader'
+import { directory } from './loginUsers'
 
 // The user's own account: the avatar, the promotion plan and the points of the "我的" page,
 // and the reward cards its scanner looks up. Slice "account":
 // - `profiles` by user id: `avatar` (address on this server), `invitePlanInit` (10 not
 //   joined, 20 joined), `serviceLeft` (points; absent: the line is not shown);
 // - `cards` by card number: what the lookup answers for a scanned card ({ cardNo });
-// - `planChanges`: each `invitePlanInit` as received, for tests to read.
-// Scripts "account.avatar" (upload and `Avatar/{name}`), "account.plan", "account.card".
+// - `planChanges`: each `invitePlanInit` as received, for tests to read;
+// - `cancelled`: the ids of the accounts deleted from within the app.
+// Scripts "account.avatar" (upload and `Avatar/{name}`), "account.plan", "account.card",
+// "account.cancel".
 
 export interface AccountProfile {
   avatar?: string
@@ -22,6 +25,7 @@ interface AccountSlice {
   profiles: Record<string, AccountProfile>
   cards: Record<string, Record<string, unknown>>
   planChanges: { userId: string; invitePlanInit: string }[]
+  cancelled: string[]
 }
 
 export const DEMO_CARD = 'QH-CARD-0001'
@@ -32,6 +36,7 @@ export const accountArea = defineArea({
     profiles: { '10001': { invitePlanInit: 10, serviceLeft: 0 } },
     cards: { [DEMO_CARD]: { id: '1878000000000060001', cardNo: DEMO_CARD, jiFenTotal: 500, status: 0 } },
     planChanges: [],
+    cancelled: [],
   }),
   routes(app, { slice, state }) {
     const profile = (userId: string): AccountProfile => {
@@ -55,6 +60,15 @@ export const accountArea = defineArea({
       slice().planChanges.push({ userId: c.var.userId, invitePlanInit: value })
       profile(c.var.userId).invitePlanInit = Number(value)
       return reply(c, null, 200, '操作成功')
+    })
+
+    // The account goes with every session it holds: its tokens answer as expired from now on.
+    app.post('/api/oauth/logoutCurrentUser', signedIn, scripted('account.cancel'), (c) => {
+      const userId = c.var.userId
+      directory(state).remove(userId)
+      slice().cancelled.push(userId)
+      for (const [token, owner] of [...state.tokens]) if (owner === userId) state.endToken(token)
+      return reply(c, null, 200, '注销成功')
     })
 
     app.post('/api/qh/QhRewardCard/detail', signedIn, scripted('account.card'), (c) => {

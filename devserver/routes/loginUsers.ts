@@ -30,6 +30,8 @@ export interface Directory {
   /** `changedAt` marks a change of an existing password (the current user then carries the date). */
   setPassword(userId: string, md5: string, changedAt?: number): void
   saveBaseInfo(userId: string, info: Record<string, unknown>): void
+  /** Deletes the account: it signs in no more. */
+  remove(userId: string): boolean
 }
 
 export interface CredentialSlice {
@@ -106,6 +108,12 @@ export function directory(state: DevState): Directory {
       s.baseInfo[userId] = { ...(s.baseInfo[userId] ?? {}), ...info }
       const name = String(info.realName ?? '').trim()
       if (name) s.names[userId] = name
+    },
+    remove(userId) {
+      if (!Object.hasOwn(s.credentials, userId)) return false
+      delete s.credentials[userId]
+      delete s.baseInfo[userId]
+      return true
     },
   }
 }

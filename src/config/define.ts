@@ -30,6 +30,14 @@ export const define = {
   /** Installed app version, compared with the server's version. */
   sysVersion: text('VITE_SYS_VERSION', '1.0.0'),
   copyright: text('VITE_COPYRIGHT', 'Copyright © 2026 青禾法律顾问'),
+  /** Avatar of a user without one of their own. */
+  defaultAvatar: text('VITE_DEFAULT_AVATAR', baseURL + '/api/file/Image/userAvatar/001.png'),
+  /** The operator's service hotline, shown and dialled on the contact page. DEV default. */
+  serviceHotline: text('VITE_SERVICE_HOTLINE', '400-000-0000'),
+  /** The operator's website, opened from the contact page. DEV default. */
+  website: text('VITE_WEBSITE', 'https://www.example.com'),
+  /** The website's host name as the contact page shows it. DEV default. */
+  websiteHost: text('VITE_WEBSITE_HOST', 'www.example.com'),
   /** Name of the header that carries the client generation "3". */
   clientGenerationHeader: text('VITE_CLIENT_GENERATION_HEADER', 'vemo-client'),
   /** Host of the document-preview service (its page is "/FileServer/onlinePreview"); by default the server's origin. */
