@@ -91,3 +91,36 @@ describe('reward cards', () => {
     expect((await s.post('/api/qh/QhRewardCard/detail', { cardNo: DEMO_CARD }, { token: s.signIn('10001') })).body).toMatchObject({ code: 500, msg: '服务繁忙' })
   })
 })
+
+describe('deleting the account from within the app', () => {
+  const current = async (token: string) => (await s.get('/api/oauth/CurrentUser?type=app', { token })).body.code
+
+  it('deletes the signed-in user and ends every session it holds', async () => {
+    const [one, two, other] = [s.signIn('10001'), s.signIn('10001'), s.signIn('10002')]
+    const r = await s.call('POST', '/api/oauth/logoutCurrentUser', { token: one, form: {} })
+    expect([r.body.code, r.body.msg]).toEqual([200, '注销成功'])
+    expect(s.state.areas.account.cancelled).toEqual(['10001'])
+    expect(s.state.areas.login.credentials['10001']).toBeUndefined()
+    expect([await current(one), await current(two), await current(other)]).toEqual([600, 600, 200])
+  })
+
+  it('a scripted refusal keeps the account; without a session nothing happens', async () => {
+    const token = s.signIn('10001')
+    s.state.script('account.cancel', { code: 400, msg: '账号存在未完成订单' })
+    expect((await s.call('POST', '/api/oauth/logoutCurrentUser', { token })).body).toMatchObject({ code: 400, msg: '账号存在未完成订单' })
+    expect((await s.call('POST', '/api/oauth/logoutCurrentUser', {})).body.code).toBe(600)
+    expect(s.state.areas.login.credentials['10001']).toBeDefined()
+    expect(await current(token)).toBe(200)
+  })
+})
+
+describe('the deletion page of the server', () => {
+  it('is served without a session and reads its query as text only', async () => {
+    const r = await s.get('/qtm/deleteAccount.html?userName=%3Cimg%20src%3Dx%3E')
+    expect(r.status).toBe(200)
+    expect(r.text).toContain('textContent')
+    expect(r.text).not.toContain('innerHTML')
+    expect(r.text).toMatch(/type: 'logout'/)
+    expect(r.text).toMatch(/type: 'navigateBack', data: 1/)
+  })
+})
