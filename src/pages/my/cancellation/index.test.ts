@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
+import type { PageUrl } from '@/pages'
 import * as registry from '@/runtime/registry'
 import { answerModal, getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
@@ -31,7 +32,7 @@ async function open(user: Record<string, unknown>, cancel: Handler = () => envel
   setStorageSync('userInfo', user)
   const srv = fakeServer({ [CANCEL]: cancel })
   const w = mountRuntime()
-  await navigateTo('/' + ROUTE)
+  await navigateTo(`/${ROUTE}` as PageUrl)
   await topPageMounted()
   await settle()
   const press = async (confirm: boolean) => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
+import type { PageUrl } from '@/pages'
 import * as registry from '@/runtime/registry'
 import { getStorageSync, navigateTo, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, held, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
@@ -36,7 +37,7 @@ function server(extra: Record<string, Handler> = {}) {
 async function open(extra: Record<string, Handler> = {}) {
   const srv = server(extra)
   const w = mountRuntime()
-  await navigateTo('/' + ROUTE)
+  await navigateTo(`/${ROUTE}` as PageUrl)
   await topPageMounted()
   await settle()
   return { srv, ...page(w) }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
+import type { PageUrl } from '@/pages'
 import * as registry from '@/runtime/registry'
 import { decodeQueryValue, navigateTo, navState, setStorageSync } from '@/runtime'
 import { mountRuntime, settle, topPageMounted } from '@/runtime/testing'
@@ -22,7 +23,7 @@ afterEach(() => vi.restoreAllMocks())
 
 async function open() {
   const w = mountRuntime()
-  await navigateTo('/' + ROUTE)
+  await navigateTo(`/${ROUTE}` as PageUrl)
   await topPageMounted()
   await settle()
   return w
