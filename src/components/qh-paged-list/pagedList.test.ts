@@ -64,6 +64,30 @@ describe('paged list', () => {
     expect([list.state.error, list.state.items.length]).toEqual([false, finalCount])
   })
 
+  it.each([
+    ['full pages, the server says 3 pages: page 3 ends the list', 3, [10, 10, 10], [false, false, true]],
+    ['a short page that the server says is not the last keeps the list open', 3, [10, 4, 10], [false, false, true]],
+    ['a full first page that the server says is the only one ends the list', 1, [10], [true]],
+  ])('the end from the fetch: %s', async (_n, pages, sizes, finished) => {
+    const calls: number[] = []
+    const list = createPagedList({
+      pageSize: 10,
+      fetch: async (page) => {
+        calls.push(page)
+        return { rows: Array.from({ length: sizes[page - 1] }, (_, i) => page * 100 + i), finished: !(pages > page) }
+      },
+    })
+    const seen: boolean[] = []
+    await list.refresh()
+    seen.push(list.state.finished)
+    while (!list.state.finished) {
+      await list.loadMore()
+      seen.push(list.state.finished)
+    }
+    await list.loadMore()
+    expect([calls, seen]).toEqual([sizes.map((_, i) => i + 1), finished])
+  })
+
   it('a failed refresh keeps the rows it had', async () => {
     const srv = fakeServer(25)
     const list = createPagedList({ pageSize: 20, fetch: srv.fetch })

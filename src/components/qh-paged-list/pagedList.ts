@@ -12,7 +12,9 @@ import { reactive } from 'vue'
 // later refresh has replaced is dropped. After a failed page the page number stays where
 // it was, so the next attempt asks for the failed page again rather than skipping it.
 // A fetch that knows the server's count of all rows hands it back beside the page's rows
-// ({ rows, total }): the list then ends when the pages so far reach it.
+// ({ rows, total }): the list then ends when the pages so far reach it. One whose server
+// says itself whether more pages follow (`pages` against the page asked for) answers
+// { rows, finished }, which holds over both.
 
 /** Rows per page when the page does not say. */
 export const DEFAULT_PAGE_SIZE = 10
@@ -24,10 +26,13 @@ export interface PagedListOptions<T> {
   fetch(page: number, pageSize: number): Promise<T[] | PagedRows<T>>
 }
 
-/** A page of rows with the server's count of all rows of the query. */
+/** A page of rows with the server's word on where the list ends. */
 export interface PagedRows<T> {
   rows: T[]
-  total: number
+  /** The server's count of all rows of the query. */
+  total?: number
+  /** No page follows this one (wins over `total`). */
+  finished?: boolean
 }
 
 export interface PagedListState<T> {
@@ -79,7 +84,8 @@ export function createPagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
       state.page = page
       const total = counted ? Number((got as PagedRows<T>).total) : NaN
       state.total = Number.isFinite(total) ? total : null
-      state.finished = state.total !== null ? page * pageSize >= state.total : list.length < pageSize
+      const said = counted ? (got as PagedRows<T>).finished : undefined
+      state.finished = typeof said === 'boolean' ? said : state.total !== null ? page * pageSize >= state.total : list.length < pageSize
     } catch {
       if (mine !== seq) return
       // The items stay as they were; a failed refresh keeps the old ones too.
