@@ -32,7 +32,7 @@ describe.each(['android', 'ios'] as const)('membership on %s', (platform) => {
     await expect.poll(() => tab.loading()).toBe('正在支付')
     const charges = () => h.server.state.received.filter((r) => r.path === '/api/ruvo-charge' && r.headers.authorization === maskSecret(token))
     expect(charges().map((r) => r.body)).toEqual([{ serviceType: 10, chargeType: 20, chargeMode: 10, companyPhone: OTHER }])
-    const charge = h.server.state.area(CHARGE_AREA).charges[0]
+    const charge = h.server.state.area(CHARGE_AREA).charges.at(-1)
     const asked = await page.evaluate(() => window.__qh!.payment.callsOf('requestPayment'))
     expect(asked).toEqual([[{ provider: 'alipay', orderInfo: JSON.parse(charge.payInfo).body }]])
 

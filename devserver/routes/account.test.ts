@@ -124,3 +124,26 @@ describe('the deletion page of the server', () => {
     expect(r.text).toMatch(/type: 'navigateBack', data: 1/)
   })
 })
+
+describe('complaints', () => {
+  const body = { type: '10', title: '标题', content: '内容', attachment: '/api/file/annex/a.pdf,/api/file/annex/b.png' }
+
+  it('records what arrived, with the sender from the session; an empty form is taken too', async () => {
+    const token = s.signIn('10001')
+    expect((await s.post('/api/qh/feedback', body, { token })).body).toMatchObject({ code: 200, msg: '提交成功' })
+    expect((await s.post('/api/qh/feedback', { type: '', title: '', content: '', attachment: '', userId: '10002' }, { token })).body.code).toBe(200)
+    expect(s.state.areas.account.feedback.map(({ at: _at, ...f }: any) => f)).toEqual([
+      { userId: '10001', ...body },
+      { userId: '10001', type: '', title: '', content: '', attachment: '' },
+    ])
+  })
+
+  it('needs a session, and a scripted failure refuses the next one only', async () => {
+    expect((await s.post('/api/qh/feedback', body)).body.code).toBe(600)
+    const token = s.signIn('10001')
+    s.state.script('account.feedback', { code: 500, msg: '系统繁忙' })
+    expect((await s.post('/api/qh/feedback', body, { token })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
+    expect((await s.post('/api/qh/feedback', body, { token })).body.code).toBe(200)
+    expect(s.state.areas.account.feedback).toHaveLength(1)
+  })
+})

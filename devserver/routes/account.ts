@@ -11,9 +11,10 @@ import { directory } from './loginUsers'
 //   joined, 20 joined), `serviceLeft` (points; absent: the line is not shown);
 // - `cards` by card number: what the lookup answers for a scanned card ({ cardNo });
 // - `planChanges`: each `invitePlanInit` as received, for tests to read;
-// - `cancelled`: the ids of the accounts deleted from within the app.
+// - `cancelled`: the ids of the accounts deleted from within the app;
+// - `feedback`: each complaint as received, with the sender.
 // Scripts "account.avatar" (upload and `Avatar/{name}`), "account.plan", "account.card",
-// "account.cancel".
+// "account.cancel", "account.feedback".
 
 export interface AccountProfile {
   avatar?: string
@@ -26,6 +27,7 @@ interface AccountSlice {
   cards: Record<string, Record<string, unknown>>
   planChanges: { userId: string; invitePlanInit: string }[]
   cancelled: string[]
+  feedback: { userId: string; type: string; title: string; content: string; attachment: string; at: number }[]
 }
 
 export const DEMO_CARD = 'QH-CARD-0001'
@@ -37,6 +39,7 @@ export const accountArea = defineArea({
     cards: { [DEMO_CARD]: { id: '1878000000000060001', cardNo: DEMO_CARD, jiFenTotal: 500, status: 0 } },
     planChanges: [],
     cancelled: [],
+    feedback: [],
   }),
   routes(app, { slice, state }) {
     const profile = (userId: string): AccountProfile => {
@@ -69,6 +72,20 @@ export const accountArea = defineArea({
       slice().cancelled.push(userId)
       for (const [token, owner] of [...state.tokens]) if (owner === userId) state.endToken(token)
       return reply(c, null, 200, '注销成功')
+    })
+
+    app.post('/api/qh/feedback', signedIn, scripted('account.feedback'), (c) => {
+      const b = c.var.body && typeof c.var.body === 'object' && !Array.isArray(c.var.body) ? c.var.body : {}
+      const text = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : '')
+      slice().feedback.push({
+        userId: c.var.userId,
+        type: text(b.type, 8),
+        title: text(b.title, 200),
+        content: text(b.content, 5000),
+        attachment: text(b.attachment, 4000),
+        at: Date.now(),
+      })
+      return reply(c, null, 200, '提交成功')
     })
 
     app.post('/api/qh/QhRewardCard/detail', signedIn, scripted('account.card'), (c) => {

@@ -19,7 +19,8 @@ describe('membership charges on the local server', () => {
   })
 
   it('answers each charge’s status plan one request at a time, the last status staying; lists paid charges', async () => {
-    const token = s.signIn('10001')
+    // A user without seeded orders, so the list holds only what is charged here.
+    const token = s.signIn('10003')
     s.state.area(CHARGE_AREA).statusPlan = [10, 10, 20]
     const yearly = (await charge(token, { serviceType: 10, chargeMode: 10, companyPhone: '13912345678' })).body.data.id
     await s.call('POST', '/__devserver/script', { json: { key: 'charge.create', value: { statuses: [30] } } })
@@ -50,5 +51,30 @@ describe('membership charges on the local server', () => {
     expect((await s.get('/api/ruvo/material/view-image/qrcode', { token })).body.data).toEqual({ url: QR_PICTURE })
     const pic = await s.get(QR_PICTURE)
     expect([pic.status, pic.type]).toEqual([200, 'image/png'])
+  })
+})
+
+describe('张三\'s seeded order history', () => {
+  const list = async (token: string, q: Record<string, unknown>) => (await s.post('/api/ruvo-charge/getList', { phone: '', pageSize: 10, currentPage: 1, status: 20, ...q }, { token })).body.data
+
+  it('25 paid orders over three numbers, in pages of ten, newest first', async () => {
+    const token = s.signIn('10001')
+    const pages = await Promise.all([1, 2, 3].map((currentPage) => list(token, { currentPage })))
+    expect(pages.map((p) => [p.records.length, p.pages, p.total])).toEqual([[10, 3, 25], [10, 3, 25], [5, 3, 25]])
+    const rows = pages.flatMap((p) => p.records)
+    expect(new Set(rows.map((r: any) => r.id)).size).toBe(25)
+    expect(rows.every((r: any) => r.status === 20)).toBe(true)
+    expect(new Set(rows.map((r: any) => r.amount))).toEqual(new Set([9900, 9950]))
+    expect(rows.filter((r: any) => r.remark).map((r: any) => r.remark)).toEqual(['年度会员'])
+    expect(rows[0].payTime > rows[24].payTime).toBe(true)
+  })
+
+  it('filters by phone and status; other users see none of them', async () => {
+    const token = s.signIn('10001')
+    const one = await list(token, { phone: '13912345678', pageSize: 100 })
+    expect([one.total, one.records.every((r: any) => r.companyPhone === '13912345678')]).toEqual([8, true])
+    expect((await list(token, { phone: '13600000000' })).records).toEqual([])
+    expect((await list(token, { status: 30 })).total).toBe(2)
+    expect((await list(s.signIn('10002'), {})).total).toBe(0)
   })
 })

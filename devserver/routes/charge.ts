@@ -14,7 +14,7 @@ import { ctimeOf } from './history'
 // POST "/api/ruvo-charge/getList"  body {phone, pageSize, currentPage, status} data {records, pages, total}
 // GET  "/api/ruvo/material/view-image/qrcode"  data {url}: a picture path below the server's address
 //
-// Slice "charge": `charges`, and `statusPlan`, the statuses a new charge answers one per
+// Slice "charge": `charges` (seeded with 张三's order history), and `statusPlan`, the statuses a new charge answers one per
 // status request (the last one stays). Scripts: "charge.create" → { code, msg } fails the next
 // charge, { payInfo } replaces its payInfo text, { statuses } its plan; "charge.detail" and
 // "charge.list" → { code, msg } fail the next call.
@@ -49,6 +49,43 @@ export interface DevCharge {
 interface ChargeSlice {
   charges: DevCharge[]
   statusPlan: number[]
+  /** Charges made here so far (numbers the next id). */
+  made: number
+}
+
+export const SEEDED_PHONES = ['13800000001', '13912345678', '13700000002'] as const
+
+/**
+ * 张三's order history: 25 paid charges over three numbers (9900 and 9950 fen, one with a
+ * remark), oldest first, and three that were never paid.
+ */
+export function seededCharges(): DevCharge[] {
+  const day = 24 * 3600 * 1000
+  const start = new Date(2025, 0, 6, 9, 30, 0).getTime()
+  const out: DevCharge[] = []
+  const add = (status: number, i: number) => {
+    const at = start + i * 7 * day
+    out.push({
+      id: (BigInt('1879000000000000001') + BigInt(out.length)).toString(),
+      userId: '10001',
+      serviceType: 20,
+      chargeMode: i % 2 ? 10 : 20,
+      companyPhone: SEEDED_PHONES[i % 3],
+      amount: i % 4 === 1 ? 9950 : 9900,
+      remark: i === 3 ? '年度会员' : '',
+      status,
+      plan: [],
+      payInfo: '',
+      createdAt: at,
+      payTime: status === 20 ? ctimeOf(at) : '',
+      serviceEndTime: status === 20 ? ctimeOf(at + YEAR_MS) : '',
+    })
+  }
+  for (let i = 0; i < 25; i++) add(20, i)
+  add(10, 25)
+  add(30, 26)
+  add(30, 27)
+  return out
 }
 
 function payInfoFor(chargeMode: number, id: string): string {
@@ -67,7 +104,7 @@ function positiveInt(v: unknown, fallback: number): number {
 
 export const chargeArea = defineArea({
   name: CHARGE_AREA,
-  fresh: (): ChargeSlice => ({ charges: [], statusPlan: [10, 20] }),
+  fresh: (): ChargeSlice => ({ charges: seededCharges(), statusPlan: [10, 20], made: 0 }),
   routes(app, { slice }) {
     app.post('/api/ruvo-charge', signedIn, scripted<{ payInfo?: string; statuses?: number[] }>('charge.create'), (c) => {
       const b = (c.var.body ?? {}) as Record<string, unknown>
@@ -79,7 +116,7 @@ export const chargeArea = defineArea({
       if (Number(b.chargeType) !== 20) return fail(c, '充值类型不支持')
       if (!/^1[3-9]\d{9}$/.test(phone)) return fail(c, '手机号格式错误')
       const s = slice()
-      const id = (BigInt(FIRST_CHARGE_ID) + BigInt(s.charges.length)).toString()
+      const id = (BigInt(FIRST_CHARGE_ID) + BigInt(s.made++)).toString()
       const script = c.var.script
       const charge: DevCharge = {
         id,
