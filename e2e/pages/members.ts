@@ -46,6 +46,15 @@ export class MembersTab {
     await this.root.getByTestId('members-confirm-ok').click()
   }
 
+  /** "历史订单": the order history. */
+  async openOrders(): Promise<OrdersPage> {
+    await this.root.getByTestId('members-orders').click()
+    await landOn(this.page, 'pages/my/order/index')
+    const p = new OrdersPage(this.page)
+    await p.root.getByTestId('orders-page').waitFor()
+    return p
+  }
+
   /** The title of the loading indicator ("" when none shows). */
   loading(): Promise<string> {
     return this.page.evaluate(() => window.__qh!.ui.loading()?.title ?? '')
@@ -102,5 +111,34 @@ export class TransferRecordPage {
 
   async texts(): Promise<string[]> {
     return (await this.rows().allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim())
+  }
+}
+
+export class OrdersPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="pages/my/order/index"]')
+  }
+
+  cards(): Locator {
+    return this.root.getByTestId('order-card')
+  }
+
+  phones(): Promise<string[]> {
+    return this.root.getByTestId('order-phone').allInnerTexts()
+  }
+
+  searchBox(): Locator {
+    return this.root.locator('[data-testid="orders-search"] input')
+  }
+
+  /** Types the phone number and confirms it. */
+  async search(phone: string): Promise<void> {
+    await this.searchBox().fill(phone)
+    await this.searchBox().press('Enter')
+  }
+
+  empty(): Locator {
+    return this.root.getByTestId('orders-empty')
   }
 }

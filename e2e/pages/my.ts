@@ -55,3 +55,44 @@ export class MyPage {
     await modal.getByRole('button', { name: '确定' }).click()
   }
 }
+
+/** "投诉建议": a complaint with its attachments. */
+export class ComplainPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-route="pages/my/complain/index"]')
+  }
+
+  static async shown(page: Page): Promise<ComplainPage> {
+    await landOn(page, 'pages/my/complain/index')
+    const p = new ComplainPage(page)
+    await p.root.getByTestId('complain-page').waitFor()
+    return p
+  }
+
+  /** Opens the type popup and picks the option of that text. */
+  async chooseType(text: string): Promise<void> {
+    await this.root.getByTestId('complain-type').locator('.vemo-chooser').click()
+    const popup = this.page.locator('.vemo-mult-select').filter({ visible: true })
+    await popup.locator('[data-built]').waitFor()
+    await popup.locator('.vemo-mult-select__row', { hasText: text }).click()
+    await popup.locator('.vemo-mult-select__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+  }
+
+  async fill(title: string, content: string): Promise<void> {
+    await this.root.locator('[data-testid="complain-title"] input').fill(title)
+    await this.root.locator('[data-testid="complain-content"] textarea').fill(content)
+  }
+
+  /** Picks these files in the next file choice, then the upload button; waits until they are listed. */
+  async attach(files: { name: string; type: string; content: string }[]): Promise<void> {
+    await this.page.evaluate((f) => window.__qh!.choosers.nextFiles(f), files)
+    await this.root.locator('.vemo-upload-file__button').click()
+    for (const f of files) await this.root.getByText(f.name).first().waitFor()
+  }
+
+  async submit(): Promise<void> {
+    await this.root.getByTestId('complain-submit').click()
+  }
+}
