@@ -38,8 +38,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/inventory/store-old',
   'pages/login/initialize',
   'pages/myBill/myBill',
-  'pages/my/order/index',
-  'pages/my/complain/index',
   'pages/myBill/secondShare',
   'pages/myBill/secondInDetail',
   'pages/myBill/billDetail',
@@ -79,14 +77,8 @@ const PLACEHOLDER_ROUTES = [
   'pages/apply/dynamicModel/scanForm',
   'pages/apply/tableLinkage/index',
   'pages/apply/customBtn/index',
-  'pages/my/settings/index',
   'pages/my/myInvite/index',
   'pages/my/scanResult/index',
-  'pages/my/modifyPsd/index',
-  'pages/my/contactUs/index',
-  'pages/my/abouts/index',
-  'pages/my/accountSecurity/index',
-  'pages/my/cancellation/index',
 ]
 
 describe('page registry', () => {
