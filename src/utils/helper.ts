@@ -11,4 +11,3 @@ export const helper = {
   },
 }
 
-export default helper

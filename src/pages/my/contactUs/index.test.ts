@@ -4,7 +4,7 @@ import { documents, outside, setStorageSync, uiState } from '@/runtime'
 import { fakeServer, mountPage, settle } from '@/runtime/testing'
 import { define } from '@/config/define'
 import { resources } from '@/utils/resources'
-import { LONG_PRESS_MS } from '@/pages/chat/mediationParts/useLongPress'
+import { LONG_PRESS_MS } from '@/pages/chat/parts/useLongPress'
 import ContactUs from './index.vue'
 import Abouts from '../abouts/index.vue'
 
@@ -27,7 +27,7 @@ async function contact(picture = () => new Response('png', { status: 200 })) {
 
 const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exists()
 
-async function shown(w: VueWrapper) {
+async function shown(_w: VueWrapper) {
   await vi.advanceTimersByTimeAsync(800)
   await settle()
 }
