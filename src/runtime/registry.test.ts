@@ -65,7 +65,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/scanForm/index',
   'pages/workFlow/comment/index',
   'pages/workFlow/allApp/index',
-  'pages/workFlow/candiDateUserSelect/index',
   'pages/workFlow/taskFlow/taskFlow',
   'pages/workFlow/taskFlow/taskReport',
   'pages/apply/interPage/signInvokeList',

@@ -6,8 +6,12 @@ import { useBaseStore } from '@/stores/base'
 
 declare module '@/utils/events' {
   interface AppEvents {
-    /** The selection page's answer for a popup select: value, display text handed in, control key, chosen row or rows. */
-    confirm: [value: unknown, text: unknown, key: unknown, chosen: unknown]
+    /**
+     * The selection page's answer for a popup select: value, display text handed in, control
+     * key, chosen row or rows. The candidate user page answers under the same name with its
+     * picked records and node id, and no key (utils/flow/candidates.ts).
+     */
+    confirm: [value: unknown, text: unknown, key?: unknown, chosen?: unknown]
     /** The selection page's answer for a relation form: record id, display text handed in, control key, record. */
     confirm1: [id: unknown, text: unknown, key: unknown, record: unknown]
   }

@@ -47,7 +47,7 @@ export function useSelection(o: SelectionOptions) {
   watch(o.value, (v) => void show(v), { immediate: true })
 
   // The page hands back the text it was given, so the display changes only once the new value is looked up.
-  function onAnswer(value: unknown, shown: unknown, key: unknown, chosen: unknown): void {
+  function onAnswer(value: unknown, shown: unknown, key?: unknown, chosen?: unknown): void {
     if (key !== o.key()) return
     text.value = shown === undefined || shown === null ? '' : String(shown)
     o.report(value, chosen)
