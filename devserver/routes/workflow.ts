@@ -4,6 +4,7 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
 import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
+import { candidateUsers } from '../fixtures/candidates'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -134,6 +135,12 @@ export const workflowArea = defineArea({
         approversProperties: row?.kind === 'todo' ? { hasRejectBtn: true, hasTransferBtn: true, hasOpinion: true, hasSign: false, title: nodeProps.title } : {},
         formOperates: nodeProps.formOperates ?? [],
       })
+    })
+
+    // A node's candidate approvers, by keyword, 20 a page (script "workflow.candidateUser").
+    app.post('/api/workflow/Engine/FlowBefore/CandidateUser/:taskId', signedIn, scripted('workflow.candidateUser'), (c) => {
+      const body: Rec = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
+      return reply(c, paged(candidateUsers().filter((u) => matches(body.keyword, u.fullName)), body))
     })
 
     app.get('/api/workflow/Engine/FlowLaunch', signedIn, scripted('workflow.FlowLaunchList'), (c) => {
