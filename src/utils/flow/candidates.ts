@@ -1,4 +1,6 @@
+import type { PageUrl } from '@/pages'
 import { events } from '@/utils/events'
+import { routeWith } from '@/utils/pageUrl'
 
 // The candidate user page's answer. It shares the event name "confirm" with the popup
 // select's selection page, whose answer carries the control's key third; this one carries
@@ -17,6 +19,11 @@ export interface CandidateUserRecord {
   /** The node the user was picked for. */
   nodeId?: string
   [k: string]: unknown
+}
+
+/** The candidate user page for one node entry (with the opener's `formData`, `taskId` and earlier `selectList`). */
+export function candidatePageUrl(entry: Record<string, unknown>): PageUrl {
+  return routeWith('/pages/workFlow/candiDateUserSelect/index', { data: JSON.stringify(entry) })
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
