@@ -1,0 +1,51 @@
+import type { Locator, Page } from 'playwright-core'
+import { landOn } from './app'
+
+// The workflow pages: the candidate user page, opened by route as the flow popups open it.
+
+const CANDIDATES = 'pages/workFlow/candiDateUserSelect/index'
+
+export class CandidatePage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${CANDIDATES}"]`)
+  }
+
+  /** Opens the page for a node entry (with its `formData`, `taskId` and earlier `selectList`), as an opener does. */
+  static async open(page: Page, entry: Record<string, unknown>): Promise<CandidatePage> {
+    await page.evaluate((data) => window.__qh!.nav.navigateTo(`/${'pages/workFlow/candiDateUserSelect/index'}?data=${encodeURIComponent(data)}` as never), JSON.stringify(entry))
+    await landOn(page, CANDIDATES)
+    const p = new CandidatePage(page)
+    await p.root.getByTestId('candidate-users').waitFor()
+    return p
+  }
+
+  chips(): Promise<string[]> {
+    return this.root.locator('.selected-box__label').allTextContents()
+  }
+
+  names(): Promise<string[]> {
+    return this.root.getByTestId('candidate-name').allTextContents()
+  }
+
+  /** Types into the search box and waits for the list to hold `count` users. */
+  async search(text: string, count: number): Promise<void> {
+    await this.root.locator('[data-testid="candidate-search"] input').fill(text)
+    await this.page.waitForFunction(
+      ({ sel, count }) => document.querySelectorAll(sel).length === count,
+      { sel: `[data-route="${CANDIDATES}"] [data-testid="candidate-name"]`, count },
+    )
+  }
+
+  async pick(name: string): Promise<void> {
+    await this.root.getByTestId('candidate').filter({ has: this.page.getByTestId('candidate-name').getByText(name, { exact: true }) }).click()
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.root.getByRole('button', { name: '移除' + name }).click()
+  }
+
+  async confirm(): Promise<void> {
+    await this.root.getByTestId('candidate-confirm').click()
+  }
+}
