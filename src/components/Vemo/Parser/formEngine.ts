@@ -12,6 +12,7 @@ import { paneContainers, splitColumnKey, vemoKeyOf } from '../model/keys'
 import { dyOptionsList } from '../model/keyLists'
 import { prepareForm, setData, valueAt, walkFields, type PreparedForm } from './prepare'
 import { checkField, compileFieldRules, type FieldRules } from './rules'
+import { patternEnginesReady } from './patterns'
 import { createChannel, type Channel } from './channel'
 import { takesAnswers } from './answers'
 import type { RelationEntry } from './relations'
@@ -345,6 +346,7 @@ export class FormEngine {
     this.submitting = true
     try {
       if (this.scripts?.beforeSubmit && !(await this.scripts.beforeSubmit(this))) return false
+      await patternEnginesReady()
       const failure = this.validate()
       if (failure !== null) {
         showToast({ title: failure || '请检查表单', icon: 'none' })

@@ -3,17 +3,18 @@
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
 import { alwaysListKeys, listWhenMultipleKeys, numberTypedKeys } from '../model/keyLists'
+import { patternMatcher, type PatternMatcher } from './patterns'
 
 const TAG = '[components/Vemo/Parser/rules]'
 const KEPT_FLAGS = new Set(['i', 'm', 's', 'u'])
 
-export type PatternResult = { kind: 'regexp'; regexp: RegExp } | { kind: 'any' } | { kind: 'skip' }
+export type PatternResult = { kind: 'regexp'; regexp: PatternMatcher } | { kind: 'any' } | { kind: 'skip' }
 
 /**
  * The expression written between the first and the last "/" of a rule, with the flags
  * i, m, s and u that follow it (other flags are ignored). Text without two slashes keeps
  * the old meaning, a pattern every value matches; one that does not compile is skipped.
- * Both are reported once, naming the field.
+ * Both are reported once, naming the field. The matching itself is in `patterns`.
  */
 export function compilePattern(pattern: unknown, fieldName: string): PatternResult {
   const text = pattern instanceof RegExp ? pattern.toString() : String(pattern ?? '')
@@ -26,7 +27,7 @@ export function compilePattern(pattern: unknown, fieldName: string): PatternResu
   const body = text.slice(first + 1, last)
   const flags = [...new Set(text.slice(last + 1))].filter((f) => KEPT_FLAGS.has(f)).join('')
   try {
-    return { kind: 'regexp', regexp: new RegExp(body, flags) }
+    return { kind: 'regexp', regexp: patternMatcher(body, flags, fieldName) }
   } catch {
     console.warn(TAG, `pattern does not compile, skipped: ${fieldName}`)
     return { kind: 'skip' }
@@ -36,7 +37,7 @@ export function compilePattern(pattern: unknown, fieldName: string): PatternResu
 export type ValueType = 'number' | 'array' | undefined
 
 interface PatternRule {
-  regexp: RegExp | null
+  regexp: PatternMatcher | null
   message: string
 }
 
@@ -113,7 +114,6 @@ export function checkField(rules: FieldRules, value: unknown, required: boolean)
     if (empty) continue
     if (!typeHolds(rules.type, value)) return rule.message
     if (rule.regexp && !Array.isArray(value)) {
-      rule.regexp.lastIndex = 0
       if (!rule.regexp.test(String(value))) return rule.message
     }
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadPatternEngines } from '../patterns'
 import { fieldOf } from '../../testing/fields'
 import type { FormField } from '../../model/formConf'
 import {
@@ -15,6 +16,9 @@ import {
 } from './rows'
 
 const col = (vemoKey: string, key: string, init: Parameters<typeof fieldOf>[2] = {}) => fieldOf(vemoKey, key, init)
+
+
+beforeAll(() => loadPatternEngines())
 
 describe('column totals', () => {
   it.each<[string, unknown[], boolean, number | string]>([

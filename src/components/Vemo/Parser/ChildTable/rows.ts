@@ -9,6 +9,7 @@ import type { RowUser } from '../../manifest'
 import { controlOf } from '../../registry'
 import { deepCopy, setData } from '../prepare'
 import { compilePattern, isEmptyValue } from '../rules'
+import type { PatternMatcher } from '../patterns'
 
 /** The text of a summary before the first total and whenever the table is empty. */
 export const NO_TOTAL = '0.00'
@@ -106,7 +107,7 @@ export function summaryColumns(table: FormField, columns: readonly FormField[]):
 // ---- the check at submission ----
 
 interface CompiledRule {
-  regexp: RegExp | null
+  regexp: PatternMatcher | null
   message: string
 }
 
@@ -149,7 +150,6 @@ export function checkRows(tableLabel: string, checks: readonly ColumnCheck[], ro
       // No value, empty text, 0 and false are not tested; neither are lists.
       if (!value || Array.isArray(value)) continue
       for (const rule of check.rules) {
-        rule.regexp!.lastIndex = 0
         if (!rule.regexp!.test(String(value))) return `${where}${check.label}${rule.message}`
       }
     }
