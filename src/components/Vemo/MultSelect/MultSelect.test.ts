@@ -165,3 +165,44 @@ describe('the multi-select popup, multiple mode', () => {
     expect(qa('.van-checkbox__icon--checked')).toHaveLength(0)
   })
 })
+
+describe('the multi-select popup, a long list', () => {
+  const long = Array.from({ length: 5000 }, (_, i) => ({ id: `o${i}`, fullName: `选项${i}` }))
+  const body = () => q('.vemo-mult-select__body') as HTMLElement
+  async function scrollTo(top: number) {
+    body().scrollTop = top
+    body().dispatchEvent(new Event('scroll'))
+    await nextTick()
+  }
+
+  it('draws only the rows near the scrolled place, the rest as spacer height', async () => {
+    await open({ list: long })
+    const texts = rowTexts()
+    expect(texts.length).toBeLessThan(100)
+    expect(texts[0]).toBe('选项0')
+    await scrollTo(45 * 3000)
+    expect(rowTexts()).toContain('选项3000')
+    expect(rowTexts()).not.toContain('选项0')
+    const heights = [...body().children].map((c) => parseFloat((c as HTMLElement).style.height || '0'))
+    expect(heights[0]).toBeGreaterThan(45 * 2900)
+    expect(heights.at(-1)).toBeGreaterThan(45 * 1900)
+  })
+
+  it('opens at the chosen row; a tick far down reaches the confirm', async () => {
+    const w = await open({ list: long, multiple: true, defaultValue: ['o4000'] })
+    expect(rowTexts()).toContain('选项4000')
+    await scrollTo(45 * 100)
+    const row = qa('.vemo-mult-select__row').find((r) => r.textContent?.trim() === '选项100') as HTMLElement
+    ;(row.querySelector('.van-checkbox__icon') as HTMLElement).click()
+    await nextTick()
+    ;(q('.vemo-mult-select__confirm') as HTMLElement).click()
+    expect(confirmed(w)?.[0]).toMatchObject({ value: ['o4000', 'o100'], label: '选项100,选项4000' })
+  })
+
+  it('a search draws its matches from the top', async () => {
+    await open({ list: long, filterable: true })
+    await scrollTo(45 * 3000)
+    await search('选项49')
+    expect(rowTexts().slice(0, 3)).toEqual(['选项49', '选项490', '选项491'])
+  })
+})
