@@ -3,7 +3,7 @@
 // typing meets a short task between steps. The form data, rules and scripts never wait for a
 // field to be drawn; what needs every field drawn (the starting relations, `onLoad`, the
 // tables' register, a submission) waits for the last step or draws the rest at once.
-import { nextTick, onBeforeUnmount, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
 import { walkFields } from './prepare'
@@ -20,9 +20,16 @@ export const FIRST_STEP = 40
 /** Drawing work drawn in each task that follows. */
 export const NEXT_STEP = 48
 
+/** The rows a child table of this many columns draws in its first step, and in each step after. */
+export function tableRowSteps(columns: number): { first: number; next: number } {
+  const perRow = Math.max(1, columns)
+  return { first: Math.max(5, Math.ceil(FIRST_STEP / perRow)), next: Math.max(2, Math.ceil(NEXT_STEP / perRow)) }
+}
+
 /**
  * The drawing work of a field, in form rows: each field at any depth (panes not shown are
- * drawn too), a child table's cells by its starting rows.
+ * drawn too), a child table's cells by the starting rows of its first step (it draws the
+ * rest in steps of its own).
  */
 export function drawWork(field: FormField, formData: Record<string, unknown>): number {
   let work = 0
@@ -33,7 +40,8 @@ export function drawWork(field: FormField, formData: Record<string, unknown>): n
     }
     const columns = Array.isArray(f.__config__.children) ? f.__config__.children.length : 0
     const rows = f.__vModel__ ? formData[f.__vModel__] : undefined
-    work += 1 + columns * Math.max(1, Array.isArray(rows) ? rows.length : 0)
+    const count = Math.min(Array.isArray(rows) ? rows.length : 0, tableRowSteps(columns).first)
+    work += 1 + columns * Math.max(1, count)
   })
   return work
 }
@@ -124,4 +132,31 @@ export function useStepDraw(fields: readonly FormField[], formData: Record<strin
     },
     whenDrawn: () => (done || removed ? Promise.resolve() : new Promise<void>((resolve) => waiting.push(resolve))),
   }
+}
+
+/**
+ * How many of a child table's rows are drawn: those of its first step at once, then more in
+ * each task after the first frame, until all are (rows added later are drawn at once).
+ */
+export function useRowSteps(count: () => number, columns: number): ShallowRef<number> {
+  const steps = tableRowSteps(columns)
+  const drawn = shallowRef(Math.min(count(), steps.first))
+  let removed = false
+  const step = (): void => {
+    if (removed) return
+    if (drawn.value >= count()) {
+      drawn.value = Number.POSITIVE_INFINITY
+      return
+    }
+    drawn.value = Math.min(count(), drawn.value + steps.next)
+    void nextTick(() => nextTask(step))
+  }
+  onMounted(() => {
+    if (drawn.value >= count()) drawn.value = Number.POSITIVE_INFINITY
+    else afterFrame(step)
+  })
+  onBeforeUnmount(() => {
+    removed = true
+  })
+  return drawn
 }

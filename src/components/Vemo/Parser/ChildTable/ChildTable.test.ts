@@ -419,3 +419,29 @@ describe('a choice in a row', () => {
     expect(rows().map((r) => r.note)).toEqual(['来源', '139@1'])
   })
 })
+
+describe('a long table', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `row-${i}`, name: `行${i + 1}`, qty: i, kind: '1', creator: 'u1', code: String(i) }))
+  // A task after the next frame: the steps run one a task.
+  const tasks = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 20))
+  }
+
+  it.each(['card', 'compact'])('%s layout: draws its first rows at once and the rest in steps; data, totals and the check cover every row meanwhile', async (layout) => {
+    const conf = formOf([table(layout === 'compact' ? { layoutType: 'table' } : {}, { defaultValue: many(120) })])
+    const { w, engine, total, onSubmit } = mountForm(conf)
+    const drawnRows = () => w.findAll('[data-table="lines"] [data-row]').length
+    await new Promise((r) => setTimeout(r, 0))
+    const first = drawnRows()
+    expect(first).toBeGreaterThan(0)
+    expect(first).toBeLessThan(30)
+    // The total and the rows are the whole table's before its rows are drawn.
+    expect(total()).toBe((119 * 60).toLocaleString('en-US'))
+    expect((engine.formData.lines as unknown[]).length).toBe(120)
+    for (let i = 0; i < 100 && drawnRows() < 120; i++) await tasks(1)
+    expect(drawnRows()).toBe(120)
+    expect((w.find('[data-table="lines"] [data-row="119"] [data-cell="name"] input').element as HTMLInputElement).value).toBe('行120')
+    await engine.submitForm()
+    expect(onSubmit).toHaveBeenCalledTimes(1)
+  })
+})
