@@ -96,6 +96,37 @@ describe('script engine bounds', () => {
     }
   })
 
+  // Each spends 300 ms where the script's own limit is 100 ms: after the call returned,
+  // while its result is copied out or in the promise round that follows.
+  const busy = 'const t = Date.now(); while (Date.now() - t < 300) {}'
+  it.each([
+    ['a getter of the result', `() => ({ get a() { ${busy} return 1 } })`],
+    ['a getter deep in a list', `() => [1, 2, { b: { get c() { ${busy} return 1 } } }]`],
+    ['a promise callback', `(r) => { Promise.resolve().then(() => { ${busy} r.done() }); return 1 }`],
+    ['the rest of an async script', `async (r) => { await null; ${busy} r.done(); return 1 }`],
+  ])('%s is held to the script\'s own time limit', async (_name, text) => {
+    const done = vi.fn()
+    const was = scriptLimits.timeMs
+    scriptLimits.timeMs = 100
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    try {
+      let out: unknown
+      try {
+        out = callScript(text, [{ done }])
+        if (out instanceof Promise) out = await Promise.race([out, new Promise((r) => setTimeout(() => r('still waiting'), 1000))])
+      } catch (e) {
+        out = e
+      }
+      // Stopped: the copy fails, a callback never reaches its end.
+      if (/get /.test(text)) expect(String(out)).toMatch(/time limit/)
+      expect(done).not.toHaveBeenCalled()
+    } finally {
+      scriptLimits.timeMs = was
+      errors.mockRestore()
+    }
+    expect(callScript('(x) => x + 1', [1])).toBe(2)
+  })
+
   it.each([
     ['endless recursion', '() => { const f = () => f(); return f() }', /stack overflow/i],
     ['an endless allocation', '() => { const a = []; for (;;) a.push({ n: a.length }) }', /out of memory/i],
@@ -332,7 +363,7 @@ describe('results past the limits', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     // Building such results takes a while on a busy machine; the time limit is not what is tested.
     const was = { ...scriptLimits }
-    scriptLimits.timeMs = scriptLimits.copyMs = 60_000
+    scriptLimits.timeMs = 60_000
     try {
       let failure: unknown
       try {
@@ -393,7 +424,7 @@ describe('a script that grows the engine’s heap', () => {
   ])('still returns %s whole', async (_what, text, read, expected) => {
     await freshEngine()
     const was = { ...scriptLimits }
-    scriptLimits.timeMs = scriptLimits.copyMs = 60_000
+    scriptLimits.timeMs = 60_000
     try {
       expect(read(await callScript(text, [{ wait: () => Promise.resolve() }]))).toEqual(expected)
       // Nothing went wrong on the way that made the engine unusable.

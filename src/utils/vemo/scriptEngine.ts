@@ -56,8 +56,9 @@ export function callScript(text: string, args: unknown[]): unknown {
         argHs.forEach((a) => a.dispose())
         if (r.error) throw s.failure(r.error)
         try {
-          s.copyBudget()
+          s.freshBudget()
           const out = s.fromVm(r.value)
+          s.freshBudget()
           s.pumpJobs()
           return out
         } finally {

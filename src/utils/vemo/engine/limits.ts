@@ -9,8 +9,6 @@ export const scriptLimits = {
   stackBytes: 200 * 1024,
   /** How long a call may wait on promises of handed functions before it is dropped. */
   asyncMs: 65_000,
-  /** Time copying one result out may take: the count of values bounds it, only the script's getters could make it endless. */
-  copyMs: 10_000,
   /** Time the engine's own helpers may take to start in a fresh runtime (they never loop; the limit guards a stuck engine). */
   startMs: 10_000,
   /** Most values copied in or out of one call (guards against huge or cyclic data). */

@@ -103,11 +103,16 @@ export class Session {
   }
 
   /**
-   * Copying a result out gets its own time: it is bounded by the count of values, and
-   * only the script's getters run meanwhile.
+   * Copying a result out, and the round of promise callbacks after a call, each get the
+   * script's own time limit: the script's getters and callbacks run meanwhile.
    */
-  copyBudget(): void {
-    if (this.busy === 1) this.deadline = Date.now() + scriptLimits.copyMs
+  freshBudget(): void {
+    if (this.busy === 1) this.deadline = Date.now() + scriptLimits.timeMs
+  }
+
+  /** A getter stopped by the time limit hands back its interruption as the value: copying stops there. */
+  private inTime(): void {
+    if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
   }
 
   /** Notes a failure that was not the script's own; the engine goes once the work is over. */
@@ -452,6 +457,7 @@ export class Session {
       for (let i = 0; i < len; i++) {
         const item = ctx.getProp(h, i)
         try {
+          this.inTime()
           out.push(this.fromVm(item, count, seen, depth + 1))
         } finally {
           item.dispose()
@@ -470,6 +476,7 @@ export class Session {
         try {
           const key = ctx.getString(nameH)
           item = ctx.getProp(h, nameH)
+          this.inTime()
           const v = this.fromVm(item, count, seen, depth + 1)
           if (key !== '__proto__') out[key] = v
         } finally {
