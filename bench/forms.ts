@@ -12,10 +12,15 @@ import { startDevServer } from '../devserver/app'
 // in Chromium at a quarter of the CPU's speed, after one warm-up load; then the same
 // description with a stored record through the read-only display. The first draw runs
 // to the first frame of the form; the whole draw to the frame that shows its last step.
+// Then long forms: a select of 100,000 options (and its popup) and child tables of 1,000
+// and 5,000 rows.
 
 const TARGET_DRAW_MS = 500
 const TARGET_KEY_MS = 16
 const DRAWS = 5
+const LONG_DRAWS = 3
+/** The longest task while a 1,000-row child table draws. */
+const TARGET_TASK_MS = 100
 const KEYS = 20
 
 const median = (xs: number[]) => {
@@ -185,6 +190,73 @@ export async function runFormBench(): Promise<boolean> {
     const hostMedian = median(hostDraws)
     console.log(`first draw through the flow form host, preparation included, median of ${DRAWS}: ${ms(hostMedian)} (target <= ${TARGET_DRAW_MS} ms; the form's own first draw above: ${ms(drawMedian)}); runs ${hostDraws.map(ms).join(', ')}`)
     ok = hostMedian <= TARGET_DRAW_MS && ok
+
+    // Long forms: the first frame, the whole draw and the longest task while it draws.
+    const drawLong = async (name: string, rows = 0) => {
+      await page.evaluate((n) => window.__qh!.forms.open(n), name)
+      await page.waitForFunction(() => window.__qh!.forms.ready(), null, { timeout: 120_000 })
+      return page.evaluate(async ({ draws, rows }) => {
+        const forms = window.__qh!.forms
+        const first: number[] = []
+        const whole: number[] = []
+        const longest: number[] = []
+        for (let i = 0; i < draws; i++) {
+          // No named helpers in here: the page runs this text as it is.
+          let worst = 0
+          const observer = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) worst = Math.max(worst, e.duration)
+          })
+          observer.observe({ type: 'longtask' })
+          const t0 = performance.now()
+          first.push(await forms.redraw())
+          // A long table goes on drawing its rows after the form's own last step.
+          while (document.querySelectorAll('[data-table] [data-row]').length < rows) await new Promise((resolve) => setTimeout(resolve, 20))
+          await forms.afterFrame()
+          whole.push(rows ? performance.now() - t0 : forms.wholeDrawTime())
+          await new Promise((resolve) => setTimeout(resolve, 100))
+          for (const e of observer.takeRecords()) worst = Math.max(worst, e.duration)
+          observer.disconnect()
+          longest.push(worst)
+        }
+        return { first, whole, longest }
+      }, { draws: LONG_DRAWS, rows })
+    }
+    const reportLong = (label: string, r: { first: number[]; whole: number[]; longest: number[] }, longestTarget?: number) => {
+      const first = median(r.first)
+      const longest = median(r.longest)
+      console.log(`${label}: first draw, median of ${LONG_DRAWS}: ${ms(first)} (target <= ${TARGET_DRAW_MS} ms); runs ${r.first.map(ms).join(', ')}`)
+      console.log(`  whole form drawn (every row of a table): median ${ms(median(r.whole))} (no target); longest task while drawing: median ${ms(longest)}${longestTarget ? ` (target <= ${longestTarget} ms)` : ' (no target)'}`)
+      ok = first <= TARGET_DRAW_MS && (!longestTarget || longest <= longestTarget) && ok
+    }
+
+    reportLong('select of 100,000 options ("bench-select")', await drawLong('bench-select'))
+    // Its popup, from the tap to the frame that shows its rows.
+    const popup: number[] = []
+    for (let i = 0; i < LONG_DRAWS; i++) {
+      popup.push(
+        await page.evaluate(async () => {
+          const t0 = performance.now()
+          ;(document.querySelector('.vemo-form-item[data-key="many"] .vemo-chooser') as HTMLElement).click()
+          while (!document.querySelector('.vemo-mult-select__body[data-built]')) await new Promise((resolve) => setTimeout(resolve, 5))
+          await window.__qh!.forms.afterFrame()
+          const t = performance.now() - t0
+          ;(document.querySelector('.vemo-mult-select__cancel') as HTMLElement).click()
+          await new Promise((resolve) => setTimeout(resolve, 400))
+          return t
+        }),
+      )
+    }
+    console.log(`  its popup, tap → first frame with rows: median ${ms(median(popup))} (target <= ${TARGET_DRAW_MS} ms); runs ${popup.map(ms).join(', ')}`)
+    ok = median(popup) <= TARGET_DRAW_MS && ok
+
+    reportLong('child table of 1,000 rows ("bench-table-1000")', await drawLong('bench-table-1000', 1000), TARGET_TASK_MS)
+    const farCell = await typeInto('[data-table="lines"] [data-row="2"] [data-cell="qty"] input')
+    const farCellMedian = median(farCell.times)
+    console.log(`  ${KEYS} keys into a cell, input → end of next frame: median ${ms(farCellMedian)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...farCell.times))}`)
+    const cellDraws = JSON.stringify(farCell.drawn) === JSON.stringify({ 'lines.qty#r3': KEYS })
+    console.log(`  fields drawn again: ${JSON.stringify(farCell.drawn)}${cellDraws ? '' : ` — expected ${JSON.stringify({ 'lines.qty#r3': KEYS })}`}`)
+    ok = farCellMedian <= TARGET_KEY_MS && cellDraws && ok
+    reportLong('child table of 5,000 rows ("bench-table-5000")', await drawLong('bench-table-5000', 5000))
     console.log(`form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
     await browser.close()
