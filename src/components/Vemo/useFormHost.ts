@@ -23,12 +23,15 @@
 //   after-submit script, then `save` with the values laid over the record (keys only the record
 //   holds, such as `flowId`, stay) and the intent unchanged, then not busy. Resolves true once
 //   saved, false when stopped or when `save` failed (the entries stay);
-// - its listeners and late replies end with the page's scope.
+// - its listeners and late replies end with the page's scope;
+// - the form scripts' engine starts loading as the host is made, beside the description: the
+//   form is drawn without waiting for it, only what its scripts decide waits.
 import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, toValue, isRef, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { getActivePinia } from 'pinia'
 import { showToast } from '@/runtime'
 import { events, type AppEvents } from '@/utils/events'
 import { useBaseStore } from '@/stores/base'
+import { initScriptEngine } from '@/utils/vemo/scriptEngine'
 import type { FormConf, FormData, FormRecord } from './model/formConf'
 import type { FormEngine } from './Parser/formEngine'
 import { deepCopy } from './Parser/prepare'
@@ -100,6 +103,8 @@ export interface FormHost<I = unknown> {
 export type { FieldAccess }
 
 export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
+  // A failed load is tried again by the first script that needs the engine.
+  void initScriptEngine().catch(() => undefined)
   const conf = shallowRef<FormConf | null>(null)
   const drawKey = ref(0)
   const state = ref<HostState>('idle')

@@ -71,6 +71,8 @@ export interface RelationHooks {
 
 /** Form scripts plug in here. */
 export interface ScriptHooks {
+  /** Runs `go` once the script engine is there (at once when it is). */
+  afterEngine?(go: () => void): void
   onLoad?(engine: FormEngine): void
   /** Resolves true to go on with the submission. */
   beforeSubmit?(engine: FormEngine): Promise<boolean>

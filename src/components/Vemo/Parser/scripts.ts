@@ -7,9 +7,13 @@
 // script as a live record: it reads current values, and a write to a top-level key changes
 // the form data only (no redraw, no relations). Writes into nested values, such as the rows
 // of a child table, are not carried back.
+//
+// The form is drawn before the script engine has loaded: only what a script decides waits
+// for it. A field's events then run in order once it arrives, `onLoad` too, and a
+// submission waits for it.
 import { toRaw } from 'vue'
 import { vemo } from '@/utils/vemo'
-import { LiveRecord, betweenCalls, scriptEngineReady } from '@/utils/vemo/scriptEngine'
+import { LiveRecord, betweenCalls, initScriptEngine, scriptEngineReady } from '@/utils/vemo/scriptEngine'
 import type { ScriptFunction } from '@/utils/vemo/scripts'
 import type { FormConf, FormField } from '../model/formConf'
 import type { FormEngine, ScriptHooks } from './formEngine'
@@ -22,7 +26,7 @@ function hasText(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== ''
 }
 
-/** Whether the description holds any script (then it is drawn only once the engine is loaded). */
+/** Whether the description holds any script (then the script engine is loaded for it). */
 export function holdsScripts(conf: FormConf | null | undefined): boolean {
   const funcs = conf?.funcs
   if (funcs && (hasText(funcs.onLoad) || hasText(funcs.beforeSubmit) || hasText(funcs.afterSubmit))) return true
@@ -59,6 +63,31 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
   }
 
   let stopped = false
+  // Once the engine has loaded (or failed to), nothing waits any more.
+  let arrived = scriptEngineReady()
+  const queued: (() => void)[] = []
+  let loading: Promise<void> | null = null
+  /** Runs `go` now if the engine is there, else once it has loaded, after what waited before it. */
+  function afterEngine(go: () => void): void {
+    if (!arrived && scriptEngineReady() && !queued.length) arrived = true
+    if (arrived) return go()
+    queued.push(go)
+    loading ??= initScriptEngine()
+      .catch(() => undefined)
+      .then(() => {
+        arrived = true
+        for (const next of queued.splice(0)) {
+          if (stopped) return
+          try {
+            next()
+          } catch (e) {
+            console.error(TAG, 'waiting work failed:', messageOf(e))
+          }
+        }
+      })
+  }
+  if (!arrived) void initScriptEngine().catch(() => undefined)
+
   /**
    * Checks the fields' script texts one at a time between other work, so that the first key
    * or tap into a field finds its function ready instead of checking it then.
@@ -108,15 +137,33 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     }
   }
 
+  function fieldEvent(engine: FormEngine, field: FormField, event: FieldEvent, data: unknown, rowIndex?: number): boolean {
+    const text = field.on?.[event]
+    if (!hasText(text)) return true
+    if (!arrived) {
+      // Waits for the engine; a cell's change waits whole (see `afterEngine`).
+      afterEngine(() => void fieldEvent(engine, field, event, data, rowIndex))
+      return true
+    }
+    const arg = { data, ...(rowIndex === undefined ? {} : { rowIndex }), ...parameterOf(engine) }
+    // In the main form a failing change script does not end the change (the value is in,
+    // its dependants follow); a child table stops its row's copying and relations on it.
+    return run(text, arg, `${field.__vModel__ ?? field.__config__?.vemoKey ?? ''} ${event}`).ok
+  }
+
   return {
+    afterEngine,
     onLoad(engine) {
-      run(funcs.onLoad, parameterOf(engine), 'onLoad')
-      checkAhead()
+      afterEngine(() => {
+        run(funcs.onLoad, parameterOf(engine), 'onLoad')
+        checkAhead()
+      })
     },
     dispose() {
       stopped = true
     },
     async beforeSubmit(engine) {
+      await new Promise<void>((resolve) => afterEngine(resolve))
       const r = run(funcs.beforeSubmit, parameterOf(engine), 'beforeSubmit')
       // A check that throws stops the submission: going on would report a failed check as success.
       if (!r.ok) return false
@@ -132,13 +179,6 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     afterSubmit(engine) {
       run(funcs.afterSubmit, parameterOf(engine), 'afterSubmit')
     },
-    fieldEvent(engine, field: FormField, event: FieldEvent, data: unknown, rowIndex?: number) {
-      const text = field.on?.[event]
-      if (!hasText(text)) return true
-      const arg = { data, ...(rowIndex === undefined ? {} : { rowIndex }), ...parameterOf(engine) }
-      // In the main form a failing change script does not end the change (the value is in,
-      // its dependants follow); a child table stops its row's copying and relations on it.
-      return run(text, arg, `${field.__vModel__ ?? field.__config__?.vemoKey ?? ''} ${event}`).ok
-    },
+    fieldEvent,
   }
 }

@@ -238,6 +238,15 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   // ---- cells ----
 
   function cellChange(row: TableRow, cellIndex: number, data: unknown): void {
+    // A column with a change script: what follows the change waits for the script's engine.
+    const column = row.cells[cellIndex]?.column
+    const after = column?.on?.change ? engine.scripts?.afterEngine : undefined
+    if (after) after(() => applyCellChange(row, cellIndex, data))
+    else applyCellChange(row, cellIndex, data)
+  }
+
+  function applyCellChange(row: TableRow, cellIndex: number, data: unknown): void {
+    if (disposed) return
     const index = rows.indexOf(row)
     const cell = row.cells[cellIndex]
     if (index < 0 || !cell) return
