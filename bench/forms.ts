@@ -79,7 +79,8 @@ export async function runFormBench(): Promise<boolean> {
         const times: number[] = []
         for (const [target, ...set] of list) {
           // No named helpers in here: the page runs this text as it is.
-          const input = set.length ? null : (document.querySelector(target) as HTMLInputElement)
+          // The last match: earlier harness pages stay under the one on top.
+          const input = set.length ? null : ([...document.querySelectorAll(target)].pop() as HTMLInputElement)
           times.push(
             await new Promise<number>((resolve) =>
               requestAnimationFrame(() => {
@@ -210,7 +211,7 @@ export async function runFormBench(): Promise<boolean> {
           const t0 = performance.now()
           first.push(await forms.redraw())
           // A long table goes on drawing its rows after the form's own last step.
-          while (document.querySelectorAll('[data-table] [data-row]').length < rows) await new Promise((resolve) => setTimeout(resolve, 20))
+          while (rows && ([...document.querySelectorAll('[data-table]')].pop()?.querySelectorAll('[data-row]').length ?? 0) < rows) await new Promise((resolve) => setTimeout(resolve, 20))
           await forms.afterFrame()
           whole.push(rows ? performance.now() - t0 : forms.wholeDrawTime())
           await new Promise((resolve) => setTimeout(resolve, 100))
@@ -236,11 +237,11 @@ export async function runFormBench(): Promise<boolean> {
       popup.push(
         await page.evaluate(async () => {
           const t0 = performance.now()
-          ;(document.querySelector('.vemo-form-item[data-key="many"] .vemo-chooser') as HTMLElement).click()
+          ;([...document.querySelectorAll('.vemo-form-item[data-key="many"] .vemo-chooser')].pop() as HTMLElement).click()
           while (!document.querySelector('.vemo-mult-select__body[data-built]')) await new Promise((resolve) => setTimeout(resolve, 5))
           await window.__qh!.forms.afterFrame()
           const t = performance.now() - t0
-          ;(document.querySelector('.vemo-mult-select__cancel') as HTMLElement).click()
+          ;([...document.querySelectorAll('.vemo-mult-select__cancel')].pop() as HTMLElement).click()
           await new Promise((resolve) => setTimeout(resolve, 400))
           return t
         }),

@@ -3,7 +3,7 @@
 // typing meets a short task between steps. The form data, rules and scripts never wait for a
 // field to be drawn; what needs every field drawn (the starting relations, `onLoad`, the
 // tables' register, a submission) waits for the last step or draws the rest at once.
-import { nextTick, onBeforeUnmount, onMounted, shallowRef, type InjectionKey, type ShallowRef } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, shallowRef, type ComputedRef, type InjectionKey, type ShallowRef } from 'vue'
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
 import { walkFields } from './prepare'
@@ -23,7 +23,9 @@ export const NEXT_STEP = 48
 /** The rows a child table of this many columns draws in its first step, and in each step after. */
 export function tableRowSteps(columns: number): { first: number; next: number } {
   const perRow = Math.max(1, columns)
-  return { first: Math.max(5, Math.ceil(FIRST_STEP / perRow)), next: Math.max(2, Math.ceil(NEXT_STEP / perRow)) }
+  const next = Math.max(2, Math.ceil(NEXT_STEP / perRow))
+  // Whole steps: the rows are drawn in runs of one step each.
+  return { first: next * Math.max(1, Math.ceil(Math.max(5, FIRST_STEP / perRow) / next)), next }
 }
 
 /**
@@ -138,7 +140,14 @@ export function useStepDraw(fields: readonly FormField[], formData: Record<strin
  * How many of a child table's rows are drawn: those of its first step at once, then more in
  * each task after the first frame, until all are (rows added later are drawn at once).
  */
-export function useRowSteps(count: () => number, columns: number): ShallowRef<number> {
+export interface RowSteps {
+  /** How many rows are drawn (every row once all are). */
+  drawn: ShallowRef<number>
+  /** The runs of rows to draw: [from, to) each, one step's rows a run. */
+  runs: ComputedRef<[number, number][]>
+}
+
+export function useRowSteps(count: () => number, columns: number): RowSteps {
   const steps = tableRowSteps(columns)
   const drawn = shallowRef(Math.min(count(), steps.first))
   let removed = false
@@ -158,5 +167,11 @@ export function useRowSteps(count: () => number, columns: number): ShallowRef<nu
   onBeforeUnmount(() => {
     removed = true
   })
-  return drawn
+  const runs = computed(() => {
+    const end = Math.min(count(), drawn.value)
+    const out: [number, number][] = []
+    for (let from = 0; from < end; from += steps.next) out.push([from, Math.min(end, from + steps.next)])
+    return out
+  })
+  return { drawn, runs }
 }
