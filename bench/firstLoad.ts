@@ -21,6 +21,12 @@ const TARGETS = {
   greetingMs: 3000,
 }
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
+const BAD_NETWORK = { offline: false, latency: 400, downloadThroughput: 400e3 / 8, uploadThroughput: 400e3 / 8 }
+/** First rows of the "scripts" form, opened cold on a signed-in app, on each network. */
+const FORM_TARGETS = [
+  { name: 'Lighthouse mobile (1.6 Mbps, 150 ms RTT)', network: SLOW_4G, ms: 2000 },
+  { name: 'bad network (400 kbps, 400 ms RTT)', network: BAD_NETWORK, ms: 5000 },
+]
 
 interface Road {
   name: string
@@ -93,6 +99,48 @@ async function openOnce(browser: Browser, server: DevServer, road: Road, throttl
   }
 }
 
+/**
+ * A signed-in app started unthrottled, then, with the cache off, CPU 4x slower and the
+ * network given: the time from opening the "scripts" form to the frame that shows its
+ * first rows, and the wasm fetched before it.
+ */
+async function openFormOnce(browser: Browser, server: DevServer, network: typeof SLOW_4G): Promise<{ ms: number; wasmBytes: number }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const values = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
+    await context.addInitScript(`(() => {
+      for (const [k, v] of Object.entries(${JSON.stringify(values)})) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+    })()`)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => !!window.__qh?.forms && window.__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
+    await page.waitForTimeout(1500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.emulateNetworkConditions', network)
+    // No named helpers in here: the page runs this text as it is.
+    return await page.evaluate(async () => {
+      const t0 = performance.now()
+      void window.__qh!.forms.open('scripts')
+      while (!document.querySelector('.vemo-form-item')) await new Promise((resolve) => setTimeout(resolve, 10))
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const at = performance.now()
+      const wasmBytes = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime >= t0 && e.responseEnd <= at && /\.wasm$/.test(new URL(e.name).pathname))
+        .reduce((n, e) => n + e.encodedBodySize, 0)
+      return { ms: at - t0, wasmBytes }
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
@@ -120,6 +168,17 @@ export async function runFirstLoadBench(): Promise<boolean> {
       const t = median(times)
       const msTarget = consent ? TARGETS.consentMs : TARGETS.greetingMs
       check(`${road.name}: time to draw, median of ${RUNS}`, `${Math.round(t)} ms; runs ${times.map((x) => Math.round(x)).join(', ')}`, t <= msTarget, `<= ${msTarget} ms`)
+    }
+    for (const t of FORM_TARGETS) {
+      const runs: { ms: number; wasmBytes: number }[] = []
+      for (let i = 0; i < RUNS; i++) runs.push(await openFormOnce(browser, server, t.network))
+      const ms = median(runs.map((r) => r.ms))
+      check(
+        `"scripts" form opened cold, first rows, CPU 4x, ${t.name}, median of ${RUNS}`,
+        `${Math.round(ms)} ms; runs ${runs.map((r) => Math.round(r.ms)).join(', ')}; wasm in hand by then ${runs.map((r) => kb(r.wasmBytes)).join(', ')}`,
+        ms <= t.ms,
+        `<= ${t.ms} ms`,
+      )
     }
     console.log(`first-load benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
