@@ -211,7 +211,8 @@ export async function runFormBench(): Promise<boolean> {
           const t0 = performance.now()
           first.push(await forms.redraw())
           // A long table goes on drawing its rows after the form's own last step.
-          while (rows && ([...document.querySelectorAll('[data-table]')].pop()?.querySelectorAll('[data-row]').length ?? 0) < rows) await new Promise((resolve) => setTimeout(resolve, 20))
+          // Rows far off screen are boxes: the last run's end says all are in place.
+          while (rows && Number(([...document.querySelectorAll('[data-table] [data-run-end]')].pop() as HTMLElement | undefined)?.dataset.runEnd ?? 0) < rows) await new Promise((resolve) => setTimeout(resolve, 20))
           await forms.afterFrame()
           whole.push(rows ? performance.now() - t0 : forms.wholeDrawTime())
           await new Promise((resolve) => setTimeout(resolve, 100))
@@ -226,7 +227,7 @@ export async function runFormBench(): Promise<boolean> {
       const first = median(r.first)
       const longest = median(r.longest)
       console.log(`${label}: first draw, median of ${LONG_DRAWS}: ${ms(first)} (target <= ${TARGET_DRAW_MS} ms); runs ${r.first.map(ms).join(', ')}`)
-      console.log(`  whole form drawn (every row of a table): median ${ms(median(r.whole))} (no target); longest task while drawing: median ${ms(longest)}${longestTarget ? ` (target <= ${longestTarget} ms)` : ' (no target)'}`)
+      console.log(`  whole form drawn (every run of a table in place): median ${ms(median(r.whole))} (no target); longest task while drawing: median ${ms(longest)}${longestTarget ? ` (target <= ${longestTarget} ms)` : ' (no target)'}`)
       ok = first <= TARGET_DRAW_MS && (!longestTarget || longest <= longestTarget) && ok
     }
 

@@ -145,6 +145,8 @@ export interface RowSteps {
   drawn: ShallowRef<number>
   /** The runs of rows to draw: [from, to) each, one step's rows a run. */
   runs: ComputedRef<[number, number][]>
+  /** The rows of the first step: drawn at once; later runs draw their rows as they come near the screen. */
+  firstRows: number
 }
 
 export function useRowSteps(count: () => number, columns: number): RowSteps {
@@ -173,5 +175,5 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
     for (let from = 0; from < end; from += steps.next) out.push([from, Math.min(end, from + steps.next)])
     return out
   })
-  return { drawn, runs }
+  return { drawn, runs, firstRows: steps.first }
 }

@@ -426,21 +426,50 @@ describe('a long table', () => {
   const tasks = async (n: number) => {
     for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 20))
   }
+  // The screen, played by the test: which runs of rows are near it.
+  const watched = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>()
+  const near = async (test: (el: Element) => boolean) => {
+    for (const [el, report] of watched) report([{ isIntersecting: test(el) }])
+    await settle()
+  }
+  beforeEach(() => {
+    watched.clear()
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(el: Element) {
+          watched.set(el, this.report)
+        }
+        disconnect() {}
+      },
+    )
+    onTestFinished(() => vi.unstubAllGlobals())
+  })
 
-  it.each(['card', 'compact'])('%s layout: draws its first rows at once and the rest in steps; data, totals and the check cover every row meanwhile', async (layout) => {
+  it.each(['card', 'compact'])('%s layout: draws its first rows at once, the rest in steps as boxes that draw their rows near the screen; data, totals and the check cover every row', async (layout) => {
     const conf = formOf([table(layout === 'compact' ? { layoutType: 'table' } : {}, { defaultValue: many(120) })])
     const { w, engine, total, onSubmit } = mountForm(conf)
-    const drawnRows = () => w.findAll('[data-table="lines"] [data-row]').length
+    const drawnRows = () => w.findAll('[data-table="lines"] [data-row]').map((r) => Number(r.attributes('data-row')))
+    const placed = () => Number(w.findAll('[data-table="lines"] [data-run-end]').at(-1)?.attributes('data-run-end') ?? 0)
     await new Promise((r) => setTimeout(r, 0))
-    const first = drawnRows()
+    const first = drawnRows().length
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(30)
     // The total and the rows are the whole table's before its rows are drawn.
     expect(total()).toBe((119 * 60).toLocaleString('en-US'))
     expect((engine.formData.lines as unknown[]).length).toBe(120)
-    for (let i = 0; i < 100 && drawnRows() < 120; i++) await tasks(1)
-    expect(drawnRows()).toBe(120)
+    for (let i = 0; i < 100 && placed() < 120; i++) await tasks(1)
+    expect(placed()).toBe(120)
+    // Placed far off screen: no rows drawn past the first step until they come near.
+    expect(drawnRows().length).toBe(first)
+    await near(() => true)
+    expect(drawnRows()).toEqual(Array.from({ length: 120 }, (_, i) => i))
     expect((w.find('[data-table="lines"] [data-row="119"] [data-cell="name"] input').element as HTMLInputElement).value).toBe('行120')
+    // Scrolled to the end: the top runs draw no rows any more, their data stays.
+    await near((el) => Number((el as HTMLElement).dataset.runEnd) > 60)
+    expect(drawnRows()[0]).toBeGreaterThan(40)
+    expect((engine.formData.lines as Record<string, unknown>[])[0].name).toBe('行1')
     await engine.submitForm()
     expect(onSubmit).toHaveBeenCalledTimes(1)
   })
