@@ -444,7 +444,9 @@ describe('a long table', () => {
         disconnect() {}
       },
     )
-    onTestFinished(() => vi.unstubAllGlobals())
+    onTestFinished(() => {
+      vi.unstubAllGlobals()
+    })
   })
 
   it.each(['card', 'compact'])('%s layout: draws its first rows at once, the rest in steps as boxes that draw their rows near the screen; data, totals and the check cover every row', async (layout) => {
