@@ -108,7 +108,13 @@ export async function runFormBench(): Promise<boolean> {
     // Digits: each key changes the price, so every total computes a new value and shows it.
     const dependants = await typeInto(field('price'), '1')
     const scripted = await typeInto(field('scripted'))
-    // The fourth row of the 50-row child table.
+    // The fourth row of the 50-row child table, scrolled into view as a user would first
+    // (rows far off screen are not drawn).
+    const showTable = async () => {
+      await page.evaluate(() => ([...document.querySelectorAll('[data-table="lines"]')].pop() as HTMLElement).scrollIntoView())
+      await page.waitForFunction(() => !![...document.querySelectorAll('[data-table="lines"]')].pop()?.querySelector('[data-row="3"] [data-cell="qty"] input'))
+    }
+    await showTable()
     const cell = await typeInto('[data-table="lines"] [data-row="3"] [data-cell="qty"] input')
     // A department or a start date set each time: its user picker or end date follows.
     const linkedSteps = Array.from({ length: KEYS }, (_, i): Step => (i % 2 ? [`start${(i % 10) + 1}`, Date.UTC(2025, 0, 1 + i)] : [`dep${(i % 10) + 1}`, `d${i}`]))
@@ -252,6 +258,7 @@ export async function runFormBench(): Promise<boolean> {
     ok = median(popup) <= TARGET_DRAW_MS && ok
 
     reportLong('child table of 1,000 rows ("bench-table-1000")', await drawLong('bench-table-1000', 1000), TARGET_TASK_MS)
+    await showTable()
     const farCell = await typeInto('[data-table="lines"] [data-row="2"] [data-cell="qty"] input')
     const farCellMedian = median(farCell.times)
     console.log(`  ${KEYS} keys into a cell, input → end of next frame: median ${ms(farCellMedian)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...farCell.times))}`)

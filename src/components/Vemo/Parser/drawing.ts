@@ -140,6 +140,9 @@ export function useStepDraw(fields: readonly FormField[], formData: Record<strin
  * How many of a child table's rows are drawn: those of its first step at once, then more in
  * each task after the first frame, until all are (rows added later are drawn at once).
  */
+/** Runs of rows placed in each step after the first, where runs off screen draw no rows. */
+const RUNS_PER_STEP = 8
+
 export interface RowSteps {
   /** How many rows are drawn (every row once all are). */
   drawn: ShallowRef<number>
@@ -159,7 +162,8 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
       drawn.value = Number.POSITIVE_INFINITY
       return
     }
-    drawn.value = Math.min(count(), drawn.value + steps.next)
+    // Runs far off screen are boxes until the screen comes near: several are placed a step.
+    drawn.value = Math.min(count(), drawn.value + steps.next * (typeof IntersectionObserver === 'function' ? RUNS_PER_STEP : 1))
     void nextTick(() => nextTask(step))
   }
   onMounted(() => {
