@@ -427,9 +427,10 @@ describe('a long table', () => {
     for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 20))
   }
   // The screen, played by the test: which runs of rows are near it.
-  const watched = new Map<Element, (entries: { isIntersecting: boolean }[]) => void>()
-  const near = async (test: (el: Element) => boolean) => {
-    for (const [el, report] of watched) report([{ isIntersecting: test(el) }])
+  type Entry = { isIntersecting: boolean; boundingClientRect: { height: number } }
+  const watched = new Map<Element, (entries: Entry[]) => void>()
+  const near = async (test: (el: Element) => boolean, height = 500) => {
+    for (const [el, report] of watched) report([{ isIntersecting: test(el), boundingClientRect: { height } }])
     await settle()
   }
   beforeEach(() => {
@@ -437,7 +438,7 @@ describe('a long table', () => {
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(private report: (entries: { isIntersecting: boolean }[]) => void) {}
+        constructor(private report: (entries: Entry[]) => void) {}
         observe(el: Element) {
           watched.set(el, this.report)
         }
@@ -468,6 +469,9 @@ describe('a long table', () => {
     await near(() => true)
     expect(drawnRows()).toEqual(Array.from({ length: 120 }, (_, i) => i))
     expect((w.find('[data-table="lines"] [data-row="119"] [data-cell="name"] input').element as HTMLInputElement).value).toBe('行120')
+    // The page covered by another (not laid out): every row stays drawn.
+    await near(() => false, 0)
+    expect(drawnRows()).toHaveLength(120)
     // Scrolled to the end: the top runs draw no rows any more, their data stays.
     await near((el) => Number((el as HTMLElement).dataset.runEnd) > 60)
     expect(drawnRows()[0]).toBeGreaterThan(40)
