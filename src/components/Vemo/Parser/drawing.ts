@@ -150,7 +150,11 @@ export interface RowSteps {
   runs: ComputedRef<[number, number][]>
   /** The rows of the first step: drawn at once; later runs draw their rows as they come near the screen. */
   firstRows: number
+  /** Past this many rows, runs far off screen draw no rows. */
+  WINDOW_FROM: number
 }
+
+const WINDOW_FROM = 100
 
 export function useRowSteps(count: () => number, columns: number): RowSteps {
   const steps = tableRowSteps(columns)
@@ -163,7 +167,7 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
       return
     }
     // Runs far off screen are boxes until the screen comes near: several are placed a step.
-    drawn.value = Math.min(count(), drawn.value + steps.next * (typeof IntersectionObserver === 'function' ? RUNS_PER_STEP : 1))
+    drawn.value = Math.min(count(), drawn.value + steps.next * (count() > WINDOW_FROM && typeof IntersectionObserver === 'function' ? RUNS_PER_STEP : 1))
     void nextTick(() => nextTask(step))
   }
   onMounted(() => {
@@ -179,5 +183,5 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
     for (let from = 0; from < end; from += steps.next) out.push([from, Math.min(end, from + steps.next)])
     return out
   })
-  return { drawn, runs, firstRows: steps.first }
+  return { drawn, runs, firstRows: steps.first, WINDOW_FROM }
 }
