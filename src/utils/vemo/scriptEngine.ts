@@ -56,8 +56,7 @@ export function callScript(text: string, args: unknown[]): unknown {
         argHs.forEach((a) => a.dispose())
         if (r.error) throw s.failure(r.error)
         try {
-          s.freshBudget()
-          const out = s.fromVm(r.value)
+          const out = s.copyOut(r.value)
           s.freshBudget()
           s.pumpJobs()
           return out

@@ -51,7 +51,7 @@ export class Session {
     this.rt = module.newRuntime({
       memoryLimitBytes: scriptLimits.memoryBytes,
       maxStackSizeBytes: scriptLimits.stackBytes,
-      interruptHandler: () => Date.now() > this.deadline,
+      interruptHandler: () => (this.copying ? this.overTime() : Date.now() > this.deadline),
     })
     this.ctx = this.rt.newContext()
     // The start is not the script's: it has a budget of its own, not the script's time.
@@ -102,17 +102,49 @@ export class Session {
     }
   }
 
-  /**
-   * Copying a result out, and the round of promise callbacks after a call, each get the
-   * script's own time limit: the script's getters and callbacks run meanwhile.
-   */
+  /** The round of promise callbacks after a call gets the script's own time limit. */
   freshBudget(): void {
     if (this.busy === 1) this.deadline = Date.now() + scriptLimits.timeMs
   }
 
+  // Copying a result out: the script's getters and proxies that run meanwhile get the
+  // script's own time limit between them; the copying itself is bounded by the count of values.
+  private copying = false
+  private copySpent = 0
+  private vmSince = 0
+
+  /** Copies a call's result out, the script's code in it held to its time limit. */
+  copyOut(h: QuickJSHandle): unknown {
+    this.copying = true
+    this.copySpent = 0
+    try {
+      return this.fromVm(h)
+    } finally {
+      this.copying = false
+    }
+  }
+
+  private overTime(): boolean {
+    if (this.copying) return this.copySpent + (this.vmSince ? Date.now() - this.vmSince : 0) > scriptLimits.timeMs
+    return !!this.deadline && Date.now() > this.deadline
+  }
+
+  /** Runs engine code while copying, counting its time. */
+  private inVm<T>(fn: () => T): T {
+    if (!this.copying) return fn()
+    const t = Date.now()
+    this.vmSince = t
+    try {
+      return fn()
+    } finally {
+      this.copySpent += Date.now() - t
+      this.vmSince = 0
+    }
+  }
+
   /** A getter stopped by the time limit hands back its interruption as the value: copying stops there. */
   private inTime(): void {
-    if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
+    if (this.overTime()) throw new ScriptError('script stopped: time limit exceeded')
   }
 
   /** Notes a failure that was not the script's own; the engine goes once the work is over. */
@@ -123,11 +155,11 @@ export class Session {
   private helper(name: string, ...args: QuickJSHandle[]): QuickJSHandle {
     let f = this.helperFns.get(name)
     if (!f) this.helperFns.set(name, (f = this.ctx.getProp(this.helpers, name)))
-    const r = this.ctx.callFunction(f, this.ctx.undefined, ...args)
+    const r = this.inVm(() => this.ctx.callFunction(f, this.ctx.undefined, ...args))
     if (r.error) {
       r.error.dispose()
       // A getter or proxy of the script's result may be what ran out of time.
-      if (this.deadline && Date.now() > this.deadline) throw new ScriptError('script stopped: time limit exceeded')
+      if (this.overTime()) throw new ScriptError('script stopped: time limit exceeded')
       throw new ScriptError('script engine helper failed')
     }
     return r.value
@@ -455,7 +487,7 @@ export class Session {
       seen.set(id, out)
       const len = this.helperNumber('len', h)
       for (let i = 0; i < len; i++) {
-        const item = ctx.getProp(h, i)
+        const item = this.inVm(() => ctx.getProp(h, i))
         try {
           this.inTime()
           out.push(this.fromVm(item, count, seen, depth + 1))
@@ -475,7 +507,7 @@ export class Session {
         let item: QuickJSHandle | null = null
         try {
           const key = ctx.getString(nameH)
-          item = ctx.getProp(h, nameH)
+          item = this.inVm(() => ctx.getProp(h, nameH))
           this.inTime()
           const v = this.fromVm(item, count, seen, depth + 1)
           if (key !== '__proto__') out[key] = v
