@@ -68,7 +68,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/taskFlow/taskFlow',
   'pages/workFlow/taskFlow/taskReport',
   'pages/apply/interPage/signInvokeList',
-  'pages/apply/order/index',
   'pages/apply/popSelect/index',
   'pages/apply/dynamicModel/index',
   'pages/apply/dynamicModel/form',
