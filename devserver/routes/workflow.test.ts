@@ -154,7 +154,7 @@ describe('CRM area', () => {
   it('answers the goods tree and pages of orders', async () => {
     expect((await get('/api/extend/CrmOrder/Goods')).data.list[0].children[0]).toMatchObject({ text: 'A4 复印纸', unit: '箱', price: 120 })
     const page2 = await get('/api/extend/CrmOrder?currentPage=2&pageSize=20')
-    expect([page2.data.list.length, page2.data.pagination.total]).toEqual([2, 22])
+    expect([page2.data.list.length, page2.data.pagination.total]).toEqual([5, 25])
   })
 })
 
