@@ -32,11 +32,12 @@ describe('crm area: orders', () => {
 
   it('filters by the received dates, and keeps an inverted range as sent', async () => {
     const all = (await orders('')).data.list
-    const [a, b] = [all[10].orderDate, all[5].orderDate]
+    const [a, b] = [Date.UTC(2024, 5, 5), Date.UTC(2024, 5, 10)]
     const within = await orders(`startTime=${a}&endTime=${b}`)
-    expect(within.data.list.map((o: any) => o.id)).toEqual(all.slice(5, 11).map((o: any) => o.id))
+    expect(within.data.list.map((o: any) => o.id)).toEqual(all.filter((o: any) => o.orderDate >= a && o.orderDate <= b).map((o: any) => o.id))
+    expect(within.data.list).toHaveLength(6)
     expect((await orders(`startTime=${b}&endTime=${a}`)).data.list).toEqual([])
-    expect((await orders(`startTime=&endTime=${a}`)).data.pagination.total).toBe(15)
+    expect((await orders(`startTime=&endTime=${a}`)).data.pagination.total).toBe(5)
   })
 
   it('deletes an order once', async () => {
