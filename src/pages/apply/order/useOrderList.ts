@@ -64,8 +64,9 @@ export function useOrderList() {
     }
   }
 
-  function start(query: Record<string, unknown> | undefined): Promise<void> {
-    menuId.value = typeof query?.menuId === 'string' ? query.menuId : ''
+  /** The page opened: its menu id keys every check; the order flow's versions load. */
+  function start(route: Record<string, unknown> | undefined): Promise<void> {
+    menuId.value = typeof route?.menuId === 'string' ? route.menuId : ''
     rights.value = rightsOf(menuId.value)
     return loadVersions()
   }
