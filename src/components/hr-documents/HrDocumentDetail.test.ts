@@ -28,7 +28,7 @@ beforeEach(() => {
 
 async function open(route: string) {
   const w = mountRuntime()
-  await navigateTo('/pages/apply/order/index')
+  await navigateTo('/pages/login/initialize')
   await topPageMounted()
   await navigateTo(route as '/pages/regulations/detail')
   await topPageMounted()
@@ -52,7 +52,7 @@ describe('document detail', () => {
     await p.w.find('[data-testid="hr-detail-read"]').trigger('click')
     await settle(6)
     expect(p.calls()).toEqual([`GET ${REG}/detail/9`, `PUT ${REG}/read/9`])
-    expect(routes()).toEqual(['pages/apply/order/index'])
+    expect(routes()).toEqual(['pages/login/initialize'])
   })
 
   it('a failed mark keeps the page and its button; a read record shows none', async () => {

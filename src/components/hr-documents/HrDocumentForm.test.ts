@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function open(route: string) {
   const w = mountRuntime()
-  await navigateTo('/pages/apply/order/index')
+  await navigateTo('/pages/login/initialize')
   await topPageMounted()
   await navigateTo(route as '/pages/regulations/form')
   await topPageMounted()
@@ -83,7 +83,7 @@ describe('document form', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(refreshed).toBe(1)
-    expect(routes()).toEqual(['pages/apply/order/index'])
+    expect(routes()).toEqual(['pages/login/initialize'])
   })
 
   it.each([

@@ -31,7 +31,7 @@ const rec = (id: string, over: Record<string, unknown> = {}) => ({ id, readMark:
 async function open(route = '/pages/regulations/index') {
   const w = mountRuntime()
   // The page that opened the list (the workbench in the app).
-  await navigateTo('/pages/apply/order/index')
+  await navigateTo('/pages/login/initialize')
   await topPageMounted()
   await navigateTo(route as '/pages/regulations/index')
   await topPageMounted()
@@ -45,10 +45,10 @@ describe('document list', () => {
   it('a first page of one unread record opens it in the list\'s place; back leaves the list too', async () => {
     pages[1] = [rec('7', { readMark: 10 })]
     await open()
-    expect(routes()).toEqual(['pages/apply/order/index', 'pages/regulations/detail'])
+    expect(routes()).toEqual(['pages/login/initialize', 'pages/regulations/detail'])
     expect(navState.stack[1].ctx.query).toMatchObject({ btnList: 'btn_edit%2Cbtn_detail', id: '7', idList: '7' })
     await navigateBack()
-    expect(routes()).toEqual(['pages/apply/order/index'])
+    expect(routes()).toEqual(['pages/login/initialize'])
   })
 
   it.each([
@@ -57,7 +57,7 @@ describe('document list', () => {
   ])('a record read (%s mark) is one card with its confirmation time', async (_n, mark) => {
     pages[1] = [rec('8', { readMark: mark })]
     const { cards } = await open()
-    expect(routes()).toEqual(['pages/apply/order/index', 'pages/regulations/index'])
+    expect(routes()).toEqual(['pages/login/initialize', 'pages/regulations/index'])
     expect(cards()).toHaveLength(1)
     const text = cards()[0].text()
     expect(text).toContain('阅读状态：已阅读并同意')
@@ -83,7 +83,7 @@ describe('document list', () => {
     const { w, cards, lists } = await open('/pages/laborDischarge/index')
     await navState.stack[1].ctx.fire('reachBottom')
     await settle(6)
-    expect(routes()).toEqual(['pages/apply/order/index', 'pages/laborDischarge/index'])
+    expect(routes()).toEqual(['pages/login/initialize', 'pages/laborDischarge/index'])
     expect(cards()).toHaveLength(21)
     expect(lists()[0]).toEqual({ currentPage: 1, pageSize: 20, moduleId: '717301281210794117', dataType: 0, sidx: '', keyword: '', json: '', status: '' })
     expect(w.text()).toContain('没有更多数据')
@@ -116,7 +116,7 @@ describe('document list', () => {
     pages[1] = [rec('a'), rec('b')]
     const { w, cards, lists } = await open()
     expect(lists().map((q) => q.currentPage)).toEqual([1])
-    await navigateTo('/pages/apply/order/index')
+    await navigateTo('/pages/login/initialize')
     await navigateBack()
     await settle(6)
     expect(lists().map((q) => q.currentPage)).toEqual([1, 1])

@@ -49,7 +49,7 @@ async function openList() {
 
 async function openForm(query: string) {
   const w = mountRuntime()
-  await navigateTo('/pages/apply/order/index')
+  await navigateTo('/pages/login/initialize')
   await topPageMounted()
   await navigateTo(('/pages/apply/reportLog/form' + query) as '/pages/apply/reportLog/form')
   await topPageMounted()
@@ -122,9 +122,9 @@ describe('work log list', () => {
     await p.w.find('[data-testid="report-log-row"] .report-log__row').trigger('click')
     await settle()
     expect(navState.stack.at(-1)!.ctx.query).toMatchObject({ type: '0', id: '1' })
-    await reLaunch('/pages/apply/order/index')
+    await reLaunch('/pages/login/initialize')
     await settle()
-    expect(routes()).toEqual(['pages/apply/order/index'])
+    expect(routes()).toEqual(['pages/login/initialize'])
     expect(listenerCount('refresh')).toBe(1)
     emit('refresh')
     await settle()
@@ -175,7 +175,7 @@ describe('work log form', () => {
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(refreshed).toBe(1)
-    expect(routes()).toEqual(['pages/apply/order/index'])
+    expect(routes()).toEqual(['pages/login/initialize'])
   })
 
   it('a failed load with an id offers no "保存"; a failed save stays with its values', async () => {
