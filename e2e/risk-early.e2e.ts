@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, openSignedIn } from './pages/app'
 import { RiskWarningsPage } from './pages/riskEarly'
+import { ContractTimelinePage } from './pages/contract'
 import { CONTRACT_ID } from '../devserver/routes/earlyWarning'
 
 // Risk warnings in the browser, against the local server: a notice read through its
@@ -37,14 +38,14 @@ describe('risk warnings in the browser', () => {
     expect(await risk.titles()).toEqual(ALL.slice(1))
   })
 
-  it('a contract reminder lands on the contract page with its id', async () => {
+  it('a contract reminder opens its contract\'s performance timeline', async () => {
     const { page } = await openSignedIn(h)
     const risk = await RiskWarningsPage.open(page)
     await expect.poll(() => risk.titles()).toEqual(ALL)
     await risk.tap('销售合同即将到期')
-    await landOn(page, 'pages/contract/detail')
-    const contract = page.locator('[data-route="pages/contract/detail"]')
-    await contract.getByText('contractId = ' + CONTRACT_ID).waitFor()
+    const timeline = await ContractTimelinePage.landed(page)
+    expect(await page.evaluate(() => window.__qh!.nav.pages().at(-1)!.query)).toEqual({ contractId: CONTRACT_ID })
+    expect(await timeline.events().count()).toBe(6)
     await page.evaluate(() => window.__qh!.nav.navigateBack())
     await landOn(page, 'pages/riskEarly/index')
     await expect.poll(() => risk.titles()).toEqual(ALL.filter((t) => t !== '销售合同即将到期'))

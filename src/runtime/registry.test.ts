@@ -18,8 +18,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/formShortLink/detail',
   'pages/inventory/index',
   'pages/inventory/detail',
-  'pages/contract/detail',
-  'pages/contract/index',
   'pages/sendMeetingNotice/index',
   'pages/sendMeetingNotice/meetingList',
   'pages/sendPersonnelNotice/index',
