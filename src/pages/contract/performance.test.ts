@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fileTypeOf, keyTermsOf, lookOf, moneyText, pickedDate, pickerStart, shownValue, STATE_BUTTONS } from './performance'
+import { keyTermsOf, lookOf, moneyText, pickedDate, pickerStart, shownValue, STATE_BUTTONS } from './performance'
 
 describe('contract performance rules', () => {
   it.each([
@@ -33,12 +33,6 @@ describe('contract performance rules', () => {
     ['未知', ''],
     ['某公司', '某公司'],
   ])('term value %s is shown as %s', (v, shown) => expect(shownValue(v)).toBe(shown))
-
-  it.each([
-    ['http://h/api/file/合同.PDF', 'pdf'],
-    ['/a.b/c.Docx', 'docx'],
-    ['/noext', ''],
-  ])('file type of %s', (a, t) => expect(fileTypeOf(a)).toBe(t))
 
   it('opens the wheels at the event date, else today in two-digit parts', () => {
     const now = new Date(2026, 0, 5)

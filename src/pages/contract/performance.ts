@@ -53,12 +53,6 @@ export function keyTermsOf(contractData: unknown): KeyTerm[] | null {
 /** A term the contract leaves open ("未知") is shown empty. */
 export const shownValue = (value: string) => (value === '未知' ? '' : value)
 
-/** The file's type: what follows the address's last ".", in lower case. */
-export function fileTypeOf(address: string): string {
-  const at = address.lastIndexOf('.')
-  return at < 0 ? '' : address.slice(at + 1).toLowerCase()
-}
-
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Where the date wheels open: the event's date, or today as "YYYY-MM-DD". */

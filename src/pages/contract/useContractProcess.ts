@@ -3,7 +3,8 @@ import { define } from '@/config/define'
 import { decodeQueryValue, documents, downloadFile, hideLoading, showLoading, showToast } from '@/runtime'
 import { changeContractStatus, contractProcess, type ContractEvent } from '@/api/contract'
 import type { ConfirmRecord } from '@/components/Vemo/DatePicker/wheels'
-import { fileTypeOf, keyTermsOf, pickedDate, type KeyTerm } from './performance'
+import { fileTypeOf } from '@/utils/fileType'
+import { keyTermsOf, pickedDate, type KeyTerm } from './performance'
 
 // The performance timeline of one contract: every change goes to the server at once and
 // the whole timeline is read again after it.

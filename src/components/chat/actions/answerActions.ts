@@ -5,6 +5,7 @@ import { createWordByMd, getshareMessage, shareMessage } from '@/api/files'
 import type { ChatMessage } from '@/components/chat/types'
 import { getUser } from '@/session'
 import { onlinePreviewAddress } from '@/utils/preview'
+import { fileTypeOf } from '@/utils/fileType'
 
 // What can be done with an ended answer and the files of a conversation: Word export,
 // opening a document, sharing ticked messages, copying an answer, the online preview
@@ -21,12 +22,7 @@ export const SHARE_THUMB_PATH = '/imgs/108x108.png'
 export type WeChatScene = 'WXSceneSession' | 'WXSceneTimeline'
 
 /** The extension of a path or address (before any query), lower case; "" without one. */
-export function extensionOf(path: string): string {
-  const p = String(path ?? '').split(/[?#]/)[0]
-  const name = p.slice(p.lastIndexOf('/') + 1)
-  const dot = name.lastIndexOf('.')
-  return dot >= 0 ? name.slice(dot + 1).toLowerCase() : ''
-}
+export const extensionOf = fileTypeOf
 
 /** The viewer's document type by extension; "" lets the viewer decide (pdf included). */
 export function documentTypeFor(address: string): string {
