@@ -1,7 +1,8 @@
-import { checkedNodes, labelContains, treeFields, visibleRows, type RowsInput, type TreeNode } from '../src/components/Vemo/TreeView/tree'
+import { checkedNodes, labelContains, openSiblings, treeFields, visibleRows, type RowsInput, type TreeNode } from '../src/components/Vemo/TreeView/tree'
 
 // Tree benchmark: the tree view's row rules on a 10,000-node tree (100 units of 10 groups
-// of 10 teams): every branch open, a search keystroke, and reading 1,000 ticked nodes.
+// of 10 teams): every branch open, a search keystroke, reading 1,000 ticked nodes, and an
+// accordion opening a unit (its open neighbours closed, the rows drawn again).
 // The view draws only a window of the rows, so these rules are what grows with the tree.
 
 const TARGET_MS = 16
@@ -47,6 +48,12 @@ export async function runTreeBench(): Promise<boolean> {
       return visibleRows({ ...base, isOpen: () => false, match: (n) => labelContains(text, n, fields) })
     })],
     ['1,000 ticked nodes read', time(() => checkedNodes(base, keys))],
+    ['an accordion opening a unit among 10,000 nodes', time(() => {
+      const rows = visibleRows(base)
+      const unit = rows.find((r) => r.depth === 0 && r.node.id === 'u50')!
+      const closed = new Set(openSiblings(rows, unit).map((r) => r.id))
+      return visibleRows({ ...base, isOpen: (id) => !closed.has(id) })
+    })],
   ] as const
   let ok = true
   console.log(`tree benchmark (node, median of ${RUNS}):`)

@@ -196,3 +196,26 @@ out('src/static/image/waite.png', png(48, 48, (x, y) => {
   const dot = [0.24, 0.5, 0.76].some((cx) => (u - cx) ** 2 + (v - 0.5) ** 2 < 0.006)
   return dot ? [144, 147, 153, 255] : [0, 0, 0, 0]
 }))
+// The knowledge base: a picture per node kind (folder, each document kind, the company's
+// own shelves), drawn as a coloured tile with a white mark.
+const folder = (u, v) => (bar(u, v, 0.22, 0.46, 0.3, 0.38) || bar(u, v, 0.22, 0.78, 0.36, 0.72)) && !bar(u, v, 0.27, 0.73, 0.44, 0.67)
+const grid = (u, v) => bar(u, v, 0.28, 0.72, 0.28, 0.72) && !(bar(u, v, 0.32, 0.48, 0.32, 0.48) || bar(u, v, 0.52, 0.68, 0.32, 0.48) || bar(u, v, 0.32, 0.48, 0.52, 0.68) || bar(u, v, 0.52, 0.68, 0.52, 0.68))
+const hill = (u, v) => (bar(u, v, 0.24, 0.76, 0.28, 0.72) && !bar(u, v, 0.28, 0.72, 0.32, 0.68)) || (v > 0.45 && v < 0.66 && Math.abs(u - 0.44) < (v - 0.45) * 0.9) || (u - 0.62) ** 2 + (v - 0.42) ** 2 < 0.003
+const letter = (ch) => ({
+  W: (u, v) => v > 0.3 && v < 0.7 && [[0.28, 0.38], [0.38, 0.5], [0.5, 0.62], [0.62, 0.72]].some(([a, b], i) => segment(u, v, [a, i % 2 ? 0.7 : 0.3], [b, i % 2 ? 0.3 : 0.7]) < 0.04),
+  X: (u, v) => Math.min(segment(u, v, [0.32, 0.3], [0.68, 0.7]), segment(u, v, [0.68, 0.3], [0.32, 0.7])) < 0.045,
+  P: (u, v) => bar(u, v, 0.34, 0.42, 0.28, 0.72) || (ring(u, v, 0.46, 0.41, 0.08, 0.15) && u > 0.42),
+  A: (u, v) => Math.min(segment(u, v, [0.3, 0.72], [0.5, 0.28]), segment(u, v, [0.5, 0.28], [0.7, 0.72])) < 0.045 || bar(u, v, 0.38, 0.62, 0.54, 0.59),
+})[ch]
+for (const [name, color, mark] of [
+  ['dir', '#F5A623', folder],
+  ['default', '#909399', page],
+  ['word', '#2B579A', letter('W')],
+  ['excel', '#217346', letter('X')],
+  ['ppt', '#D24726', letter('P')],
+  ['pdf', '#E53935', letter('A')],
+  ['img', '#13A8A8', hill],
+  ['business', '#0B77F0', grid],
+  ['finance', '#FA8C16', (u, v) => bar(u, v, 0.3, 0.7, 0.45, 0.5) || bar(u, v, 0.3, 0.7, 0.58, 0.63) || bar(u, v, 0.47, 0.53, 0.45, 0.8) || Math.min(segment(u, v, [0.32, 0.24], [0.5, 0.45]), segment(u, v, [0.68, 0.24], [0.5, 0.45])) < 0.04],
+  ['hr', '#7B61FF', person],
+]) out(`src/static/image/document/${name}.png`, square(120, color, mark))

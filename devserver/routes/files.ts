@@ -6,6 +6,7 @@ import { fail, reply, send, sendFile } from '../reply'
 import { streamArea } from './stream'
 import { sharedInConversation } from './qhIm'
 import { messageArea } from './message'
+import { knowledgeFile } from './document'
 
 // Files of the assistant on the local server: uploads of attachments, Word exports of
 // answers, share links and copy texts of stored messages, document downloads and the
@@ -212,6 +213,9 @@ export const filesArea = defineArea({
       const filePath = String(c.req.query('filePath') ?? '')
       const hit = mayRead(filePath, c.var.userId)
       if (hit) return sendFile(c, hit.data, hit.type, hit.name)
+      const kb = knowledgeFile(state, filePath)
+      if (kb === 'forbidden') return send(c, 403, '{"code":403,"msg":"没有权限"}', 'application/json; charset=utf-8')
+      if (kb) return sendFile(c, kb.data, typeOf(kb.name), kb.name)
       // Cited documents of the fixture live under "/files/"; their content is a stand-in.
       if (/^\/files\/[\w./-]+$/.test(filePath) && !filePath.includes('..')) {
         const name = filePath.slice(filePath.lastIndexOf('/') + 1)

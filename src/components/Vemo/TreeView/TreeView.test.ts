@@ -179,4 +179,39 @@ describe('the tree view', () => {
     expect(w.findAll('.vemo-tree__row').map((r) => r.attributes('style'))).toEqual([expect.stringContaining('height: 60px'), expect.stringContaining('height: 60px')])
     expect(w.find('.vemo-tree__label').exists()).toBe(false)
   })
+
+  it('in accordion mode opening a branch closes the open ones beside it, not those above or below', async () => {
+    const w = mount(TreeView, { props: { data: tree(), accordion: true } })
+    await row(w, '公司').trigger('click')
+    await row(w, '法务部').trigger('click')
+    await row(w, '合同组').trigger('click')
+    await row(w, '销售部').trigger('click')
+    expect(labels(w)).toEqual(['公司', '法务部', '销售部', '华北组'])
+    // 法务部 kept its own open branch beneath it.
+    await row(w, '法务部').trigger('click')
+    expect(labels(w)).toEqual(['公司', '法务部', '合同组', '审核岗', '销售部'])
+    expect((w.emitted('open') as [TreeNode, TreeNode[]][]).map(([n]) => n.id)).toEqual(['c', 'legal', 'contract', 'sales', 'legal'])
+  })
+
+  it('a leaf rule keeps a lazy node from loading; row classes and an own arrow come from the host', async () => {
+    const load = vi.fn(async () => [{ id: 'x', fullName: '子项', type: 'document' }])
+    const data = [
+      { id: 'd1', fullName: '目录', type: 'directory' },
+      { id: 'f1', fullName: '文件.pdf', type: 'document' },
+    ]
+    const w = mount(TreeView, {
+      props: { data, lazy: true, load, leaf: (n: TreeNode) => n.type === 'document', rowClass: (n: TreeNode) => (n.id === 'd1' ? 'marked' : undefined), showArrow: false },
+      slots: { node: `<template #node="{ label, branch, open }"><span class="vemo-tree__label">{{ label }}</span><i class="own">{{ branch ? (open ? 'v' : '>') : '=' }}</i></template>` },
+    })
+    expect(w.findAll('.vemo-tree__arrow')).toHaveLength(0)
+    expect(w.findAll('.own').map((e) => e.text())).toEqual(['>', '='])
+    expect(row(w, '目录').classes()).toContain('marked')
+    await row(w, '文件.pdf').trigger('click')
+    expect(load).not.toHaveBeenCalled()
+    await row(w, '目录').trigger('click')
+    await flush()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(labels(w)).toEqual(['目录', '子项', '文件.pdf'])
+    expect(w.findAll('.own').map((e) => e.text())).toEqual(['v', '=', '='])
+  })
 })

@@ -48,6 +48,8 @@ export interface RowsInput {
   lazy: boolean
   /** Children loaded for a row id. */
   loaded: ReadonlyMap<string, readonly TreeNode[]>
+  /** A node that never has children, whatever its fields say (beside the `isLeaf` field). */
+  leaf?: ((node: TreeNode) => boolean) | null
   /** Whether a branch is open by the user's choice (or the start state). */
   isOpen(id: string): boolean
   /** The filter's rule; none while no filter applies. */
@@ -65,8 +67,8 @@ export function childrenOf(node: TreeNode, id: string, input: Pick<RowsInput, 'f
 }
 
 /** A lazy node that still has to ask for its children before it can open. */
-export function needsLoad(node: TreeNode, id: string, input: Pick<RowsInput, 'fields' | 'loaded' | 'lazy'>): boolean {
-  if (!input.lazy || input.loaded.has(id) || node?.[input.fields.isLeaf] === true) return false
+export function needsLoad(node: TreeNode, id: string, input: Pick<RowsInput, 'fields' | 'loaded' | 'lazy' | 'leaf'>): boolean {
+  if (!input.lazy || input.loaded.has(id) || node?.[input.fields.isLeaf] === true || input.leaf?.(node)) return false
   return !childrenOf(node, id, input)
 }
 
@@ -128,6 +130,11 @@ export function visibleRows(input: RowsInput): TreeRow[] {
     return { rows, hit }
   }
   return walk(roots, 0, null, '', false).rows
+}
+
+/** The open rows beside `row` (same parent), which an accordion closes when `row` opens. */
+export function openSiblings(rows: readonly TreeRow[], row: TreeRow): TreeRow[] {
+  return rows.filter((r) => r !== row && r.open && r.parent === row.parent)
 }
 
 /** The node records from the top down to the row's node. */
