@@ -1,5 +1,5 @@
 import { request } from '@/utils/request'
-import { noMask } from './path'
+import { noMask, seg } from './path'
 import type { FormFields, Id, RecordsPage } from './types'
 
 // Sale records, their lists, business contracts and the parsing of contract documents
@@ -22,6 +22,22 @@ export const saveSalesFileManagement = end('QhSalesContract')
 export const saveProjectManagement = end('QhProjectManagement')
 export const saveCustomerManagement = end('QhCustomerManagement')
 export const saveProcurementContractManagement = end('QhProcurementContract')
+
+/** The five sale record entities, by their server names. */
+export type SalesEntity = 'QhSalesManagement' | 'QhSalesContract' | 'QhProjectManagement' | 'QhCustomerManagement' | 'QhProcurementContract'
+
+export function getSalesRecord(entity: SalesEntity, id: Id) {
+  return request<FormFields | null>({ url: `/api/example/${entity}/${seg(id)}` })
+}
+
+/** `data.id` is the new record's id, which is also its timeline's. */
+export function createSalesRecord(entity: SalesEntity, data: FormFields) {
+  return request<{ id?: Id } | null>({ url: `/api/example/${entity}`, method: 'POST', data })
+}
+
+export function updateSalesRecord(entity: SalesEntity, id: Id, data: FormFields) {
+  return request({ url: `/api/example/${entity}/${seg(id)}`, method: 'PUT', data })
+}
 
 type Page = { currentPage: number; pageSize: number }
 

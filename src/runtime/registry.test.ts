@@ -21,7 +21,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/sendMeetingNotice/meetingList',
   'pages/sendPersonnelNotice/index',
   'pages/sendPersonnelNotice/personnelList',
-  'pages/sale/salesManagement/salesManagement',
   'pages/sale/salesFileManagement/salesFileManagement',
   'pages/sale/projectManagement/projectManagement',
   'pages/sale/customerManagement/customerManagement',

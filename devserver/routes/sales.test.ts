@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
+import { VISIT_IDS } from '../fixtures/sales'
+
+const s = useDevServer()
+const ZHANG = '10001'
+const BASE = '/api/example/QhSalesManagement'
+
+describe('sale records on the local server', () => {
+  it('a visit is created with a bare 64-bit id, loaded with its creator, updated with every field, then ended once', async () => {
+    const token = s.signIn(ZHANG)
+    const created = await s.post(BASE, { id: 0, targetUser: '新客户', qhKeyValueStoreList: [{ keyStr: '预算', value: '10万' }], flowStatus: 20 }, { token })
+    expect(created.body).toMatchObject({ code: 200, msg: '新建成功' })
+    expect(created.text).toMatch(/"data":\{"id":\d{19}\}/)
+    const id = created.body.data.id
+    const loaded = (await s.get(`${BASE}/${id}`, { token })).body.data
+    expect(loaded).toMatchObject({ id, targetUser: '新客户', flowStatus: 10, creatorUserName: '张三', qhKeyValueStoreList: [{ keyStr: '预算', value: '10万' }] })
+
+    const put = await s.call('PUT', `${BASE}/${id}`, { token, json: { ...loaded, targetUser: '改名', extra: 'x', flowStatus: 30 } })
+    expect(put.body).toMatchObject({ code: 200, msg: '修改成功' })
+    expect((await s.get(`${BASE}/${id}`, { token })).body.data).toMatchObject({ id, targetUser: '改名', extra: 'x', flowStatus: 10 })
+
+    const end = { id, status: '20', content: '', location: '西湖区文三路90号' }
+    expect((await s.call('PUT', BASE, { token, json: end })).body.code).toBe(200)
+    expect((await s.get(`${BASE}/${id}`, { token })).body.data.flowStatus).toBe(20)
+    // An ended record is neither ended again nor changed.
+    expect((await s.call('PUT', BASE, { token, json: end })).body).toMatchObject({ code: 400, msg: '该记录已结束' })
+    expect((await s.call('PUT', `${BASE}/${id}`, { token, json: loaded })).body).toMatchObject({ code: 400, msg: '该记录已结束' })
+  })
+
+  it.each([
+    ['an unknown record', { id: '1890000000000099999', status: '20' }, '记录不存在'],
+    ['a status a visit has not', { id: VISIT_IDS.open, status: '40' }, '结束状态有误'],
+    ['the ended fixture', { id: VISIT_IDS.ended, status: '30' }, '该记录已结束'],
+  ])('ending %s is refused with a message', async (_name, body, msg) => {
+    expect((await s.call('PUT', BASE, { token: s.signIn(ZHANG), json: body })).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('the fixture visits: painPoint and an unknown field, an ended one, the status as text, one without rows', async () => {
+    const token = s.signIn(ZHANG)
+    const get = async (id: string) => (await s.get(`${BASE}/${id}`, { token })).body.data
+    expect(await get(VISIT_IDS.open)).toMatchObject({ painPoint: '合同审查周期长', visitChannel: '展会', flowStatus: 10, creatorUserName: '张三' })
+    expect(await get(VISIT_IDS.ended)).toMatchObject({ flowStatus: 20, creatorUserName: '周八' })
+    expect((await get(VISIT_IDS.textStatus)).flowStatus).toBe('10')
+    expect(await get(VISIT_IDS.noRows)).not.toHaveProperty('qhKeyValueStoreList')
+  })
+
+  it('the lists filter by status codes or product name, page by currentPage and pageSize, and give the total', async () => {
+    const token = s.signIn(ZHANG)
+    const list = async (path: string) => (await s.get(path, { token })).body.data
+    const visits = await list(`${BASE}/list?currentPage=1&pageSize=2&flowStatusList=`)
+    expect(visits.total).toBe(4)
+    expect(visits.records.map((r: any) => r.targetUser)).toEqual(['西湖文创园', '杭州青禾商贸'])
+    expect((await list(`${BASE}/list?currentPage=2&pageSize=2&flowStatusList=`)).records.map((r: any) => r.creatorUserName)).toEqual(['周八', '张三'])
+    expect((await list(`${BASE}/list?currentPage=1&pageSize=10&flowStatusList=20`)).records.map((r: any) => r.id)).toEqual([VISIT_IDS.ended])
+    expect((await list('/api/example/QhProjectManagement/list?currentPage=1&pageSize=10&flowStatusList=20,30')).total).toBe(2)
+    const customers = (q: string) => list('/api/example/QhCustomerManagement/list?currentPage=1&pageSize=10&productName=' + encodeURIComponent(q))
+    expect((await customers('undefined')).total).toBe(2)
+    expect((await customers('常年法律顾问')).records.map((r: any) => r.customerName)).toEqual(['南方实业集团'])
+  })
+
+  it('every route wants a session; each script fails the next call of its kind', async () => {
+    expect((await s.get(`${BASE}/${VISIT_IDS.open}`)).body.code).toBe(600)
+    expect((await s.get(`${BASE}/list?currentPage=1&pageSize=10`)).body.code).toBe(600)
+    expect((await s.post(BASE, { id: 0 })).body.code).toBe(600)
+    const token = s.signIn(ZHANG)
+    for (const key of ['sales.load', 'sales.create', 'sales.update', 'sales.end']) s.state.script(key, { code: 500, msg: key })
+    expect((await s.get(`${BASE}/${VISIT_IDS.open}`, { token })).body.msg).toBe('sales.load')
+    expect((await s.post(BASE, { id: 0 }, { token })).body.msg).toBe('sales.create')
+    expect((await s.call('PUT', `${BASE}/${VISIT_IDS.open}`, { token, json: {} })).body.msg).toBe('sales.update')
+    expect((await s.call('PUT', BASE, { token, json: { id: VISIT_IDS.open, status: '20' } })).body.msg).toBe('sales.end')
+    expect((await s.get(`${BASE}/${VISIT_IDS.open}`, { token })).body.code).toBe(200)
+  })
+})
