@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core'
+import { landOn } from './app'
+
+// The sale record pages (the visit page first): fields, free rows, the timeline and the end popup.
+
+export const VISIT_ROUTE = 'pages/sale/salesManagement/salesManagement'
+
+export class SalesRecordPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    route = VISIT_ROUTE,
+  ) {
+    this.root = page.locator(`[data-route="${route}"]`).last()
+  }
+
+  /** Opens the visit page (new, or the record of `id`) and waits for its bar. */
+  static async openVisit(page: Page, id?: string): Promise<SalesRecordPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${VISIT_ROUTE}${id ? `?id=${encodeURIComponent(id)}` : ''}`)
+    await landOn(page, VISIT_ROUTE)
+    const p = new SalesRecordPage(page)
+    await p.root.getByTestId('sales-record-title').waitFor()
+    return p
+  }
+
+  title(): Promise<string> {
+    return this.root.getByTestId('sales-record-title').innerText()
+  }
+
+  body(): Locator {
+    return this.root.getByTestId('sales-record-body')
+  }
+
+  /** The control of a main field (its input or text area). */
+  field(key: string): Locator {
+    return this.root.locator(`[data-testid="sales-field-${key}"]`).locator('input, textarea').first()
+  }
+
+  rows(): Locator {
+    return this.root.getByTestId('sales-row')
+  }
+
+  async addRow(name: string, value: string): Promise<void> {
+    await this.root.getByTestId('sales-row-add').click()
+    const row = this.rows().last()
+    await row.locator('[data-testid="sales-row-key"] textarea').fill(name)
+    await row.locator('[data-testid="sales-row-value"] textarea').fill(value)
+  }
+
+  saveButton(): Locator {
+    return this.root.getByTestId('sales-record-save')
+  }
+
+  timeline(): Locator {
+    return this.root.locator('.qh-timeline')
+  }
+
+  /** A text node typed into the timeline and left, so it is stored. */
+  async addTextNode(text: string): Promise<void> {
+    await this.timeline().getByRole('button', { name: '添加内容' }).click()
+    const editor = this.timeline().locator('.qh-timeline__editor').last()
+    await editor.fill(text)
+    await editor.blur()
+  }
+
+  endPopup(): Locator {
+    return this.page.getByTestId('sales-end')
+  }
+
+  /** "结束", the outcome by its label, then "确定". */
+  async end(label: string): Promise<void> {
+    await this.timeline().getByRole('button', { name: '结束' }).click()
+    const pop = this.endPopup()
+    await pop.getByText('是否确定结束该表单？').waitFor()
+    await pop.locator('.van-radio', { hasText: label }).click()
+    await pop.getByTestId('sales-end-confirm').click()
+  }
+}
