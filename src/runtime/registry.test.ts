@@ -57,7 +57,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/entrust/index',
   'pages/workFlow/entrust/form',
   'pages/workFlow/entrust/flow',
-  'pages/workFlow/operate/index',
   'pages/workFlow/scanForm/index',
   'pages/workFlow/comment/index',
   'pages/workFlow/allApp/index',

@@ -48,3 +48,14 @@ export function decodeJsonParam<T extends object = Rec>(raw: unknown, name = 'da
   return (r as T | undefined) ?? refused(name)
 }
 
+
+/** Text handed as Base64 of UTF-8, URI-escaped (a pre-filled opinion); "" when missing or it does not decode. */
+export function decodeTextParam(raw: unknown, name: string): string {
+  if (raw === undefined || raw === null || raw === '') return ''
+  try {
+    return base64.decode(decodeQueryValue(raw), false)
+  } catch {
+    refused(name)
+    return ''
+  }
+}

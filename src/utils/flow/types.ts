@@ -198,6 +198,8 @@ export interface OperateConfig {
   /** 1 "重新审批", 2 "直接提交给我", 3 the user chooses. */
   rejectType?: number
   props?: { label: string; value: string }
+  /** 1: the answer also carries the fields of `formData`. */
+  type?: number
 }
 
 /** What the approval operation page answers with "operate". */
