@@ -49,3 +49,57 @@ export class CandidatePage {
     await this.root.getByTestId('candidate-confirm').click()
   }
 }
+
+const OPERATE = 'pages/workFlow/operate/index'
+
+/** The approval operation page, opened by route with its configuration as the flow detail page opens it. */
+export class OperatePage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${OPERATE}"]`)
+  }
+
+  static async open(page: Page, config: Record<string, unknown>): Promise<OperatePage> {
+    await page.evaluate((c) => window.__qh!.nav.navigateTo(`/${'pages/workFlow/operate/index'}?config=${encodeURIComponent(c)}` as never), JSON.stringify(config))
+    await landOn(page, OPERATE)
+    const p = new OperatePage(page)
+    await p.root.getByTestId('operate-page').waitFor()
+    return p
+  }
+
+  row(name: string, node?: string): Locator {
+    return this.root.locator(node ? `[data-row="${name}"][data-node="${node}"]` : `[data-row="${name}"]`)
+  }
+
+  rows(): Promise<(string | null)[]> {
+    return this.root.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))
+  }
+
+  opinion(): Locator {
+    return this.row('opinion').locator('textarea')
+  }
+
+  phraseList(): Locator {
+    return this.page.getByTestId('phrase-list')
+  }
+
+  /** Adds a phrase through the editor, from the phrase list. */
+  async addPhrase(text: string): Promise<void> {
+    await this.root.getByTestId('operate-phrases').click()
+    await this.phraseList().getByTestId('phrase-add').click()
+    const editor = this.page.getByTestId('phrase-editor')
+    await editor.locator('textarea').fill(text)
+    await editor.getByTestId('phrase-editor-confirm').click()
+    await editor.waitFor({ state: 'hidden' })
+    await this.phraseList().getByTestId('phrase-text').getByText(text, { exact: true }).waitFor()
+  }
+
+  async pickPhrase(text: string): Promise<void> {
+    await this.phraseList().getByTestId('phrase-text').getByText(text, { exact: true }).click()
+    await this.phraseList().waitFor({ state: 'hidden' })
+  }
+
+  async confirm(): Promise<void> {
+    await this.root.getByTestId('operate-confirm').click()
+  }
+}
