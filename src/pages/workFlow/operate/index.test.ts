@@ -119,6 +119,7 @@ async function open(config: Partial<OperateConfig> | string, o: { remark?: strin
         await settle()
       },
       save: () => click(popup('phrase-editor-confirm')),
+      cancel: () => click(popup('phrase-editor-cancel')),
     },
   }
 }
@@ -211,6 +212,7 @@ describe('the approval operation page', () => {
     const p = await open({ eventType: 'freeapprover', title: '加签', hasFreeApprover: true, hasOpinion: true, candidateType: 2, candidateList: [B] })
     expect(p.rows()).toEqual(['user', 'freeApproverType', 'opinion', 'files'])
     expect(p.labels().slice(0, 3)).toEqual(['*加签人员', '加签类型', expect.stringContaining('加签原因')])
+    expect((p.row('freeApproverType').find('input').element as HTMLInputElement).value).toBe('审批前')
     await p.select('freeApproverType', 2)
     expect(p.rows()).toEqual(['user', 'freeApproverType', 'candidate', 'opinion', 'files'])
     await p.select('freeApproverType', 1)
@@ -353,6 +355,12 @@ describe('approval phrases', () => {
     expect(document.querySelector('[data-testid="phrase-editor"]')!.textContent).toContain('审批常用语')
     await p.phrases.save()
     expect([p.toast(), p.phrases.editorVisible()]).toEqual(['审批常用语不能为空', true])
+    // "取消" closes the editor and drops its text; nothing is sent.
+    await p.phrases.type('草稿')
+    await p.phrases.cancel()
+    expect(p.phrases.editorVisible()).toBe(false)
+    await p.phrases.add()
+    expect((document.querySelector('[data-testid="phrase-editor"] textarea') as HTMLTextAreaElement).value).toBe('')
     await p.phrases.type('请补充发票')
     await p.phrases.save()
     expect(p.srv.to('POST /api/system/CommonWords').map((r) => r.body)).toEqual([
