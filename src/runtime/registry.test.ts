@@ -13,7 +13,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/portal/scanPortal/index',
   'pages/portal/applyPortal/index',
   'pages/portal/schedule/index',
-  'pages/formShortLink/index',
   'pages/formShortLink/detail',
   'pages/inventory/index',
   'pages/inventory/detail',

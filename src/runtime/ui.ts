@@ -24,6 +24,8 @@ export interface ModalOptions {
   confirmColor?: string
   editable?: boolean
   placeholderText?: string
+  /** The editable field hides what is typed (a password). */
+  masked?: boolean
   /** CSS width of the dialog; 80% of the screen when absent. */
   width?: string
   success?: (res: ModalResult) => void

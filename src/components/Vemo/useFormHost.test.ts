@@ -146,6 +146,28 @@ describe('hosting a form', () => {
     expect(host.engine()!.formData.title).toBe('写好的')
   })
 
+  it.each([
+    ['a failed save', false, undefined],
+    ['a successful save', true, 'ran'],
+  ])('with the after-submit script held until saved, %s leaves it %s', async (_n, ok, after) => {
+    let seen: unknown = 'unset'
+    const { host } = hosted({
+      description: async () => described(),
+      afterSubmitOnSaved: true,
+      save: () => {
+        seen = host.engine()!.formData.after
+        return ok ? Promise.resolve() : Promise.reject(new Error('500'))
+      },
+    })
+    await host.load()
+    await flushPromises()
+    host.engine()!.setValue('title', '有')
+    expect(await host.submit()).toBe(ok)
+    // Not run while the save was on its way; afterwards only when it succeeded.
+    expect(seen).toBeUndefined()
+    expect(host.engine()!.formData.after).toBe(after)
+  })
+
   it('loads again on its refresh event, draws a fresh form from a fresh record, and empties the chosen related records at each draw', async () => {
     let n = 0
     const { host, w } = hosted({ description: async () => described(), record: async () => ({ id: 'r', title: `第${++n}次` }), refreshOn: 'refresh', resetRelations: true })

@@ -20,7 +20,7 @@
 // - `submit(intent)`: in preview the toast "功能预览不支持数据保存" and nothing else; while busy
 //   nothing. Otherwise the parser runs the form's before-submit script and checks the fields
 //   and child tables (showing their own messages); when all pass: busy, then the form's
-//   after-submit script, then `save` with the values laid over the record (keys only the record
+//   after-submit script (with `afterSubmitOnSaved` only once saved), then `save` with the values laid over the record (keys only the record
 //   holds, such as `flowId`, stay) and the intent unchanged, then not busy. Resolves true once
 //   saved, false when stopped or when `save` failed (the entries stay);
 // - its listeners and late replies end with the page's scope;
@@ -70,6 +70,8 @@ export interface FormHostOptions<I = unknown> {
   isShortLink?: boolean
   refreshOn?: keyof AppEvents
   save?: (submission: FormSubmission<I>) => unknown
+  /** The form's after-submit script runs once `save` has succeeded, not before it (a failed send then runs nothing). */
+  afterSubmitOnSaved?: boolean
   /** Called as the prepared description goes to the parser (a draw's time runs from here). */
   onDraw?: () => void
 }
@@ -193,14 +195,18 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
       intent: pending?.intent,
     }
     busy.value = true
-    try {
-      afterSubmit()
-    } catch (e) {
-      console.error('[components/Vemo/useFormHost] after-submit failed', e instanceof Error ? e.message : e)
+    const runAfterSubmit = () => {
+      try {
+        afterSubmit()
+      } catch (e) {
+        console.error('[components/Vemo/useFormHost] after-submit failed', e instanceof Error ? e.message : e)
+      }
     }
+    if (!o.afterSubmitOnSaved) runAfterSubmit()
     const outcome = (async () => {
       try {
         await o.save?.(submission)
+        if (o.afterSubmitOnSaved) runAfterSubmit()
         return true
       } catch {
         // The request layer has said why; the entries stay.

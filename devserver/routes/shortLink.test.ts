@@ -1,0 +1,71 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
+import { useDevServer } from '../testClient'
+import { encryptLink, LINK_MODELS, LINK_PASSWORDS, linkParameter } from '../fixtures/shortLink'
+import { LINK_COOKIE } from './shortLink'
+
+// Form short links without a session: only issued parameters, each for its own model, and
+// a protected link's records neither taken nor listed before its password passed.
+
+const s = useDevServer()
+const S = '/api/visualdev/ShortLink'
+const md5 = (t: string) => createHash('md5').update(t).digest('hex')
+const FORM = linkParameter('form')
+const LIST = linkParameter('list')
+const OPEN_LIST = linkParameter('openList')
+const page = { currentPage: 1, pageSize: 10, menuId: '', sidx: '', keyword: '', queryJson: '' }
+
+const send = (e: string, cookie?: string, data = '{"visitorName":"王小明"}') =>
+  s.post(`${S}/${LINK_MODELS.visitor}?encryption=${e}`, { data }, cookie ? { headers: { Cookie: cookie } } : {})
+const list = (modelId: string, e: string, cookie?: string) => s.post(`${S}/${modelId}/ListLink?encryption=${e}`, page, cookie ? { headers: { Cookie: cookie } } : {})
+const check = (body: Record<string, unknown>, cookie?: string) => s.post(`${S}/checkPwd`, body, cookie ? { headers: { Cookie: cookie } } : {})
+const cookieOf = (r: { headers: Headers }) => (r.headers.get('set-cookie') ?? '').split(';')[0]
+
+describe('form short links on the local server', () => {
+  it('answers the configuration and settings of an issued link to a visitor without a session, never a password', async () => {
+    const config = await s.get(`${S}/${LINK_MODELS.visitor}/Config?encryption=${FORM}`)
+    expect(config.body).toMatchObject({ code: 200, data: { fullName: '访客登记' } })
+    expect(JSON.parse(config.body.data.formData).confirmButtonText).toBe('提交登记')
+    const settings = await s.get(`${S}/getConfig/${LINK_MODELS.visitor}?encryption=${FORM}`)
+    expect(settings.body.data).toEqual({ columnCondition: '[]', columnText: '[]', columnPassUse: 0, formPassUse: 1 })
+  })
+
+  it.each([
+    ['a parameter never issued', `${S}/${LINK_MODELS.visitor}/Config?encryption=${encryptLink(JSON.stringify({ modelId: LINK_MODELS.visitor, type: 'form' }), 'ANOTHER-KEY-16-B')}`],
+    ['an issued parameter for another model', `${S}/${LINK_MODELS.supplier}/Config?encryption=${FORM}`],
+    ['no parameter', `${S}/getConfig/${LINK_MODELS.visitor}`],
+  ])('refuses %s', async (_n, path) => {
+    const r = await s.get(path)
+    expect(r.body).toMatchObject({ code: 400, msg: '链接已失效', data: null })
+  })
+
+  it('a form link takes no record before its password passed; a wrong one is refused; once passed the visitor sends', async () => {
+    expect((await send(FORM)).body).toMatchObject({ code: 400, msg: '请先输入密码' })
+    const wrong = await check({ id: LINK_MODELS.visitor, password: md5('nope'), type: 0, encryption: FORM })
+    expect(wrong.body).toMatchObject({ code: 400, msg: '密码错误' })
+    // The list kind of check does not open a form link.
+    expect((await check({ id: LINK_MODELS.visitor, password: md5(LINK_PASSWORDS.visitor), type: 1, encryption: FORM })).body.code).toBe(400)
+    const right = await check({ id: LINK_MODELS.visitor, password: md5(LINK_PASSWORDS.visitor).toUpperCase(), type: 0, encryption: FORM })
+    expect(right.body.code).toBe(200)
+    const cookie = cookieOf(right)
+    expect(cookie).toMatch(new RegExp(`^${LINK_COOKIE}=.+`))
+    expect(right.headers.get('set-cookie')).toContain('HttpOnly')
+    // Another visitor, or a made-up cookie, is still refused.
+    expect((await send(FORM, `${LINK_COOKIE}=made-up`)).body.code).toBe(400)
+    const sent = await send(FORM, cookie)
+    expect(sent.body).toMatchObject({ code: 200, msg: '提交成功' })
+    expect(s.state.area<any>('shortLink').models[LINK_MODELS.visitor].records).toEqual([{ visitorName: '王小明', id: '1878000000000083001' }])
+    expect((await send(FORM, cookie, 'not json')).body).toMatchObject({ code: 400, msg: '数据格式错误' })
+  })
+
+  it('a protected list lists nothing before its password; an open list and the passed one list their rows; other kinds neither send nor list', async () => {
+    expect((await list(LINK_MODELS.supplier, LIST)).body).toMatchObject({ code: 400, msg: '请先输入密码' })
+    const right = await check({ id: LINK_MODELS.supplier, password: md5(LINK_PASSWORDS.supplier), type: 1, encryption: LIST })
+    expect(right.body.code).toBe(200)
+    expect((await list(LINK_MODELS.supplier, LIST, cookieOf(right))).body.data.list.map((r: any) => r.supplierName)).toEqual(['华东纸业', '南方五金', '青禾印务'])
+    expect((await list(LINK_MODELS.notice, OPEN_LIST)).body.data.list).toHaveLength(1)
+    expect((await list(LINK_MODELS.visitor, FORM)).body.code).toBe(400)
+    expect((await send(linkParameter('detail'))).body.code).toBe(400)
+  })
+})

@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto'
+import type { Context } from 'hono'
+import { getCookie } from 'hono/cookie'
+import { defineArea } from '../area'
+import { scripted } from '../guards'
+import { fail, reply } from '../reply'
+import { paged } from '../paging'
+import { LINK_TARGETS, linkModels, linkParameter, type LinkModel, type LinkName } from '../fixtures/shortLink'
+
+// Form short links: a visitor without a session reaches one model through a link the
+// server issued. The parameter is no proof of rights (its key ships in every app): only
+// issued parameters are answered, each only for its own model, and a protected link sends
+// no record and lists no row until its password passed for this visitor (a cookie the
+// password check sets).
+//
+// Slice "shortLink": `models` (model id → config, settings, records), `links` (issued
+// parameter → {modelId, type}), `passes` (visitor key → parameters whose password passed).
+// Script key "shortLink.createShortLinkModel": { code, msg } refuses the next send.
+
+export const LINK_COOKIE = 'qh_link'
+
+interface IssuedLink {
+  modelId: string
+  type: string
+}
+
+interface ShortLinkSlice {
+  models: Record<string, LinkModel>
+  links: Record<string, IssuedLink>
+  passes: Record<string, string[]>
+}
+
+function issued(): Record<string, IssuedLink> {
+  const out: Record<string, IssuedLink> = {}
+  for (const name of Object.keys(LINK_TARGETS) as LinkName[]) out[linkParameter(name)] = { ...LINK_TARGETS[name] }
+  return out
+}
+
+const INVALID = '链接已失效'
+
+export const shortLinkArea = defineArea({
+  name: 'shortLink',
+  fresh: (): ShortLinkSlice => ({ models: linkModels(), links: issued(), passes: {} }),
+  routes(app, { slice }) {
+    /** The issued link of the call's parameter and its model, when the path names that model. */
+    const linkOf = (c: Context, modelId: unknown, encryption: unknown): { link: IssuedLink; model: LinkModel; encryption: string } | undefined => {
+      const e = typeof encryption === 'string' ? encryption : ''
+      const link = e && Object.hasOwn(slice().links, e) ? slice().links[e] : undefined
+      if (!link || String(modelId ?? '') !== link.modelId || !Object.hasOwn(slice().models, link.modelId)) return undefined
+      return { link, model: slice().models[link.modelId], encryption: e }
+    }
+    const passed = (c: Context, encryption: string) => {
+      const key = getCookie(c, LINK_COOKIE)
+      return !!key && Object.hasOwn(slice().passes, key) && slice().passes[key].includes(encryption)
+    }
+    const on = (v: unknown) => Number(v) === 1
+
+    app.get('/api/visualdev/ShortLink/getConfig/:modelId', (c) => {
+      const found = linkOf(c, c.req.param('modelId'), c.req.query('encryption'))
+      return found ? reply(c, found.model.settings) : fail(c, INVALID)
+    })
+
+    app.get('/api/visualdev/ShortLink/:modelId/Config', (c) => {
+      const found = linkOf(c, c.req.param('modelId'), c.req.query('encryption'))
+      return found ? reply(c, found.model.config) : fail(c, INVALID)
+    })
+
+    app.post('/api/visualdev/ShortLink/checkPwd', (c) => {
+      const body = (c.var.body ?? {}) as Record<string, unknown>
+      const found = linkOf(c, body.id, body.encryption)
+      if (!found) return fail(c, INVALID)
+      const form = found.link.type === 'form'
+      if (Number(body.type) !== (form ? 0 : 1)) return fail(c, INVALID)
+      const digest = form ? found.model.formPassword : found.model.listPassword
+      if (digest && String(body.password ?? '').toLowerCase() !== digest) return fail(c, '密码错误')
+      let key = getCookie(c, LINK_COOKIE)
+      if (!key || !Object.hasOwn(slice().passes, key)) {
+        key = randomBytes(18).toString('base64url')
+        slice().passes[key] = []
+        c.header('Set-Cookie', `${LINK_COOKIE}=${key}; Path=/; HttpOnly; SameSite=Strict`)
+      }
+      if (!slice().passes[key].includes(found.encryption)) slice().passes[key].push(found.encryption)
+      return reply(c)
+    })
+
+    app.post('/api/visualdev/ShortLink/:modelId/ListLink', (c) => {
+      const found = linkOf(c, c.req.param('modelId'), c.req.query('encryption'))
+      if (!found || found.link.type !== 'list') return fail(c, INVALID)
+      if (on(found.model.settings.columnPassUse) && !passed(c, found.encryption)) return fail(c, '请先输入密码')
+      return reply(c, paged(found.model.records, (c.var.body ?? {}) as Record<string, unknown>, 10))
+    })
+
+    app.post('/api/visualdev/ShortLink/:modelId', scripted('shortLink.createShortLinkModel'), (c) => {
+      const found = linkOf(c, c.req.param('modelId'), c.req.query('encryption'))
+      if (!found || found.link.type !== 'form') return fail(c, INVALID)
+      if (on(found.model.settings.formPassUse) && !passed(c, found.encryption)) return fail(c, '请先输入密码')
+      const body = (c.var.body ?? {}) as Record<string, unknown>
+      let values: unknown
+      try {
+        values = typeof body.data === 'string' ? JSON.parse(body.data) : undefined
+      } catch {
+        values = undefined
+      }
+      if (!values || typeof values !== 'object' || Array.isArray(values)) return fail(c, '数据格式错误')
+      const id = '18780000000000830' + String(found.model.records.length + 1).padStart(2, '0')
+      found.model.records.push({ ...(values as Record<string, unknown>), id })
+      return reply(c, null, 200, '提交成功')
+    })
+  },
+})
+
+export default shortLinkArea
