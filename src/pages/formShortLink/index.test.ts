@@ -138,7 +138,10 @@ describe('form short-link page: the visitor form', () => {
     const p = await open(`encryption=${param('form')}&formData=${start}`, { settings: OPEN })
     expect(p.keys()).toEqual(['visitorName', 'level', 'gridA', 'gridB', 'gridC', 'gridD', 'visitDate'])
     const e = p.engine()!
+    // The child table offers only its add button.
     expect(e.fieldByKey('companions')).toBeDefined()
+    expect(p.w.text()).toContain('添加')
+    expect(p.w.text()).not.toContain('选择人员')
     expect(e.formData.visitorName).toBe('王小明')
     expect(e.formData.visitDate).toBeGreaterThanOrEqual(before)
     expect(e.formData.visitDate).toBeLessThanOrEqual(Date.now())

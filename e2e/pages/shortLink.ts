@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core'
+import type { Harness } from '../harness'
+import { landOn } from './app'
+
+// The page a form short link lands on, opened by its address in a fresh phone (no sign-in):
+// the password dialog, the visitor's form and its buttons.
+
+export const SHORT_LINK_ROUTE = 'pages/formShortLink/index'
+
+export class ShortLinkPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the link's address in a fresh browser context and waits for its page. */
+  static async open(h: Harness, encryption: string): Promise<ShortLinkPage> {
+    const page = await h.open({ context: await h.newContext(), path: `/${SHORT_LINK_ROUTE}?encryption=${encryption}` })
+    await landOn(page, SHORT_LINK_ROUTE)
+    return new ShortLinkPage(page)
+  }
+
+  title() {
+    return this.page.getByTestId('short-link-title')
+  }
+
+  /** The password dialog "密码". */
+  dialog() {
+    return this.page.getByTestId('modal').filter({ hasText: '密码' })
+  }
+
+  async enterPassword(password: string): Promise<void> {
+    const dialog = this.dialog()
+    await dialog.locator('input[type="password"]').fill(password)
+    await dialog.locator('.qh-modal__confirm').click()
+  }
+
+  row(key: string) {
+    return this.page.locator(`.vemo-form-item[data-key="${key}"]`)
+  }
+
+  async type(key: string, text: string): Promise<void> {
+    await this.row(key).locator('input').fill(text)
+  }
+
+  button(name: 'submit' | 'reset' | 'cancel') {
+    return this.page.getByTestId(`short-link-${name}`)
+  }
+
+  /** The toast now shown. */
+  toast() {
+    return this.page.getByTestId('toast')
+  }
+}
