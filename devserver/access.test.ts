@@ -202,6 +202,12 @@ const PUBLIC_ROUTES = [
   'GET /outside/desktop.html',
   'POST /outside/qr',
   'GET /outside/qr/:ticket',
+  // Form short links reach visitors without an account: only issued links are answered, and a protected one takes and lists nothing before its password.
+  'GET /api/visualdev/ShortLink/getConfig/:modelId',
+  'GET /api/visualdev/ShortLink/:modelId/Config',
+  'POST /api/visualdev/ShortLink/checkPwd',
+  'POST /api/visualdev/ShortLink/:modelId/ListLink',
+  'POST /api/visualdev/ShortLink/:modelId',
   'GET /__testpages/post.html',
   'GET /__testpages/reach.html',
   'GET /__testpages/blob.bin',
