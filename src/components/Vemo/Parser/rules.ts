@@ -47,6 +47,8 @@ export interface FieldRules {
   label: string
   type: ValueType
   patterns: PatternRule[]
+  /** Said for a missing required value instead of the label with "不能为空". */
+  requiredMessage?: string
 }
 
 /** The value type a field's rules check, decided as the form's validation always has. */
@@ -118,7 +120,7 @@ export function checkField(rules: FieldRules, value: unknown, required: boolean)
     }
   }
   if (required) {
-    const message = `${rules.label}不能为空`
+    const message = rules.requiredMessage ?? `${rules.label}不能为空`
     if (empty) return message
     if (!typeHolds(rules.type, value)) return message
   }

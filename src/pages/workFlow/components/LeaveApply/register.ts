@@ -1,0 +1,4 @@
+import { registerBuiltInFlowForm } from '../childForm/builtInForms'
+import LeaveApply from './index.vue'
+
+registerBuiltInFlowForm('leaveApply', LeaveApply)

@@ -1,0 +1,4 @@
+import { registerBuiltInFlowForm } from '../childForm/builtInForms'
+import SalesOrder from './index.vue'
+
+registerBuiltInFlowForm('salesOrder', SalesOrder)
