@@ -2,12 +2,13 @@ import { defineArea } from '../area'
 import { fail, reply, replyRaw } from '../reply'
 import { scripted, signedIn } from '../guards'
 import { jsonWithBareIds } from '../fixtures/json'
-import { dictionaries, sysConfig, type DictType } from '../fixtures/system'
+import { BILL_RULES, billNumberText, dictionaries, sysConfig, type DictType } from '../fixtures/system'
 import { commonWords, PHRASE_ID_BASE, type StoredPhrase } from '../fixtures/commonWords'
 
-// System configuration, dictionaries, approval phrases and the app's failure reports.
-// Slice "system": `config`, `dictionaries`, `commonWords` (shared ones and each user's
-// own), `logs` (reports as received, for tests to read).
+// System configuration, dictionaries, approval phrases, numbering rules and the app's
+// failure reports. Slice "system": `config`, `dictionaries`, `commonWords` (shared ones and
+// each user's own), `logs` (reports as received, for tests to read), `billNumbers` (the last
+// number given per numbering rule; script "system.billNumber" refuses the next one).
 
 export interface LogEntry {
   userId: string
@@ -22,6 +23,7 @@ interface SystemSlice {
   commonWords: StoredPhrase[]
   /** The last phrase number handed out. */
   phraseSeq: number
+  billNumbers: Record<string, number>
 }
 
 export const PHRASE_EMPTY_MSG = '常用语不能为空'
@@ -38,7 +40,7 @@ const shown = ({ userId: _owner, ...p }: StoredPhrase) => p
 
 export const systemArea = defineArea({
   name: 'system',
-  fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries(), logs: [], commonWords: commonWords(), phraseSeq: 1000 }),
+  fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries(), logs: [], commonWords: commonWords(), phraseSeq: 1000, billNumbers: {} }),
   routes(app, { slice }) {
     // The phrases a user may pick: the shared ones and the user's own, enabled ones only.
     app.get('/api/system/CommonWords/Selector', signedIn, scripted('system.commonWords'), (c) => {
@@ -108,6 +110,15 @@ export const systemArea = defineArea({
       const key = c.req.param('typeId')
       const d = slice().dictionaries.find((x) => x.id === key || x.enCode === key)
       return replyRaw(c, jsonWithBareIds({ list: d?.dictionaryList ?? [] }))
+    })
+
+    // The next number of a numbering rule, counted per rule.
+    app.get('/api/system/BillRule/BillNumber/:code', signedIn, scripted('system.billNumber'), (c) => {
+      const code = c.req.param('code')
+      if (!Object.prototype.hasOwnProperty.call(BILL_RULES, code)) return fail(c, '单据规则不存在')
+      const counts = slice().billNumbers
+      counts[code] = (counts[code] ?? 0) + 1
+      return reply(c, billNumberText(BILL_RULES[code], counts[code]))
     })
   },
 })

@@ -46,7 +46,7 @@ describe('workflow area', () => {
   })
 
   it('gives the launcher a draft\'s saved values', async () => {
-    const launched = await get(`${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=草稿`)
+    const launched = await get(`${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=请假申请（草稿）`)
     expect(launched.data.list).toHaveLength(1)
     const info = await get(`${E}/FlowBefore/${launched.data.list[0].id}`)
     expect(info.data).toMatchObject({ draftData: { reason: '草稿里的事由', days: 3 }, flowTaskInfo: { status: 0 } })
@@ -54,10 +54,10 @@ describe('workflow area', () => {
 
   // user, list address, rows on the page, total
   it.each([
-    ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 27],
-    ['张三 launched, page 3 of 10', launcher.id, `${E}/FlowLaunch?currentPage=3&pageSize=10&keyword=`, 7, 27],
-    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 22],
-    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 2, 22],
+    ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 30],
+    ['张三 launched, page 3 of 10', launcher.id, `${E}/FlowLaunch?currentPage=3&pageSize=10&keyword=`, 10, 30],
+    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 24],
+    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 4, 24],
     ['陈六 done', approver.id, `${E}/FlowBefore/List/2?currentPage=1&pageSize=20&keyword=`, 3, 3],
     ['周八 to do', second.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`, 1, 1],
     ['周八 copied', second.id, `${E}/FlowBefore/List/3?currentPage=1&pageSize=20&keyword=`, 2, 2],
@@ -83,7 +83,7 @@ describe('workflow area', () => {
     expect((await get(`${E}/flowTemplate/FlowJsonList/nope`)).data).toEqual([])
     expect((await get(`${E}/flowTemplate/getFlowIdByCode/leaveFlow`)).data).toBe(LEAVE_TEMPLATE_ID)
     expect((await get(`${E}/flowTemplate/PageListAll?currentPage=1&pageSize=999&keyword=报销&flowType=0`)).data.list.map((t: any) => t.fullName)).toEqual(['费用报销'])
-    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(2)
+    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(4)
     const byIds = await s.post(`${E}/flowTemplate/getflowList`, [LEAVE_TEMPLATE_ID], { token: s.signIn(launcher.id) })
     expect(byIds.body.data.map((t: any) => t.fullName)).toEqual(['请假申请'])
     const form = await get('/api/flowForm/Form/1878000000000060021')

@@ -5,6 +5,7 @@ import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
 import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
 import { candidateUsers } from '../fixtures/candidates'
+import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -44,7 +45,13 @@ const NOT_YOURS = '该流程不存在或您无权查看'
 
 export const workflowArea = defineArea({
   name: 'workflow',
-  fresh: (): WorkflowSlice => ({ handled: ['op-done'], templates: flowTemplates(), tasks: flowTasks(), comments: flowComments() }),
+  fresh: (): WorkflowSlice => ({
+    handled: ['op-done'],
+    // The flows with hand-made forms follow the others.
+    templates: [...flowTemplates(), ...builtInFlowTemplates()],
+    tasks: [...flowTasks(), ...builtInFlowTasks()],
+    comments: flowComments(),
+  }),
   routes(app, { slice }) {
     const userOf = (c: Context) => c.var.userId as string
 
