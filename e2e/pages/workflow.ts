@@ -101,5 +101,57 @@ export class OperatePage {
 
   async confirm(): Promise<void> {
     await this.root.getByTestId('operate-confirm').click()
+
+/**
+ * A hand-made flow form (sales order, leave application) as the flow form host draws it,
+ * in the form harness's host mode: items by their field id, detail rows, the date wheels.
+ */
+export class BuiltInFlowForm {
+  constructor(readonly page: Page) {}
+
+  item(id: string, row = 0): Locator {
+    return this.page.locator(`.flow-form-item[data-id="${id}"]`).nth(row)
+  }
+
+  /** The text field, text area or number field of an item. */
+  field(id: string, row = 0): Locator {
+    return this.item(id, row).locator('input, textarea').first()
+  }
+
+  async fill(id: string, text: string, row = 0): Promise<void> {
+    await this.field(id, row).fill(text)
+  }
+
+  /** Types into a number field and leaves it, so it keeps the number. */
+  async typeNumber(id: string, text: string, row = 0): Promise<void> {
+    await this.field(id, row).fill(text)
+    await this.field(id, row).blur()
+  }
+
+  isRequired(id: string): Promise<boolean> {
+    return this.item(id).locator('.flow-form-item__required').isVisible()
+  }
+
+  /** Opens a date item's wheels; the caller turns and confirms them. */
+  async openDate(id: string): Promise<void> {
+    await this.item(id).locator('.vemo-chooser').click()
+  }
+
+  rowTitles(): Promise<string[]> {
+    return this.page.locator('.flow-form-table__title').allTextContents()
+  }
+
+  async addRow(): Promise<void> {
+    await this.page.locator('.flow-form-table__add').click()
+  }
+
+  /** Taps "删除" of a row and answers the question shown, which it returns. */
+  async deleteRow(row: number, confirm: boolean): Promise<string> {
+    await this.page.locator('.flow-form-table__row').nth(row).locator('.flow-form-table__remove').click()
+    const modal = this.page.getByTestId('modal')
+    const question = (await modal.locator('.qh-modal__content').textContent()) ?? ''
+    await modal.locator(confirm ? '.qh-modal__confirm' : '.qh-modal__cancel').click()
+    await modal.waitFor({ state: 'detached' })
+    return question.trim()
   }
 }

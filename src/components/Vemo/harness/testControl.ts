@@ -129,7 +129,7 @@ export const formsControl: FormsControl = {
     await navigateTo(`/${HARNESS_ROUTE}?host=${encodeURIComponent(name)}` as PageUrl)
     const opened = await boundAfter(seen)
     await opened.loaded()
-    return !!opened.engine()
+    return opened.drawn()
   },
   hostSubmitted: () => {
     const h = view?.hostSubmitted()
