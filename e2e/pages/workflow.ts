@@ -101,6 +101,8 @@ export class OperatePage {
 
   async confirm(): Promise<void> {
     await this.root.getByTestId('operate-confirm').click()
+  }
+}
 
 /**
  * A hand-made flow form (sales order, leave application) as the flow form host draws it,
