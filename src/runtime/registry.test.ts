@@ -59,7 +59,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/scanForm/index',
   'pages/workFlow/comment/index',
   'pages/workFlow/allApp/index',
-  'pages/workFlow/taskFlow/taskFlow',
   'pages/workFlow/taskFlow/taskReport',
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
