@@ -1,10 +1,11 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { decodeQueryValue, getStorageSync, hideLoading, navigateBack, navigateTo, onLoad, onShow, redirectTo, removeStorageSync, setNavigationBarTitle, showLoading, showToast } from '@/runtime'
 import { createTask, endTask, generateReport, getDetail, updateTeamMembers } from '@/api/task'
-import { changeNodeStatus, createNode, getNodeList, type TimelineNode } from '@/api/node'
+import { createNode, getNodeList, type TimelineNode } from '@/api/node'
 import { getUserInfoList } from '@/api/organize'
 import type { CustomFieldRow, LabelValueRow } from '@/components/qh-table/rows'
 import { getUser } from '@/session'
+import { deleteFileNode as deleteFile } from '@/pages/sale/parts/fileNodeDeletion'
 import { ownedTimers } from '@/utils/timers'
 import type { PageUrl } from '@/pages'
 import { FILE_NODE, TASK_FLOW, collectTaskForm, customRowsOf, isArchived, isEnded, isRunning, membersOf, showRecord, startRows, taskForm, taskNodeFiles, type TaskRecord } from './taskRules'
@@ -31,9 +32,7 @@ export function useTaskFlow() {
   onScopeDispose(() => timers.clear())
 
   // Read once: who is looking.
-  const user = getUser() as { userId?: unknown; userName?: unknown }
-  const userId = idText(user.userId)
-  const userName = idText(user.userName)
+  const userId = idText((getUser() as { userId?: unknown }).userId)
 
   const taskId = ref('')
   const initiatorId = ref('')
@@ -190,35 +189,7 @@ export function useTaskFlow() {
   function deleteFileNode(node: TimelineNode): Promise<void> {
     if (Number(node.nodeType) !== FILE_NODE) return Promise.resolve()
     return guarded(async () => {
-      const where = location()
-      try {
-        await changeNodeStatus({ id: node.id!, status: 40, location: where })
-      } catch {
-        showToast({ title: '删除失败', icon: 'none' })
-        return
-      }
-      const now = Date.now()
-      try {
-        await createNode({
-          time: now,
-          id: now,
-          type: 'input',
-          location: where,
-          name: userName,
-          content: `删除了文件：\n${node.fileName ?? ''}`,
-          isDisable: false,
-          nodeType: 1,
-          flowType: TASK_FLOW,
-          isPush: true,
-          flowId: taskId.value,
-        })
-      } catch (e) {
-        // The file is gone all the same: only the note of it is missing.
-        console.log(TAG, 'deletion not noted', String(e))
-      }
-      hideLoading()
-      showToast({ title: '删除成功', icon: 'success' })
-      await loadNodes()
+      if (await deleteFile(node, { flowId: taskId.value, flowType: TASK_FLOW, location: location() })) await loadNodes()
     })
   }
 
