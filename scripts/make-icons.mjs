@@ -219,3 +219,20 @@ for (const [name, color, mark] of [
   ['finance', '#FA8C16', (u, v) => bar(u, v, 0.3, 0.7, 0.45, 0.5) || bar(u, v, 0.3, 0.7, 0.58, 0.63) || bar(u, v, 0.47, 0.53, 0.45, 0.8) || Math.min(segment(u, v, [0.32, 0.24], [0.5, 0.45]), segment(u, v, [0.68, 0.24], [0.5, 0.45])) < 0.04],
   ['hr', '#7B61FF', person],
 ]) out(`src/static/image/document/${name}.png`, square(120, color, mark))
+// Promotion materials: the three category tiles (scales for civil law, a shield for
+// criminal law, a page with a pen for contract drafting), the copy mark, and the covers of
+// the four sample videos (PNG data under the covers' fixed .jpg addresses; browsers read
+// a picture by its bytes).
+const scales = (u, v) => bar(u, v, 0.48, 0.52, 0.24, 0.74) || bar(u, v, 0.3, 0.7, 0.3, 0.34) || bar(u, v, 0.36, 0.64, 0.72, 0.76) || (v > 0.46 && v < 0.56 && (Math.abs(u - 0.3) < (v - 0.44) * 0.9 || Math.abs(u - 0.7) < (v - 0.44) * 0.9))
+const shield = (u, v) => v > 0.24 && v < 0.78 && Math.abs(u - 0.5) < (v < 0.5 ? 0.24 : 0.24 * (0.78 - v) / 0.28) && !(Math.min(segment(u, v, [0.4, 0.5], [0.48, 0.58]), segment(u, v, [0.48, 0.58], [0.62, 0.42])) < 0.035)
+const pen = (u, v) => (bar(u, v, 0.26, 0.6, 0.22, 0.78) && !bar(u, v, 0.3, 0.56, 0.26, 0.74)) || bar(u, v, 0.34, 0.52, 0.36, 0.39) || bar(u, v, 0.34, 0.52, 0.46, 0.49) || segment(u, v, [0.56, 0.72], [0.76, 0.36]) < 0.04
+out('src/static/image/company/form/ms.png', disc(96, '#0B77F0', scales))
+out('src/static/image/company/form/xs.png', disc(96, '#F56C6C', shield))
+out('src/static/image/company/form/htqc.png', disc(96, '#19BE6B', pen))
+out('src/static/image/copy.png', png(32, 32, (x, y) => {
+  const u = x / 32, v = y / 32
+  const back = bar(u, v, 0.16, 0.62, 0.16, 0.62) && !bar(u, v, 0.24, 0.54, 0.24, 0.54)
+  const front = bar(u, v, 0.38, 0.84, 0.38, 0.84) && !bar(u, v, 0.46, 0.76, 0.46, 0.76)
+  return front || (back && !bar(u, v, 0.38, 0.84, 0.38, 0.84)) ? [11, 119, 240, 255] : [0, 0, 0, 0]
+}))
+for (const [n, a, b] of [[1, '#0B77F0', '#7FB8FF'], [2, '#19BE6B', '#9FE6C0'], [3, '#F5A623', '#FFD98A'], [4, '#7B61FF', '#C7BAFF']]) picture(`src/static/video-cover${n}.jpg`, 320, 180, a, b)

@@ -25,9 +25,9 @@ export class ContractListPage {
     return this.rows().evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
   }
 
-  /** Scrolls the list to its end, which asks for the next page. */
+  /** Scrolls the page to its end, which asks for the next page. */
   async toEnd(): Promise<void> {
-    await this.root.getByTestId('contract-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await this.root.locator('.qh-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   }
 
   async tap(id: string): Promise<void> {

@@ -49,6 +49,8 @@ export const define = {
   /** Base address (scheme and host) of the map provider's reverse-geocoding service; "" is the local server at the app's origin. */
   regeoService: text('VITE_REGEO_URL', ''),
   report: text('VITE_REPORT_URL', baseURL + '/report'),
+  /** The promotion help video of the video-material page. DEV default: the local server's. */
+  promotionHelpVideoUrl: text('VITE_PROMOTION_HELP_VIDEO_URL', baseURL + '/resources/promotion-help.webm'),
   /** The operator's short name, shown in the promotion popup's title. DEV default. */
   operatorShortName: text('VITE_OPERATOR_SHORT_NAME', '青禾'),
   /** Server of document downloads, online preview and share thumbnails. */

@@ -30,6 +30,7 @@ const { sim, simulate } = simulator('documents', __TEST_CONTROLS__ && ((s) => ({
   /** The next preview fails to show its picture. */
   nextPreviewError: () => s.fail('previewImage', { errMsg: 'previewImage:fail' }),
   nextSaveError: (errMsg = 'saveImageToPhotosAlbum:fail auth deny') => s.fail('saveImageToPhotosAlbum', { errMsg }),
+  nextVideoSaveError: (errMsg = 'saveVideoToPhotosAlbum:fail auth deny') => s.fail('saveVideoToPhotosAlbum', { errMsg }),
   preview: () => (preview ? { urls: [...preview.state.urls], current: preview.state.current, indicator: preview.indicator } : null),
   closePreview: () => closePreview(),
   /** The document the viewer shows: its name and kind. */
@@ -47,6 +48,14 @@ sim.onReset(() => {
 async function blobUrl(path: string): Promise<string> {
   if (!lookupFile(path)) return path
   return URL.createObjectURL(await readFile(path))
+}
+
+async function offerDownload(filePath: string, name: string): Promise<void> {
+  const url = await blobUrl(filePath)
+  const a = globalThis.document.createElement('a')
+  a.href = url
+  a.download = name
+  a.click()
 }
 
 function closeViewer(): void {
@@ -233,13 +242,12 @@ export const documents = {
   closePreview,
   saveImageToPhotosAlbum(filePath: string): Promise<void> {
     sim.record('saveImageToPhotosAlbum', filePath)
-    return sim.settle('saveImageToPhotosAlbum', async () => {
-      const url = await blobUrl(filePath)
-      const a = globalThis.document.createElement('a')
-      a.href = url
-      a.download = filePath.split('/').pop() || 'image.png'
-      a.click()
-    })
+    return sim.settle('saveImageToPhotosAlbum', () => offerDownload(filePath, filePath.split('/').pop() || 'image.png'))
+  },
+  /** The album of a browser is its downloads, as for pictures. */
+  saveVideoToPhotosAlbum(filePath: string): Promise<void> {
+    sim.record('saveVideoToPhotosAlbum', filePath)
+    return sim.settle('saveVideoToPhotosAlbum', () => offerDownload(filePath, fileName(filePath) || 'video'))
   },
   simulate,
 }
