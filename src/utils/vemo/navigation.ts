@@ -8,8 +8,11 @@ export function goBack(): void {
   void navigateBack()
 }
 
-/** Opens an address in the in-app link page with a title; both are encoded once, so "&", "#" and "%" arrive whole. */
-export function jumpLink(address: string, title = ''): void {
-  if (!address) return
-  void navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${encodeURIComponent(title)}`)
+/**
+ * Opens an address in the in-app link page with a title; both are encoded once, so "&", "#"
+ * and "%" arrive whole. Resolves once the page is pushed, rejects when it is refused.
+ */
+export function jumpLink(address: string, title = ''): Promise<unknown> {
+  if (!address) return Promise.resolve()
+  return navigateTo(`${EXTERNAL_LINK_PAGE}?url=${encodeURIComponent(address)}&fullName=${encodeURIComponent(title)}`)
 }

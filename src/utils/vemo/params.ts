@@ -8,10 +8,16 @@ function isEmpty(v: unknown): boolean {
   return v === null || v === undefined || v === ''
 }
 
+/** A value that leaves its placeholder as written: empty, or the number 0. */
+const keepsPlaceholder = (v: unknown) => isEmpty(v) || v === 0
+
+/** The text and data-board cards always put their value in "field" and "Field", empty or not. */
+const alwaysReplaced = (kind: string, name: string) => (kind === 'text' || kind === 'dataBoard') && (name === 'field' || name === 'Field')
+
 function placeholderValue(name: string, item: Rec, kind: string): unknown {
   switch (kind) {
     case 'text':
-      return name === 'Field' || name === 'field' ? (item.value ?? '') : undefined
+      return name === 'Field' || name === 'field' ? item.value : undefined
     case 'tableList':
       return item[name]
     case 'dataBoard':
@@ -20,7 +26,7 @@ function placeholderValue(name: string, item: Rec, kind: string): unknown {
       return name === 'name' ? item.content : name === 'timestamp' ? item.timestamp : undefined
     case 'rankList':
       if (name === 'name') return item.label
-      if (name === 'value') return isEmpty(item.value) ? item.value : String(item.value).replace('¥ ', '')
+      if (name === 'value') return typeof item.value === 'string' ? item.value.replace('¥ ', '') : item.value
       return undefined
     default:
       if (CHARTS.includes(kind) && ['name', 'long', 'lat', 'value', 'type'].includes(name)) return item[name]
@@ -36,7 +42,8 @@ export function solveAddressParam(item: Rec, card: Rec): void {
   const kind = String(card?.vemoKey ?? '')
   item.urlAddress = String(item.urlAddress).replace(/\$\{([^{}]*)\}/g, (whole, name: string) => {
     const value = placeholderValue(name, item, kind)
-    if (value === undefined || (kind !== 'text' && isEmpty(value))) return whole
+    if (alwaysReplaced(kind, name)) return isEmpty(value) ? '' : String(value)
+    if (value === undefined || keepsPlaceholder(value)) return whole
     return String(value)
   })
 }
