@@ -182,12 +182,14 @@ export const LOGIN_PAGE = '/pages/login/index' satisfies PageUrl
 
 /**
  * Pages a link from outside opens straight from the browser address: the form short
- * link with any query, the flow pages only with the session token of a flow message.
+ * link with any query, the flow pages and the portal's outside link only with a session token.
  */
 export const addressEntries = [
   { path: 'pages/formShortLink/index' },
   { path: 'pages/workFlow/flowBefore/index', token: true },
   { path: 'pages/workFlow/flowBefore/subFlowForm', token: true },
+  // A portal's outside link.
+  { path: 'pages/portal/applyPortal/index', token: true },
 ] as const satisfies readonly (AddressEntry & { path: RoutePath })[]
 export const CHAT_TAB = '/pages/chat/chat' satisfies TabUrl
 

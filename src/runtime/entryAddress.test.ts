@@ -6,6 +6,7 @@ const ENTRIES: AddressEntry[] = [
   { path: 'pages/formShortLink/index' },
   { path: 'pages/workFlow/flowBefore/index', token: true },
   { path: 'pages/workFlow/flowBefore/subFlowForm', token: true },
+  { path: 'pages/portal/applyPortal/index', token: true },
 ]
 
 const read = (address: string, base?: string) => readEntryAddress(address, ENTRIES, base)
@@ -17,6 +18,7 @@ describe('reading the opening address', () => {
     ['/pages/formShortLink/index', { route: 'pages/formShortLink/index', query: {}, token: '' }],
     ['/pages/workFlow/flowBefore/index?config=x&token=t', { route: 'pages/workFlow/flowBefore/index', query: { config: 'x' }, token: 't' }],
     ['/#/pages/workFlow/flowBefore/subFlowForm?token=t&config=x', { route: 'pages/workFlow/flowBefore/subFlowForm', query: { config: 'x' }, token: 't' }],
+    ['/pages/portal/applyPortal/index?id=p-all&token=t', { route: 'pages/portal/applyPortal/index', query: { id: 'p-all' }, token: 't' }],
     // Values as written: "+" is no blank, a second "=" belongs to the value, a bad escape stays.
     ['/pages/formShortLink/index?encryption=a+b&x=1=2&bad=%E4%B', { route: 'pages/formShortLink/index', query: { encryption: 'a+b', x: '1=2', bad: '%E4%B' }, token: '' }],
     ['/pages/formShortLink/index?encryption=ab12&platform=ios', { route: 'pages/formShortLink/index', query: { encryption: 'ab12' }, token: '' }],
@@ -27,6 +29,8 @@ describe('reading the opening address', () => {
   it.each([
     '/pages/workFlow/flowBefore/index?config=x',
     '/pages/workFlow/flowBefore/index?config=x&token=',
+    '/pages/portal/applyPortal/index?id=p-all',
+    '/pages/portal/applyPortal/index?id=p-all&token=',
     '/pages/apply/popSelect/index',
     '/pages/none',
     '/',

@@ -10,8 +10,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/index/workFlow',
   'pages/index/apply',
   'pages/portal/schedule/detail',
-  'pages/portal/scanPortal/index',
-  'pages/portal/applyPortal/index',
   'pages/portal/schedule/index',
   'pages/formShortLink/detail',
   'pages/inventory/index',

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useDevServer } from '../testClient'
+import { NO_PORTAL_MSG } from './portal'
+
+const s = useDevServer()
+const ZHANG = '10001'
+
+const layoutOf = (formData: string) => JSON.parse(formData) as { layout: any[]; refresh: any }
+const walk = (items: any[], out: any[] = []): any[] => {
+  for (const i of items) {
+    out.push(i)
+    walk(i.children ?? [], out)
+  }
+  return out
+}
+
+describe('portals on the local server', () => {
+  it.each([
+    ['released', '/api/visualdev/Portal/p-all/auth?platform=App'],
+    ['preview', '/api/visualdev/Portal/p-all'],
+  ])('%s: p-all holds a frame with children, every card kind, a 4-pane tab group naming no pane, a hidden item, an unknown key and "mp" links', async (_n, path) => {
+    const r = await s.get(path, { token: s.signIn(ZHANG) })
+    expect(r.body.code).toBe(200)
+    const { layout } = layoutOf(r.body.data.formData)
+    const all = walk(layout)
+    expect(layout[0]).toMatchObject({ vemoKey: 'card', title: '综合看板' })
+    expect(layout[0].children.length).toBeGreaterThan(0)
+    const tab = layout.find((i: any) => i.vemoKey === 'tab')
+    expect(tab.children).toHaveLength(4)
+    expect(tab.children.map((p: any) => p.name)).not.toContain(tab.active)
+    const kinds = new Set(all.map((i) => i.vemoKey))
+    for (const k of ['text', 'image', 'carousel', 'video', 'barChart', 'lineChart', 'pieChart', 'radarChart', 'mapChart', 'customEcharts', 'todo', 'dataBoard', 'commonFunc', 'timeAxis', 'tableList', 'schedule', 'todoList', 'email', 'notice', 'rankList']) expect(kinds.has(k)).toBe(true)
+    expect(all.some((i) => Array.isArray(i.visibility) && !i.visibility.includes('app'))).toBe(true)
+    expect(kinds.has('mystery')).toBe(true)
+    expect(all.some((i) => i.platform === 'mp')).toBe(true)
+  })
+
+  it.each([
+    ['p-empty', ''],
+    ['p-nolayout', '{}'],
+  ])('%s answers formData %j', async (id, formData) => {
+    const r = await s.get(`/api/visualdev/Portal/${id}/auth?platform=App`, { token: s.signIn(ZHANG) })
+    expect(r.body.data.formData).toBe(formData)
+  })
+
+  it('p-bad is no JSON; bench-30 holds 30 cards, 8 charts, two of them among the first three', async () => {
+    const token = s.signIn(ZHANG)
+    const bad = (await s.get('/api/visualdev/Portal/p-bad', { token })).body.data.formData
+    expect(() => JSON.parse(bad)).toThrow()
+    const { layout } = layoutOf((await s.get('/api/visualdev/Portal/bench-30/auth?platform=App', { token })).body.data.formData)
+    const charts = ['barChart', 'lineChart', 'pieChart', 'radarChart', 'mapChart', 'customEcharts']
+    expect(layout).toHaveLength(30)
+    expect(layout.filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(8)
+    expect(layout.slice(0, 3).filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(2)
+  })
+
+  it('an unknown id is refused with a message; both calls want a session; a scripted failure fails one call', async () => {
+    const token = s.signIn(ZHANG)
+    expect((await s.get('/api/visualdev/Portal/nope/auth?platform=App', { token })).body).toMatchObject({ code: 400, msg: NO_PORTAL_MSG })
+    expect((await s.get('/api/visualdev/Portal/p-all')).body.code).toBe(600)
+    expect((await s.get('/api/visualdev/Portal/p-all/auth')).body.code).toBe(600)
+    s.state.script('portal.auth', { code: 500, msg: '系统繁忙' })
+    expect((await s.get('/api/visualdev/Portal/p-all/auth', { token })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
+    expect((await s.get('/api/visualdev/Portal/p-all/auth', { token })).body.code).toBe(200)
+  })
+
+  it('the portal cards\' data interfaces answer through the preview: a text, a growing count, rows and a record', async () => {
+    const token = s.signIn(ZHANG)
+    const preview = async (id: string) => (await s.call('POST', `/api/system/DataInterface/${id}/Actions/Preview`, { token, json: { paramList: [] } })).body.data
+    expect(await preview('portal-text')).toBe('来自数据接口的文本')
+    const first = await preview('portal-count')
+    expect(await preview('portal-count')).toBe(first + 1)
+    expect(await preview('portal-rows')).toHaveLength(8)
+    expect(await preview('portal-board')).toMatchObject({ sales: 128 })
+  })
+})

@@ -1,0 +1,43 @@
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+
+// Heavy cards (charts) draw once they come within a screen of view; their data loads at
+// creation all the same. A card in a hidden tab pane or on a covered page has no box, so
+// it counts as out of view until it shows. Once seen it stays drawn.
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const oy = getComputedStyle(p).overflowY
+    if (oy === 'auto' || oy === 'scroll') return p
+  }
+  return null
+}
+
+export function useInView(target: Ref<HTMLElement | null | undefined>): Ref<boolean> {
+  const seen = ref(false)
+  let observer: IntersectionObserver | null = null
+
+  onMounted(() => {
+    const el = target.value
+    if (!el) return
+    if (typeof IntersectionObserver === 'undefined') {
+      seen.value = true
+      return
+    }
+    // The page scrolls in its own frame: the margin of one screen is measured on it.
+    observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((e) => e.isIntersecting)) return
+        seen.value = true
+        observer?.disconnect()
+        observer = null
+      },
+      { root: scrollParent(el), rootMargin: '100% 0px' },
+    )
+    observer.observe(el)
+  })
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    observer = null
+  })
+  return seen
+}
