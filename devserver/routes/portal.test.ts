@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { NO_PORTAL_MSG } from './portal'
+import { CHART_KINDS } from '../fixtures/portals'
 
 const s = useDevServer()
 const ZHANG = '10001'
@@ -49,7 +50,7 @@ describe('portals on the local server', () => {
     const bad = (await s.get('/api/visualdev/Portal/p-bad', { token })).body.data.formData
     expect(() => JSON.parse(bad)).toThrow()
     const { layout } = layoutOf((await s.get('/api/visualdev/Portal/bench-30/auth?platform=App', { token })).body.data.formData)
-    const charts = ['barChart', 'lineChart', 'pieChart', 'radarChart', 'mapChart', 'customEcharts']
+    const charts = CHART_KINDS
     expect(layout).toHaveLength(30)
     expect(layout.filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(8)
     expect(layout.slice(0, 3).filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(2)
