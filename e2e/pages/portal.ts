@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core'
+import type { Harness } from '../harness'
+import { landOn } from './app'
+import { drag } from './touch'
+
+// The portal pages: the layout's frames, its tab groups, the frame links, and what the
+// page was opened with.
+
+export const SCAN_PORTAL = 'pages/portal/scanPortal/index'
+export const APPLY_PORTAL = 'pages/portal/applyPortal/index'
+
+export class PortalPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the portal page by route, as a menu entry does (`portalType` 1), and waits for its first frame. */
+  static async open(page: Page, id: string, fullName = ''): Promise<PortalPage> {
+    const q = `id=${encodeURIComponent(id)}&portalType=1&fullName=${encodeURIComponent(fullName)}`
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${SCAN_PORTAL}?${q}`)
+    await landOn(page, SCAN_PORTAL)
+    const p = new PortalPage(page)
+    await p.drawn()
+    return p
+  }
+
+  /** The top page's portal body. */
+  body(): Locator {
+    return this.page.locator('.qh-page:visible [data-testid="portal-body"]').last()
+  }
+
+  /** Waits until the body shows frames, or its empty state. */
+  async drawn(): Promise<void> {
+    await this.body().locator('[data-testid="portal-frame"], [data-testid="portal-empty"]').first().waitFor()
+  }
+
+  /** Titles of the frames drawn, in page order (tab panes hidden or not). */
+  frameTitles(): Promise<string[]> {
+    return this.body().locator('[data-testid="portal-frame-title"]').allTextContents()
+  }
+
+  /** Titles of the frames a user sees (the current tab pane's only). */
+  visibleFrameTitles(): Promise<string[]> {
+    return this.body().locator('[data-testid="portal-frame-title"]:visible').allTextContents()
+  }
+
+  tab(title: string): Locator {
+    return this.body().locator('.van-tab', { hasText: title })
+  }
+
+  /** The frame link of the frame titled `title`. */
+  frameLink(title: string): Locator {
+    return this.body().locator('[data-testid="portal-frame"]', { has: this.page.locator('[data-testid="portal-frame-title"]', { hasText: title }) }).first().locator('[data-testid="portal-frame-link"]').first()
+  }
+
+  /** The top page's title on the runtime's bar. */
+  barTitle(): Promise<string> {
+    return this.page.locator('.qh-page:visible .qh-navbar__title').last().innerText()
+  }
+
+  /** A pull-down on the body. */
+  async pullDown(): Promise<void> {
+    const box = await this.body().boundingBox()
+    const x = (box?.x ?? 0) + 195
+    const y = (box?.y ?? 100) + 40
+    await drag(this.page, { x, y }, { x, y: y + 300 }, 12)
+  }
+
+  /** The route and query of the top page. */
+  top(): Promise<{ route: string; query: Record<string, string> }> {
+    return this.page.evaluate(() => {
+      const pages = window.__qh!.nav.pages()
+      const p = pages[pages.length - 1]
+      return { route: p?.route ?? '', query: { ...(p?.query ?? {}) } }
+    })
+  }
+}
+
+/** Portal calls the local server received for `id`. */
+export function portalCalls(h: Harness, id: string): number {
+  return h.server.state.received.filter((r) => r.path.startsWith(`/api/visualdev/Portal/${id}`)).length
+}
