@@ -11,6 +11,7 @@ import { chromiumPath } from '../e2e/harness'
 import { runFormBench } from './forms'
 import { runFirstLoadBench } from './firstLoad'
 import { runTreeBench } from './tree'
+import { runPortalBench } from './portal'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -136,4 +137,6 @@ if (!process.env.BENCH_CASES) {
   if (!(await runFirstLoadBench())) process.exitCode = 1
   console.log('')
   if (!(await runTreeBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runPortalBench())) process.exitCode = 1
 }

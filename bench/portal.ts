@@ -1,0 +1,273 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { build, type Plugin } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+import { startDevServer } from '../devserver/app'
+import { CHART_KINDS } from '../devserver/fixtures/portals'
+
+// Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
+// (30 cards, 8 of them charts, two in the first screen) as a menu entry's tap does. It
+// prints the time from the tap to the frame in which every card of the first screen has
+// drawn, the charts drawn before any scroll, each chart's draw time as it is scrolled into
+// view, the longest task, and the gzip size of the portal's and the charts' chunks.
+// It fails when a chart draws before it comes near the screen, or when ECharts is in the
+// entry chunk or fetched before the portal page has drawn.
+
+const TARGET_FIRST_SCREEN_MS = 1000
+const RUNS = 3
+const PORTAL_URL = `/pages/portal/scanPortal/index?id=bench-30&portalType=1&fullName=${encodeURIComponent('基准门户')}`
+
+interface ChunkInfo {
+  file: string
+  entry: boolean
+  imports: string[]
+  gzip: number
+  portal: boolean
+  charts: boolean
+  /** Holds the whole chart library rather than `echarts/core` and the charts used. */
+  fullCharts: boolean
+}
+
+const CHART_MODULE = /node_modules\/(echarts|zrender)\//
+const FULL_CHARTS = /node_modules\/echarts\/(index(\.common|\.simple)?\.js|dist\/)/
+const PORTAL_MODULE = /\/src\/(pages|components)\/portal\//
+
+/** What each chunk of the build holds, read as the build writes it. */
+function chunkReport(out: ChunkInfo[]): Plugin {
+  return {
+    name: 'portal-bench-chunks',
+    generateBundle(_, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue
+        const ids = Object.keys(c.modules)
+        out.push({
+          file: c.fileName,
+          entry: c.isEntry,
+          imports: c.imports,
+          gzip: gzipSync(c.code).length,
+          portal: ids.some((id) => PORTAL_MODULE.test(id)),
+          charts: ids.some((id) => CHART_MODULE.test(id)),
+          fullCharts: ids.some((id) => FULL_CHARTS.test(id)),
+        })
+      }
+    },
+  }
+}
+
+/** The entry chunk and every chunk it imports statically: what the first page loads. */
+function initialChunks(chunks: ChunkInfo[]): Set<string> {
+  const byFile = new Map(chunks.map((c) => [c.file, c]))
+  const seen = new Set<string>()
+  const visit = (f: string) => {
+    if (seen.has(f)) return
+    seen.add(f)
+    for (const i of byFile.get(f)?.imports ?? []) visit(i)
+  }
+  for (const c of chunks) if (c.entry) visit(c.file)
+  return seen
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number) => Math.round(n) + ' ms'
+
+interface OpenResult {
+  firstScreenMs: number
+  firstScreenCards: number
+  longestTask: number
+  /** Chart chunks fetched before the first screen drew. */
+  chartsFetchedEarly: string[]
+  /** When the portal was asked for and when its reply was in, from the tap. */
+  asked: number
+  answered: number
+  files: string[]
+}
+
+interface ScrollResult {
+  drawnBeforeScroll: string[]
+  /** Charts drawn while still more than a screen away from view. */
+  drawnOutOfView: string[]
+  charts: { title: string; key: string; built: boolean; ms: number | null }[]
+  longestTask: number
+}
+
+export async function runPortalBench(): Promise<boolean> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qh-portal-bench-'))
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  const chunks: ChunkInfo[] = []
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [chunkReport(chunks)] })
+  const server = await startDevServer({ distDir: outDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  let ok = true
+  const check = (label: string, value: string, met: boolean | null, target: string) => {
+    console.log(`  ${label}: ${value} (${target})${met === false ? ' — MISSED' : ''}`)
+    if (met === false) ok = false
+  }
+  try {
+    const initial = initialChunks(chunks)
+    const chartChunks = chunks.filter((c) => c.charts)
+    const portalChunks = chunks.filter((c) => c.portal)
+    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts, 2 in the first screen)')
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
+    // The functions handed to the page below are compiled with their names kept: esbuild's
+    // helper for that is given here.
+    await context.addInitScript(`(() => {
+      window.__name = (f) => f
+      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+      window.__longTasks = []
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })
+    })()`)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => window.__qh?.nav?.routes?.().includes('pages/chat/chat'), null, { timeout: 60_000 })
+    await page.waitForTimeout(2000)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    const open = (chartFiles: string[]): Promise<OpenResult> =>
+      page.evaluate(
+        async ({ url, chartFiles }) => {
+          const w = window as unknown as { __longTasks: { at: number; ms: number }[] }
+          const t0 = performance.now()
+          void window.__qh!.nav.navigateTo(url)
+          const result = await new Promise<{ at: number; cards: number }>((resolve) => {
+            const look = () => {
+              const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
+              const top = pages[pages.length - 1]
+              const items = top?.dataset.route === 'pages/portal/scanPortal/index' ? [...top.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')] : []
+              const first = items.filter((el) => {
+                const r = el.getBoundingClientRect()
+                return r.height > 0 && r.top < innerHeight && r.bottom > 0
+              })
+              if (first.length && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.length })
+              else requestAnimationFrame(look)
+            }
+            requestAnimationFrame(look)
+          })
+          await new Promise((r) => setTimeout(r, 100))
+          const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime < result.at && chartFiles.some((f) => e.name.endsWith('/' + f)))
+            .map((e) => new URL(e.name).pathname)
+          const tasks = w.__longTasks.filter((t) => t.at >= t0 && t.at <= result.at)
+          const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0 && e.name.includes('/api/visualdev/Portal/bench-30')).pop()
+          return {
+            firstScreenMs: result.at - t0,
+            firstScreenCards: result.cards,
+            longestTask: Math.max(0, ...tasks.map((t) => t.ms)),
+            chartsFetchedEarly: fetched,
+            files: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.startTime >= t0 && e.startTime < result.at)
+              .map((e) => `${new URL(e.name).pathname} ${Math.round(e.startTime - t0)}-${Math.round(e.responseEnd - t0)}`),
+            asked: reply ? reply.startTime - t0 : -1,
+            answered: reply ? reply.responseEnd - t0 : -1,
+          }
+        },
+        { url: PORTAL_URL, chartFiles },
+      )
+
+    const scroll = (charts: string[]): Promise<ScrollResult> =>
+      page.evaluate(async (chartKeys) => {
+        const w = window as unknown as { __longTasks: { at: number; ms: number }[] }
+        const t0 = performance.now()
+        const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
+        const top = pages[pages.length - 1]
+        const scroller = top.querySelector<HTMLElement>('.qh-page__body')!
+        const items = [...top.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')].filter((el) => chartKeys.includes(el.dataset.key ?? ''))
+        const title = (el: HTMLElement) => el.querySelector('[data-testid="portal-frame-title"]')?.textContent ?? ''
+        const built = (el: HTMLElement) => el.dataset.card === 'built'
+        const near = new Set<HTMLElement>()
+        const outOfView: string[] = []
+        // A chart may draw once within a screen of view (the gate's margin); one drawn while
+        // it never came that near drew too early.
+        const audit = () => {
+          const view = scroller.getBoundingClientRect()
+          for (const el of items) {
+            const r = el.getBoundingClientRect()
+            if (r.bottom > view.top - view.height && r.top < view.bottom + view.height) near.add(el)
+            else if (built(el) && el.dataset.drawn === '1' && !near.has(el) && !outOfView.includes(title(el))) outOfView.push(title(el))
+          }
+        }
+        audit()
+        const before = items.filter((el) => built(el) && el.dataset.drawn === '1').map(title)
+        const out: { title: string; key: string; built: boolean; ms: number | null }[] = []
+        for (const el of items) {
+          const r = el.getBoundingClientRect()
+          const view = scroller.getBoundingClientRect()
+          if (before.includes(title(el)) || (r.top < view.bottom && r.bottom > view.top && scroller.scrollTop === 0)) continue
+          audit()
+          const start = performance.now()
+          scroller.scrollTop += r.top - view.top
+          let drawnMs: number | null = null
+          if (built(el)) {
+            drawnMs = await new Promise<number | null>((resolve) => {
+              const look = () => {
+                if (el.dataset.drawn === '1') resolve(performance.now() - start)
+                else if (performance.now() - start > 5000) resolve(null)
+                else requestAnimationFrame(look)
+              }
+              requestAnimationFrame(look)
+            })
+          }
+          out.push({ title: title(el), key: el.dataset.key ?? '', built: built(el), ms: drawnMs })
+          await new Promise((r) => setTimeout(r, 50))
+        }
+        audit()
+        scroller.scrollTop = 0
+        const tasks = w.__longTasks.filter((t) => t.at >= t0)
+        return { drawnBeforeScroll: before, drawnOutOfView: outOfView, charts: out, longestTask: Math.max(0, ...tasks.map((t) => t.ms)) }
+      }, charts)
+
+    const chartFiles = chartChunks.map((c) => c.file.split('/').pop()!)
+    const opens: OpenResult[] = []
+    let scrolled: ScrollResult | null = null
+    for (let i = 0; i <= RUNS; i++) {
+      opens.push(await open(chartFiles))
+      if (i === 0) scrolled = await scroll(CHART_KINDS)
+      await page.evaluate(() => window.__qh!.nav.navigateBack())
+      await page.waitForTimeout(500)
+    }
+    const cold = opens[0]
+    if (process.env.BENCH_VERBOSE) console.log(cold.files.join('\n'))
+    const warm = opens.slice(1)
+    check(
+      'first screen drawn, from the tap, first open (the page chunk fetched)',
+      `${ms(cold.firstScreenMs)}, ${cold.firstScreenCards} cards (portal asked at ${ms(cold.asked)}, answered at ${ms(cold.answered)})`,
+      cold.firstScreenMs <= TARGET_FIRST_SCREEN_MS,
+      `target <= ${TARGET_FIRST_SCREEN_MS} ms`,
+    )
+    const warmMs = median(warm.map((o) => o.firstScreenMs))
+    check(`first screen drawn, from the tap, opened again, median of ${RUNS}`, `${ms(warmMs)}; runs ${warm.map((o) => `${ms(o.firstScreenMs)} (answered at ${ms(o.answered)})`).join(', ')}`, warmMs <= TARGET_FIRST_SCREEN_MS, `target <= ${TARGET_FIRST_SCREEN_MS} ms`)
+    check('longest task up to the first screen', `${ms(Math.max(...opens.map((o) => o.longestTask)))} (first open ${ms(cold.longestTask)})`, null, 'reported')
+    const s = scrolled!
+    check('charts drawn before any scroll', s.drawnBeforeScroll.length ? s.drawnBeforeScroll.join(', ') : 'none', null, 'the first screen\'s charts')
+    for (const c of s.charts) check(`chart "${c.title}" (${c.key}) scrolled into view`, c.built ? (c.ms === null ? 'NOT DRAWN within 5 s' : ms(c.ms)) : 'frame only (its card is not built yet)', c.built ? c.ms !== null : null, 'draw time')
+    check('charts drawn before they came within a screen of view', s.drawnOutOfView.length ? s.drawnOutOfView.join(', ') : 'none', s.drawnOutOfView.length === 0, 'target: none')
+    check('longest task while scrolling', ms(s.longestTask), null, 'reported')
+    const early = [...new Set(opens.flatMap((o) => o.chartsFetchedEarly))]
+    check('chart chunks fetched before the portal page drew', early.length ? early.join(', ') : 'none', early.length === 0, 'target: none')
+    const inEntry = chartChunks.filter((c) => initial.has(c.file)).map((c) => c.file)
+    check('ECharts in the entry chunk or its static imports', inEntry.length ? inEntry.join(', ') : 'no', inEntry.length === 0, 'target: no')
+    const full = chartChunks.filter((c) => c.fullCharts).map((c) => c.file)
+    check('the whole chart library in a chunk (not echarts/core)', full.length ? full.join(', ') : 'no', full.length === 0, 'target: no')
+    check('portal chunks, gzip', portalChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none', null, 'reported')
+    check('chart chunks, gzip', chartChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none yet (no chart card registered)', null, 'reported')
+    console.log(`portal benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return ok
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) process.exitCode = (await runPortalBench()) ? 0 : 1
