@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent } from 'vue'
 import { PullRefresh } from 'vant'
 import * as registry from '@/runtime/registry'
-import { navigateTo, navState, setStorageSync, uiState } from '@/runtime'
+import { answerModal, navigateTo, navState, setStorageSync, uiState } from '@/runtime'
 import type { PageUrl } from '@/pages'
 import { listenerCount } from '@/runtime/events'
 import { envelope, fakeServer, held, mountPage, mountRuntime, resetRuntime, settle, topPageMounted } from '@/runtime/testing'
@@ -58,6 +58,12 @@ describe('the portal page', () => {
     expect(title()).toBe('门户预览')
     expect(wrapper.findComponent(PullRefresh).props('disabled')).toBe(true)
     expect(frames(wrapper)).toBe(1)
+  })
+
+  it('a frame link with an empty right-hand text: the released portal titled "门户预览"', async () => {
+    portalServer({ p1: def([app()]) })
+    const { title } = await openScan('/pages/portal/scanPortal/index?id=p1&portalType=1&fullName=')
+    expect(title()).toBe('门户预览')
   })
 
   it('opened with portalType 1 and a fullName: the released call, that title, and a pull-down reloads', async () => {
@@ -191,6 +197,19 @@ describe('the outside-link portal page', () => {
     const srv = fakeServer({ 'GET /api/visualdev/Portal/p-all/auth': () => envelope({ formData: def([app()]) }) })
     await mountPage(ApplyPortal, { query: { id: 'p-all', token: 'tok-link' } })
     expect(srv.sent.map((r) => r.path)).toEqual(['/api/visualdev/Portal/p-all/auth'])
+  })
+
+  it('another user signed in, and the switch declined: nothing loads and the session stays', async () => {
+    setStorageSync('launchFlag', true)
+    setStorageSync('token', 'tok-chen')
+    setStorageSync('userInfo', { userId: '10011', userName: '陈六' })
+    const srv = fakeServer({ 'GET /api/oauth/CurrentUser': () => envelope(USER) })
+    void mountPage(ApplyPortal, { query: { id: 'p-all', token: 'tok-zhang' } })
+    await vi.waitFor(() => expect(uiState.modals.length).toBe(1))
+    answerModal(false)
+    await settle()
+    expect(srv.sent.map((r) => r.path)).toEqual(['/api/oauth/CurrentUser'])
+    expect(getToken()).toBe('tok-chen')
   })
 
   it('a refused token loads nothing', async () => {
