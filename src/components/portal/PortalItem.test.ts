@@ -90,6 +90,14 @@ describe('tab groups', () => {
     made.length = 0
   })
 
+  /** A tab group, once its lazy component is in. */
+  async function drawTabs(config: PortalCardConfig) {
+    const w = draw(config)
+    await vi.waitFor(() => expect(w.find('[data-testid="portal-tabs"]').exists()).toBe(true))
+    await flushPromises()
+    return w
+  }
+
   const panes = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ title: `页${i + 1}`, name: i + 1, children: [item({ vemoKey: 'text', title: `卡${i + 1}`, option: { text: `t${i + 1}` } })] }))
 
@@ -97,8 +105,7 @@ describe('tab groups', () => {
     ['the pane whose name equals active, by value', '2', 1],
     ['active naming no pane: the first', 'none', 0],
   ])('%s', async (_n, active, shown) => {
-    const w = draw(item({ vemoKey: 'tab', active, children: panes(3) }))
-    await flushPromises()
+    const w = await drawTabs(item({ vemoKey: 'tab', active, children: panes(3) }))
     expect(w.findComponent(Tabs).props('active')).toBe(shown)
   })
 
@@ -106,8 +113,7 @@ describe('tab groups', () => {
     [4, true],
     [3, false],
   ])('%i panes: the bar scrolls %s', async (n, scrolls) => {
-    const w = draw(item({ vemoKey: 'tab', children: panes(n) }))
-    await flushPromises()
+    const w = await drawTabs(item({ vemoKey: 'tab', children: panes(n) }))
     expect(w.find('.van-tabs__wrap--scrollable').exists() || w.find('.van-tabs__nav--complete').exists()).toBe(scrolls)
   })
 
@@ -116,15 +122,13 @@ describe('tab groups', () => {
     ['card', 'card', false],
     ['border-card', 'card', false],
   ])('type %j: %s headers, underline %s', async (type, vantType, underline) => {
-    const w = draw(item({ vemoKey: 'tab', type, children: panes(2) }))
-    await flushPromises()
+    const w = await drawTabs(item({ vemoKey: 'tab', type, children: panes(2) }))
     expect(w.findComponent(Tabs).props('type')).toBe(vantType)
     expect(w.find('.van-tabs__line').exists()).toBe(underline)
   })
 
   it('every pane is built at once and keeps its cards when another tab is chosen; the group has no frame', async () => {
-    const w = draw(item({ vemoKey: 'tab', children: panes(3) }))
-    await flushPromises()
+    const w = await drawTabs(item({ vemoKey: 'tab', children: panes(3) }))
     expect(made).toEqual(['卡1', '卡2', '卡3'])
     expect(w.find('[data-testid="portal-item"]').element.firstElementChild?.getAttribute('data-testid')).toBe('portal-tabs')
     await w.findAll('.van-tab')[2].trigger('click')
