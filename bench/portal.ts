@@ -149,7 +149,12 @@ export async function runPortalBench(): Promise<boolean> {
                 const r = el.getBoundingClientRect()
                 return r.height > 0 && r.top < innerHeight && r.bottom > 0
               })
-              if (first.length && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.length })
+              // Items below the first ones are drawn in steps: the screen is full once the
+              // drawn ones reach its bottom, or all 30 are there.
+              const outer = items.filter((el) => !el.parentElement?.closest('[data-testid="portal-item"]'))
+              const last = outer[outer.length - 1]
+              const full = outer.length >= 30 || (!!last && last.getBoundingClientRect().bottom >= innerHeight)
+              if (full && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.length })
               else requestAnimationFrame(look)
             }
             requestAnimationFrame(look)

@@ -15,6 +15,8 @@ describe('the portal page', () => {
     const { page } = await openSignedIn(h)
     const portal = await PortalPage.open(page, 'p-all', '综合门户')
     expect(await portal.barTitle()).toBe('综合门户')
+    // The cards below the first ones draw in steps after the first screen.
+    await expect.poll(() => portal.frameTitles()).toContain('排行榜')
     const titles = await portal.frameTitles()
     expect(titles.slice(0, 3)).toEqual(['综合看板', '公司简介', '本月数据'])
     for (const t of ['公告一', '销售柱状图', '小程序卡片', '排行榜', '自定义图表']) expect(titles).toContain(t)

@@ -11,6 +11,7 @@ import { getToken } from '@/session'
 import { events } from '@/utils/events'
 import ScanPortal from './scanPortal/index.vue'
 import ApplyPortal from './applyPortal/index.vue'
+import { FIRST_STEP } from './parts/useSteps'
 
 // Both portal pages against scripted portal replies: which call, the title, the pull-down,
 // the empty state, "refresh" and the portal-wide refresh; the outside link's sign-in first.
@@ -117,11 +118,18 @@ describe('the portal page', () => {
     expect(wrapper.find('[data-testid="paged-list-foot"]').text()).toBe('没有更多数据')
   })
 
-  it('60 items are one page: reaching the end asks nothing more', async () => {
+  it('60 items are one page: reaching the end asks nothing more; the first items draw with the page, the rest in steps after it', async () => {
+    vi.useFakeTimers()
     const srv = portalServer({ p1: def(Array.from({ length: 60 }, () => app())) })
-    const { wrapper, ctx } = await mountPage(ScanPortal, { query: { id: 'p1', portalType: '1' } })
+    const mounted = mountPage(ScanPortal, { query: { id: 'p1', portalType: '1' } })
+    await vi.waitFor(() => expect(srv.sent).toHaveLength(1))
+    await vi.advanceTimersToNextTimerAsync()
+    const { wrapper, ctx } = await mounted
+    expect(frames(wrapper)).toBeLessThan(60)
+    expect(frames(wrapper)).toBeGreaterThanOrEqual(FIRST_STEP)
+    await vi.advanceTimersByTimeAsync(100)
     ctx.fire('reachBottom')
-    await settle()
+    await vi.advanceTimersByTimeAsync(100)
     expect([srv.sent.length, frames(wrapper)]).toEqual([1, 60])
   })
 

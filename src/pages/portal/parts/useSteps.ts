@@ -1,0 +1,33 @@
+import { getCurrentScope, onScopeDispose, ref, watch, type Ref } from 'vue'
+import { ownedTimers } from '@/utils/timers'
+
+// A long layout draws its first items with the page and the rest a few a task after
+// that, so the first screen is not held up by cards below it. `restart` changes with every
+// layout shown, which starts again from the first step.
+
+export const FIRST_STEP = 8
+export const STEP = 6
+
+export function useSteps(total: () => number, restart: () => unknown): Ref<number> {
+  const shown = ref(FIRST_STEP)
+  const timers = ownedTimers()
+  let pending = false
+
+  function pump(): void {
+    if (pending || shown.value >= total()) return
+    pending = true
+    timers.later(() => {
+      pending = false
+      shown.value += STEP
+      pump()
+    }, 0)
+  }
+
+  watch(restart, () => {
+    shown.value = FIRST_STEP
+    pump()
+  })
+  watch(total, pump, { immediate: true })
+  if (getCurrentScope()) onScopeDispose(() => timers.clear())
+  return shown
+}
