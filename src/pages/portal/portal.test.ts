@@ -187,6 +187,8 @@ describe('the outside-link portal page', () => {
     const query = { id: 'p-all', token: 'tok-link' }
     const mounted = mountPage(ApplyPortal, { query })
     await vi.waitFor(() => expect(srv.sent).toHaveLength(1))
+    // Another page's "refresh" while the sign-in runs loads nothing either.
+    events.emit('refresh')
     await settle()
     expect(srv.sent.map((r) => r.path)).toEqual(['/api/oauth/CurrentUser'])
     user.release(envelope(USER))

@@ -32,6 +32,7 @@ export interface PortalPage {
 export function usePortalPage(): PortalPage {
   let id = ''
   let released = false
+  let opened = false
   const generation = ref(0)
   const pullDown = ref(false)
   let portalTimers: OwnedTimers | null = null
@@ -66,6 +67,8 @@ export function usePortalPage(): PortalPage {
   })
 
   function reload(): Promise<void> {
+    // Nothing to reload before the page has opened its portal (the outside link signs in first).
+    if (!opened) return Promise.resolve()
     inner.clear()
     return inner.refresh()
   }
@@ -89,6 +92,7 @@ export function usePortalPage(): PortalPage {
     open(portalId, isReleased, canPull) {
       id = portalId
       released = isReleased
+      opened = true
       pullDown.value = canPull
       return inner.refresh()
     },
