@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { FLOW_USERS, LEAVE_FLOW_IDS, LEAVE_TEMPLATE_ID } from '../fixtures/workflow'
 import { MODEL_IDS } from '../fixtures/session'
+import { CHECKED_OPERATOR, DETAIL_IDS, FLOW_LINK_BODY, SALARY_TEMPLATE_ID } from '../fixtures/flowDetail'
 
 const s = useDevServer()
 
@@ -83,7 +84,7 @@ describe('workflow area', () => {
     expect((await get(`${E}/flowTemplate/FlowJsonList/nope`)).data).toEqual([])
     expect((await get(`${E}/flowTemplate/getFlowIdByCode/leaveFlow`)).data).toBe(LEAVE_TEMPLATE_ID)
     expect((await get(`${E}/flowTemplate/PageListAll?currentPage=1&pageSize=999&keyword=报销&flowType=0`)).data.list.map((t: any) => t.fullName)).toEqual(['费用报销'])
-    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(4)
+    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(8)
     const byIds = await s.post(`${E}/flowTemplate/getflowList`, [LEAVE_TEMPLATE_ID], { token: s.signIn(launcher.id) })
     expect(byIds.body.data.map((t: any) => t.fullName)).toEqual(['请假申请'])
     const form = await get('/api/flowForm/Form/1878000000000060021')
@@ -118,6 +119,34 @@ describe('workflow area', () => {
     await get(`${E}/FlowLaunch?currentPage=2&pageSize=10&keyword=请假`)
     const r = await s.get(`/__devserver/received?path=${encodeURIComponent(`${E}/FlowLaunch`)}`)
     expect(r.body.data.map((x: any) => x.query)).toEqual([{ currentPage: '2', pageSize: '10', keyword: '请假' }])
+  })
+})
+
+describe('flows the flow page shows apart', () => {
+  const info = (id: string, operator: string) => get(`${E}/FlowBefore/${id}?taskOperatorId=${operator}`, approver.id)
+
+  it.each([
+    ['a suspended to-do with a picture and a PDF', DETAIL_IDS.suspended, 'op-suspended-1001', { flowTaskInfo: { status: 6 }, flowFormInfo: { formType: 2 } }],
+    ['a form of a code the app lacks', DETAIL_IDS.unknownForm, 'op-old-1001', { flowFormInfo: { formType: 1, enCode: 'oldExpense' } }],
+    ['the salary review, known by id', DETAIL_IDS.salary, 'op-salary-1001', { flowTemplateInfo: { templateId: SALARY_TEMPLATE_ID } }],
+    ['the payment review, known by name', DETAIL_IDS.payment, 'op-payment-1001', { flowTemplateInfo: { fullName: '付款申请' } }],
+    ['a contract flow without a signed contract', DETAIL_IDS.contract, 'op-contract-1001', { formData: { inputField1133: '否' }, flowTaskInfo: { thisStep: '法务审核' } }],
+  ])('%s', async (_n, id, operator, expected) => {
+    const r = await info(id, operator)
+    expect(r.code).toBe(200)
+    expect(r.data).toMatchObject(expected)
+  })
+
+  it('lists the files of the suspended task\'s record, and says the checked to-do is handled', async () => {
+    const r = await info(DETAIL_IDS.suspended, 'op-suspended-1001')
+    expect(JSON.parse(r.data.flowTaskOperatorRecordList[0].fileList).map((f: any) => f.name)).toEqual(['A.PNG', '培训通知.pdf'])
+    expect((await get(`${E}/FlowBefore/${CHECKED_OPERATOR}/Info`, approver.id)).data).toEqual({ isCheck: true })
+    expect((await get(`${E}/FlowBefore/${FLOW_LINK_BODY.taskOperatorId}/Info`, approver.id)).data).toEqual({ isCheck: false })
+  })
+
+  it('the short link\'s message leads 陈六 to the urgent leave', async () => {
+    const r = await info(FLOW_LINK_BODY.processId, FLOW_LINK_BODY.taskOperatorId)
+    expect(r.data.flowTaskInfo).toMatchObject({ fullName: '张三的请假申请（紧急）', thisStep: '部门审批' })
   })
 })
 

@@ -6,6 +6,7 @@ import { matches, paged } from '../paging'
 import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
 import { candidateUsers } from '../fixtures/candidates'
 import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows'
+import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flowDetail'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -46,10 +47,10 @@ const NOT_YOURS = '该流程不存在或您无权查看'
 export const workflowArea = defineArea({
   name: 'workflow',
   fresh: (): WorkflowSlice => ({
-    handled: ['op-done'],
+    handled: ['op-done', CHECKED_OPERATOR],
     // The flows with hand-made forms follow the others.
-    templates: [...flowTemplates(), ...builtInFlowTemplates()],
-    tasks: [...flowTasks(), ...builtInFlowTasks()],
+    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates()],
+    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks()],
     comments: flowComments(),
   }),
   routes(app, { slice }) {

@@ -91,6 +91,12 @@ export const define = {
   imSocketUrl: text('VITE_IM_SOCKET_URL', ''),
   /** Push-service stand-in gateway (WebSocket); "" keeps the simulated client, or the local server in test and demo builds. */
   pushGateway: text('VITE_PUSH_GATEWAY', ''),
+  /** Flow templates the flow page knows by id: the AI review of salaries and purchases, the stock check of goods use. */
+  flowTemplates: {
+    salaryConfirmTemplateId: text('VITE_SALARY_CONFIRM_TEMPLATE_ID', '717625380474750021'),
+    purchaseApplyTemplateId: text('VITE_PURCHASE_APPLY_TEMPLATE_ID', '712659857332783493'),
+    goodsUseTemplateId: text('VITE_GOODS_USE_TEMPLATE_ID', '712370313303772165'),
+  },
   /** "android" (default) or "ios"; a `platform` query flag on the first load wins. */
   platform: text('VITE_PLATFORM', 'android'),
 } as const

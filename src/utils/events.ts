@@ -1,6 +1,6 @@
 // The app's named events, typed. Senders and listeners across pages use this emitter;
 // each area adds its own events to `AppEvents` (declaration merging) next to its code.
-import { emit, off, on, once } from '@/runtime/events'
+import { emit, listenerCount, off, on, once } from '@/runtime/events'
 
 export interface AppEvents {
   /** A field was shown or hidden by a form script (heard by the file uploads). */
@@ -27,5 +27,9 @@ export const events = {
   },
   emit<K extends keyof AppEvents>(name: K, ...args: Args<K>): void {
     emit(name, ...args)
+  },
+  /** How many listeners an event has (tests check that a page removed only its own). */
+  count(name: keyof AppEvents): number {
+    return listenerCount(name)
   },
 }
