@@ -157,3 +157,53 @@ export class BuiltInFlowForm {
     return question.trim()
   }
 }
+
+// The flow page, opened by route as the flow lists open it, or by a flow message's link.
+
+const FLOW = 'pages/workFlow/flowBefore/index'
+
+export class FlowPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${FLOW}"]`)
+  }
+
+  /** Opens the page with `config` (the Base64 text an opener writes) and waits for its steps. */
+  static async open(page: Page, config: string): Promise<FlowPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${FLOW}?config=${config}`)
+    return FlowPage.landed(page)
+  }
+
+  /** The page once it stands with its task loaded. */
+  static async landed(page: Page): Promise<FlowPage> {
+    await landOn(page, FLOW)
+    const p = new FlowPage(page)
+    await p.root.getByTestId('flow-steps').waitFor()
+    return p
+  }
+
+  title(): Promise<string> {
+    return this.root.getByTestId('flow-title').innerText()
+  }
+
+  stepTitles(): Promise<string[]> {
+    return this.root.getByTestId('flow-step-title').allInnerTexts()
+  }
+
+  cardTitles(): Promise<string[]> {
+    return this.root.locator('.flow-before__card-title').allInnerTexts()
+  }
+
+  remark(): Locator {
+    return this.root.getByTestId('flow-remark')
+  }
+
+  /** A form field's row by its key. */
+  field(key: string): Locator {
+    return this.root.locator(`.vemo-form-item[data-key="${key}"]`)
+  }
+
+  async cancel(): Promise<void> {
+    await this.root.getByTestId('flow-cancel').click()
+  }
+}
