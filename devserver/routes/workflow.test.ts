@@ -126,20 +126,20 @@ describe('flows the flow page shows apart', () => {
   const info = (id: string, operator: string) => get(`${E}/FlowBefore/${id}?taskOperatorId=${operator}`, approver.id)
 
   it.each([
-    ['a suspended to-do with a picture and a PDF', DETAIL_IDS.suspended, 'op-suspended-1001', { flowTaskInfo: { status: 6 }, flowFormInfo: { formType: 2 } }],
+    ['a suspended to-do', DETAIL_IDS.suspended, 'op-suspended-1001', { flowTaskInfo: { status: 6 }, flowFormInfo: { formType: 2 } }],
     ['a form of a code the app lacks', DETAIL_IDS.unknownForm, 'op-old-1001', { flowFormInfo: { formType: 1, enCode: 'oldExpense' } }],
     ['the salary review, known by id', DETAIL_IDS.salary, 'op-salary-1001', { flowTemplateInfo: { templateId: SALARY_TEMPLATE_ID } }],
     ['the payment review, known by name', DETAIL_IDS.payment, 'op-payment-1001', { flowTemplateInfo: { fullName: '付款申请' } }],
-    ['a contract flow without a signed contract', DETAIL_IDS.contract, 'op-contract-1001', { formData: { inputField1133: '否' }, flowTaskInfo: { thisStep: '法务审核' } }],
+    ['a contract flow without a signed contract', DETAIL_IDS.contract, 'op-contract-1001', { formData: { inputField1133: '否' }, flowTaskInfo: { thisStep: '财务审批' } }],
   ])('%s', async (_n, id, operator, expected) => {
     const r = await info(id, operator)
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject(expected)
   })
 
-  it('lists the files of the suspended task\'s record, and says the checked to-do is handled', async () => {
-    const r = await info(DETAIL_IDS.suspended, 'op-suspended-1001')
-    expect(JSON.parse(r.data.flowTaskOperatorRecordList[0].fileList).map((f: any) => f.name)).toEqual(['A.PNG', '培训通知.pdf'])
+  it('lists the files of the contract\'s legal review, and says the checked to-do is handled', async () => {
+    const r = await info(DETAIL_IDS.contract, 'op-contract-1001')
+    expect(JSON.parse(r.data.flowTaskOperatorRecordList[1].fileList).map((f: any) => f.name)).toEqual(['A.PNG', '租赁合同.pdf'])
     expect((await get(`${E}/FlowBefore/${CHECKED_OPERATOR}/Info`, approver.id)).data).toEqual({ isCheck: true })
     expect((await get(`${E}/FlowBefore/${FLOW_LINK_BODY.taskOperatorId}/Info`, approver.id)).data).toEqual({ isCheck: false })
   })

@@ -119,6 +119,9 @@ describe('FlowCardNew', () => {
   it('"否" lists the branches from the start; "changeCheckState" turns the flag both ways', async () => {
     const w = open({ whetherToSign: '否' })
     expect(stepTitles(w)).toHaveLength(6)
+    // A node no record marked: its title alone.
+    const b = w.findAll('[data-testid="flow-step"]')[1]
+    expect([b.text(), b.find('[data-testid="flow-step-handlers"]').exists()]).toEqual(['B', false])
     events.emit('changeCheckState', true)
     await nextTick()
     expect(stepTitles(w)).toEqual(['A·已同意', 'C·审批中'])
