@@ -6,6 +6,7 @@ import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { startDevServer } from '../devserver/app'
+import { runFlowPageBench } from './flowPage'
 
 // Form benchmark: the demo build's form harness on the "bench-300" description (300 fields
 // in cards, tabs and collapses, a 50-row child table, 20 relations, 5 calculated fields),
@@ -197,6 +198,9 @@ export async function runFormBench(): Promise<boolean> {
     const hostMedian = median(hostDraws)
     console.log(`first draw through the flow form host, preparation included, median of ${DRAWS}: ${ms(hostMedian)} (target <= ${TARGET_DRAW_MS} ms; the form's own first draw above: ${ms(drawMedian)}); runs ${hostDraws.map(ms).join(', ')}`)
     ok = hostMedian <= TARGET_DRAW_MS && ok
+
+    // The flow page around the same form: loading the task, the step list and the remark card.
+    ok = (await runFlowPageBench(page, TARGET_DRAW_MS)) && ok
 
     // Long forms: the first frame, the whole draw and the longest task while it draws.
     const drawLong = async (name: string, rows = 0) => {
