@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorageSync, navigateTo, navState, uiState } from '@/runtime'
@@ -42,6 +42,12 @@ function taskData(over: Record<string, any> = {}, task: Record<string, any> = {}
     ...over,
   }
 }
+
+// The page and its form engine load on first use; loaded here, so the first test opens the
+// page as quickly as the others on a busy machine.
+beforeAll(async () => {
+  await import('./index.vue')
+}, 120_000)
 
 let pinia: Pinia
 beforeEach(() => {
@@ -265,6 +271,16 @@ describe('events', () => {
     expect(heard).toEqual([true, false])
     events.off('initCollapse', collapse)
     events.off('unloadBtn', unload)
+  })
+
+  it('a scroll of the page sends "formScrollEvent"', async () => {
+    const o = await open(withConfig({ id: 'p1', flowId: 'f1', opType: 1 }))
+    let heard = 0
+    const count = () => heard++
+    events.on('formScrollEvent', count)
+    await o.w.find('[data-route="pages/workFlow/flowBefore/index"] .qh-page__body').trigger('scroll')
+    expect(heard).toBe(1)
+    events.off('formScrollEvent', count)
   })
 
   it('an "operate" answer without a handler of its kind changes nothing', async () => {
