@@ -57,8 +57,8 @@ describe('workflow area', () => {
   it.each([
     ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 30],
     ['张三 launched, page 3 of 10', launcher.id, `${E}/FlowLaunch?currentPage=3&pageSize=10&keyword=`, 10, 30],
-    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 24],
-    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 4, 24],
+    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 26],
+    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 6, 26],
     ['陈六 done', approver.id, `${E}/FlowBefore/List/2?currentPage=1&pageSize=20&keyword=`, 3, 3],
     ['周八 to do', second.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`, 1, 1],
     ['周八 copied', second.id, `${E}/FlowBefore/List/3?currentPage=1&pageSize=20&keyword=`, 2, 2],
