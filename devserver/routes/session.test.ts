@@ -54,6 +54,13 @@ describe('current user', () => {
     expect((await get('/api/permission/Users/Current/BaseInfo', token)).body.data).toMatchObject({ realName: '孙九', gender: 2 })
   })
 
+  it('gives the account panel\'s facts with the base information', async () => {
+    const token = s.state.issueToken('10001')
+    const info = (await get('/api/permission/Users/Current/BaseInfo', token)).body.data
+    expect(Object.keys(info)).toEqual(expect.arrayContaining(['account', 'organize', 'manager', 'position', 'ranks', 'roleId', 'creatorTime', 'prevLogTime', 'entryDate']))
+    expect(typeof info.creatorTime).toBe('number')
+  })
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'dev-forged'],

@@ -63,6 +63,18 @@ export function majorChoices(state: DevState, userId: string, kind: 'Organize' |
   }))
 }
 
+/** The read-only facts of the personal-data page's account panel; no entry date on record. */
+function accountFacts(u: SessionUser): Record<string, unknown> {
+  return {
+    manager: '李经理',
+    ranks: '',
+    roleId: u.isAdministrator ? '超级管理员' : '普通用户',
+    creatorTime: Date.UTC(2024, 0, 8, 1, 30),
+    prevLogTime: Date.UTC(2026, 11, 20, 12, 5),
+    entryDate: null,
+  }
+}
+
 function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string, unknown> {
   const saved = (state.areas[LOGIN_AREA]?.baseInfo?.[id.userId] ?? {}) as Record<string, unknown>
   return {
@@ -77,6 +89,7 @@ function baseInfo(state: DevState, id: Identity, u: SessionUser): Record<string,
     position: positionName(u.positionId),
     email: '',
     birthday: null,
+    ...accountFacts(u),
     ...saved,
     ...accountProfile(state, id.userId),
   }
