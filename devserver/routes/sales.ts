@@ -4,6 +4,7 @@ import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
 import { SALES_ENTITIES, salesRecords, type SalesEntityName } from '../fixtures/sales'
 import { directory } from './loginUsers'
+import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
 
 // Sale records ("/api/example/<entity>"): visits, sales contracts, projects, customers and
 // procurement contracts in one store.
@@ -17,6 +18,8 @@ import { directory } from './loginUsers'
 // GET  QhSalesManagement/list and QhProjectManagement/list ?flowStatusList (codes joined by
 //   ","; empty: all), QhCustomerManagement/list ?productName ("undefined" or empty: all),
 //   with currentPage and pageSize → { records, total }, newest first.
+// GET  QhSalesContract/listAllProduct and QhCustomerManagement/listAllProduct → product
+//   names; scripts "sales.products" and "sales.customerProducts" ({ list } replaces them).
 // Slice "sales": `records` by entity, `nextId`.
 
 type Rec = Record<string, any>
@@ -70,6 +73,15 @@ export const salesArea = defineArea({
     list('QhSalesManagement', (r, q) => statusFilter(q.flowStatusList)(r))
     list('QhProjectManagement', (r, q) => statusFilter(q.flowStatusList)(r))
     list('QhCustomerManagement', (r, q) => !q.productName || q.productName === 'undefined' || r.productName === q.productName)
+
+    // The product names the workbench's category page lists; a scripted { list } replaces them.
+    const products = (entity: SalesEntityName, key: string, names: string[]) =>
+      app.get(`/api/example/${entity}/listAllProduct`, signedIn, scripted<{ list?: unknown }>(key), (c) => {
+        const list = c.var.script?.list
+        return reply(c, Array.isArray(list) ? list : names)
+      })
+    products('QhSalesContract', 'sales.products', SALES_PRODUCTS)
+    products('QhCustomerManagement', 'sales.customerProducts', CUSTOMER_PRODUCTS)
 
     for (const entity of SALES_ENTITIES) {
       const base = `/api/example/${entity}`

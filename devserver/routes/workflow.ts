@@ -7,6 +7,7 @@ import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplat
 import { candidateUsers } from '../fixtures/candidates'
 import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows'
 import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flowDetail'
+import { workbenchTemplates } from '../fixtures/workbench'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -48,8 +49,8 @@ export const workflowArea = defineArea({
   name: 'workflow',
   fresh: (): WorkflowSlice => ({
     handled: ['op-done', CHECKED_OPERATOR],
-    // The flows with hand-made forms follow the others.
-    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates()],
+    // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
+    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates()],
     tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks()],
     comments: flowComments(),
   }),

@@ -7,7 +7,6 @@ import Placeholder from './Placeholder.vue'
 // page written under a path the table does not name leaves its route here.
 const PLACEHOLDER_ROUTES = [
   'pages/launch/notification',
-  'pages/index/workFlow',
   'pages/index/apply',
   'pages/portal/schedule/detail',
   'pages/portal/schedule/index',
@@ -34,8 +33,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/myBill/secondShare',
   'pages/myBill/secondInDetail',
   'pages/myBill/billDetail',
-  'pages/index/childWorkFlow',
-  'pages/index/notice',
   'pages/workFlow/taskFlow/index',
   'pages/sale/salesFileManagement/salesFileManagementNew',
   'pages/sale/procurementContractManagement/procurementContractManagementNew',
