@@ -236,3 +236,20 @@ out('src/static/image/copy.png', png(32, 32, (x, y) => {
   return front || (back && !bar(u, v, 0.38, 0.84, 0.38, 0.84)) ? [11, 119, 240, 255] : [0, 0, 0, 0]
 }))
 for (const [n, a, b] of [[1, '#0B77F0', '#7FB8FF'], [2, '#19BE6B', '#9FE6C0'], [3, '#F5A623', '#FFD98A'], [4, '#7B61FF', '#C7BAFF']]) picture(`src/static/video-cover${n}.jpg`, 320, 180, a, b)
+// The workbench tiles: a coloured tile per function with a white mark of its kind
+// (flows a page, people a figure, money a coin mark, the rest a grid).
+const money = (u, v) => bar(u, v, 0.3, 0.7, 0.45, 0.5) || bar(u, v, 0.3, 0.7, 0.58, 0.63) || bar(u, v, 0.47, 0.53, 0.45, 0.8) || Math.min(segment(u, v, [0.32, 0.24], [0.5, 0.45]), segment(u, v, [0.68, 0.24], [0.5, 0.45])) < 0.04
+const bell = (u, v) => ((u - 0.5) ** 2 + (v - 0.5) ** 2 < 0.05 && v < 0.62) || bar(u, v, 0.26, 0.74, 0.6, 0.66) || (u - 0.5) ** 2 + (v - 0.72) ** 2 < 0.003
+const wb = (dir, names, color, mark) => { for (const n of names) out(`src/static/image/${dir}/${n}.png`, square(152, color, mark)) }
+wb('workFlowIcon', ['flow-my', 'flow-sth', 'flow-done', 'flow-send'], '#2979FF', page)
+wb('workFlowIcon', ['f-01', 'f-02', 'f-03', 'f-04'], '#0B77F0', letter('A'))
+wb('workFlowIcon', ['kq', 'kqcl', 'qjsq', 'tx', 'jb', 'zpsq', 'rzsq', 'dgtz', 'lz', 'ldjc'], '#7B61FF', person)
+wb('workFlowIcon', ['rstz', 'hytz'], '#F5A623', bell)
+wb('workFlowIcon', ['wzly', 'yzsq', 'lxsq', 'ycsq', 'ccsq', 'cgsq', 'kcgl', 'sbsq', 'hyssq'], '#13A8A8', grid)
+wb('workFlowIcon', ['cwsq', 'fkqs', 'bxsq', 'kpsq', 'yssq', 'bbsq'], '#FA8C16', money)
+wb('workFlowIcon', ['sjgl', 'xsht', 'htlx', 'zsk', 'aipx', 'aiqc', 'aiwjsc'], '#0B77F0', grid)
+wb('company/form', ['0-1@2x', '0-2@2x', '0-3@2x', '0-4@2x', '1-1-1', '1-2-5', '1-2-6'], '#2979FF', page)
+wb('company/form', ['2-1', '2-2', '2-3', '3-1', '3-2', '3-3', '6-1', '6-2', '6-3', '6-4', '6-5', '7-1', '7-2', '7-3', '10-1', '10-2', '10-3'], '#13A8A8', grid)
+wb('company/form', ['4-1', '4-2', '4-3', 'default-flow-icon-blue'], '#2979FF', money)
+wb('company/form', ['5-1', '5-2', '5-3', '5-4', 'default-flow-icon-green'], '#52C41A', person)
+wb('company/form', ['8-1', '8-2', '9-1', '9-2'], '#F5A623', bell)

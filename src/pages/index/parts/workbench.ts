@@ -287,21 +287,23 @@ const PRODUCT_SECTION = {
   customer: { page: '/pages/clientList/index', first: '客户列表', firstIcon: '5-1.png', icon: 'default-flow-icon-green.png', builtInIcons: ['5-2.png', '5-3.png', '5-4.png'] },
 } as const
 
+type MakerSettings = Pick<typeof company, 'makerOrganizeName' | 'makerSalesProducts' | 'makerCustomerProducts'>
+
 const productUrl = (page: string, name: string) => `${page}?productName=${encodeURIComponent(name)}`
 
 /**
  * A product section: its list tile (no product filter), then one tile per product; with no
  * products, the maker's own organisation gets the built-in names.
  */
-export function productTiles(kind: ProductKind, products: unknown, organizeName: unknown): WorkbenchTile[] {
+export function productTiles(kind: ProductKind, products: unknown, organizeName: unknown, settings: MakerSettings = company): WorkbenchTile[] {
   const s = PRODUCT_SECTION[kind]
   const names = Array.isArray(products) ? products.filter((p): p is string | number => typeof p === 'string' || typeof p === 'number').map(String) : []
   const out: WorkbenchTile[] = [{ fullName: s.first, icon: FORM + s.firstIcon, action: { open: productUrl(s.page, 'undefined') } }]
   if (names.length) return out.concat(names.map((n) => ({ fullName: n, icon: FORM + s.icon, action: { open: productUrl(s.page, n) } })))
   const org = typeof organizeName === 'string' ? organizeName : ''
-  const maker = company.makerOrganizeName
+  const maker = settings.makerOrganizeName
   if (!maker || !org.includes(maker)) return out
-  const builtIn = kind === 'sales' ? company.makerSalesProducts : company.makerCustomerProducts
+  const builtIn = kind === 'sales' ? settings.makerSalesProducts : settings.makerCustomerProducts
   return out.concat(builtIn.map((n, i) => ({ fullName: n, icon: FORM + s.builtInIcons[i], action: { open: productUrl(s.page, n) } })))
 }
 
