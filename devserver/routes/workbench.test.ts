@@ -40,6 +40,8 @@ describe('workbench answers', () => {
   it('counts the to-do flows and refuses the templates by script', async () => {
     const counts = await s.post('/api/visualdev/Dashboard/FlowTodoCount', { flowCirculateType: [], flowDoneType: [], toBeReviewedType: [] }, { token: s.signIn(FLOW_USERS.approver.id) })
     expect(counts.body.data.toBeReviewed).toBeGreaterThan(0)
+    s.state.script('workflow.getFlowTodoCount', { toBeReviewed: 12 })
+    expect((await s.post('/api/visualdev/Dashboard/FlowTodoCount', {}, { token: s.signIn(FLOW_USERS.launcher.id) })).body.data).toMatchObject({ toBeReviewed: 12, flowDone: 0 })
     s.state.script('workflow.FlowEnginePageList', { code: 500, msg: '服务繁忙' })
     expect(await get(`${E}/PageListAll?currentPage=1&pageSize=999&category=${OFFICE_CATEGORY_ID}`)).toMatchObject({ code: 500, msg: '服务繁忙' })
   })

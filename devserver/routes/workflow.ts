@@ -208,10 +208,11 @@ export const workflowArea = defineArea({
       return reply(c, paged(rows, q))
     })
 
+    // A scripted record of counts stands in for the counted ones (the workbench's badge).
     app.post('/api/visualdev/Dashboard/FlowTodoCount', signedIn, scripted('workflow.getFlowTodoCount'), (c) => {
       const me = userOf(c)
       const count = (kind: TaskOperator['kind']) => slice().tasks.reduce((n, t) => n + t.operators.filter((o) => o.userId === me && o.kind === kind).length, 0)
-      return reply(c, { toBeReviewed: count('todo'), flowDone: count('done'), flowCirculate: count('copy') })
+      return reply(c, { toBeReviewed: count('todo'), flowDone: count('done'), flowCirculate: count('copy'), ...(c.var.script ?? {}) })
     })
   },
 })

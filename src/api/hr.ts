@@ -72,7 +72,6 @@ export const readRegulations = (id: Id) => read(REGULATIONS_BASE, id)
 export const createRegulations = (body: HrDocument) => create(REGULATIONS_BASE, body)
 export const updateRegulations = (id: Id, body: HrDocument) => update(REGULATIONS_BASE, id, body)
 export const delRegulations = (id: Id) => remove(REGULATIONS_BASE, id)
-/** @public The workbench's unread counts call it; that page is not written yet. */
 export const getRegulationsRedCount = () => count(REGULATIONS_BASE)
 
 export const getLaborList = (query: HrListQuery) => list(LABOR_BASE, query)
@@ -83,5 +82,4 @@ export const readLabor = (id: Id) => read(LABOR_BASE, id)
 export const createLabor = (body: HrDocument) => create(LABOR_BASE, body)
 export const updateLabor = (id: Id, body: HrDocument) => update(LABOR_BASE, id, body)
 export const delLabor = (id: Id) => remove(LABOR_BASE, id)
-/** @public The workbench's unread counts call it; that page is not written yet. */
 export const getLaborRedCount = () => count(LABOR_BASE)
