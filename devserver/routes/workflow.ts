@@ -8,6 +8,7 @@ import { candidateUsers } from '../fixtures/candidates'
 import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows'
 import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flowDetail'
 import { workbenchTemplates } from '../fixtures/workbench'
+import { subFlows, type SubFlowEntry } from '../fixtures/subFlows'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -24,6 +25,8 @@ interface WorkflowSlice {
   templates: FlowTemplate[]
   tasks: FlowTask[]
   comments: Record<string, any>[]
+  /** Sub-flow tasks by the task node of the sub-flow node that started them. */
+  subFlows: Record<string, SubFlowEntry>
 }
 
 type Rec = Record<string, any>
@@ -53,6 +56,7 @@ export const workflowArea = defineArea({
     templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates()],
     tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks()],
     comments: flowComments(),
+    subFlows: subFlows(),
   }),
   routes(app, { slice }) {
     const userOf = (c: Context) => c.var.userId as string
@@ -146,6 +150,13 @@ export const workflowArea = defineArea({
       })
     })
 
+    // The tasks a sub-flow node started, for a user who may see the task above them.
+    app.get('/api/workflow/Engine/FlowBefore/SubFlowInfo/:subId', signedIn, scripted('workflow.SubFlowInfo'), (c) => {
+      const entry = Object.hasOwn(slice().subFlows, c.req.param('subId')) ? slice().subFlows[c.req.param('subId')] : undefined
+      if (!entry) return reply(c, [])
+      return maySeeTask(slice(), entry.parentTaskId, userOf(c)) ? reply(c, entry.tasks) : fail(c, NOT_YOURS)
+    })
+
     // A node's candidate approvers, by keyword, 20 a page (script "workflow.candidateUser").
     app.post('/api/workflow/Engine/FlowBefore/CandidateUser/:taskId', signedIn, scripted('workflow.candidateUser'), (c) => {
       const body: Rec = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
@@ -216,6 +227,15 @@ export const workflowArea = defineArea({
     })
   },
 })
+
+/** A task of the user's (launched, or with a row of theirs), or a sub-flow task under one. */
+function maySeeTask(s: WorkflowSlice, taskId: string, userId: string, depth = 0): boolean {
+  const t = s.tasks.find((x) => x.id === taskId)
+  if (t) return t.creatorUserId === userId || t.operators.some((o) => o.userId === userId)
+  if (depth > 10) return false
+  const parent = Object.values(s.subFlows).find((e) => e.tasks.some((x) => x.flowTaskInfo?.id === taskId))
+  return !!parent && maySeeTask(s, parent.parentTaskId, userId, depth + 1)
+}
 
 function findNode(node: Rec | undefined | null, nodeId: string): Rec | undefined {
   if (!node) return undefined
