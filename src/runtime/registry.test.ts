@@ -36,7 +36,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/taskFlow/index',
   'pages/sale/salesFileManagement/salesFileManagementNew',
   'pages/sale/procurementContractManagement/procurementContractManagementNew',
-  'pages/workFlow/flowBefore/subFlowForm',
   'pages/workFlow/flowLaunch/index',
   'pages/workFlow/flowTodo/index',
   'pages/workFlow/flowDone/index',
