@@ -16,6 +16,8 @@ export default {
     // The benchmark pages, built from bench/index.html and opened by bench/run.ts.
     'bench/page.ts',
     'bench/answer.ts',
+    // The flow chart's benchmark page, built from bench/flowChart/index.html.
+    'bench/flowChart/page.ts',
     'scripts/*.{mjs,ts}',
     'vite.config.ts',
   ],

@@ -12,6 +12,7 @@ import { runFormBench } from './forms'
 import { runFirstLoadBench } from './firstLoad'
 import { runTreeBench } from './tree'
 import { runPortalBench } from './portal'
+import { runFlowChartBench } from './flowChart'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -139,4 +140,6 @@ if (!process.env.BENCH_CASES) {
   if (!(await runTreeBench())) process.exitCode = 1
   console.log('')
   if (!(await runPortalBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runFlowChartBench())) process.exitCode = 1
 }

@@ -207,3 +207,68 @@ export class FlowPage {
     await this.root.getByTestId('flow-cancel').click()
   }
 }
+
+// ---- The sub-flow page ----------------------------------------------------------------
+
+const SUB_FLOW = 'pages/workFlow/flowBefore/subFlowForm'
+
+/** The sub-flow page on top: its task tabs, the chart and the records. */
+export class SubFlowPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    // The page on top: a nested sub-flow page stands over the first.
+    this.root = page.locator(`[data-route="${SUB_FLOW}"]`).last()
+  }
+
+  /** Opens the page for a task node of a sub-flow node, as the chart opens it. */
+  static async open(page: Page, config: Record<string, unknown>): Promise<SubFlowPage> {
+    const encoded = await page.evaluate((c) => encodeURIComponent(btoa(String.fromCharCode(...new TextEncoder().encode(c)))), JSON.stringify(config))
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${SUB_FLOW}?config=${encoded}`)
+    return SubFlowPage.onTop(page)
+  }
+
+  /** The sub-flow page that has just come on top, once its chart is drawn. */
+  static async onTop(page: Page): Promise<SubFlowPage> {
+    await landOn(page, SUB_FLOW)
+    const p = new SubFlowPage(page)
+    await p.root.getByTestId('flow-chart-drawing').waitFor()
+    return p
+  }
+
+  taskTabs(): Promise<string[]> {
+    return this.root.locator('[data-testid="sub-flow-tasks"] .van-tab').allTextContents()
+  }
+
+  async chooseTask(i: number): Promise<void> {
+    await this.root.locator('[data-testid="sub-flow-tasks"] .van-tab').nth(i).click()
+  }
+
+  async showTab(name: '流程信息' | '流转记录'): Promise<void> {
+    await this.root.locator('[data-testid="sub-flow-tabs"] .van-tab', { hasText: name }).click()
+  }
+
+  /** Node and operation of each record, in the order shown. */
+  records(): Promise<string[]> {
+    return this.root.getByTestId('flow-record').evaluateAll((rows) =>
+      rows.map((r) => `${r.querySelector('.flow-records__value')?.textContent}/${r.querySelector('[data-testid="flow-record-action"]')?.textContent?.trim()}`),
+    )
+  }
+
+  node(nodeId: string): Locator {
+    return this.root.locator(`[data-testid="flow-node"][data-node="${nodeId}"]`)
+  }
+
+  /** The drawing's left edge and width on screen, and the drawing's own laid-out width. */
+  drawingBox(): Promise<{ left: number; top: number; width: number; ownWidth: number }> {
+    return this.root.getByTestId('flow-chart-drawing').evaluate((el: HTMLElement) => {
+      const r = el.getBoundingClientRect()
+      return { left: r.left, top: r.top, width: r.width, ownWidth: el.offsetWidth }
+    })
+  }
+
+  /** The centre of the chart's surface on screen. */
+  async chartCentre(): Promise<{ x: number; y: number }> {
+    const b = (await this.root.getByTestId('flow-chart').boundingBox())!
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+  }
+}

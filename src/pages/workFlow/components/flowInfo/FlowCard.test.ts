@@ -137,4 +137,30 @@ describe('flowInfo', () => {
     expect(w.find('[data-testid="flow-chart-drawing"]').html()).toBe(before)
     w.unmount()
   })
+
+  it('two fingers spread zoom about their middle; the wheel zooms too; a drag ending on a card is no tap', async () => {
+    const sub = node('n-sub', 'subFlow', { state: 'state-past', id: 'tn-9' })
+    const w = mount(FlowInfo, { props: { options: node('root', 'start', { childNode: sub }) }, attachTo: document.body })
+    const layer = w.find('[data-testid="flow-chart-layer"]').element as HTMLElement
+    const vp = w.find('[data-testid="flow-chart"]').element
+    const at = (type: string, id: number, x: number, y: number) => vp.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true }))
+    at('pointerdown', 1, 100, 100)
+    at('pointerdown', 2, 200, 100)
+    at('pointermove', 2, 300, 100)
+    at('pointerup', 2, 300, 100)
+    at('pointerup', 1, 100, 100)
+    // From 30/10 at scale 1, doubled about the fingers' middle (200, 100): x = 200 − 170 × 2, y = 100 − 90 × 2.
+    expect(layer.style.transform).toBe('translate3d(-140px, -80px, 0) scale(2)')
+    vp.dispatchEvent(new WheelEvent('wheel', { deltaY: 10_000, clientX: 0, clientY: 0, cancelable: true }))
+    expect(layer.style.transform).toMatch(/scale\(0\.3\)$/)
+
+    const calls = vi.mocked(navigateTo).mock.calls.length
+    const card = w.find('[data-node="n-sub"]').element
+    card.dispatchEvent(new PointerEvent('pointerdown', { pointerId: 3, clientX: 10, clientY: 10, bubbles: true }))
+    card.dispatchEvent(new PointerEvent('pointermove', { pointerId: 3, clientX: 60, clientY: 10, bubbles: true }))
+    card.dispatchEvent(new PointerEvent('pointerup', { pointerId: 3, clientX: 60, clientY: 10, bubbles: true }))
+    await w.find('[data-node="n-sub"]').trigger('click')
+    expect(vi.mocked(navigateTo).mock.calls.length).toBe(calls)
+    w.unmount()
+  })
 })

@@ -36,9 +36,24 @@ export function usePanSurface(viewport: Ref<HTMLElement | null>, layer: Ref<HTML
     apply()
   }
 
-  function local(e: PointerEvent | WheelEvent): Pointer {
+  // Where the viewport stands, read once a gesture starts: a read per move would force
+  // the style of the moved layer to be worked out again inside each move.
+  let origin: Pointer = { x: 0, y: 0 }
+  function measure(): void {
     const r = viewport.value!.getBoundingClientRect()
-    return { x: e.clientX - r.left, y: e.clientY - r.top }
+    origin = { x: r.left, y: r.top }
+  }
+
+  function local(e: PointerEvent | WheelEvent): Pointer {
+    return { x: e.clientX - origin.x, y: e.clientY - origin.y }
+  }
+
+  function capture(id: number): void {
+    try {
+      viewport.value?.setPointerCapture(id)
+    } catch {
+      // A pointer the browser no longer tracks: its moves still arrive while over the surface.
+    }
   }
 
   function pair(): [Pointer, Pointer] {
@@ -48,12 +63,8 @@ export function usePanSurface(viewport: Ref<HTMLElement | null>, layer: Ref<HTML
 
   function onDown(e: PointerEvent): void {
     stopThrow()
+    if (!pointers.size) measure()
     pointers.set(e.pointerId, local(e))
-    try {
-      viewport.value?.setPointerCapture(e.pointerId)
-    } catch {
-      // A pointer the browser no longer tracks: the moves still arrive while over the surface.
-    }
     if (pointers.size === 1) {
       moved = 0
       samples = [{ t: e.timeStamp, ...local(e) }]
@@ -80,7 +91,10 @@ export function usePanSurface(viewport: Ref<HTMLElement | null>, layer: Ref<HTML
     pointers.set(e.pointerId, at)
     view.x += at.x - last.x
     view.y += at.y - last.y
+    const wasTap = moved <= TAP_SLOP
     moved += Math.hypot(at.x - last.x, at.y - last.y)
+    // Captured only once it is a drag: a captured pointer's click would land on the surface, not the card.
+    if (wasTap && moved > TAP_SLOP) capture(e.pointerId)
     samples.push({ t: e.timeStamp, ...at })
     if (samples.length > 20) samples = samples.slice(-20)
     apply()
@@ -122,6 +136,7 @@ export function usePanSurface(viewport: Ref<HTMLElement | null>, layer: Ref<HTML
   function onWheel(e: WheelEvent): void {
     e.preventDefault()
     stopThrow()
+    measure()
     const at = local(e)
     Object.assign(view, zoomAt(view, wheelScale(view.scale, e.deltaY), at.x, at.y))
     apply()
