@@ -53,7 +53,7 @@ export function opensSubFlow(n: FlowTemplateNode, onMainChain: boolean): boolean
 }
 
 /** The sub-flow page's address for a tapped node; the host's configuration fields win over the node's. */
-export function subFlowUrl(n: FlowTemplateNode, config: Record<string, unknown> | null | undefined): string {
+export function subFlowUrl(n: FlowTemplateNode, config: object | null | undefined): string {
   const record = { subId: n.id, nodeId: n.nodeId, prevId: n.prevId, type: n.type, ...(config ?? {}) }
   return `${SUB_FLOW_PAGE}?config=${encodeConfigParam(record)}`
 }
