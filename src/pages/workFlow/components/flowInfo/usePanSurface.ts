@@ -134,12 +134,23 @@ export function usePanSurface(viewport: Ref<HTMLElement | null>, layer: Ref<HTML
   }
 
   function onWheel(e: WheelEvent): void {
+    if (scrollsInside(e)) return
     e.preventDefault()
     stopThrow()
     measure()
     const at = local(e)
     Object.assign(view, zoomAt(view, wheelScale(view.scale, e.deltaY), at.x, at.y))
     apply()
+  }
+
+  // A card's long text scrolls under the wheel: the wheel zooms only where nothing scrolls.
+  function scrollsInside(e: WheelEvent): boolean {
+    for (let el = e.target as HTMLElement | null; el && el !== viewport.value; el = el.parentElement) {
+      if (el.dataset?.scrolls === undefined) continue
+      const room = e.deltaY > 0 ? el.scrollHeight - el.clientHeight - el.scrollTop : el.scrollTop
+      if (room > 0) return true
+    }
+    return false
   }
 
   // A drag that ends over a card is no tap on it.
