@@ -76,3 +76,45 @@ export class SalesRecordPage {
     await pop.getByTestId('sales-end-confirm').click()
   }
 }
+
+export const PROCUREMENT_ROUTE = 'pages/sale/procurementContractManagement/procurementContractManagement'
+
+/** The procurement contract page: its file fields, the delivery cell and popup. */
+export class ProcurementPage extends SalesRecordPage {
+  constructor(page: Page) {
+    super(page, PROCUREMENT_ROUTE)
+  }
+
+  static async openProcurement(page: Page, id?: string): Promise<ProcurementPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${PROCUREMENT_ROUTE}${id ? `?id=${encodeURIComponent(id)}` : ''}`)
+    await landOn(page, PROCUREMENT_ROUTE)
+    const p = new ProcurementPage(page)
+    await p.body().waitFor()
+    return p
+  }
+
+  /** Picks these files in the next choice, then taps the upload button of the control. */
+  async upload(control: 'procurement-cght' | 'procurement-cgwjlb' | 'procurement-add-new-data', files: { name: string; content: string; type?: string }[]): Promise<void> {
+    await this.page.evaluate((f) => window.__qh!.bridges.choosers.simulate.nextFiles(f), files)
+    await this.page.locator(`[data-testid="${control}"] .vemo-upload-file__button`).click()
+  }
+
+  contractFiles(): Promise<string[]> {
+    return this.root.getByTestId('procurement-contract-files').getByTestId('procurement-file').allInnerTexts()
+  }
+
+  popup(): Locator {
+    return this.page.getByTestId('procurement-delivery-popup')
+  }
+
+  async fillDelivery(jf: string, yf: string, cpms: string): Promise<void> {
+    await this.root.getByTestId('procurement-delivery-open').click()
+    await this.popup().locator('[data-testid="procurement-jf"] input').fill(jf)
+    await this.popup().locator('[data-testid="procurement-yf"] input').fill(yf)
+    await this.popup().locator('[data-testid="procurement-cpms"] textarea').fill(cpms)
+  }
+
+  deliveryFiles(): Locator {
+    return this.root.getByTestId('procurement-delivery-file')
+  }
+}

@@ -20,7 +20,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/sale/salesFileManagement/salesFileManagement',
   'pages/sale/projectManagement/projectManagement',
   'pages/sale/customerManagement/customerManagement',
-  'pages/sale/procurementContractManagement/procurementContractManagement',
   'pages/targetCustomerList/index',
   'pages/marketList/index',
   'pages/clientList/index',
