@@ -3,6 +3,7 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
 import { SALES_ENTITIES, salesRecords, type SalesEntityName } from '../fixtures/sales'
+import { businessContracts } from '../fixtures/businessContracts'
 import { directory } from './loginUsers'
 import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
 
@@ -17,15 +18,19 @@ import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
 //   or 30, 40 on procurement contracts); an ended record is refused; script "sales.end".
 // GET  QhSalesManagement/list and QhProjectManagement/list ?flowStatusList (codes joined by
 //   ","; empty: all), QhCustomerManagement/list ?productName ("undefined" or empty: all),
-//   with currentPage and pageSize → { records, total }, newest first.
+//   with currentPage and pageSize (at most 200) → { records, total }, newest first; script
+//   "sales.list" (every list, the business contracts' too).
 // GET  QhSalesContract/listAllProduct and QhCustomerManagement/listAllProduct → product
 //   names; scripts "sales.products" and "sales.customerProducts" ({ list } replaces them).
-// Slice "sales": `records` by entity, `nextId`.
+// GET  /api/qhBusinessContract/getCustomerList ?type (1 sales, 2 procurement), productName
+//   (type 1) or flowStatusList (type 2), currentPage, pageSize → { records, total }, newest first.
+// Slice "sales": `records` by entity, `contracts` (business contracts), `nextId`.
 
 type Rec = Record<string, any>
 
 interface SalesSlice {
   records: Record<SalesEntityName, Rec[]>
+  contracts: Rec[]
   nextId: number
 }
 
@@ -44,7 +49,7 @@ function bodyFields(body: unknown): Rec {
 /** A page of `currentPage` (from 1) of `pageSize` rows, with the total. */
 function recordsPage(rows: Rec[], q: Record<string, string>) {
   const current = Math.max(1, Math.floor(Number(q.currentPage)) || 1)
-  const size = Math.min(100, Math.max(1, Math.floor(Number(q.pageSize)) || 20))
+  const size = Math.min(200, Math.max(1, Math.floor(Number(q.pageSize)) || 20))
   return { records: rows.slice((current - 1) * size, current * size), total: rows.length }
 }
 
@@ -60,12 +65,12 @@ const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.
 
 export const salesArea = defineArea({
   name: 'sales',
-  fresh: (): SalesSlice => ({ records: salesRecords(), nextId: 1 }),
+  fresh: (): SalesSlice => ({ records: salesRecords(), contracts: businessContracts(), nextId: 1 }),
   routes(app, { slice, state }) {
     const withCreator = (r: Rec): Rec => ({ ...r, creatorUserName: directory(state).byId(String(r.creatorUserId))?.userName ?? '' })
     const find = (entity: SalesEntityName, id: unknown) => slice().records[entity].find((r) => r.id === String(id ?? ''))
     const list = (entity: SalesEntityName, keep: (r: Rec, q: Record<string, string>) => boolean) =>
-      app.get(`/api/example/${entity}/list`, signedIn, (c) => {
+      app.get(`/api/example/${entity}/list`, signedIn, scripted('sales.list'), (c) => {
         const q = c.req.query()
         const rows = newestFirst(slice().records[entity].filter((r) => keep(r, q))).map(withCreator)
         return replyRaw(c, jsonWithBareIds(recordsPage(rows, q)))
@@ -73,6 +78,13 @@ export const salesArea = defineArea({
     list('QhSalesManagement', (r, q) => statusFilter(q.flowStatusList)(r))
     list('QhProjectManagement', (r, q) => statusFilter(q.flowStatusList)(r))
     list('QhCustomerManagement', (r, q) => !q.productName || q.productName === 'undefined' || r.productName === q.productName)
+    app.get('/api/qhBusinessContract/getCustomerList', signedIn, scripted('sales.list'), (c) => {
+      const q = c.req.query()
+      const type = Number(q.type)
+      const byProduct = (r: Rec) => !q.productName || q.productName === 'undefined' || r.productName === q.productName
+      const rows = slice().contracts.filter((r) => r.type === type && (type === 1 ? byProduct(r) : statusFilter(q.flowStatusList)(r)))
+      return replyRaw(c, jsonWithBareIds(recordsPage(newestFirst(rows), q)))
+    })
 
     // The product names the workbench's category page lists; a scripted { list } replaces them.
     const products = (entity: SalesEntityName, key: string, names: string[]) =>

@@ -69,6 +69,9 @@ function readStored(): PermissionEntry[] {
 
 let permissionList: PermissionEntry[] = readStored()
 
+/** The stored "permissionList" as it is now, for a page that decides once as it opens. */
+export const storedPermissions = (): PermissionEntry[] => readStored()
+
 function sameMenu(entry: PermissionEntry, menuId: unknown): boolean {
   return entry.modelId !== undefined && entry.modelId !== null && String(entry.modelId) === String(menuId)
 }

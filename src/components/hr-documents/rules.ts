@@ -6,7 +6,6 @@ import { firstEmptyField, type RequiredRule } from '@/components/Vemo/Parser/rul
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { onlinePreviewAddress } from '@/utils/preview'
 import { formatDate } from '@/utils/tool'
-import { vemo } from '@/utils/vemo'
 
 // The rules of the HR document pages, apart from their drawing.
 
@@ -57,12 +56,7 @@ export function timeText(v: unknown): string {
   return ''
 }
 
-/** A file's line: its name, and "（" size " ）" when the size is known. */
-export function fileLine(f: UploadedFile): string {
-  const name = String(f?.name ?? '')
-  const size = f?.fileSize
-  return size === undefined || size === null || (size as unknown) === '' ? name : `${name}（${vemo.toFileSize(size)} ）`
-}
+export { fileLine } from '@/components/Vemo/UploadFile/files'
 
 /** A record's id counts as set unless it is 0 or empty. */
 export function idIsSet(id: unknown): id is Id {

@@ -1,6 +1,7 @@
 // Rules of the upload controls: accepted types, size limits, what an upload reply means,
 // and where a file of the list is fetched from. Pure, so they are tested by tables.
 import { parseJsonSafe } from '@/runtime/json'
+import { vemo } from '@/utils/vemo'
 
 /** One uploaded file of a file list. */
 export interface UploadedFile {
@@ -14,6 +15,13 @@ export interface UploadedFile {
   fileExtension?: string
   /** Bytes, as the server reports it. */
   fileSize?: number
+}
+
+/** A file's line: its name, and "（" size " ）" when the size is known. */
+export function fileLine(f: UploadedFile): string {
+  const name = String(f?.name ?? '')
+  const size = f?.fileSize
+  return size === undefined || size === null || (size as unknown) === '' ? name : `${name}（${vemo.toFileSize(size)} ）`
 }
 
 /** One uploaded picture of a picture list. */

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import QhDataTable from './qh-data-table.vue'
+
+const columns = [
+  { key: 'name', title: '名称', align: 'left' as const },
+  { key: 'who', title: '人员', width: '25%' },
+]
+const rows = [
+  { id: 'a', name: '甲', who: '张三' },
+  { id: 'b', name: '乙', who: '张三' },
+  { id: 'c', name: '丙', who: '张三' },
+  { id: 'd', name: '丁', who: '周八' },
+]
+
+describe('qh-data-table', () => {
+  it('draws headings with widths and alignment, one row per record, and a cell spanning rows', () => {
+    const spans = [3, 0, 0, 1]
+    const w = mount(QhDataTable, { props: { columns, rows, rowKey: (r: (typeof rows)[number]) => r.id, span: (_r: unknown, i: number, key: string) => (key === 'who' ? spans[i] : 1) } })
+    expect(w.findAll('th').map((t) => [t.text(), t.attributes('style')])).toEqual([
+      ['名称', 'text-align: left;'],
+      ['人员', 'text-align: center;'],
+    ])
+    expect(w.findAll('col').map((c) => c.attributes('style') ?? '')).toEqual(['', 'width: 25%;'])
+    const trs = w.findAll('tbody tr')
+    expect(trs.map((tr) => tr.findAll('td').map((td) => td.text()))).toEqual([['甲', '张三'], ['乙'], ['丙'], ['丁', '周八']])
+    expect(trs[0].findAll('td')[1].attributes('rowspan')).toBe('3')
+    expect(trs[3].findAll('td')[1].attributes('rowspan')).toBeUndefined()
+    // Stripes on every second row.
+    expect(trs.map((tr) => tr.classes().includes('qh-data-table__row--odd'))).toEqual([false, true, false, true])
+  })
+
+  it('keeps the heading on top when asked, at the given distance', () => {
+    const plain = mount(QhDataTable, { props: { columns, rows } })
+    expect(plain.find('thead').classes()).not.toContain('qh-data-table__head--sticky')
+    const sticky = mount(QhDataTable, { props: { columns, rows, stickyHead: true, stickyTop: '68px' } })
+    expect(sticky.find('thead').classes()).toContain('qh-data-table__head--sticky')
+    expect(sticky.find('thead').attributes('style')).toContain('top: 68px')
+  })
+
+  it('draws a cell through its slot and reports a tap on a row', async () => {
+    const w = mount(QhDataTable, {
+      props: { columns, rows },
+      slots: { cell: ({ row, column, index }: { row: (typeof rows)[number]; column: { key: string }; index: number }) => h('i', `${index}:${column.key}:${row.id}`) },
+    })
+    expect(w.findAll('tbody tr')[1].findAll('i').map((i) => i.text())).toEqual(['1:name:b', '1:who:b'])
+    await w.findAll('tbody tr')[2].trigger('click')
+    expect(w.emitted('row-click')).toEqual([[rows[2], 2]])
+  })
+})
