@@ -72,4 +72,28 @@ describe('sale records on the local server', () => {
     expect((await s.call('PUT', BASE, { token, json: { id: VISIT_IDS.open, status: '20' } })).body.msg).toBe('sales.end')
     expect((await s.get(`${BASE}/${VISIT_IDS.open}`, { token })).body.code).toBe(200)
   })
+
+  it('business contracts: sales ones by product ("&" whole) 30 a page, procurement ones by state; "sales.list" fails the next page', async () => {
+    const token = s.signIn(ZHANG)
+    const page = async (q: string) => (await s.get(`/api/qhBusinessContract/getCustomerList?${q}`, { token })).body
+    const first = (await page('type=1&currentPage=1&pageSize=30&productName=undefined')).data
+    expect([first.records.length, first.total]).toEqual([30, 45])
+    expect(first.records[0]).toHaveProperty('htjfztxx')
+    expect((await page('type=1&currentPage=2&pageSize=30')).data.records).toHaveLength(15)
+    const product = (await page(`type=1&currentPage=1&pageSize=30&productName=${encodeURIComponent('劳动用工&合规')}`)).data
+    expect([product.total, new Set(product.records.map((r: any) => r.productName))]).toEqual([15, new Set(['劳动用工&合规'])])
+    expect((await page('type=2&currentPage=1&pageSize=30&flowStatusList=')).data.total).toBe(5)
+    expect((await page('type=2&currentPage=1&pageSize=30&flowStatusList=10')).data.records.map((r: any) => r.flowStatus)).toEqual([10, 10])
+    // Up to 200 rows a page.
+    expect((await s.get(`${BASE}/list?currentPage=1&pageSize=200`, { token })).body.data.records.length).toBe(4)
+    s.state.script('sales.list', { code: 500, msg: '服务繁忙' })
+    expect((await page('type=1&currentPage=2&pageSize=30')).msg).toBe('服务繁忙')
+    expect((await page('type=1&currentPage=2&pageSize=30')).code).toBe(200)
+  })
+
+  it('the salesperson permission comes with the full menus only', async () => {
+    const entries = async (id: string) => (await s.get('/api/oauth/CurrentUser', { token: s.signIn(id) })).body.data.permissionList
+    expect((await entries(ZHANG)).filter((e: any) => e.moduleName === '表格权限').map((e: any) => e.button)).toEqual([[{ enCode: 'sjgl-xsry', fullName: 'sjgl-xsry' }]])
+    expect(await entries('1878000000000001002')).toEqual([])
+  })
 })
