@@ -118,3 +118,45 @@ export class ProcurementPage extends SalesRecordPage {
     return this.root.getByTestId('procurement-delivery-file')
   }
 }
+export const TARGET_LIST_ROUTE = 'pages/targetCustomerList/index'
+
+/** A list page of the sales family: its table rows, "查看" links and add button. */
+export class SalesListPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    readonly route: string,
+  ) {
+    this.root = page.locator(`[data-route="${route}"]`).last()
+  }
+
+  /** Opens a list by its route (with a query) and waits for its first page. */
+  static async open(page: Page, route: string, query = ''): Promise<SalesListPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${route}${query}`)
+    await landOn(page, route)
+    const p = new SalesListPage(page, route)
+    await p.root.locator('tbody tr, [data-state="empty"]').first().waitFor()
+    return p
+  }
+
+  headings(): Promise<string[]> {
+    return this.root.locator('thead th').allInnerTexts()
+  }
+
+  /** The cells of each table row, as shown. */
+  cells(): Promise<string[][]> {
+    return this.root.locator('tbody tr').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim())))
+  }
+
+  rowSpans(): Promise<string[]> {
+    return this.root.locator('tbody td[rowspan]').evaluateAll((tds) => tds.map((td) => `${(td.textContent ?? '').trim()}×${td.getAttribute('rowspan')}`))
+  }
+
+  async add(): Promise<void> {
+    await this.root.getByTestId('sales-list-add').click()
+  }
+
+  async openLink(index: number): Promise<void> {
+    await this.root.getByTestId('sales-list-open').nth(index).click()
+  }
+}
