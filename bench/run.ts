@@ -13,6 +13,7 @@ import { runFirstLoadBench } from './firstLoad'
 import { runTreeBench } from './tree'
 import { runPortalBench } from './portal'
 import { runFlowChartBench } from './flowChart'
+import { runSalesListBench } from './salesList'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -142,4 +143,5 @@ if (!process.env.BENCH_CASES) {
   if (!(await runPortalBench())) process.exitCode = 1
   console.log('')
   if (!(await runFlowChartBench())) process.exitCode = 1
+  if (!(await runSalesListBench())) process.exitCode = 1
 }

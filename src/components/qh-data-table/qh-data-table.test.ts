@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import QhDataTable from './qh-data-table.vue'
@@ -47,5 +47,14 @@ describe('qh-data-table', () => {
     expect(w.findAll('tbody tr')[1].findAll('i').map((i) => i.text())).toEqual(['1:name:b', '1:who:b'])
     await w.findAll('tbody tr')[2].trigger('click')
     expect(w.emitted('row-click')).toEqual([[rows[2], 2]])
+  })
+
+  it('a long table draws its first step at once and the rest in later frames, a span held to the rows drawn', async () => {
+    const many = Array.from({ length: 10 }, (_, i) => ({ id: String(i), name: `r${i}`, who: 'A' }))
+    const w = mount(QhDataTable, { props: { columns, rows: many, stepRows: 4, span: (_r: unknown, i: number, key: string) => (key === 'who' ? (i === 0 ? 10 : 0) : 1) } })
+    expect(w.findAll('tbody tr')).toHaveLength(4)
+    expect(w.find('td[rowspan]').attributes('rowspan')).toBe('4')
+    await vi.waitFor(() => expect(w.findAll('tbody tr')).toHaveLength(10))
+    expect(w.find('td[rowspan]').attributes('rowspan')).toBe('10')
   })
 })

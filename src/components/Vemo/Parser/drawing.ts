@@ -7,6 +7,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, shallowRef, type Comput
 import type { FormField } from '../model/formConf'
 import { vemoKeyOf } from '../model/keys'
 import { walkFields } from './prepare'
+import { afterFrame, nextTask } from '@/utils/frames'
 
 /**
  * Whether the app-wide chosen records (`relationData`) changed since the form was created
@@ -54,22 +55,6 @@ export function stepEnd(work: readonly number[], from: number, budget: number): 
   let sum = 0
   while (end < work.length && sum < budget) sum += work[end++]
   return end
-}
-
-/** Runs as a task of its own: input and a due frame come first. */
-function nextTask(run: () => void): void {
-  const ch = new MessageChannel()
-  ch.port1.onmessage = () => {
-    ch.port1.close()
-    run()
-  }
-  ch.port2.postMessage(0)
-}
-
-/** Runs once the frame that shows the current drawing has been produced. */
-function afterFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => nextTask(run))
-  else setTimeout(run, 16)
 }
 
 export interface StepDraw {

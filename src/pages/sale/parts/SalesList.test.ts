@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit, listenerCount, navigateBack, navigateTo, navState, setStorageSync } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, settle, topPageMounted, type SentRequest } from '@/runtime/testing'
 import { resources } from '@/utils/resources'
@@ -68,8 +68,7 @@ describe('the sales lists', () => {
     expect(p.cells()[0]).toEqual(['1', '公司1', '查看'])
     expect(p.sales().list.state.finished).toBe(false)
     await p.sales().list.loadMore()
-    await settle()
-    expect(p.cells().length).toBe(42)
+    await vi.waitFor(() => expect(p.cells().length).toBe(42))
     expect(p.cells()[41]).toEqual(['42', '公司42', '查看'])
     expect(p.sales().list.state.finished).toBe(true)
     await p.sales().list.loadMore()
@@ -153,8 +152,7 @@ describe('the sales lists', () => {
     const p = await openList('pages/projectList/index', '?flowStatusList=20')
     expect(p.heads()).toEqual(['项目名称', '项目负责人'])
     await p.sales().list.loadMore()
-    await settle()
-    expect(p.cells().length).toBe(200)
+    await vi.waitFor(() => expect(p.cells().length).toBe(200))
     expect(p.page().find('[data-state="error"]').exists()).toBe(true)
   })
 

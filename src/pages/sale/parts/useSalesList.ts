@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { decodeQueryValue, navigateTo, onLoad, onUnload } from '@/runtime'
 import type { FormFields } from '@/api/types'
 import { createPagedList } from '@/components/qh-paged-list/pagedList'
@@ -28,9 +28,13 @@ export function useSalesList(kind: SalesListKind) {
 
   const title = computed(() => (config.filteredTitle && filter.value !== undefined ? config.filteredTitle : config.title))
   const columns = computed<SalesListColumn[]>(() => (salesperson.value && config.creator ? [...config.columns, config.creator] : [...config.columns]))
+  // The rows are read, never changed in place: grouped from the plain records, redone after
+  // each load (and any change of their number).
   const shown = computed(() => {
-    const items = list.state.items
-    return config.grouped ? groupByCreator(items) : { rows: items, spans: [] as number[] }
+    void list.state.loading
+    void list.state.items.length
+    const items = toRaw(list.state.items)
+    return config.grouped ? groupByCreator(items) : { rows: [...items], spans: [] as number[] }
   })
 
   const reload = () => void list.refresh()
