@@ -62,7 +62,7 @@ export async function runSalesListBench(): Promise<boolean> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(server.url + '/')
-    await page.waitForFunction(() => window.__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
+    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
     await page.waitForTimeout(2000)
 
     // No named helpers inside: the page runs this text as it is.

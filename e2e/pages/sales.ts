@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import type { RoutePath } from '@/pages'
 import { landOn } from './app'
 
 // The sale record pages (the visit page first): fields, free rows, the timeline and the end popup.
@@ -118,20 +119,21 @@ export class ProcurementPage extends SalesRecordPage {
     return this.root.getByTestId('procurement-delivery-file')
   }
 }
-export const TARGET_LIST_ROUTE = 'pages/targetCustomerList/index'
+
+export const TARGET_LIST_ROUTE = 'pages/targetCustomerList/index' satisfies RoutePath
 
 /** A list page of the sales family: its table rows, "查看" links and add button. */
 export class SalesListPage {
   readonly root: Locator
   constructor(
     readonly page: Page,
-    readonly route: string,
+    readonly route: RoutePath,
   ) {
     this.root = page.locator(`[data-route="${route}"]`).last()
   }
 
   /** Opens a list by its route (with a query) and waits for its first page. */
-  static async open(page: Page, route: string, query = ''): Promise<SalesListPage> {
+  static async open(page: Page, route: RoutePath, query = ''): Promise<SalesListPage> {
     await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${route}${query}`)
     await landOn(page, route)
     const p = new SalesListPage(page, route)

@@ -17,7 +17,7 @@ const rows = [
 describe('qh-data-table', () => {
   it('draws headings with widths and alignment, one row per record, and a cell spanning rows', () => {
     const spans = [3, 0, 0, 1]
-    const w = mount(QhDataTable, { props: { columns, rows, rowKey: (r: (typeof rows)[number]) => r.id, span: (_r: unknown, i: number, key: string) => (key === 'who' ? spans[i] : 1) } })
+    const w = mount(QhDataTable, { props: { columns, rows, rowKey: (r: unknown) => (r as (typeof rows)[number]).id, span: (_r: unknown, i: number, key: string) => (key === 'who' ? spans[i] : 1) } })
     expect(w.findAll('th').map((t) => [t.text(), t.attributes('style')])).toEqual([
       ['名称', 'text-align: left;'],
       ['人员', 'text-align: center;'],
@@ -42,7 +42,7 @@ describe('qh-data-table', () => {
   it('draws a cell through its slot and reports a tap on a row', async () => {
     const w = mount(QhDataTable, {
       props: { columns, rows },
-      slots: { cell: ({ row, column, index }: { row: (typeof rows)[number]; column: { key: string }; index: number }) => h('i', `${index}:${column.key}:${row.id}`) },
+      slots: { cell: ({ row, column, index }: { row: unknown; column: { key: string }; index: number }) => h('i', `${index}:${column.key}:${(row as (typeof rows)[number]).id}`) },
     })
     expect(w.findAll('tbody tr')[1].findAll('i').map((i) => i.text())).toEqual(['1:name:b', '1:who:b'])
     await w.findAll('tbody tr')[2].trigger('click')
