@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { useDevServer } from '../testClient'
-import { TASK_USERS } from '../fixtures/tasks'
+import { TASK_USERS, UNWRITTEN_REPORT_TASK } from '../fixtures/tasks'
 import { NOT_IN_CHARGE_MSG, REPORT_DELAY_MS } from './task'
 
 const s = useDevServer()
@@ -39,8 +39,8 @@ describe('the task area', () => {
   })
 
   it.each([
-    [10, zhang, ['task-1', 'task-2', 'task-3', 'task-4', 'task-5', 'task-6', 'task-7', 'task-8', 'task-9', 'task-10', 'task-11']],
-    [20, zhang, ['task-1', 'task-2', 'task-4', 'task-7', 'task-8']],
+    [10, zhang, ['task-1', 'task-2', 'task-3', 'task-4', 'task-5', 'task-6', 'task-7', 'task-8', 'task-9', 'task-10', 'task-11', 'task-12']],
+    [20, zhang, ['task-1', 'task-2', 'task-4', 'task-7', 'task-8', 'task-12']],
     [30, zhou, ['task-6', 'task-7', 'task-11']],
     [40, chen, ['task-7', 'task-10']],
   ])('view %i lists the tasks of that part', async (type, who, ids) => {
@@ -52,7 +52,7 @@ describe('the task area', () => {
   it('names the person in charge in the rows and pages the list', async () => {
     const got = (await s.get('/api/task/list?type=10&name=&pageNum=2&pageSize=4', as(zhang))).body.data
     expect(got.records).toHaveLength(4)
-    expect(got.total).toBe(11)
+    expect(got.total).toBe(12)
     const one = (await s.get('/api/task/list?type=10&name=风险&pageNum=1&pageSize=30', as(zhang))).body.data.records
     expect(one).toEqual([expect.objectContaining({ id: 'task-2', personInChargeName: '陈六', initiatorUserName: '张三', status: 20 })])
   })
@@ -114,5 +114,32 @@ describe('the task area', () => {
     expect((await s.get('/api/task/detail?id=task-11', as(chen))).body.data.status).toBe(63)
     s.state.script('task.detail', { code: 500, msg: '查询失败' })
     expect((await s.get('/api/task/detail?id=task-2', as(zhang))).body).toMatchObject({ code: 500, msg: '查询失败' })
+  })
+
+  it("pages 陈六's 31 launched tasks: odd status and priority among them, one with nobody in charge", async () => {
+    const page = async (n: number) => (await s.get(`/api/task/list?type=20&name=&pageNum=${n}&pageSize=30`, as(chen))).body.data
+    const [first, second] = [await page(1), await page(2)]
+    expect([first.records.length, second.records.length, first.total]).toEqual([30, 1, 31])
+    const rows = [...first.records, ...second.records]
+    expect(rows.map((r: { status: number }) => r.status)).toEqual(expect.arrayContaining([45, 61]))
+    expect(rows.some((r: { priority: number }) => r.priority === 0)).toBe(true)
+    expect(rows.filter((r: { personInChargeId: string }) => r.personInChargeId === '')).toHaveLength(1)
+  })
+
+  it('answers an ended task\'s report empty until asked, writes it a moment after the ask, and fails the scripted read', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const read = async () => (await s.get(`/api/task/getTaskReportList?id=${UNWRITTEN_REPORT_TASK}`, as(zhang))).body
+      expect((await read()).data).toEqual({ id: `report-${UNWRITTEN_REPORT_TASK}`, chargeReport: '', sponsorReport: '' })
+      vi.setSystemTime(Date.now() + 10 * REPORT_DELAY_MS)
+      expect((await read()).data.chargeReport).toBe('')
+      expect((await s.post(`/api/task/generateTaskReport?id=${UNWRITTEN_REPORT_TASK}&type=10`, undefined, as(zhang))).body.code).toBe(200)
+      vi.setSystemTime(Date.now() + REPORT_DELAY_MS)
+      s.state.script('task.reports', { code: 500, msg: '读取失败' })
+      expect(await read()).toMatchObject({ code: 500, msg: '读取失败' })
+      expect((await read()).data.chargeReport).toContain('# 合同用印流程梳理任务报告')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
