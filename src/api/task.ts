@@ -16,8 +16,8 @@ export interface TaskRow {
 }
 
 export interface TaskListQuery {
-  /** 10 all, 20 launched by me, 30 in my charge, 40 I take part in. */
-  type: 10 | 20 | 30 | 40
+  /** 10 all, 20 launched by me, 30 in my charge, 40 I take part in; others go as they are. */
+  type: number
   name?: string
   pageNum: number
   pageSize: number
