@@ -116,3 +116,77 @@ export class TaskPage {
     return this.root.locator('.task-flow__report').evaluateAll((els) => els.map((e) => e.textContent ?? ''))
   }
 }
+
+const LIST_ROUTE = 'pages/workFlow/taskFlow/index'
+const REPORT_ROUTE = 'pages/workFlow/taskFlow/taskReport'
+
+/** The task list: one view of the user's tasks as a table. */
+export class TaskListPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${LIST_ROUTE}"]`)
+  }
+
+  static async open(page: Page, type: number): Promise<TaskListPage> {
+    await page.evaluate((u) => window.__qh!.nav.navigateTo(u), `/${LIST_ROUTE}?type=${type}`)
+    await landOn(page, LIST_ROUTE)
+    const l = new TaskListPage(page)
+    await l.root.getByTestId('task-list-page').waitFor()
+    return l
+  }
+
+  title(): Promise<string | null> {
+    return this.root.getByTestId('task-list-title').textContent()
+  }
+
+  row(name: string): Locator {
+    return this.root.getByTestId('task-list-row').filter({ hasText: name })
+  }
+
+  /** Taps a task and waits for its page to show it. */
+  async openTask(name: string): Promise<TaskPage> {
+    await this.row(name).click()
+    await landOn(this.page, ROUTE)
+    const t = new TaskPage(this.page)
+    await t.row('name').locator('[data-read-only]').filter({ hasText: name }).waitFor()
+    return t
+  }
+}
+
+/** The task report: the Markdown, its waiting notice and the initiator's review popup. */
+export class TaskReportPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${REPORT_ROUTE}"]`)
+  }
+
+  /** Taps one of the task page's report links (" 任务报告 ", " 任务评价报告 "). */
+  static async openFrom(task: TaskPage, link: string): Promise<TaskReportPage> {
+    await task.root.locator('.task-flow__report').filter({ hasText: link.trim() }).click()
+    await landOn(task.page, REPORT_ROUTE)
+    const r = new TaskReportPage(task.page)
+    await r.root.getByTestId('task-report-page').waitFor()
+    return r
+  }
+
+  waiting(): Locator {
+    return this.root.getByTestId('task-report-waiting')
+  }
+
+  text(): Locator {
+    return this.root.getByTestId('task-report-text')
+  }
+
+  popup(): Locator {
+    return this.page.getByTestId('review-popup')
+  }
+
+  /** "审核", the choice and the evaluation, then "发送". */
+  async review(choice: '验收并通过' | '验收并驳回', evaluation: string): Promise<void> {
+    await this.root.getByTestId('task-report-review').click()
+    await this.popup().waitFor()
+    await this.popup().getByRole('radio', { name: choice }).click()
+    await this.popup().locator('textarea').fill(evaluation)
+    await this.popup().getByRole('button', { name: '发送' }).click()
+  }
+}
