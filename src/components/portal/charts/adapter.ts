@@ -1,0 +1,80 @@
+import { init, use, type ECharts } from 'echarts/core'
+import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
+import { DataZoomInsideComponent, GridComponent, LegendComponent, RadarComponent, TooltipComponent } from 'echarts/components'
+import { CanvasRenderer } from 'echarts/renderers'
+import { isGridChart, nearestIndicator, toEChartsOption, type CanvasInput } from './translate'
+
+// The one chart adapter: ECharts with only what the portal's charts use, in a chunk of its
+// own that loads with the first chart card in view (see load.ts).
+
+use([BarChart, LineChart, PieChart, RadarChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, RadarComponent, CanvasRenderer])
+
+type Rec = Record<string, any>
+
+export interface TouchOut {
+  currentIndex: unknown
+  opts: { categories: unknown[]; series: Rec[] }
+}
+
+export interface CanvasHandlers {
+  complete(): void
+  touch?(report: TouchOut): void
+}
+
+export interface DrawnChart {
+  update(input: CanvasInput): void
+  resize(): void
+  dispose(): void
+}
+
+const list = (v: unknown): any[] => (Array.isArray(v) ? v : [])
+
+export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly = false): DrawnChart {
+  const chart: ECharts = init(el, undefined, { renderer: 'canvas' })
+  let input = first
+  let reported = false
+  chart.on('rendered', () => {
+    if (reported) return
+    reported = true
+    handlers.complete()
+  })
+
+  const drawnOpts = () => ({ categories: list(input.chartData?.categories), series: list(input.chartData?.series) })
+  let pieHit = -1
+  if (handlers.touch) {
+    // A slice's own click comes before the surface's; the surface's click reports it.
+    chart.on('click', (e) => {
+      if (e.seriesType === 'pie') pieHit = e.dataIndex
+    })
+    chart.getZr().on('click', (e) => {
+      const type = input.type
+      let currentIndex: unknown
+      if (isGridChart(type)) {
+        const inGrid = chart.containPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY])
+        const at = inGrid ? chart.convertFromPixel({ xAxisIndex: 0 }, [e.offsetX, e.offsetY]) : -1
+        const i = Array.isArray(at) ? at[0] : at
+        currentIndex = { index: inGrid && Number.isFinite(i) ? Math.round(Number(i)) : -1 }
+      } else if (type === 'radar') {
+        currentIndex = nearestIndicator(e.offsetX, e.offsetY, chart.getWidth() / 2, chart.getHeight() * 0.55, list(input.chartData?.categories).length)
+      } else {
+        currentIndex = { index: pieHit }
+      }
+      pieHit = -1
+      handlers.touch!({ currentIndex, opts: drawnOpts() })
+    })
+  }
+  chart.setOption(toEChartsOption(input, tooltipOnly))
+
+  return {
+    update(next) {
+      input = next
+      chart.setOption(toEChartsOption(next, tooltipOnly), { notMerge: true })
+    },
+    resize() {
+      chart.resize()
+    },
+    dispose() {
+      chart.dispose()
+    },
+  }
+}
