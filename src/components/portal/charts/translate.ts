@@ -83,7 +83,7 @@ function gridOption(type: string, cats: unknown[], series: Rec[], opts: Rec, ext
     }),
   }
   const count = num(x.itemCount)
-  if (opts.enableScroll === true && x.scrollShow !== false && count && cats.length > count) {
+  if (opts.enableScroll === true && x.scrollShow !== false && count) {
     out.dataZoom = [{ type: 'inside', xAxisIndex: 0, startValue: 0, endValue: count - 1, zoomLock: true }]
   }
   return out
