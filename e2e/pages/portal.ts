@@ -78,3 +78,34 @@ export class PortalPage {
 export function portalCalls(h: Harness, id: string): number {
   return h.server.state.received.filter((r) => r.path.startsWith(`/api/visualdev/Portal/${id}`)).length
 }
+
+/** The chart cards of a portal page: their frames, canvases and the chart chunk. */
+export class PortalCharts {
+  constructor(readonly portal: PortalPage) {}
+
+  /** The chart area of the frame titled `title`. */
+  canvas(title: string): Locator {
+    const p = this.portal
+    return p.body().locator('[data-testid="portal-frame"]', { has: p.page.locator('[data-testid="portal-frame-title"]', { hasText: title }) }).first().locator('[data-testid="chart-canvas"]').first()
+  }
+
+  /** Titles of the chart frames whose canvas has drawn. */
+  drawnTitles(): Promise<string[]> {
+    return this.portal.body().locator('[data-testid="portal-frame"]:has([data-testid="chart-canvas"][data-drawn="1"]) [data-testid="portal-frame-title"]').allTextContents()
+  }
+
+  /** Chart chunks the page has fetched so far. */
+  chunksFetched(): Promise<string[]> {
+    return this.portal.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name).filter((n) => /\/assets\/adapter-[^/]*\.js$/.test(n)),
+    )
+  }
+
+  /** Taps the chart area of `title` at a fraction of its width and height. */
+  async tap(title: string, fx: number, fy: number): Promise<void> {
+    const c = this.canvas(title)
+    await c.scrollIntoViewIfNeeded()
+    const box = (await c.boundingBox())!
+    await this.portal.page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy)
+  }
+}

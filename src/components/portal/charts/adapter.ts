@@ -50,8 +50,8 @@ export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasH
       const type = input.type
       let currentIndex: unknown
       if (isGridChart(type)) {
-        const inGrid = chart.containPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY])
-        const at = inGrid ? chart.convertFromPixel({ xAxisIndex: 0 }, [e.offsetX, e.offsetY]) : -1
+        const inGrid = chart.containPixel('grid', [e.offsetX, e.offsetY])
+        const at = inGrid ? chart.convertFromPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY]) : -1
         const i = Array.isArray(at) ? at[0] : at
         currentIndex = { index: inGrid && Number.isFinite(i) ? Math.round(Number(i)) : -1 }
       } else if (type === 'radar') {

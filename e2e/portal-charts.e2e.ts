@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { useHarness } from './harness'
+import { openSignedIn, routes } from './pages/app'
+import { PortalCharts, PortalPage, SCAN_PORTAL } from './pages/portal'
+
+// Chart cards: drawn as they come into view through the one lazy chart chunk, a chart in a
+// hidden tab pane drawn at full size once shown, and a tapped column opening its link.
+
+const h = useHarness()
+
+describe('the chart cards of a portal', () => {
+  it('p-charts: charts draw as they scroll into view; the hidden pane\'s chart draws when its tab is chosen; a tapped column opens its link', async () => {
+    const { page } = await openSignedIn(h)
+    const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/assets\/adapter-/.test(e.name)).length)
+    expect(before).toBe(0)
+    const portal = await PortalPage.open(page, 'p-charts', '图表门户')
+    const charts = new PortalCharts(portal)
+
+    await expect.poll(() => charts.drawnTitles()).toContain('分组柱状图')
+    expect((await charts.chunksFetched()).length).toBe(1)
+    // Far below the first screen: no canvas yet.
+    await expect.poll(() => portal.frameTitles()).toContain('自定义图表')
+    expect(await charts.drawnTitles()).not.toContain('自定义图表')
+    expect(await charts.canvas('自定义图表').locator('canvas').count()).toBe(0)
+    await charts.canvas('自定义图表').scrollIntoViewIfNeeded()
+    await expect.poll(() => charts.drawnTitles()).toContain('自定义图表')
+    expect(await charts.canvas('自定义图表').locator('canvas').count()).toBe(1)
+
+    // The pane's chart has no box until its tab is chosen, then draws at the frame's width.
+    expect(await charts.drawnTitles()).not.toContain('页签中的柱状图')
+    await portal.tab('图表').scrollIntoViewIfNeeded()
+    await portal.tab('图表').click()
+    await expect.poll(() => charts.drawnTitles()).toContain('页签中的柱状图')
+    const pane = await charts.canvas('页签中的柱状图').locator('canvas').boundingBox()
+    const frame = await charts.canvas('分组柱状图').boundingBox()
+    expect(Math.round(pane!.width)).toBe(Math.round(frame!.width))
+
+    // Outside the grid nothing opens; the third month opens the link with its values.
+    await charts.tap('分组柱状图', 0.01, 0.5)
+    await page.waitForTimeout(300)
+    expect(await routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL])
+    const box = (await charts.canvas('分组柱状图').boundingBox())!
+    // The grid runs from about 40 px to 15 px short of the right edge; six months across it.
+    await charts.tap('分组柱状图', (40 + ((box.width - 55) * 2.5) / 6) / box.width, 0.55)
+    await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL, 'pages/apply/externalLink/index'])
+    // The query keeps the address as sent, encoded once; the link page decodes it.
+    expect(decodeURIComponent((await portal.top()).query.url)).toBe('https://h5.example.test/chart?name=三月&value=34&type=收入')
+  })
+})
