@@ -38,9 +38,6 @@ export default {
     // renderHtml is sanitizeHtml under the name of what its callers do (draw server rich text).
     'src/utils/markdown.ts': ['duplicates'],
   },
-  // The stack's chart library (charts load lazily), pinned for the portal and report pages
-  // that come next.
-  ignoreDependencies: ['echarts'],
   // The ring tone is encoded once by hand with Debian's lame; its output is committed.
   ignoreBinaries: ['lame'],
 } satisfies KnipConfig

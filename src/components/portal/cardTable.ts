@@ -21,7 +21,7 @@ export function buildCardTable(manifests: readonly CardManifest[]): Map<string, 
   return table
 }
 
-const table = buildCardTable(Object.values(registered as Record<string, CardManifest>))
+const table = buildCardTable(Object.values(registered) as CardManifest[])
 const known = new Set<string>(CARD_KEYS)
 
 /** How the renderer draws an item of `vemoKey`: a frame with its card (null: not built yet), a frame of items, a tab group, or nothing. */
