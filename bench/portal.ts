@@ -110,7 +110,7 @@ export async function runPortalBench(): Promise<boolean> {
   try {
     const initial = initialChunks(chunks)
     const chartChunks = chunks.filter((c) => c.charts)
-    const portalChunks = chunks.filter((c) => c.portal)
+    const portalChunks = chunks.filter((c) => c.portal && !c.charts)
     console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts, 2 in the first screen)')
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -140,6 +140,9 @@ export async function runPortalBench(): Promise<boolean> {
           const w = window as unknown as { __longTasks: { at: number; ms: number }[] }
           const t0 = performance.now()
           void window.__qh!.nav.navigateTo(url)
+          // The page's first draw: its first frame on screen. Charts of the first screen draw
+          // after it, so the chart chunk may come between the two.
+          let pageDrawnAt = -1
           const result = await new Promise<{ at: number; cards: number }>((resolve) => {
             const look = () => {
               const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
@@ -153,6 +156,7 @@ export async function runPortalBench(): Promise<boolean> {
               // drawn ones reach its bottom, or all 30 are there.
               const outer = items.filter((el) => !el.parentElement?.closest('[data-testid="portal-item"]'))
               const last = outer[outer.length - 1]
+              if (pageDrawnAt < 0 && first.length > 0) pageDrawnAt = performance.now()
               const full = outer.length >= 30 || (!!last && last.getBoundingClientRect().bottom >= innerHeight)
               if (full && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.length })
               else requestAnimationFrame(look)
@@ -161,7 +165,7 @@ export async function runPortalBench(): Promise<boolean> {
           })
           await new Promise((r) => setTimeout(r, 100))
           const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .filter((e) => e.startTime < result.at && chartFiles.some((f) => e.name.endsWith('/' + f)))
+            .filter((e) => e.startTime >= t0 && e.startTime < pageDrawnAt && chartFiles.some((f) => e.name.endsWith('/' + f)))
             .map((e) => new URL(e.name).pathname)
           const tasks = w.__longTasks.filter((t) => t.at >= t0 && t.at <= result.at)
           const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= t0 && e.name.includes('/api/visualdev/Portal/bench-30')).pop()
