@@ -56,8 +56,8 @@ describe('sale records on the local server', () => {
     expect((await list(`${BASE}/list?currentPage=1&pageSize=10&flowStatusList=20`)).records.map((r: any) => r.id)).toEqual([VISIT_IDS.ended])
     expect((await list('/api/example/QhProjectManagement/list?currentPage=1&pageSize=10&flowStatusList=20,30')).total).toBe(2)
     const customers = (q: string) => list('/api/example/QhCustomerManagement/list?currentPage=1&pageSize=10&productName=' + encodeURIComponent(q))
-    expect((await customers('undefined')).total).toBe(2)
-    expect((await customers('常年法律顾问')).records.map((r: any) => r.customerName)).toEqual(['南方实业集团'])
+    expect((await customers('undefined')).total).toBe(4)
+    expect((await customers('常年法律顾问')).records.map((r: any) => r.customerName)).toEqual(['西湖文创园', '南方实业集团'])
   })
 
   it('every route wants a session; each script fails the next call of its kind', async () => {

@@ -162,3 +162,27 @@ export class SalesListPage {
     await this.root.getByTestId('sales-list-open').nth(index).click()
   }
 }
+
+export const CUSTOMER_ROUTE = 'pages/sale/customerManagement/customerManagement' satisfies RoutePath
+
+/** The customer page: its three notes with their popups. */
+export class CustomerPage extends SalesRecordPage {
+  constructor(page: Page) {
+    super(page, CUSTOMER_ROUTE)
+  }
+
+  static async landed(page: Page): Promise<CustomerPage> {
+    await landOn(page, CUSTOMER_ROUTE)
+    const p = new CustomerPage(page)
+    await p.body().waitFor()
+    return p
+  }
+
+  note(key: 'usageStatus' | 'painPoints' | 'solution'): Locator {
+    return this.root.getByTestId(`customer-note-${key}`)
+  }
+
+  popup(key: 'usageStatus' | 'painPoints' | 'solution'): Locator {
+    return this.page.getByTestId(`customer-popup-${key}`)
+  }
+}

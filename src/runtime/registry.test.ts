@@ -18,7 +18,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/sendPersonnelNotice/index',
   'pages/sendPersonnelNotice/personnelList',
   'pages/sale/salesFileManagement/salesFileManagement',
-  'pages/sale/customerManagement/customerManagement',
   'pages/inventory/store',
   'pages/inventory/store-old',
   'pages/login/initialize',

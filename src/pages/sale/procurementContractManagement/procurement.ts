@@ -1,4 +1,4 @@
-import { parseJsonSafe } from '@/runtime/json'
+import { readStoredObject, writeStoredObject } from '../parts/storedObject'
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 
 // The delivery status of a procurement contract: an object while the page holds it, its
@@ -11,23 +11,11 @@ export interface DeliveryStatus {
   fileLists?: UploadedFile[]
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A stored delivery status as the object ({} when unreadable). */
+export const decodeDelivery = (stored: unknown): DeliveryStatus => readStoredObject<DeliveryStatus>(stored)
 
-/** A stored value (text, text of text, or an object) as the object; anything unreadable is {}. */
-export function decodeDelivery(stored: unknown): DeliveryStatus {
-  let v = stored
-  if (typeof v === 'string') v = parseJsonSafe(v)
-  // Some records hold the text encoded twice.
-  if (typeof v === 'string') v = parseJsonSafe(v)
-  return isRecord(v) ? { ...(v as DeliveryStatus) } : {}
-}
-
-/** The object's JSON text, unset members left out ("{}" when nothing was entered). */
-export function encodeDelivery(value: unknown): string {
-  const obj = isRecord(value) ? value : {}
-  const kept = Object.fromEntries(Object.entries(obj).filter(([, v]) => v !== undefined && v !== null))
-  return JSON.stringify(kept)
-}
+/** Its JSON text for a save's body. */
+export const encodeDelivery = writeStoredObject
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
-import { clipboard, showToast } from '@/runtime'
 import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import type { SalesRecord } from '../parts/useSalesRecord'
+import { forwardText } from '../parts/storedObject'
 import { deliveryCopyText, type DeliveryStatus } from './procurement'
 
 // What the procurement page adds to a sale record: the delivery popup with its edit values,
@@ -66,17 +66,8 @@ export function useProcurement(record: SalesRecord) {
 
   const canForward = () => !!(jf.value || yf.value || cpms.value)
 
-  async function copyToClipboard(): Promise<void> {
-    const text = deliveryCopyText(jf.value, yf.value, cpms.value)
-    if (text === null) return void showToast({ title: '请输入内容', icon: 'none' })
-    try {
-      await clipboard.setClipboardData(text)
-    } catch {
-      showToast({ title: '复制失败', icon: 'none' })
-      return
-    }
-    showToast({ title: '复制成功', icon: 'success' })
-  }
+  /** The three edit values as lines, or nothing to copy when all are empty. */
+  const copyToClipboard = () => forwardText(deliveryCopyText(jf.value, yf.value, cpms.value))
 
   function openChange(who: '甲' | '乙'): void {
     changeWho.value = who
