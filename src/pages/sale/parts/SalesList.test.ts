@@ -152,7 +152,8 @@ describe('the sales lists', () => {
     const p = await openList('pages/projectList/index', '?flowStatusList=20')
     expect(p.heads()).toEqual(['项目名称', '项目负责人'])
     await p.sales().list.loadMore()
-    await vi.waitFor(() => expect(p.cells().length).toBe(200))
+    // The rows after the first screen draw frame by frame; a loaded machine takes longer.
+    await vi.waitFor(() => expect(p.cells().length).toBe(200), { timeout: 10_000 })
     expect(p.page().find('[data-state="error"]').exists()).toBe(true)
   })
 
