@@ -39,7 +39,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/allApp/index',
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
-  'pages/apply/dynamicModel/index',
   'pages/apply/dynamicModel/form',
   'pages/apply/dynamicModel/detail',
   'pages/apply/dynamicModel/scanForm',
