@@ -77,7 +77,7 @@ async function open(config: unknown = opener, extra: Record<string, Handler> = {
 const top = () => navState.stack[navState.stack.length - 1]
 const byTest = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`)
 function host(w: VueWrapper): any {
-  return (w.findComponent({ name: 'Form' }).vm as any).host
+  return (w.findComponent({ name: 'ModelForm' }).vm as any).host
 }
 
 describe('what the page shows', () => {
@@ -90,7 +90,7 @@ describe('what the page shows', () => {
   ])('%s: %s', async (_n, over, shown) => {
     const { w } = await open(opener, { [CONFIG]: () => envelope(model(over)) })
     expect(byTest(w, 'model-bar-title').text()).toBe('意见箱')
-    expect(w.findComponent({ name: 'Form' }).exists()).toBe(shown === 'form')
+    expect(w.findComponent({ name: 'ModelForm' }).exists()).toBe(shown === 'form')
     expect(byTest(w, 'model-list').exists()).toBe(shown === 'list')
   })
 
@@ -108,7 +108,7 @@ describe('what the page shows', () => {
     release()
     await settle(8)
     expect(top().ctx.title.value).toBe('客户登记')
-    expect(w.findComponent({ name: 'Form' }).exists()).toBe(true)
+    expect(w.findComponent({ name: 'ModelForm' }).exists()).toBe(true)
   })
 })
 
