@@ -284,9 +284,9 @@ describe('events', () => {
   })
 
   it('an "operate" answer without a handler of its kind changes nothing', async () => {
-    const o = await open(withConfig({ id: 'p1', flowId: 'f1', opType: 1 }))
+    const o = await open(withConfig({ id: 'p1', flowId: 'f1', opType: 1, taskId: 'op1' }))
     const calls = o.srv.sent.length
-    events.emit('operate', { eventType: 'reject', fileList: [], handleOpinion: '', copyIds: '', freeApproverUserId: '', branchList: [], rejectStep: '', rejectType: 1 })
+    events.emit('operate', { eventType: 'toString' as 'reject', fileList: [], handleOpinion: '', copyIds: '', freeApproverUserId: '', branchList: [], rejectStep: '', rejectType: 1 })
     await settle()
     expect(o.srv.sent.length).toBe(calls)
   })

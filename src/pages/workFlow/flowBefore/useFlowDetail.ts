@@ -7,6 +7,7 @@ import { leaveLink, linkSession } from '@/app/linkSession'
 import { decodeConfigParam } from '@/utils/flow/params'
 import type { FlowCommentPayload, FlowDetailConfig, FlowMessageBody, FlowTemplateNode, OperatePayload, UploadedFileLike } from '@/utils/flow/types'
 import type { FlowFormHandle } from '../components/childForm/choose'
+import { useFlowOperations, type ErrorFormHandle } from './useFlowOperations'
 import {
   aiAuditFor,
   formOperatesFor,
@@ -29,8 +30,8 @@ import {
 } from './rules'
 
 // The flow page's state: the configuration shared with the flow form host, loading the
-// task, what the screen shows, and its global-event traffic. The operations fill the
-// "operate" handler table; until then an answer of the operation page changes nothing.
+// task, what the screen shows, and its global-event traffic. The operations
+// (useFlowOperations) fill the "operate" handler table.
 
 declare module '@/utils/events' {
   interface AppEvents {
@@ -55,6 +56,8 @@ export type OperateHandler = (payload: OperatePayload) => unknown
 export interface FlowDetailOptions {
   /** The form the host shows, or null when there is none. */
   form: () => FlowFormHandle | null | undefined
+  /** The exception-handler form a launch or an approval may need. */
+  errorForm?: () => ErrorFormHandle | null | undefined
 }
 
 export function useFlowDetail(opts: FlowDetailOptions) {
@@ -115,7 +118,8 @@ export function useFlowDetail(opts: FlowDetailOptions) {
   }
 
   function onOperate(payload: OperatePayload): void {
-    const handler = payload && typeof payload === 'object' ? operateHandlers[`${String(payload.eventType)}Handle`] : undefined
+    const key = payload && typeof payload === 'object' ? `${String(payload.eventType)}Handle` : ''
+    const handler = Object.hasOwn(operateHandlers, key) ? operateHandlers[key] : undefined
     handler?.(payload)
   }
 
@@ -255,7 +259,13 @@ export function useFlowDetail(opts: FlowDetailOptions) {
   onUnload(release)
   onScopeDispose(release)
 
+  const operations = useFlowOperations(
+    { config, loading, shortLink, formData, thisFormData, flowTaskInfo, flowTaskNodeList, flowTemplateId, flowName, properties, flowUrgent, selectflowUrgent, dataForm, isShowModal, isShowGoodsUseEndNode, operateHandlers, later },
+    opts,
+  )
+
   return {
+    ...operations,
     config,
     loading,
     shortLink,
