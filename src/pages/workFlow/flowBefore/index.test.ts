@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getStorageSync, navigateTo, navState, uiState } from '@/runtime'
+import { answerActionSheet, answerModal, getStorageSync, navigateTo, navState, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
 import { registerTestPage } from '@/runtime/registry'
 import { events } from '@/utils/events'
 import { resources } from '@/utils/resources'
-import { encodeConfigParam } from '@/utils/flow/params'
+import { decodeJsonParam, encodeConfigParam } from '@/utils/flow/params'
+import { base64 } from '@/utils/vemo/base64'
 import type { PageUrl } from '@/pages'
 
 vi.mock('@/app/linkSession', () => ({ linkSession: vi.fn(async () => 'go on'), leaveLink: vi.fn(async () => undefined) }))
@@ -289,5 +290,318 @@ describe('events', () => {
     events.emit('operate', { eventType: 'toString' as 'reject', fileList: [], handleOpinion: '', copyIds: '', freeApproverUserId: '', branchList: [], rejectStep: '', rejectType: 1 })
     await settle()
     expect(o.srv.sent.length).toBe(calls)
+  })
+})
+
+describe('operations', () => {
+  const E = '/api/workflow/Engine'
+  const TODO = { id: 'p1', flowId: 'f1', opType: 1, taskId: 'op1', taskNodeId: 'tn1', status: 1, enCode: 'leave' }
+  const ALL_BUTTONS = { hasAuditBtn: true, hasRejectBtn: true, hasTransferBtn: true, hasSaveBtn: true, hasFreeApproverBtn: true, hasCancelBtn: true }
+  const answer = (eventType: string, over: Record<string, unknown> = {}) => ({ eventType, fileList: [], handleOpinion: '同意', signImg: 'sig', copyIds: '', freeApproverUserId: '', branchList: [], rejectStep: '', rejectType: 1, ...over })
+  const ok = (data: unknown = null, msg = '操作成功') => () => envelope(data, 200, msg)
+  const bodyOf = (o: Opened, key: string) => o.srv.to(key).map((r) => r.body)
+
+  function top() {
+    const entry = navState.stack[navState.stack.length - 1]
+    return { route: entry.route, config: decodeJsonParam<Record<string, any>>(entry.query.config, 'config'), opinion: entry.query.handleOpinionText }
+  }
+  async function more(o: Opened, text: string) {
+    await text_(o, 'flow-more').trigger('click')
+    await settle()
+    const index = uiState.sheet!.options.itemList.indexOf(text)
+    expect(index).toBeGreaterThanOrEqual(0)
+    answerActionSheet(index)
+    await settle(6)
+  }
+  const text_ = text
+  async function confirm(content: string) {
+    expect(uiState.modals.map((m) => m.options.content)).toEqual([content])
+    answerModal(true)
+    await settle(6)
+  }
+  async function leaves(o: Opened) {
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(routes()).toEqual([OPENER])
+  }
+
+  it('"通过" approves the configuration with the remark and files, unvalidated, and leaves with "refresh"', async () => {
+    const refreshed = vi.fn()
+    const o = await open(withConfig(TODO), taskData({ approversProperties: { hasAuditBtn: true } }), { [`POST ${E}/FlowBefore/Audit/op1`]: ok() })
+    events.on('refresh', refreshed)
+    o.flow.dataForm.handleOpinion = '同意请假'
+    o.flow.dataForm.fileList = [{ name: 'a.pdf', url: '/f/a.pdf' }]
+    await text(o, 'flow-audit').trigger('click')
+    await settle(6)
+    const [body] = bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)
+    expect(body).toMatchObject({ ...TODO, eventType: 'audit', handleOpinion: '同意请假', fileList: [{ name: 'a.pdf', url: '/f/a.pdf' }], countersignOver: false, formData: { reason: '家中有事' }, flowId: 'f1', enCode: 'leave' })
+    expect(body).not.toHaveProperty('signImg')
+    expect(uiState.toastLog).toContain('操作成功')
+    await leaves(o)
+    expect(refreshed).toHaveBeenCalled()
+    events.off('refresh', refreshed)
+  })
+
+  it('no taskId: "通过" sends nothing', async () => {
+    const o = await open(withConfig({ ...TODO, taskId: '' }), taskData({ approversProperties: { hasAuditBtn: true } }))
+    const before = o.srv.sent.length
+    await text(o, 'flow-audit').trigger('click')
+    await settle(6)
+    expect(o.srv.sent.length).toBe(before)
+  })
+
+  it.each([
+    ['mode 3 with every switch', 3, ALL_BUTTONS],
+    ['a to-do node without buttons', 1, {}],
+  ])('%s shows only "取消"', async (_n, opType, props) => {
+    const o = await open(withConfig({ ...TODO, opType }), taskData({ approversProperties: props }))
+    expect(o.w.findAll('[data-route="pages/workFlow/flowBefore/index"] .flow-before__actions button').map((b) => b.text())).toEqual(['取消'])
+  })
+
+  it.each([
+    ['退 回', 'reject', { rejectBtnText: '退 回' }, '退回'],
+    ['转办', 'transfer', { transferBtnText: '转审' }, '转审'],
+  ])('"%s" opens the operation page with the remark prefilled, and the answer is sent', async (entry, type, texts, title) => {
+    const extra = {
+      [`GET ${E}/FlowBefore/RejectList/op1`]: ok({ list: [{ nodeName: '发起人', nodeCode: 'start' }], isLastAppro: false }),
+      [`POST ${E}/FlowBefore/Reject/op1`]: ok(),
+      [`POST ${E}/FlowBefore/Transfer/op1`]: ok(),
+    }
+    const o = await open(withConfig(TODO), taskData({ approversProperties: { ...ALL_BUTTONS, ...texts } }), extra)
+    o.flow.dataForm.handleOpinion = '材料不全'
+    await more(o, entry)
+    const opened = top()
+    expect(opened.route).toBe('pages/workFlow/operate/index')
+    expect(opened.config).toMatchObject({ eventType: type, title, taskId: 'op1' })
+    expect(base64.decode(String(opened.opinion))).toBe('材料不全')
+    if (type === 'reject') expect(opened.config!.rejectList).toEqual({ list: [{ nodeName: '发起人', nodeCode: 'start' }], isLastAppro: false })
+    events.emit('operate', answer(type, { handleOpinion: '材料不全' }) as any)
+    await settle(6)
+    const sent = bodyOf(o, `POST ${E}/FlowBefore/${type === 'reject' ? 'Reject' : 'Transfer'}/op1`)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ eventType: type, handleOpinion: '材料不全' })
+  })
+
+  it.each([
+    ['revoke', 'PUT', `/FlowLaunch/p1/Actions/Withdraw`],
+    ['approvalCancel', 'POST', `/FlowBefore/Cancel/p1`],
+    ['recall', 'POST', `/FlowBefore/Recall/op1`],
+    ['freeapprover', 'POST', `/FlowBefore/freeApprover/op1`],
+  ])('the "%s" answer goes to %s %s', async (type, method, path) => {
+    const o = await open(withConfig(TODO), taskData(), { [`${method} ${E}${path}`]: ok() })
+    o.flow.formData.value = { id: 'p1', formData: { reason: 'x' } }
+    events.emit('operate', answer(type) as any)
+    await settle(6)
+    const [body] = bodyOf(o, `${method} ${E}${path}`)
+    if (type === 'freeapprover') expect(body).toMatchObject({ eventType: 'freeapprover', id: 'p1', formData: { reason: 'x' } })
+    else expect(body).toEqual({ handleOpinion: '同意', signImg: 'sig', fileList: [], ...(type === 'approvalCancel' ? { eventType: 'approvalCancel' } : {}) })
+  })
+
+  it('"驳回" without opinion or signature asks, and the body holds only eventType', async () => {
+    const o = await open(withConfig(TODO), taskData({ approversProperties: { hasCancelBtn: true } }), { [`POST ${E}/FlowBefore/Cancel/p1`]: ok() })
+    o.flow.dataForm.handleOpinion = '不送'
+    await more(o, '驳回')
+    await confirm('此操作将审批驳回终止流程，是否继续?')
+    expect(bodyOf(o, `POST ${E}/FlowBefore/Cancel/p1`)).toEqual([{ eventType: 'approvalCancel' }])
+    await leaves(o)
+  })
+
+  it('an approver\'s "暂存" saves the validated form and leaves without "refresh"', async () => {
+    const refreshed = vi.fn()
+    const o = await open(withConfig(TODO), taskData({ approversProperties: { hasSaveBtn: true } }), { [`POST ${E}/FlowBefore/SaveAudit/op1`]: ok(null, '保存成功') })
+    events.on('refresh', refreshed)
+    await more(o, '暂存')
+    const [body] = bodyOf(o, `POST ${E}/FlowBefore/SaveAudit/op1`)
+    expect(body).toMatchObject({ formData: { reason: '家中有事' }, flowUrgent: 2 })
+    expect(o.flow.btnLoading.value).toBe(true)
+    await leaves(o)
+    expect(o.flow.btnLoading.value).toBe(false)
+    expect(refreshed).not.toHaveBeenCalled()
+    events.off('refresh', refreshed)
+  })
+
+  describe('launch', () => {
+    const LAUNCH = { id: '', flowId: 'f1', opType: '-1' }
+    const launchData = () => taskData({ flowTaskInfo: null, flowTaskNodeList: [] })
+
+    it('candidates type 3 without copy choice: the submit modal; confirm launches without opinion', async () => {
+      const o = await open(withConfig(LAUNCH), launchData(), { [`POST ${E}/FlowBefore/Candidates/0`]: ok({ type: 3, countersignOver: 1 }), [`POST ${E}/FlowTask`]: ok(null, '提交成功') })
+      await text(o, 'flow-submit').trigger('click')
+      await settle(8)
+      const [asked] = bodyOf(o, `POST ${E}/FlowBefore/Candidates/0`)
+      expect(asked).toMatchObject({ flowId: 'f1', status: 0, formData: { reason: '家中有事' } })
+      expect(o.flow.isShowModal.value).toBe(true)
+      await o.flow.submitConfirm()
+      await settle()
+      const [sent] = bodyOf(o, `POST ${E}/FlowTask`)
+      expect(sent).toMatchObject({ flowId: 'f1', candidateType: 3, countersignOver: true, status: 0, delegateUserList: [], id: '' })
+      expect(sent).not.toHaveProperty('handleOpinion')
+      await leaves(o)
+    })
+
+    it.each([
+      [1, [{ nodeId: 'b1', nodeName: '分支一' }], { branchList: [{ nodeId: 'b1', nodeName: '分支一' }], candidateList: [] }],
+      [2, [{ nodeId: 'n1', isCandidates: true }, { nodeId: 'n2', isCandidates: false }], { branchList: [], candidateList: [{ nodeId: 'n1', isCandidates: true }] }],
+    ])('candidates type %i: the operation page with branches or candidate nodes', async (type, list, want) => {
+      const o = await open(withConfig(LAUNCH), launchData(), { [`POST ${E}/FlowBefore/Candidates/0`]: ok({ type, list }) })
+      await text(o, 'flow-submit').trigger('click')
+      await settle(8)
+      expect(top().config).toMatchObject({ eventType: 'submit', title: '提交审核', taskId: 0, candidateType: type, ...want })
+    })
+
+    it('a reply with a node list opens the exception form; its answer launches again', async () => {
+      let n = 0
+      const o = await open(withConfig(LAUNCH), launchData(), {
+        [`POST ${E}/FlowBefore/Candidates/0`]: ok({ type: 3 }),
+        [`POST ${E}/FlowTask`]: () => (n++ === 0 ? envelope([{ nodeId: 'n1', nodeName: '部门审批' }]) : envelope(null, 200, '提交成功')),
+      })
+      const init = vi.spyOn(o.w.findComponent({ name: 'PagesWorkFlowFlowBeforeIndex' }).vm.errorForm as any, 'init')
+      await text(o, 'flow-submit').trigger('click')
+      await settle(8)
+      await o.flow.submitConfirm()
+      await settle()
+      expect(init).toHaveBeenCalledWith([{ nodeId: 'n1', nodeName: '部门审批' }], 'submit', undefined)
+      await o.flow.submitErrorForm({ errorRuleUserList: { n1: ['u1'] }, eventType: 'submit' })
+      await settle()
+      expect(bodyOf(o, `POST ${E}/FlowTask`)[1]).toMatchObject({ errorRuleUserList: { n1: ['u1'] }, status: 0 })
+    })
+  })
+
+  it('an approval\'s exception resend approves again; a reject\'s rejects again', async () => {
+    const nodes = [{ nodeId: 'n2', nodeName: '总经理审批' }]
+    const o = await open(withConfig(TODO), taskData({ approversProperties: { hasAuditBtn: true } }), { [`POST ${E}/FlowBefore/Audit/op1`]: ok(nodes), [`POST ${E}/FlowBefore/Reject/op1`]: ok() })
+    await text(o, 'flow-audit').trigger('click')
+    await settle(6)
+    await o.flow.submitErrorForm({ ...bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)[0], errorRuleUserList: { n2: ['u2'] } })
+    await settle()
+    expect(bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)[1]).toMatchObject({ errorRuleUserList: { n2: ['u2'] }, eventType: 'audit' })
+    await o.flow.submitErrorForm({ eventType: 'reject', errorRuleUserList: {} })
+    await settle()
+    expect(bodyOf(o, `POST ${E}/FlowBefore/Reject/op1`)).toHaveLength(1)
+  })
+
+  describe('"加签"', () => {
+    const CAND = `POST ${E}/FlowBefore/Candidates/op1`
+    it('without any of the four and type 3: asks, and the confirm approves', async () => {
+      const o = await open(withConfig(TODO), taskData({ approversProperties: { hasFreeApproverBtn: true } }), { [CAND]: ok({ type: 3 }), [`POST ${E}/FlowBefore/Audit/op1`]: ok() })
+      await more(o, '加签')
+      expect(bodyOf(o, CAND)).toHaveLength(1)
+      await confirm('此操作将通过该审批单,是否继续?')
+      const [body] = bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)
+      expect(body).toMatchObject({ eventType: 'audit', formData: { reason: '家中有事' }, flowId: 'f1', enCode: 'leave' })
+      expect(o.srv.to(`POST ${E}/FlowBefore/Reject/op1`)).toEqual([])
+    })
+
+    it('with the node\'s extra-approver switch: the operation page with candidates', async () => {
+      const o = await open(withConfig(TODO), taskData({ approversProperties: { hasFreeApproverBtn: true, hasFreeApprover: true, hasFreeApproverBtnText: '加 签' } }), {
+        [CAND]: ok({ type: 3, list: [{ nodeId: 'n2', isCandidates: true }] }),
+      })
+      o.flow.dataForm.handleOpinion = '请王五看看'
+      await more(o, '加 签')
+      expect(uiState.modals).toEqual([])
+      const opened = top()
+      expect(opened.config).toMatchObject({ eventType: 'freeapprover', title: '加签', hasFreeApprover: true, candidateList: [{ nodeId: 'n2', isCandidates: true }] })
+      expect(base64.decode(String(opened.opinion))).toBe('请王五看看')
+    })
+  })
+
+  describe('goods use', () => {
+    const GOODS = { templateId: '712370313303772165', fullName: '领用申请', flowTemplateJson: JSON.stringify(TREE) }
+    const STOCK = 'POST /api/stock/check'
+    const goods = (thisStepId: string) =>
+      taskData(
+        { flowTemplateInfo: GOODS, approversProperties: { hasAuditBtn: true }, formData: { item_name: '笔', unit: '支', required_quantity: 9, item_brand: '晨光' }, flowTaskNodeList: [{ id: 'a', nodeCode: 'n1', nodeType: 'approver' }, { id: 'b', nodeCode: 'n2', nodeType: 'approver' }] },
+        { thisStepId, type: 0 },
+      )
+
+    it('not at the last approver: approves without a check', async () => {
+      const o = await open(withConfig(TODO), goods('n1'), { [`POST ${E}/FlowBefore/Audit/op1`]: ok() })
+      await text(o, 'flow-audit').trigger('click')
+      await settle(6)
+      expect(o.srv.to(STOCK)).toEqual([])
+      expect(bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)).toHaveLength(1)
+    })
+
+    it('at the last, refused: the modal, whose confirm approves', async () => {
+      const o = await open(withConfig(TODO), goods('n2'), { [STOCK]: () => envelope(null, 400, '库存不足'), [`POST ${E}/FlowBefore/Audit/op1`]: ok() })
+      await text(o, 'flow-audit').trigger('click')
+      await settle(6)
+      expect(o.srv.to(STOCK)[0].query).toEqual({ name: '笔', unit: '支', quantity: '9', spec: '晨光' })
+      expect(uiState.toastLog).not.toContain('库存不足')
+      expect(o.flow.isGoodsUseContent.value).toBe('库存不足，是否确认领取?')
+      expect(o.flow.isShowGoodsUseEndNode.value).toBe(true)
+      expect(bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)).toEqual([])
+      await o.flow.goodsUseSure()
+      await settle()
+      expect(bodyOf(o, `POST ${E}/FlowBefore/Audit/op1`)).toHaveLength(1)
+    })
+  })
+
+  it('"催办" asks, urges by the id and stays', async () => {
+    const o = await open(withConfig({ id: 'p1', flowId: 'f1', opType: 0 }), taskData({ approversProperties: { hasPressBtn: true } }), { [`POST ${E}/FlowLaunch/Press/p1`]: ok(null, '催办成功') })
+    await text(o, 'flow-press').trigger('click')
+    await settle()
+    await confirm('此操作将提示该节点尽快处理')
+    expect(o.srv.to(`POST ${E}/FlowLaunch/Press/p1`)).toHaveLength(1)
+    expect(uiState.toastLog).toContain('催办成功')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(routes()).toEqual([OPENER, FLOW.slice(1)])
+  })
+
+  it('"撤回" of a done approval opens the recall operation', async () => {
+    await open(withConfig({ ...TODO, opType: 2 }), taskData({ approversProperties: { hasRevokeBtn: true, revokeBtnText: '' } }))
+    const b = document.querySelector('[data-testid="flow-recall"]') as HTMLElement
+    expect(b.className).toContain('flow-before__button--error')
+    b.click()
+    await settle(6)
+    expect(top().config).toMatchObject({ eventType: 'recall', title: '撤回', taskId: 'op1' })
+  })
+
+  it('a short link leaves on the assistant tab after an operation, without "refresh"', async () => {
+    const refreshed = vi.fn()
+    const body = { processId: 'p1', flowId: 'f1', type: 2, taskNodeId: 'tn1', taskOperatorId: 'op1', status: 1 }
+    const o = await open(withConfig(body, '&token=tok-1'), taskData({ approversProperties: { hasAuditBtn: true } }), {
+      'GET /api/workflow/Engine/FlowBefore/op1/Info': () => envelope({ isCheck: false }),
+      [`POST ${E}/FlowBefore/Audit/op1`]: ok(),
+    })
+    events.on('refresh', refreshed)
+    await text(o, 'flow-audit').trigger('click')
+    await settle(6)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(leaveLink).toHaveBeenCalledTimes(1)
+    expect(refreshed).not.toHaveBeenCalled()
+    events.off('refresh', refreshed)
+  })
+
+  describe('AI review', () => {
+    const SALARY = 'GET /api/ai/check/salary-confirm'
+    const PURCHASE = 'GET /api/ai/check/purchase-confirm'
+    const PAYMENT = 'GET /api/ai/check/payment-request'
+    const review = ok(null, '## 结论\n\n**金额**一致')
+
+    it.each([
+      ['salary with a path', { templateId: '717625380474750021', fullName: '工资确认' }, { f_file: [{ url: '/api/file/s.xlsx' }] }, [SALARY]],
+      ['salary with another host', { templateId: 'x', fullName: '工资确认' }, { f_file: [{ url: '@evil/s.xlsx' }] }, []],
+      ['purchase', { templateId: '712659857332783493', fullName: '采购' }, {}, [PURCHASE]],
+      ['payment', { templateId: 'y', fullName: '付款申请' }, {}, [PAYMENT]],
+    ])('%s', async (_n, template, formData, asked) => {
+      const o = await open(withConfig(TODO), taskData({ formData, flowTemplateInfo: { ...template, flowTemplateJson: JSON.stringify(TREE) } }), { [SALARY]: review, [PURCHASE]: review, [PAYMENT]: review })
+      o.flow.dataForm.handleOpinion = '旧的'
+      await o.flow.aiAuditClick()
+      await settle()
+      expect([SALARY, PURCHASE, PAYMENT].filter((k) => o.srv.to(k).length)).toEqual(asked)
+      if (asked[0] === SALARY) expect(o.srv.to(SALARY)[0].query.fileUrl).toMatch(/\/api\/file\/s\.xlsx$/)
+      if (asked[0] === PURCHASE) expect(o.srv.to(PURCHASE)[0].query).toEqual({ flowId: 'f1', taskId: 'p1' })
+      expect(o.flow.dataForm.handleOpinion).toBe(asked.length ? '结论\n\n金额一致' : '旧的')
+      expect(uiState.loading).toBeNull()
+    })
+
+    it('a failure only hides the mask', async () => {
+      const o = await open(withConfig(TODO), taskData({ flowTemplateInfo: { templateId: 'y', fullName: '付款申请', flowTemplateJson: JSON.stringify(TREE) } }), { [PAYMENT]: () => envelope(null, 500, '服务繁忙') })
+      o.flow.dataForm.handleOpinion = '旧的'
+      await o.flow.aiAuditClick()
+      expect(o.flow.dataForm.handleOpinion).toBe('旧的')
+      expect(uiState.loading).toBeNull()
+    })
   })
 })
