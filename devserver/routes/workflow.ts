@@ -9,6 +9,7 @@ import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows
 import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flowDetail'
 import { workbenchTemplates } from '../fixtures/workbench'
 import { subFlows, type SubFlowEntry } from '../fixtures/subFlows'
+import { flowWriteRoutes } from './workflowWrites'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -60,6 +61,8 @@ export const workflowArea = defineArea({
   }),
   routes(app, { slice }) {
     const userOf = (c: Context) => c.var.userId as string
+
+    flowWriteRoutes(app, slice)
 
     app.get('/api/workflow/Engine/FlowBefore/:taskOperatorId/Info', signedIn, scripted('workflow.checkInfo'), (c) =>
       reply(c, { isCheck: slice().handled.includes(c.req.param('taskOperatorId')) }),
@@ -145,7 +148,7 @@ export const workflowArea = defineArea({
         flowTemplateInfo: { templateId: found.template.id, fullName: found.template.fullName, flowTemplateJson: JSON.stringify(found.version.tree) },
         flowTaskNodeList: t.nodes,
         flowTaskOperatorRecordList: t.records,
-        approversProperties: row?.kind === 'todo' ? { hasRejectBtn: true, hasTransferBtn: true, hasOpinion: true, hasSign: false, title: nodeProps.title } : {},
+        approversProperties: approverProperties(row?.kind, row?.nodeCode, t.creatorUserId === me, nodeProps.title),
         formOperates: nodeProps.formOperates ?? [],
       })
     })
@@ -235,6 +238,27 @@ function maySeeTask(s: WorkflowSlice, taskId: string, userId: string, depth = 0)
   if (depth > 10) return false
   const parent = Object.values(s.subFlows).find((e) => e.tasks.some((x) => x.flowTaskInfo?.id === taskId))
   return !!parent && maySeeTask(s, parent.parentTaskId, userId, depth + 1)
+}
+
+// The buttons a row's node switches on. Only 周八's node asks the engine for extra
+// approvers (`hasFreeApprover`), so both roads of "加签" can be walked.
+function approverProperties(kind: string | undefined, nodeCode: string | undefined, own: boolean, title: unknown): Rec {
+  if (kind === 'todo') {
+    return {
+      hasAuditBtn: true,
+      hasRejectBtn: true,
+      hasTransferBtn: true,
+      hasSaveBtn: true,
+      hasFreeApproverBtn: true,
+      hasCancelBtn: true,
+      hasFreeApprover: nodeCode === 'node-zhouba',
+      hasOpinion: true,
+      hasSign: false,
+      title,
+    }
+  }
+  if (kind === 'done') return { hasRevokeBtn: true }
+  return own ? { hasRevokeBtn: true, hasPressBtn: true } : {}
 }
 
 function findNode(node: Rec | undefined | null, nodeId: string): Rec | undefined {

@@ -319,7 +319,7 @@ describe('operations', () => {
     answerModal(true)
     await settle(6)
   }
-  async function leaves(o: Opened) {
+  async function leaves() {
     await vi.advanceTimersByTimeAsync(1500)
     await settle()
     expect(routes()).toEqual([OPENER])
@@ -337,7 +337,7 @@ describe('operations', () => {
     expect(body).toMatchObject({ ...TODO, eventType: 'audit', handleOpinion: '同意请假', fileList: [{ name: 'a.pdf', url: '/f/a.pdf' }], countersignOver: false, formData: { reason: '家中有事' }, flowId: 'f1', enCode: 'leave' })
     expect(body).not.toHaveProperty('signImg')
     expect(uiState.toastLog).toContain('操作成功')
-    await leaves(o)
+    await leaves()
     expect(refreshed).toHaveBeenCalled()
     events.off('refresh', refreshed)
   })
@@ -403,7 +403,7 @@ describe('operations', () => {
     await more(o, '驳回')
     await confirm('此操作将审批驳回终止流程，是否继续?')
     expect(bodyOf(o, `POST ${E}/FlowBefore/Cancel/p1`)).toEqual([{ eventType: 'approvalCancel' }])
-    await leaves(o)
+    await leaves()
   })
 
   it('an approver\'s "暂存" saves the validated form and leaves without "refresh"', async () => {
@@ -414,7 +414,7 @@ describe('operations', () => {
     const [body] = bodyOf(o, `POST ${E}/FlowBefore/SaveAudit/op1`)
     expect(body).toMatchObject({ formData: { reason: '家中有事' }, flowUrgent: 2 })
     expect(o.flow.btnLoading.value).toBe(true)
-    await leaves(o)
+    await leaves()
     expect(o.flow.btnLoading.value).toBe(false)
     expect(refreshed).not.toHaveBeenCalled()
     events.off('refresh', refreshed)
@@ -436,7 +436,7 @@ describe('operations', () => {
       const [sent] = bodyOf(o, `POST ${E}/FlowTask`)
       expect(sent).toMatchObject({ flowId: 'f1', candidateType: 3, countersignOver: true, status: 0, delegateUserList: [], id: '' })
       expect(sent).not.toHaveProperty('handleOpinion')
-      await leaves(o)
+      await leaves()
     })
 
     it.each([

@@ -54,10 +54,10 @@ describe('the operation page configuration', () => {
 
 describe('atLastApprover', () => {
   const nodes = [
-    { id: 'a', nodeCode: 'start', nodeType: 'start' },
-    { id: 'b', nodeCode: 'n1', nodeType: 'approver' },
-    { id: 'c', nodeCode: 'n2', nodeType: 'approver' },
-    { id: 'd', nodeCode: 'end', nodeType: 'end' },
+    { id: 'a', nodeCode: 'start', nodeType: 'start', type: 0 },
+    { id: 'b', nodeCode: 'n1', nodeType: 'approver', type: 0 },
+    { id: 'c', nodeCode: 'n2', nodeType: 'approver', type: 1 },
+    { id: 'd', nodeCode: 'end', nodeType: 'end', type: 1 },
   ]
   it.each([
     ['the last approver', { thisStepId: 'n2', type: 0 }, nodes, true],
