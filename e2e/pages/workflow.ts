@@ -272,3 +272,21 @@ export class SubFlowPage {
     return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
   }
 }
+
+/** The flow page's action bar: its main button, "更多" and the entries of its sheet. */
+export class FlowActions {
+  constructor(readonly flow: FlowPage) {}
+
+  async main(id: 'submit' | 'audit' | 'press' | 'recall'): Promise<void> {
+    await this.flow.root.getByTestId(`flow-${id}`).click()
+  }
+
+  async more(entry: string): Promise<void> {
+    await this.flow.root.getByTestId('flow-more').click()
+    await this.flow.page.getByTestId('action-sheet').getByText(entry, { exact: true }).click()
+  }
+
+  async remark(text: string): Promise<void> {
+    await this.flow.remark().locator('textarea').fill(text)
+  }
+}
