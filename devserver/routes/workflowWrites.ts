@@ -25,7 +25,8 @@ export const STOCK_LEVEL = 50
 /** Candidate type of a launch, by template; the rest have nothing to choose (3). */
 const CANDIDATES_BY_TEMPLATE: Record<string, Rec> = {
   '1878000000000060002': { type: 2, list: [{ nodeId: 'node-zhouba', nodeName: '财务审批', isCandidates: true }] },
-  '712659857332783493': { type: 1, list: [{ nodeId: 'branch-a', nodeName: '小额' }, { nodeId: 'branch-b', nodeName: '大额' }] },
+  // 付款申请: a branch is chosen.
+  '1878000000000061002': { type: 1, list: [{ nodeId: 'branch-a', nodeName: '小额' }, { nodeId: 'branch-b', nodeName: '大额' }] },
 }
 
 const bodyOf = (c: Context): Rec => (c.var.body && typeof c.var.body === 'object' && !Array.isArray(c.var.body) ? c.var.body : {})
