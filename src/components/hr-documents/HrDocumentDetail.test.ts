@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { emit, navigateTo, navState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted } from '@/runtime/testing'
 import { setUser } from '@/session'
 import { base64DecodeUtf8 } from '@/utils/utf8Base64'
+
+// The pages load lazily: on a loaded machine the first one's compile can outlast a test's time.
+beforeAll(() => Promise.all([import('@/pages/regulations/detail.vue'), import('@/pages/laborDischarge/detail.vue')]), 120_000)
 
 const REG = '/api/qh/QhRegulationsMessage'
 const LAB = '/api/qh/QhTerminationLabor'

@@ -1,7 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateBack, navigateTo, navState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type SentRequest } from '@/runtime/testing'
+
+// The pages load lazily: on a loaded machine the first one's compile can outlast a test's time.
+beforeAll(() => Promise.all([import('@/pages/regulations/index.vue'), import('@/pages/laborDischarge/index.vue'), import('@/pages/regulations/detail.vue')]), 120_000)
 
 const REG = '/api/qh/QhRegulationsMessage'
 const LAB = '/api/qh/QhTerminationLabor'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { reLaunch, uiState } from '@/runtime'
@@ -7,6 +7,9 @@ import { aesEncryption } from '@/utils/vemo/aes'
 import { md5Libs } from '@/utils/crypto'
 import type { FormEngine } from '@/components/Vemo/Parser/formEngine'
 import { LINK_MODELS, LINK_PASSWORDS, LINK_TARGETS, linkModels, visitorForm, type LinkName } from '../../../devserver/fixtures/shortLink'
+
+// The pages load lazily: on a loaded machine the first one's compile can outlast a test's time.
+beforeAll(() => Promise.all([import('./index.vue')]), 120_000)
 
 // The short-link page against the local server's link models: the password where a link
 // demands one, what a visitor's form keeps of the description, and sending record after

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { documents, getStorageSync, navigateBack, navigateTo, navState, setStorageSync, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
 import { setUser } from '@/session'
 import type { TimelineNode } from '@/api/node'
+
+// The pages load lazily: on a loaded machine the first one's compile can outlast a test's time.
+beforeAll(() => Promise.all([import('./taskFlow.vue')]), 120_000)
 
 // The timeline stands in: it hands over what the page gives it and reports what a user did there.
 const timeline = vi.hoisted(() => ({
