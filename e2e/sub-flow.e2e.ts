@@ -34,6 +34,9 @@ describe('sub-flow page', () => {
     await expect.poll(() => sub.records()).toEqual(['交接确认/同意', '交接确认/转办  ：周八', '发起人/发起'])
 
     await sub.showTab('流程信息')
+    // The chosen task's chart is a new one: it centres once laid out, and a tap while it
+    // moves would land beside the card.
+    await expect.poll(async () => Math.round((await sub.drawingBox()).left)).toBe(Math.round(width / 2 - (await sub.drawingBox()).ownWidth / 2))
     await sub.node('h-archive').tap()
     await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', 'pages/workFlow/flowBefore/subFlowForm', 'pages/workFlow/flowBefore/subFlowForm'])
     const nested = await SubFlowPage.onTop(page)
