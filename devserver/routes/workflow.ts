@@ -5,6 +5,8 @@ import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
 import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
 import { candidateUsers } from '../fixtures/candidates'
+import { taskUsers } from '../fixtures/taskUsers'
+import { orgPeople } from '../fixtures/organize'
 import { builtInFlowTasks, builtInFlowTemplates } from '../fixtures/builtInFlows'
 import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flowDetail'
 import { workbenchTemplates } from '../fixtures/workbench'
@@ -220,6 +222,36 @@ export const workflowArea = defineArea({
         .comments.filter((x) => x.taskId === q.taskId)
         .map(({ creatorUserId, ...rest }) => ({ ...rest, isDel: creatorUserId === me ? 1 : 0 }))
       return reply(c, paged(rows, q))
+    })
+
+    // The users a comment on the task can mention, by keyword, 20 a page.
+    app.get('/api/workflow/Engine/FlowBefore/TaskUserList/:taskId', signedIn, scripted('workflow.getTaskUserList'), (c) => {
+      if (!maySeeTask(slice(), c.req.param('taskId'), userOf(c))) return fail(c, NOT_YOURS)
+      const q = c.req.query()
+      return reply(c, paged(taskUsers().filter((u) => matches(q.keyword, u.fullName)), q))
+    })
+
+    app.post('/api/workflow/Engine/FlowComment', signedIn, scripted('workflow.createComment'), (c) => {
+      const body: Rec = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
+      const taskId = String(body.taskId ?? '')
+      const me = userOf(c)
+      if (!taskId || !maySeeTask(slice(), taskId, me)) return fail(c, NOT_YOURS)
+      const text = (v: unknown, empty: string) => (typeof v === 'string' ? v : empty)
+      slice().comments.unshift({
+        id: 'cmt-' + Date.now().toString(36) + Math.random().toString(36).slice(2, 6),
+        taskId,
+        creatorUserId: me,
+        creatorUser: orgPeople().find((p) => p.id === me)?.realName ?? '',
+        creatorUserHeadIcon: '',
+        creatorTime: Date.now(),
+        text: text(body.text, ''),
+        image: text(body.image, '[]'),
+        file: text(body.file, '[]'),
+        replyId: body.replyId ?? null,
+        replyUser: '',
+        replyText: '',
+      })
+      return reply(c, null)
     })
 
     // A scripted record of counts stands in for the counted ones (the workbench's badge).
