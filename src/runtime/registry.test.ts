@@ -35,7 +35,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/entrust/form',
   'pages/workFlow/entrust/flow',
   'pages/workFlow/scanForm/index',
-  'pages/workFlow/comment/index',
   'pages/workFlow/allApp/index',
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
