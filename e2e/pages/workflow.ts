@@ -290,3 +290,54 @@ export class FlowActions {
     await this.flow.remark().locator('textarea').fill(text)
   }
 }
+
+const COMMENT = 'pages/workFlow/comment/index'
+
+/** The flow comment page, entered by its route for a task. */
+export class CommentPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${COMMENT}"]`)
+  }
+
+  static async open(page: Page, data: Record<string, unknown>): Promise<CommentPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${COMMENT}?data=${encodeURIComponent(JSON.stringify(data))}`)
+    await landOn(page, COMMENT)
+    const p = new CommentPage(page)
+    await p.root.getByTestId('flow-comment').waitFor()
+    return p
+  }
+
+  text(): Promise<string> {
+    return this.root.getByTestId('comment-text').inputValue()
+  }
+
+  /** Types at the end of the text, a key at a time, as a user does. */
+  async type(text: string): Promise<void> {
+    await this.root.getByTestId('comment-text').pressSequentially(text)
+  }
+
+  /** Picks the users in the open mention picker and confirms. */
+  async mention(...names: string[]): Promise<void> {
+    const modal = this.page.locator('.flow-user-modal')
+    for (const n of names) await modal.locator('.scope-list__row', { hasText: n }).first().click()
+    await modal.getByText('确定', { exact: true }).click()
+    await modal.waitFor({ state: 'hidden' })
+  }
+
+  async emoji(index = 0): Promise<void> {
+    await this.root.getByTestId('comment-emoji').click()
+    await this.root.locator('[data-testid="emoji-picker"] img').nth(index).click()
+  }
+
+  /** Chooses a file through the browser's chooser for the given button and waits for its row. */
+  async attach(button: 'comment-picture-add' | 'comment-file', file: { name: string; mimeType: string; buffer: Buffer }, row: string): Promise<void> {
+    const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), this.root.getByTestId(button).click()])
+    await chooser.setFiles(file)
+    await this.root.getByTestId(row).first().waitFor()
+  }
+
+  async send(): Promise<void> {
+    await this.root.getByTestId('comment-send').click()
+  }
+}
