@@ -6,7 +6,7 @@ import { uiState } from '@/runtime'
 import { envelope, fakeServer, settle, type Handler } from '@/runtime/testing'
 import { setUser } from '@/session'
 import type { FlowDetailConfig, FormOperate } from '@/utils/flow/types'
-import ChildForm from '../childForm/index.vue'
+import ChildForm from './index.vue'
 
 // The CRM order as the flow form host shows it: the masked opening and its trees, the
 // pickers, the goods figures per keystroke, the rows, node rights and what a submission
