@@ -58,8 +58,8 @@ describe('workflow area', () => {
   it.each([
     ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 30],
     ['张三 launched, page 3 of 10', launcher.id, `${E}/FlowLaunch?currentPage=3&pageSize=10&keyword=`, 10, 30],
-    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 26],
-    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 6, 26],
+    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 27],
+    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 7, 27],
     ['陈六 done', approver.id, `${E}/FlowBefore/List/2?currentPage=1&pageSize=20&keyword=`, 3, 3],
     ['周八 to do', second.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`, 1, 1],
     ['周八 copied', second.id, `${E}/FlowBefore/List/3?currentPage=1&pageSize=20&keyword=`, 2, 2],
@@ -85,7 +85,7 @@ describe('workflow area', () => {
     expect((await get(`${E}/flowTemplate/FlowJsonList/nope`)).data).toEqual([])
     expect((await get(`${E}/flowTemplate/getFlowIdByCode/leaveFlow`)).data).toBe(LEAVE_TEMPLATE_ID)
     expect((await get(`${E}/flowTemplate/PageListAll?currentPage=1&pageSize=999&keyword=报销&flowType=0`)).data.list.map((t: any) => t.fullName)).toEqual(['费用报销'])
-    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(9 + workbenchTemplates().length)
+    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(10 + workbenchTemplates().length)
     const byIds = await s.post(`${E}/flowTemplate/getflowList`, [LEAVE_TEMPLATE_ID], { token: s.signIn(launcher.id) })
     expect(byIds.body.data.map((t: any) => t.fullName)).toEqual(['请假申请'])
     const form = await get('/api/flowForm/Form/1878000000000060021')

@@ -12,6 +12,7 @@ import { CHECKED_OPERATOR, detailTasks, detailTemplates } from '../fixtures/flow
 import { workbenchTemplates } from '../fixtures/workbench'
 import { subFlows, type SubFlowEntry } from '../fixtures/subFlows'
 import { flowWriteRoutes } from './workflowWrites'
+import { crmFlowTasks, crmFlowTemplate } from '../fixtures/crmFlow'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -56,8 +57,8 @@ export const workflowArea = defineArea({
   fresh: (): WorkflowSlice => ({
     handled: ['op-done', CHECKED_OPERATOR],
     // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
-    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates()],
-    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks()],
+    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate()],
+    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks()],
     comments: flowComments(),
     subFlows: subFlows(),
   }),
