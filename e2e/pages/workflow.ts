@@ -139,6 +139,43 @@ export class BuiltInFlowForm {
     await this.item(id).locator('.vemo-chooser').click()
   }
 
+  /** Opens a picker item, taps the rows of its tree by their labels in turn and confirms. */
+  async pick(id: string, labels: string[], row = 0): Promise<void> {
+    await this.item(id, row).locator('.vemo-chooser').click()
+    const panel = this.page.locator('.picker-shell').filter({ visible: true })
+    await panel.locator('.picker-shell__frame[data-ready]').waitFor()
+    for (const label of labels) {
+      await panel
+        .locator('.vemo-tree__row')
+        .filter({ visible: true })
+        .filter({ has: this.page.locator('.vemo-tree__label', { hasText: new RegExp(`^${label}$`) }) })
+        .first()
+        .click()
+    }
+    await panel.locator('.picker-shell__confirm').click()
+    await panel.waitFor({ state: 'hidden' })
+  }
+
+  /** Opens a choice item's list, taps an option and confirms. */
+  async choose(id: string, label: string, row = 0): Promise<void> {
+    await this.item(id, row).locator('.vemo-chooser').click()
+    const popup = this.page.locator('.vemo-mult-select').filter({ visible: true })
+    await popup.locator('[data-built]').waitFor()
+    await popup.locator('.vemo-mult-select__row', { hasText: label }).click()
+    await popup.locator('.vemo-mult-select__confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+  }
+
+  /** What a picker or choice item shows. */
+  chosen(id: string, row = 0): Promise<string> {
+    return this.item(id, row).locator('.vemo-chooser input').inputValue()
+  }
+
+  /** A child table by its id. */
+  table(id: string): Locator {
+    return this.page.locator(`.flow-form-table[data-table="${id}"]`)
+  }
+
   rowTitles(): Promise<string[]> {
     return this.page.locator('.flow-form-table__title').allTextContents()
   }
