@@ -86,16 +86,18 @@ describe('opening', () => {
   it('hides the form behind "正在加载....." for 800 ms, then asks for both trees and lifts the mask without waiting', async () => {
     let answer!: (v: unknown) => void
     goods = () => new Promise((r) => (answer = r))
-    const f = await open({}, false)
+    const f = await open({ id: 't1', opType: 1, formData: saved() }, false)
     expect(uiState.loading).toEqual({ title: '正在加载.....', mask: true })
-    expect((f.w.find('[data-testid="crm-order"]').element as HTMLElement).style.display).toBe('none')
+    expect(f.w.find('[data-testid="crm-order"]').exists()).toBe(false)
     expect(srv.to('GET /api/extend/CrmOrder/Goods')).toHaveLength(0)
+    // The saved salesperson is looked up with the form, not under the mask.
+    expect(srv.to('POST /api/permission/Users/getUserList')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(799)
     expect(uiState.loading).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     await settle()
     expect(uiState.loading).toBeNull()
-    expect((f.w.find('[data-testid="crm-order"]').element as HTMLElement).style.display).toBe('')
+    expect(f.w.find('[data-testid="crm-order"]').isVisible()).toBe(true)
     expect(srv.to('GET /api/extend/CrmOrder/Goods')).toHaveLength(1)
     expect(srv.to('GET /api/extend/CrmOrder/Customer')[0].query).toEqual({ keyword: '' })
     answer(envelope({ list: GOODS }))
