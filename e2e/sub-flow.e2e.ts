@@ -37,9 +37,7 @@ describe('sub-flow page', () => {
     // The chosen task's chart is a new one: it centres once laid out, and a tap while it
     // moves would land beside the card.
     await expect.poll(async () => Math.round((await sub.drawingBox()).left)).toBe(Math.round(width / 2 - (await sub.drawingBox()).ownWidth / 2))
-    // A pointer's click: a finger's tap here sometimes does not open the page (left open on
-    // the flow chart's issue, to be found in the surface's pointer handling).
-    await sub.node('h-archive').click()
+    await sub.node('h-archive').tap()
     await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', 'pages/workFlow/flowBefore/subFlowForm', 'pages/workFlow/flowBefore/subFlowForm'])
     const nested = await SubFlowPage.onTop(page)
     expect(await nested.taskTabs()).toEqual(['资料归档'])
