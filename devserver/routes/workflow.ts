@@ -13,6 +13,8 @@ import { workbenchTemplates } from '../fixtures/workbench'
 import { subFlows, type SubFlowEntry } from '../fixtures/subFlows'
 import { flowWriteRoutes } from './workflowWrites'
 import { crmFlowTasks, crmFlowTemplate } from '../fixtures/crmFlow'
+import { panelComments } from '../fixtures/flowPanel'
+import { flowPanelRoutes } from './workflowPanel'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -20,9 +22,9 @@ import { crmFlowTasks, crmFlowTemplate } from '../fixtures/crmFlow'
 //
 // Slice "workflow": `handled` (task operator ids the check of a flow message reports as
 // handled), `templates`, `tasks` (each with its node, operator and approval records),
-// `comments`. Every call has a script key "workflow." + its call name (for example
-// "workflow.FlowBeforeInfo"; the message check keeps "workflow.checkInfo"): { code, msg }
-// refuses the next call.
+// `comments` (a comment's `hidden` withholds its attachments). Every call has a script key
+// "workflow." + its call name (for example "workflow.FlowBeforeInfo"; the message check keeps
+// "workflow.checkInfo"): { code, msg } refuses the next call.
 
 interface WorkflowSlice {
   handled: string[]
@@ -59,13 +61,14 @@ export const workflowArea = defineArea({
     // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
     templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate()],
     tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks()],
-    comments: flowComments(),
+    comments: [...flowComments(), ...panelComments()],
     subFlows: subFlows(),
   }),
   routes(app, { slice }) {
     const userOf = (c: Context) => c.var.userId as string
 
     flowWriteRoutes(app, slice)
+    flowPanelRoutes(app, slice, (taskId, userId) => maySeeTask(slice(), taskId, userId))
 
     app.get('/api/workflow/Engine/FlowBefore/:taskOperatorId/Info', signedIn, scripted('workflow.checkInfo'), (c) =>
       reply(c, { isCheck: slice().handled.includes(c.req.param('taskOperatorId')) }),
@@ -219,9 +222,11 @@ export const workflowArea = defineArea({
     app.get('/api/workflow/Engine/FlowComment', signedIn, scripted('workflow.getCommentList'), (c) => {
       const q = c.req.query()
       const me = userOf(c)
+      if (!maySeeTask(slice(), String(q.taskId ?? ''), me)) return fail(c, NOT_YOURS)
+      // A comment marked `hidden` keeps its pictures and files from everyone (2); else its author may delete it (1).
       const rows = slice()
         .comments.filter((x) => x.taskId === q.taskId)
-        .map(({ creatorUserId, ...rest }) => ({ ...rest, isDel: creatorUserId === me ? 1 : 0 }))
+        .map(({ creatorUserId, hidden, ...rest }) => ({ ...rest, isDel: hidden ? 2 : creatorUserId === me ? 1 : 0 }))
       return reply(c, paged(rows, q))
     })
 

@@ -24,8 +24,8 @@ export interface RecordRows {
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-/** A missing time shows nothing. */
-function time(v: unknown): string {
+/** A record's time as the flow pages show it; a missing one shows nothing. */
+export function shownTime(v: unknown): string {
   return typeof v === 'number' || (typeof v === 'string' && v !== '') ? formatDate(v, RECORD_TIME) : ''
 }
 
@@ -36,8 +36,8 @@ export function recordRows(r: OperatorRecord): RecordRows {
     key: r.id,
     nodeName: text(r.nodeName),
     userName: text(r.userName),
-    creatorTime: time(r.creatorTime),
-    handleTime: time(r.handleTime),
+    creatorTime: shownTime(r.creatorTime),
+    handleTime: shownTime(r.handleTime),
     action,
     dot: status?.dot ?? 'transparent',
     files: parseFileList(r.fileList as unknown) as (UploadedFileLike & UploadedFile)[],
