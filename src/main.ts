@@ -31,9 +31,10 @@ if (__TEST_CONTROLS__)
       import('./components/Vemo/harness/testControl').then((m) => {
         // The host mode draws through the flow form host, which the harness may not import.
         m.setHarnessHost(() => import('./pages/workFlow/components/childForm/index.vue').then((c) => c.default))
+        m.setHarnessPanel(() => import('./pages/workFlow/components/FlowForm/index.vue').then((c) => c.default))
         m.installFormHarness()
       }),
-    ['open', 'openHost'],
+    ['open', 'openHost', 'openPanel'],
   )
 if (__TEST_CONTROLS__) registerLazyControl('workflow', () => import('./app/workflowControl').then((m) => m.installWorkflowControl()))
 if (__TEST_CONTROLS__) registerLazyControl('timeline', () => import('./components/workflowConfiguration/harness/testControl').then((m) => m.installTimelineHarness()), ['open'])

@@ -56,6 +56,17 @@ export function setHarnessHost(loader: () => Promise<Component>): void {
 export function harnessHost(): Promise<Component> | null {
   return hostLoader ? hostLoader() : null
 }
+
+let panelLoader: (() => Promise<Component>) | null = null
+
+/** The flow form panel the panel mode draws, handed over as the host is. */
+export function setHarnessPanel(loader: () => Promise<Component>): void {
+  panelLoader = loader
+}
+
+export function harnessPanel(): Promise<Component> | null {
+  return panelLoader ? panelLoader() : null
+}
 let binds = 0
 const waiting: (() => void)[] = []
 
@@ -83,6 +94,11 @@ export interface FormsControl {
   open(name: string, options?: { display?: boolean }): Promise<boolean>
   /** Opens the host mode on the named flow host configuration; resolves once its form is drawn (true) or has failed (false). */
   openHost(name: string): Promise<boolean>
+  /**
+   * Opens the panel mode: the flow form panel given the named configuration through its
+   * `init`, as a page holding it would; resolves once the task has loaded (true) or failed (false).
+   */
+  openPanel(name: string): Promise<boolean>
   /** The host mode's last submission with its event type, or null. */
   hostSubmitted(): HostSubmission | null
   /** Asks the host mode's form to submit with the event type. */
@@ -127,6 +143,13 @@ export const formsControl: FormsControl = {
   async openHost(name) {
     const seen = binds
     await navigateTo(`/${HARNESS_ROUTE}?host=${encodeURIComponent(name)}` as PageUrl)
+    const opened = await boundAfter(seen)
+    await opened.loaded()
+    return opened.drawn()
+  },
+  async openPanel(name) {
+    const seen = binds
+    await navigateTo(`/${HARNESS_ROUTE}?panel=${encodeURIComponent(name)}` as PageUrl)
     const opened = await boundAfter(seen)
     await opened.loaded()
     return opened.drawn()

@@ -118,7 +118,8 @@ export function useFlowForm(opts: FlowFormOptions) {
     flowStatus.value = panelStatusPicture(cfg.status)
   }
 
-  async function getBeforeInfo(): Promise<void> {
+  /** Loads the task; resolves with whether it came. */
+  async function getBeforeInfo(): Promise<boolean> {
     const mine = ++load
     const cfg = config.value
     formData.value = { flowId: cfg.flowId }
@@ -130,9 +131,9 @@ export function useFlowForm(opts: FlowFormOptions) {
     } catch {
       // The request layer said why; the panel stays without content.
       if (mine === load) loading.value = false
-      return
+      return false
     }
-    if (!alive || mine !== load) return
+    if (!alive || mine !== load) return false
     apply(cfg, reply.data ?? {})
     loading.value = false
     // The form host comes only now, with the whole configuration in place.
@@ -144,10 +145,11 @@ export function useFlowForm(opts: FlowFormOptions) {
       showToast({ title: NO_FORM_TEXT, icon: 'none' })
       later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
     }, FORM_CHECK_MS)
+    return true
   }
 
   /** The holding page's one call: shows the task its configuration names. */
-  function init(given: PanelConfig): Promise<void> {
+  function init(given: PanelConfig): Promise<boolean> {
     tabIndex.value = 0
     tabsName.value = '表单信息'
     tablist.value = []
