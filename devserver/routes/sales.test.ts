@@ -97,3 +97,29 @@ describe('sale records on the local server', () => {
     expect(await entries('1878000000000001002')).toEqual([])
   })
 })
+
+describe('the reading of a contract document on the local server', () => {
+  const PARSE = '/api/qhFile/parse'
+  const ask = { fileUrl: '/api/file/annex/f1', fieldNameList: ['甲方名称', '交货时间', '开户行', 'constructor'] }
+
+  it('answers the demo facts asked for as JSON text in msg, "未知" for the rest; wants a session and a well-formed body', async () => {
+    expect((await s.post(PARSE, ask)).body.code).toBe(600)
+    const token = s.signIn(ZHANG)
+    const r = (await s.post(PARSE, ask, { token })).body
+    expect([r.code, JSON.parse(r.msg)]).toEqual([200, { 甲方名称: '杭州西湖数据科技有限公司', 交货时间: '2024年3月5日', 开户行: '未知', constructor: '未知' }])
+    for (const bad of [{ fieldNameList: ['电话'] }, { fileUrl: '/x', fieldNameList: '电话' }, { fileUrl: '/x', fieldNameList: [1] }]) {
+      expect((await s.post(PARSE, bad, { token })).body).toMatchObject({ code: 400, msg: '参数错误' })
+    }
+  })
+
+  it.each([
+    ['given facts, as they are', { facts: { 电话: '未知', 联系人: [{ 姓名: '未知' }] } }, { code: 200, msg: '{"电话":"未知","联系人":[{"姓名":"未知"}]}' }],
+    ['a msg that is no JSON', { msg: '解析完成' }, { code: 200, msg: '解析完成' }],
+    ['a failure', { code: 500, msg: '文件解析失败' }, { code: 500, msg: '文件解析失败' }],
+  ])('script "sales.parse" answers %s once', async (_n, script, expected) => {
+    const token = s.signIn(ZHANG)
+    s.state.script('sales.parse', script)
+    expect((await s.post(PARSE, ask, { token })).body).toMatchObject(expected)
+    expect(JSON.parse((await s.post(PARSE, ask, { token })).body.msg)).toHaveProperty('甲方名称')
+  })
+})

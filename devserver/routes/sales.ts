@@ -1,4 +1,4 @@
-import { defineArea } from '../area'
+import { defineArea, type DevApp } from '../area'
 import { scripted, signedIn } from '../guards'
 import { fail, reply, replyRaw } from '../reply'
 import { jsonWithBareIds } from '../fixtures/json'
@@ -6,6 +6,7 @@ import { SALES_ENTITIES, salesRecords, type SalesEntityName } from '../fixtures/
 import { businessContracts } from '../fixtures/businessContracts'
 import { directory } from './loginUsers'
 import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
+import { CONTRACT_FACTS, UNKNOWN_FACT } from '../fixtures/contractFacts'
 
 // Sale records ("/api/example/<entity>"): visits, sales contracts, projects, customers and
 // procurement contracts in one store.
@@ -24,6 +25,9 @@ import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
 //   names; scripts "sales.products" and "sales.customerProducts" ({ list } replaces them).
 // GET  /api/qhBusinessContract/getCustomerList ?type (1 sales, 2 procurement), productName
 //   (type 1) or flowStatusList (type 2), currentPage, pageSize → { records, total }, newest first.
+// POST /api/qhFile/parse { fileUrl, fieldNameList } → `msg` JSON text of the facts asked for
+//   (the demo's, "未知" for a name it has none of); script "sales.parse": { facts } answers
+//   those facts as they are, { msg } that text as `msg`, { code, msg } a failure.
 // Slice "sales": `records` by entity, `contracts` (business contracts), `nextId`.
 
 type Rec = Record<string, any>
@@ -128,7 +132,24 @@ export const salesArea = defineArea({
         return reply(c, null, 200, '操作成功')
       })
     }
+
+    parseRoute(app)
   },
 })
+
+type ParseScript = { facts?: unknown; msg?: unknown }
+
+/** The reading of an uploaded contract document; the address is never fetched here. */
+function parseRoute(app: DevApp): void {
+  app.post('/api/qhFile/parse', signedIn, scripted<ParseScript>('sales.parse'), (c) => {
+    const b = (c.var.body ?? {}) as Rec
+    const names = b.fieldNameList
+    if (typeof b.fileUrl !== 'string' || !b.fileUrl || !Array.isArray(names) || !names.every((n) => typeof n === 'string')) return fail(c, '参数错误')
+    const script = c.var.script
+    if (typeof script?.msg === 'string') return reply(c, null, 200, script.msg)
+    const facts = script && 'facts' in script ? script.facts : Object.fromEntries(names.map((n: string) => [n, Object.hasOwn(CONTRACT_FACTS, n) ? CONTRACT_FACTS[n] : UNKNOWN_FACT]))
+    return reply(c, null, 200, JSON.stringify(facts))
+  })
+}
 
 export default salesArea

@@ -17,7 +17,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/sendMeetingNotice/meetingList',
   'pages/sendPersonnelNotice/index',
   'pages/sendPersonnelNotice/personnelList',
-  'pages/sale/salesFileManagement/salesFileManagement',
   'pages/inventory/store',
   'pages/inventory/store-old',
   'pages/login/initialize',
