@@ -64,8 +64,9 @@ export class SalesRecordPage {
     await editor.blur()
   }
 
+  /** This page's own: a record page beneath keeps its popup too. */
   endPopup(): Locator {
-    return this.page.getByTestId('sales-end')
+    return this.root.getByTestId('sales-end')
   }
 
   /** "结束", the outcome by its label, then "确定". */
@@ -184,5 +185,41 @@ export class CustomerPage extends SalesRecordPage {
 
   popup(key: 'usageStatus' | 'painPoints' | 'solution'): Locator {
     return this.page.getByTestId(`customer-popup-${key}`)
+  }
+}
+
+export const SALES_CONTRACT_ROUTE = 'pages/sale/salesFileManagement/salesFileManagement' satisfies RoutePath
+
+/** The sales contract page: its document list and the change popup of the contact persons. */
+export class SalesContractPage extends SalesRecordPage {
+  constructor(page: Page) {
+    super(page, SALES_CONTRACT_ROUTE)
+  }
+
+  static async landed(page: Page): Promise<SalesContractPage> {
+    await landOn(page, SALES_CONTRACT_ROUTE)
+    const p = new SalesContractPage(page)
+    await p.body().waitFor()
+    return p
+  }
+
+  /** Picks these files in the next choice, then taps "+上传". */
+  async upload(files: { name: string; content: string; type?: string }[]): Promise<void> {
+    await this.page.evaluate((f) => window.__qh!.bridges.choosers.simulate.nextFiles(f), files)
+    await this.root.locator('[data-testid="record-files-upload"] .vemo-upload-file__button').click()
+  }
+
+  files(): Promise<string[]> {
+    return this.root.getByTestId('record-file').allInnerTexts()
+  }
+
+  /** "变更" of a party, the new name, "确定". */
+  async changeContact(who: '甲' | '乙', name: string): Promise<void> {
+    await this.root.getByTestId(`sales-contract-change-${who}`).click()
+    const pop = this.page.getByTestId('sales-contract-change-popup')
+    await pop.getByText(`变更${who}方承办人`).waitFor()
+    await pop.locator('[data-testid="sales-contract-change-name"] input').fill(name)
+    await pop.getByTestId('sales-contract-change-ok').click()
+    await pop.waitFor({ state: 'hidden' })
   }
 }
