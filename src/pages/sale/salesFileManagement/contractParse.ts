@@ -3,14 +3,14 @@ import { parseJsonSafe } from '@/runtime/json'
 // What the server's reading of a contract document gives back, and how it lands in the
 // contract's fields. The reply's `msg` is JSON text keyed by the names asked for.
 
-export interface ParsedField {
+interface ParsedField {
   name: string
   key: string
   date?: true
 }
 
 /** The facts asked for, in the order sent. */
-export const PARSED_FIELDS: readonly ParsedField[] = [
+const PARSED_FIELDS: readonly ParsedField[] = [
   { name: '甲方名称', key: 'partyAName' },
   { name: '甲方承办人', key: 'partyAContactPerson' },
   { name: '电话', key: 'partyAPhone' },

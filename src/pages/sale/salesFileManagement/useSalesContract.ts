@@ -12,7 +12,7 @@ import { FIELD_NAMES, parsedValues } from './contractParse'
 // uploaded document, the change popup of the two contact persons, and the road on to a
 // customer once the contract is won.
 
-export const CUSTOMER_ROUTE = '/pages/sale/customerManagement/customerManagement'
+const CUSTOMER_ROUTE = '/pages/sale/customerManagement/customerManagement'
 
 type Party = '甲' | '乙'
 const CONTACT: Record<Party, string> = { 甲: 'partyAContactPerson', 乙: 'partyBContactPerson' }
@@ -20,7 +20,7 @@ const CONTACT: Record<Party, string> = { 甲: 'partyAContactPerson', 乙: 'party
 const filesOf = (v: unknown): UploadedFile[] => (Array.isArray(v) ? (v as UploadedFile[]) : [])
 
 /** Where a won contract leads: a new customer with its product name, when it has one. */
-export function customerUrl(productName: unknown) {
+function customerUrl(productName: unknown) {
   const name = productName === undefined || productName === null ? '' : String(productName)
   return name ? routeWith(CUSTOMER_ROUTE, { productName: name }) : CUSTOMER_ROUTE
 }
