@@ -9,7 +9,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/launch/notification',
   'pages/index/apply',
   'pages/portal/schedule/detail',
-  'pages/portal/schedule/index',
   'pages/formShortLink/detail',
   'pages/inventory/index',
   'pages/inventory/detail',
