@@ -129,3 +129,15 @@ export function midnightOf(p: Pick<DateParts, 'year' | 'month' | 'date'>): numbe
 export function timeOf(p: Pick<DateParts, 'hours' | 'minutes'>): string {
   return pad(p.hours) + ':' + pad(p.minutes)
 }
+
+/**
+ * A stored day with its time of day ("HH:mm"): a schedule's day travels as its midnight, so
+ * the pickers show the schedule's own time rather than 00:00. Empty for an unset day.
+ */
+export function datePartsOfDay(day: unknown, time: unknown): Partial<DateParts> {
+  const ms = Number(day)
+  if (day === '' || day === null || day === undefined || !Number.isFinite(ms)) return {}
+  const p = datePartsOf(ms)
+  const m = /^(\d{1,2}):(\d{1,2})/.exec(String(time ?? ''))
+  return m ? { ...p, hours: Number(m[1]), minutes: Number(m[2]) } : p
+}

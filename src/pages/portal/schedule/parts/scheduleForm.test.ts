@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { midnightOf } from '@/api/schedule'
+import { datePartsOfDay, midnightOf } from '@/api/schedule'
 import {
   allDayChange,
   confirmPicker,
@@ -13,7 +13,6 @@ import {
   repetitionChange,
   rowsOf,
   saveBody,
-  storedParts,
   type ScheduleForm,
 } from './scheduleForm'
 
@@ -131,8 +130,8 @@ describe('loading and saving', () => {
     expect(f).toMatchObject({ id: 's1', files: [{ name: 'a.pdf' }], repetition: 2, duration: 60, reminderTime: -2 })
     expect(formOf({ files: '' }, 's2')).toMatchObject({ id: 's2', files: [] })
     expect(formOf({ files: 'not json' }, 's3').files).toEqual([])
-    expect(storedParts(f.startDay, f.startTime)).toMatchObject({ year: 2026, month: '03', date: 10, hours: 9, minutes: 30 })
-    expect(storedParts('', '')).toEqual({})
+    expect(datePartsOfDay(f.startDay, f.startTime)).toMatchObject({ year: 2026, month: '03', date: 10, hours: 9, minutes: 30 })
+    expect(datePartsOfDay('', '')).toEqual({})
   })
 
   it('a new schedule goes without an id, its files as the text of a list', () => {

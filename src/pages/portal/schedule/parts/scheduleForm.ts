@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { datePartsOf, midnightOf, timeOf, type DateParts, type ScheduleRecord } from '@/api/schedule'
+import { datePartsOf, datePartsOfDay, midnightOf, timeOf, type DateParts, type ScheduleRecord } from '@/api/schedule'
 import type { Id } from '@/api/types'
 import { isEmptyValue } from '@/components/Vemo/Parser/rules'
 import { parseJsonSafe } from '@/runtime'
@@ -207,18 +207,6 @@ export function hourOfDay(day: number, hours: number): PickerRecord {
   return { ...datePartsOf(dayjs(day).startOf('day').add(hours, 'hour').valueOf()), minutes: '00' }
 }
 
-/**
- * A stored day with its time of day: the picker shows the schedule's own "HH:mm", not the
- * midnight the day travels as.
- */
-export function storedParts(day: unknown, time: unknown): PickerRecord {
-  const ms = Number(day)
-  if (day === '' || day === null || day === undefined || !Number.isFinite(ms)) return {}
-  const p = datePartsOf(ms)
-  const m = /^(\d{1,2}):(\d{1,2})/.exec(String(time ?? ''))
-  return m ? { ...p, hours: Number(m[1]), minutes: Number(m[2]) } : p
-}
-
 /** A new schedule's start and end: the next full hour and the one after, on the chosen day. */
 export function newTimes(query: { startTime?: string; duration?: string }, now: Date) {
   const chosen = Number(query.startTime)
@@ -233,7 +221,7 @@ export function allDayChange(f: ScheduleForm, now: Date): { start?: PickerRecord
   f.reminderTime = -2
   if (isAllDay(f)) {
     f.endDay = f.startDay
-    return { end: storedParts(f.startDay, '') }
+    return { end: datePartsOfDay(f.startDay, '') }
   }
   const h = now.getHours()
   return { start: hourOfDay(Number(f.startDay), h + 1), end: hourOfDay(Number(f.endDay), h + 2) }

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { decodeQueryValue, navigateBack, onLoad, setNavigationBarTitle, showActionSheet, showModal, showToast } from '@/runtime'
-import { ScheduleCreate, ScheduleInfo, ScheduleUpdate, type ScheduleScope } from '@/api/schedule'
+import { datePartsOfDay, ScheduleCreate, ScheduleInfo, ScheduleUpdate, type ScheduleScope } from '@/api/schedule'
 import type { DictionaryItem, Id } from '@/api/types'
 import { getUser } from '@/session'
 import { useBaseStore } from '@/stores/base'
@@ -18,7 +18,6 @@ import {
   saveBody,
   SCOPE_ENTRIES,
   SCOPE_TIP,
-  storedParts,
   type PickerRecord,
   type ScheduleForm,
 } from './scheduleForm'
@@ -84,9 +83,9 @@ export function useScheduleForm() {
       const f = formOf(record, editId.value)
       // The stored category stays, whatever the dictionary's first entry.
       dataForm.value = f
-      startDate.value = storedParts(f.startDay, f.startTime)
-      endDate.value = storedParts(f.endDay, f.endTime)
-      repeatDate.value = f.repeatTime !== '' && f.repeatTime !== null && f.repeatTime !== undefined ? storedParts(f.repeatTime, '') : {}
+      startDate.value = datePartsOfDay(f.startDay, f.startTime)
+      endDate.value = datePartsOfDay(f.endDay, f.endTime)
+      repeatDate.value = datePartsOfDay(f.repeatTime, '')
       repetitionType.value = Number(f.repetition) !== 1
       loaded.value = true
     } catch {
