@@ -3,6 +3,7 @@ import { createCipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { DEMO_SMS_CODE, decryptWirePassword } from './login'
+import { DEMO_PASSWORD_CHANGED_AT } from './loginUsers'
 
 const s = useDevServer()
 
@@ -178,13 +179,15 @@ describe('password change of the signed-in user', () => {
     expect((await passwordLogin('demo', 'Demo1234')).code).toBe(200)
   })
 
-  it('a good change makes the next sign-in need the new password and dates the change', async () => {
-    const token = s.signIn('10001')
-    expect((await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo.changePasswordDate).toBeNull()
+  it("a good change of 周八's initial password makes the next sign-in need the new one and dates the change", async () => {
+    const changedAt = async (token: string) => (await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo.changePasswordDate
+    expect(await changedAt(s.signIn('10001'))).toBe(DEMO_PASSWORD_CHANGED_AT)
+    const token = s.signIn('1878000000000001002')
+    expect(await changedAt(token)).toBeNull()
     expect(await change(token)).toMatchObject({ code: 200 })
-    expect(await passwordLogin('demo', 'Demo1234')).toMatchObject({ code: 400, msg: '账号或密码错误' })
-    expect((await passwordLogin('demo', 'Newpass99')).code).toBe(200)
-    expect((await s.get('/api/oauth/CurrentUser?type=app', { token })).body.data.userInfo.changePasswordDate).toEqual(expect.any(Number))
+    expect(await passwordLogin('zhouba', 'Demo1234')).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    expect((await passwordLogin('zhouba', 'Newpass99')).code).toBe(200)
+    expect(await changedAt(token)).toBeGreaterThan(DEMO_PASSWORD_CHANGED_AT)
   })
 
   it('a captcha serves one check, also when the old password was wrong', async () => {

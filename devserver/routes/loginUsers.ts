@@ -56,6 +56,9 @@ export const md5 = (text: string) => createHash('md5').update(text, 'utf8').dige
 /** Numbers from this range are new users whose SMS code is the fixed demo code. */
 export const DEMO_NEW_NUMBERS = /^1390000\d{4}$/
 
+/** When the demo users last changed their passwords; 周八 never did and keeps his initial one. */
+export const DEMO_PASSWORD_CHANGED_AT = Date.UTC(2026, 0, 5, 1, 0, 0)
+
 export function fixtureCredentials(): CredentialSlice {
   const list: Credential[] = [
     { userId: '10001', account: 'demo', phone: '13800000001', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
@@ -74,6 +77,7 @@ export function fixtureCredentials(): CredentialSlice {
     // The demo flows' second approver, copy recipient and delegate.
     { userId: '1878000000000001002', account: 'zhouba', phone: '13800000012', passwordMd5: md5('Demo1234'), captcha: false, demo: true },
   ]
+  for (const c of list) if (c.account !== 'zhouba') c.changePasswordDate = DEMO_PASSWORD_CHANGED_AT
   return {
     credentials: Object.fromEntries(list.map((c) => [c.userId, c])),
     baseInfo: {},

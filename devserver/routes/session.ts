@@ -116,6 +116,9 @@ export const sessionArea = defineArea({
       return reply(c, null)
     })
 
+    // The server's own reminder about an initial password; the app reads nothing of the reply.
+    app.post('/api/oauth/updatePasswordMessage', signedIn, (c) => reply(c, null))
+
     app.put('/api/permission/Users/Current/major', signedIn, scripted('user.major'), (c) => {
       const b = c.var.body && typeof c.var.body === 'object' ? c.var.body : {}
       const kind = MAJOR[String(b.majorType ?? '')]
