@@ -209,6 +209,13 @@ describe('a tap on an entry', () => {
     expect(routes()).toEqual([ROUTE])
   })
 
+  it('type 2 whose page the app does not hold: "暂无此页面"', async () => {
+    menus = [{ fullName: '甲', children: [{ id: 'x', fullName: '无页面', type: 2, urlAddress: '/pages/nowhere/index' }] }]
+    const p = await open()
+    await p.tap('无页面')
+    expect([routes(), toasts()]).toEqual([[ROUTE], ['暂无此页面']])
+  })
+
   it('type 9 does nothing', async () => {
     const p = await open()
     await p.tap('小程序')
