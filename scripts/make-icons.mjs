@@ -253,3 +253,19 @@ wb('company/form', ['2-1', '2-2', '2-3', '3-1', '3-2', '3-3', '6-1', '6-2', '6-3
 wb('company/form', ['4-1', '4-2', '4-3', 'default-flow-icon-blue'], '#2979FF', money)
 wb('company/form', ['5-1', '5-2', '5-3', '5-4', 'default-flow-icon-green'], '#52C41A', person)
 wb('company/form', ['8-1', '8-2', '9-1', '9-2'], '#F5A623', bell)
+// Portal cards: the empty video card's picture (a grey play mark on a soft tile), and the
+// white marks on the to-do counters' and common functions' coloured tiles.
+out('src/static/image/portal-nodata.png', png(100, 100, (x, y) => {
+  const u = x / 100, v = y / 100
+  const play = u > 0.4 && u < 0.66 && Math.abs(v - 0.5) < (0.66 - u) * 0.9
+  if (bar(u, v, 0.16, 0.84, 0.24, 0.76)) return play ? [192, 196, 204, 255] : [236, 239, 245, 255]
+  return [0, 0, 0, 0]
+}))
+const whiteMark = (inside) => png(64, 64, (x, y) => (inside(x / 64, y / 64) ? [255, 255, 255, 255] : [0, 0, 0, 0]))
+const clock = (u, v) => ring(u, v, 0.5, 0.5, 0.3, 0.38) || bar(u, v, 0.47, 0.53, 0.28, 0.52) || bar(u, v, 0.47, 0.68, 0.47, 0.53)
+const copies = (u, v) => (bar(u, v, 0.2, 0.6, 0.2, 0.66) && !bar(u, v, 0.26, 0.54, 0.26, 0.6) && !bar(u, v, 0.4, 0.8, 0.34, 0.8)) || (bar(u, v, 0.4, 0.8, 0.34, 0.8) && !bar(u, v, 0.46, 0.74, 0.4, 0.74))
+out('src/static/image/portal/todo-toBeReviewed.png', whiteMark(clock))
+out('src/static/image/portal/todo-flowDone.png', whiteMark(tick))
+out('src/static/image/portal/todo-flowCirculate.png', whiteMark(copies))
+out('src/static/image/portal/todo-entrust.png', whiteMark(person))
+out('src/static/image/portal/func.png', whiteMark(grid))

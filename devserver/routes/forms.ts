@@ -9,6 +9,7 @@ import { dataInterfaces, formDescriptions, recordOf } from '../fixtures/forms'
 // POST "/api/forms/echo": answers the body it got (form scripts call it).
 // POST "/api/system/DataInterface/{id}/Actions/Preview": a fixture interface's rows for the
 // body's `paramList` (name to filled value); script "forms.preview" for a delay or a failure.
+// A fixture that throws answers its message as a failure.
 
 type Rec = Record<string, any>
 
@@ -16,7 +17,7 @@ export const formsArea = defineArea({
   name: 'forms',
   routes(app) {
     app.post('/api/forms/echo', signedIn, (c) => reply(c, { received: c.var.body ?? null }))
-    app.post('/api/system/DataInterface/:id/Actions/Preview', signedIn, scripted('forms.preview'), (c) => {
+    app.post('/api/system/DataInterface/:id/Actions/Preview', signedIn, scripted('forms.preview'), async (c) => {
       const id = c.req.param('id') ?? ''
       const make = Object.prototype.hasOwnProperty.call(dataInterfaces, id) ? dataInterfaces[id] : undefined
       if (!make) return fail(c, '数据接口不存在')
@@ -25,7 +26,12 @@ export const formsArea = defineArea({
       for (const p of Array.isArray(list) ? list : []) {
         if (p && typeof p === 'object' && typeof (p as Rec).field === 'string') params[(p as Rec).field] = (p as Rec).defaultValue
       }
-      return reply(c, make(params))
+      // A fixture may take its time, or fail as an interface whose source errs.
+      try {
+        return reply(c, await make(params))
+      } catch (e) {
+        return fail(c, e instanceof Error ? e.message : '数据接口出错')
+      }
     })
     app.get('/api/forms/:name/record', signedIn, (c) => {
       const record = recordOf(c.req.param('name') ?? '')

@@ -260,11 +260,24 @@ export const workflowArea = defineArea({
       return reply(c, null)
     })
 
-    // A scripted record of counts stands in for the counted ones (the workbench's badge).
+    // The user's rows of each kind, limited to the flow categories sent for it (an empty or
+    // absent list counts them all). A scripted record of counts stands in for the counted ones.
     app.post('/api/visualdev/Dashboard/FlowTodoCount', signedIn, scripted('workflow.getFlowTodoCount'), (c) => {
       const me = userOf(c)
-      const count = (kind: TaskOperator['kind']) => slice().tasks.reduce((n, t) => n + t.operators.filter((o) => o.userId === me && o.kind === kind).length, 0)
-      return reply(c, { toBeReviewed: count('todo'), flowDone: count('done'), flowCirculate: count('copy'), ...(c.var.script ?? {}) })
+      const body = (c.var.body ?? {}) as Rec
+      const categoryOf = new Map(slice().templates.map((t) => [t.id, t.category]))
+      const count = (kind: TaskOperator['kind'], sent: unknown) => {
+        const only = Array.isArray(sent) ? sent.map(String) : []
+        return slice().tasks
+          .filter((t) => !only.length || only.includes(categoryOf.get(t.templateId) ?? ''))
+          .reduce((n, t) => n + t.operators.filter((o) => o.userId === me && o.kind === kind).length, 0)
+      }
+      return reply(c, {
+        toBeReviewed: count('todo', body.toBeReviewedType),
+        flowDone: count('done', body.flowDoneType),
+        flowCirculate: count('copy', body.flowCirculateType),
+        ...(c.var.script ?? {}),
+      })
     })
   },
 })

@@ -13,3 +13,31 @@ export function designerSize(v: unknown, fallback: number): string {
   const n = typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN
   return `calc(${clamp(Number.isFinite(n) ? n : fallback, FONT_PX) * 2} * var(--rpx))`
 }
+
+type Rec = Record<string, any>
+
+/** A setting handed to one style property, or undefined when the allow-list refuses it. */
+function settingValue(prop: string, v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() !== '' ? (allowedStyleValue(prop, v) ?? undefined) : undefined
+}
+
+/**
+ * The text settings of a content card (its text, a caption): colour, size, background,
+ * bold, italic, decoration and alignment. `background` is the fallback of an empty one.
+ */
+export function textSettingsStyle(o: Rec, background?: string): Record<string, string | number | undefined> {
+  return {
+    color: settingColour(o.textFontColor, '') || undefined,
+    fontSize: designerSize(o.textFontSize, 14),
+    background: settingColour(o.textBgColor, background ?? '') || undefined,
+    fontWeight: o.textFontWeight === true ? 700 : 400,
+    fontStyle: o.textFontStyle === true ? 'italic' : undefined,
+    textDecoration: settingValue('text-decoration', o.textUnderLine),
+    textAlign: settingValue('text-align', o.textLeft) as 'left' | 'center' | 'right' | undefined,
+  }
+}
+
+/** How a picture fills its box: "fill" stretched, "cover" covering it, anything else fitting inside. */
+export function pictureFit(imageFillStyle: unknown): 'fill' | 'cover' | 'contain' {
+  return imageFillStyle === 'fill' ? 'fill' : imageFillStyle === 'cover' ? 'cover' : 'contain'
+}

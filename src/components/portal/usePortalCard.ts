@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, toValue, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { getDataInterfaceRes } from '@/api/dictionary'
 import { events } from '@/utils/events'
 import { ownedTimers, type OwnedTimers } from '@/utils/timers'
@@ -99,4 +99,10 @@ export async function interfaceData(config: PortalCardConfig): Promise<{ data: u
   if (config.dataType !== 'dynamic' || !config.propsApi) return null
   const reply = await getDataInterfaceRes(config.propsApi, { paramList: config.templateJson })
   return { data: reply.data }
+}
+
+/** A card's own working copy of its settings, so its loads never write into the layout. */
+export function optionCopy(config: PortalCardConfig): Record<string, any> {
+  const o = toRaw(config.option)
+  return o && typeof o === 'object' ? structuredClone(o) : {}
 }
