@@ -109,3 +109,21 @@ export class PortalCharts {
     await this.portal.page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * fy)
   }
 }
+
+/** The content cards of a portal page (text, image, carousel, video, counters, functions, time axis). */
+export class PortalContent {
+  constructor(readonly portal: PortalPage) {}
+
+  /** The frame titled `title`. */
+  frame(title: string): Locator {
+    const p = this.portal
+    return p.body().locator('[data-testid="portal-frame"]', { has: p.page.locator('[data-testid="portal-frame-title"]', { hasText: new RegExp(`^${title}$`) }) }).first()
+  }
+
+  /** Markdown chunks the page has fetched so far. */
+  markdownFetched(): Promise<string[]> {
+    return this.portal.page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name).filter((n) => /\/assets\/markdown-[^/]*\.js$/.test(n)),
+    )
+  }
+}
