@@ -92,6 +92,7 @@ describe('the content cards of a portal', () => {
     await expect.poll(() => c.frame('富文本').locator('[data-testid="h-text-rich"] b').innerText()).toBe('简介')
     expect((await c.markdownFetched()).length).toBe(1)
     const rich = c.frame('富文本').locator('[data-testid="h-text-rich"]')
+    expect(await rich.innerText()).toMatch(/^欢迎：\s*公司简介/)
     expect(await rich.locator('script').count()).toBe(0)
     expect(await rich.locator('img').evaluateAll((els) => els.map((e) => e.getAttributeNames().filter((n) => n.startsWith('on'))))).toEqual([[]])
     await rich.locator('a', { hasText: '点我' }).click()

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { NO_PORTAL_MSG } from './portal'
 import { CHART_KINDS } from '../fixtures/portals'
+import { FLOW_CATEGORY } from '../fixtures/workflow'
+import { OFFICE_CATEGORY_ID } from '../fixtures/workbench'
 
 const s = useDevServer()
 const ZHANG = '10001'
@@ -80,5 +82,43 @@ describe('portals on the local server', () => {
     expect(await preview('portal-count')).toBe(first + 1)
     expect(await preview('portal-rows')).toHaveLength(8)
     expect(await preview('portal-board')).toMatchObject({ sales: 128 })
+  })
+})
+
+describe('the content cards on the local server', () => {
+  const APPROVER = '1878000000000001001'
+
+  it('p-content holds every style of the seven content cards; their interfaces answer text, hostile HTML, slides (one slow, one failing), videos and 60 entries', async () => {
+    const token = s.signIn(ZHANG)
+    const { layout } = layoutOf((await s.get('/api/visualdev/Portal/p-content/auth?platform=App', { token })).body.data.formData)
+    const kinds = new Set(layout.map((i: any) => i.vemoKey))
+    for (const k of ['text', 'image', 'carousel', 'video', 'todo', 'commonFunc', 'timeAxis']) expect(kinds.has(k)).toBe(true)
+    const preview = (id: string) => s.call('POST', `/api/system/DataInterface/${id}/Actions/Preview`, { token, json: {} })
+    expect((await preview('portal-html')).body.data).toMatch(/<script>.*onerror=.*href="javascript:/)
+    const started = Date.now()
+    expect((await preview('portal-slide-slow')).body.data).toMatch(/^\/resources\/.+\.png$/)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500)
+    expect((await preview('portal-slide-fail')).body).toMatchObject({ code: 400, msg: '图片接口出错' })
+    expect((await preview('portal-video')).body.data).toBe('/resources/promotion-help.webm')
+    expect((await preview('portal-video-js')).body.data).toMatch(/^javascript:/)
+    expect((await preview('portal-time-60')).body.data).toHaveLength(60)
+  })
+
+  it('FlowTodoCount counts each kind by the categories sent for it; a scripted failure refuses it', async () => {
+    const token = s.signIn(APPROVER)
+    const count = async (toBeReviewedType: unknown, flowDoneType: unknown = [], flowCirculateType: unknown = []) =>
+      (await s.post('/api/visualdev/Dashboard/FlowTodoCount', { toBeReviewedType, flowDoneType, flowCirculateType }, { token })).body.data
+    const all = await count([])
+    const flow = (await count([FLOW_CATEGORY])).toBeReviewed
+    const office = (await count([OFFICE_CATEGORY_ID])).toBeReviewed
+    expect(flow).toBeGreaterThan(0)
+    expect(flow + office).toBe(all.toBeReviewed)
+    expect((await count([FLOW_CATEGORY, OFFICE_CATEGORY_ID])).toBeReviewed).toBe(all.toBeReviewed)
+    expect(await count(['none'], ['none'], ['none'])).toEqual({ toBeReviewed: 0, flowDone: 0, flowCirculate: 0 })
+    // Each kind by its own list: the done rows are all counted while the to-do rows are limited.
+    expect(await count(['none'])).toEqual({ ...all, toBeReviewed: 0 })
+    expect((await s.post('/api/visualdev/Dashboard/FlowTodoCount', {}, { token })).body.data).toEqual(all)
+    s.state.script('workflow.getFlowTodoCount', { code: 500, msg: '系统繁忙' })
+    expect((await s.post('/api/visualdev/Dashboard/FlowTodoCount', {}, { token })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
   })
 })
