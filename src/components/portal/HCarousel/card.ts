@@ -1,8 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
+import { loadContentCards } from '../contentLoad'
 
 export default {
   keys: ['carousel'],
-  component: defineAsyncComponent(() => import('./HCarousel.vue')),
+  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HCarousel)),
   reportsDraw: true,
 } satisfies CardManifest

@@ -1,8 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
+import { loadContentCards } from '../contentLoad'
 
 export default {
   keys: ['image'],
-  component: defineAsyncComponent(() => import('./HImage.vue')),
+  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HImage)),
   reportsDraw: true,
 } satisfies CardManifest

@@ -4,7 +4,7 @@ import { envelope, fakeServer, resetRuntime } from '@/runtime/testing'
 import { jumpLink } from '@/utils/vemo/navigation'
 import type { PortalCardConfig } from '../layout'
 import HText from './HText.vue'
-import { textDraw, textLink } from './text'
+import { htmlWords, textDraw, textLink } from './text'
 
 vi.mock('@/utils/vemo/navigation', () => ({ jumpLink: vi.fn(() => Promise.resolve()) }))
 
@@ -96,5 +96,14 @@ describe('text card rules', () => {
     expect(textLink({ appLinkType: 1, appType: 2, appModuleId: 'm', appUrlAddress: '/p?x=${field}&y=${other}' }, '')).toEqual({
       linkType: 1, type: 2, moduleId: 'm', urlAddress: '/p?x=&y=${other}', propertyJson: undefined,
     })
+  })
+
+  it.each([
+    ['plain text as it is', 'a < b', 'a < b'],
+    ['markup gives its words', '欢迎：<p>公司<b>简介</b></p>', '欢迎：公司简介'],
+    ['scripts and styles give none', '<style>p{}</style><p>x</p><script>alert(1)</script><img src=x onerror="alert(2)">', 'x'],
+    ['entities decoded', 'A&amp;B', 'A&B'],
+  ])('before the sanitiser is in, rich text shows its words: %s', (_n, html, words) => {
+    expect(htmlWords(html)).toBe(words)
   })
 })

@@ -30,3 +30,14 @@ export function textLink(o: Rec, shown: string): LinkValues {
   solveAddressParam(item, { vemoKey: 'text', option: { appUrlAddress: o.appUrlAddress } })
   return { ...prefixedLink(o), urlAddress: item.urlAddress }
 }
+
+/**
+ * The words of some HTML, for the moment before the sanitiser is in: parsed into an inert
+ * document (nothing runs, nothing loads), scripts and styles left out.
+ */
+export function htmlWords(html: string): string {
+  if (!/[<&]/.test(html) || typeof DOMParser === 'undefined') return html
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  for (const el of doc.querySelectorAll('script, style, template, noscript, title')) el.remove()
+  return doc.body?.textContent ?? ''
+}

@@ -1,8 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
+import { loadContentCards } from '../contentLoad'
 
 export default {
   keys: ['timeAxis'],
-  component: defineAsyncComponent(() => import('./HTimeAxis.vue')),
+  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HTimeAxis)),
   reportsDraw: true,
 } satisfies CardManifest

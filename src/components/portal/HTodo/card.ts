@@ -1,8 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
+import { loadContentCards } from '../contentLoad'
 
 export default {
   keys: ['todo'],
-  component: defineAsyncComponent(() => import('./HTodo.vue')),
+  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HTodo)),
   reportsDraw: true,
 } satisfies CardManifest

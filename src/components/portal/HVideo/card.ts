@@ -1,8 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
+import { loadContentCards } from '../contentLoad'
 
 export default {
   keys: ['video'],
-  component: defineAsyncComponent(() => import('./HVideo.vue')),
+  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HVideo)),
   reportsDraw: true,
 } satisfies CardManifest
