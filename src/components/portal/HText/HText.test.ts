@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { navState } from '@/runtime'
 import { envelope, fakeServer, resetRuntime } from '@/runtime/testing'
 import { jumpLink } from '@/utils/vemo/navigation'
 import type { PortalCardConfig } from '../layout'
@@ -74,10 +75,15 @@ describe('the text card', () => {
     expect(config.option!.appUrlAddress).toBe('https://h5.test/p?a=${field}&b=${Field}')
   })
 
-  it('on "mp" a tap does nothing', async () => {
-    const w = mount(HText, { props: { config: text({ styleType: 1, defaultValue: 'x', appLinkType: 2, appUrlAddress: 'https://h5.test' }, { platform: 'mp' }) } })
+  it.each([
+    ['on "mp"', { appLinkType: 2, appUrlAddress: 'https://h5.test' }, { platform: 'mp' }],
+    ['without a link', { appLinkType: '', appUrlAddress: 'https://h5.test' }, {}],
+  ])('%s a tap does nothing', async (_n, link, more) => {
+    const w = mount(HText, { props: { config: text({ styleType: 1, defaultValue: 'x', ...link }, more) } })
     await w.find('[data-testid="h-text-block"]').trigger('click')
+    await flushPromises()
     expect(jumpLink).not.toHaveBeenCalled()
+    expect(navState.stack).toHaveLength(0)
   })
 })
 
