@@ -10,10 +10,11 @@ import { startDevServer } from '../devserver/app'
 import { CHART_KINDS } from '../devserver/fixtures/portals'
 
 // Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
-// (30 cards, 8 of them charts, two in the first screen) as a menu entry's tap does. It
-// prints the time from the tap to the frame in which every card of the first screen has
-// drawn, the charts drawn before any scroll, each chart's draw time as it is scrolled into
-// view, the longest task, and the gzip size of the portal's and the charts' chunks.
+// (30 cards, 8 of them charts; a marquee, a chart, a carousel and a rich text in the first
+// screen) as a menu entry's tap does. It prints the time from the tap to the frame in which
+// every card of the first screen has drawn, the charts drawn before any scroll, each
+// chart's draw time as it is scrolled into view, the longest task, and the gzip size of
+// the portal's and the charts' chunks.
 // It fails when a chart draws before it comes near the screen, or when ECharts is in the
 // entry chunk or fetched before the portal page has drawn.
 
@@ -111,7 +112,7 @@ export async function runPortalBench(): Promise<boolean> {
     const initial = initialChunks(chunks)
     const chartChunks = chunks.filter((c) => c.charts)
     const portalChunks = chunks.filter((c) => c.portal && !c.charts)
-    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts, 2 in the first screen)')
+    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel and a rich text in the first screen)')
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
