@@ -27,13 +27,13 @@ describe('flow lists for two users', () => {
     const chen = await signedInPhone(h, { account: 'chenliu', userId: CHENLIU })
 
     const launched = (await control<Reply>(zhang.page, 'launched')) as { rows: any[]; total: number }
-    expect(launched.total).toBe(30)
+    expect(launched.total).toBe(55)
     expect(launched.rows.slice(0, 2).map((r) => [r.fullName, r.status])).toEqual([
       ['张三的请假申请（紧急）', 1],
       ['张三的长假申请', 1],
     ])
     const todo = (await control<any>(chen.page, 'before', 1)) as { rows: any[]; total: number }
-    expect([todo.rows.length, todo.total]).toEqual([20, 27])
+    expect([todo.rows.length, todo.total]).toEqual([20, 45])
     expect(todo.rows[0]).toMatchObject({ fullName: '张三的请假申请（紧急）', processId: launched.rows[0].id, status: 1 })
     // Each reads only his own: 张三 approves nothing, 陈六 launched nothing.
     expect(await control<any>(zhang.page, 'before', 1)).toMatchObject({ rows: [], total: 0 })
@@ -46,6 +46,6 @@ describe('flow lists for two users', () => {
     await landOn(zhang.page, 'pages/login/index')
     for (const key of ['token', 'userInfo', 'permissionList']) expect(await stored(zhang.page, key)).toBeFalsy()
     // 陈六's session goes on.
-    expect(await control<any>(chen.page, 'before', 1)).toMatchObject({ total: 27 })
+    expect(await control<any>(chen.page, 'before', 1)).toMatchObject({ total: 45 })
   })
 })

@@ -56,13 +56,13 @@ describe('workflow area', () => {
 
   // user, list address, rows on the page, total
   it.each([
-    ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 30],
-    ['张三 launched, page 3 of 10', launcher.id, `${E}/FlowLaunch?currentPage=3&pageSize=10&keyword=`, 10, 30],
-    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 27],
-    ['陈六 to do, page 2 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=2&pageSize=20&keyword=`, 7, 27],
-    ['陈六 done', approver.id, `${E}/FlowBefore/List/2?currentPage=1&pageSize=20&keyword=`, 3, 3],
+    ['张三 launched, page 1 of 10', launcher.id, `${E}/FlowLaunch?currentPage=1&pageSize=10&keyword=`, 10, 55],
+    ['张三 launched, page 6 of 10', launcher.id, `${E}/FlowLaunch?currentPage=6&pageSize=10&keyword=`, 5, 55],
+    ['陈六 to do, page 1 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&keyword=`, 20, 45],
+    ['陈六 to do, page 3 of 20', approver.id, `${E}/FlowBefore/List/1?currentPage=3&pageSize=20&keyword=`, 5, 45],
+    ['陈六 done', approver.id, `${E}/FlowBefore/List/2?currentPage=1&pageSize=20&keyword=`, 5, 5],
     ['周八 to do', second.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`, 1, 1],
-    ['周八 copied', second.id, `${E}/FlowBefore/List/3?currentPage=1&pageSize=20&keyword=`, 2, 2],
+    ['周八 copied', second.id, `${E}/FlowBefore/List/3?currentPage=1&pageSize=20&keyword=`, 3, 3],
     ['another category', approver.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20&category=none`, 0, 0],
     ['张三 has nothing to approve', launcher.id, `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`, 0, 0],
   ])('%s', async (_n, userId, path, rows, total) => {
@@ -77,7 +77,7 @@ describe('workflow area', () => {
 
   it('counts the user\'s rows', async () => {
     const r = await s.post('/api/visualdev/Dashboard/FlowTodoCount', { flowCirculateType: [], flowDoneType: [], toBeReviewedType: [] }, { token: s.signIn(second.id) })
-    expect(r.body.data).toEqual({ toBeReviewed: 1, flowDone: 1, flowCirculate: 2 })
+    expect(r.body.data).toEqual({ toBeReviewed: 1, flowDone: 1, flowCirculate: 3 })
   })
 
   it('answers templates, versions, forms and comments', async () => {

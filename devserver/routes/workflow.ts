@@ -15,6 +15,7 @@ import { flowWriteRoutes } from './workflowWrites'
 import { crmFlowTasks, crmFlowTemplate } from '../fixtures/crmFlow'
 import { panelComments } from '../fixtures/flowPanel'
 import { flowPanelRoutes } from './workflowPanel'
+import { listFlowTasks } from '../fixtures/flowLists'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -60,7 +61,7 @@ export const workflowArea = defineArea({
     handled: ['op-done', CHECKED_OPERATOR],
     // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
     templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate()],
-    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks()],
+    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks(), ...listFlowTasks()],
     comments: [...flowComments(), ...panelComments()],
     subFlows: subFlows(),
   }),
@@ -85,7 +86,7 @@ export const workflowArea = defineArea({
         t.operators
           .filter((o) => o.userId === me && o.kind === kind)
           .filter(() => matches(q.keyword, t.fullName))
-          .filter(() => kind === 'copy' || !q.category || templates.find((x) => x.id === t.templateId)?.category === q.category)
+          .filter(() => kind === 'copy' || inCategories(q.category, templates.find((x) => x.id === t.templateId)?.category))
           .map((o) => ({
             id: o.id,
             processId: t.id,
@@ -281,6 +282,11 @@ export const workflowArea = defineArea({
     })
   },
 })
+
+/** No categories asked, or the template's among the comma-joined ones. */
+function inCategories(asked: string | undefined, category: string | undefined): boolean {
+  return !asked || (!!category && asked.split(',').includes(category))
+}
 
 /** A task of the user's (launched, or with a row of theirs), or a sub-flow task under one. */
 function maySeeTask(s: WorkflowSlice, taskId: string, userId: string, depth = 0): boolean {

@@ -146,6 +146,8 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
         if (nodes) return reply(c, nodes)
         act(found.task, body, c)
         found.row.kind = 'done'
+        // The done list shows the user's handling: the code of the record just written.
+        found.row.handleStatus = found.task.records.at(-1)?.handleStatus
         return reply(c, null, 200, msg)
       },
     ] as const
@@ -207,6 +209,14 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
     t.operators = t.operators.filter((o) => o.kind !== 'todo')
     t.status = 4
     return reply(c, null, 200, '撤回成功')
+  })
+  // The launcher deletes a flow of theirs that no approver is working on.
+  app.delete(`${E}/FlowLaunch/:id`, signedIn, scripted('workflow.DeleteFlowLaunch'), (c) => {
+    const t = ownTask(c)
+    if (!t) return fail(c, '该流程不存在或您无权查看')
+    if (t.status === 1) return fail(c, '流程正在审批，无法删除')
+    slice().tasks.splice(slice().tasks.indexOf(t), 1)
+    return reply(c, null, 200, '删除成功')
   })
   app.post(`${E}/FlowLaunch/Press/:id`, signedIn, scripted('workflow.Press'), (c) => {
     const t = ownTask(c)
