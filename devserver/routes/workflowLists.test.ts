@@ -52,12 +52,17 @@ describe('the flow lists of the local server', () => {
     expect(r.data.pagination.total).toBe(3)
   })
 
-  it('an approval moves the row to the done list with the code of the handling', async () => {
+  it('an approval moves the row to the done list with the code of the handling, its node passed', async () => {
     await s.post(`${E}/FlowTask`, { flowId: LEAVE_FLOW_IDS.v2, status: 0, formData: { reason: '看病' }, id: '' }, as(launcher.id))
     const row = (await get('/FlowBefore/List/1?currentPage=1&pageSize=20', approver.id)).data.list[0]
     expect(row.processId).toMatch(/^task-new-/)
     await s.post(`${E}/FlowBefore/Audit/${row.id}`, { handleOpinion: '同意' }, as(approver.id))
     const done = (await get('/FlowBefore/List/2?currentPage=1&pageSize=20', approver.id)).data.list
     expect(done.find((x: any) => x.id === row.id)).toMatchObject({ status: 1 })
+    // The launcher's step list finds the opinion under the passed node.
+    const info = (await get(`/FlowBefore/${row.processId}`)).data
+    const node = info.flowTaskNodeList.find((n: any) => n.nodeCode === 'node-chenliu')
+    expect(node.type).toBe(0)
+    expect(info.flowTaskOperatorRecordList.at(-1)).toMatchObject({ taskNodeId: node.id, handleOpinion: '同意' })
   })
 })

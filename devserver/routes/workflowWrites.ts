@@ -53,7 +53,8 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
   const record = (t: FlowTask, handleStatus: number, body: Rec, more: Rec = {}) => {
     t.records.push({
       id: `rec-${t.id}-${t.records.length + 1}`,
-      taskNodeId: 'tn-' + t.thisStepId,
+      // The step list finds a record under the task node of its step.
+      taskNodeId: t.nodes.find((n) => n.nodeCode === t.thisStepId)?.id ?? 'tn-' + t.thisStepId,
       nodeName: t.thisStep,
       userName: more.userName ?? '',
       handleStatus,
@@ -156,6 +157,7 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
 
   app.post(`${E}/FlowBefore/Audit/:taskId`, ...approverWrite('Audit', (t, body, c) => {
     record(t, 1, body, { userName: approverName(c) })
+    for (const n of t.nodes) if (n.type === 1) n.type = 0
     t.status = 2
     t.completion = 100
     t.thisStep = ''

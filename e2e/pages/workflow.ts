@@ -378,3 +378,60 @@ export class CommentPage {
     await this.root.getByTestId('comment-send').click()
   }
 }
+
+// ---- The flow lists -------------------------------------------------------------------
+
+const FLOW_LISTS = {
+  launch: 'pages/workFlow/flowLaunch/index',
+  todo: 'pages/workFlow/flowTodo/index',
+  done: 'pages/workFlow/flowDone/index',
+  copy: 'pages/workFlow/flowCopy/index',
+} as const
+
+/** One of the four flow lists: its rows by id (the flow's on the launched list, the user's row on the others). */
+export class FlowListPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    readonly kind: keyof typeof FLOW_LISTS,
+  ) {
+    this.root = page.locator(`[data-route="${FLOW_LISTS[kind]}"]`).last()
+  }
+
+  /** Opens the list by its route, as the workbench does, and waits for its first page. */
+  static async open(page: Page, kind: keyof typeof FLOW_LISTS): Promise<FlowListPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${FLOW_LISTS[kind]}`)
+    await landOn(page, FLOW_LISTS[kind])
+    const p = new FlowListPage(page, kind)
+    await p.loaded()
+    return p
+  }
+
+  /** Resolves once no page is loading. */
+  async loaded(): Promise<void> {
+    await this.root.getByTestId('flow-list-page').waitFor()
+    await this.root.locator('[data-testid="paged-list-foot"]:not(:has([data-state="loading"]))').waitFor()
+  }
+
+  row(id: string): Locator {
+    return this.root.locator(`[data-testid="flow-row"][data-id="${id}"], [data-testid="flow-launched"][data-id="${id}"] [data-testid="flow-row"]`)
+  }
+
+  ids(): Promise<string[]> {
+    return this.root.locator('[data-testid="flow-launched"], [data-testid="flow-list"] [data-testid="flow-row"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
+  }
+
+  /** The row's lines as shown: urgency, title, node line, time line, and the stamp's picture name. */
+  async shown(id: string): Promise<{ urgency: string; name: string; step: string; time: string; stamp: string }> {
+    const row = this.row(id)
+    const text = async (testid: string) => ((await row.getByTestId(testid).textContent()) ?? '').trim()
+    const stamp = row.getByTestId('flow-row-stamp')
+    const src = (await stamp.count()) ? ((await stamp.getAttribute('src')) ?? '') : ''
+    return { urgency: await text('flow-row-urgency'), name: await text('flow-row-name'), step: await text('flow-row-step'), time: await text('flow-row-time'), stamp: src.replace(/^.*\/resources\/|\.png$/g, '') }
+  }
+
+  async open(id: string): Promise<FlowPage> {
+    await this.row(id).click()
+    return FlowPage.landed(this.page)
+  }
+}
