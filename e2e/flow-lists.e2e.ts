@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { openSignedIn } from './pages/app'
+import { openSignedIn, toasts } from './pages/app'
 import { FlowActions, FlowListPage, FlowPage } from './pages/workflow'
 import { base64 } from '../src/utils/vemo/base64'
 import { FLOW_USERS, LEAVE_FLOW_IDS } from '../devserver/fixtures/workflow'
@@ -74,5 +74,16 @@ describe('the flow lists', () => {
     await edit.root.waitFor({ state: 'detached' })
     await expect.poll(() => returned.status).toBe(1)
     await expect.poll(async () => (await mine.shown(returned.id)).stamp).toBe('status-review')
+
+    // A short swipe offers "删除": an approved flow stays, a draft goes at once.
+    const approved = tasks().find((t) => t.creatorUserId === launcher.id && t.status === 2)
+    await mine.swipeDelete(approved.id)
+    await expect.poll(() => toasts(zhang)).toContain('流程正在审核,请勿删除')
+    const draft = tasks().find((t) => t.creatorUserId === launcher.id && t.status === 0)
+    await mine.swipeDelete(draft.id)
+    await expect.poll(() => mine.ids()).not.toContain(draft.id)
+    expect(await toasts(zhang)).toContain('删除成功')
+    expect(await mine.ids()).toContain(approved.id)
+    expect(tasks().some((t) => t.id === draft.id)).toBe(false)
   })
 })

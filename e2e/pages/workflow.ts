@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { landOn } from './app'
+import { drag } from './touch'
 
 // The workflow pages: the candidate user page, opened by route as the flow popups open it.
 
@@ -433,5 +434,14 @@ export class FlowListPage {
   async open(id: string): Promise<FlowPage> {
     await this.row(id).click()
     return FlowPage.landed(this.page)
+  }
+
+  /** A short swipe to the left on a launched row, then its "删除". */
+  async swipeDelete(id: string): Promise<void> {
+    const cell = this.root.locator(`[data-testid="flow-launched"][data-id="${id}"]`)
+    const box = (await cell.boundingBox())!
+    const y = box.y + box.height / 2
+    await drag(this.page, { x: box.x + box.width - 40, y }, { x: box.x + box.width - 64, y })
+    await cell.getByTestId('flow-row-delete').click()
   }
 }
