@@ -14,6 +14,7 @@ import { runTreeBench } from './tree'
 import { runPortalBench } from './portal'
 import { runFlowChartBench } from './flowChart'
 import { runSalesListBench } from './salesList'
+import { runFlowListBench } from './flowLists'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -144,4 +145,6 @@ if (!process.env.BENCH_CASES) {
   console.log('')
   if (!(await runFlowChartBench())) process.exitCode = 1
   if (!(await runSalesListBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runFlowListBench())) process.exitCode = 1
 }
