@@ -1,8 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { navigateBack, navigateTo, navState, uiState } from '@/runtime'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { navigateTo, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, settle, topPageMounted, type SentRequest } from '@/runtime/testing'
 import { decodeConfigParam } from '@/utils/flow/params'
 import { resources } from '@/utils/resources'
+
+// The flow page itself is not opened here: what a tap asks for is recorded.
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/runtime', async (load) => {
+  const real = await load<typeof import('@/runtime')>()
+  const navigateTo: typeof real.navigateTo = (o) => {
+    const url = typeof o === 'string' ? o : o.url
+    if (!url.startsWith('/pages/workFlow/flowBefore/index?')) return real.navigateTo(o)
+    opened.push(url)
+    return Promise.resolve({ errMsg: 'navigateTo:ok' })
+  }
+  return { ...real, navigateTo }
+})
+const lastOpened = () => {
+  const url = opened.at(-1) ?? ''
+  return decodeConfigParam(url.slice(url.indexOf('?config=') + '?config='.length))
+}
 
 const ROUTE = 'pages/workFlow/flowLaunch/index'
 const LIST = 'GET /api/workflow/Engine/FlowLaunch'
@@ -36,8 +53,6 @@ async function open() {
   return { w, page, shown, pages }
 }
 
-const pushedConfig = () => decodeConfigParam(navState.stack.at(-1)!.query.config)
-
 describe('the launched list', () => {
   it('draws a row: the delegation tag, urgency, title, an empty node, the launch time and the list\'s own stamp', async () => {
     rows = () => [flow(1, 2, { delegateUser: '周八', flowUrgent: 3, thisStep: undefined, flowStatus: '/carried.png' }), flow(2, 1, { flowUrgent: undefined })]
@@ -60,17 +75,13 @@ describe('the launched list', () => {
     const statuses = [0, 3, 6, 7, 1, 2, 4, 5]
     rows = () => statuses.map((s, i) => flow(i, s))
     const p = await open()
-    const opened = []
+    const configs = []
     for (let i = 0; i < statuses.length; i++) {
       await p.page().findAll('[data-testid="flow-row"]')[i].trigger('click')
-      await topPageMounted()
-      expect(navState.stack.at(-1)!.route).toBe('pages/workFlow/flowBefore/index')
-      opened.push(pushedConfig())
-      await navigateBack()
-      await settle()
+      configs.push(lastOpened())
     }
-    expect(opened.map((c) => c!.opType)).toEqual(['-1', '-1', '-1', '-1', 0, 0, 0, 0])
-    expect(opened[1]).toEqual({ id: 't1', flowId: 'f1', opType: '-1', status: 3 })
+    expect(configs.map((c) => c!.opType)).toEqual(['-1', '-1', '-1', '-1', 0, 0, 0, 0])
+    expect(configs[1]).toEqual({ id: 't1', flowId: 'f1', opType: '-1', status: 3 })
   })
 
   it.each([1, 2, 3, 5])('"删除" of a flow in status %s is refused and the row stays', async (status) => {

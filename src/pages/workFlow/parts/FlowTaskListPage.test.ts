@@ -1,8 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { emit, listenerCount, navigateBack, navigateTo, navState } from '@/runtime'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { emit, listenerCount, navigateBack, navigateTo } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, settle, topPageMounted, type SentRequest } from '@/runtime/testing'
 import { decodeConfigParam } from '@/utils/flow/params'
 import { resources } from '@/utils/resources'
+
+// The flow page itself is not opened here: what a tap asks for is recorded.
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/runtime', async (load) => {
+  const real = await load<typeof import('@/runtime')>()
+  const navigateTo: typeof real.navigateTo = (o) => {
+    const url = typeof o === 'string' ? o : o.url
+    if (!url.startsWith('/pages/workFlow/flowBefore/index?')) return real.navigateTo(o)
+    opened.push(url)
+    return Promise.resolve({ errMsg: 'navigateTo:ok' })
+  }
+  return { ...real, navigateTo }
+})
+const lastOpened = () => {
+  const url = opened.at(-1) ?? ''
+  return decodeConfigParam(url.slice(url.indexOf('?config=') + '?config='.length))
+}
 
 const E = '/api/workflow/Engine'
 type Rec = Record<string, unknown>
@@ -76,9 +93,8 @@ describe('the to-do, done and copied lists', () => {
     rows = () => [task(1, 1), task(2, 13)]
     const p = await open(route)
     await p.rowsShown()[1].trigger('click')
-    await topPageMounted()
-    expect(navState.stack.at(-1)!.route).toBe('pages/workFlow/flowBefore/index')
-    expect(decodeConfigParam(navState.stack.at(-1)!.query.config)).toStrictEqual({ id: 't2', flowId: 'f2', opType: Number(opType), status: 13, taskNodeId: 'node-a', taskId: 'op2' })
+    expect(opened.at(-1)).toMatch(/^\/pages\/workFlow\/flowBefore\/index\?config=/)
+    expect(lastOpened()).toStrictEqual({ id: 't2', flowId: 'f2', opType: Number(opType), status: 13, taskNodeId: 'node-a', taskId: 'op2' })
   })
 
   it('the to-do list sends its category unchanged with every page; the copied list sends none', async () => {
