@@ -13,7 +13,7 @@ import { FLOW_USERS } from '../devserver/fixtures/workflow'
 // longest task from the scroll to the frame that shows the page's rows, counted as the
 // answer benchmark counts it (long tasks of 50 ms and more, 0 when none, CPU at full
 // speed), and how many rows were drawn anew, which is the page's own only.
-// BENCH_FLOW_CPU=4 slows the CPU fourfold (no target is met there on a loaded machine).
+// BENCH_FLOW_CPU=4 slows the CPU fourfold, for comparison (a loaded machine tips some pages over).
 
 const ROUTE = 'pages/workFlow/flowTodo/index'
 const ROWS = 200
