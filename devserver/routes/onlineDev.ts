@@ -60,6 +60,7 @@ export const onlineDevArea = defineArea({
       const m = model(c.req.param('modelId'))
       const r = m?.records.find((x) => x.id === c.req.param('id'))
       if (!r) return fail(c, '数据不存在')
+      if (m?.withoutValues?.includes(r.id)) return reply(c, { id: r.id })
       return reply(c, { id: r.id, data: JSON.stringify(r) })
     })
   },

@@ -16,6 +16,7 @@ import { crmFlowTasks, crmFlowTemplate } from '../fixtures/crmFlow'
 import { panelComments } from '../fixtures/flowPanel'
 import { flowPanelRoutes } from './workflowPanel'
 import { listFlowTasks } from '../fixtures/flowLists'
+import { scanFlowForms } from '../fixtures/scanCodes'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -216,8 +217,9 @@ export const workflowArea = defineArea({
     })
 
     app.get('/api/flowForm/Form/:formId', signedIn, scripted('workflow.flowForm'), (c) => {
-      const t = slice().templates.find((x) => x.form.id === c.req.param('formId'))
-      return t ? reply(c, t.form) : fail(c, '表单不存在')
+      const id = c.req.param('formId')
+      const form = slice().templates.find((x) => x.form.id === id)?.form ?? scanFlowForms().find((f) => f.id === id)
+      return form ? reply(c, form) : fail(c, '表单不存在')
     })
 
     app.get('/api/workflow/Engine/FlowComment', signedIn, scripted('workflow.getCommentList'), (c) => {
