@@ -45,3 +45,57 @@ export class ModelPage {
     return this.page.locator('.vemo-mult-select').filter({ visible: true }).locator('.vemo-mult-select__row').allInnerTexts()
   }
 }
+
+// The scan pages, opened by route with a code's JSON as the scanner of the "我的" page
+// opens them: the scanned record page and the scanned flow form page.
+
+const SCAN_RECORD = 'pages/apply/dynamicModel/scanForm'
+const SCAN_FLOW_FORM = 'pages/workFlow/scanForm/index'
+
+export class ScanPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    route: typeof SCAN_RECORD | typeof SCAN_FLOW_FORM,
+  ) {
+    // The newest page of the route: a second scan stacks on the first.
+    this.root = page.locator(`[data-route="${route}"]`).last()
+  }
+
+  private static async open(page: Page, route: typeof SCAN_RECORD | typeof SCAN_FLOW_FORM, code: Record<string, unknown>): Promise<ScanPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${route}?config=${encodeURIComponent(JSON.stringify(code))}`)
+    await landOn(page, route)
+    return new ScanPage(page, route)
+  }
+
+  static record(page: Page, code: Record<string, unknown>): Promise<ScanPage> {
+    return ScanPage.open(page, SCAN_RECORD, code)
+  }
+
+  static flowForm(page: Page, code: Record<string, unknown>): Promise<ScanPage> {
+    return ScanPage.open(page, SCAN_FLOW_FORM, code)
+  }
+
+  title(): Promise<string> {
+    return this.root.locator('.qh-navbar__title').innerText()
+  }
+
+  field(key: string): Locator {
+    return this.root.locator(`.vemo-form-item[data-key="${key}"]`)
+  }
+
+  /** The captions of the fields drawn, in order, without the required mark. */
+  async labels(): Promise<string[]> {
+    return (await this.root.locator('.vemo-form-item > .vemo-form-item__label').allInnerTexts()).map((t) => t.replace(/^\*/, '').trim())
+  }
+
+  /** The keys of the fields drawn at the top of the form, in order. */
+  keys(): Promise<string[]> {
+    return this.root.locator('form > .vemo-form-item[data-key]').evaluateAll((items) => items.map((i) => i.getAttribute('data-key') ?? ''))
+  }
+
+  /** The inputs of the form that take typing. */
+  editableInputs(): Locator {
+    return this.root.locator('.vemo-form-item input:not([disabled]):not([readonly])')
+  }
+}
