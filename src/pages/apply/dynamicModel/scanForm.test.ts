@@ -116,9 +116,13 @@ describe('a model record', () => {
     expect(getStorageSync('dynamicModelExtra')).toEqual({ modelId: 'm1', id: 'r1', type: 2 })
   })
 
-  it('a configuration without data: "暂无此页面", back 1,500 ms after it', async () => {
-    const { srv } = await open(RECORD, { [CONFIG]: () => envelope(null) })
-    expect(uiState.toastLog).toContain('暂无此页面')
+  it.each([
+    ['a configuration without data', RECORD, { [CONFIG]: () => envelope(null) }],
+    ['an empty configuration', RECORD, { [CONFIG]: () => envelope({}) }],
+    ['a code without a model id (nothing asked)', { ...RECORD, mid: '' }, {}],
+  ])('%s: "暂无此页面", back 1,500 ms after it', async (_n, code, extra) => {
+    const { srv } = await open(code, extra)
+    expect(uiState.toastLog).toEqual(['暂无此页面'])
     expect(srv.to(INFO)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1400)
     expect(routes()).toEqual([OPENER, ROUTE])
