@@ -1,9 +1,9 @@
 type Rec = Record<string, unknown>
 
-/** Page `currentPage` (from 1) of `pageSize` rows, with the platform's paging record. */
-export function paged<T>(all: readonly T[], query: Rec, defaultSize = 20) {
+/** Page `currentPage` (from 1) of `pageSize` rows (at most `maxSize`), with the platform's paging record. */
+export function paged<T>(all: readonly T[], query: Rec, defaultSize = 20, maxSize = 1000) {
   const currentPage = Math.max(1, Math.floor(Number(query.currentPage)) || 1)
-  const pageSize = Math.min(1000, Math.max(1, Math.floor(Number(query.pageSize)) || defaultSize))
+  const pageSize = Math.min(maxSize, Math.max(1, Math.floor(Number(query.pageSize)) || defaultSize))
   const list = all.slice((currentPage - 1) * pageSize, currentPage * pageSize)
   return { list, pagination: { currentPage, pageSize, total: all.length } }
 }

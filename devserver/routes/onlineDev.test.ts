@@ -4,6 +4,7 @@ import { useDevServer } from '../testClient'
 import { FLOW_USERS, LEAVE_FLOW_IDS } from '../fixtures/workflow'
 import { MODEL_IDS } from '../fixtures/session'
 import { PAGE_MODEL_IDS } from '../fixtures/models'
+import { LIST_MODEL_IDS, SEALING_FLOW_ID, SYNC_INTERFACE_ID } from '../fixtures/modelLists'
 
 const s = useDevServer()
 const me = FLOW_USERS.launcher.id
@@ -51,5 +52,41 @@ describe('online-development page models', () => {
     expect((await s.post(CREATE, { data: '{}' })).body.code).toBe(600)
     await s.post('/__devserver/script', { key: 'onlineDev.createModel', value: { code: 400, msg: '服务繁忙' } })
     expect(await post(CREATE, { data: '{"customerName":"x"}' })).toMatchObject({ code: 400, msg: '服务繁忙' })
+  })
+})
+
+describe('record lists of the list models', () => {
+  const LIST = (id: string) => `/api/visualdev/OnlineDev/${id}/List`
+  const query = (over: Record<string, unknown> = {}) => ({ currentPage: 1, pageSize: 10, keyword: '', sidx: '', queryJson: '', ...over })
+  const nos = (body: any) => body.data.list.map((r: { orderNo: string }) => r.orderNo)
+
+  it('pages of the asked size, the last shorter, and all rows at once without paging', async () => {
+    const first = await post(LIST(LIST_MODEL_IDS.orders), query())
+    const second = await post(LIST(LIST_MODEL_IDS.orders), query({ currentPage: 2 }))
+    expect([first.data.list.length, second.data.list.length, first.data.pagination.total]).toEqual([10, 2, 12])
+    const all = await post(LIST(LIST_MODEL_IDS.orders), query({ pageSize: 1_000_000 }))
+    expect(all.data.list).toHaveLength(12)
+  })
+
+  it('orders by sidx and filters by the fields of queryJson', async () => {
+    const sorted = await post(LIST(LIST_MODEL_IDS.orders), query({ sidx: '-amount,orderNo', pageSize: 3 }))
+    expect(sorted.data.list.map((r: { amount: number }) => r.amount)).toEqual([1234567.5, 12700, 12000])
+    const grade0 = await post(LIST(LIST_MODEL_IDS.orders), query({ pageSize: 100, queryJson: JSON.stringify({ grade: '0', education: 'doctor' }) }))
+    expect(nos(grade0)).toEqual(['DD2024063', 'DD2024066', 'DD2024069'])
+    expect((await post(LIST(LIST_MODEL_IDS.orders), query({ queryJson: '{"grade":' }))).code).toBe(400)
+  })
+
+  it('deletes through a menu with "btn_remove", and refuses a user whose menus lack it', async () => {
+    const path = `/api/visualdev/OnlineDev/${LIST_MODEL_IDS.orders}/1878000000000073002`
+    expect((await s.call('DELETE', path, { token: s.signIn('10005') })).body).toMatchObject({ code: 403, msg: '没有删除权限' })
+    expect((await s.call('DELETE', path, { token: s.signIn(me) })).body).toMatchObject({ code: 200, msg: '删除成功' })
+    expect((await s.call('DELETE', path, { token: s.signIn(me) })).body.msg).toBe('数据不存在')
+    expect((await post(LIST(LIST_MODEL_IDS.orders), query({ pageSize: 100 }))).data.list).toHaveLength(11)
+  })
+
+  it('the sealing flow has two versions, and the "同步" interface answers its parameters', async () => {
+    expect((await get(versions(SEALING_FLOW_ID))).data.map((v: { id: string }) => v.id)).toEqual([LEAVE_FLOW_IDS.v1, LEAVE_FLOW_IDS.v2])
+    const params = [{ field: 'orderNo', defaultValue: 'DD2024061' }]
+    expect((await post(`/api/system/DataInterface/${SYNC_INTERFACE_ID}/Actions/Preview`, { paramList: params })).data).toEqual({ orderNo: 'DD2024061' })
   })
 })

@@ -3,6 +3,9 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
 import { MODEL_FLOW_VERSIONS, modelFixtures, type ModelFixture } from '../fixtures/models'
+import { LIST_MODEL_MENUS, SEALING_FLOW_ID, sealingFlowVersions } from '../fixtures/modelLists'
+import { permissionList } from '../fixtures/session'
+import { sessionArea } from './session'
 
 // Online-development models: a model's configuration, a page of its records, one record.
 // A record's display values ("DataChange") stay with the relation lookups, which read the
@@ -10,7 +13,9 @@ import { MODEL_FLOW_VERSIONS, modelFixtures, type ModelFixture } from '../fixtur
 //
 // Slice "onlineDev": `models` (model id → { config, records }). Script keys
 // "onlineDev.getConfigData", "onlineDev.getModelList", "onlineDev.getModelInfo",
-// "onlineDev.createModel", "onlineDev.FlowJsonList": { code, msg } refuses the next call.
+// "onlineDev.createModel", "onlineDev.FlowJsonList", "onlineDev.deteleModel": { code, msg }
+// refuses the next call. A list is filtered by equality with the fields of `queryJson` and
+// ordered by `sidx` ("-a,b"); without paging it asks for up to 1,000,000 rows at once.
 
 interface OnlineDevSlice {
   models: Record<string, ModelFixture>
@@ -29,8 +34,25 @@ export const onlineDevArea = defineArea({
       const m = model(c.req.param('modelId'))
       if (!m) return fail(c, '模型不存在')
       const q = (c.var.body ?? {}) as Record<string, unknown>
-      const rows = m.records.filter((r) => matches(q.keyword, ...Object.values(r)))
-      return reply(c, paged(rows, q))
+      const filter = filterOf(q.queryJson)
+      if (!filter) return fail(c, '查询条件格式不正确')
+      const rows = m.records.filter((r) => matches(q.keyword, ...Object.values(r)) && Object.entries(filter).every(([k, v]) => sameValue(r[k], v)))
+      return reply(c, paged(sortedBy(rows, q.sidx), q, 20, ALL_ROWS))
+    })
+
+    // A delete through a menu of the model that holds "btn_remove".
+    app.delete('/api/visualdev/OnlineDev/:modelId/:id', signedIn, scripted('onlineDev.deteleModel'), (c) => {
+      const modelId = c.req.param('modelId')
+      const m = model(modelId)
+      if (!m) return fail(c, '模型不存在')
+      const menus = LIST_MODEL_MENUS[modelId] ?? []
+      const user = sessionArea.slice(c.var.state).users[c.var.userId]
+      const rights = user ? permissionList(user.menus) : []
+      if (!rights.some((e) => menus.includes(e.modelId) && e.button.some((b) => b.enCode === 'btn_remove'))) return fail(c, '没有删除权限', 403)
+      const at = m.records.findIndex((x) => x.id === c.req.param('id'))
+      if (at < 0) return fail(c, '数据不存在')
+      m.records.splice(at, 1)
+      return reply(c, null, 200, '删除成功')
     })
 
     // A new record: `data` is the values' JSON text.
@@ -52,7 +74,7 @@ export const onlineDevArea = defineArea({
 
     // The flow versions of the flow form models, looked up by the model's id: a static path
     // each, so they answer before the workflow area's route for any template.
-    for (const [modelId, versions] of Object.entries(MODEL_FLOW_VERSIONS)) {
+    for (const [modelId, versions] of [...Object.entries(MODEL_FLOW_VERSIONS), [SEALING_FLOW_ID, sealingFlowVersions()] as const]) {
       app.get(`/api/workflow/Engine/flowTemplate/FlowJsonList/${modelId}`, signedIn, scripted('onlineDev.FlowJsonList'), (c) => reply(c, versions))
     }
 
@@ -67,3 +89,35 @@ export const onlineDevArea = defineArea({
 })
 
 export default onlineDevArea
+
+const ALL_ROWS = 1_000_000
+
+/** The filter record of `queryJson` (none: no filter), or null when it does not read. */
+function filterOf(text: unknown): Record<string, unknown> | null {
+  if (text === undefined || text === null || text === '') return {}
+  try {
+    const v: unknown = JSON.parse(String(text))
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+const sameValue = (a: unknown, b: unknown) => (a === undefined || a === null ? '' : String(a)) === (b === undefined || b === null ? '' : String(b))
+
+/** Rows in the order of `sidx`: fields joined by ",", each "-" first when descending. */
+function sortedBy<T extends Record<string, unknown>>(rows: T[], sidx: unknown): T[] {
+  const keys = String(sidx ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((k) => (k.startsWith('-') ? { field: k.slice(1), dir: -1 } : { field: k, dir: 1 }))
+  if (!keys.length) return rows
+  const cmp = (a: unknown, b: unknown) => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a ?? '').localeCompare(String(b ?? '')))
+  return [...rows].sort((x, y) => {
+    for (const k of keys) {
+      const d = cmp(x[k.field], y[k.field]) * k.dir
+      if (d) return d
+    }
+    return 0
+  })
+}
