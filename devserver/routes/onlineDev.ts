@@ -48,7 +48,7 @@ export const onlineDevArea = defineArea({
       const menus = LIST_MODEL_MENUS[modelId] ?? []
       const user = sessionArea.slice(c.var.state).users[c.var.userId]
       const rights = user ? permissionList(user.menus) : []
-      if (!rights.some((e) => menus.includes(e.modelId) && e.button.some((b) => b.enCode === 'btn_remove'))) return fail(c, '没有删除权限', 403)
+      if (!rights.some((e) => menus.includes(e.modelId) && e.button.some((b: { enCode: string }) => b.enCode === 'btn_remove'))) return fail(c, '没有删除权限', 403)
       const at = m.records.findIndex((x) => x.id === c.req.param('id'))
       if (at < 0) return fail(c, '数据不存在')
       m.records.splice(at, 1)
