@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
-import { landOn } from './app'
+import { chooseInActionSheet, landOn } from './app'
+import { drag } from './touch'
 import { base64 } from '../../src/utils/vemo/base64'
 
 // The online-development page, opened by route as the application menu opens it: its bar,
@@ -97,5 +98,65 @@ export class ScanPage {
   /** The inputs of the form that take typing. */
   editableInputs(): Locator {
     return this.root.locator('.vemo-form-item input:not([disabled]):not([readonly])')
+  }
+}
+
+/** The record list inside the online-development page: tabs, rows, swipe actions, child tables. */
+export class ModelList {
+  readonly root: Locator
+  constructor(readonly model: ModelPage) {
+    this.root = model.root.getByTestId('model-list')
+  }
+
+  get page(): Page {
+    return this.model.page
+  }
+
+  rows(): Locator {
+    return this.root.getByTestId('model-row')
+  }
+
+  row(id: string): Locator {
+    return this.root.locator(`[data-testid="model-row"][data-id="${id}"]`)
+  }
+
+  /** The ids of the rows drawn, in order, once the loading has ended. */
+  async ids(): Promise<string[]> {
+    await this.root.locator('[data-testid="paged-list-foot"] [data-state="loading"]').waitFor({ state: 'detached' })
+    return this.rows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id') ?? ''))
+  }
+
+  async tab(name: string): Promise<void> {
+    await this.root.locator('.van-tab', { hasText: name }).click()
+  }
+
+  /** A finger drawn right to left across the row, opening its actions. */
+  async swipe(id: string): Promise<void> {
+    const box = (await this.row(id).boundingBox())!
+    const y = box.y + Math.min(box.height / 2, 40)
+    await drag(this.page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 8)
+  }
+
+  async remove(id: string): Promise<void> {
+    await this.swipe(id)
+    await this.row(id).getByTestId('model-row-delete').click()
+  }
+
+  async custom(id: string, label: string): Promise<void> {
+    await this.swipe(id)
+    await this.row(id).getByTestId('model-row-more').click()
+    await chooseInActionSheet(this.page, label)
+  }
+
+  /** The child-table block of a row: its title opens it, its rows, its " 加载更多 ". */
+  childTable(id: string): { title: Locator; rows: Locator; more: Locator } {
+    const cell = this.row(id).getByTestId('table-cell')
+    return { title: cell.getByTestId('table-cell-title'), rows: cell.getByTestId('table-cell-row'), more: cell.getByTestId('table-cell-more') }
+  }
+
+  async confirmModal(text: string): Promise<void> {
+    const modal = this.page.getByTestId('modal')
+    await modal.locator('.qh-modal__content', { hasText: text }).waitFor()
+    await modal.locator('.qh-modal__confirm').click()
   }
 }
