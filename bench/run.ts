@@ -15,6 +15,7 @@ import { runPortalBench } from './portal'
 import { runFlowChartBench } from './flowChart'
 import { runSalesListBench } from './salesList'
 import { runFlowListBench } from './flowLists'
+import { runModelListBench } from './modelList'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -147,4 +148,5 @@ if (!process.env.BENCH_CASES) {
   if (!(await runSalesListBench())) process.exitCode = 1
   console.log('')
   if (!(await runFlowListBench())) process.exitCode = 1
+  if (!(await runModelListBench())) process.exitCode = 1
 }
