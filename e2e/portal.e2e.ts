@@ -15,11 +15,16 @@ describe('the portal page', () => {
     const { page } = await openSignedIn(h)
     const portal = await PortalPage.open(page, 'p-all', '综合门户')
     expect(await portal.barTitle()).toBe('综合门户')
-    // The cards below the first ones draw in steps after the first screen.
-    await expect.poll(() => portal.frameTitles()).toContain('排行榜')
+    // The cards below the first ones draw in steps after the first screen, and the tab
+    // group's panes once its own chunk has come: wait for every one of them.
+    const later = ['公告一', '销售柱状图', '小程序卡片', '排行榜', '自定义图表']
+    const missing = async () => {
+      const shown = await portal.frameTitles()
+      return later.filter((t) => !shown.includes(t))
+    }
+    await expect.poll(missing).toEqual([])
     const titles = await portal.frameTitles()
     expect(titles.slice(0, 3)).toEqual(['综合看板', '公司简介', '本月数据'])
-    for (const t of ['公告一', '销售柱状图', '小程序卡片', '排行榜', '自定义图表']) expect(titles).toContain(t)
     expect(titles).not.toContain('隐藏的卡片')
     expect(titles).not.toContain('未知卡片')
 
