@@ -66,7 +66,7 @@ describe('flow form panel', () => {
     await own.getByTestId('comment-delete').click()
     expect(await panel.answer(true)).toBe('确定删除该评论？')
     await expect.poll(() => panel.comment('交接单已上传，请查收').count()).toBe(0)
-    expect(await panel.comments().count()).toBe(20)
+    await expect.poll(() => panel.comments().count()).toBe(20)
     expect(h.server.state.received.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/api/workflow/Engine/FlowComment/cmt-p-24'])
   })
 })
