@@ -4,7 +4,7 @@ import { useDevServer } from '../testClient'
 import { NO_PORTAL_MSG } from './portal'
 import { CHART_KINDS } from '../fixtures/portals'
 import { FLOW_CATEGORY } from '../fixtures/workflow'
-import { OFFICE_CATEGORY_ID } from '../fixtures/workbench'
+import { DAILY_CATEGORY_ID, OFFICE_CATEGORY_ID } from '../fixtures/workbench'
 
 const s = useDevServer()
 const ZHANG = '10001'
@@ -111,9 +111,11 @@ describe('the content cards on the local server', () => {
     const all = await count([])
     const flow = (await count([FLOW_CATEGORY])).toBeReviewed
     const office = (await count([OFFICE_CATEGORY_ID])).toBeReviewed
+    const daily = (await count([DAILY_CATEGORY_ID])).toBeReviewed
     expect(flow).toBeGreaterThan(0)
-    expect(flow + office).toBe(all.toBeReviewed)
-    expect((await count([FLOW_CATEGORY, OFFICE_CATEGORY_ID])).toBeReviewed).toBe(all.toBeReviewed)
+    expect(flow + office + daily).toBe(all.toBeReviewed)
+    expect((await count([FLOW_CATEGORY, OFFICE_CATEGORY_ID])).toBeReviewed).toBe(flow + office)
+    expect((await count([FLOW_CATEGORY, OFFICE_CATEGORY_ID, DAILY_CATEGORY_ID])).toBeReviewed).toBe(all.toBeReviewed)
     expect(await count(['none'], ['none'], ['none'])).toEqual({ toBeReviewed: 0, flowDone: 0, flowCirculate: 0 })
     // Each kind by its own list: the done rows are all counted while the to-do rows are limited.
     expect(await count(['none'])).toEqual({ ...all, toBeReviewed: 0 })
