@@ -22,8 +22,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/myBill/secondShare',
   'pages/myBill/secondInDetail',
   'pages/myBill/billDetail',
-  'pages/sale/salesFileManagement/salesFileManagementNew',
-  'pages/sale/procurementContractManagement/procurementContractManagementNew',
   'pages/workFlow/entrust/index',
   'pages/workFlow/entrust/form',
   'pages/workFlow/entrust/flow',

@@ -21,3 +21,11 @@ export function onlinePreviewAddress(host: string, fileAddress: string, params: 
 export function documentDownloadAddress(path: string): string {
   return define.baseURL + '/api/document/download?filePath=' + encodeURIComponent(path)
 }
+
+/** The preview page of a stored document by its path: the download address, the watermark text, then "pdf". */
+export function storedDocumentPreviewAddress(path: string, watermark: string): string {
+  return onlinePreviewAddress(define.filePreviewUrl, documentDownloadAddress(path), [
+    ['watermarkTxt', watermark],
+    ['officePreviewType', 'pdf'],
+  ])
+}

@@ -8,6 +8,7 @@ import { useBaseStore } from '@/stores/base'
 import { events } from '@/utils/events'
 import { ownedTimers } from '@/utils/timers'
 import { deleteFileNode } from './fileNodeDeletion'
+import { useFlowEnd, type EndChoice, type TimelineHandle } from './useFlowEnd'
 import { firstMissingCell, isOpenStatus, isStoredId, KEY_VALUE_TABLE, keyValueRow, modeTitle, rowsOf, type KeyValueRow } from './record'
 import '@/pages/riskEarly/refreshEvent'
 
@@ -18,11 +19,6 @@ import '@/pages/riskEarly/refreshEvent'
 export const SAVE_WAIT_MS = 1500
 export const COLLAPSE_WAIT_MS = 50
 export const UNFINISHED_NODE = '请先完成流程节点'
-
-export interface EndChoice {
-  value: string
-  label: string
-}
 
 export interface RecordField {
   key: string
@@ -57,13 +53,6 @@ export interface SalesRecordConfig {
   changed?(key: string, value: unknown, row: number): void
 }
 
-/** What the page hands the timeline and reads of it. */
-export interface TimelineHandle {
-  workAddress: string
-  flowData: TimelineNode[]
-  toggleUploadButton(hide: boolean): void
-}
-
 export function useSalesRecord(config: SalesRecordConfig) {
   const dataForm = ref<FormFields>({ ...config.blank(), id: 0, [KEY_VALUE_TABLE]: [] })
   const flowId = ref('')
@@ -72,13 +61,18 @@ export function useSalesRecord(config: SalesRecordConfig) {
   const nodeList = ref<TimelineNode[]>([])
   const loading = ref(false)
   const btnLoading = ref(false)
-  const showEndPop = ref(false)
-  const radio = ref(config.endChoices[0]?.value ?? config.endStatus ?? '')
-  const endReason = ref('')
   const tableKey = ref('')
   /** Bumped when loading ends: the timeline is built afresh then. */
   const timelineKey = ref(0)
   const timeline = shallowRef<TimelineHandle | null>(null)
+  const { showEndPop, radio, endReason, endFlow, closeEndPop, endFlowSubmit } = useFlowEnd({
+    choices: config.endChoices,
+    fixedStatus: config.endStatus,
+    end: config.end,
+    afterEnd: (status) => config.afterEnd(status, dataForm.value),
+    flowId: () => flowId.value,
+    timeline: () => timeline.value,
+  })
 
   const timers = ownedTimers()
   const collapseLater = () => timers.later(() => events.emit('initCollapse'), COLLAPSE_WAIT_MS)
@@ -245,32 +239,6 @@ export function useSalesRecord(config: SalesRecordConfig) {
     if (loading.value || isDisabled.value) return
     const deleted = await deleteFileNode(node, { flowId: flowId.value, flowType: config.flowType, location: timeline.value?.workAddress ?? '' })
     if (deleted) await getNodeListFunc()
-  }
-
-  function endFlow(): void {
-    showEndPop.value = true
-    timeline.value?.toggleUploadButton(true)
-  }
-
-  function closeEndPop(): void {
-    showEndPop.value = false
-    timeline.value?.toggleUploadButton(false)
-  }
-
-  async function endFlowSubmit(): Promise<void> {
-    closeEndPop()
-    const status = config.endChoices.length ? radio.value : (config.endStatus ?? '')
-    const body: FlowEnd = { id: flowId.value, status, content: endReason.value, location: timeline.value?.workAddress ?? '' }
-    try {
-      await config.end(body)
-    } catch {
-      endReason.value = ''
-      showToast({ title: '保存失败', icon: 'none' })
-      return
-    }
-    endReason.value = ''
-    showToast({ title: '保存成功', icon: 'success' })
-    config.afterEnd(status, dataForm.value)
   }
 
   return {

@@ -1,5 +1,4 @@
-import { define } from '@/config/define'
-import { documentDownloadAddress, onlinePreviewAddress } from '@/utils/preview'
+import { storedDocumentPreviewAddress } from '@/utils/preview'
 import { previewWatermark } from '@/components/hr-documents/rules'
 import type { KnowledgeNode } from '@/api/document'
 
@@ -23,8 +22,5 @@ interface WatermarkUser {
 
 /** The preview page of a document: its download address, then the watermark, then the kind. */
 export function knowledgePreviewAddress(path: string, user: WatermarkUser | null | undefined): string {
-  return onlinePreviewAddress(define.filePreviewUrl, documentDownloadAddress(path), [
-    ['watermarkTxt', previewWatermark(user)],
-    ['officePreviewType', 'pdf'],
-  ])
+  return storedDocumentPreviewAddress(path, previewWatermark(user))
 }
