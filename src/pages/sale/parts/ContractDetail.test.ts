@@ -37,8 +37,8 @@ vi.mock('@/components/workflowConfiguration/index.vue', () => ({
   }),
 }))
 
-const SALES = 'pages/sale/salesFileManagement/salesFileManagementNew'
-const PROCUREMENT = 'pages/sale/procurementContractManagement/procurementContractManagementNew'
+const SALES = 'pages/sale/salesFileManagement/salesFileManagementNew' as const
+const PROCUREMENT = 'pages/sale/procurementContractManagement/procurementContractManagementNew' as const
 const ID = '1890000000000020028'
 const LABELS = ['合同名称', '合同标的物', '合同金额', '付款条件', '付款节点', '验收条件', '服务期限', '其他关键信息']
 const FILE_NODE: TimelineNode = { id: 'node-f1', nodeType: 2, fileName: '合同扫描件.pdf', content: '合同扫描件.pdf', isDisable: true }
