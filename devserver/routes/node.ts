@@ -2,6 +2,7 @@ import { defineArea } from '../area'
 import { fail, reply } from '../reply'
 import { scripted, signedIn } from '../guards'
 import { credentialSlice } from './loginUsers'
+import { contractNodes } from '../fixtures/contractDetails'
 
 // The nodes of a record's timeline ("/api/qh/node"), by the record's `flowId`.
 // POST "/api/qh/node/create" (a node with `flowId`): stored with `id`, `creatorTime`,
@@ -12,7 +13,8 @@ import { credentialSlice } from './loginUsers'
 // POST "/api/qh/node/status" { id, status, rejectReason, location }: 40 deletes a file node
 //   (its creator only), 20/30 answer a collaboration (its colleague only) or a completion
 //   report (the collaboration's creator only); script "node.status".
-// Seeds on flow "flow-demo": each stored form, a deleted file, types 4 and 6, by 张三 and 陈六.
+// Seeds on flow "flow-demo": each stored form, a deleted file, types 4 and 6, by 张三 and 陈六;
+// and on the first sales contract (fixtures/contractDetails.ts).
 
 type Node = Record<string, any>
 
@@ -58,7 +60,7 @@ const KEPT = ['flowId', 'flowType', 'nodeType', 'location', 'fileUrl', 'fileName
 
 export const nodeArea = defineArea({
   name: 'node',
-  fresh: (): NodeSlice => ({ nodes: seeds(), nextId: 100 }),
+  fresh: (): NodeSlice => ({ nodes: [...seeds(), ...contractNodes(ZHANG, CHEN)], nextId: 100 }),
   routes(app, { slice, state }) {
     app.post('/api/qh/node/create', signedIn, scripted('node.create'), (c) => {
       const body = (c.var.body ?? {}) as Node

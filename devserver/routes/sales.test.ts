@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { VISIT_IDS } from '../fixtures/sales'
+import { DETAIL_IDS } from '../fixtures/contractDetails'
 
 const s = useDevServer()
 const ZHANG = '10001'
@@ -121,5 +122,56 @@ describe('the reading of a contract document on the local server', () => {
     s.state.script('sales.parse', script)
     expect((await s.post(PARSE, ask, { token })).body).toMatchObject(expected)
     expect(JSON.parse((await s.post(PARSE, ask, { token })).body.msg)).toHaveProperty('甲方名称')
+  })
+})
+
+describe('business contract details on the local server', () => {
+  const DETAIL = '/api/qhBusinessContract/getDetail'
+
+  it('answers the ten facts with the document id as a bare number, without data for a contract that has none, and refuses an unknown id', async () => {
+    const token = s.signIn(ZHANG)
+    const withDoc = await s.get(`${DETAIL}?id=${DETAIL_IDS.withDocument}`, { token })
+    expect(withDoc.text).toMatch(/"documentId":1890000000000070001/)
+    expect(withDoc.body.data).toMatchObject({ contractName: '销售合同28', documentName: '常年法律顾问合同.pdf', jflxr: '王经理 13900001111' })
+    const plain = (await s.get(`${DETAIL}?id=${DETAIL_IDS.withoutDocument}`, { token })).body.data
+    expect(plain).toMatchObject({ documentName: '纸质合同（未上传）' })
+    expect(plain).not.toHaveProperty('documentId')
+    const bare = await s.get(`${DETAIL}?id=${DETAIL_IDS.withoutDetails}`, { token })
+    expect(bare.body).toEqual({ code: 200, msg: 'Success' })
+    expect((await s.get(`${DETAIL}?id=1890000000000099999`, { token })).body).toMatchObject({ code: 400, msg: '记录不存在' })
+    expect((await s.get(`${DETAIL}?id=${DETAIL_IDS.withDocument}`)).body.code).toBe(600)
+    s.state.script('sales.contractDetail', { data: { contractName: '脚本合同' } })
+    expect((await s.get(`${DETAIL}?id=${DETAIL_IDS.withDocument}`, { token })).body.data).toEqual({ contractName: '脚本合同' })
+  })
+
+  it('the documents the details name: a list, or the record itself for one answered alone; the path keeps its "&" and "#"', async () => {
+    const token = s.signIn(ZHANG)
+    const list = (await s.get('/api/document/listByIds?ids=1890000000000070001', { token })).body.data
+    expect(list).toEqual([{ id: '1890000000000070001', name: '常年法律顾问合同.pdf', path: '/files/contract/常年法律顾问合同&补充协议#1.pdf', size: '320KB' }])
+    expect((await s.get('/api/document/listByIds?ids=1890000000000070002', { token })).body.data).toMatchObject({ id: '1890000000000070002', path: '/files/contract/annual-review.docx' })
+    expect((await s.get('/api/document/listByIds?ids=1890000000000070002,1890000000000070003', { token })).body.data.map((d: any) => d.id)).toEqual(['1890000000000070002', '1890000000000070003'])
+  })
+
+  it.each([
+    ['a sales contract', DETAIL_IDS.withDocument],
+    ['a procurement contract', DETAIL_IDS.procurement],
+  ])('the sales contracts\' end takes the id of %s once', async (_n, id) => {
+    const token = s.signIn(ZHANG)
+    const end = { id, status: '30', content: '', location: '西湖区文三路90号' }
+    expect((await s.call('PUT', '/api/example/QhSalesContract', { token, json: end })).body.code).toBe(200)
+    expect(s.state.area<any>('sales').contracts.find((c: any) => c.id === id)).toMatchObject({ flowStatus: 30 })
+    expect((await s.call('PUT', '/api/example/QhSalesContract', { token, json: end })).body).toMatchObject({ code: 400, msg: '该记录已结束' })
+  })
+
+  it('the first sales contract\'s timeline holds a file of 张三\'s, which he may delete, and one of 陈六\'s, which he may not', async () => {
+    const token = s.signIn(ZHANG)
+    const nodes = (await s.get(`/api/qh/node/list?flowId=${DETAIL_IDS.withDocument}`, { token })).body.data
+    expect(nodes.map((n: any) => [n.id, n.nodeType, n.createUserName])).toEqual([
+      ['node-c1', 1, '张三'],
+      ['node-c2', 2, '张三'],
+      ['node-c3', 2, '陈六'],
+    ])
+    expect((await s.post('/api/qh/node/status', { id: 'node-c3', status: 40 }, { token })).body).toMatchObject({ code: 400, msg: '无权操作该节点' })
+    expect((await s.post('/api/qh/node/status', { id: 'node-c2', status: 40 }, { token })).body.code).toBe(200)
   })
 })

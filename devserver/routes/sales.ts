@@ -7,6 +7,7 @@ import { businessContracts } from '../fixtures/businessContracts'
 import { directory } from './loginUsers'
 import { CUSTOMER_PRODUCTS, SALES_PRODUCTS } from '../fixtures/workbench'
 import { CONTRACT_FACTS, UNKNOWN_FACT } from '../fixtures/contractFacts'
+import { contractDetails } from '../fixtures/contractDetails'
 
 // Sale records ("/api/example/<entity>"): visits, sales contracts, projects, customers and
 // procurement contracts in one store.
@@ -28,13 +29,20 @@ import { CONTRACT_FACTS, UNKNOWN_FACT } from '../fixtures/contractFacts'
 // POST /api/qhFile/parse { fileUrl, fieldNameList } → `msg` JSON text of the facts asked for
 //   (the demo's, "未知" for a name it has none of); script "sales.parse": { facts } answers
 //   those facts as they are, { msg } that text as `msg`, { code, msg } a failure.
-// Slice "sales": `records` by entity, `contracts` (business contracts), `nextId`.
+// GET  /api/qhBusinessContract/getDetail ?id → the contract's details (fixtures/contractDetails.ts),
+//   an envelope without `data` for a contract that has none; script "sales.contractDetail"
+//   ({ data } answers that instead).
+// The end of a sales contract also takes a business contract's id (the detail pages end
+// sales and procurement contracts through it).
+// Slice "sales": `records` by entity, `contracts` (business contracts), `details` (by
+// contract id), `nextId`.
 
 type Rec = Record<string, any>
 
 interface SalesSlice {
   records: Record<SalesEntityName, Rec[]>
   contracts: Rec[]
+  details: Record<string, Rec>
   nextId: number
 }
 
@@ -69,7 +77,10 @@ const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.
 
 export const salesArea = defineArea({
   name: 'sales',
-  fresh: (): SalesSlice => ({ records: salesRecords(), contracts: businessContracts(), nextId: 1 }),
+  fresh: (): SalesSlice => {
+    const contracts = businessContracts()
+    return { records: salesRecords(), contracts, details: contractDetails(contracts), nextId: 1 }
+  },
   routes(app, { slice, state }) {
     const withCreator = (r: Rec): Rec => ({ ...r, creatorUserName: directory(state).byId(String(r.creatorUserId))?.userName ?? '' })
     const find = (entity: SalesEntityName, id: unknown) => slice().records[entity].find((r) => r.id === String(id ?? ''))
@@ -88,6 +99,15 @@ export const salesArea = defineArea({
       const byProduct = (r: Rec) => !q.productName || q.productName === 'undefined' || r.productName === q.productName
       const rows = slice().contracts.filter((r) => r.type === type && (type === 1 ? byProduct(r) : statusFilter(q.flowStatusList)(r)))
       return replyRaw(c, jsonWithBareIds(recordsPage(newestFirst(rows), q)))
+    })
+
+    app.get('/api/qhBusinessContract/getDetail', signedIn, scripted<{ data?: unknown }>('sales.contractDetail'), (c) => {
+      const script = c.var.script
+      if (script && 'data' in script) return replyRaw(c, jsonWithBareIds(script.data))
+      const id = c.req.query('id') ?? ''
+      if (!slice().contracts.some((k) => k.id === id)) return fail(c, MISSING_MSG)
+      const detail = slice().details[id]
+      return detail ? replyRaw(c, jsonWithBareIds({ id, ...detail })) : c.json({ code: 200, msg: 'Success' })
     })
 
     // The product names the workbench's category page lists; a scripted { list } replaces them.
@@ -122,7 +142,7 @@ export const salesArea = defineArea({
       })
       app.put(base, signedIn, scripted('sales.end'), (c) => {
         const b = (c.var.body ?? {}) as Rec
-        const r = find(entity, b.id)
+        const r = find(entity, b.id) ?? (entity === 'QhSalesContract' ? slice().contracts.find((k) => k.id === String(b.id ?? '')) : undefined)
         if (!r) return fail(c, MISSING_MSG)
         if (!isOpen(r)) return fail(c, ENDED_MSG)
         const status = Number(b.status)

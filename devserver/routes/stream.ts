@@ -5,6 +5,7 @@ import type { DevState } from '../state'
 import { sessionGuard, signedIn } from '../guards'
 import { envelopeWithStatus, reply, replyRaw } from '../reply'
 import { mediationAnswer } from './mediation'
+import { CONTRACT_DOCUMENTS } from '../fixtures/contractDetails'
 
 // The assistant's answers on the local server: the answer stream, the stored messages
 // of each consultation (with the id of the last one) and the documents answers cite.
@@ -38,7 +39,8 @@ import { mediationAnswer } from './mediation'
 // `nextId` (decimal text of the next message id), `documents` (id → document).
 // GET "/api/QhChatInfo/getLastMessage/:chatId" gives `data.id`, the id of the last stored
 // message of the chat, as a bare 19-digit number; GET "/api/document/listByIds?ids=a,b"
-// gives the known documents among the ids.
+// gives the known documents among the ids (a document marked `alone`, asked alone, as the
+// record itself); the contract documents of fixtures/contractDetails.ts are among them.
 
 export const STREAM_AREA = 'stream'
 const FIRST_MESSAGE_ID = '1876543210987655001'
@@ -63,6 +65,8 @@ export interface DevDocument {
   name: string
   path: string
   size: string
+  /** Answered as one record when asked alone. */
+  alone?: true
 }
 
 interface StreamSlice {
@@ -256,6 +260,7 @@ export const streamArea = defineArea({
     documents: {
       'doc-101': { name: '中华人民共和国劳动合同法.pdf', path: '/files/law/labour-contract-law.pdf', size: '1.2MB' },
       'doc-102': { name: '工资支付暂行规定.docx', path: '/files/law/wage-payment-rules.docx', size: '86KB' },
+      ...structuredClone(CONTRACT_DOCUMENTS),
     },
   }),
   routes(app, { state, slice }) {
@@ -277,7 +282,13 @@ export const streamArea = defineArea({
       const ids = String(c.req.query('ids') ?? '')
         .split(/[\s,]+/)
         .filter(Boolean)
-      return reply(c, ids.filter((id) => Object.prototype.hasOwnProperty.call(docs, id)).map((id) => ({ id, ...docs[id] })))
+      const found = ids.filter((id) => Object.prototype.hasOwnProperty.call(docs, id)).map((id) => {
+        const { alone, ...doc } = docs[id]
+        return { id, alone, doc: { id, ...doc } }
+      })
+      // A lone document asked alone comes back as the record itself, as some servers answer.
+      if (ids.length === 1 && found[0]?.alone) return reply(c, found[0].doc)
+      return reply(c, found.map((f) => f.doc))
     })
   },
 })
