@@ -223,3 +223,77 @@ export class SalesContractPage extends SalesRecordPage {
     await pop.waitFor({ state: 'hidden' })
   }
 }
+
+export const SALES_CONTRACT_DETAIL_ROUTE = 'pages/sale/salesFileManagement/salesFileManagementNew' satisfies RoutePath
+
+/** A contract detail page: its rows, the attachment's preview, the timeline and the end popup. */
+export class ContractDetailPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    route: RoutePath = SALES_CONTRACT_DETAIL_ROUTE,
+  ) {
+    this.root = page.locator(`[data-route="${route}"]`).last()
+  }
+
+  static async landed(page: Page, route: RoutePath = SALES_CONTRACT_DETAIL_ROUTE): Promise<ContractDetailPage> {
+    await landOn(page, route)
+    const p = new ContractDetailPage(page, route)
+    await p.body().waitFor()
+    return p
+  }
+
+  body(): Locator {
+    return this.root.getByTestId('contract-detail-body')
+  }
+
+  /** Each row as [label, value]. */
+  rows(): Promise<string[][]> {
+    return this.root.getByTestId('contract-detail-row').evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => (td.textContent ?? '').trim())))
+  }
+
+  preview(): Locator {
+    return this.root.getByTestId('doc-preview')
+  }
+
+  /** Taps the attachment and waits for the preview popup. */
+  async openAttachment(): Promise<void> {
+    await this.root.getByTestId('contract-detail-file').click()
+    await this.preview().waitFor()
+  }
+
+  previewFrame() {
+    return this.root.frameLocator('[data-testid="doc-preview"] iframe')
+  }
+
+  async closePreview(): Promise<void> {
+    await this.preview().getByRole('button', { name: '关闭' }).click()
+    await this.preview().waitFor({ state: 'detached' })
+  }
+
+  timeline(): Locator {
+    return this.root.locator('.qh-timeline')
+  }
+
+  /** The timeline's node whose text holds `text`. */
+  node(text: string): Locator {
+    return this.timeline().locator('.qh-timeline__node', { hasText: text })
+  }
+
+  /** The delete mark of a node, "是否删除？", then "确定". */
+  async deleteNode(text: string): Promise<void> {
+    await this.node(text).getByRole('button', { name: '删除', exact: true }).click()
+    const modal = this.page.locator('[data-testid="modal"]')
+    await modal.getByText('是否删除？').waitFor()
+    await modal.getByRole('button', { name: '确定' }).click()
+  }
+
+  /** "结束", the outcome by its label, then "确定". */
+  async end(label: string): Promise<void> {
+    await this.timeline().getByRole('button', { name: '结束' }).click()
+    const pop = this.root.getByTestId('sales-end')
+    await pop.getByText('是否确定结束该表单？').waitFor()
+    await pop.locator('.van-radio', { hasText: label }).click()
+    await pop.getByTestId('sales-end-confirm').click()
+  }
+}
