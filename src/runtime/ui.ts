@@ -40,6 +40,8 @@ export interface ModalResult {
 export interface ActionSheetOptions {
   itemList: string[]
   itemColor?: string
+  /** A colour per entry ("删除" in red beside plain ones); `itemColor` for those it leaves out. */
+  itemColors?: (string | undefined)[]
   title?: string
 }
 

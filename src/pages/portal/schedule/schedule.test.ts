@@ -42,9 +42,11 @@ async function openForm(query: string) {
   await topPageMounted()
   await settle(8)
   const form = () => (w.findComponent(FormPage).vm as unknown as { dataForm: ScheduleForm }).dataForm
-  const shownRows = () => w.findAll('[data-row]').map((r) => r.attributes('data-row'))
+  // The detail page below it has rows of the same names.
+  const formPage = () => w.find('[data-route="pages/portal/schedule/index"]')
+  const shownRows = () => formPage().findAll('[data-row]').map((r) => r.attributes('data-row'))
   const saves = () => srv.sent.filter((r) => (r.method === 'POST' || r.method === 'PUT') && r.path.startsWith('/api/system/Schedule'))
-  const field = (row: string) => (w.find(`[data-row="${row}"] input`).element as HTMLInputElement).value
+  const field = (row: string) => (formPage().find(`[data-row="${row}"] input`).element as HTMLInputElement).value
   const confirm = async () => {
     await w.find('[data-testid="schedule-confirm"]').trigger('click')
     await settle(6)
