@@ -10,13 +10,14 @@ import { startDevServer } from '../devserver/app'
 import { CHART_KINDS } from '../devserver/fixtures/portals'
 
 // Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
-// (30 cards, 8 of them charts; a marquee, a chart, a carousel and a rich text in the first
-// screen) as a menu entry's tap does. It prints the time from the tap to the frame in which
+// (30 cards, 8 of them charts; a marquee, a chart, a carousel, a rich text and a calendar in
+// the first screen) as a menu entry's tap does. It prints the time from the tap to the frame in which
 // every card of the first screen has drawn, the charts drawn before any scroll, each
 // chart's draw time as it is scrolled into view, the longest task, and the gzip size of
 // the portal's and the charts' chunks.
-// It fails when a chart draws before it comes near the screen, or when ECharts is in the
-// entry chunk or fetched before the portal page has drawn.
+// It fails when a chart draws before it comes near the screen, when ECharts is in the
+// entry chunk or fetched before the portal page has drawn, or when the calendar card's
+// lunar table is anywhere but in the card's own chunk.
 
 const TARGET_FIRST_SCREEN_MS = 1000
 const RUNS = 3
@@ -31,11 +32,18 @@ interface ChunkInfo {
   charts: boolean
   /** Holds the whole chart library rather than `echarts/core` and the charts used. */
   fullCharts: boolean
+  /** Holds the lunar table, the calendar card, the portal page's renderer. */
+  lunar: boolean
+  calendarCard: boolean
+  portalPage: boolean
 }
 
 const CHART_MODULE = /node_modules\/(echarts|zrender)\//
 const FULL_CHARTS = /node_modules\/echarts\/(index(\.common|\.simple)?\.js|dist\/)/
 const PORTAL_MODULE = /\/src\/(pages|components)\/portal\//
+const LUNAR_MODULE = /node_modules\/solarlunar\//
+const CALENDAR_CARD = /\/src\/components\/portal\/HSchedule\//
+const PORTAL_PAGE = /\/src\/(pages\/portal\/(scanPortal|parts)\/|components\/portal\/PortalItem\.vue)/
 
 /** What each chunk of the build holds, read as the build writes it. */
 function chunkReport(out: ChunkInfo[]): Plugin {
@@ -53,6 +61,9 @@ function chunkReport(out: ChunkInfo[]): Plugin {
           portal: ids.some((id) => PORTAL_MODULE.test(id)),
           charts: ids.some((id) => CHART_MODULE.test(id)),
           fullCharts: ids.some((id) => FULL_CHARTS.test(id)),
+          lunar: ids.some((id) => LUNAR_MODULE.test(id)),
+          calendarCard: ids.some((id) => CALENDAR_CARD.test(id)),
+          portalPage: ids.some((id) => PORTAL_PAGE.test(id)),
         })
       }
     },
@@ -112,7 +123,7 @@ export async function runPortalBench(): Promise<boolean> {
     const initial = initialChunks(chunks)
     const chartChunks = chunks.filter((c) => c.charts)
     const portalChunks = chunks.filter((c) => c.portal && !c.charts)
-    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel and a rich text in the first screen)')
+    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel, a rich text and a calendar in the first screen)')
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
@@ -269,6 +280,13 @@ export async function runPortalBench(): Promise<boolean> {
     check('ECharts in the entry chunk or its static imports', inEntry.length ? inEntry.join(', ') : 'no', inEntry.length === 0, 'target: no')
     const full = chartChunks.filter((c) => c.fullCharts).map((c) => c.file)
     check('the whole chart library in a chunk (not echarts/core)', full.length ? full.join(', ') : 'no', full.length === 0, 'target: no')
+    const lunar = chunks.filter((c) => c.lunar)
+    check(
+      'the lunar table in the calendar card\'s chunk, not the portal page\'s nor the entry\'s',
+      lunar.map((c) => `${c.file}${c.calendarCard ? ' (calendar card)' : ''}${c.portalPage ? ' (portal page)' : ''}${initial.has(c.file) ? ' (entry)' : ''}`).join(', ') || 'in no chunk',
+      lunar.length > 0 && lunar.every((c) => c.calendarCard && !c.portalPage && !initial.has(c.file)),
+      'target: the card\'s chunk alone',
+    )
     check('portal chunks, gzip', portalChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none', null, 'reported')
     check('chart chunks, gzip', chartChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none yet (no chart card registered)', null, 'reported')
     console.log(`portal benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)

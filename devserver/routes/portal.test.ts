@@ -47,7 +47,7 @@ describe('portals on the local server', () => {
     expect(r.body.data.formData).toBe(formData)
   })
 
-  it('p-bad is no JSON; bench-30 holds 30 cards, 8 charts, two of them among the first five with a marquee, a carousel and a rich text', async () => {
+  it('p-bad is no JSON; bench-30 holds 30 cards, 8 charts, two of them among the first six with a marquee, a carousel, a rich text and a calendar', async () => {
     const token = s.signIn(ZHANG)
     const bad = (await s.get('/api/visualdev/Portal/p-bad', { token })).body.data.formData
     expect(() => JSON.parse(bad)).toThrow()
@@ -55,12 +55,13 @@ describe('portals on the local server', () => {
     const charts = CHART_KINDS
     expect(layout).toHaveLength(30)
     expect(layout.filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(8)
-    const first = layout.slice(0, 5)
+    const first = layout.slice(0, 6)
     expect(first.filter((i: any) => charts.includes(i.vemoKey))).toHaveLength(2)
     expect(first.map((i: any) => [i.vemoKey, i.option.styleType ?? null, i.option.textAutoplay ?? null]).filter(([k]: any) => !charts.includes(k))).toEqual([
       ['text', 1, true],
       ['carousel', null, null],
       ['text', 2, null],
+      ['schedule', null, null],
     ])
   })
 

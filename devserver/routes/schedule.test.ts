@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { NOT_CREATOR_MSG, readDay } from './schedule'
-import { CHEN, ZHANG, ZHOU } from '../fixtures/schedules'
+import { CHEN, WANG, ZHANG, ZHOU } from '../fixtures/schedules'
 
 const s = useDevServer()
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime()
@@ -144,5 +144,18 @@ describe('schedules on the local server', () => {
     const { signList, todayList } = await month(token, ymd(now), ymd(first), ymd(last))
     expect(signList[`${first.getFullYear()}${String(first.getMonth() + 1).padStart(2, '0')}01`]).toBeGreaterThanOrEqual(2)
     expect(todayList.map((t) => t.title)).toContain('客户拜访')
+  })
+
+  it('the fixture\'s 20th: three schedules for 张三, 王五\'s among them with files, and its detail in display texts', async () => {
+    const token = s.signIn(ZHANG)
+    const now = new Date()
+    const ym = `${now.getFullYear()}-${now.getMonth() + 1}`
+    const { todayList } = await month(token, `${ym}-20`, `${ym}-1`, `${ym}-28`)
+    expect(todayList.map((t) => t.title)).toEqual(expect.arrayContaining(['合同评审', '项目复盘', '部门聚餐']))
+    const review = todayList.find((t) => t.title === '合同评审')
+    expect(review.creatorUserId).toBe(WANG)
+    const detail = (await s.get(`/api/system/Schedule/detail/?groupId=&id=${review.id}`, { token })).body.data
+    expect(detail).toMatchObject({ creatorUserId: '王五', urgent: '紧急', toUserIds: '张三' })
+    expect(JSON.parse(detail.files).map((f: { name: string }) => f.name)).toEqual(['合同草案.pdf'])
   })
 })
