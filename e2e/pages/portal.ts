@@ -127,3 +127,44 @@ export class PortalContent {
     )
   }
 }
+
+/** The calendar card of a portal page: its month, heading, the day's schedules and the entry. */
+export class ScheduleCard {
+  readonly root: Locator
+  constructor(readonly portal: PortalPage) {
+    this.root = portal.body().getByTestId('h-schedule').first()
+  }
+
+  heading(): Promise<string> {
+    return this.root.getByTestId('schedule-day').innerText()
+  }
+
+  lunar(): Promise<string> {
+    return this.root.getByTestId('schedule-lunar').innerText()
+  }
+
+  /** Day numbers of the marked days of the shown month. */
+  marked(): Promise<number[]> {
+    return this.root.locator('.month-calendar__marked').evaluateAll((els) => els.map((e) => Number((e.textContent ?? '').trim().match(/^\d+/)?.[0])))
+  }
+
+  async tapDay(n: number): Promise<void> {
+    await this.root.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}(\\D|$)`) }).first().click()
+  }
+
+  titles(): Promise<string[]> {
+    return this.root.locator('[data-testid="schedule-row"] .h-schedule__title').allInnerTexts()
+  }
+
+  rows(): Locator {
+    return this.root.getByTestId('schedule-rows')
+  }
+
+  async open(title: string): Promise<void> {
+    await this.root.getByTestId('schedule-row').filter({ hasText: title }).first().click()
+  }
+
+  async add(): Promise<void> {
+    await this.root.getByTestId('schedule-add').click()
+  }
+}

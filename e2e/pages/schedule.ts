@@ -130,3 +130,27 @@ export class SendConfigPanel {
     await this.panel().waitFor({ state: 'hidden' })
   }
 }
+
+/** The schedule detail page: its read-only rows and "更多". */
+export class ScheduleDetailPage {
+  static readonly ROUTE = 'pages/portal/schedule/detail'
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${ScheduleDetailPage.ROUTE}"]`)
+  }
+
+  static async landed(page: Page): Promise<ScheduleDetailPage> {
+    await landOn(page, 'pages/portal/schedule/detail')
+    const d = new ScheduleDetailPage(page)
+    await d.root.getByTestId('schedule-detail').waitFor()
+    return d
+  }
+
+  text(row: string): Promise<string> {
+    return this.root.locator(`[data-row="${row}"] .vemo-form-item__content`).innerText()
+  }
+
+  async more(): Promise<void> {
+    await this.root.getByRole('button', { name: '更多' }).click()
+  }
+}
