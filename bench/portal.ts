@@ -10,8 +10,8 @@ import { startDevServer } from '../devserver/app'
 import { CHART_KINDS } from '../devserver/fixtures/portals'
 
 // Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
-// (30 cards, 8 of them charts; a marquee, a chart, a carousel, a rich text and a calendar in
-// the first screen) as a menu entry's tap does. It prints the time from the tap to the frame in which
+// (30 cards, 8 of them charts; a marquee, a chart, a carousel and a rich text in the first
+// screen, a calendar card at its bottom) as a menu entry's tap does. It prints the time from the tap to the frame in which
 // every card of the first screen has drawn, the charts drawn before any scroll, each
 // chart's draw time as it is scrolled into view, the longest task, and the gzip size of
 // the portal's and the charts' chunks.
@@ -90,6 +90,8 @@ const ms = (n: number) => Math.round(n) + ' ms'
 interface OpenResult {
   firstScreenMs: number
   firstScreenCards: number
+  /** When the first calendar card had drawn its month, from the tap; -1 when it did not within 5 s. */
+  calendarMs: number
   longestTask: number
   /** Chart chunks fetched before the first screen drew. */
   chartsFetchedEarly: string[]
@@ -123,7 +125,7 @@ export async function runPortalBench(): Promise<boolean> {
     const initial = initialChunks(chunks)
     const chartChunks = chunks.filter((c) => c.charts)
     const portalChunks = chunks.filter((c) => c.portal && !c.charts)
-    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel, a rich text and a calendar in the first screen)')
+    console.log('portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel and a rich text in the first screen, a calendar at its bottom)')
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
@@ -175,6 +177,16 @@ export async function runPortalBench(): Promise<boolean> {
             }
             requestAnimationFrame(look)
           })
+          // The calendar card stands just under the first screen's cards: its own draw, from the tap.
+          const calendarAt = await new Promise<number>((resolve) => {
+            const look = () => {
+              const el = [...document.querySelectorAll<HTMLElement>('.qh-page:not([style*="display: none"]) [data-testid="portal-item"][data-key="schedule"]')].pop()
+              if (el?.dataset.drawn === '1') resolve(performance.now())
+              else if (performance.now() - t0 > 5000) resolve(-1)
+              else requestAnimationFrame(look)
+            }
+            look()
+          })
           await new Promise((r) => setTimeout(r, 100))
           const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((e) => e.startTime >= t0 && e.startTime < pageDrawnAt && chartFiles.some((f) => e.name.endsWith('/' + f)))
@@ -184,6 +196,7 @@ export async function runPortalBench(): Promise<boolean> {
           return {
             firstScreenMs: result.at - t0,
             firstScreenCards: result.cards,
+            calendarMs: calendarAt < 0 ? -1 : calendarAt - t0,
             longestTask: Math.max(0, ...tasks.map((t) => t.ms)),
             chartsFetchedEarly: fetched,
             files: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -268,6 +281,13 @@ export async function runPortalBench(): Promise<boolean> {
     )
     const warmMs = median(warm.map((o) => o.firstScreenMs))
     check(`first screen drawn, from the tap, opened again, median of ${RUNS}`, `${ms(warmMs)}; runs ${warm.map((o) => `${ms(o.firstScreenMs)} (answered at ${ms(o.answered)})`).join(', ')}`, warmMs <= TARGET_FIRST_SCREEN_MS, `target <= ${TARGET_FIRST_SCREEN_MS} ms`)
+    const calendarWarm = median(warm.map((o) => o.calendarMs))
+    check(
+      'calendar card drawn (its month and lunar days), from the tap',
+      `first open ${cold.calendarMs < 0 ? 'NOT DRAWN within 5 s' : ms(cold.calendarMs)}, opened again median ${calendarWarm < 0 ? 'NOT DRAWN' : ms(calendarWarm)}`,
+      calendarWarm >= 0 && calendarWarm <= TARGET_FIRST_SCREEN_MS,
+      `target <= ${TARGET_FIRST_SCREEN_MS} ms opened again`,
+    )
     check('longest task up to the first screen', `${ms(Math.max(...opens.map((o) => o.longestTask)))} (first open ${ms(cold.longestTask)})`, null, 'reported')
     const s = scrolled!
     check('charts drawn before any scroll', s.drawnBeforeScroll.length ? s.drawnBeforeScroll.join(', ') : 'none', null, 'the first screen\'s charts')
