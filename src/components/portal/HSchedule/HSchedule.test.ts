@@ -58,6 +58,7 @@ describe('the calendar card', () => {
     const l = lunarOf(2026, 7, 5)
     expect(c.heading()).toBe('7月5日  周日 (今天)')
     expect(c.lunarText()).toBe('农历  ' + l.IMonthCn + l.IDayCn)
+    expect(c.w.findAll('.van-calendar__bottom-info').map((e) => e.text())).toEqual(Array.from({ length: 31 }, (_, i) => lunarOf(2026, 7, i + 1).IDayCn))
     expect(c.lists().map((r) => r.query)).toEqual([{ startTime: '2026-7-1', endTime: '2026-7-31', dateTime: '2026-07-05' }])
     expect(c.marked()).toEqual(['4', '5'])
     expect(c.titles()).toEqual(['日程1', '日程2', '日程3'])
