@@ -4,9 +4,9 @@ import { fail, reply, replyRaw } from '../reply'
 import { matches, paged } from '../paging'
 import { jsonWithBareIds } from '../fixtures/json'
 import { appMenus, menusOf, usualFixture, type AppMenuCategory, type UsualRecord } from '../fixtures/appMenus'
+import { appFlows, type AppFlow } from '../fixtures/appFlows'
 import { defaultSessionUser } from '../fixtures/session'
 import { sessionArea } from './session'
-import { workflowArea } from './workflow'
 
 // Application data: the menu of the user's current system, and each user's favourite
 // functions (type "2") and flows (type "1").
@@ -15,14 +15,16 @@ import { workflowArea } from './workflow'
 // server matching entry names; GET "/api/app/Data?type=" → the user's favourites of that
 // type; POST "/api/app/Data" { objectType, objectId, objectData } adds one; DELETE
 // "/api/app/Data/{entry id}" removes the user's favourites of that entry; GET
-// "/api/app/Data/getFlowList" (currentPage, pageSize, category) and
+// "/api/app/Data/getFlowList" (currentPage, pageSize, category, flowType) and
 // "/api/app/Data/getDataList" → the flows and the functions to pick from, marked `isData`.
-// Slice "app": `menus` by system id, `usual` by user id, `nextId`. Scripts: "app.menu",
-// "app.usual", "app.addUsual", "app.delUsual" ({ code, msg } fails the call, { delayMs } holds it).
+// Slice "app": `menus` by system id, `usual` by user id, `flows` to pick from, `nextId`.
+// Scripts: "app.menu", "app.usual", "app.addUsual", "app.delUsual" ({ code, msg } fails
+// the call, { delayMs } holds it).
 
 interface AppSlice {
   menus: Record<string, AppMenuCategory[]>
   usual: Record<string, UsualRecord[]>
+  flows: AppFlow[]
   nextId: number
 }
 
@@ -31,7 +33,7 @@ const MAX_OBJECT_DATA = 8000
 
 export const appArea = defineArea({
   name: 'app',
-  fresh: (): AppSlice => ({ menus: appMenus(), usual: usualFixture(), nextId: 1 }),
+  fresh: (): AppSlice => ({ menus: appMenus(), usual: usualFixture(), flows: appFlows(), nextId: 1 }),
   routes(app, { state, slice }) {
     const systemOf = (userId: string) => (sessionArea.slice(state).users[userId] ?? defaultSessionUser()).appSystemId
     const usualOf = (userId: string) => (slice().usual[userId] ??= [])
@@ -63,10 +65,9 @@ export const appArea = defineArea({
     app.get('/api/app/Data/getFlowList', signedIn, (c) => {
       const q = c.req.query()
       const marked = new Set(usualOf(c.var.userId).filter((u) => u.objectType === '1').map((u) => u.objectId))
-      const rows = workflowArea
-        .slice(state)
-        .templates.filter((t) => (!q.category || t.category === q.category) && matches(q.keyword, t.fullName))
-        .map((t) => ({ id: t.id, fullName: t.fullName, icon: t.icon, iconBackground: t.iconBackground, category: t.category, isData: marked.has(t.id) }))
+      const rows = slice()
+        .flows.filter((t) => (!q.category || t.category === q.category) && (!q.flowType || String(t.flowType) === q.flowType) && matches(q.keyword, t.fullName))
+        .map((t) => ({ ...t, isData: marked.has(t.id) }))
       return replyRaw(c, jsonWithBareIds(paged(rows, q)))
     })
 

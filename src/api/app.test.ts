@@ -49,4 +49,8 @@ describe('menu entries and favourites', () => {
   ])('a favourite: %s', (_n, rec, shown) => {
     expect(app.favouriteEntry(rec)).toMatchObject(shown)
   })
+
+  it('a favourite flow keeps the colour of its objectData (flows carry no propertyJson)', () => {
+    expect(app.usualEntry({ id: 'u1', objectData: '{"id":"f1","iconBackground":"#123456"}' })).toMatchObject({ id: 'f1', iconBackground: '#123456' })
+  })
 })

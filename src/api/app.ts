@@ -67,10 +67,14 @@ export function menuEntry<T extends Record<string, unknown>>(raw: T): T & Pick<A
   return { ...raw, iconBackground: text(props.iconBackgroundColor), moduleId: text(props.moduleId) }
 }
 
-/** A favourite as shown: its own fields with the parsed `objectData` laid over them, then derived as any entry. */
+/** A favourite's own fields with the parsed `objectData` laid over them (bad text adds nothing). */
+export function usualEntry(rec: UsualRecord): Record<string, unknown> {
+  return { ...rec, ...(parseJsonRecord(rec.objectData) ?? {}) }
+}
+
+/** A favourite function as shown: `usualEntry`, then derived as any menu entry. */
 export function favouriteEntry(rec: UsualRecord): AppMenuItem {
-  const data = parseJsonRecord(rec.objectData) ?? {}
-  return menuEntry({ ...rec, ...data }) as AppMenuItem
+  return menuEntry(usualEntry(rec)) as AppMenuItem
 }
 
 /** The categories of the menu that match `keyword` (the server matches). */
@@ -97,5 +101,6 @@ export function getFlowList(data: FlowListQuery) {
 
 /** Every menu category with its entries and their favourite marks. */
 export function getDataList() {
-  return request<ListReply<MenuCategory>>({ url: '/api/app/Data/getDataList' })
+  // The more-entries page shows "加载中" over the whole load; the mask keeps that title.
+  return request<ListReply<MenuCategory>>({ url: '/api/app/Data/getDataList', options: { loadText: '加载中' } })
 }

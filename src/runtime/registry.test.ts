@@ -24,7 +24,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/entrust/index',
   'pages/workFlow/entrust/form',
   'pages/workFlow/entrust/flow',
-  'pages/workFlow/allApp/index',
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
   'pages/apply/dynamicModel/form',
