@@ -18,6 +18,7 @@ describe('application menu', () => {
     await expect.poll(() => menu.categories()).toEqual([
       ['业务管理', ['合同管理', '客户管理', '客户登记（旧）', '订单示例']],
       ['报表与链接', ['销售报表', '帮助中心', '待配置链接', '综合门户', '小程序入口']],
+      ['常用工具', ['法规检索', '诉讼费计算', '文书模板']],
     ])
     expect(await menu.systemName()).toBe('青禾法律顾问')
 

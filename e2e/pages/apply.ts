@@ -32,6 +32,11 @@ export class ApplyPage {
     )
   }
 
+  /** The names of the "常用功能" row, without its "添加" tile. */
+  favourites(): Promise<string[]> {
+    return this.root.locator('[data-testid="apply-usual"] [data-testid="app-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-name') ?? '').filter((n) => n !== '添加'))
+  }
+
   systemName(): Promise<string> {
     return this.root.getByTestId('apply-system-name').innerText()
   }
@@ -78,5 +83,68 @@ export class ApplyPage {
 
   async save(): Promise<void> {
     await this.dialog.getByTestId('apply-psd-save').click()
+  }
+}
+
+export const ALL_APP = 'pages/workFlow/allApp/index'
+
+/** The more-entries page: the favourites on top, the tabs, the rows with "添加" or "移除". */
+export class AllAppPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${ALL_APP}"]`)
+  }
+
+  /** Once landed on it (from the menu's "添加" or by route). */
+  static async shown(page: Page): Promise<AllAppPage> {
+    await landOn(page, ALL_APP)
+    const p = new AllAppPage(page)
+    await p.root.getByTestId('all-app-page').waitFor()
+    return p
+  }
+
+  static async open(page: Page, query: Record<string, string>): Promise<AllAppPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${ALL_APP}?${new URLSearchParams(query)}`)
+    return AllAppPage.shown(page)
+  }
+
+  private names(testId: string, inner: string): Promise<string[]> {
+    return this.root.locator(`[data-testid="${testId}"]${inner}`).evaluateAll((els) => els.map((el) => el.getAttribute('data-name') ?? ''))
+  }
+
+  favourites(): Promise<string[]> {
+    return this.names('all-app-usual', ' [data-testid="app-tile"]')
+  }
+
+  rows(): Promise<string[]> {
+    return this.names('all-app-entry', '')
+  }
+
+  tabs(): Promise<string[]> {
+    return this.root.getByTestId('all-app-tab').allInnerTexts()
+  }
+
+  async tab(name: string): Promise<void> {
+    await this.root.getByTestId('all-app-tab').filter({ hasText: name }).click()
+  }
+
+  button(name: string): Locator {
+    return this.root.locator(`[data-testid="all-app-entry"][data-name="${name}"] [data-testid="all-app-button"]`)
+  }
+
+  /** Scrolls up a little, then to the foot, as a finger would: the next page loads there. */
+  async scrollToFoot(): Promise<void> {
+    const body = this.root.locator('.qh-page__body')
+    await body.evaluate((el) => {
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)
+      return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+    })
+    await body.evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+  }
+
+  title(): Promise<string> {
+    return this.root.locator('.qh-navbar__title').innerText()
   }
 }
