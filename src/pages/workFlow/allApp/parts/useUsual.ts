@@ -15,7 +15,7 @@ export function useUsual(type: PanelType, shown: (rec: UsualRecord) => AppEntry)
   // check twice, or send the same entry twice.
   let busy = false
 
-  function getUsualList_(): Promise<void> {
+  function loadUsualList(): Promise<void> {
     return getUsualList(type).then(
       (r) => {
         const list = r.data?.list
@@ -67,5 +67,5 @@ export function useUsual(type: PanelType, shown: (rec: UsualRecord) => AppEntry)
     )
   }
 
-  return { kind, usualList, getUsualList: getUsualList_, handelAdd, handelDel }
+  return { kind, usualList, getUsualList: loadUsualList, handelAdd, handelDel }
 }
