@@ -150,7 +150,18 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   }
 
   const valuesOf = (row: TableRow): unknown[] => row.cells.map((c) => c.state.value)
-  const records = (): RowRecord[] => rows.map((r) => rowRecord(columns, valuesOf(r), r.rowData))
+  // Each row's record is built again only once a cell of that row is written: a key in one
+  // row of a long table hands on the other rows' records as they were, not copies of all.
+  const built = new WeakMap<TableRow, RowRecord>()
+  function recordOf(row: TableRow): RowRecord {
+    let record = built.get(row)
+    if (!record) {
+      record = rowRecord(columns, valuesOf(row), row.rowData)
+      built.set(row, record)
+    }
+    return record
+  }
+  const records = (): RowRecord[] => toRaw(rows).map(recordOf)
 
   function collapseLater(ms?: number): void {
     if (ms === undefined) {
@@ -172,6 +183,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const cell = row.cells[cellIndex]
     if (!cell || rows.indexOf(row) < 0) return
     cell.state.value = value
+    built.delete(row)
     changed()
   }
 
@@ -279,6 +291,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
       const value = record && typeof record === 'object' ? (record as Record<string, unknown>)[pair.targetField] : undefined
       row.cells[i].state.value = deepCopy(value)
     }
+    built.delete(row)
     changed()
   }
 
@@ -292,7 +305,8 @@ export function useChildTable(field: FormField, engine: FormEngine) {
         return false
       }
     }
-    return records()
+    // Copies of their own: what the submission does with them stays out of the form's rows.
+    return rows.map((r) => rowRecord(columns, valuesOf(r), r.rowData))
   }
 
   function setTableFormData(column: string, value: unknown): void {
