@@ -119,6 +119,26 @@ describe('the card table', () => {
     expect(total()).toBe('1,002.25')
   })
 
+  it('a write into a row hands on a new record of that row only; a submission takes copies of its own', async () => {
+    const { engine, onSubmit, type, rows } = mountForm(formOf([table()]))
+    await settle()
+    const before = rows()
+    await type(1, 'name', '垫片')
+    expect(rows()[0]).toBe(before[0])
+    expect(rows()[1]).not.toBe(before[1])
+    expect(rows()[1].name).toBe('垫片')
+    // A write through the table's handle (as a script's dotted write) builds its row again too.
+    engine.refList.get('lines')!.setTableFormData('code', '9')
+    await settle()
+    expect(rows()[1]).toMatchObject({ name: '垫片', code: '9' })
+    expect(await engine.submitForm()).toBe(true)
+    const sent = onSubmit.mock.calls[0][0].lines as Record<string, unknown>[]
+    expect(sent).toEqual(rows())
+    sent[0].name = 'changed'
+    await type(1, 'qty', '3')
+    expect(rows()[0].name).toBe('螺丝')
+  })
+
   it('add, copy and remove: defaults for new rows, copies without system cells or source id, removal asks first', async () => {
     setStorageSync('userInfo', { organizeIdList: ['o1', 'o2'] })
     const { w, cards, rows, total } = mountForm(formOf([table()]))

@@ -69,6 +69,21 @@ export interface TableCell {
   readonly state: CellState
 }
 
+// A long table's rows far off screen are never drawn: their cells' settings become reactive
+// only once something reads `state` (a drawn cell, a link), not as the thousands of rows are made.
+class RowCell implements TableCell {
+  private live: CellState | null = null
+  constructor(
+    readonly column: FormField,
+    readonly key: string,
+    /** The settings themselves: what `state` reads and writes, read here without subscribing. */
+    readonly plain: CellState,
+  ) {}
+  get state(): CellState {
+    return (this.live ??= shallowReactive(this.plain))
+  }
+}
+
 export interface TableRow {
   readonly key: string
   rowData: RowRecord | null
@@ -89,6 +104,9 @@ export interface SummaryEntry {
   column: FormField
   value: ComputedRef<number | string>
 }
+
+/** A cell's settings read without subscribing to them. */
+const plainOf = (cell: TableCell): CellState => (cell instanceof RowCell ? cell.plain : toRaw(cell.state))
 
 /** The name a cell's draws are counted under. */
 export const cellRenderName = (table: string, row: string, column: string): string => `${table}.${column}#${row}`
@@ -119,20 +137,23 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   })
 
   const links = useRowLinks({ tableKey, columns, columnIndex, rows, engine, setCell })
+  // Read as each row is made, without a reactive read per cell.
+  const fixedStates = columns.map((c) => toRaw(engine.stateOf(c)))
+  const columnKeys = columns.map(columnKey)
 
   function makeRow(values: unknown[], rowData: RowRecord | null, from?: TableRow): TableRow {
     const cells = columns.map((column, i) => {
-      const held = from?.cells[i].state
+      const held = from ? plainOf(from.cells[i]) : null
       // The column's fixed bounds as the form worked them out.
-      const fixed = engine.stateOf(column)
-      const cellState = shallowReactive<CellState>({
+      const fixed = fixedStates[i]
+      const settings: CellState = {
         value: values[i],
         options: held ? held.options : links.startOptions(i),
         startTime: held ? deepCopy(held.startTime) : fixed.startTime,
         endTime: held ? deepCopy(held.endTime) : fixed.endTime,
         ableRelationIds: held ? held.ableRelationIds : Array.isArray(column.ableRelationIds) ? column.ableRelationIds : undefined,
-      })
-      return { column, key: columnKey(column), state: cellState }
+      }
+      return new RowCell(column, columnKeys[i], settings)
     })
     return { key: `r${++made}`, rowData, cells }
   }
@@ -149,7 +170,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     })
   }
 
-  const valuesOf = (row: TableRow): unknown[] => row.cells.map((c) => c.state.value)
+  const valuesOf = (row: TableRow): unknown[] => row.cells.map((c) => plainOf(c).value)
   // Each row's record is built again only once a cell of that row is written: a key in one
   // row of a long table hands on the other rows' records as they were, not copies of all.
   const built = new WeakMap<TableRow, RowRecord>()
@@ -240,11 +261,10 @@ export function useChildTable(field: FormField, engine: FormEngine) {
 
   function appendRecords(list: RowRecord[]): void {
     const now = new Date()
-    for (const record of list) {
-      const row = makeRow(startValues(columns, record, now), record)
-      rows.push(row)
-      links.buildRowAttr(row)
-    }
+    const made = list.map((record) => makeRow(startValues(columns, record, now), record))
+    // One push for all: a long table's rows are not added one reactive step at a time.
+    rows.push(...made)
+    for (const row of made) links.buildRowAttr(row)
   }
 
   // ---- cells ----
