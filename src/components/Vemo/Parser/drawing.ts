@@ -128,6 +128,69 @@ export function useStepDraw(fields: readonly FormField[], formData: Record<strin
 /** Runs of rows placed in each step after the first, where runs off screen draw no rows. */
 const RUNS_PER_STEP = 8
 
+/** How far beyond the screen a long table's rows are drawn. */
+const NEAR_PX = 1500
+
+/**
+ * Which runs of a long table are near the screen: one observer for all of them (the browser
+ * works out one screen per observer, at every frame, also while a key is typed), and the
+ * runs that come near draw their rows a run a task, so a fling past many runs is no long task.
+ */
+export interface RowScreen {
+  /** Follows `el`; `report` hears each change (no entries once `stop` ran). Returns the stop. */
+  watch(el: Element, report: (entry: IntersectionObserverEntry) => void): () => void
+  /** Runs `draw` now when nothing waits, else in a task of its own after those before it. */
+  drawSoon(draw: () => void): void
+}
+
+function rowScreen(): RowScreen {
+  let observer: IntersectionObserver | null = null
+  const reports = new Map<Element, (entry: IntersectionObserverEntry) => void>()
+  const queue: (() => void)[] = []
+  let draining = false
+  let removed = false
+  const drain = (): void => {
+    const next = queue.shift()
+    if (!next || removed) {
+      draining = false
+      return
+    }
+    next()
+    nextTask(drain)
+  }
+  onBeforeUnmount(() => {
+    removed = true
+    queue.length = 0
+    observer?.disconnect()
+    reports.clear()
+  })
+  return {
+    watch(el, report) {
+      observer ??= new IntersectionObserver(
+        (entries) => {
+          // The last entry of each element is its state now.
+          const last = new Map<Element, IntersectionObserverEntry>()
+          for (const e of entries) last.set(e.target, e)
+          for (const [target, e] of last) reports.get(target)?.(e)
+        },
+        { rootMargin: `${NEAR_PX}px 0px` },
+      )
+      reports.set(el, report)
+      observer.observe(el)
+      return () => {
+        reports.delete(el)
+        observer?.unobserve(el)
+      }
+    },
+    drawSoon(draw) {
+      queue.push(draw)
+      if (draining) return
+      draining = true
+      drain()
+    },
+  }
+}
+
 export interface RowSteps {
   /** How many rows are drawn (every row once all are). */
   drawn: ShallowRef<number>
@@ -137,6 +200,8 @@ export interface RowSteps {
   firstRows: number
   /** Past this many rows, runs far off screen draw no rows. */
   WINDOW_FROM: number
+  /** Where the runs are against the screen (for a table past `WINDOW_FROM` rows). */
+  screen: RowScreen
 }
 
 const WINDOW_FROM = 100
@@ -168,5 +233,5 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
     for (let from = 0; from < end; from += steps.next) out.push([from, Math.min(end, from + steps.next)])
     return out
   })
-  return { drawn, runs, firstRows: steps.first, WINDOW_FROM }
+  return { drawn, runs, firstRows: steps.first, WINDOW_FROM, screen: rowScreen() }
 }

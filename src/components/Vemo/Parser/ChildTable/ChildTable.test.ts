@@ -447,10 +447,13 @@ describe('a long table', () => {
     for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 20))
   }
   // The screen, played by the test: which runs of rows are near it.
-  type Entry = { isIntersecting: boolean; boundingClientRect: { height: number } }
+  type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }
   const watched = new Map<Element, (entries: Entry[]) => void>()
+  // One report for all the runs, as the browser gives it for one observer.
   const near = async (test: (el: Element) => boolean, height = 500) => {
-    for (const [el, report] of watched) report([{ isIntersecting: test(el), boundingClientRect: { height } }])
+    const byReport = new Map<(entries: Entry[]) => void, Entry[]>()
+    for (const [el, report] of watched) byReport.set(report, [...(byReport.get(report) ?? []), { target: el, isIntersecting: test(el), boundingClientRect: { height } }])
+    for (const [report, entries] of byReport) report(entries)
     await settle()
   }
   beforeEach(() => {
@@ -461,6 +464,9 @@ describe('a long table', () => {
         constructor(private report: (entries: Entry[]) => void) {}
         observe(el: Element) {
           watched.set(el, this.report)
+        }
+        unobserve(el: Element) {
+          watched.delete(el)
         }
         disconnect() {}
       },
@@ -486,7 +492,12 @@ describe('a long table', () => {
     expect(placed()).toBe(120)
     // Placed far off screen: no rows drawn past the first step until they come near.
     expect(drawnRows().length).toBe(first)
+    // Every run near at once: their rows are drawn a run a task, not all in one.
     await near(() => true)
+    const second = drawnRows().length
+    expect(second).toBeGreaterThan(first)
+    expect(second).toBeLessThan(120)
+    for (let i = 0; i < 100 && drawnRows().length < 120; i++) await tasks(1)
     expect(drawnRows()).toEqual(Array.from({ length: 120 }, (_, i) => i))
     expect((w.find('[data-table="lines"] [data-row="119"] [data-cell="name"] input').element as HTMLInputElement).value).toBe('行120')
     // The page covered by another (not laid out): every row stays drawn.
