@@ -17,7 +17,7 @@
 //   `cell.pass` of its manifest).
 // Registering: the control's folder holds a `control.ts` with its manifest (manifest.ts),
 // and controls.ts one line for it.
-import { ref, watch, type Ref } from 'vue'
+import { ref, watch, type Directive, type Ref } from 'vue'
 
 export type Align = 'left' | 'center' | 'right'
 
@@ -90,4 +90,20 @@ export function useTypingFlag(): { mark(): void; done(): void; take(): boolean }
       return t
     },
   }
+}
+
+/**
+ * An editor's shown text as its value only: `:value` also writes the element's `value`
+ * attribute at every change, which a field redrawn at each key (and each total it feeds)
+ * pays for with nothing to show.
+ */
+export const vEditorText: Directive<HTMLInputElement | HTMLTextAreaElement, string> = {
+  beforeMount(el, { value }) {
+    el.value = value
+  },
+  // Only when the text changed, as `:value` does: a redraw for anything else leaves what
+  // the editor holds (an input method's composition, say) alone.
+  updated(el, { value, oldValue }) {
+    if (value !== oldValue && el.value !== value) el.value = value
+  },
 }

@@ -60,6 +60,9 @@ describe('VemoInput', () => {
     ;(input.element as HTMLInputElement).value = 'zhong'
     await input.trigger('input')
     expect(w.emitted('change')).toBeUndefined()
+    // A redraw for something else meanwhile leaves the text being composed alone.
+    await w.setProps({ placeholder: '请输入' })
+    expect((input.element as HTMLInputElement).value).toBe('zhong')
     ;(input.element as HTMLInputElement).value = '中'
     await input.trigger('compositionend')
     expect(w.emitted('change')).toEqual([['中']])
