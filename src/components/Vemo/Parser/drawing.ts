@@ -25,8 +25,9 @@ export const NEXT_STEP = 48
 export function tableRowSteps(columns: number): { first: number; next: number } {
   const perRow = Math.max(1, columns)
   const next = Math.max(2, Math.ceil(NEXT_STEP / perRow))
-  // Whole steps: the rows are drawn in runs of one step each.
-  return { first: next * Math.max(1, Math.ceil(Math.max(5, FIRST_STEP / perRow) / next)), next }
+  // The first run: a screen of rows, drawn with the form (whose first step holds more than
+  // the table); the runs after it hold a step each, drawn as they come near the screen.
+  return { first: Math.max(5, Math.ceil(FIRST_STEP / 2 / perRow)), next }
 }
 
 /**
@@ -230,7 +231,11 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
   const runs = computed(() => {
     const end = Math.min(count(), drawn.value)
     const out: [number, number][] = []
-    for (let from = 0; from < end; from += steps.next) out.push([from, Math.min(end, from + steps.next)])
+    for (let from = 0; from < end; ) {
+      const to = Math.min(end, from + (from === 0 ? steps.first : steps.next))
+      out.push([from, to])
+      from = to
+    }
     return out
   })
   return { drawn, runs, firstRows: steps.first, WINDOW_FROM, screen: rowScreen() }
