@@ -259,11 +259,12 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     removeRow(row)
   }
 
-  function appendRecords(list: RowRecord[]): void {
+  function appendRecords(list: RowRecord[], first = false): void {
     const now = new Date()
     const made = list.map((record) => makeRow(startValues(columns, record, now), record))
-    // One push for all: a long table's rows are not added one reactive step at a time.
-    rows.push(...made)
+    // One push for all: a long table's rows are not added one reactive step at a time. The
+    // first rows, as the table is made, go in without any: nothing has read the list yet.
+    ;(first ? toRaw(rows) : rows).push(...made)
     for (const row of made) links.buildRowAttr(row)
   }
 
@@ -396,7 +397,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
   const handle: TableHandle = { submit, setTableFormData, getTableFieldOptions }
   const start = initialRecords(toRaw(engine.formData)[tableKey])
   if (start.length) {
-    appendRecords(start)
+    appendRecords(start, true)
     collapseLater()
   }
   changed()
