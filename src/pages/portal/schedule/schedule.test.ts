@@ -177,7 +177,9 @@ describe('the schedule form, editing', () => {
   it('a schedule that fails to load keeps the defaults and saves nothing', async () => {
     srv = fakeServer({
       'GET /api/system/DictionaryData/All': () => envelope({ list: [] }),
-      'GET /api/system/Schedule/*': () => envelope(null, 400, '日程不存在'),
+      // Only the form's load fails: a failing detail page below would go back 300 ms later,
+      // taking the form with it if that came first.
+      'GET /api/system/Schedule/*': (req) => (req.path.includes('/detail/') ? envelope(stored) : envelope(null, 400, '日程不存在')),
       'POST /api/permission/Users/getUserList': () => envelope({ list: [] }),
     })
     const p = await openForm('?id=s1')
