@@ -66,13 +66,13 @@ describe('getPermission', () => {
     expect(p.btnPermission).toEqual(['btn_add'])
   })
 
-  it('enabling conditions run as scripts per row; buttons without one, or with a broken one, are always enabled', () => {
+  it('enabling conditions run as scripts per row; buttons without one are always enabled, a broken one refuses every row', () => {
     const p = permission.getPermission(config(), 'm1', vemo.getScriptFunc)
     expect(Object.keys(p.enableFunc)).toEqual(['edit', 'detail', 'remove', 'export', 'approve'])
     expect(p.enableFunc.edit({ row: { status: 1 } })).toBe(false)
     expect(p.enableFunc.edit({ row: { status: 2 } })).toBe(true)
     expect(p.enableFunc.detail({ row: { status: 1 } })).toBe(true)
-    expect(p.enableFunc.approve({ row: {} })).toBe(true)
+    expect(p.enableFunc.approve({ row: {} })).toBe(false)
   })
 })
 

@@ -54,6 +54,7 @@ export interface ListPermission {
 
 const STANDARD = ['detail', 'edit', 'add', 'remove']
 const alwaysEnabled: EnableFunc = () => true
+const neverEnabled: EnableFunc = () => false
 
 function readStored(): PermissionEntry[] {
   let v: unknown = getStorageSync('permissionList')
@@ -107,8 +108,8 @@ function getPermission(config: ListPermissionConfig, menuId: string, makeFunctio
   const enableFunc: Record<string, EnableFunc> = {}
   for (const b of [...asList(config?.columnBtnsList), ...custom]) {
     const text = b.event?.enableFunc
-    // A condition that gives no function is skipped, as every caller of the maker does.
-    enableFunc[b.value] = (text && makeFunction(text)) || alwaysEnabled
+    // A condition that does not compile refuses every row: enabling an action by mistake is the worse failure.
+    enableFunc[b.value] = text ? makeFunction(text) || neverEnabled : alwaysEnabled
   }
 
   const columns = asList(config?.columnList)

@@ -62,8 +62,6 @@ const NO_PERMISSION: ListPermission = {
   useBtnPermission: false,
 }
 
-/** A rule whose text does not compile allows no row. */
-const compileRule = (text: string) => getScriptFunc(text) || (() => false)
 
 function scriptTexts(c: ListConfig): boolean {
   const buttons = [...(c.columnBtnsList ?? []), ...(c.customBtnsList ?? [])]
@@ -207,7 +205,7 @@ export function useModelList(props: ModelListProps) {
     if (!c) return void refresh()
     if (scriptTexts(c)) await initScriptEngine().catch(() => undefined)
     if (!alive) return
-    const perm = permissions.getPermission(c, props.menuId, compileRule)
+    const perm = permissions.getPermission(c, props.menuId, getScriptFunc)
     permission.value = perm
     if (c.tabConfig?.on) await loadTabs(c)
     if (!alive) return
