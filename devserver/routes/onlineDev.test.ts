@@ -90,3 +90,23 @@ describe('record lists of the list models', () => {
     expect((await post(`/api/system/DataInterface/${SYNC_INTERFACE_ID}/Actions/Preview`, { paramList: params })).data).toEqual({ orderNo: 'DD2024061' })
   })
 })
+
+describe('one record through the form page', () => {
+  it('is created, read, updated and deleted; a bad update changes nothing', async () => {
+    const token = s.signIn(me)
+    const base = `/api/visualdev/OnlineDev/${LIST_MODEL_IDS.orders}`
+    expect((await s.post(base, { data: JSON.stringify({ orderNo: 'DD2099001', amount: 10 }) }, { token })).body.code).toBe(200)
+    const rows = (await s.post(`${base}/List`, { currentPage: 1, pageSize: 100, keyword: 'DD2099001' }, { token })).body.data.list
+    const id = rows[0].id as string
+    const read = async () => JSON.parse((await s.get(`${base}/${id}`, { token })).body.data.data)
+    expect(await read()).toMatchObject({ orderNo: 'DD2099001', amount: 10, id })
+    const put = (data: unknown) => s.call('PUT', `${base}/${id}`, { token, json: { id, data } })
+    expect((await put(JSON.stringify({ orderNo: 'DD2099001', amount: 12 }))).body).toMatchObject({ code: 200, msg: '修改成功' })
+    expect(await read()).toMatchObject({ amount: 12, id })
+    expect((await put('{"amount":')).body.code).toBe(400)
+    expect((await s.call('PUT', `${base}/nope`, { token, json: { data: '{}' } })).body.msg).toBe('数据不存在')
+    expect(await read()).toMatchObject({ amount: 12 })
+    expect((await s.call('DELETE', `${base}/${id}`, { token })).body.code).toBe(200)
+    expect((await s.get(`${base}/${id}`, { token })).body.msg).toBe('数据不存在')
+  })
+})

@@ -13,7 +13,7 @@ import { sessionArea } from './session'
 //
 // Slice "onlineDev": `models` (model id → { config, records }). Script keys
 // "onlineDev.getConfigData", "onlineDev.getModelList", "onlineDev.getModelInfo",
-// "onlineDev.createModel", "onlineDev.FlowJsonList", "onlineDev.deteleModel": { code, msg }
+// "onlineDev.createModel", "onlineDev.updateModel", "onlineDev.FlowJsonList", "onlineDev.deteleModel": { code, msg }
 // refuses the next call. A list is filtered by equality with the fields of `queryJson` and
 // ordered by `sidx` ("-a,b"); without paging it asks for up to 1,000,000 rows at once.
 
@@ -72,6 +72,17 @@ export const onlineDevArea = defineArea({
       return reply(c, null, 200, '保存成功')
     })
 
+    // A record saved: its values replaced by the JSON text of `data`, its id kept.
+    app.put('/api/visualdev/OnlineDev/:modelId/:id', signedIn, scripted('onlineDev.updateModel'), (c) => {
+      const m = model(c.req.param('modelId'))
+      const at = m ? m.records.findIndex((x) => x.id === c.req.param('id')) : -1
+      if (!m || at < 0) return fail(c, '数据不存在')
+      const values = valuesOf((c.var.body as Record<string, unknown> | undefined)?.data)
+      if (!values) return fail(c, '数据格式不正确')
+      m.records[at] = { ...values, id: m.records[at].id }
+      return reply(c, null, 200, '修改成功')
+    })
+
     // The flow versions of the flow form models, looked up by the model's id: a static path
     // each, so they answer before the workflow area's route for any template.
     for (const [modelId, versions] of [...Object.entries(MODEL_FLOW_VERSIONS), [SEALING_FLOW_ID, sealingFlowVersions()] as const]) {
@@ -91,6 +102,16 @@ export const onlineDevArea = defineArea({
 export default onlineDevArea
 
 const ALL_ROWS = 1_000_000
+
+/** A record's values from the JSON text of `data`, or null when it is not a JSON record. */
+function valuesOf(text: unknown): Record<string, unknown> | null {
+  try {
+    const v: unknown = typeof text === 'string' ? JSON.parse(text) : undefined
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
 
 /** The filter record of `queryJson` (none: no filter), or null when it does not read. */
 function filterOf(text: unknown): Record<string, unknown> | null {
