@@ -26,7 +26,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/workFlow/entrust/flow',
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
-  'pages/apply/dynamicModel/detail',
   'pages/apply/tableLinkage/index',
   'pages/apply/customBtn/index',
   'pages/my/myInvite/index',
