@@ -27,7 +27,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
   'pages/apply/tableLinkage/index',
-  'pages/apply/customBtn/index',
   'pages/my/myInvite/index',
   'pages/my/scanResult/index',
 ]
