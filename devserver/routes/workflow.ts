@@ -3,7 +3,7 @@ import { defineArea } from '../area'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
-import { flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
+import { FLOW_USERS, flowComments, flowTasks, flowTemplates, type FlowTask, type FlowTemplate, type TaskOperator } from '../fixtures/workflow'
 import { candidateUsers } from '../fixtures/candidates'
 import { taskUsers } from '../fixtures/taskUsers'
 import { orgPeople } from '../fixtures/organize'
@@ -17,6 +17,8 @@ import { panelComments } from '../fixtures/flowPanel'
 import { flowPanelRoutes } from './workflowPanel'
 import { listFlowTasks } from '../fixtures/flowLists'
 import { scanFlowForms } from '../fixtures/scanCodes'
+import { delegatedTasks, delegations, type Delegation } from '../fixtures/delegations'
+import { flowDelegateRoutes } from './workflowDelegate'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -35,6 +37,8 @@ interface WorkflowSlice {
   comments: Record<string, any>[]
   /** Sub-flow tasks by the task node of the sub-flow node that started them. */
   subFlows: Record<string, SubFlowEntry>
+  /** Delegations between the users, timed from the server's start. */
+  delegations: Delegation[]
 }
 
 type Rec = Record<string, any>
@@ -62,14 +66,16 @@ export const workflowArea = defineArea({
     handled: ['op-done', CHECKED_OPERATOR],
     // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
     templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate()],
-    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks(), ...listFlowTasks()],
+    tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks(), ...listFlowTasks(), ...delegatedTasks()],
     comments: [...flowComments(), ...panelComments()],
     subFlows: subFlows(),
+    delegations: delegations(),
   }),
   routes(app, { slice }) {
     const userOf = (c: Context) => c.var.userId as string
 
     flowWriteRoutes(app, slice)
+    flowDelegateRoutes(app, slice)
     flowPanelRoutes(app, slice, (taskId, userId) => maySeeTask(slice(), taskId, userId))
 
     app.get('/api/workflow/Engine/FlowBefore/:taskOperatorId/Info', signedIn, scripted('workflow.checkInfo'), (c) =>
@@ -178,7 +184,7 @@ export const workflowArea = defineArea({
       const q = c.req.query()
       const me = userOf(c)
       const rows = slice()
-        .tasks.filter((t) => t.creatorUserId === me && matches(q.keyword, t.fullName) && (q.delegateType !== 'true' || t.delegateUser !== ''))
+        .tasks.filter((t) => (q.delegateType === 'true' ? launchedFor(t, me) : t.creatorUserId === me) && matches(q.keyword, t.fullName))
         .map((t) => ({ id: t.id, flowId: t.flowId, fullName: t.fullName, flowUrgent: t.flowUrgent, status: t.status, thisStep: t.thisStep, creatorTime: t.creatorTime, delegateUser: t.delegateUser }))
       return reply(c, paged(rows, q, 10))
     })
@@ -286,6 +292,12 @@ export const workflowArea = defineArea({
 })
 
 /** No categories asked, or the template's among the comma-joined ones. */
+/** A flow the user launched on someone else's behalf: its creator is the one behind it. */
+function launchedFor(t: FlowTask, userId: string): boolean {
+  const name = Object.values(FLOW_USERS).find((u) => u.id === userId)?.name
+  return t.creatorUserId !== userId && !!name && t.delegateUser === name
+}
+
 function inCategories(asked: string | undefined, category: string | undefined): boolean {
   return !asked || (!!category && asked.split(',').includes(category))
 }

@@ -2,6 +2,8 @@ import type { Context, Hono } from 'hono'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { FLOW_USERS, type FlowTask, type FlowTemplate } from '../fixtures/workflow'
+import type { Delegation } from '../fixtures/delegations'
+import { delegatorsOf } from './workflowDelegate'
 
 // The engine's writes behind the flow page: launch and save, the candidates and return
 // nodes it asks first, approve, return, transfer, extra approver, end, withdraw, recall,
@@ -17,6 +19,7 @@ type Rec = Record<string, any>
 interface Slice {
   templates: FlowTemplate[]
   tasks: FlowTask[]
+  delegations: Delegation[]
 }
 
 const E = '/api/workflow/Engine'
@@ -78,18 +81,25 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
     const draft = Number(body.status) === 1
     const existing = body.id ? s.tasks.find((t) => t.id === String(body.id) && t.creatorUserId === me(c)) : undefined
     if (body.id && !existing) return fail(c, '该流程不存在或您无权查看')
+    // On someone's behalf: only for users whose delegation to this user covers the flow now.
+    const behalf = Array.isArray(body.delegateUserList) ? body.delegateUserList.map(String).filter(Boolean) : []
+    if (behalf.length && !existing) {
+      const allowed = delegatorsOf(s, me(c), template.id)
+      if (behalf.some((id: string) => !allowed.includes(id))) return fail(c, '无权委托发起该流程')
+    }
+    const creator = behalf[0] && !existing ? behalf[0] : me(c)
     const task: FlowTask = existing ?? {
       id: `task-new-${s.tasks.length + 1}`,
       flowId: String(body.flowId),
       templateId: template.id,
-      fullName: `${nameOf(me(c))}的${template.fullName}`,
+      fullName: `${nameOf(creator)}的${template.fullName}`,
       status: 0,
       flowUrgent: Number(body.flowUrgent) || 1,
       thisStep: '',
       thisStepId: '',
-      creatorUserId: me(c),
+      creatorUserId: creator,
       creatorTime: now(),
-      delegateUser: '',
+      delegateUser: creator === me(c) ? '' : nameOf(me(c)),
       completion: 0,
       formData: {},
       draftData: null,
@@ -114,6 +124,8 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
       task.records = [{ id: `rec-${task.id}-0`, taskNodeId: `tn-${task.id}-0`, nodeName: '发起人', userName: nameOf(me(c)), handleStatus: 2, creatorTime: now(), handleTime: now(), handleOpinion: '', fileList: '[]', signImg: '', operatorId: '' }]
     }
     if (!existing) s.tasks.unshift(task)
+    // Each further user behind a launch gets a flow of their own.
+    if (!existing) behalf.slice(1).forEach((id: string, i: number) => s.tasks.unshift({ ...structuredClone(task), id: `${task.id}-${i + 2}`, creatorUserId: id, fullName: `${nameOf(id)}的${template.fullName}` }))
     return reply(c, null, 200, draft ? '保存成功' : '提交成功')
   }
 
@@ -213,8 +225,9 @@ export function flowWriteRoutes(app: Hono<any>, slice: () => Slice): void {
     return reply(c, null, 200, '撤回成功')
   })
   // The launcher deletes a flow of theirs that no approver is working on.
+  // So does the user who launched it on the launcher's behalf.
   app.delete(`${E}/FlowLaunch/:id`, signedIn, scripted('workflow.DeleteFlowLaunch'), (c) => {
-    const t = ownTask(c)
+    const t = ownTask(c) ?? slice().tasks.find((x) => x.id === c.req.param('id') && x.creatorUserId !== me(c) && x.delegateUser === nameOf(me(c)))
     if (!t) return fail(c, '该流程不存在或您无权查看')
     if (t.status === 1) return fail(c, '流程正在审批，无法删除')
     slice().tasks.splice(slice().tasks.indexOf(t), 1)

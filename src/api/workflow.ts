@@ -365,3 +365,69 @@ export function getAllProduct(query?: FormFields) {
 export function getAllCustomrProduct() {
   return request<string[]>({ url: '/api/example/QhCustomerManagement/listAllProduct' })
 }
+
+// ---- Delegations -----------------------------------------------------------------------
+
+const DELEGATE = `${ENGINE}/FlowDelegate`
+
+/** One delegation: `flowId` comma-joined (empty: all flows), times in ms. */
+export interface FlowDelegation {
+  id: string
+  userId: string
+  /** Name "/" account of the delegating user. */
+  userName: string
+  toUserId: string
+  toUserName: string
+  /** "0" launching, "1" approval. */
+  type: string
+  flowId: string
+  flowName: string
+  startTime: number
+  endTime: number
+  description?: string
+  [k: string]: unknown
+}
+
+/** A flow the user may launch on someone's behalf. */
+export interface DelegateFlowRow {
+  id: string
+  fullName: string
+  icon?: string
+  iconBackground?: string
+  [k: string]: unknown
+}
+
+/** `myOrDelagateToMe`: 1 the user's own delegations, 2 those made to the user. */
+export function FlowDelegateList(query: FlowListQuery & { myOrDelagateToMe: 1 | 2 }) {
+  return request<PageResult<FlowDelegation>>({ url: DELEGATE, data: query })
+}
+
+export function FlowDelegateInfo(id: Id) {
+  return request<FlowDelegation>({ url: `${DELEGATE}/${seg(id)}` })
+}
+
+export function DeleteDelagate(id: Id) {
+  return request<unknown>({ url: `${DELEGATE}/${seg(id)}`, method: 'DELETE' })
+}
+
+export function CreateDelegate(body: Body) {
+  return request<unknown>({ url: DELEGATE, method: 'POST', data: body })
+}
+
+export function UpdateDelegate(body: Body & { id: Id }) {
+  return request<unknown>({ url: `${DELEGATE}/${seg(body.id)}`, method: 'PUT', data: body })
+}
+
+/** Ends a delegation now. */
+export function entrustStop(id: Id) {
+  return request<unknown>({ url: `${DELEGATE}/Stop/${seg(id)}`, method: 'PUT' })
+}
+
+export function delegateGetflow(query: FlowListQuery & { flowType: number }) {
+  return request<PageResult<DelegateFlowRow>>({ url: `${DELEGATE}/getflow`, data: query })
+}
+
+/** The users who delegated this flow to the signed-in user. */
+export function getUserListByFlowId(query: { flowId: Id }) {
+  return request<{ list?: { id: string; fullName: string }[] }>({ url: `${DELEGATE}/userList`, data: query })
+}
