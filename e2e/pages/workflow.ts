@@ -445,3 +445,71 @@ export class FlowListPage {
     await cell.getByTestId('flow-row-delete').click()
   }
 }
+
+// ---- Delegations ------------------------------------------------------------------------
+
+const ENTRUST = 'pages/workFlow/entrust/index'
+const ENTRUST_FLOW = 'pages/workFlow/entrust/flow'
+
+/** The delegation list: its tabs, its rows by id, the add button. */
+export class EntrustListPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${ENTRUST}"]`).last()
+  }
+
+  static async open(page: Page, query = ''): Promise<EntrustListPage> {
+    await page.evaluate((url) => window.__qh!.nav.navigateTo(url as never), `/${ENTRUST}${query}`)
+    await landOn(page, ENTRUST)
+    const p = new EntrustListPage(page)
+    await p.loaded()
+    return p
+  }
+
+  async loaded(): Promise<void> {
+    await this.root.getByTestId('entrust-page').waitFor()
+    await this.root.locator('[data-testid="paged-list-foot"]:not(:has([data-state="loading"]))').waitFor()
+  }
+
+  async tab(name: '委托发起' | '委托设置' | '委托给我的'): Promise<void> {
+    await this.root.getByTestId('entrust-tabs').getByRole('tab', { name }).click()
+  }
+
+  ids(): Promise<string[]> {
+    return this.root.getByTestId('entrust-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
+  }
+
+  async add(): Promise<EntrustFlowPage> {
+    await this.root.getByTestId('entrust-add').click()
+    await landOn(this.page, ENTRUST_FLOW)
+    const p = new EntrustFlowPage(this.page)
+    await p.root.locator('[data-testid="paged-list-foot"]:not(:has([data-state="loading"]))').waitFor()
+    return p
+  }
+}
+
+/** The page that launches a flow on someone's behalf. */
+export class EntrustFlowPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${ENTRUST_FLOW}"]`).last()
+  }
+
+  async tap(name: string): Promise<void> {
+    await this.root.getByTestId('entrust-flow-entry').filter({ hasText: name }).click()
+  }
+
+  /** Picks a version in the "请选择流程" picker by its text. */
+  async version(name: string): Promise<void> {
+    const picker = this.page.locator('.van-picker').filter({ hasText: '请选择流程' })
+    await picker.locator('.van-picker-column__item', { hasText: name }).click()
+    await picker.locator('.van-picker__confirm').click()
+  }
+
+  /** Ticks these users in the select of delegating users and confirms. */
+  async users(...names: string[]): Promise<void> {
+    const popup = this.page.locator('.vemo-mult-select')
+    for (const n of names) await popup.locator('.vemo-mult-select__row', { hasText: n }).click()
+    await popup.locator('.vemo-mult-select__confirm').click()
+  }
+}
