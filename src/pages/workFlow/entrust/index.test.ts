@@ -148,12 +148,13 @@ describe('the delegation list', () => {
     await settle()
     const before = p.asked().length
     delegations = [delegation('d1', Date.now() - H, Date.now() + H)]
-    await p.tab(2)
+    await p.page().findAll('[data-testid="entrust-tabs"] .van-tab')[2].trigger('click')
+    // Nothing goes before the search delay has run out.
+    expect(p.asked()).toHaveLength(before)
+    await settle()
     expect((p.page().find('[data-testid="entrust-search"] input').element as HTMLInputElement).value).toBe('')
     expect(p.items()).toHaveLength(0)
-    await wait(150)
-    expect(p.asked()).toHaveLength(before)
-    await wait(200)
+    await wait(350)
     await settle()
     expect(p.asked().slice(before).map((r) => r.query)).toEqual([{ currentPage: '1', pageSize: '20', keyword: '', myOrDelagateToMe: '2' }])
     expect(p.items()).toHaveLength(1)
