@@ -1,13 +1,14 @@
 import { init, use, type ECharts } from 'echarts/core'
 import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
-import { DataZoomInsideComponent, GridComponent, LegendComponent, RadarComponent, TooltipComponent } from 'echarts/components'
+import { DataZoomInsideComponent, GridComponent, LegendPlainComponent, RadarComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import { isGridChart, nearestIndicator, toEChartsOption, type CanvasInput } from './translate'
 
 // The one chart adapter: ECharts with only what the portal's charts use, in a chunk of its
-// own that loads with the first chart card in view (see load.ts).
+// own that loads once a portal's layout holds a chart (see load.ts). The legend never
+// scrolls, so only the plain one is in.
 
-use([BarChart, LineChart, PieChart, RadarChart, GridComponent, TooltipComponent, LegendComponent, DataZoomInsideComponent, RadarComponent, CanvasRenderer])
+use([BarChart, LineChart, PieChart, RadarChart, GridComponent, TooltipComponent, LegendPlainComponent, DataZoomInsideComponent, RadarComponent, CanvasRenderer])
 
 type Rec = Record<string, any>
 
@@ -71,6 +72,9 @@ export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasH
       chart.setOption(toEChartsOption(next, tooltipOnly), { notMerge: true })
     },
     resize() {
+      // A resize redraws the whole chart; the box's first report after drawing, or one of an
+      // unchanged size, needs none.
+      if (el.clientWidth === chart.getWidth() && el.clientHeight === chart.getHeight()) return
       chart.resize()
     },
     dispose() {

@@ -1,5 +1,6 @@
-// The chart adapter's chunk, fetched once: by the first chart card that comes into view, or
-// by the portal page after its first draw when its layout holds a chart.
+// The chart adapter's chunk, fetched once: as soon as a portal's layout shows it holds a
+// chart, so the chunk comes while the page draws its cards, or by the first chart card that
+// comes into view.
 
 let pending: Promise<typeof import('./adapter')> | null = null
 
@@ -18,8 +19,7 @@ export function holdsChart(items: readonly { vemoKey?: unknown; show?: boolean; 
   return items.some((i) => i && i.show !== false && (CHART_KEYS.has(String(i.vemoKey)) || (Array.isArray(i.children) && holdsChart(i.children))))
 }
 
-/** After the page's next paint, starts fetching the chart chunk (a page whose layout holds a chart). */
-export function preloadAfterPaint(): void {
-  if (pending || typeof requestAnimationFrame === 'undefined') return
-  requestAnimationFrame(() => setTimeout(() => void loadChartAdapter().catch(() => undefined), 0))
+/** Starts fetching the chart chunk for a layout that holds a chart; a failure waits for the charts' own try. */
+export function preloadFor(items: Parameters<typeof holdsChart>[0]): void {
+  if (!pending && holdsChart(items)) void loadChartAdapter().catch(() => undefined)
 }

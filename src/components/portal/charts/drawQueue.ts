@@ -1,0 +1,103 @@
+import { loadChartAdapter } from './load'
+
+// Charts draw one a task, those on screen first from the top and ahead of the page's other
+// work, then those near the screen in turn with it: drawing a chart takes a long moment on a
+// slow phone, so a portal's first screen shows its charts without one long task holding
+// them all, and a chart below the screen waits for the ones in view.
+
+type Adapter = Awaited<ReturnType<typeof loadChartAdapter>>
+
+export interface Box {
+  top: number
+  bottom: number
+  height: number
+}
+
+/** How far a box lies from the screen: 0 on it, Infinity when it has no size. */
+function distance(b: Box, viewHeight: number): number {
+  if (b.height <= 0) return Infinity
+  if (b.bottom > 0 && b.top < viewHeight) return 0
+  return b.top >= viewHeight ? b.top - viewHeight : -b.bottom
+}
+
+/** The position of the box to draw next: the highest one on screen, else the nearest to it; -1 for none. */
+export function nextDraw(boxes: readonly Box[], viewHeight: number): number {
+  let best = -1
+  for (let i = 0; i < boxes.length; i++) {
+    if (best < 0) {
+      best = i
+      continue
+    }
+    const d = distance(boxes[i], viewHeight)
+    const e = distance(boxes[best], viewHeight)
+    if (d < e || (d === e && boxes[i].top < boxes[best].top)) best = i
+  }
+  return best
+}
+
+export function onScreen(b: Box, viewHeight: number): boolean {
+  return distance(b, viewHeight) === 0
+}
+
+type Priority = 'user-blocking' | 'user-visible'
+type PostTask = (fn: () => void, o: { priority: Priority }) => Promise<unknown>
+const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.bind((globalThis as { scheduler?: object }).scheduler)
+
+/** Runs `fn` in a task of its own: ahead of the page's other tasks for a chart in view, in turn with them for one near it. */
+function later(fn: () => void, priority: Priority): void {
+  if (postTask) void postTask(fn, { priority }).catch(() => undefined)
+  else setTimeout(fn, 0)
+}
+
+interface Job {
+  el: HTMLElement
+  draw(adapter: Adapter): void
+}
+
+const jobs: Job[] = []
+let running = false
+
+function step(adapter: Adapter, priority: Priority): void {
+  later(() => {
+    const view = window.innerHeight
+    const boxes = jobs.map((j) => j.el.getBoundingClientRect())
+    const i = nextDraw(boxes, view)
+    if (i < 0) {
+      running = false
+      return
+    }
+    // None in view: the rest take their turn with the page's other work.
+    if (priority === 'user-blocking' && !onScreen(boxes[i], view)) return step(adapter, 'user-visible')
+    const [job] = jobs.splice(i, 1)
+    try {
+      job.draw(adapter)
+    } finally {
+      if (jobs.length) step(adapter, 'user-blocking')
+      else running = false
+    }
+  }, priority)
+}
+
+/**
+ * Asks for a chart to be drawn into `el` once the chart chunk is in and its turn comes;
+ * returns a function that withdraws the request (the card went before its turn). When the
+ * chunk fails to load, the waiting charts stay undrawn.
+ */
+export function queueDraw(el: HTMLElement, draw: (adapter: Adapter) => void): () => void {
+  const job: Job = { el, draw }
+  jobs.push(job)
+  if (!running) {
+    running = true
+    loadChartAdapter().then(
+      (adapter) => step(adapter, 'user-blocking'),
+      () => {
+        jobs.length = 0
+        running = false
+      },
+    )
+  }
+  return () => {
+    const i = jobs.indexOf(job)
+    if (i >= 0) jobs.splice(i, 1)
+  }
+}
