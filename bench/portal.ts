@@ -115,19 +115,28 @@ interface ScrollResult {
 }
 
 /**
+ * The page's start: the session stored as the app stores it, then `more`. The functions
+ * handed to the page are compiled with their names kept: esbuild's helper for that is given.
+ */
+function signInScript(signedIn: Record<string, unknown>, more = ''): string {
+  return `(() => {
+    window.__name = (f) => f
+    for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
+      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+    }
+    ${more}
+  })()`
+}
+
+/**
  * Opens the portal once in a browser of its own, unthrottled, so the server has compressed
  * every file the open asks for, as a production server holds them.
  */
 async function primeServer(browser: Browser, url: string, signedIn: Record<string, unknown>): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
-    await context.addInitScript(`(() => {
-      window.__name = (f) => f
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
+    await context.addInitScript(signInScript(signedIn))
     const page = await context.newPage()
     await page.goto(url + '/')
     await page.waitForFunction(() => window.__qh?.nav?.routes?.().includes('pages/chat/chat'), null, { timeout: 60_000 })
@@ -167,17 +176,13 @@ export async function runPortalBench(): Promise<boolean> {
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    // The functions handed to the page below are compiled with their names kept: esbuild's
-    // helper for that is given here.
-    await context.addInitScript(`(() => {
-      window.__name = (f) => f
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-      window.__longTasks = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })
-    })()`)
+    await context.addInitScript(
+      signInScript(
+        signedIn,
+        `window.__longTasks = []
+        new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__longTasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })`,
+      ),
+    )
     await primeServer(context.browser()!, server.url, signedIn)
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('[page error]', e.message))
