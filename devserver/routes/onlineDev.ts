@@ -2,6 +2,7 @@ import { defineArea } from '../area'
 import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { matches, paged } from '../paging'
+import { filterOf, sameValue, sortedBy } from '../modelQuery'
 import { MODEL_FLOW_VERSIONS, modelFixtures, type ModelFixture } from '../fixtures/models'
 import { LIST_MODEL_MENUS, SEALING_FLOW_ID, sealingFlowVersions } from '../fixtures/modelLists'
 import { permissionList } from '../fixtures/session'
@@ -111,34 +112,4 @@ function valuesOf(text: unknown): Record<string, unknown> | null {
   } catch {
     return null
   }
-}
-
-/** The filter record of `queryJson` (none: no filter), or null when it does not read. */
-function filterOf(text: unknown): Record<string, unknown> | null {
-  if (text === undefined || text === null || text === '') return {}
-  try {
-    const v: unknown = JSON.parse(String(text))
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-const sameValue = (a: unknown, b: unknown) => (a === undefined || a === null ? '' : String(a)) === (b === undefined || b === null ? '' : String(b))
-
-/** Rows in the order of `sidx`: fields joined by ",", each "-" first when descending. */
-function sortedBy<T extends Record<string, unknown>>(rows: T[], sidx: unknown): T[] {
-  const keys = String(sidx ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map((k) => (k.startsWith('-') ? { field: k.slice(1), dir: -1 } : { field: k, dir: 1 }))
-  if (!keys.length) return rows
-  const cmp = (a: unknown, b: unknown) => (typeof a === 'number' && typeof b === 'number' ? a - b : String(a ?? '').localeCompare(String(b ?? '')))
-  return [...rows].sort((x, y) => {
-    for (const k of keys) {
-      const d = cmp(x[k.field], y[k.field]) * k.dir
-      if (d) return d
-    }
-    return 0
-  })
 }

@@ -5,6 +5,7 @@ import { defineArea } from '../area'
 import { scripted } from '../guards'
 import { fail, reply } from '../reply'
 import { paged } from '../paging'
+import { filterOf, rowPasses, sortedBy } from '../modelQuery'
 import { LINK_TARGETS, linkModels, linkParameter, type LinkModel, type LinkName } from '../fixtures/shortLink'
 
 // Form short links: a visitor without a session reaches one model through a link the
@@ -87,7 +88,10 @@ export const shortLinkArea = defineArea({
       const found = linkOf(c, c.req.param('modelId'), c.req.query('encryption'))
       if (!found || found.link.type !== 'list') return fail(c, INVALID)
       if (on(found.model.settings.columnPassUse) && !passed(c, found.encryption)) return fail(c, '请先输入密码')
-      return reply(c, paged(found.model.records, (c.var.body ?? {}) as Record<string, unknown>, 10))
+      const q = (c.var.body ?? {}) as Record<string, unknown>
+      const filter = filterOf(q.queryJson)
+      if (!filter) return fail(c, '查询条件格式不正确')
+      return reply(c, paged(sortedBy(found.model.records.filter((r) => rowPasses(r, filter)), q.sidx), q, 10))
     })
 
     app.post('/api/visualdev/ShortLink/:modelId', scripted('shortLink.createShortLinkModel'), (c) => {
