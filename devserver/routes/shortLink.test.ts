@@ -69,3 +69,42 @@ describe('form short links on the local server', () => {
     expect((await send(linkParameter('detail'))).body.code).toBe(400)
   })
 })
+
+describe('the ledger list link on the local server', () => {
+  const LEDGER = linkParameter('ledgerList')
+  async function opened(): Promise<string> {
+    const r = await check({ id: LINK_MODELS.ledger, password: md5(LINK_PASSWORDS.ledger), type: 1, encryption: LEDGER })
+    return cookieOf(r)
+  }
+  const query = (cookie: string, over: Record<string, unknown>) =>
+    s.post(`${S}/${LINK_MODELS.ledger}/ListLink?encryption=${LEDGER}`, { ...page, menuId: LINK_MODELS.ledger, ...over }, { headers: { Cookie: cookie } })
+  const orderNos = (r: { body: any }) => (r.body.data.list as { orderNo: string }[]).map((x) => x.orderNo)
+
+  it('pages 23 records ten at a time in the order of sidx', async () => {
+    const cookie = await opened()
+    const first = await query(cookie, { sidx: '-amount' })
+    expect(first.body.data.list).toHaveLength(10)
+    expect(orderNos(first)[0]).toBe('CG0023')
+    expect(first.body.data.list[0].items).toHaveLength(2)
+    const third = await query(cookie, { sidx: '-amount', currentPage: 3 })
+    expect(orderNos(third)).toEqual(['CG0003', 'CG0002', 'CG0001'])
+  })
+
+  it.each([
+    ['a number range', { amount: ['500', '800'] }, ['CG0005', 'CG0006', 'CG0007', 'CG0008']],
+    ['a range open below', { amount: ['', '200'] }, ['CG0001', 'CG0002']],
+    ['a date range', { buyDate: [Date.UTC(2026, 0, 2), Date.UTC(2026, 0, 3)] }, ['CG0002', 'CG0003']],
+    ['an interface value and a range', { city: 'sh', amount: ['', '900'] }, ['CG0002', 'CG0005', 'CG0008']],
+    ['a multiple choice', { city: ['bj', 'gz'], amount: ['', '400'] }, ['CG0001', 'CG0003', 'CG0004']],
+  ])('filters by %s', async (_n, filter, want) => {
+    const cookie = await opened()
+    const r = await query(cookie, { pageSize: 50, sidx: 'orderNo', queryJson: JSON.stringify(filter) })
+    expect(orderNos(r)).toEqual(want)
+  })
+
+  it('refuses a filter that does not read, and lists nothing before the password', async () => {
+    const cookie = await opened()
+    expect((await query(cookie, { queryJson: '{"amount":' })).body.code).toBe(400)
+    expect((await list(LINK_MODELS.ledger, LEDGER)).body).toMatchObject({ code: 400, msg: '请先输入密码' })
+  })
+})
