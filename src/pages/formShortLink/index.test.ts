@@ -38,6 +38,7 @@ function server(f: Fixture = {}) {
     routes[`GET ${S}/getConfig/${id}`] = () => envelope(f.settings && id === LINK_MODELS.visitor ? { ...m.settings, ...f.settings } : m.settings)
     routes[`GET ${S}/${id}/Config`] = () => envelope(config)
     routes[`POST ${S}/${id}`] = f.send ?? (() => envelope(null, 200, '提交成功'))
+    routes[`POST ${S}/${id}/ListLink`] = () => envelope({ list: m.records, pagination: {} })
   }
   return fakeServer(routes)
 }
@@ -106,15 +107,17 @@ describe('form short-link page: the password', () => {
   })
 
   it.each([
-    ['list', 1, 1],
-    ['openList', 0, 0],
-  ] as const)('a %s link asks %d times, each check with type 1', async (name, asked, checks) => {
+    ['list', 1, 1, 3],
+    ['openList', 0, 0, 1],
+  ] as const)('a %s link asks %d times, each check with type 1', async (name, asked, checks, rows) => {
     const p = await open(`encryption=${param(name)}`)
     if (asked) await p.answer(LINK_PASSWORDS.supplier)
     expect(p.srv.to(`POST ${S}/checkPwd`).map((r) => r.body.type)).toEqual(Array(checks).fill(1))
     const list = p.w.find('[data-testid="short-link-list"]')
     const model = LINK_TARGETS[name].modelId
-    expect(list.attributes()).toMatchObject({ 'data-model-id': model, 'data-columns': '1', 'data-conditions': '0' })
+    expect(list.attributes('data-model-id')).toBe(model)
+    await settle(6)
+    expect(p.w.findAll('[data-testid="short-link-row"]')).toHaveLength(rows)
     expect(p.modal()).toBeNull()
   })
 
