@@ -49,3 +49,38 @@ export class ShortLinkPage {
     return this.page.getByTestId('toast')
   }
 }
+
+/** The record list of a list link: its cards, the "筛选" dropdown and its search form. */
+export class ShortLinkListPart {
+  constructor(readonly page: Page) {}
+
+  cards() {
+    return this.page.getByTestId('short-link-row')
+  }
+
+  async openFilter(): Promise<void> {
+    await this.page.locator('.link-list__menu .van-dropdown-menu__item').click()
+    await this.page.getByTestId('search-parser').waitFor()
+  }
+
+  item(key: string) {
+    return this.page.locator(`[data-testid="search-item"][data-key="${key}"]`)
+  }
+
+  async range(key: string, min: string, max: string): Promise<void> {
+    await this.item(key).getByTestId('number-range-min').fill(min)
+    await this.item(key).getByTestId('number-range-max').fill(max)
+  }
+
+  /** Opens a select item's popup and confirms the option of that text. */
+  async choose(key: string, option: string): Promise<void> {
+    await this.item(key).locator('.vemo-chooser').first().click()
+    const popup = this.page.locator('.vemo-mult-select').filter({ visible: true })
+    await popup.locator('.vemo-mult-select__row', { hasText: option }).click()
+    await popup.locator('.vemo-mult-select__confirm').click()
+  }
+
+  filterButton(name: 'reset' | 'search') {
+    return this.page.getByTestId(`short-link-filter-${name}`)
+  }
+}
