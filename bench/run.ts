@@ -16,6 +16,7 @@ import { runFlowChartBench } from './flowChart'
 import { runSalesListBench } from './salesList'
 import { runFlowListBench } from './flowLists'
 import { runModelListBench } from './modelList'
+import { runSearchFormBench } from './searchForm'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -149,4 +150,6 @@ if (!process.env.BENCH_CASES) {
   console.log('')
   if (!(await runFlowListBench())) process.exitCode = 1
   if (!(await runModelListBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runSearchFormBench())) process.exitCode = 1
 }

@@ -44,7 +44,7 @@ describe('the search form', () => {
   })
 
   it('writes dictionary and interface options into its own copy and resets its items on each reply', async () => {
-    const fields = [
+    const fields: Rec[] = [
       field('select', 'g', { options: [] }, { dataType: 'dictionary', dictionaryType: 'd1' }),
       field('select', 'c', { options: [] }, { dataType: 'dynamic', propsUrl: 'i1', templateJson: [{ field: 'p', sourceType: 2, defaultValue: 'v' }] }),
     ]

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+import { startDevServer } from '../devserver/app'
+import { LINK_MODELS, linkParameter } from '../devserver/fixtures/shortLink'
+
+// Search form benchmark: the demo build's list short link of the ledger, its search form
+// made of 40 fields of every kind the form places, in Chromium at a quarter of the CPU's
+// speed, signed in. Printed: the time from the tap on "筛选" to the frame that shows all
+// 40 items, the page loaded anew before each run (after one warm-up opening).
+
+const RUNS = 5
+const FIELDS = 40
+const ROUTE = 'pages/formShortLink/index'
+const TARGET_MS = 500
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (x: number) => x.toFixed(1) + ' ms'
+
+const KINDS: [string, Record<string, unknown>, Record<string, unknown>?][] = [
+  ['input', {}],
+  ['inputNumber', { precision: 2 }],
+  ['inputNumber', {}, { isFromParam: true }],
+  ['calculate', {}],
+  ['rate', { allowHalf: true }],
+  ['slider', {}],
+  ['select', { options: [{ id: 'a', fullName: '甲' }], props: { label: 'fullName', value: 'id' } }],
+  ['select', { options: [], props: { label: 'fullName', value: 'id' } }, { dataType: 'dictionary', dictionaryType: '1878000000000009002' }],
+  ['select', { options: [], props: { label: 'fullName', value: 'id' } }, { dataType: 'dynamic', propsUrl: 'choices-city' }],
+  ['cascader', { options: [], props: { label: 'fullName', value: 'id' } }],
+  ['treeSelect', { options: [], props: { label: 'fullName', value: 'id' } }],
+  ['userSelect', {}],
+  ['depSelect', {}],
+  ['organizeSelect', {}],
+  ['posSelect', {}],
+  ['roleSelect', {}],
+  ['groupSelect', {}],
+  ['usersSelect', {}],
+  ['areaSelect', { level: 2 }],
+  ['datePicker', { format: 'yyyy-MM-dd' }],
+  ['datePicker', { format: 'yyyy-MM-dd' }, { isFromParam: true }],
+  ['timePicker', { format: 'HH:mm:ss' }],
+  ['autoComplete', { interfaceId: 'choices-city', relationField: 'fullName', total: 10, templateJson: [] }],
+]
+
+function conditions(): Record<string, unknown>[] {
+  return Array.from({ length: FIELDS }, (_, i) => {
+    const [vemoKey, extra, conf] = KINDS[i % KINDS.length]
+    return { id: `f${i}`, label: `条件${i}`, __config__: { vemoKey, label: `条件${i}`, ...conf }, ...extra }
+  })
+}
+
+export async function runSearchFormBench(): Promise<boolean> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qh-search-form-bench-'))
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await startDevServer({ distDir: outDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  let ok = true
+  try {
+    const model = server.state.area<any>('shortLink').models[LINK_MODELS.ledger]
+    model.settings = { ...model.settings, columnCondition: JSON.stringify(conditions()), columnPassUse: 0 }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
+    await context.addInitScript(`(() => {
+      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+    })()`)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(`${server.url}/${ROUTE}?encryption=${linkParameter('ledgerList')}`)
+    await page.getByTestId('short-link-row').first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1000)
+
+    const open = () =>
+      page.evaluate(async (fields) => {
+        const tab = document.querySelector<HTMLElement>('.link-list__menu .van-dropdown-menu__item')!
+        const t0 = performance.now()
+        tab.click()
+        while (document.querySelectorAll('[data-testid="search-item"]').length < Number(fields)) await new Promise((r) => setTimeout(r, 1))
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        return performance.now() - t0
+      }, String(FIELDS))
+    // The dropdown keeps its form once drawn: each run starts from a page loaded anew.
+    const reload = async () => {
+      await page.reload()
+      await page.getByTestId('short-link-row').first().waitFor({ timeout: 60_000 })
+      await page.waitForTimeout(1000)
+    }
+
+    await open()
+    const runs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await reload()
+      runs.push(await open())
+    }
+    const value = median(runs)
+    ok = value <= TARGET_MS
+    console.log(`search form: "筛选" of a list link with ${FIELDS} search fields of every kind, CPU slowed 4x`)
+    console.log(`  first draw of the form (median of ${RUNS}): ${ms(value)} (target <= ${TARGET_MS} ms)${ok ? '' : ' — MISSED'}; runs ${runs.map(ms).join(', ')}`)
+    console.log(`search form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return ok
+}
+
+// Alone: npx tsx bench/searchForm.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  if (!(await runSearchFormBench())) process.exitCode = 1
+}
