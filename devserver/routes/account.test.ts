@@ -92,6 +92,33 @@ describe('reward cards', () => {
   })
 })
 
+describe('invitation code and reward-card claims', () => {
+  it('answers the invitation QR as base64 PNG data, behind a session and a script', async () => {
+    const token = s.signIn('10001')
+    const data = (await s.get('/api/qh/QhFactorySettings/getInvitationCode?height=461&width=461', { token })).body.data
+    expect(Buffer.from(data.base64Img, 'base64').subarray(0, 4)).toEqual(Buffer.from(PNG.subarray(0, 4)))
+    expect((await s.get('/api/qh/QhFactorySettings/getInvitationCode')).body.code).toBe(600)
+    s.state.script('account.invite', { code: 500, msg: '服务繁忙' })
+    expect((await s.get('/api/qh/QhFactorySettings/getInvitationCode', { token })).body).toMatchObject({ code: 500, msg: '服务繁忙' })
+  })
+
+  it('records the body as received and refuses a card claimed before', async () => {
+    const token = s.signIn('10001')
+    const card = { id: '1', cardNo: DEMO_CARD, jiFenTotal: 500, extra: [1] }
+    expect((await s.post('/api/qh/QhRewardCard/use', card, { token })).body.code).toBe(200)
+    expect((await s.post('/api/qh/QhRewardCard/use', { cardNo: DEMO_CARD }, { token: s.signIn('10002') })).body).toMatchObject({ code: 400, msg: '该积分卡已被领取' })
+    expect((await s.post('/api/qh/QhRewardCard/use', { cardNo: 'nope' }, { token })).body).toMatchObject({ code: 400, msg: '积分卡不存在或已失效' })
+    expect(s.state.areas.account.claims).toEqual([{ userId: '10001', body: card }])
+  })
+
+  it('a claim needs a session and fails as scripted, claiming nothing', async () => {
+    expect((await s.post('/api/qh/QhRewardCard/use', { cardNo: DEMO_CARD })).body.code).toBe(600)
+    s.state.script('account.claim', { code: 500, msg: '服务繁忙' })
+    expect((await s.post('/api/qh/QhRewardCard/use', { cardNo: DEMO_CARD }, { token: s.signIn('10001') })).body).toMatchObject({ code: 500, msg: '服务繁忙' })
+    expect(s.state.areas.account.claims).toEqual([])
+  })
+})
+
 describe('deleting the account from within the app', () => {
   const current = async (token: string) => (await s.get('/api/oauth/CurrentUser?type=app', { token })).body.code
 

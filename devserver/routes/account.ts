@@ -4,6 +4,7 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { uploaderArea } from './uploader'
 import { directory } from './loginUsers'
+import { solidPng } from '../fixtures/png'
 
 // The user's own account: the avatar, the promotion plan and the points of the "我的" page,
 // and the reward cards its scanner looks up. Slice "account":
@@ -12,9 +13,11 @@ import { directory } from './loginUsers'
 // - `cards` by card number: what the lookup answers for a scanned card ({ cardNo });
 // - `planChanges`: each `invitePlanInit` as received, for tests to read;
 // - `cancelled`: the ids of the accounts deleted from within the app;
-// - `feedback`: each complaint as received, with the sender.
+// - `feedback`: each complaint as received, with the sender;
+// - `claims`: each reward-card claim body as received, with the sender; a card number
+//   claimed once is refused after.
 // Scripts "account.avatar" (upload and `Avatar/{name}`), "account.plan", "account.card",
-// "account.cancel", "account.feedback".
+// "account.cancel", "account.feedback", "account.invite", "account.claim".
 
 export interface AccountProfile {
   avatar?: string
@@ -28,7 +31,11 @@ interface AccountSlice {
   planChanges: { userId: string; invitePlanInit: string }[]
   cancelled: string[]
   feedback: { userId: string; type: string; title: string; content: string; attachment: string; at: number }[]
+  claims: { userId: string; body: unknown }[]
 }
+
+// The invitation QR: a small picture is enough for the page to show and preview.
+const INVITE_PNG = Buffer.from(solidPng(4, 4, [11, 119, 240])).toString('base64')
 
 export const DEMO_CARD = 'QH-CARD-0001'
 
@@ -40,6 +47,7 @@ export const accountArea = defineArea({
     planChanges: [],
     cancelled: [],
     feedback: [],
+    claims: [],
   }),
   routes(app, { slice, state }) {
     const profile = (userId: string): AccountProfile => {
@@ -94,6 +102,19 @@ export const accountArea = defineArea({
       const no = String(b.cardNo ?? '')
       if (!no || !Object.hasOwn(cards, no)) return fail(c, '积分卡不存在或已失效')
       return reply(c, cards[no])
+    })
+
+    app.get('/api/qh/QhFactorySettings/getInvitationCode', signedIn, scripted('account.invite'), (c) => reply(c, { base64Img: INVITE_PNG }))
+
+    app.post('/api/qh/QhRewardCard/use', signedIn, scripted('account.claim'), (c) => {
+      const body = c.var.body
+      const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
+      const no = String(b.cardNo ?? '')
+      if (!no || !Object.hasOwn(slice().cards, no)) return fail(c, '积分卡不存在或已失效')
+      const claims = slice().claims
+      if (claims.some((x) => String((x.body as Record<string, unknown>).cardNo) === no)) return fail(c, '该积分卡已被领取')
+      claims.push({ userId: c.var.userId, body })
+      return reply(c, null, 200, '领取成功')
     })
   },
 })

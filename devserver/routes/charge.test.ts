@@ -51,6 +51,8 @@ describe('membership charges on the local server', () => {
     expect((await s.get('/api/ruvo/material/view-image/qrcode', { token })).body.data).toEqual({ url: QR_PICTURE })
     const pic = await s.get(QR_PICTURE)
     expect([pic.status, pic.type]).toEqual([200, 'image/png'])
+    s.state.script('charge.qrcode', { code: 500, msg: '服务繁忙' })
+    expect((await s.get('/api/ruvo/material/view-image/qrcode', { token })).body).toMatchObject({ code: 500, msg: '服务繁忙' })
   })
 })
 

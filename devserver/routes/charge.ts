@@ -16,8 +16,8 @@ import { ctimeOf } from './history'
 //
 // Slice "charge": `charges` (seeded with 张三's order history), and `statusPlan`, the statuses a new charge answers one per
 // status request (the last one stays). Scripts: "charge.create" → { code, msg } fails the next
-// charge, { payInfo } replaces its payInfo text, { statuses } its plan; "charge.detail" and
-// "charge.list" → { code, msg } fail the next call.
+// charge, { payInfo } replaces its payInfo text, { statuses } its plan; "charge.detail",
+// "charge.list" and "charge.qrcode" → { code, msg } fail the next call.
 
 export const CHARGE_AREA = 'charge'
 export const QR_PICTURE = '/resources/pay-qrcode.png'
@@ -165,7 +165,7 @@ export const chargeArea = defineArea({
       return replyRaw(c, jsonWithBareIds(record(charge)))
     })
 
-    app.get('/api/ruvo/material/view-image/qrcode', signedIn, (c) => reply(c, { url: QR_PICTURE }))
+    app.get('/api/ruvo/material/view-image/qrcode', signedIn, scripted('charge.qrcode'), (c) => reply(c, { url: QR_PICTURE }))
   },
 })
 
