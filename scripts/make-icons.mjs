@@ -269,3 +269,11 @@ out('src/static/image/portal/todo-flowDone.png', whiteMark(tick))
 out('src/static/image/portal/todo-flowCirculate.png', whiteMark(copies))
 out('src/static/image/portal/todo-entrust.png', whiteMark(person))
 out('src/static/image/portal/func.png', whiteMark(grid))
+// Invitation and reward-card pages: the invitation card behind the QR, the share panel's
+// marks (save, chat, moments), the reward card's header and the claimed mark.
+picture('src/static/image/invite/invite-code.png', 600, 760, '#0B77F0', '#A0CCFF')
+out('src/static/image/invite/down.png', disc(96, '#0B77F0', (u, v) => bar(u, v, 0.46, 0.54, 0.22, 0.6) || (v > 0.5 && v < 0.68 && Math.abs(u - 0.5) < (0.68 - v) * 0.9) || bar(u, v, 0.26, 0.74, 0.72, 0.78)))
+out('src/static/image/invite/wx.png', disc(96, '#07C160', (u, v) => (u - 0.4) ** 2 + (v - 0.42) ** 2 < 0.04 || (u - 0.62) ** 2 + (v - 0.6) ** 2 < 0.03))
+out('src/static/image/invite/pyq.png', disc(96, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.16, 0.26)))
+picture('src/static/image/my/morvcard.png', 750, 360, '#F5A623', '#FFE2A8')
+out('src/static/image/my/success.png', disc(192, '#67C23A', tick))

@@ -25,8 +25,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/apply/interPage/signInvokeList',
   'pages/apply/popSelect/index',
   'pages/apply/tableLinkage/index',
-  'pages/my/myInvite/index',
-  'pages/my/scanResult/index',
 ]
 
 describe('page registry', () => {

@@ -10,12 +10,18 @@ export function base64EncodeUtf8(text: string): string {
   return btoa(bin)
 }
 
-/** Inverse of base64EncodeUtf8; throws on text that is not Base64 of UTF-8. */
-export function base64DecodeUtf8(b64: string): string {
+/** The bytes of standard Base64 text; throws on text that is not Base64. */
+export function base64Bytes(b64: string): Uint8Array<ArrayBuffer> {
   if (b64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(b64)) throw new Error('not Base64 text')
   const bin = atob(b64)
   const bytes = new Uint8Array(bin.length)
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i)
+  return bytes
+}
+
+/** Inverse of base64EncodeUtf8; throws on text that is not Base64 of UTF-8. */
+export function base64DecodeUtf8(b64: string): string {
+  const bytes = base64Bytes(b64)
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
   } catch {

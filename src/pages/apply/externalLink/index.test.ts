@@ -40,18 +40,27 @@ describe('in-app link page', () => {
     ['a raw "%" that is no encoding stays', '100%', '100%'],
     ['an encoded "%" is decoded once, not twice', '100%2541', '100%41'],
     ['a single blank stays a blank', '%20', ' '],
+    ['a leading blank is kept', '%20%E6%8A%A5%E8%A1%A8', ' 报表'],
   ])('fullName: %s', async (_n, fullName, title) => {
     expect((await open('url=https%3A%2F%2Fexample.com&fullName=' + fullName)).title).toBe(title)
   })
 
   it.each([
     ['type 5 keeps the page’s own empty title', 'url=https%3A%2F%2Fexample.com&fullName=菜单&type=5', ''],
+    ['type 5 sets none even for a blank name', 'url=https%3A%2F%2Fexample.com&fullName=%20&type=5', ''],
     ['an empty fullName sets no title', 'url=https%3A%2F%2Fexample.com&fullName=', ''],
     ['other types set the title', 'url=https%3A%2F%2Fexample.com&fullName=菜单&type=2', '菜单'],
   ])('%s', async (_n, query, title) => {
     const r = await open(query)
     expect(r.title).toBe(title)
     expect(r.frame.exists()).toBe(true)
+  })
+
+  it.each([
+    ['an unencoded address with escapes is decoded once', 'https://example.com/p%2541?q=1', 'https://example.com/p%41?q=1'],
+    ['an unencoded address without escapes shows unchanged', 'https://example.com/p/a.html', 'https://example.com/p/a.html'],
+  ])('%s', async (_n, url, src) => {
+    expect((await open('url=' + url + '&fullName=x')).frame.attributes('src')).toBe(src)
   })
 
   it.each([
