@@ -35,7 +35,7 @@ interface AccountSlice {
 }
 
 // The invitation QR: a small picture is enough for the page to show and preview.
-const INVITE_PNG = Buffer.from(solidPng(4, 4, [11, 119, 240])).toString('base64')
+const INVITE_PNG = Buffer.from(solidPng(4, 4, [48, 49, 51])).toString('base64')
 
 export const DEMO_CARD = 'QH-CARD-0001'
 
