@@ -176,6 +176,8 @@ out('src/static/image/my/scan.png', png(40, 40, (x, y) => {
 }))
 picture('src/static/image/pfdsbgs.png', 600, 760, '#FFF4E0', '#FFFFFF')
 out('src/static/image/goldCoin.png', disc(120, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.3, 0.36) || bar(u, v, 0.46, 0.54, 0.32, 0.68)))
+// The withdrawal card's coin: a yen sign on a gold disc.
+out('src/static/image/bill/money.png', disc(64, '#F5A623', (u, v) => bar(u, v, 0.3, 0.7, 0.5, 0.55) || bar(u, v, 0.3, 0.7, 0.62, 0.67) || bar(u, v, 0.47, 0.53, 0.5, 0.82) || (Math.abs(Math.abs(u - 0.5) - (0.5 - v) * 0.8) < 0.04 && v < 0.5 && v > 0.2)))
 out('src/static/image/my/message.png', disc(48, '#0B77F0', (u, v) => bar(u, v, 0.26, 0.74, 0.3, 0.64) && !(v > 0.34 && Math.abs(u - 0.5) * 0.9 > Math.abs(v - 0.34) + 0.06 && v < 0.6) || segment(u, v, [0.28, 0.32], [0.5, 0.5]) < 0.035 || segment(u, v, [0.72, 0.32], [0.5, 0.5]) < 0.035))
 // The map place picker: the centre pin (a red drop with a white dot), the locate button
 // (a blue cross-hair) and the same button while locating (three grey dots).
