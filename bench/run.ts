@@ -14,6 +14,7 @@ import { runTreeBench } from './tree'
 import { runPortalBench } from './portal'
 import { runFlowChartBench } from './flowChart'
 import { runSalesListBench } from './salesList'
+import { runEarningsBench } from './earnings'
 import { runFlowListBench } from './flowLists'
 import { runModelListBench } from './modelList'
 import { runSearchFormBench } from './searchForm'
@@ -147,6 +148,8 @@ if (!process.env.BENCH_CASES) {
   console.log('')
   if (!(await runFlowChartBench())) process.exitCode = 1
   if (!(await runSalesListBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runEarningsBench())) process.exitCode = 1
   console.log('')
   if (!(await runFlowListBench())) process.exitCode = 1
   if (!(await runModelListBench())) process.exitCode = 1

@@ -20,7 +20,11 @@ export function useEarnings() {
   // The amount stays the typed text until it is sent: fen are made from it then.
   const form = reactive({ amount: '', openingBank: '', bankCardNumber: '', accountName: '' })
 
-  const shownInvited = computed(() => (showAll.value ? invited.value : invited.value.slice(0, FOLDED_ROWS)))
+  // The cells' texts once per load: a table of 999 users is drawn without a slot per cell.
+  const userRows = computed(() =>
+    invited.value.map((u) => ({ id: String(u.id), name: u.userName || u.mobilePhone || '', time: u.creatorTime || '-', phone: u.mobilePhone ?? '', count: `${u.invitationCount ?? 0}人` })),
+  )
+  const shownInvited = computed(() => (showAll.value ? userRows.value : userRows.value.slice(0, FOLDED_ROWS)))
   const foldable = computed(() => invited.value.length > FOLDED_ROWS)
 
   function loadOnce(): void {
@@ -94,7 +98,8 @@ export function useEarnings() {
     }
   }
 
-  function toSecondShare(row: InvitedUser): void {
+  function toSecondShare(row: InvitedUser | undefined): void {
+    if (!row) return
     if (row.numberOfInvitees !== undefined && row.numberOfInvitees !== null && Number(row.numberOfInvitees) === 0) {
       showToast((row.userName ?? '') + '还没有去邀请企业哦，赶紧打个电话问候一下吧')
       return

@@ -1,0 +1,100 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { build } from 'vite'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness'
+import { startDevServer } from '../devserver/app'
+import { permissionList } from '../devserver/fixtures/session'
+
+// Earnings benchmark: "我的业绩" with 999 invited users (the page's one request of up to
+// 999), in Chromium at a quarter of the CPU's speed, after one warm-up. Each run times a tap
+// on "展开" to the frame that shows all 999 rows.
+
+const RUNS = 5
+const ROUTE = 'pages/myBill/myBill'
+const ROWS = 999
+const TARGET = 200
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const ms = (x: number) => x.toFixed(1) + ' ms'
+
+export async function runEarningsBench(): Promise<boolean> {
+  const outDir = mkdtempSync(join(tmpdir(), 'qh-earnings-bench-'))
+  const root = fileURLToPath(new URL('..', import.meta.url))
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const server = await startDevServer({ distDir: outDir, quiet: true })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  let ok = true
+  try {
+    const invited = server.state.area<any>('earnings').invited
+    invited['10001'] = Array.from({ length: ROWS }, (_, i) => ({
+      id: '1887000000000' + String(100000 + i),
+      userName: `受邀用户${i + 1}`,
+      mobilePhone: '139' + String(10000000 + i),
+      creatorTime: `2025-03-01 10:${String(i % 60).padStart(2, '0')}:00`,
+      invitationCount: i % 5,
+      numberOfInvitees: i % 5,
+      nameInviter: '张三',
+    }))
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' }, permissionList: permissionList('full') }
+    await context.addInitScript(`(() => {
+      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
+        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
+        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
+      }
+    })()`)
+    const page = await context.newPage()
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.goto(server.url + '/')
+    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
+    await page.waitForTimeout(2000)
+
+    const open = async () => {
+      await page.evaluate((route) => window.__qh!.nav.navigateTo('/' + route), ROUTE)
+      await page.waitForSelector(`[data-route="${ROUTE}"] [data-testid="bill-toggle"]`, { timeout: 60_000 })
+      await page.waitForTimeout(300)
+    }
+    // No named helpers inside: the page runs this text as it is.
+    const expand = () =>
+      page.evaluate(
+        async ([route, rows]) => {
+          const sel = `[data-route="${route}"] [data-testid="bill-users"] tbody tr`
+          const t0 = performance.now()
+          document.querySelector<HTMLElement>(`[data-route="${route}"] [data-testid="bill-toggle"]`)!.click()
+          while (document.querySelectorAll(sel).length < rows) await new Promise((r) => setTimeout(r, 1))
+          await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+          return performance.now() - t0
+        },
+        [ROUTE, ROWS] as const,
+      )
+    const back = () => page.evaluate(() => window.__qh!.nav.navigateBack()).then(() => page.waitForTimeout(400))
+
+    await open()
+    await expand()
+    await back()
+    const runs: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await open()
+      runs.push(await expand())
+      await back()
+    }
+    const m = median(runs)
+    ok = m <= TARGET
+    console.log(`earnings: 我的业绩 with ${ROWS} invited users, CPU slowed 4x`)
+    console.log(`  "展开" to all ${ROWS} rows drawn, median of ${RUNS}: ${ms(m)} (target <= ${TARGET} ms)${ok ? '' : ' — MISSED'}; runs ${runs.map(ms).join(', ')}`)
+    console.log(`earnings benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+  return ok
+}
