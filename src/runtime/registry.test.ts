@@ -18,9 +18,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/inventory/store-old',
   'pages/login/initialize',
   'pages/workFlow/entrust/form',
-  'pages/apply/interPage/signInvokeList',
-  'pages/apply/popSelect/index',
-  'pages/apply/tableLinkage/index',
 ]
 
 describe('page registry', () => {
