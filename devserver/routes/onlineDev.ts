@@ -7,6 +7,7 @@ import { MODEL_FLOW_VERSIONS, modelFixtures, type ModelFixture } from '../fixtur
 import { LIST_MODEL_MENUS, SEALING_FLOW_ID, sealingFlowVersions } from '../fixtures/modelLists'
 import { permissionList } from '../fixtures/session'
 import { sessionArea } from './session'
+import { MODEL_RECORDS } from '../fixtures/relationForms'
 
 // Online-development models: a model's configuration, a page of its records, one record.
 // A record's display values ("DataChange") stay with the relation lookups, which read the
@@ -14,7 +15,8 @@ import { sessionArea } from './session'
 //
 // Slice "onlineDev": `models` (model id → { config, records }). Script keys
 // "onlineDev.getConfigData", "onlineDev.getModelList", "onlineDev.getModelInfo",
-// "onlineDev.createModel", "onlineDev.updateModel", "onlineDev.FlowJsonList", "onlineDev.deteleModel": { code, msg }
+// "onlineDev.createModel", "onlineDev.updateModel", "onlineDev.FlowJsonList", "onlineDev.deteleModel",
+// "onlineDev.FieldDataSelect": { code, msg }
 // refuses the next call. A list is filtered by equality with the fields of `queryJson` and
 // ordered by `sidx` ("-a,b"); without paging it asks for up to 1,000,000 rows at once.
 
@@ -90,6 +92,17 @@ export const onlineDevArea = defineArea({
       app.get(`/api/workflow/Engine/flowTemplate/FlowJsonList/${modelId}`, signedIn, scripted('onlineDev.FlowJsonList'), (c) => reply(c, versions))
     }
 
+    // A model's records for the record picker and the table linkage: each field also as its
+    // stored-id column ("<field>_vemoId"), filtered by `keyword`, paged (up to 10,000 a page).
+    app.get('/api/visualdev/Base/:modelId/FieldDataSelect', signedIn, scripted('onlineDev.FieldDataSelect'), (c) => {
+      const modelId = c.req.param('modelId')
+      const records = model(modelId)?.records ?? (Object.hasOwn(MODEL_RECORDS, modelId) ? Object.values(MODEL_RECORDS[modelId]) : undefined)
+      if (!records) return fail(c, '模型不存在')
+      const q = c.req.query()
+      const rows = records.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object').map(withStoredIds)
+      return reply(c, paged(rows.filter((r) => matches(q.keyword, ...Object.values(r))), q, 20, 10_000))
+    })
+
     app.get('/api/visualdev/OnlineDev/:modelId/:id', signedIn, scripted('onlineDev.getModelInfo'), (c) => {
       const m = model(c.req.param('modelId'))
       const r = m?.records.find((x) => x.id === c.req.param('id'))
@@ -112,4 +125,10 @@ function valuesOf(text: unknown): Record<string, unknown> | null {
   } catch {
     return null
   }
+}
+
+function withStoredIds(r: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...r }
+  for (const [k, v] of Object.entries(r)) if (k !== 'id') out[k + '_vemoId'] = v
+  return out
 }

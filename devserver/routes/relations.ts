@@ -1,6 +1,7 @@
 import { defineArea } from '../area'
 import { fail, reply } from '../reply'
 import { scripted, signedIn } from '../guards'
+import { matches, paged } from '../paging'
 import { MODEL_RECORDS, RELATION_INTERFACES } from '../fixtures/relationForms'
 
 // What relation forms, popup selects and auto-completes ask of the server:
@@ -8,6 +9,8 @@ import { MODEL_RECORDS, RELATION_INTERFACES } from '../fixtures/relationForms'
 //   `propsValue` column holds one of `ids` (a number equals its text);
 // POST "/api/system/DataInterface/{id}/Actions/List": the interface's rows in `list`, those
 //   whose `relationField` column holds the "@keyword" parameter's text when one is sent;
+//   with `currentPage` (the record picker) also filtered by `keyword` and paged, and its
+//   `paramList` kept in the slice's `listParams` for tests to read;
 // GET "/api/visualdev/OnlineDev/{modelId}/{id}/DataChange": the record's JSON text in
 //   `data.data`; no `data` for an unknown record. Scripts "relations.lookup",
 //   "relations.list" and "relations.record" delay or fail the next call.
@@ -22,7 +25,8 @@ function rowsOf(id: string): Rec[] | undefined {
 
 export const relationsArea = defineArea({
   name: 'relations',
-  routes(app) {
+  fresh: (): { listParams: { interfaceId: string; paramList: unknown[] }[] } => ({ listParams: [] }),
+  routes(app, { slice }) {
     app.post('/api/system/DataInterface/:id/Actions/InfoByIds', signedIn, scripted('relations.lookup'), (c) => {
       const rows = rowsOf(c.req.param('id') ?? '')
       if (!rows) return fail(c, '数据接口不存在')
@@ -41,7 +45,9 @@ export const relationsArea = defineArea({
       const text = keyword ? String(keyword.defaultValue ?? '') : ''
       const column = String(body.relationField || 'fullName')
       const list = text ? rows.filter((r) => String(r[column] ?? '').includes(text)) : rows
-      return reply(c, { list })
+      if (body.currentPage === undefined) return reply(c, { list })
+      slice().listParams.push({ interfaceId: c.req.param('id') ?? '', paramList: params })
+      return reply(c, paged(list.filter((r) => matches(body.keyword, ...Object.values(r))), body, 20, 10_000))
     })
 
     app.get('/api/visualdev/OnlineDev/:modelId/:id/DataChange', signedIn, scripted('relations.record'), (c) => {
