@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { chooseInActionSheet, landOn } from './pages/app'
 import { FormHarnessPage, HARNESS_ROUTE } from './pages/forms'
-import { signImgArea } from '../devserver/routes/signImg'
+import { signaturesArea } from '../devserver/routes/signatures'
 import { LINKAGE_ROUTE, PICK_ROUTE, PickListPage, SignInvokePage } from './pages/pickerPages'
 
 const h = useHarness({ reset: false })
@@ -42,6 +42,9 @@ describe('record picker, table linkage and stored signatures', () => {
   })
 
   it('"调用签名" on the second signature field fills it and leaves the first empty', async () => {
+    // A second stored signature beside 张三's default one.
+    const stored = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC'
+    signaturesArea.slice(h.server.state).signs.push({ id: 'e2e-sign-2', userId: '10001', signImg: stored, isDefault: 0 })
     const f = await FormHarnessPage.open(h, 'sign-seal-location')
     await f.row('signInvoke').getByRole('button', { name: '添加签名' }).click()
     await chooseInActionSheet(f.page, '调用签名')
@@ -51,7 +54,6 @@ describe('record picker, table linkage and stored signatures', () => {
     await signs.choose(1)
     await signs.confirm()
     await landOn(f.page, HARNESS_ROUTE)
-    const stored = signImgArea.slice(h.server.state).signs['10001'][1].signImg
     await expect.poll(async () => (await f.formData())?.signInvoke).toBe(stored)
     const data = (await f.formData())!
     expect(data.sign).toBeFalsy()

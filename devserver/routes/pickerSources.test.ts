@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { relationsArea } from './relations'
 
-// What the record picker, the table linkage and the stored-signature pages read.
+// What the record picker and the table linkage pages read.
 const s = useDevServer()
 const ZHANG = '10001'
-const get = async (path: string, userId = ZHANG) => (await s.get(path, { token: s.signIn(userId) })).body
+const get = async (path: string) => (await s.get(path, { token: s.signIn(ZHANG) })).body
 const post = async (path: string, body: unknown) => (await s.post(path, body, { token: s.signIn(ZHANG) })).body
 
 describe('model rows for the picker ("FieldDataSelect")', () => {
@@ -34,20 +34,5 @@ describe('data-interface rows for the picker', () => {
     expect(data.list).toHaveLength(30)
     expect(data.pagination.total).toBe(80)
     expect(relationsArea.slice(s.state).listParams).toEqual([{ interfaceId: 'rel-names', paramList: body.paramList }])
-  })
-})
-
-describe('stored signatures', () => {
-  it('张三 has two, the second his default; someone else none; a scripted failure', async () => {
-    const list = (await get('/api/permission/Users/Current/SignImg')).data
-    expect(list.map((x: { isDefault: number }) => x.isDefault)).toEqual([0, 1])
-    expect(list[0].signImg).toMatch(/^data:image\/png;base64,/)
-    expect((await get('/api/permission/Users/Current/SignImg', '10002')).data).toEqual([])
-    await s.post('/__devserver/script', { key: 'user.signImg', value: { code: 400, msg: '服务繁忙' } })
-    expect((await get('/api/permission/Users/Current/SignImg')).code).toBe(400)
-  })
-
-  it('needs a signed-in user', async () => {
-    expect((await s.get('/api/permission/Users/Current/SignImg')).body.code).not.toBe(200)
   })
 })
