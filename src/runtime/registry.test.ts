@@ -7,7 +7,6 @@ import Placeholder from './Placeholder.vue'
 // page written under a path the table does not name leaves its route here.
 const PLACEHOLDER_ROUTES = [
   'pages/launch/notification',
-  'pages/formShortLink/detail',
   'pages/inventory/index',
   'pages/inventory/detail',
   'pages/sendMeetingNotice/index',
