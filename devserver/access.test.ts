@@ -202,12 +202,13 @@ const PUBLIC_ROUTES = [
   'GET /outside/desktop.html',
   'POST /outside/qr',
   'GET /outside/qr/:ticket',
-  // Form short links reach visitors without an account: only issued links are answered, and a protected one takes and lists nothing before its password.
+  // Form short links reach visitors without an account: only issued links are answered, and a protected one takes, lists and shows nothing before its password.
   'GET /api/visualdev/ShortLink/getConfig/:modelId',
   'GET /api/visualdev/ShortLink/:modelId/Config',
   'POST /api/visualdev/ShortLink/checkPwd',
   'POST /api/visualdev/ShortLink/:modelId/ListLink',
   'POST /api/visualdev/ShortLink/:modelId',
+  'GET /api/visualdev/ShortLink/:modelId/:id/DataChange',
   'GET /__testpages/post.html',
   'GET /__testpages/reach.html',
   'GET /__testpages/blob.bin',

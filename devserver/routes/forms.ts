@@ -2,6 +2,7 @@ import { defineArea } from '../area'
 import { envelopeWithStatus, fail, reply } from '../reply'
 import { scripted, signedIn } from '../guards'
 import { dataInterfaces, formDescriptions, recordOf } from '../fixtures/forms'
+import { sessionOrLinkSearch } from './shortLink'
 
 // Form descriptions by name, for the form harness and the form benchmark.
 // GET "/api/forms/{name}": the description, or 404 for a name outside the fixed set.
@@ -9,15 +10,16 @@ import { dataInterfaces, formDescriptions, recordOf } from '../fixtures/forms'
 // POST "/api/forms/echo": answers the body it got (form scripts call it).
 // POST "/api/system/DataInterface/{id}/Actions/Preview": a fixture interface's rows for the
 // body's `paramList` (name to filled value); script "forms.preview" for a delay or a failure.
+// A short-link visitor's search form runs the interfaces its link's fields name.
 // A fixture that throws answers its message as a failure.
 
 type Rec = Record<string, any>
 
 export const formsArea = defineArea({
   name: 'forms',
-  routes(app) {
+  routes(app, { state }) {
     app.post('/api/forms/echo', signedIn, (c) => reply(c, { received: c.var.body ?? null }))
-    app.post('/api/system/DataInterface/:id/Actions/Preview', signedIn, scripted('forms.preview'), async (c) => {
+    app.post('/api/system/DataInterface/:id/Actions/Preview', sessionOrLinkSearch(state, 'dynamic', 'id'), scripted('forms.preview'), async (c) => {
       const id = c.req.param('id') ?? ''
       const make = Object.prototype.hasOwnProperty.call(dataInterfaces, id) ? dataInterfaces[id] : undefined
       if (!make) return fail(c, '数据接口不存在')

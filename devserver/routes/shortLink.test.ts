@@ -108,3 +108,76 @@ describe('the ledger list link on the local server', () => {
     expect((await list(LINK_MODELS.ledger, LEDGER)).body).toMatchObject({ code: 400, msg: '请先输入密码' })
   })
 })
+
+describe('a record of a list link on the local server', () => {
+  const LEDGER = linkParameter('ledgerList')
+  const RECORD = '1878000000000084002'
+  const change = (e: string, cookie?: string, id = RECORD, modelId: string = LINK_MODELS.ledger) =>
+    s.get(`${S}/${modelId}/${id}/DataChange${e ? `?encryption=${e}` : ''}`, cookie ? { headers: { Cookie: cookie } } : {})
+  const opened = async () => cookieOf(await check({ id: LINK_MODELS.ledger, password: md5(LINK_PASSWORDS.ledger), type: 1, encryption: LEDGER }))
+
+  it('answers the record with display values once the password passed', async () => {
+    expect((await change(LEDGER)).body).toMatchObject({ code: 400, msg: '请先输入密码' })
+    const r = await change(LEDGER, await opened())
+    expect(r.body.data.id).toBe(RECORD)
+    expect(JSON.parse(r.body.data.data)).toMatchObject({
+      orderNo: 'CG0002',
+      status: '待到货',
+      education: '硕士',
+      buyer: '张三',
+      contract: 'HT0002',
+      contract_id: '1878000000000085002',
+      buyDate: '2026-01-02',
+      attachment: [{ name: 'CG0002.pdf' }],
+      items: [{ goods: '纸张2', signer: '张三' }, { goods: '墨盒2', signer: '张三' }],
+    })
+  })
+
+  it('answers a record the model does not hold without data', async () => {
+    const r = await change(LEDGER, await opened(), '1878000000000084999')
+    expect(r.body).toMatchObject({ code: 200, data: { id: '1878000000000084999', data: null } })
+  })
+
+  it.each([
+    ['an unknown parameter', () => encryptLink(JSON.stringify({ modelId: LINK_MODELS.ledger, type: 'list' }), 'ANOTHER-KEY-16-B'), LINK_MODELS.ledger],
+    ['no parameter', () => '', LINK_MODELS.ledger],
+    ['the list link of another model', () => LEDGER, LINK_MODELS.supplier],
+    ['a form link', () => FORM, LINK_MODELS.visitor],
+  ])('refuses %s', async (_n, e, modelId) => {
+    const r = await change(e(), await opened(), RECORD, modelId)
+    expect(r.body).toMatchObject({ code: 400, msg: '链接已失效', data: null })
+  })
+})
+
+describe("a visitor's search options on the local server", () => {
+  const LEDGER = linkParameter('ledgerList')
+  const EDUCATION = '/api/system/DictionaryData/1878000000000009002/Data/Selector'
+  const SEX = '/api/system/DictionaryData/1878000000000009001/Data/Selector'
+  const CITY = '/api/system/DataInterface/choices-city/Actions/Preview'
+  const ask = (path: string, cookie?: string) =>
+    path.includes('DataInterface') ? s.post(path, { paramList: [] }, cookie ? { headers: { Cookie: cookie } } : {}) : s.get(path, cookie ? { headers: { Cookie: cookie } } : {})
+
+  it('serves the dictionary and the interface that a held list link names, and nothing else', async () => {
+    expect((await ask(EDUCATION)).body.code).toBe(600)
+    // The settings of a protected list give no pass.
+    const settings = await s.get(`${S}/getConfig/${LINK_MODELS.ledger}?encryption=${LEDGER}`)
+    expect(settings.headers.get('set-cookie')).toBeNull()
+    const cookie = cookieOf(await check({ id: LINK_MODELS.ledger, password: md5(LINK_PASSWORDS.ledger), type: 1, encryption: LEDGER }))
+    expect((await ask(EDUCATION, cookie)).body.data.list.map((d: any) => d.fullName)).toContain('本科')
+    expect((await ask(CITY, cookie)).body.data.map((d: any) => d.id)).toContain('sh')
+    for (const path of [SEX, '/api/system/DictionaryData/Education/Data/Selector', '/api/system/DataInterface/people/Actions/Preview']) {
+      expect((await ask(path, cookie)).body.code, path).toBe(600)
+    }
+    expect((await ask(EDUCATION, `${LINK_COOKIE}=made-up`)).body.code).toBe(600)
+  })
+
+  it('an open list link holds its visitor once its settings are read; a form link never', async () => {
+    const conditions = JSON.stringify([{ id: 'sex', label: '性别', __config__: { vemoKey: 'radio', dataType: 'dictionary', dictionaryType: '1878000000000009001' } }])
+    s.state.area<any>('shortLink').models[LINK_MODELS.notice].settings.columnCondition = conditions
+    s.state.area<any>('shortLink').models[LINK_MODELS.visitor].settings.columnCondition = conditions
+    const open = await s.get(`${S}/getConfig/${LINK_MODELS.notice}?encryption=${OPEN_LIST}`)
+    expect((await ask(SEX, cookieOf(open))).body.data.list.map((d: any) => d.fullName)).toEqual(['男', '女'])
+    const form = cookieOf(await check({ id: LINK_MODELS.visitor, password: md5(LINK_PASSWORDS.visitor), type: 0, encryption: FORM }))
+    expect((await ask(SEX, form)).body.code).toBe(600)
+  })
+})

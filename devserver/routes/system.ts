@@ -4,6 +4,7 @@ import { scripted, signedIn } from '../guards'
 import { jsonWithBareIds } from '../fixtures/json'
 import { BILL_RULES, billNumberText, dictionaries, sysConfig, type DictType } from '../fixtures/system'
 import { commonWords, PHRASE_ID_BASE, type StoredPhrase } from '../fixtures/commonWords'
+import { sessionOrLinkSearch } from './shortLink'
 
 // System configuration, dictionaries, approval phrases, numbering rules and the app's
 // failure reports. Slice "system": `config`, `dictionaries`, `commonWords` (shared ones and
@@ -41,7 +42,7 @@ const shown = ({ userId: _owner, ...p }: StoredPhrase) => p
 export const systemArea = defineArea({
   name: 'system',
   fresh: (): SystemSlice => ({ config: sysConfig(), dictionaries: dictionaries(), logs: [], commonWords: commonWords(), phraseSeq: 1000, billNumbers: {} }),
-  routes(app, { slice }) {
+  routes(app, { slice, state }) {
     // The phrases a user may pick: the shared ones and the user's own, enabled ones only.
     app.get('/api/system/CommonWords/Selector', signedIn, scripted('system.commonWords'), (c) => {
       const list = slice()
@@ -105,8 +106,9 @@ export const systemArea = defineArea({
 
     app.get('/api/system/DictionaryData/All', signedIn, (c) => replyRaw(c, jsonWithBareIds({ list: slice().dictionaries })))
 
-    // A dictionary by its id (or its code, as some pages pass it).
-    app.get('/api/system/DictionaryData/:typeId/Data/Selector', signedIn, (c) => {
+    // A dictionary by its id (or its code, as some pages pass it); a short-link visitor's
+    // search form gets the ones its link's fields name.
+    app.get('/api/system/DictionaryData/:typeId/Data/Selector', sessionOrLinkSearch(state, 'dictionary', 'typeId'), (c) => {
       const key = c.req.param('typeId')
       const d = slice().dictionaries.find((x) => x.id === key || x.enCode === key)
       return replyRaw(c, jsonWithBareIds({ list: d?.dictionaryList ?? [] }))

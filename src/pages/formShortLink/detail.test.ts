@@ -51,11 +51,11 @@ beforeAll(async () => {
 }, 120_000)
 
 let pinia: Pinia
-let listHeard: ReturnType<typeof vi.fn>
+let listHeard: ReturnType<typeof vi.fn<() => void>>
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  listHeard = vi.fn()
+  listHeard = vi.fn<() => void>()
   // The list behind keeps a "refresh" listener of its own while it lives.
   const List = defineComponent({
     setup() {
