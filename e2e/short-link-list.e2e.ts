@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, openSignedIn } from './pages/app'
-import { SHORT_LINK_ROUTE, ShortLinkListPart, ShortLinkPage } from './pages/shortLink'
+import { SHORT_LINK_DETAIL_ROUTE, SHORT_LINK_ROUTE, ShortLinkDetailPart, ShortLinkListPart, ShortLinkPage } from './pages/shortLink'
 import { LINK_PASSWORDS, linkParameter } from '../devserver/fixtures/shortLink'
 
-// The purchase ledger's list link, opened on a signed-in phone (its search form asks the
-// dictionary and the data interface): ten cards a page, "筛选" narrowing them, "重置"
-// leaving them until the next "检索". (The detail page a card opens comes with its own page.)
+// The purchase ledger's list link, on a signed-in phone and for a visitor without an
+// account: ten cards a page, "筛选" narrowing them, "重置" leaving them until the next
+// "检索", a card opening its record on "详情" with only what a visitor may see.
 
 const h = useHarness()
 
@@ -37,5 +37,40 @@ describe('the list short link', () => {
     expect(await list.cards().count()).toBe(3)
     await list.filterButton('search').click()
     await expect.poll(() => list.cards().count()).toBe(10)
+
+    await list.openCard(0)
+    await landOn(page, SHORT_LINK_DETAIL_ROUTE)
+    const detail = new ShortLinkDetailPart(page)
+    await expect.poll(() => detail.row('orderNo').textContent()).toContain('CG0023')
+  })
+
+  it('a visitor filters by a dictionary value, reads a record on "详情" with the admitted fields only, and comes back to the same rows', async () => {
+    const link = await ShortLinkPage.open(h, linkParameter('ledgerList'))
+    const { page } = link
+    await link.dialog().waitFor()
+    await link.enterPassword(LINK_PASSWORDS.ledger)
+    const list = new ShortLinkListPart(page)
+    await expect.poll(() => list.cards().count()).toBe(10)
+    // The search form's dictionary answers a visitor of the link.
+    await list.openFilter()
+    await list.choose('education', '本科')
+    await list.filterButton('search').click()
+    const six = ['CG0021', 'CG0017', 'CG0013', 'CG0009', 'CG0005', 'CG0001'].map((n) => expect.stringContaining(n))
+    await expect.poll(() => list.cards().allTextContents()).toEqual(six)
+
+    await list.openCard(1)
+    await landOn(page, SHORT_LINK_DETAIL_ROUTE)
+    const detail = new ShortLinkDetailPart(page)
+    await expect.poll(() => detail.title().textContent()).toBe('详情')
+    await expect.poll(() => detail.row('orderNo').textContent()).toContain('CG0017')
+    expect(await detail.row('status').textContent()).toContain('已到货')
+    expect(await detail.row('buyDate').textContent()).toContain('2026-01-17')
+    expect(await detail.row('items').textContent()).toContain('纸张17')
+    expect(await detail.keys()).toEqual(['orderNo', 'supplier', 'amount', 'status', 'buyDate', 'remark', 'items', 'goods', 'qty', 'goods', 'qty'])
+    expect(await detail.button('edit').count()).toBe(0)
+
+    await detail.button('cancel').click()
+    await landOn(page, SHORT_LINK_ROUTE)
+    await expect.poll(() => list.cards().allTextContents()).toEqual(six)
   })
 })

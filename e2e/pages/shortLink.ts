@@ -58,6 +58,11 @@ export class ShortLinkListPart {
     return this.page.getByTestId('short-link-row')
   }
 
+  /** Taps a card on its first line (a tap on its child table does not open the record). */
+  async openCard(n: number): Promise<void> {
+    await this.cards().nth(n).locator('.link-list__line').first().click()
+  }
+
   async openFilter(): Promise<void> {
     await this.page.locator('.link-list__menu .van-dropdown-menu__item').click()
     await this.page.getByTestId('search-parser').waitFor()
@@ -82,5 +87,36 @@ export class ShortLinkListPart {
 
   filterButton(name: 'reset' | 'search') {
     return this.page.getByTestId(`short-link-filter-${name}`)
+  }
+}
+
+export const SHORT_LINK_DETAIL_ROUTE = 'pages/formShortLink/detail'
+
+/** The detail page a card of a list link opens: the record read-only, "取消" below. */
+export class ShortLinkDetailPart {
+  constructor(readonly page: Page) {}
+
+  root() {
+    return this.page.getByTestId('short-link-detail')
+  }
+
+  title() {
+    return this.page.getByTestId('short-link-detail-title')
+  }
+
+  /** A row of the record (a field, or a child table) by its key. */
+  row(key: string) {
+    return this.root().locator(`[data-key="${key}"]`)
+  }
+
+  /** The keys of the record's rows as drawn, child-table columns included. */
+  keys(): Promise<string[]> {
+    return this.root()
+      .locator('[data-key]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))
+  }
+
+  button(name: 'cancel' | 'edit') {
+    return this.page.getByTestId(`short-link-detail-${name}`)
   }
 }
