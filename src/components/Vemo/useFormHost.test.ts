@@ -120,6 +120,30 @@ describe('hosting a form', () => {
     expect([s('title').noShow, s('note').disabled, s('note').required]).toEqual([true, true, true])
   })
 
+  it('the after-prepare step sees every field prepared, at each draw, and works on the copy only', async () => {
+    const server = described()
+    const frozen = JSON.stringify(server)
+    const seen: unknown[] = []
+    const { host } = hosted({
+      description: async () => server,
+      access: (key) => (key === 'title' ? { hidden: true } : undefined),
+      afterPrepare: (conf) => {
+        const [title, note] = conf.fields
+        seen.push(title.__config__.noShow)
+        // One field's outcome decides another's.
+        if (title.__config__.noShow) note.__config__.noShow = true
+      },
+    })
+    await host.load()
+    await flushPromises()
+    expect(host.engine()!.stateByKey('note')!.noShow).toBe(true)
+    await host.redraw()
+    await flushPromises()
+    expect(seen).toEqual([true, true])
+    expect(host.engine()!.stateByKey('note')!.noShow).toBe(true)
+    expect(JSON.stringify(server)).toBe(frozen)
+  })
+
   type Stop = [name: string, options: Partial<FormHostOptions>, prepare: (host: Host) => void, toast: string | null]
   const stops: Stop[] = [
     ['a required field left empty', {}, () => undefined, 'title不能为空'],

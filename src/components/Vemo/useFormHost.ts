@@ -7,6 +7,9 @@
 // - `readonly`, `access` (field permissions by permission key), `each` (the page's own step per
 //   field, such as current-user defaults): the settings the description is prepared with; the
 //   host holds them, and a change draws the form afresh from the loaded description;
+// - `afterPrepare(conf)`: the page's own step over the whole prepared copy, at every draw, once
+//   every field is prepared (a rule that reads one field's outcome from another's, say);
+// - `scripts: false`: the form is only shown (a read-only display): no script engine is fetched;
 // - `preview`: the form refuses to save;
 // - `save(submission)`: what a submission does (a promise holds the host busy until it settles).
 //
@@ -65,6 +68,8 @@ export interface FormHostOptions<I = unknown> {
   readonly?: Ref<boolean> | boolean
   access?: ShallowRef<AccessRule | undefined> | AccessRule
   each?: HostSettings['each']
+  afterPrepare?: (conf: FormConf) => void
+  scripts?: boolean
   preview?: MaybeRefOrGetter<boolean | undefined>
   resetRelations?: boolean
   isShortLink?: boolean
@@ -106,7 +111,7 @@ export type { FieldAccess }
 
 export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
   // A failed load is tried again by the first script that needs the engine.
-  void initScriptEngine().catch(() => undefined)
+  if (o.scripts !== false) void initScriptEngine().catch(() => undefined)
   const conf = shallowRef<FormConf | null>(null)
   const drawKey = ref(0)
   const state = ref<HostState>('idle')
@@ -130,6 +135,7 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
     const d = description.value
     if (!d || disposed) return
     const prepared = prepareForHost(d, { record: record.value, readonly: readonly.value, access: access.value, each: o.each })
+    o.afterPrepare?.(prepared)
     const mine = ++draws
     conf.value = null
     await nextTick()

@@ -97,6 +97,14 @@ describe('showing a record', () => {
     expect(getStorageSync('dynamicModelExtra')).toEqual({ modelId: 'm1', id: 'r1', type: 2 })
   })
 
+  it.each([
+    ['not allowed: hidden with it', ['a', 'b', 'c', 'agent'], true],
+    ['allowed: shown', ['customer'], false],
+  ])('an attribute follows its relation field under form permissions, %s', async (_n, keys, hidden) => {
+    const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList: keys.map((enCode) => ({ enCode })) }) })
+    expect([byLabel(w, '客户').__config__.noShow, byLabel(w, '电话').__config__.noShow]).toEqual([hidden, hidden])
+  })
+
   it('form permissions with an empty formList hide every field', async () => {
     const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList: [] }) })
     expect(fields(w).filter((f) => f.__vModel__).every((f) => f.__config__.noShow)).toBe(true)

@@ -1,12 +1,12 @@
 // The model detail page's state: the record with the server's display values drawn
 // read-only, its linked records opened as details of their own, the edit button for an
 // allowed edit, and a reload on every "refresh" while the page lives.
-import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
 import { navigateBack, navigateTo, onLoad, onShow, setStorageSync, showToast, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfigData, getModelDataChange } from '@/api/onlineDev'
+import { useFormHost } from '@/components/Vemo/useFormHost'
 import { hostSettings } from '@/components/Vemo/Parser/hostPrepare'
-import { prepareForHost } from '@/components/Vemo/Parser/host'
 import { flattenGrids, hideOrphanAttributes } from '@/components/Vemo/Parser/prepare'
 import type { FormConf, FormField, FormRecord } from '@/components/Vemo/model/formConf'
 import { decodeConfigParam, encodeConfigParam } from '@/utils/flow/params'
@@ -23,12 +23,9 @@ export const COLLAPSE_DELAY_MS = 100
 
 export function useModelDetail() {
   const state = shallowRef<RecordPageState | null>(null)
-  const conf = shallowRef<FormConf | null>(null)
-  const key = ref(0)
-  const loading = ref(false)
+  const access = shallowRef<ReturnType<typeof hostSettings>['access']>(undefined)
 
   let alive = true
-  let loads = 0
   const timers = new Set<ReturnType<typeof setTimeout>>()
   function later(fn: () => void, ms: number): void {
     const t = setTimeout(() => {
@@ -37,59 +34,58 @@ export function useModelDetail() {
     }, ms)
     timers.add(t)
   }
-  // Only this page's own listener goes: the list behind it keeps reloading.
-  const onRefresh = () => void reload()
-  events.on('refresh', onRefresh)
   if (getCurrentScope()) {
     onScopeDispose(() => {
       alive = false
-      events.off('refresh', onRefresh)
       for (const t of timers) clearTimeout(t)
       timers.clear()
     })
   }
 
-  async function reload(): Promise<void> {
-    const st = state.value
-    if (!st) return
-    const mine = ++loads
-    const current = () => alive && mine === loads
-    loading.value = true
-    try {
+  const host = useFormHost({
+    async description(): Promise<FormConf | null> {
+      const st = state.value
+      if (!st) return null
       const data = (await getConfigData(st.modelId)).data
-      if (!current()) return
+      if (!alive) return null
       if (!data || typeof data !== 'object') {
         showToast({ title: NO_PAGE, icon: 'none' })
         later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
-        return
+        return null
       }
       const parsed = (parseJsonRecord(data.formData) as FormConf | undefined) ?? ({ fields: [] } as unknown as FormConf)
       parsed.fields = flattenGrids(Array.isArray(parsed.fields) ? parsed.fields : [])
-      let record: FormRecord | null = null
-      if (st.id) {
-        setStorageSync('dynamicModelExtra', { modelId: st.modelId, id: st.id, type: 2 })
-        const info = (await getModelDataChange(st.modelId, st.id)).data as { data?: unknown } | null
-        if (!current()) return
-        const values = parseJsonRecord(info?.data) as FormRecord | undefined
-        record = values ? { ...values, id: st.id } : null
-      }
-      const settings = hostSettings({ formPermission: st.permission })
-      const prepared = prepareForHost(parsed, { record, access: settings.access, each: (f) => fillDetailField(f, record) })
-      hideOrphanAttributes(prepared.fields)
-      conf.value = prepared
-      key.value++
-    } catch {
-      // The request layer has said why; what is drawn stays.
-    } finally {
-      if (current()) loading.value = false
-    }
-  }
+      return parsed
+    },
+    // The record with the server's display values; one without values shows the form's own.
+    async record(): Promise<FormRecord | null> {
+      const st = state.value
+      if (!st || !st.id) return null
+      setStorageSync('dynamicModelExtra', { modelId: st.modelId, id: st.id, type: 2 })
+      const info = (await getModelDataChange(st.modelId, st.id)).data as { data?: unknown } | null
+      const values = parseJsonRecord(info?.data) as FormRecord | undefined
+      return values ? { ...values, id: st.id } : null
+    },
+    access,
+    each: (field, place) => fillDetailField(field, place.record),
+    // An attribute follows its relation field once permissions have hidden what they hide.
+    afterPrepare: (conf) => hideOrphanAttributes(conf.fields),
+    // Only this page's own listener goes with it: the list behind it keeps reloading.
+    refreshOn: 'refresh',
+    // Drawn read-only by the display, which runs no form scripts.
+    scripts: false,
+  })
 
+  const conf = host.conf
+  const key = host.drawKey
+  const loading = computed(() => host.state.value === 'loading')
   async function load(query: RouteQuery): Promise<void> {
     const config = decodeConfigParam<ModelRecordConfig>(query.config)
     if (!config) return
-    state.value = recordPageState(config)
-    await reload()
+    const st = recordPageState(config)
+    state.value = st
+    access.value = hostSettings({ formPermission: st.permission }).access
+    await host.load()
   }
 
   function toDetail(field: FormField): void {
@@ -119,5 +115,5 @@ export function useModelDetail() {
   // Collapsible panels measure again once the page is back on screen.
   onShow(() => later(() => events.emit('initCollapse'), COLLAPSE_DELAY_MS))
 
-  return { state, conf, key, loading, canEdit, toDetail, edit, cancel, load, reload }
+  return { state, host, conf, key, loading, canEdit, toDetail, edit, cancel, load }
 }
