@@ -5,6 +5,7 @@ import { FLOW_USERS, LEAVE_FLOW_IDS } from '../fixtures/workflow'
 import { MODEL_IDS } from '../fixtures/session'
 import { PAGE_MODEL_IDS } from '../fixtures/models'
 import { LIST_MODEL_IDS, SEALING_FLOW_ID, SYNC_INTERFACE_ID } from '../fixtures/modelLists'
+import { NOTIFY_INTERFACE_ID, VISIT_MODEL_IDS } from '../fixtures/visitModels'
 
 const s = useDevServer()
 const me = FLOW_USERS.launcher.id
@@ -108,5 +109,57 @@ describe('one record through the form page', () => {
     expect(await read()).toMatchObject({ amount: 12 })
     expect((await s.call('DELETE', `${base}/${id}`, { token })).body.code).toBe(200)
     expect((await s.get(`${base}/${id}`, { token })).body.msg).toBe('数据不存在')
+  })
+})
+
+describe('a visit record, shown as the detail page reads it', () => {
+  const base = `/api/visualdev/OnlineDev/${VISIT_MODEL_IDS.visits}`
+  const partner = '1878000000000074202'
+  const june = new Date(2024, 5, 20).getTime()
+
+  it('is created, read, shown with its display values, updated, shown again and deleted; a new id never repeats one in use', async () => {
+    const token = s.signIn('10001')
+    const values = { title: '年中回访', partner, partnerCity: '广州', visitDate: june, visitWay: 'onsite', items: [{ topic: '续约', result: '同意' }], remark: '' }
+    expect((await s.post(base, { data: JSON.stringify(values) }, { token })).body).toMatchObject({ code: 200, msg: '保存成功' })
+    const rows = (await s.post(`${base}/List`, { currentPage: 1, pageSize: 100, keyword: '年中回访' }, { token })).body.data.list
+    const id = rows[0].id as string
+    // The record as stored: the linked id, the date's milliseconds, the option's value.
+    expect(JSON.parse((await s.get(`${base}/${id}`, { token })).body.data.data)).toEqual({ ...values, id })
+    const shown = async (rid = id) => JSON.parse((await s.get(`${base}/${rid}/DataChange`, { token })).body.data.data)
+    expect(await shown()).toEqual({
+      ...values,
+      id,
+      partner: '南方实业',
+      partner_id: partner,
+      partner_phone: '020-66660002',
+      partner_city: '广州',
+      visitDate: '2024-06-20',
+      visitWay: '上门拜访',
+    })
+    const put = (data: Record<string, unknown>) => s.call('PUT', `${base}/${id}`, { token, json: { id, data: JSON.stringify(data) } })
+    expect((await put({ ...values, title: '年中回访（改）', partner: '1878000000000074201', visitWay: 'phone' })).body.code).toBe(200)
+    expect(await shown()).toMatchObject({ title: '年中回访（改）', partner: '华东贸易', partner_id: '1878000000000074201', partner_phone: '0571-88880001', visitWay: '电话回访' })
+
+    expect((await s.call('DELETE', `${base}/1878000000000074101`, { token })).body.code).toBe(200)
+    await s.post(base, { data: JSON.stringify({ title: '补充回访' }) }, { token })
+    const ids = s.state.areas.onlineDev.models[VISIT_MODEL_IDS.visits].records.map((r: { id: string }) => r.id)
+    expect(new Set(ids).size).toBe(ids.length)
+
+    expect((await s.call('DELETE', `${base}/${id}`, { token })).body).toMatchObject({ code: 200, msg: '删除成功' })
+    expect((await s.get(`${base}/${id}/DataChange`, { token })).body.data).toBeNull()
+  })
+
+  it('a link to a record gone shows no text but keeps its id; a child row shows its own options the same way', async () => {
+    const token = s.signIn('10001')
+    s.state.areas.onlineDev.models[VISIT_MODEL_IDS.visits].records.push({ id: 'v-x', title: '孤立', partner: 'gone', visitDate: '', items: [{ topic: '无' }] })
+    const got = JSON.parse((await s.get(`${base}/v-x/DataChange`, { token })).body.data.data)
+    expect(got).toMatchObject({ partner: '', partner_id: 'gone', partner_phone: '', visitDate: '', items: [{ topic: '无' }] })
+  })
+
+  it('a user without the register\'s menus may not delete; the "通知单位" interface keeps the parameters it was sent', async () => {
+    expect((await s.call('DELETE', `${base}/1878000000000074101`, { token: s.signIn('10005') })).body.code).toBe(403)
+    const paramList = [{ field: 'subject', defaultValue: '季度回访' }]
+    expect((await post(`/api/system/DataInterface/${NOTIFY_INTERFACE_ID}/Actions/Preview`, { paramList })).data).toEqual({ subject: '季度回访' })
+    expect(s.state.areas.forms.received).toEqual([{ interfaceId: NOTIFY_INTERFACE_ID, paramList }])
   })
 })

@@ -8,6 +8,7 @@ import { LIST_MODEL_MENUS, SEALING_FLOW_ID, sealingFlowVersions } from '../fixtu
 import { permissionList } from '../fixtures/session'
 import { sessionArea } from './session'
 import { MODEL_RECORDS } from '../fixtures/relationForms'
+import { VISIT_MODEL_MENUS } from '../fixtures/visitModels'
 
 // Online-development models: a model's configuration, a page of its records, one record.
 // A record's display values ("DataChange") stay with the relation lookups, which read the
@@ -48,7 +49,7 @@ export const onlineDevArea = defineArea({
       const modelId = c.req.param('modelId')
       const m = model(modelId)
       if (!m) return fail(c, '模型不存在')
-      const menus = LIST_MODEL_MENUS[modelId] ?? []
+      const menus = LIST_MODEL_MENUS[modelId] ?? VISIT_MODEL_MENUS[modelId] ?? []
       const user = sessionArea.slice(c.var.state).users[c.var.userId]
       const rights = user ? permissionList(user.menus) : []
       if (!rights.some((e) => menus.includes(e.modelId) && e.button.some((b: { enCode: string }) => b.enCode === 'btn_remove'))) return fail(c, '没有删除权限', 403)
@@ -70,7 +71,11 @@ export const onlineDevArea = defineArea({
         values = undefined
       }
       if (!values || typeof values !== 'object' || Array.isArray(values)) return fail(c, '数据格式不正确')
-      const id = `18780000000000790${String(m.records.length + 1).padStart(2, '0')}`
+      // The next free number: after a delete the count alone would give an id still in use.
+      let n = m.records.length + 1
+      const idOf = (k: number) => `18780000000000790${String(k).padStart(2, '0')}`
+      while (m.records.some((r) => r.id === idOf(n))) n++
+      const id = idOf(n)
       m.records.push({ ...(values as Record<string, unknown>), id })
       return reply(c, null, 200, '保存成功')
     })

@@ -2,6 +2,7 @@
 import { createCipheriv, createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
+import { toDate } from '../../src/utils/vemo/dates'
 import { FLOW_USERS, LEAVE_FLOW_IDS, LEAVE_TEMPLATE_ID } from '../fixtures/workflow'
 import { workbenchTemplates } from '../fixtures/workbench'
 import { MODEL_IDS } from '../fixtures/session'
@@ -161,9 +162,9 @@ describe('online-development area', () => {
     const first = list.body.data.list[0]
     const info = await get(`/api/visualdev/OnlineDev/${MODEL_IDS.contract}/${first.id}`)
     expect(JSON.parse(info.data.data)).toEqual(first)
-    // The relation lookups read the same records.
+    // The relation lookups read the same records, the date shown in its field's format.
     const shown = await get(`/api/visualdev/OnlineDev/${MODEL_IDS.contract}/${first.id}/DataChange`)
-    expect(JSON.parse(shown.data.data)).toEqual(first)
+    expect(JSON.parse(shown.data.data)).toEqual({ ...first, signDate: toDate(first.signDate, 'yyyy-MM-dd') })
   })
 
   it('an unknown model answers without data', async () => {
