@@ -130,6 +130,11 @@ export class ModelList {
     await this.root.locator('.van-tab', { hasText: name }).click()
   }
 
+  /** The "+" of a list that allows adding. */
+  async add(): Promise<void> {
+    await this.root.getByTestId('model-list-add').click()
+  }
+
   /** A finger drawn right to left across the row, opening its actions. */
   async swipe(id: string): Promise<void> {
     const box = (await this.row(id).boundingBox())!
@@ -158,5 +163,114 @@ export class ModelList {
     const modal = this.page.getByTestId('modal')
     await modal.locator('.qh-modal__content', { hasText: text }).waitFor()
     await modal.locator('.qh-modal__confirm').click()
+  }
+}
+
+// The model record pages opened from a record list: the form page (new or edit), the
+// read-only detail page with its buttons, and the custom button page. Each is the newest
+// page of its route: a detail opened from a detail stacks on it.
+
+const RECORD_FORM = 'pages/apply/dynamicModel/form'
+const RECORD_DETAIL = 'pages/apply/dynamicModel/detail'
+const CUSTOM_FORM = 'pages/apply/customBtn/index'
+
+type RecordRoute = typeof RECORD_FORM | typeof RECORD_DETAIL | typeof CUSTOM_FORM
+
+class RecordPage {
+  readonly root: Locator
+  constructor(
+    readonly page: Page,
+    route: RecordRoute,
+  ) {
+    this.root = page.locator(`[data-route="${route}"]`).last()
+  }
+
+  title(): Promise<string> {
+    return this.root.locator('.qh-navbar__title').innerText()
+  }
+
+  /** A field row by its key, or by its caption for a field without one (an attribute). */
+  field(keyOrLabel: string): Locator {
+    const byKey = this.root.locator(`.vemo-form-item[data-key="${keyOrLabel}"]`)
+    const byLabel = this.root.locator('.vemo-form-item:not([data-key])').filter({ has: this.page.locator('.vemo-form-item__label', { hasText: keyOrLabel }) })
+    return byKey.or(byLabel).first()
+  }
+
+  /** The captions of the rows drawn, in order, without the required mark. */
+  async labels(): Promise<string[]> {
+    return (await this.root.locator('.vemo-form-item > .vemo-form-item__label').allInnerTexts()).map((t) => t.replace(/^\*/, '').trim())
+  }
+}
+
+export class RecordForm extends RecordPage {
+  constructor(page: Page) {
+    super(page, RECORD_FORM)
+  }
+
+  static async opened(page: Page): Promise<RecordForm> {
+    await landOn(page, RECORD_FORM)
+    const f = new RecordForm(page)
+    await f.root.getByTestId('model-form-actions').waitFor()
+    return f
+  }
+
+  async type(key: string, text: string): Promise<void> {
+    await this.field(key).locator('input, textarea').first().fill(text)
+  }
+
+  value(key: string): Promise<string> {
+    return this.field(key).locator('input, textarea').first().inputValue()
+  }
+
+  async confirm(): Promise<void> {
+    await this.root.getByTestId('model-form-confirm').click()
+  }
+}
+
+export class RecordDetail extends RecordPage {
+  constructor(page: Page) {
+    super(page, RECORD_DETAIL)
+  }
+
+  static async opened(page: Page): Promise<RecordDetail> {
+    await landOn(page, RECORD_DETAIL)
+    const d = new RecordDetail(page)
+    await d.root.locator('.vemo-detail .vemo-form-item').first().waitFor()
+    return d
+  }
+
+  /** The shown text of a row. */
+  async text(keyOrLabel: string): Promise<string> {
+    return (await this.field(keyOrLabel).locator('.vemo-form-item__content').innerText()).trim()
+  }
+
+  buttons(): Promise<string[]> {
+    return this.root.getByTestId('model-detail-actions').locator('button').allInnerTexts()
+  }
+
+  async edit(): Promise<RecordForm> {
+    await this.root.getByTestId('model-detail-edit').click()
+    return RecordForm.opened(this.page)
+  }
+}
+
+export class CustomForm extends RecordPage {
+  constructor(page: Page) {
+    super(page, CUSTOM_FORM)
+  }
+
+  static async opened(page: Page): Promise<CustomForm> {
+    await landOn(page, CUSTOM_FORM)
+    const f = new CustomForm(page)
+    await f.root.locator('.vemo-form-item').first().waitFor()
+    return f
+  }
+
+  value(key: string): Promise<string> {
+    return this.field(key).locator('input, textarea').first().inputValue()
+  }
+
+  async confirm(): Promise<void> {
+    await this.root.getByTestId('custom-form-confirm').click()
   }
 }
