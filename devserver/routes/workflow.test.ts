@@ -5,6 +5,7 @@ import { useDevServer } from '../testClient'
 import { toDate } from '../../src/utils/vemo/dates'
 import { FLOW_USERS, LEAVE_FLOW_IDS, LEAVE_TEMPLATE_ID } from '../fixtures/workflow'
 import { workbenchTemplates } from '../fixtures/workbench'
+import { pickerTemplates } from '../fixtures/flowPicker'
 import { MODEL_IDS } from '../fixtures/session'
 import { CHECKED_OPERATOR, DETAIL_IDS, FLOW_LINK_BODY, SALARY_TEMPLATE_ID } from '../fixtures/flowDetail'
 
@@ -86,7 +87,7 @@ describe('workflow area', () => {
     expect((await get(`${E}/flowTemplate/FlowJsonList/nope`)).data).toEqual([])
     expect((await get(`${E}/flowTemplate/getFlowIdByCode/leaveFlow`)).data).toBe(LEAVE_TEMPLATE_ID)
     expect((await get(`${E}/flowTemplate/PageListAll?currentPage=1&pageSize=999&keyword=报销&flowType=0`)).data.list.map((t: any) => t.fullName)).toEqual(['费用报销'])
-    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(10 + workbenchTemplates().length)
+    expect((await get(`${E}/flowTemplate/ListAll`)).data.list).toHaveLength(10 + workbenchTemplates().length + pickerTemplates().length)
     const byIds = await s.post(`${E}/flowTemplate/getflowList`, [LEAVE_TEMPLATE_ID], { token: s.signIn(launcher.id) })
     expect(byIds.body.data.map((t: any) => t.fullName)).toEqual(['请假申请'])
     const form = await get('/api/flowForm/Form/1878000000000060021')

@@ -19,6 +19,7 @@ import { listFlowTasks } from '../fixtures/flowLists'
 import { scanFlowForms } from '../fixtures/scanCodes'
 import { delegatedTasks, delegations, type Delegation } from '../fixtures/delegations'
 import { flowDelegateRoutes } from './workflowDelegate'
+import { pickerTemplates } from '../fixtures/flowPicker'
 
 // The workflow engine of the local server: templates and their versions, flow forms, the
 // flow tasks each user may see (launched, to do, handled, copied), a task's detail for a
@@ -65,7 +66,7 @@ export const workflowArea = defineArea({
   fresh: (): WorkflowSlice => ({
     handled: ['op-done', CHECKED_OPERATOR],
     // The flows with hand-made forms follow the others, then the flow page's and the workbench's.
-    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate()],
+    templates: [...flowTemplates(), ...builtInFlowTemplates(), ...detailTemplates(), ...workbenchTemplates(), crmFlowTemplate(), ...pickerTemplates()],
     tasks: [...flowTasks(), ...builtInFlowTasks(), ...detailTasks(), ...crmFlowTasks(), ...listFlowTasks(), ...delegatedTasks()],
     comments: [...flowComments(), ...panelComments()],
     subFlows: subFlows(),
