@@ -402,7 +402,6 @@ export function FlowDelegateList(query: FlowListQuery & { myOrDelagateToMe: 1 | 
   return request<PageResult<FlowDelegation>>({ url: DELEGATE, data: query })
 }
 
-/** @public For the delegation form, which comes next. */
 export function FlowDelegateInfo(id: Id) {
   return request<FlowDelegation>({ url: `${DELEGATE}/${seg(id)}` })
 }
@@ -411,17 +410,16 @@ export function DeleteDelagate(id: Id) {
   return request<unknown>({ url: `${DELEGATE}/${seg(id)}`, method: 'DELETE' })
 }
 
-/** @public For the delegation form. */
 export function CreateDelegate(body: Body) {
   return request<unknown>({ url: DELEGATE, method: 'POST', data: body })
 }
 
-/** @public For the delegation form; the path id is the body's. */
+/** The path id is the body's. */
 export function UpdateDelegate(body: Body & { id: Id }) {
   return request<unknown>({ url: `${DELEGATE}/${seg(body.id)}`, method: 'PUT', data: body })
 }
 
-/** @public Ends a delegation now (the form's "结束委托"). */
+/** Ends a delegation now (the form's "结束委托"). */
 export function entrustStop(id: Id) {
   return request<unknown>({ url: `${DELEGATE}/Stop/${seg(id)}`, method: 'PUT' })
 }

@@ -16,7 +16,6 @@ const PLACEHOLDER_ROUTES = [
   'pages/inventory/store',
   'pages/inventory/store-old',
   'pages/login/initialize',
-  'pages/workFlow/entrust/form',
 ]
 
 describe('page registry', () => {

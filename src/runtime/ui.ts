@@ -42,6 +42,8 @@ export interface ActionSheetOptions {
   itemColor?: string
   /** A colour per entry ("删除" in red beside plain ones); `itemColor` for those it leaves out. */
   itemColors?: (string | undefined)[]
+  /** CSS font size of the entries (a sheet whose entries are drawn larger or smaller). */
+  itemFontSize?: string
   title?: string
 }
 

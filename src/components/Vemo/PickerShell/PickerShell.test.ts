@@ -73,6 +73,15 @@ describe('the picker shell', () => {
     expect(w.emitted('cancel')).toHaveLength(1)
   })
 
+  it.each(['nav', 'back'] as const)('with dismissApart (%s header), the back control and a tap beside the panel dismiss; only "取消" cancels', async (header) => {
+    const w = await open({ header, dismissApart: true })
+    ;(q('.van-nav-bar__left') ?? q('.picker-shell__back'))!.click()
+    q('.van-overlay')!.click()
+    expect([w.emitted('dismiss')?.length, w.emitted('cancel')]).toEqual([2, undefined])
+    q('.picker-shell__footer .picker-shell__cancel')!.click()
+    expect(w.emitted('cancel')).toHaveLength(1)
+  })
+
   it('draws the host body and its own chosen entries', async () => {
     await open(
       { chosen: ['a'], searchable: false },
