@@ -105,6 +105,33 @@ export class OperatePage {
   }
 }
 
+/** Opens a picker field, taps the rows of its tree by their labels in turn and confirms. */
+async function pickInTree(page: Page, item: Locator, labels: string[]): Promise<void> {
+  await item.locator('.vemo-chooser').click()
+  const panel = page.locator('.picker-shell').filter({ visible: true })
+  await panel.locator('.picker-shell__frame[data-ready]').waitFor()
+  for (const label of labels) {
+    await panel
+      .locator('.vemo-tree__row')
+      .filter({ visible: true })
+      .filter({ has: page.locator('.vemo-tree__label', { hasText: new RegExp(`^${label}$`) }) })
+      .first()
+      .click()
+  }
+  await panel.locator('.picker-shell__confirm').click()
+  await panel.waitFor({ state: 'hidden' })
+}
+
+/** Opens a choice field's list, taps an option and confirms. */
+async function chooseOption(page: Page, item: Locator, label: string): Promise<void> {
+  await item.locator('.vemo-chooser').click()
+  const popup = page.locator('.vemo-mult-select').filter({ visible: true })
+  await popup.locator('[data-built]').waitFor()
+  await popup.locator('.vemo-mult-select__row', { hasText: label }).click()
+  await popup.locator('.vemo-mult-select__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
 /**
  * A hand-made flow form (sales order, leave application) as the flow form host draws it,
  * in the form harness's host mode: items by their field id, detail rows, the date wheels.
@@ -142,29 +169,12 @@ export class BuiltInFlowForm {
 
   /** Opens a picker item, taps the rows of its tree by their labels in turn and confirms. */
   async pick(id: string, labels: string[], row = 0): Promise<void> {
-    await this.item(id, row).locator('.vemo-chooser').click()
-    const panel = this.page.locator('.picker-shell').filter({ visible: true })
-    await panel.locator('.picker-shell__frame[data-ready]').waitFor()
-    for (const label of labels) {
-      await panel
-        .locator('.vemo-tree__row')
-        .filter({ visible: true })
-        .filter({ has: this.page.locator('.vemo-tree__label', { hasText: new RegExp(`^${label}$`) }) })
-        .first()
-        .click()
-    }
-    await panel.locator('.picker-shell__confirm').click()
-    await panel.waitFor({ state: 'hidden' })
+    await pickInTree(this.page, this.item(id, row), labels)
   }
 
   /** Opens a choice item's list, taps an option and confirms. */
   async choose(id: string, label: string, row = 0): Promise<void> {
-    await this.item(id, row).locator('.vemo-chooser').click()
-    const popup = this.page.locator('.vemo-mult-select').filter({ visible: true })
-    await popup.locator('[data-built]').waitFor()
-    await popup.locator('.vemo-mult-select__row', { hasText: label }).click()
-    await popup.locator('.vemo-mult-select__confirm').click()
-    await popup.waitFor({ state: 'hidden' })
+    await chooseOption(this.page, this.item(id, row), label)
   }
 
   /** What a picker or choice item shows. */
@@ -479,6 +489,22 @@ export class EntrustListPage {
     return this.root.getByTestId('entrust-item').evaluateAll((els) => els.map((e) => e.getAttribute('data-id') ?? ''))
   }
 
+  /** The add button of "委托设置": a new delegation's form. */
+  async addDelegation(): Promise<EntrustFormPage> {
+    await this.root.getByTestId('entrust-add').click()
+    return EntrustFormPage.shown(this.page)
+  }
+
+  /** A delegation's row by its id. */
+  row(id: string): Locator {
+    return this.root.locator(`[data-testid="entrust-item"][data-id="${id}"]`)
+  }
+
+  async openDelegation(id: string): Promise<EntrustFormPage> {
+    await this.row(id).getByTestId('entrust-row').click()
+    return EntrustFormPage.shown(this.page)
+  }
+
   async add(): Promise<EntrustFlowPage> {
     await this.root.getByTestId('entrust-add').click()
     await landOn(this.page, ENTRUST_FLOW)
@@ -511,5 +537,105 @@ export class EntrustFlowPage {
     const popup = this.page.locator('.vemo-mult-select')
     for (const n of names) await popup.locator('.vemo-mult-select__row', { hasText: n }).click()
     await popup.locator('.vemo-mult-select__confirm').click()
+  }
+}
+
+const ENTRUST_FORM = 'pages/workFlow/entrust/form'
+
+/** The delegation form: its rows by field, the pickers behind them, the foot buttons. */
+export class EntrustFormPage {
+  readonly root: Locator
+  constructor(readonly page: Page) {
+    this.root = page.locator(`[data-route="${ENTRUST_FORM}"]`).last()
+  }
+
+  static async shown(page: Page): Promise<EntrustFormPage> {
+    await landOn(page, ENTRUST_FORM)
+    const f = new EntrustFormPage(page)
+    await f.root.getByTestId('entrust-form').waitFor()
+    return f
+  }
+
+  row(field: 'toUserId' | 'type' | 'flowId' | 'startTime' | 'endTime' | 'description'): Locator {
+    return this.root.locator(`[data-row="${field}"]`)
+  }
+
+  /** What a picker row shows. */
+  shown(field: 'toUserId' | 'type' | 'flowId' | 'startTime' | 'endTime'): Promise<string> {
+    return this.row(field).locator('.vemo-chooser input').inputValue()
+  }
+
+  /** Opens the delegate's picker, taps the tree rows by their labels in turn and confirms. */
+  async pickUser(labels: string[]): Promise<void> {
+    await pickInTree(this.page, this.row('toUserId'), labels)
+  }
+
+  async chooseType(label: '发起委托' | '审批委托'): Promise<void> {
+    await chooseOption(this.page, this.row('type'), label)
+  }
+
+  async flows(): Promise<FlowSelectPanel> {
+    await this.row('flowId').locator('.vemo-chooser').click()
+    const p = new FlowSelectPanel(this.page)
+    await p.opened()
+    return p
+  }
+
+  /** Opens a time row's wheels. */
+  async openTime(field: 'startTime' | 'endTime'): Promise<void> {
+    await this.row(field).locator('.vemo-chooser').click()
+  }
+
+  button(name: 'more' | 'confirm' | 'cancel'): Locator {
+    return this.root.getByTestId(`entrust-form-${name}`)
+  }
+}
+
+/** The flow template picker's panel: its tabs, the search, the listed templates and the chips. */
+export class FlowSelectPanel {
+  constructor(readonly page: Page) {}
+
+  panel(): Locator {
+    return this.page.locator('.picker-shell').filter({ visible: true })
+  }
+
+  /** Waits until the panel has taken its starting state and its list has loaded. */
+  async opened(): Promise<void> {
+    await this.panel().locator('.picker-shell__frame[data-ready]').waitFor()
+    await this.settled()
+  }
+
+  async settled(): Promise<void> {
+    await this.panel().locator('[data-testid="flow-select-list"]:not([data-loading])').waitFor()
+  }
+
+  rows(): Promise<string[]> {
+    return this.panel().getByTestId('flow-select-row').allTextContents().then((t) => t.map((x) => x.trim()))
+  }
+
+  chips(): Promise<string[]> {
+    return this.panel().locator('.picker-shell__tag-text').allTextContents()
+  }
+
+  activeTab(): Promise<string> {
+    return this.panel().locator('[data-testid="flow-select-tabs"] .van-tab--active').innerText()
+  }
+
+  async tab(name: string): Promise<void> {
+    await this.panel().locator('[data-testid="flow-select-tabs"] .van-tab', { hasText: name }).click()
+  }
+
+  async search(text: string): Promise<void> {
+    await this.panel().locator('.picker-shell__search input').fill(text)
+  }
+
+  async tap(label: string): Promise<void> {
+    await this.panel().getByTestId('flow-select-row').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click()
+  }
+
+  async confirm(): Promise<void> {
+    const panel = this.panel()
+    await panel.locator('.picker-shell__confirm').click()
+    await panel.waitFor({ state: 'hidden' })
   }
 }
