@@ -7,6 +7,7 @@ import { fileSignedIn, scripted, signedIn } from '../guards'
 import { envelopeWithStatus, fail, reply, send, sendFile } from '../reply'
 import { silentMp3 } from '../fixtures/silentMp3'
 import { AUTO_REPLY_PREFIX, DEFAULT_PAGE_SIZE, deliveryFrame, echoFrame, freshIm, historyPage, mayReadImFile, outgoingContent, pairKey, storeMessage, storedName, type ImRecord, type ImSlice } from './imChat'
+import { isHeldNotice, readNotice, unreadNotices } from './notice'
 import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, fixtureRepliesOf, type DevAnnex, type DevItem, type DevMessage, type DevReply } from '../fixtures/messages'
 
 // The message centre of the local server: flow messages paged, merged notices whole,
@@ -20,6 +21,9 @@ import { FIRST_READ, fixtureAnnex, fixtureFlow, fixtureNotices, fixtureReplies, 
 // (the conversations, one list for every user), `init` (the "initMessage" counts). Scripts "message.<call>" ({ code, msg }) fail the next call:
 // list, unread, readAll, readInfo, mergeList, mergeCount, mergeRead, mergeReadByType,
 // noticeCount, download, imreply, relocation.
+// The meeting and personnel counts and their read marks ("unReadCount", "byTypeId") answer
+// from the notice area's receipts of the user (notice.ts); merged notices of kinds 8 and 9
+// that stand for no notice held there count as before.
 // Local: whether connections are refused, and a log of connections and of the methods of
 // frames received (no contents, no tokens); the bytes of IM uploads.
 // Controls: POST /__devserver/message/send { userId, frame }, POST /__devserver/message/drop
@@ -329,8 +333,10 @@ export const messageArea = defineArea({
     app.get('/api/merge-notice/count', signedIn, scripted('message.mergeCount'), (c) => reply(c, counts(slice()).merged))
     app.get('/api/qh/QhNotice/unReadCount', signedIn, scripted('message.noticeCount'), (c) => {
       const s = slice()
-      const unread = (type: number) => s.notices.filter((i) => i.type === type && !s.mergedRead.includes(i.id)).length
-      return reply(c, { meeting: unread(8), personal: unread(9) })
+      // The user's own unread notices, and the merged ones that stand for no notice held here.
+      const own = unreadNotices(state, c.var.userId)
+      const unread = (type: number) => s.notices.filter((i) => i.type === type && !s.mergedRead.includes(i.id) && !isHeldNotice(state, i.typeId)).length
+      return reply(c, { meeting: own.meeting + unread(8), personal: own.personal + unread(9) })
     })
     const readMerged = (c: Context, match: (i: DevItem) => boolean) => {
       const s = slice()
@@ -339,7 +345,13 @@ export const messageArea = defineArea({
       markMergedRead(s, item)
       return reply(c)
     }
-    app.post('/api/merge-notice/byTypeId/:id', signedIn, scripted('message.mergeReadByType'), (c) => readMerged(c, (i) => i.typeId === c.req.param('id')))
+    app.post('/api/merge-notice/byTypeId/:id', signedIn, scripted('message.mergeReadByType'), (c) => {
+      const id = c.req.param('id')
+      if (!readNotice(state, c.var.userId, id)) return readMerged(c, (i) => i.typeId === id)
+      const item = slice().notices.find((i) => i.typeId === id)
+      if (item) markMergedRead(slice(), item)
+      return reply(c)
+    })
     app.post('/api/merge-notice/:id', signedIn, scripted('message.mergeRead'), (c) => readMerged(c, (i) => i.id === c.req.param('id')))
     // The address answered already holds a query: the app appends "&name=".
     app.get('/api/file/Download/annex/:fileId', signedIn, scripted('message.download'), (c) => {
