@@ -6,7 +6,8 @@ import type { FormFields, Id, RecordsPage } from './types'
 
 export interface NoticeDetail {
   content?: string
-  time?: string
+  /** Milliseconds. */
+  time?: number | string
   location?: string
   personNoticeType?: string | number
   /** Comma list. */

@@ -6,13 +6,8 @@ import Placeholder from './Placeholder.vue'
 // The routes that still open the placeholder. A page that lands takes its line out; a
 // page written under a path the table does not name leaves its route here.
 const PLACEHOLDER_ROUTES = [
-  'pages/launch/notification',
   'pages/inventory/index',
   'pages/inventory/detail',
-  'pages/sendMeetingNotice/index',
-  'pages/sendMeetingNotice/meetingList',
-  'pages/sendPersonnelNotice/index',
-  'pages/sendPersonnelNotice/personnelList',
   'pages/inventory/store',
   'pages/inventory/store-old',
   'pages/login/initialize',
