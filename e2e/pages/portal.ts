@@ -168,3 +168,68 @@ export class ScheduleCard {
     await this.root.getByTestId('schedule-add').click()
   }
 }
+
+/** A map card of a portal page: its canvas, breadcrumb and marks, and taps at a longitude and latitude. */
+export class PortalMap {
+  constructor(readonly portal: PortalPage, readonly title: string) {}
+
+  frame(): Locator {
+    const p = this.portal
+    return p.body().locator('[data-testid="portal-frame"]', { has: p.page.locator('[data-testid="portal-frame-title"]', { hasText: this.title }) }).first()
+  }
+
+  canvas(): Locator {
+    return this.frame().locator('[data-testid="chart-canvas"]').first()
+  }
+
+  crumbs(): Promise<string[]> {
+    return this.frame().getByTestId('map-crumb').allInnerTexts().then((t) => t.map((s) => s.trim()))
+  }
+
+  async tapCrumb(i: number): Promise<void> {
+    await this.frame().getByTestId('map-crumb').nth(i).click()
+  }
+
+  /** The marks' centres, in pixels of the chart area. */
+  async marks(): Promise<{ x: number; y: number }[]> {
+    const area = (await this.canvas().boundingBox())!
+    const boxes = await this.frame().getByTestId('map-mark').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+    return boxes.map((b) => ({ x: b.x + b.width / 2 - area.x, y: b.y + b.height / 2 - area.y }))
+  }
+
+  /** Whether the canvas has drawn its current box (a new level makes a new box). */
+  async drawn(): Promise<boolean> {
+    return (await this.canvas().getAttribute('data-drawn')) === '1'
+  }
+
+  /** Taps the chart area at a point of its own pixels. */
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.frame().scrollIntoViewIfNeeded()
+    const box = (await this.canvas().boundingBox())!
+    await this.portal.page.touchscreen.tap(box.x + x, box.y + y)
+  }
+
+  /**
+   * The edges of the filled area around a point of the canvas, along its row and its column:
+   * where ECharts drew the region holding the point (`fill` its colour).
+   */
+  regionEdges(x: number, y: number, fill: [number, number, number]): Promise<{ left: number; right: number; top: number; bottom: number }> {
+    return this.canvas().locator('canvas').first().evaluate((cv: HTMLCanvasElement, a) => {
+      const ratio = cv.width / cv.getBoundingClientRect().width
+      const ctx = cv.getContext('2d')!
+      const data = ctx.getImageData(0, 0, cv.width, cv.height).data
+      const filled = (px: number, py: number) => {
+        const i = (Math.round(py) * cv.width + Math.round(px)) * 4
+        return Math.abs(data[i] - a.fill[0]) < 8 && Math.abs(data[i + 1] - a.fill[1]) < 8 && Math.abs(data[i + 2] - a.fill[2]) < 8
+      }
+      const cx = a.x * ratio
+      const cy = a.y * ratio
+      const walk = (dx: number, dy: number) => {
+        let n = 0
+        while (filled(cx + dx * (n + 1), cy + dy * (n + 1)) && n < 2000) n++
+        return n
+      }
+      return { left: (cx - walk(-1, 0)) / ratio, right: (cx + walk(1, 0)) / ratio, top: (cy - walk(0, -1)) / ratio, bottom: (cy + walk(0, 1)) / ratio }
+    }, { x, y, fill })
+  }
+}

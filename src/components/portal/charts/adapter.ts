@@ -18,7 +18,8 @@ export interface TouchOut {
 }
 
 export interface CanvasHandlers {
-  complete(): void
+  /** Once drawn; a map reports the projection it used. */
+  complete(report?: unknown): void
   touch?(report: TouchOut): void
 }
 
@@ -29,6 +30,12 @@ export interface DrawnChart {
 }
 
 const list = (v: unknown): any[] => (Array.isArray(v) ? v : [])
+
+// The map's own chunk draws on this chunk's ECharts, so the charts without a map load none of it.
+export { init as initChart, registerMap, use as useCharts } from 'echarts/core'
+
+/** A drawing function of the adapter's kind (the map's, from its own chunk). */
+export type DrawFn = (el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly?: boolean) => DrawnChart
 
 export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly = false): DrawnChart {
   const chart: ECharts = init(el, undefined, { renderer: 'canvas' })

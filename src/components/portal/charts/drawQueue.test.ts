@@ -46,7 +46,7 @@ describe('the draw queue', () => {
       throw new Error('bad chart')
     })
     const withdraw = queueDraw(chart(500), () => drawn.push('withdrawn'))
-    queueDraw(chart(100), (a) => drawn.push(a === adapter ? 'first' : 'no adapter'))
+    queueDraw(chart(100), (a) => drawn.push((a as unknown) === adapter ? 'first' : 'no adapter'))
     withdraw()
     await vi.advanceTimersToNextTimerAsync()
     expect(drawn).toEqual(['first'])

@@ -16,7 +16,12 @@ type Rec = Record<string, any>
 /** What one refresh hands the build: fetched records, the fixed ones, or nothing (no interface). */
 type Loaded = { records: ChartRecord[] | null } | null
 
-export function useChartCard(config: MaybeRefOrGetter<PortalCardConfig>) {
+export interface ChartCardHooks {
+  /** A kind with a build of its own (the map) writes its chart data here instead. */
+  buildOwn?(config: PortalCardConfig, option: Rec, records: ChartRecord[]): void
+}
+
+export function useChartCard(config: MaybeRefOrGetter<PortalCardConfig>, hooks: ChartCardHooks = {}) {
   const show = ref(false)
   const key = ref(0)
   const option = shallowRef<Rec | undefined>()
@@ -39,7 +44,8 @@ export function useChartCard(config: MaybeRefOrGetter<PortalCardConfig>) {
     o.chartTitle = titleRecord(o)
     if (c.vemoKey !== 'customEcharts') {
       const records = Array.isArray(o.defaultValue) ? [...o.defaultValue] : []
-      o.chartData = buildChartData(c.vemoKey, o, records)
+      if (hooks.buildOwn) hooks.buildOwn(c, o, records)
+      else o.chartData = buildChartData(c.vemoKey, o, records)
     }
     option.value = o
     show.value = true
