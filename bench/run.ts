@@ -12,6 +12,7 @@ import { runFormBench } from './forms'
 import { runFirstLoadBench } from './firstLoad'
 import { runTreeBench } from './tree'
 import { runPortalBench } from './portal'
+import { runPortalMapBench } from './portalMap'
 import { runFlowChartBench } from './flowChart'
 import { runSalesListBench } from './salesList'
 import { runEarningsBench } from './earnings'
@@ -145,6 +146,8 @@ if (!process.env.BENCH_CASES) {
   if (!(await runTreeBench())) process.exitCode = 1
   console.log('')
   if (!(await runPortalBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runPortalMapBench())) process.exitCode = 1
   console.log('')
   if (!(await runFlowChartBench())) process.exitCode = 1
   if (!(await runSalesListBench())) process.exitCode = 1
