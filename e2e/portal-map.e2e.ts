@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
-import { openSignedIn, routes } from './pages/app'
+import { openSignedIn, routes, toasts } from './pages/app'
 import { PortalMap, PortalPage, SCAN_PORTAL } from './pages/portal'
 
 // The map card: the country's province tiles with three of five marks, a drill into 浙江省
@@ -11,14 +11,14 @@ const h = useHarness()
 const FILL: [number, number, number] = [0x9f, 0xd3, 0xff]
 
 /**
- * The middle of the first tile of a level of `cols` x `rows` tiles (0.9 degrees a side, 0.1
+ * The middle of tile (col, row) of a level of `cols` x `rows` tiles (0.9 degrees a side, 0.1
  * apart) as the map fits it into the chart area, padding [15, 15, 30, 15] around.
  */
-function firstTile(box: { width: number; height: number }, cols: number, rows: number): [number, number] {
+function tile(box: { width: number; height: number }, cols: number, rows: number, col = 0, row = 0): [number, number] {
   const w = cols - 0.1
   const hh = rows - 0.1
   const s = Math.min((box.width - 30) / w, (box.height - 45) / hh)
-  return [15 + (box.width - 30 - w * s) / 2 + 0.45 * s, 15 + (box.height - 45 - hh * s) / 2 + 0.45 * s]
+  return [15 + (box.width - 30 - w * s) / 2 + (col + 0.45) * s, 15 + (box.height - 45 - hh * s) / 2 + (row + 0.45) * s]
 }
 
 describe('the map card', () => {
@@ -35,6 +35,13 @@ describe('the map card', () => {
     const geo = () => h.server.state.received.filter((r) => r.path === '/api/system/atlas/geojson')
     expect(geo().some((r) => r.query?.code === '100000')).toBe(true)
     expect(await map.crumbs()).toEqual([])
+    // 34 tiles of a 6 x 6 grid, the last row's last two cells empty (points above the labels).
+    const box = (await map.canvas().boundingBox())!
+    const cells = Array.from({ length: 36 }, (_, i): [number, number] => {
+      const [x, y] = tile(box, 6, 6, i % 6, Math.floor(i / 6))
+      return [x, y - 12]
+    })
+    expect(await map.filledAt(cells, FILL)).toEqual(Array.from({ length: 36 }, (_, i) => i < 34))
 
     // The second mark is 浙江省's: a tap there draws its 11 cities.
     const [, zj] = await map.marks()
@@ -44,21 +51,30 @@ describe('the map card', () => {
     expect(geo().at(-1)?.query?.code).toBe('330000')
 
     // 杭州市, the first tile of a 4 x 3 grid.
-    await map.tapAt(...firstTile((await map.canvas().boundingBox())!, 4, 3))
+    await map.tapAt(...tile((await map.canvas().boundingBox())!, 4, 3))
     await expect.poll(() => map.crumbs()).toEqual(['全国', '浙江省', '杭州市'])
     expect(geo().at(-1)?.query?.code).toBe('330100')
     expect(await routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL])
 
-    // A district has no sub-areas: its tap opens the link with its name.
+    // A district has no sub-areas: its tap opens the link with its name. The card drills
+    // into it too; that region call fails, and the districts stay drawn under their breadcrumb.
     await expect.poll(() => map.drawn()).toBe(true)
+    h.server.state.script('atlas.geojson', { code: 400, msg: '地图服务繁忙' })
     // 13 districts: a 4 x 4 grid.
-    await map.tapAt(...firstTile((await map.canvas().boundingBox())!, 4, 4))
+    await map.tapAt(...tile((await map.canvas().boundingBox())!, 4, 4))
     await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL, 'pages/apply/externalLink/index'])
     const url = new URL(decodeURIComponent((await portal.top()).query.url))
     expect(url.searchParams.get('name')).toBe('上城区')
     expect(url.searchParams.get('long')).toBe('100.5')
+    await expect.poll(() => toasts(page)).toContain('地图服务繁忙')
     await page.evaluate(() => window.__qh!.nav.navigateBack())
     await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL])
+    expect(await map.crumbs()).toEqual(['全国', '浙江省', '杭州市'])
+    expect(geo().at(-1)?.query?.code).toBe('330102')
+    // The first district's tile is still drawn (above its label).
+    const [dx, dy] = tile((await map.canvas().boundingBox())!, 4, 4)
+    const edges = await map.regionEdges(dx, dy - 20, FILL)
+    expect(edges.right - edges.left).toBeGreaterThan(40)
 
     // The first entry brings the country back, breadcrumb hidden.
     await map.tapCrumb(0)

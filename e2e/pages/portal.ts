@@ -209,6 +209,18 @@ export class PortalMap {
     await this.portal.page.touchscreen.tap(box.x + x, box.y + y)
   }
 
+  /** Whether the canvas is filled with `fill` at each point (pixels of the chart area). */
+  filledAt(points: [number, number][], fill: [number, number, number]): Promise<boolean[]> {
+    return this.canvas().locator('canvas').first().evaluate((cv: HTMLCanvasElement, a) => {
+      const ratio = cv.width / cv.getBoundingClientRect().width
+      const ctx = cv.getContext('2d')!
+      return a.points.map(([x, y]) => {
+        const d = ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data
+        return Math.abs(d[0] - a.fill[0]) < 8 && Math.abs(d[1] - a.fill[1]) < 8 && Math.abs(d[2] - a.fill[2]) < 8
+      })
+    }, { points, fill })
+  }
+
   /**
    * The edges of the filled area around a point of the canvas, along its row and its column:
    * where ECharts drew the region holding the point (`fill` its colour).
