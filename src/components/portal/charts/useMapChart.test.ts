@@ -26,9 +26,11 @@ const TREE = [{ enCode: '100000', fullName: '全国', children: [{ enCode: '3300
 const GEO = 'GET /api/system/atlas/geojson'
 const PROJECTION = { opts: { chartData: { mapData: { bounds: { xMin: 0, yMax: 1 }, scale: 100, xoffset: 20, yoffset: 10, mercator: false } } } }
 
+let treeFails = false
+
 function server(fail: () => boolean = () => false) {
   return fakeServer({
-    'GET /api/system/atlas': () => envelope(TREE),
+    'GET /api/system/atlas': () => (treeFails ? envelope(null, 400, '地区服务繁忙') : envelope(TREE)),
     [GEO]: (r) => (fail() ? envelope(null, 400, '地图服务繁忙') : envelope({ type: 'FeatureCollection', features: LEVELS[r.query.code] ?? [] })),
   })
 }
@@ -54,6 +56,7 @@ describe('a map card', () => {
     resetRuntime()
     vi.useFakeTimers()
     vi.mocked(jumpLink).mockClear()
+    treeFails = false
   })
 
   it('draws the configured area, drills in twice, goes back by the breadcrumb, and a refresh returns to the configured area', async () => {
@@ -131,6 +134,17 @@ describe('a map card', () => {
     expect(jumpLink).toHaveBeenCalledWith('https://h5.example.test/m?name=宁波市&long=1.5&lat=0.5&value=${value}')
     expect(m.crumbs()).toEqual(['全国', '浙江省', '宁波市'])
     expect(m.names()).toEqual([])
+  })
+
+  it('a refresh whose area tree fails keeps the map drawn', async () => {
+    server()
+    const m = mapCard({})
+    await vi.advanceTimersByTimeAsync(0)
+    const drawn = m.mapData.value
+    treeFails = true
+    await m.reload()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([m.o().chartData.series, m.mapData.value]).toEqual([drawn, drawn])
   })
 
   it('a failed region call keeps the map, its breadcrumb and its area', async () => {

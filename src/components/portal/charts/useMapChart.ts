@@ -29,7 +29,8 @@ export function useMapChart(config: MaybeRefOrGetter<PortalCardConfig>) {
   const option = (): Rec => toValue(config).option ?? {}
 
   function build(o: Rec, records: ChartRecord[]): void {
-    o.chartData = { type: 'map', categories: [...new Set(records.map((r) => r.name))], series: [], opts: mapOptions(o) }
+    // The regions drawn stay until the refresh's own arrive, so a failed refresh keeps the map.
+    o.chartData = { type: 'map', categories: [...new Set(records.map((r) => r.name))], series: mapData.value, opts: mapOptions(o) }
     o.markPoints = markPointsOf(records)
     void getAtlas()
   }
