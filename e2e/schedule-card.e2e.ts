@@ -13,7 +13,10 @@ const pad = (n: number) => String(n).padStart(2, '0')
 describe('the calendar card in the browser', () => {
   it('张三: the month marks his days, a tapped day lists its schedules, the daily one deleted from a later day on, a new one on a chosen day', async () => {
     const { page } = await openSignedIn(h)
-    await page.clock.install()
+    // Ten in the morning of today: a new schedule starts at the next hour, which late in the
+    // evening would fall on the next day.
+    const morning = await page.evaluate(() => new Date().setHours(10, 0, 0, 0))
+    await page.clock.install({ time: morning })
     const now = await page.evaluate(() => ({ month: new Date().getMonth() + 1, date: new Date().getDate(), last: new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0).getDate() }))
     const portal = await PortalPage.open(page, 'p-schedule', '日程门户')
     const card = new ScheduleCard(portal)
