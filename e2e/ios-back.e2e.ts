@@ -43,11 +43,11 @@ describe('the edge swipe back', () => {
 
   it('iOS: a placeholder on a route with its own bar gets the runtime bar, its title and back', async () => {
     const { page } = await openSignedIn(h, { platform: 'ios' })
-    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/inventory/index'))
-    await landOn(page, 'pages/inventory/index')
-    const frame = page.locator('[data-route="pages/inventory/index"]')
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/formShortLink/detail'))
+    await landOn(page, 'pages/formShortLink/detail')
+    const frame = page.locator('[data-route="pages/formShortLink/detail"]')
     await frame.locator('.qh-placeholder').waitFor()
-    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('库存清单')
+    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('详情')
     // The stand-in's text starts below the bar, not under the status bar.
     const bar = (await frame.locator('.qh-navbar').boundingBox())!
     const title = (await frame.locator('.qh-placeholder__title').boundingBox())!

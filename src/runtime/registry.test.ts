@@ -3,15 +3,9 @@ import { routes } from '@/pages'
 import { hasPageComponent, loadPageComponent } from './registry'
 import Placeholder from './Placeholder.vue'
 
-// The routes that still open the placeholder. A page that lands takes its line out; a
-// page written under a path the table does not name leaves its route here.
-const PLACEHOLDER_ROUTES = [
-  'pages/inventory/index',
-  'pages/inventory/detail',
-  'pages/inventory/store',
-  'pages/inventory/store-old',
-  'pages/login/initialize',
-]
+// The routes that still open the placeholder: none, now that every page has landed. A page
+// written under a path the table does not name would leave its route here.
+const PLACEHOLDER_ROUTES: string[] = []
 
 describe('page registry', () => {
   it('opens the placeholder on these routes only', () => {
@@ -20,7 +14,7 @@ describe('page registry', () => {
 
   it.each([
     ['a route with its page', 'pages/launch/guide', false],
-    ['a route without one', PLACEHOLDER_ROUTES[0], true],
+    ['a route without one', 'pages/test/unwritten', true],
   ])('%s (%s): placeholder %s', async (_n, route, placeholder) => {
     expect((await loadPageComponent(route)) === Placeholder).toBe(placeholder)
   })
