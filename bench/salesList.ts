@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { startDevServer } from '../devserver/app'
 import { permissionList } from '../devserver/fixtures/session'
+import { runStockListCases } from './stockList'
 
 // Sales list benchmark: the demo build's target-user list with 200 visits of four
 // salespeople, interleaved, drawn in groups with the salesperson cells spanning them, in
@@ -119,6 +120,8 @@ export async function runSalesListBench(): Promise<boolean> {
       console.log(`  ${c.name}, median of ${RUNS}: ${ms(m)} (${c.target === null ? 'no target' : `target <= ${c.target} ms`})${met === false ? ' — MISSED' : ''}; runs ${runs.map(ms).join(', ')}`)
     }
     console.log(`sales list benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
+    // The stock list's table case, on the same page.
+    if (!(await runStockListCases(page, server))) ok = false
   } finally {
     await browser.close()
     await server.close()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync, getStorageInfoSync } from './storage'
 import { emit, off, on, once, listenerCount } from './events'
+import { isInteger, isSafeNumber, parse } from 'lossless-json'
 import { parseJson, parseJsonSafe } from './json'
 
 describe('storage', () => {
@@ -70,6 +71,16 @@ describe('lossless JSON', () => {
   it('keeps 19-digit ids as exact decimal text and small numbers as numbers', () => {
     const r = parseJson<any>('{"code":200,"data":{"id":1234567890123456789,"n":12,"f":1.5,"neg":-9223372036854775808,"s":"x"}}')
     expect(r.data).toEqual({ id: '1234567890123456789', n: 12, f: 1.5, neg: '-9223372036854775808', s: 'x' })
+  })
+  it.each([
+    ['ids in a list', '[1891000000000010001,{"id":-1891000000000010001,"n":[12,1891000000000010002]}]'],
+    ['digits inside strings, escaped quotes and backslashes', '{"a":"x\\"1891000000000010001","b":"\\\\","c":1891000000000010001,"d":"1891000000000010001"}'],
+    ['long decimals and exponents stay numbers', '{"f":1.1891000000000010001,"e":1891000000000010001e2,"g":1e-1891000000000010001,"h":-0.12345678901234567}'],
+    ['a round big integer and 16 safe digits', '{"r":1000000000000000000,"s":1234567890123456,"t":9007199254740993}'],
+    ['blanks and newlines', '{ "id" :\n 1891000000000010001 , "k" : [ 1891000000000010002 ] }'],
+  ])('reads as the lossless parse: %s', (_n, text) => {
+    const lossless = parse(text, null, (v) => (isSafeNumber(v) ? Number(v) : isInteger(v) ? v : Number(v)))
+    expect(parseJson(text)).toEqual(lossless)
   })
   it('treats bad text as absent', () => {
     expect(parseJsonSafe('{bad')).toBeUndefined()
