@@ -43,14 +43,16 @@ describe('the edge swipe back', () => {
 
   it('iOS: a placeholder on a route with its own bar gets the runtime bar, its title and back', async () => {
     const { page } = await openSignedIn(h, { platform: 'ios' })
-    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/formShortLink/detail'))
-    await landOn(page, 'pages/formShortLink/detail')
-    const frame = page.locator('[data-route="pages/formShortLink/detail"]')
+    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/launch/notification'))
+    await landOn(page, 'pages/launch/notification')
+    const frame = page.locator('[data-route="pages/launch/notification"]')
     await frame.locator('.qh-placeholder').waitFor()
-    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('详情')
+    // The route's title is empty: the stand-in names the route.
+    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('')
+    expect(await frame.locator('.qh-placeholder__route').textContent()).toBe('pages/launch/notification')
     // The stand-in's text starts below the bar, not under the status bar.
     const bar = (await frame.locator('.qh-navbar').boundingBox())!
-    const title = (await frame.locator('.qh-placeholder__title').boundingBox())!
+    const title = (await frame.locator('.qh-placeholder__route').boundingBox())!
     expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height)
     await frame.locator('.qh-navbar__back').click()
     await landOn(page, 'pages/chat/chat')
