@@ -125,9 +125,9 @@ describe('the stock list', () => {
     const list = await open('pages/inventory/index')
     expect(list.sent('stock')).toEqual([])
     expect(list.empty().text()).toBe('暂无数据')
-    expect(list.empty().find('img').attributes('src')).toBe(resources.message.nodata)
+    expect(list.empty().find('img').attributes('src')).toBe('/static/image/nodata.png')
     const store = await open('pages/inventory/store', '?type=in&batchId=b1')
-    expect([store.sent('in'), store.empty().text()]).toEqual([[], '暂无数据'])
+    expect([store.sent('in'), store.empty().text(), store.empty().find('img').attributes('src')]).toEqual([[], '暂无数据', '/static/image/nodata.png'])
   })
 
   it('an empty category shows "暂无数据"', async () => {
@@ -292,6 +292,6 @@ describe('the older movements page and the placeholder', () => {
     on.out = () => records([])
     await p.page().find('[data-testid="store-old-search"]').trigger('click')
     await settle(4)
-    expect(p.empty().text()).toBe('暂无数据')
+    expect([p.empty().text(), p.empty().find('img').attributes('src')]).toEqual(['暂无数据', resources.message.nodata])
   })
 })

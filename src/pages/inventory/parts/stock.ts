@@ -89,6 +89,9 @@ export interface MovementRow {
 
 export const OTHER_CATEGORY = '其他'
 
+/** The app's own empty-list picture, which the stock list and the movements page show. */
+export const NO_DATA = '/static/image/nodata.png'
+
 /** The movements by `category` ("其他" when missing), groups in the order they first occur. */
 export function groupByCategory(records: readonly StockMovement[]): MovementRow[][] {
   const groups = new Map<string, MovementRow[]>()
