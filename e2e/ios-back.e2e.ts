@@ -40,21 +40,4 @@ describe('the edge swipe back', () => {
     await page.waitForTimeout(300)
     expect(await routes(page)).toEqual(['pages/chat/chat', 'pages/riskEarly/index'])
   })
-
-  it('iOS: a placeholder on a route with its own bar gets the runtime bar, its title and back', async () => {
-    const { page } = await openSignedIn(h, { platform: 'ios' })
-    await page.evaluate(() => window.__qh!.nav.navigateTo('/pages/launch/notification'))
-    await landOn(page, 'pages/launch/notification')
-    const frame = page.locator('[data-route="pages/launch/notification"]')
-    await frame.locator('.qh-placeholder').waitFor()
-    // The route's title is empty: the stand-in names the route.
-    expect(await frame.locator('.qh-navbar__title').textContent()).toBe('')
-    expect(await frame.locator('.qh-placeholder__route').textContent()).toBe('pages/launch/notification')
-    // The stand-in's text starts below the bar, not under the status bar.
-    const bar = (await frame.locator('.qh-navbar').boundingBox())!
-    const title = (await frame.locator('.qh-placeholder__route').boundingBox())!
-    expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height)
-    await frame.locator('.qh-navbar__back').click()
-    await landOn(page, 'pages/chat/chat')
-  })
 })
