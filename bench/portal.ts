@@ -10,9 +10,10 @@ import { startDevServer } from '../devserver/app'
 import { CHART_KINDS } from '../devserver/fixtures/portals'
 
 // Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
-// (30 cards, 8 of them charts; a marquee, a chart, a carousel and a rich text in the first
-// screen, a calendar card at its bottom) as a menu entry's tap does. It prints the time from the tap to the frame in which
-// every card of the first screen has drawn, the charts drawn before any scroll, each
+// (30 cards, 8 of them charts; a marquee, a chart, a carousel, a rich text and the top of a
+// calendar card in the first screen) as a menu entry's tap does. It prints the time from the
+// tap to the frame in which every card of the first screen has drawn (which cards those are,
+// the calendar's month and lunar days among them), the charts drawn before any scroll, each
 // chart's draw time as it is scrolled into view, the longest task, and the gzip size of
 // the portal's and the charts' chunks.
 // It fails when a chart draws before it comes near the screen, when ECharts is in the
@@ -92,7 +93,8 @@ const ms = (n: number) => Math.round(n) + ' ms'
 
 interface OpenResult {
   firstScreenMs: number
-  firstScreenCards: number
+  /** The keys of the cards on the first screen when it had drawn, from the top. */
+  firstScreenCards: string[]
   /** When the first calendar card had drawn its month, from the tap; -1 when it did not within 5 s. */
   calendarMs: number
   longestTask: number
@@ -172,7 +174,7 @@ export async function runPortalBench(): Promise<boolean> {
     const initial = initialChunks(chunks)
     const chartChunks = chunks.filter((c) => c.charts)
     const portalChunks = chunks.filter((c) => c.portal && !c.charts)
-    console.log(`portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel, a rich text and a chart in the first screen, a calendar at its bottom); machine load ${loadavg()[0].toFixed(1)}`)
+    console.log(`portal: demo build, signed in, CPU 4x slower, the "bench-30" portal (30 cards, 8 charts; a marquee, a chart, a carousel, a rich text and the top of a calendar in the first screen); machine load ${loadavg()[0].toFixed(1)}`)
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
@@ -198,7 +200,7 @@ export async function runPortalBench(): Promise<boolean> {
           const w = window as unknown as { __longTasks: { at: number; ms: number }[] }
           const t0 = performance.now()
           void window.__qh!.nav.navigateTo(url)
-          const result = await new Promise<{ at: number; cards: number }>((resolve) => {
+          const result = await new Promise<{ at: number; cards: string[] }>((resolve) => {
             const look = () => {
               const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
               const top = pages[pages.length - 1]
@@ -212,12 +214,12 @@ export async function runPortalBench(): Promise<boolean> {
               const outer = items.filter((el) => !el.parentElement?.closest('[data-testid="portal-item"]'))
               const last = outer[outer.length - 1]
               const full = outer.length >= 30 || (!!last && last.getBoundingClientRect().bottom >= innerHeight)
-              if (full && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.length })
+              if (full && first.every((el) => el.dataset.drawn === '1')) resolve({ at: performance.now(), cards: first.filter((el) => !el.parentElement?.closest('[data-testid="portal-item"]')).map((el) => el.dataset.key ?? '') })
               else requestAnimationFrame(look)
             }
             requestAnimationFrame(look)
           })
-          // The calendar card stands just under the first screen's cards: its own draw, from the tap.
+          // The calendar card's own draw, from the tap.
           const calendarAt = await new Promise<number>((resolve) => {
             const look = () => {
               const el = [...document.querySelectorAll<HTMLElement>('.qh-page:not([style*="display: none"]) [data-testid="portal-item"][data-key="schedule"]')].pop()
@@ -317,10 +319,14 @@ export async function runPortalBench(): Promise<boolean> {
     const warm = opens.slice(1)
     check(
       'first screen drawn, from the tap, first open (the page chunk fetched)',
-      `${ms(cold.firstScreenMs)}, ${cold.firstScreenCards} cards (portal asked at ${ms(cold.asked)}, answered at ${ms(cold.answered)}; chart chunk asked at ${ms(cold.chartChunk[0])}, in at ${ms(cold.chartChunk[1])})`,
+      `${ms(cold.firstScreenMs)}, ${cold.firstScreenCards.length} cards: ${cold.firstScreenCards.join(', ')} (portal asked at ${ms(cold.asked)}, answered at ${ms(cold.answered)}; chart chunk asked at ${ms(cold.chartChunk[0])}, in at ${ms(cold.chartChunk[1])})`,
       cold.firstScreenMs <= TARGET_FIRST_SCREEN_MS,
       `target <= ${TARGET_FIRST_SCREEN_MS} ms`,
     )
+    // What the first screen has to hold, or its time says nothing of them: text (the marquee and
+    // the rich text), a chart, the carousel and the calendar.
+    const lacking = [...new Set(opens.flatMap((o) => ['text', 'carousel', 'schedule', 'chart'].filter((k) => !o.firstScreenCards.some((c) => (k === 'chart' ? CHART_KINDS.includes(c) : c === k)))))]
+    check('the first screen holds a text, a chart, the carousel and the calendar, every open', lacking.length ? `lacking ${lacking.join(', ')}` : 'yes', lacking.length === 0, 'target: yes')
     const warmMs = median(warm.map((o) => o.firstScreenMs))
     check(`first screen drawn, from the tap, opened again, median of ${RUNS}`, `${ms(warmMs)}; runs ${warm.map((o) => `${ms(o.firstScreenMs)} (answered at ${ms(o.answered)})`).join(', ')}`, warmMs <= TARGET_FIRST_SCREEN_MS, `target <= ${TARGET_FIRST_SCREEN_MS} ms`)
     const calendarWarm = median(warm.map((o) => o.calendarMs))

@@ -73,14 +73,17 @@ describe('portalItem', () => {
     expect(hidden.find('[data-testid="portal-frame"]').exists()).toBe(false)
   })
 
-  it('a card counts as drawn once mounted, or once it says so when it reports its draw', async () => {
+  it('a card counts as drawn once mounted, or once it says so when it reports its draw, and tells the page then', async () => {
     const plain = draw(item({ vemoKey: 'text' }))
     await flushPromises()
     expect(plain.find('[data-testid="portal-item"]').attributes('data-drawn')).toBe('1')
+    expect(plain.emitted('drawn')).toHaveLength(1)
     const chart = draw(item({ vemoKey: 'barChart' }))
-    expect(chart.find('[data-testid="portal-item"]').attributes('data-drawn')).toBe('0')
+    await flushPromises()
+    expect([chart.find('[data-testid="portal-item"]').attributes('data-drawn'), chart.emitted('drawn')]).toEqual(['0', undefined])
     await chart.find('.fake-chart').trigger('click')
     expect(chart.find('[data-testid="portal-item"]').attributes('data-drawn')).toBe('1')
+    expect(chart.emitted('drawn')).toHaveLength(1)
   })
 })
 

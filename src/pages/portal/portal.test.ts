@@ -118,9 +118,10 @@ describe('the portal page', () => {
     expect(wrapper.find('[data-testid="paged-list-foot"]').text()).toBe('没有更多数据')
   })
 
-  it('60 items are one page: reaching the end asks nothing more; the first items draw with the page, the rest in steps after it', async () => {
+  it('60 items are one page: reaching the end asks nothing more; the first items draw with the page, the rest in steps once they have drawn', async () => {
     vi.useFakeTimers()
-    const srv = portalServer({ p1: def(Array.from({ length: 60 }, () => app())) })
+    // Empty frames: drawn as soon as they are there.
+    const srv = portalServer({ p1: def(Array.from({ length: 60 }, () => app({ vemoKey: 'card', children: [] }))) })
     const mounted = mountPage(ScanPortal, { query: { id: 'p1', portalType: '1' } })
     await vi.waitFor(() => expect(srv.sent).toHaveLength(1))
     await vi.advanceTimersToNextTimerAsync()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const load = vi.hoisted(() => ({ fn: vi.fn() }))
 vi.mock('./load', () => ({ loadChartAdapter: () => load.fn() }))
 
-const { nextDraw, queueDraw } = await import('./drawQueue')
+const { holdOffScreen, nextDraw, queueDraw } = await import('./drawQueue')
 
 const box = (top: number, height = 300) => ({ top, bottom: top + height, height })
 
@@ -54,6 +54,23 @@ describe('the draw queue', () => {
     expect(drawn).toEqual(['first', 'second'])
     await vi.runAllTimersAsync()
     expect(drawn).toEqual(['first', 'second', 'near'])
+  })
+
+  it('while a page holds them, charts off the screen wait and those on it draw; they go once every hold is released', async () => {
+    const drawn: string[] = []
+    const releaseA = holdOffScreen()
+    const releaseB = holdOffScreen()
+    queueDraw(chart(1200), () => drawn.push('below'))
+    queueDraw(chart(100), () => drawn.push('on screen'))
+    await vi.runAllTimersAsync()
+    expect(drawn).toEqual(['on screen'])
+    releaseA()
+    releaseA()
+    await vi.runAllTimersAsync()
+    expect(drawn).toEqual(['on screen'])
+    releaseB()
+    await vi.runAllTimersAsync()
+    expect(drawn).toEqual(['on screen', 'below'])
   })
 
   it('a chunk that fails to load leaves the waiting charts undrawn; a later chart asks for it again', async () => {

@@ -1,9 +1,10 @@
 import { loadChartAdapter } from './load'
 
 // Charts draw one a task, those on screen first from the top and ahead of the page's other
-// work, then those near the screen in turn with it: drawing a chart takes a long moment on a
-// slow phone, so a portal's first screen shows its charts without one long task holding
-// them all, and a chart below the screen waits for the ones in view.
+// work, then those near the screen in turn with it (once the portal's first screen has
+// drawn, see holdOffScreen): drawing a chart takes a long moment on a slow phone, so a
+// portal's first screen shows its charts without one long task holding them all, and a
+// chart below the screen waits for the cards in view.
 
 type Adapter = Awaited<ReturnType<typeof loadChartAdapter>>
 
@@ -56,6 +57,8 @@ interface Job {
 
 const jobs: Job[] = []
 let running = false
+/** Holds taken by portal pages whose first screen is still drawing: off-screen charts wait. */
+let holds = 0
 
 function step(adapter: Adapter, priority: Priority): void {
   later(() => {
@@ -66,8 +69,14 @@ function step(adapter: Adapter, priority: Priority): void {
       running = false
       return
     }
-    // None in view: the rest take their turn with the page's other work.
-    if (priority === 'user-blocking' && !onScreen(boxes[i], view)) return step(adapter, 'user-visible')
+    if (!onScreen(boxes[i], view)) {
+      // None in view: the rest wait for the first screen, then take their turn with the page's other work.
+      if (holds > 0) {
+        running = false
+        return
+      }
+      if (priority === 'user-blocking') return step(adapter, 'user-visible')
+    }
     const [job] = jobs.splice(i, 1)
     try {
       job.draw(adapter)
@@ -78,6 +87,33 @@ function step(adapter: Adapter, priority: Priority): void {
   }, priority)
 }
 
+function run(): void {
+  if (running || !jobs.length) return
+  running = true
+  loadChartAdapter().then(
+    (adapter) => step(adapter, 'user-blocking'),
+    () => {
+      jobs.length = 0
+      running = false
+    },
+  )
+}
+
+/**
+ * Holds back the charts off the screen (those on it still draw) until the returned function
+ * is called: a portal page does so while its first screen draws.
+ */
+export function holdOffScreen(): () => void {
+  holds++
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    holds--
+    if (holds === 0) run()
+  }
+}
+
 /**
  * Asks for a chart to be drawn into `el` once the chart chunk is in and its turn comes;
  * returns a function that withdraws the request (the card went before its turn). When the
@@ -86,16 +122,7 @@ function step(adapter: Adapter, priority: Priority): void {
 export function queueDraw(el: HTMLElement, draw: (adapter: Adapter) => void): () => void {
   const job: Job = { el, draw }
   jobs.push(job)
-  if (!running) {
-    running = true
-    loadChartAdapter().then(
-      (adapter) => step(adapter, 'user-blocking'),
-      () => {
-        jobs.length = 0
-        running = false
-      },
-    )
-  }
+  run()
   return () => {
     const i = jobs.indexOf(job)
     if (i >= 0) jobs.splice(i, 1)

@@ -3,21 +3,24 @@ import { ownedTimers } from '@/utils/timers'
 
 // A long layout draws its first items with the page and the rest a few a task after
 // that, so the first screen is not held up by cards below it. `restart` changes with every
-// layout shown, which starts again from the first step.
+// layout shown, which starts again from the first step; the steps after the first wait
+// until `go` is true (the first screen has drawn).
 
 export const FIRST_STEP = 8
 export const STEP = 6
 
-export function useSteps(total: () => number, restart: () => unknown): Ref<number> {
+export function useSteps(total: () => number, restart: () => unknown, go: () => boolean = () => true): Ref<number> {
   const shown = ref(FIRST_STEP)
   const timers = ownedTimers()
   let pending = false
 
   function pump(): void {
-    if (pending || shown.value >= total()) return
+    if (pending || !go() || shown.value >= total()) return
     pending = true
     timers.later(() => {
       pending = false
+      // A new layout came in the meantime and waits for its own first screen.
+      if (!go()) return
       shown.value += STEP
       pump()
     }, 0)
@@ -28,6 +31,7 @@ export function useSteps(total: () => number, restart: () => unknown): Ref<numbe
     pump()
   })
   watch(total, pump, { immediate: true })
+  watch(go, pump)
   if (getCurrentScope()) onScopeDispose(() => timers.clear())
   return shown
 }
