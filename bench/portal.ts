@@ -205,9 +205,10 @@ export async function runPortalBench(): Promise<boolean> {
               const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
               const top = pages[pages.length - 1]
               const items = top?.dataset.route === 'pages/portal/scanPortal/index' ? [...top.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')] : []
+              // A card of no height yet (its chunk still coming) is on the screen where it stands.
               const first = items.filter((el) => {
                 const r = el.getBoundingClientRect()
-                return r.height > 0 && r.top < innerHeight && r.bottom > 0
+                return el.getClientRects().length > 0 && r.top < innerHeight && r.bottom >= 0
               })
               // Items below the first ones are drawn in steps: the screen is full once the
               // drawn ones reach its bottom, or all 30 are there.

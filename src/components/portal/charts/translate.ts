@@ -143,7 +143,9 @@ export function toEChartsOption(input: CanvasInput, tooltipOnly = false): Rec {
   const tip = rec(extra.tooltip)
   const palette = colours(opts.color)
   const base: Rec = {
-    animationDuration: 300,
+    // Whole at its first frame: on a slow phone the growing-in took the frames the rest of the
+    // portal's first screen needed, and the chart said it was drawn with its bars still at zero.
+    animation: false,
     backgroundColor: text(input.bgColor) ?? 'transparent',
     legend: {
       show: legend.show === true,

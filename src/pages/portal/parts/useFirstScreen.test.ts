@@ -22,7 +22,10 @@ describe('whether the first screen has drawn', () => {
     ['one cut by the bottom edge counts', [[box(800), false]], false],
     ['below the screen does not hold it', [[box(0), true], [box(844), false]], true],
     ['scrolled above does not hold it', [[box(-300), false], [box(0), true]], true],
-    ['an item without a box (hidden) does not hold it', [[box(10, 0), false]], true],
+    ['an item without a box (not shown) does not hold it', [[null, false]], true],
+    ['one of no height yet on the screen holds it', [[box(0), true], [box(300, 0), false]], false],
+    ['so does one of no height at the top edge', [[box(0, 0), false]], false],
+    ['one of no height above the screen does not', [[box(-10, 0), false]], true],
   ] as const)('%s', (_n, items, want) => {
     expect(screenDrawn(items.map(([b, drawn]) => ({ box: b, drawn })), VIEW)).toBe(want)
   })
@@ -49,9 +52,13 @@ describe('the first screen of a portal page', () => {
     )
     const els = () => [...wrapper.element.children] as HTMLElement[]
     const rect = (top: number) => () => ({ ...box(top), left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) })
+    const shownBox = (el: HTMLElement, top: number) => {
+      el.getBoundingClientRect = rect(top)
+      el.getClientRects = () => [rect(top)()] as unknown as DOMRectList
+    }
     els().forEach((el, i) => {
-      el.getBoundingClientRect = rect(items[i].top)
-      ;(el.firstElementChild as HTMLElement).getBoundingClientRect = rect(items[i].top)
+      shownBox(el, items[i].top)
+      shownBox(el.firstElementChild as HTMLElement, items[i].top)
     })
     const draw = (i: number) => {
       els()[i].dataset.drawn = '1'

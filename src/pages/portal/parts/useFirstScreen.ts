@@ -17,9 +17,13 @@ export interface Box {
   height: number
 }
 
-/** Whether every item on the screen has drawn; items without a box are not on it. */
-export function screenDrawn(items: readonly { box: Box; drawn: boolean }[], viewHeight: number): boolean {
-  return items.every(({ box, drawn }) => drawn || box.height <= 0 || box.bottom <= 0 || box.top >= viewHeight)
+/**
+ * Whether every item on the screen has drawn. An item without a box (not shown) is not on it;
+ * one of no height yet (a card whose chunk is still coming) is, where it stands.
+ */
+export function screenDrawn(items: readonly { box: Box | null; drawn: boolean }[], viewHeight: number): boolean {
+  const onScreen = (b: Box) => b.top < viewHeight && (b.bottom > 0 || (b.height === 0 && b.bottom === 0))
+  return items.every(({ box, drawn }) => drawn || !box || !onScreen(box))
 }
 
 export interface FirstScreen {
@@ -52,7 +56,8 @@ export function useFirstScreen(root: Ref<HTMLElement | null | undefined>, restar
     if (done.value || !el) return
     const items = [...el.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')].filter((i) => !i.parentElement?.closest('[data-testid="portal-item"]'))
     if (!items.length) return
-    if (screenDrawn(items.map((i) => ({ box: i.getBoundingClientRect(), drawn: i.dataset.drawn === '1' })), innerHeight)) open()
+    const boxes = items.map((i) => ({ box: i.getClientRects().length ? i.getBoundingClientRect() : null, drawn: i.dataset.drawn === '1' }))
+    if (screenDrawn(boxes, innerHeight)) open()
   }
 
   // Looked at in the next frame, once, however many items said so: the boxes are read when
