@@ -25,12 +25,23 @@ export interface CalendarCell {
   lunar: LunarRecord
 }
 
+// A drawn month asks for each of its days several times (its cells, each day's bottom text,
+// the heading), and the lunar table's walk is the slow part of the card's first draw.
+const known = new Map<string, Readonly<LunarRecord>>()
+const KEEP = 400
+
 /** The lunar record of a calendar day; outside the lunar table's years it carries no lunar text. */
-export function lunarOf(year: number, month: number, day: number): LunarRecord {
+export function lunarOf(year: number, month: number, day: number): Readonly<LunarRecord> {
+  const key = `${year}-${month}-${day}`
+  const had = known.get(key)
+  if (had) return had
   const got = solarLunar.solar2lunar(year, month, day)
   const weekday = new Date(year, month - 1, day).getDay()
   const base = { cYear: year, cMonth: month, cDay: day, nWeek: weekday === 0 ? 7 : weekday }
-  return got === -1 ? { ...base, IMonthCn: '', IDayCn: '' } : { ...base, IMonthCn: got.monthCn, IDayCn: got.dayCn }
+  const record = Object.freeze(got === -1 ? { ...base, IMonthCn: '', IDayCn: '' } : { ...base, IMonthCn: got.monthCn, IDayCn: got.dayCn })
+  if (known.size >= KEEP) known.clear()
+  known.set(key, record)
+  return record
 }
 
 export function cellOf(d: Date): CalendarCell {
