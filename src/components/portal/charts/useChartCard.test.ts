@@ -53,7 +53,16 @@ describe('a chart card refreshing', () => {
     fail = true
     events.emit('proRefresh')
     await vi.advanceTimersByTimeAsync(0)
-    expect([c.failed.value, c.key.value, config.option!.chartData.categories]).toEqual([true, key, ['一', '二']])
+    expect([c.failed.value, c.key.value, config.option!.chartData.categories, c.blank.value]).toEqual([true, key, ['一', '二'], false])
+  })
+
+  it('a first load that fails, or names no interface, leaves the card blank: nothing more to wait for', async () => {
+    fakeServer({ [PREVIEW('bad')]: () => envelope(null, 400, '接口出错') })
+    const failing = chartCard({ vemoKey: 'barChart', dataType: 'dynamic', propsApi: 'bad', mappingConfig: mapping })
+    const none = chartCard({ vemoKey: 'lineChart', dataType: 'dynamic', propsApi: '' })
+    expect(failing.blank.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect([failing.show.value, failing.blank.value, none.blank.value]).toEqual([false, true, true])
   })
 
   it.each([

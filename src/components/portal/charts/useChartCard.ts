@@ -1,4 +1,4 @@
-import { ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { computed, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue'
 import { getDataInterfaceRes } from '@/api/dictionary'
 import { jumpLink } from '@/utils/vemo/navigation'
 import { solveAddressParam } from '@/utils/vemo/params'
@@ -65,5 +65,8 @@ export function useChartCard(config: MaybeRefOrGetter<PortalCardConfig>, hooks: 
     return item.urlAddress ? jumpLink(String(item.urlAddress)) : Promise.resolve()
   }
 
-  return { show, key, option, failed: card.failed, reload: card.reload, getIndex }
+  /** Loaded, and nothing to draw (the load failed, or names no interface): as drawn as the card gets. */
+  const blank = computed(() => !card.loading.value && !show.value)
+
+  return { show, key, option, failed: card.failed, blank, reload: card.reload, getIndex }
 }
