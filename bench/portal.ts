@@ -261,6 +261,9 @@ export async function runPortalBench(): Promise<boolean> {
         const pages = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none')
         const top = pages[pages.length - 1]
         const scroller = top.querySelector<HTMLElement>('.qh-page__body')!
+        // The cards below the first screen are built in steps after it: every one there first.
+        const outer = () => [...top.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')].filter((el) => !el.parentElement?.closest('[data-testid="portal-item"]'))
+        while (outer().length < 30 && performance.now() - t0 < 5000) await new Promise((r) => requestAnimationFrame(r))
         const items = [...top.querySelectorAll<HTMLElement>('[data-testid="portal-item"]')].filter((el) => chartKeys.includes(el.dataset.key ?? ''))
         const title = (el: HTMLElement) => el.querySelector('[data-testid="portal-frame-title"]')?.textContent ?? ''
         const built = (el: HTMLElement) => el.dataset.card === 'built'
