@@ -58,13 +58,45 @@ function lawyerHistory(n: number): QhMessage[] {
   })
 }
 
+function printCallers(profile: any, name: string): void {
+  const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const dt = new Map<number, number>()
+  profile.samples.forEach((id: number, i: number) => dt.set(id, (dt.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+  const chains = new Map<string, number>()
+  for (const n of profile.nodes) {
+    if (n.callFrame.functionName !== name) continue
+    const chain: string[] = []
+    for (let id = parent.get(n.id); id !== undefined && chain.length < 8; id = parent.get(id)) chain.push(byId.get(id).callFrame.functionName || '(anon)')
+    const k = chain.join(' < ')
+    chains.set(k, (chains.get(k) ?? 0) + (dt.get(n.id) ?? 0) / 1000)
+  }
+  for (const [k, v] of [...chains].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(v.toFixed(1).padStart(8), k)
+}
+
+/** Main-thread time by kind of work over the timed messages (BENCH_PROFILE=1). */
+function printTrace(buffer: Buffer): void {
+  const events: any[] = JSON.parse(buffer.toString()).traceEvents
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const by = new Map<string, number>()
+  for (const e of events) if (e.ph === 'X' && e.tid === main?.tid && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000 / MESSAGES)
+  for (const [k, v] of [...by].sort((a, b) => b[1] - a[1]).slice(0, 16)) console.log(v.toFixed(2).padStart(9), 'ms a message ', k)
+}
+
 /** Times `count` messages, each sent by `send` (run in the page) as a frame begins, to the end of the frame that shows it. */
-async function timeIncoming(page: Page, send: string, count: number, gapMs: number): Promise<number[]> {
+async function timeIncoming(page: Page, send: string, count: number, gapMs: number, row: string): Promise<{ times: number[]; drawn: number }> {
   return page.evaluate(
-    async ({ send, count, gapMs }) => {
+    async ({ send, count, gapMs, row }) => {
       // No named helpers in here: the page runs this text as it is.
       const deliver = new Function('i', send) as (i: number) => void
       const times: number[] = []
+      // Rows put in the page while the messages come: each message's own, nothing drawn again.
+      let drawn = 0
+      const watch = new MutationObserver((records) =>
+        records.forEach((r) => r.addedNodes.forEach((n) => (drawn += n instanceof Element ? (n.matches(row) ? 1 : 0) + n.querySelectorAll(row).length : 0))),
+      )
+      watch.observe(document.body, { childList: true, subtree: true })
       for (let i = 0; i < count; i++) {
         times.push(
           await new Promise<number>((resolve) =>
@@ -79,9 +111,10 @@ async function timeIncoming(page: Page, send: string, count: number, gapMs: numb
         )
         await new Promise((r) => setTimeout(r, gapMs))
       }
-      return times
+      watch.disconnect()
+      return { times, drawn }
     },
-    { send, count, gapMs },
+    { send, count, gapMs, row },
   )
 }
 
@@ -91,11 +124,11 @@ const countRows = (list: string, row: string) => `(() => { const l = [...documen
 export async function runChatBench(): Promise<boolean> {
   const outDir = mkdtempSync(join(tmpdir(), 'qh-chat-bench-'))
   const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE } })
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
-  const results: { chat: string; rows: number; times: number[] }[] = []
+  const results: { chat: string; rows: number; times: number[]; drawn: number }[] = []
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
     const signedIn = { launchFlag: true, token: server.state.issueToken(ZHANGSAN), userInfo: { userId: ZHANGSAN, userName: '张三', account: 'demo' } }
@@ -140,7 +173,13 @@ export async function runChatBench(): Promise<boolean> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const send = `const ws = window.__benchSockets.filter((s) => s.readyState === 1 && s.url.includes('/api/message/websocket')).pop()
         ws.dispatchEvent(new MessageEvent('message', { data: JSON.stringify({ method: 'receiveMessage', formUserId: '${CHENLIU}', messageType: 'text', formMessage: '新消息' + i + '，请查收[微笑]', dateTime: Date.now(), realName: '陈六', account: 'chenliu', headIcon: '' }) }))`
-      results.push({ chat: 'instant-messaging chat', rows, times: await timeIncoming(page, send, MESSAGES, 300) })
+      if (process.env.BENCH_PROFILE === 'cpu') {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.start')
+      } else if (process.env.BENCH_PROFILE) await browser.startTracing(page, { categories: ['devtools.timeline'] })
+      results.push({ chat: 'instant-messaging chat', rows, ...(await timeIncoming(page, send, MESSAGES, 300, '[data-testid="im-row"]')) })
+      if (process.env.BENCH_PROFILE === 'cpu') printCallers((await cdp.send('Profiler.stop')).profile, 'patchDOMProp')
+      else if (process.env.BENCH_PROFILE) printTrace(await browser.stopTracing())
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
       // The lawyer chat with 孙律师: the server holds the history, read by pages of 50 as the
@@ -167,7 +206,9 @@ export async function runChatBench(): Promise<boolean> {
       await page.waitForTimeout(1000)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const notice = `window.__qh.bridges.push.simulate.emitNotice({ title: '新消息', content: '孙律师', extra: { type: 'IM_MESSAGE', message: 'm', extraInfo: { senderUserName: '孙律师', messageDetail: { id: 'live-' + i, senderId: '${LAWYER}', conversationId: '${FIXTURE_CONVERSATION}', msgType: 1, content: '新消息' + i + '：**请**按时到庭' } } } })`
-      results.push({ chat: 'lawyer chat', rows, times: await timeIncoming(page, notice, MESSAGES, 700) })
+      if (process.env.BENCH_PROFILE) await browser.startTracing(page, { categories: ['devtools.timeline'] })
+      results.push({ chat: 'lawyer chat', rows, ...(await timeIncoming(page, notice, MESSAGES, 700, '[data-testid="lawyer-chat-row"]')) })
+      if (process.env.BENCH_PROFILE) printTrace(await browser.stopTracing())
       await page.close()
     }
 
@@ -177,10 +218,11 @@ export async function runChatBench(): Promise<boolean> {
       const shortMedian = median(short.times)
       const longMedian = median(long.times)
       const flat = longMedian <= shortMedian * FLAT_RATIO + FLAT_SLACK_MS
-      const met = longMedian <= TARGET_MS && flat
+      const once = short.drawn === MESSAGES && long.drawn === MESSAGES
+      const met = longMedian <= TARGET_MS && flat && once
       if (!met) ok = false
-      console.log(`  ${chat}, ${SHORT} rows: median ${ms(shortMedian)}, worst ${ms(Math.max(...short.times))} (no target)`)
-      console.log(`  ${chat}, ${LONG} rows: median ${ms(longMedian)} (target <= ${TARGET_MS} ms), worst ${ms(Math.max(...long.times))}; flat with length: ${(longMedian / shortMedian).toFixed(2)}x the short history's (target <= ${FLAT_RATIO}x + ${FLAT_SLACK_MS} ms)${met ? '' : ' — MISSED'}`)
+      console.log(`  ${chat}, ${SHORT} rows: median ${ms(shortMedian)}, worst ${ms(Math.max(...short.times))} (no target); rows drawn ${short.drawn} (target ${MESSAGES})`)
+      console.log(`  ${chat}, ${LONG} rows: median ${ms(longMedian)} (target <= ${TARGET_MS} ms), worst ${ms(Math.max(...long.times))}; flat with length: ${(longMedian / shortMedian).toFixed(2)}x the short history's (target <= ${FLAT_RATIO}x + ${FLAT_SLACK_MS} ms); rows drawn ${long.drawn} (target ${MESSAGES})${met ? '' : ' — MISSED'}`)
     }
     console.log(`chat benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {

@@ -19,6 +19,7 @@ import { runEarningsBench } from './earnings'
 import { runFlowListBench } from './flowLists'
 import { runModelListBench } from './modelList'
 import { runSearchFormBench } from './searchForm'
+import { runChatBench } from './chats'
 import { emojiFiles } from '../scripts/emojiFolder'
 
 /** Top functions by self time, for finding where the render path spends it. */
@@ -158,4 +159,6 @@ if (!process.env.BENCH_CASES) {
   if (!(await runModelListBench())) process.exitCode = 1
   console.log('')
   if (!(await runSearchFormBench())) process.exitCode = 1
+  console.log('')
+  if (!(await runChatBench())) process.exitCode = 1
 }
