@@ -8,7 +8,7 @@ export interface ChatBlock<T> {
 }
 
 /** Rows per block. */
-export const BLOCK_ROWS = 10
+const BLOCK_ROWS = 10
 
 function chunk<T>(rows: readonly T[], size: number, nextKey: () => number, partialFirst: boolean): ChatBlock<T>[] {
   const out: ChatBlock<T>[] = []
