@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { routes } from '@/pages'
-import { hasPageComponent, loadPageComponent } from './registry'
+import { hasPageComponent, loadPageComponent, registerTestPage } from './registry'
 import Placeholder from './Placeholder.vue'
 
 // The routes that still open the placeholder: none, now that every page has landed. A page
@@ -17,5 +18,15 @@ describe('page registry', () => {
     ['a route without one', 'pages/test/unwritten', true],
   ])('%s (%s): placeholder %s', async (_n, route, placeholder) => {
     expect((await loadPageComponent(route)) === Placeholder).toBe(placeholder)
+  })
+
+  it('loads a page module once, and again after a failed load', async () => {
+    const Page = defineComponent({ name: 'OncePage', render: () => null })
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page })
+    registerTestPage({ path: 'pages/test/loadedOnce', title: null }, loader)
+    await expect(loadPageComponent('pages/test/loadedOnce')).rejects.toThrow('offline')
+    expect(await loadPageComponent('pages/test/loadedOnce')).toBe(Page)
+    expect(await loadPageComponent('pages/test/loadedOnce')).toBe(Page)
+    expect(loader).toHaveBeenCalledTimes(2)
   })
 })

@@ -18,9 +18,16 @@ export function registerTestPage(record: RouteRecord, loader: PageLoader): void 
   testPages.set(record.path, loader)
 }
 
+// A page opened again takes its module from here: the build's chunk loader looks through
+// the whole document on every call, which costs a full page of forms below it dearly.
+const loaded = new WeakMap<PageLoader, Component>()
+
 export async function loadPageComponent(route: string): Promise<Component> {
   const loader = appDescription().pageLoader(route) ?? testPages.get(route)
   if (!loader) return Placeholder
+  const known = loaded.get(loader)
+  if (known) return known
   const mod = (await loader()) as { default: Component }
+  loaded.set(loader, mod.default)
   return mod.default
 }
