@@ -64,6 +64,10 @@ export function useFlowDetail(opts: FlowDetailOptions) {
   // One record for the page's life: the form host keeps it and reads what loading adds.
   const config = reactive({}) as FlowDetailConfig
   const loading = ref(false)
+  // The page mounts before its query is read: until a task has arrived it draws none of it
+  // (an empty form host, step list and remark card drawn only to be taken down again).
+  const taskArrived = ref(false)
+  const taskShown = computed(() => taskArrived.value && !loading.value)
   const shortLink = ref(false)
   const processId = ref('')
   /** The operation under way; {flowId} after loading. */
@@ -166,6 +170,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     config.readonly = isReadonly(config.opType)
     config.formOperates = formOperatesFor(config.opType, tree, data.formOperates)
     flowStatus.value = statusPicture(config.status)
+    taskArrived.value = true
   }
 
   async function getBeforeInfo(): Promise<void> {
@@ -268,6 +273,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     ...operations,
     config,
     loading,
+    taskShown,
     shortLink,
     processId,
     formData,
