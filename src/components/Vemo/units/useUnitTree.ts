@@ -8,7 +8,7 @@
 // role tree (so a role outside the allowed ids keeps its name); groups from the tree in use
 // (the restricted reply in restricted mode). A failed restricted call leaves a role picker
 // with nothing to choose and a group picker with what it offered before.
-import { ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, shallowRef, watch, type Ref } from 'vue'
 import { getGroupCondition, getOrgByOrganizeCondition, getPositionByPositionCondition, getRoleCondition } from '@/api/organize'
 import { useBaseStore } from '@/stores/base'
 import { flattenAllUnits, flattenUnits, isEmptyValue, nameLabel, orgConditionIds, orgLabels, roleEntries, unitLabels, type UnitKind, type UnitNode } from './rules'
@@ -31,7 +31,7 @@ export interface UnitTree {
   /** The tree the popup offers. */
   options: Ref<UnitNode[]>
   /** The entries labels are looked up in. */
-  allList: Ref<UnitNode[]>
+  allList: Readonly<Ref<UnitNode[]>>
   /** The field's text. */
   innerValue: Ref<string>
   /** Unit records (departments, positions) or label texts (organisations) of the value. */
@@ -54,7 +54,10 @@ const listIn = (data: unknown): UnitNode[] => {
 export function useUnitTree(src: UnitTreeSource): UnitTree {
   const store = useBaseStore()
   const options = shallowRef<UnitNode[]>([])
-  const allList = shallowRef<UnitNode[]>([])
+  // The tree is flattened only once a label is looked up: an empty picker (a search form
+  // holds dozens) never walks it.
+  const labelSource = shallowRef<{ tree: unknown; flat: (tree: unknown) => UnitNode[] }>({ tree: [], flat: () => [] })
+  const allList = computed(() => labelSource.value.flat(labelSource.value.tree))
   const innerValue = ref('')
   const selectedData = shallowRef<unknown[]>([])
   const state = ref<TreeState>('loading')
@@ -112,7 +115,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
         failed = true
       }
       if (mine !== latest) return
-      if (!failed || kind !== 'group') allList.value = kind === 'role' ? roleEntries(tree) : kind === 'group' ? flattenAllUnits(tree) : flattenUnits(tree)
+      if (!failed || kind !== 'group') labelSource.value = { tree, flat: kind === 'role' ? roleEntries : kind === 'group' ? flattenAllUnits : flattenUnits }
       // Labels come from the whole tree, so a value outside the allowed units keeps its name.
       showLabels(src.value())
       if (!src.restricted()) {
@@ -127,7 +130,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
       if (mine !== latest) return
       options.value = listIn(res.data)
       if (groupOnly) {
-        allList.value = flattenAllUnits(options.value)
+        labelSource.value = { tree: options.value, flat: flattenAllUnits }
         showLabels(src.value())
       }
       state.value = 'ready'
