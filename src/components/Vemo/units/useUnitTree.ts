@@ -1,5 +1,6 @@
 // The tree and the label of an organisation, department, position, role or group picker,
-// loaded when the picker is created and again after every change of its value (a role
+// loaded when the picker is created (an empty one after the form's first frame, or when
+// opened before that) and again after every change of its value (a role
 // picker loads once and only looks its labels up again): the whole tree from the base
 // store, or in restricted mode the allowed part from the server. Only the latest loading
 // applies, so a slow reply for an older value never overwrites a newer one.
@@ -8,9 +9,10 @@
 // role tree (so a role outside the allowed ids keeps its name); groups from the tree in use
 // (the restricted reply in restricted mode). A failed restricted call leaves a role picker
 // with nothing to choose and a group picker with what it offered before.
-import { computed, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { getGroupCondition, getOrgByOrganizeCondition, getPositionByPositionCondition, getRoleCondition } from '@/api/organize'
 import { useBaseStore } from '@/stores/base'
+import { afterFrame } from '@/utils/frames'
 import { flattenAllUnits, flattenUnits, isEmptyValue, nameLabel, orgConditionIds, orgLabels, roleEntries, unitLabels, type UnitKind, type UnitNode } from './rules'
 
 export type { UnitKind }
@@ -37,7 +39,7 @@ export interface UnitTree {
   /** Unit records (departments, positions) or label texts (organisations) of the value. */
   selectedData: Ref<unknown[]>
   state: Ref<TreeState>
-  /** Loads again after a failure (the base store asks the server again while it holds nothing). */
+  /** Loads again after a failure (the base store asks the server again while it holds nothing), or now when not yet asked. */
   retry(): void
 }
 
@@ -144,7 +146,18 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
   const loadsOnValue = () => src.kind() !== 'role'
   watch(() => (loadsOnValue() ? null : JSON.stringify(src.value() ?? null)), (now) => now !== null && showLabels(src.value()))
 
-  watch(() => JSON.stringify([loadsOnValue() ? src.value() ?? null : null, src.kind(), src.restricted(), src.ableIds() ?? null, src.multiple()]), () => void load(), { immediate: true })
+  watch(() => JSON.stringify([loadsOnValue() ? src.value() ?? null : null, src.kind(), src.restricted(), src.ableIds() ?? null, src.multiple()]), () => void load())
+  // An empty picker needs its tree only for its popup: it asks once the form has been drawn
+  // (issuing the calls would cost the form's first draw more than their replies do).
+  let alive = true
+  onScopeDispose(() => (alive = false))
+  if (!isEmptyValue(src.value())) void load()
+  else {
+    showLabels(src.value())
+    afterFrame(() => {
+      if (alive && latest === 0) void load()
+    })
+  }
 
   return {
     options,
@@ -153,7 +166,8 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
     selectedData,
     state,
     retry() {
-      if (state.value === 'failed') void load()
+      // Opened before the form's first frame: the tree is asked for now.
+      if (latest === 0 || state.value === 'failed') void load()
     },
   }
 }
