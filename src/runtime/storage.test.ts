@@ -87,7 +87,7 @@ describe('lossless JSON', () => {
     ['a long number after a string holding an escaped quote', '{"s":"a\\"b","id":1234567890123456789}', { s: 'a"b', id: '1234567890123456789' }],
     ['a long number inside JSON text held as a string', '{"json":"{\\"id\\":1234567890123456789}","n":1}', { json: '{"id":1234567890123456789}', n: 1 }],
     ['a long number in a list after strings with long digits', '["1234567890123456789",12345678901234567890]', ['1234567890123456789', '12345678901234567890']],
-    ['a long fraction', '{"f":0.12345678901234567}', { f: 0.12345678901234567 }],
+    ['a long fraction', '{"f":0.12345678901234567}', { f: Number('0.12345678901234567') }],
   ])('%s: parsed exactly', (_n, text, value) => {
     expect(parseJson(text)).toEqual(value)
   })
