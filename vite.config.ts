@@ -40,13 +40,90 @@ function appStatic(): Plugin {
     }
   }
 
+  // A page that draws a server form fetched the form engine and its controls as ~60 files of
+  // a few hundred bytes: on HTTP/1.1 (six connections) a slow phone spent seconds on round
+  // trips, not bytes. They travel as one file; what they import stays where it is.
+  // Not the display of a stored record (pages of their own use it), nor the rich-text editor,
+  // which loads with the first form that shows one, on its own.
+  const vemoPath = /[\\/]src[\\/]components[\\/]Vemo[\\/](?!harness[\\/]|detail[\\/]|Editor[\\/](?!control\.ts))/
+  const vantPath = /[\\/]node_modules[\\/]vant[\\/]/
+  const formVant = new Map<string, boolean>()
+  // The parts of the component library the form's controls use: a page that uses one of them
+  // loads them all, in one file.
+  function usedByForm(id: string, info: (id: string) => { importers: readonly string[] } | null): boolean {
+    if (vemoPath.test(id)) return true
+    if (!vantPath.test(id)) return false
+    const known = formVant.get(id)
+    if (known !== undefined) return known
+    formVant.set(id, false)
+    const v = !!info(id)?.importers.some((i) => usedByForm(i, info))
+    formVant.set(id, v)
+    return v
+  }
+  const vantChunk = {
+    name: (id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[] } | null }) =>
+      vantPath.test(id) && usedByForm(id, (x) => ctx.getModuleInfo(x)) ? 'vant' : null,
+    includeDependenciesRecursively: false,
+  }
+  // What the start loads stays together in the entry's file, ahead of the groups below: they
+  // then import it from there instead of pulling it apart into files of its own.
+  const startChunk = { name: 'start', tags: ['$initial' as const], priority: 1 }
+  const formChunk = {
+    name: 'form',
+    test: vemoPath,
+    includeDependenciesRecursively: false,
+  }
+
+  /**
+   * The start's own round trips: after the entry, the launch page, then the consent page or the
+   * chat tab, each fetched only once the one before has run. The page itself names, before the
+   * entry has arrived, the pages of the road it is on (a first start: consent; a start after
+   * consent: the chat tab), and the browser fetches them beside the entry. Only a hint: the
+   * pages load as before when it is wrong.
+   */
+  function roadPreload(): Plugin {
+    const roads = { first: ['launch/index', 'launch/policy'], later: ['launch/index', 'chat/chat'] }
+    return {
+      name: 'road-preload',
+      apply: 'build',
+      transformIndexHtml: {
+        order: 'post',
+        handler(html, ctx) {
+          const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+          const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+          const entry = chunks.find((c) => c.isEntry)?.fileName
+          const filesOf = (pages: string[]) => {
+            const js = new Set<string>()
+            const css = new Set<string>()
+            const visit = (file: string) => {
+              const c = byFile.get(file)
+              if (!c || file === entry || js.has(file)) return
+              js.add(file)
+              for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+              c.imports.forEach(visit)
+            }
+            for (const page of pages) {
+              const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/pages/${page}.vue`))
+              if (c) visit(c.fileName)
+            }
+            return { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
+          }
+          const lists = JSON.stringify({ first: filesOf(roads.first), later: filesOf(roads.later) })
+          // Storage keeps {"t":…,"v":…} under "qh:<key>"; a value it cannot read counts as a first start.
+          const script = `(function(){var l=${lists},f;try{f=JSON.parse(localStorage.getItem('qh:launchFlag')||'null')}catch(e){}var r=f&&f.v===true?l.later:l.first;function a(rel,h){var k=document.createElement('link');k.rel=rel;k.href=h;k.crossOrigin='';document.head.appendChild(k)}r.js.forEach(function(h){a('modulepreload',h)});r.css.forEach(function(h){a('stylesheet',h)})})()`
+          return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
+        },
+      },
+    }
+  }
+
   // Test controls of the simulated device bridges exist only in test and demo builds; a
   // production build refuses to start without its deployment keys.
   export default defineConfig(({ mode }) => {
     if (mode === 'production') assertProductionKeys(loadEnv(mode, process.cwd(), 'VITE_'))
     return {
     // "/static/..." in templates are addresses the app serves, not modules to import.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic()],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), roadPreload()],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
@@ -63,6 +140,10 @@ function appStatic(): Plugin {
         '/voice': { target: 'http://127.0.0.1:8080', ws: true },
       },
     },
-    build: { outDir: mode === 'production' ? 'dist-production' : 'dist', chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: mode === 'production' ? 'dist-production' : 'dist',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk] } } },
+    },
   }
 })

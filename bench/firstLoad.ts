@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -8,20 +9,24 @@ import { chromiumPath } from '../e2e/harness'
 import { startDevServer, type DevServer } from '../devserver/app'
 
 // First-load benchmark: the demo build as the local server serves it, opened cold (empty
-// cache and storage) on a slow phone: CPU slowed 4x, slow 4G (1.6 Mbps down, 150 ms
-// round trip). Two roads: a first start up to the consent page, and a signed-in start up
-// to the chat tab's greeting. For each: the JS and wasm fetched before the page drew,
-// and the time from navigation to the frame that shows it.
+// cache and storage) on a slow phone: CPU slowed 4x, on Lighthouse's mobile network (1.6 Mbps
+// down, 150 ms round trip) and on a bad one (400 kbps, 400 ms). Two roads: a first start up
+// to the consent page, and a signed-in start up to the chat tab's greeting. For each: the JS
+// and wasm fetched before the page drew (as the server sent them, brotli, and as gzip would
+// send the same files), and the time from navigation to the frame that shows it.
 
 const RUNS = 3
 const TARGETS = {
   consentJsKb: 100,
   greetingJsKb: 150,
-  consentMs: 2000,
-  greetingMs: 3000,
 }
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const BAD_NETWORK = { offline: false, latency: 400, downloadThroughput: 400e3 / 8, uploadThroughput: 400e3 / 8 }
+/** Time to draw each road on each network. */
+const ROAD_TARGETS = [
+  { name: 'Lighthouse mobile (1.6 Mbps, 150 ms RTT)', network: SLOW_4G, consentMs: 1200, greetingMs: 2000 },
+  { name: 'bad network (400 kbps, 400 ms RTT)', network: BAD_NETWORK, consentMs: 3000, greetingMs: 4500 },
+]
 /** First rows of the "scripts" form, opened cold on a signed-in app, on each network. */
 const FORM_TARGETS = [
   { name: 'Lighthouse mobile (1.6 Mbps, 150 ms RTT)', network: SLOW_4G, ms: 2000 },
@@ -48,11 +53,13 @@ const ROADS: Road[] = [
 interface LoadResult {
   ms: number
   jsBytes: number
+  /** The same JS files as gzip (level 6) would send them. */
+  jsGzipBytes: number
   wasmBytes: number
   files: number
 }
 
-async function openOnce(browser: Browser, server: DevServer, road: Road, throttled: boolean): Promise<LoadResult> {
+async function openOnce(browser: Browser, server: DevServer, road: Road, network: typeof SLOW_4G | null, gzipOf: (path: string) => number): Promise<LoadResult> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     // As text: the page must not see the helpers this file is compiled with.
@@ -76,9 +83,9 @@ async function openOnce(browser: Browser, server: DevServer, road: Road, throttl
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    if (throttled) {
+    if (network) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+      await cdp.send('Network.emulateNetworkConditions', network)
     }
     await page.goto(server.url + '/', { waitUntil: 'commit' })
     await page.waitForFunction(() => ((window as unknown as { __drawnAt?: number }).__drawnAt ?? -1) > 0, null, { timeout: 60_000, polling: 100 })
@@ -93,7 +100,14 @@ async function openOnce(browser: Browser, server: DevServer, road: Road, throttl
       }
     })
     const size = (re: RegExp) => entries.files.filter((f) => re.test(f.path)).reduce((n, f) => n + f.bytes, 0)
-    return { ms: entries.at, jsBytes: size(/\.m?js$/), wasmBytes: size(/\.wasm$/), files: entries.files.length }
+    const js = entries.files.filter((f) => /\.m?js$/.test(f.path))
+    return {
+      ms: entries.at,
+      jsBytes: size(/\.m?js$/),
+      jsGzipBytes: js.reduce((n, f) => n + gzipOf(f.path), 0),
+      wasmBytes: size(/\.wasm$/),
+      files: entries.files.length,
+    }
   } finally {
     await context.close()
   }
@@ -149,6 +163,19 @@ export async function runFirstLoadBench(): Promise<boolean> {
   const root = fileURLToPath(new URL('..', import.meta.url))
   await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const server = await startDevServer({ distDir: outDir, quiet: true })
+  const gzipped = new Map<string, number>()
+  const gzipOf = (path: string) => {
+    let n = gzipped.get(path)
+    if (n === undefined) {
+      try {
+        n = gzipSync(readFileSync(join(outDir, path)), { level: 6 }).length
+      } catch {
+        n = 0
+      }
+      gzipped.set(path, n)
+    }
+    return n
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-quic'] })
   let ok = true
   const check = (label: string, value: string, met: boolean, target: string) => {
@@ -156,18 +183,25 @@ export async function runFirstLoadBench(): Promise<boolean> {
     ok = met && ok
   }
   try {
-    console.log('first load: demo build from the local server, cold cache; times at CPU 4x slower and slow 4G (1.6 Mbps, 150 ms RTT)')
+    console.log('first load: demo build from the local server, cold cache; times at CPU 4x slower on the network named')
     for (const road of ROADS) {
-      const bytes = await openOnce(browser, server, road, false)
-      const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push((await openOnce(browser, server, road, true)).ms)
+      const bytes = await openOnce(browser, server, road, null, gzipOf)
       const consent = road === ROADS[0]
       const jsTarget = consent ? TARGETS.consentJsKb : TARGETS.greetingJsKb
-      check(`${road.name}: JS before it draws`, kb(bytes.jsBytes), bytes.jsBytes <= jsTarget * 1024, `<= ${jsTarget} KB gz`)
+      check(
+        `${road.name}: JS before it draws`,
+        `${kb(bytes.jsGzipBytes)} gz (${kb(bytes.jsBytes)} br as sent)`,
+        bytes.jsGzipBytes <= jsTarget * 1024,
+        `<= ${jsTarget} KB gz`,
+      )
       check(`${road.name}: wasm before it draws`, kb(bytes.wasmBytes), bytes.wasmBytes === 0, 'none')
-      const t = median(times)
-      const msTarget = consent ? TARGETS.consentMs : TARGETS.greetingMs
-      check(`${road.name}: time to draw, median of ${RUNS}`, `${Math.round(t)} ms; runs ${times.map((x) => Math.round(x)).join(', ')}`, t <= msTarget, `<= ${msTarget} ms`)
+      for (const n of ROAD_TARGETS) {
+        const times: number[] = []
+        for (let i = 0; i < RUNS; i++) times.push((await openOnce(browser, server, road, n.network, gzipOf)).ms)
+        const t = median(times)
+        const msTarget = consent ? n.consentMs : n.greetingMs
+        check(`${road.name}: time to draw, CPU 4x, ${n.name}, median of ${RUNS}`, `${Math.round(t)} ms; runs ${times.map((x) => Math.round(x)).join(', ')}`, t <= msTarget, `<= ${msTarget} ms`)
+      }
     }
     for (const t of FORM_TARGETS) {
       const runs: { ms: number; wasmBytes: number }[] = []
@@ -175,7 +209,7 @@ export async function runFirstLoadBench(): Promise<boolean> {
       const ms = median(runs.map((r) => r.ms))
       check(
         `"scripts" form opened cold, first rows, CPU 4x, ${t.name}, median of ${RUNS}`,
-        `${Math.round(ms)} ms; runs ${runs.map((r) => Math.round(r.ms)).join(', ')}; wasm in hand by then ${runs.map((r) => kb(r.wasmBytes)).join(', ')}`,
+        `${Math.round(ms)} ms; runs ${runs.map((r) => Math.round(r.ms)).join(', ')}; wasm in hand by then ${runs.map((r) => kb(r.wasmBytes) + ' br').join(', ')}`,
         ms <= t.ms,
         `<= ${t.ms} ms`,
       )
