@@ -61,6 +61,7 @@ function appStatic(): Plugin {
     return v
   }
   const vantChunk = {
+    debugName: 'vant',
     name: (id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[] } | null }) =>
       vantPath.test(id) && usedByForm(id, (x) => ctx.getModuleInfo(x)) ? 'vant' : null,
     includeDependenciesRecursively: false,
