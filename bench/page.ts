@@ -7,6 +7,7 @@ import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
 import { renderHtml, renderMarkdown } from '@/utils/markdown'
 import { CHUNK_CLASS } from '@/components/chat/render/streamRender'
 import { growingList, growingTable, longAnswer, longParagraph } from './answer'
+import { incremark, markstream, type PeerPath } from './peers'
 
 // Streams one long answer through the real bubble and through a naive bubble that
 // re-renders everything at every update; times the main-thread work of each update
@@ -205,5 +206,54 @@ function check(opts: { kind: BenchKind; chars: number; updates: number }): Promi
   return firstDifferentUpdate(Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates))))
 }
 
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
+/** Resolves in the task after the frame's rendering steps (style, layout, paint) have run. */
+const afterPaint = () =>
+  new Promise<void>((r) => {
+    const c = new MessageChannel()
+    c.port1.onmessage = () => r()
+    c.port2.postMessage(null)
+  })
+
+const PAINTED = { ours: (host: HTMLElement): PeerPath => ours(host), markstream, incremark }
+export type PaintedPath = keyof typeof PAINTED
+
+/**
+ * Each update applied at the start of a frame, as the renderer does it, and timed to the
+ * task after that frame's paint; the page follows the newest text as the chat does.
+ */
+async function paintBench(opts: { kind: BenchKind; chars: number; updates: number; who: PaintedPath }) {
+  const text = TEXTS[opts.kind](opts.chars)
+  const updates = Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates)))
+  const follow = () => {
+    const s = document.scrollingElement!
+    s.scrollTop = s.scrollHeight
+  }
+  const warm = PAINTED[opts.who](document.body.appendChild(document.createElement('div')))
+  for (const u of updates.slice(0, 50)) await warm.apply(u)
+  document.body.lastElementChild!.remove()
+  for (const old of document.querySelectorAll<HTMLElement>('.painted')) old.remove()
+  const host = document.getElementById('ours')!.appendChild(document.createElement('div'))
+  host.className = 'painted'
+  const path = PAINTED[opts.who](host)
+  const times: number[] = []
+  for (const u of updates) {
+    await frame()
+    const t0 = performance.now()
+    await path.apply(u)
+    follow()
+    await afterPaint()
+    times.push(performance.now() - t0)
+  }
+  await frame()
+  const t0 = performance.now()
+  await path.finish(text)
+  follow()
+  await afterPaint()
+  const end = performance.now() - t0
+  return { total: times.reduce((x, y) => x + y, 0), p95: p95(times), mean: times.reduce((x, y) => x + y, 0) / times.length, end, chars: text.length }
+}
+
+;(window as any).runPaint = paintBench
 ;(window as any).runBench = bench
 ;(window as any).runCheck = check

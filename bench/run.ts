@@ -54,6 +54,13 @@ const CASES = [
   { name: 'paragraph', kind: 'paragraph', label: 'one growing paragraph', chars: 20000, updates: UPDATES, ratio: 0.3, p95: 4 },
 ] as const
 
+/** Measured at 4× CPU with paint, beside the peers (BENCH_PAINT_UPDATES: their number of updates). */
+const PAINT_UPDATES = Number(process.env.BENCH_PAINT_UPDATES ?? 400)
+const PAINT_CASES = [
+  { name: 'paint-20k', kind: 'mixed', chars: 20000, updates: PAINT_UPDATES, p95: 25, end: 100 },
+  { name: 'paint-200k', kind: 'mixed', chars: 200000, updates: PAINT_UPDATES, p95: 40, end: 300 },
+] as const
+
 await build({
   root,
   configFile: false,
@@ -128,6 +135,24 @@ try {
     const everyOk = diff === null ? null : diff < 0
     figure('HTML after every update and at the end equals its full render', diff === null ? 'not checked' : diff < 0 ? 'yes' : diff >= r.updates ? 'NO (at the end)' : `NO (first at update ${diff + 1})`, everyOk, 'target: yes')
     figure('final HTML equals the full render of the cleaned text', r.sameAsFullRender ? 'yes' : 'NO', r.sameAsFullRender, 'target: yes')
+  }
+  // At 4× CPU, to the next frame with paint: ours beside the two peers, in this launch.
+  const paintCases = PAINT_CASES.filter((x) => !only || only.includes(x.name))
+  if (paintCases.length) {
+    const throttle = await page.context().newCDPSession(page)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    for (const c of paintCases) {
+      const r: Record<string, { total: number; p95: number; mean: number; end: number; chars: number }> = {}
+      for (const who of ['ours', 'markstream', 'incremark'] as const) r[who] = await page.evaluate((o) => (window as any).runPaint(o), { kind: c.kind, chars: c.chars, updates: c.updates, who })
+      console.log(`answer "${c.name}" at 4× CPU, to the next frame with paint: ${r.ours.chars} characters in ${c.updates} updates, one per frame, then the end`)
+      for (const [who, label] of [['ours', 'ours'], ['markstream', 'markstream-vue'], ['incremark', '@incremark/core + DOM adapter']] as const) {
+        const x = r[who]
+        const mine = who === 'ours'
+        figure(`${label}: per update mean ${ms(x.mean)}, total ${ms(x.total)}`, `p95 ${ms(x.p95)}, end ${ms(x.end)}`, mine ? x.p95 <= c.p95 && x.end <= c.end : null, mine ? `target p95 <= ${c.p95} ms, end <= ${c.end} ms` : 'peer')
+        if (!mine) figure(`ours to ${label}, total`, (r.ours.total / x.total).toFixed(2), r.ours.total / x.total <= 0.8, 'target <= 0.8')
+      }
+    }
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   }
   if (cdp) printProfile((await cdp.send('Profiler.stop')).profile)
   console.log(`answer benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
