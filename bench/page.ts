@@ -227,12 +227,14 @@ async function paintBench(opts: { kind: BenchKind; chars: number; updates: numbe
   const updates = Array.from({ length: opts.updates }, (_, i) => text.slice(0, Math.round(((i + 1) * text.length) / opts.updates)))
   const follow = () => {
     const s = document.scrollingElement!
-    s.scrollTop = s.scrollHeight
+    if (!(window as any).noFollow) s.scrollTop = s.scrollHeight
   }
+  if (opts.who !== 'markstream') document.getElementById('markstream-css')?.remove()
   const warm = PAINTED[opts.who](document.body.appendChild(document.createElement('div')))
   for (const u of updates.slice(0, 50)) await warm.apply(u)
   document.body.lastElementChild!.remove()
   for (const old of document.querySelectorAll<HTMLElement>('.painted')) old.remove()
+  if (opts.who !== 'markstream') document.getElementById('markstream-css')?.remove()
   const host = document.getElementById('ours')!.appendChild(document.createElement('div'))
   host.className = 'painted'
   const path = PAINTED[opts.who](host)

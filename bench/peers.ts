@@ -1,6 +1,7 @@
 import { createApp, h, nextTick, reactive } from 'vue'
 import MarkdownRender from 'markstream-vue'
-import 'markstream-vue/index.css'
+// Its stylesheet is in the page only while it runs: its rules would weigh on the others' style work.
+import markstreamCss from 'markstream-vue/index.css?inline'
 import { createIncremarkParser } from '@incremark/core'
 import { cleanFinalText, formatUpdate } from '@/utils/answerFormat'
 
@@ -15,6 +16,11 @@ export interface PeerPath {
 }
 
 export function markstream(host: HTMLElement): PeerPath {
+  if (!document.getElementById('markstream-css')) {
+    const style = document.head.appendChild(document.createElement('style'))
+    style.id = 'markstream-css'
+    style.textContent = markstreamCss
+  }
   const state = reactive({ think: '', content: '', final: false })
   createApp({
     render: () =>

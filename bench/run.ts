@@ -35,10 +35,24 @@ function printProfile(profile: any): void {
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(v.toFixed(1).padStart(9), 'ms ', k)
 }
 
+/** Main-thread time by trace event (script, style, layout, paint …), for BENCH_TRACE=1. */
+function printTrace(who: string, events: any[]): void {
+  const by = new Map<string, number>()
+  const names = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'ParseHTML', 'MinorGC', 'MajorGC', 'FireAnimationFrame', 'HitTest', 'UpdateLayer', 'Commit'])
+  for (const e of events) if (e.ph === 'X' && names.has(e.name)) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000)
+  const lay = events.filter((e) => e.name === 'Layout' && e.args?.beginData)
+  const avg = (f: (e: any) => number) => (lay.length ? lay.reduce((n, e) => n + (f(e) || 0), 0) / lay.length : 0).toFixed(0)
+  if (process.env.BENCH_TRACE === '2') console.log(`  layouts ${lay.length}, dirty objects ${avg((e) => e.args.beginData.dirtyObjects)} of ${avg((e) => e.args.beginData.totalObjects)}`)
+  const st = events.filter((e) => e.name === 'UpdateLayoutTree' && e.args?.elementCount !== undefined)
+  if (process.env.BENCH_TRACE === '2') console.log(`  style recalcs ${st.length}, elements ${st.length ? (st.reduce((n, e) => n + e.args.elementCount, 0) / st.length).toFixed(0) : 0}`)
+  console.log(`  trace of ${who}:`, [...by].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', '))
+}
+
 // Streaming-render benchmark: builds the bench page, opens it in Chromium and prints
 // the main-thread time of the bubble's render path against a naive full re-render.
 // BENCH_CASES (names, comma-separated) runs only those answers, BENCH_UPDATES their number of
-// updates; BENCH_PROFILE=1 prints where the block path spends its time (unminified,
+// updates; BENCH_PAINT_UPDATES the number at 4× CPU, BENCH_PAINT_WHO=ours|markstream|incremark only
+// that one; BENCH_PROFILE=1 prints where the block path spends its time (unminified,
 // naive path skipped).
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -99,6 +113,7 @@ try {
     await cdp.send('Profiler.start')
   }
   if (process.env.BENCH_PROFILE) await page.evaluate(() => ((window as any).skipNaive = true))
+  if (process.env.BENCH_NO_FOLLOW) await page.evaluate(() => ((window as any).noFollow = true))
   let ok = true
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const figure = (label: string, value: string, met: boolean | null, target: string) => {
@@ -143,13 +158,28 @@ try {
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     for (const c of paintCases) {
       const r: Record<string, { total: number; p95: number; mean: number; end: number; chars: number }> = {}
-      for (const who of ['ours', 'markstream', 'incremark'] as const) r[who] = await page.evaluate((o) => (window as any).runPaint(o), { kind: c.kind, chars: c.chars, updates: c.updates, who })
+      for (const who of ['ours', 'markstream', 'incremark'] as const) {
+        if (process.env.BENCH_PAINT_WHO && process.env.BENCH_PAINT_WHO !== who) continue
+        const events: any[] = []
+        if (process.env.BENCH_TRACE) {
+          throttle.on('Tracing.dataCollected', (e: any) => events.push(...e.value))
+          await throttle.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' })
+        }
+        r[who] = await page.evaluate((o) => (window as any).runPaint(o), { kind: c.kind, chars: c.chars, updates: c.updates, who })
+        if (process.env.BENCH_TRACE) {
+          const ended = new Promise((res) => throttle.once('Tracing.tracingComplete', res))
+          await throttle.send('Tracing.end')
+          await ended
+          printTrace(who, events)
+        }
+      }
       console.log(`answer "${c.name}" at 4× CPU, to the next frame with paint: ${r.ours.chars} characters in ${c.updates} updates, one per frame, then the end`)
       for (const [who, label] of [['ours', 'ours'], ['markstream', 'markstream-vue'], ['incremark', '@incremark/core + DOM adapter']] as const) {
         const x = r[who]
+        if (!x) continue
         const mine = who === 'ours'
         figure(`${label}: per update mean ${ms(x.mean)}, total ${ms(x.total)}`, `p95 ${ms(x.p95)}, end ${ms(x.end)}`, mine ? x.p95 <= c.p95 && x.end <= c.end : null, mine ? `target p95 <= ${c.p95} ms, end <= ${c.end} ms` : 'peer')
-        if (!mine) figure(`ours to ${label}, total`, (r.ours.total / x.total).toFixed(2), r.ours.total / x.total <= 0.8, 'target <= 0.8')
+        if (!mine && r.ours) figure(`ours to ${label}, total`, (r.ours.total / x.total).toFixed(2), r.ours.total / x.total <= 0.8, 'target <= 0.8')
       }
     }
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 })
