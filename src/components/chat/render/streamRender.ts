@@ -117,6 +117,10 @@ export class StreamRenderer {
   private chunkFill = 0
   /** The last text went a short way (appended or partly parsed): the end renders the growing region whole. */
   private shortcut = false
+  /** The text being applied only grew, and the growing region is one piece after the finished blocks. */
+  private grewAlone = false
+  /** Line starts of the growing region as of `text`, so a list or table that grows scans only the added text. */
+  private lineCache: { text: string; start: number; scanned: number; starts: number[] } | null = null
 
   constructor(root: HTMLElement, options: StreamRendererOptions = {}) {
     this.root = root
@@ -203,6 +207,9 @@ export class StreamRenderer {
 
   private apply(text: string): void {
     this.shortcut = false
+    const prev = this.source
+    // Checked once here: each short way below needs it.
+    this.grewAlone = !this.whole && this.live.length === 1 && this.liveStart === this.done.length && text.length > prev.length && text.startsWith(prev)
     if (this.appendToParagraph(text) || this.growParagraph(text) || this.growSplitPiece(text)) return
     this.full(text)
   }
@@ -291,8 +298,7 @@ export class StreamRenderer {
    * A long tail first hands its settled sentences to the head.
    */
   private growParagraph(text: string): boolean {
-    const prev = this.source
-    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    if (!this.grewAlone) return false
     const piece = this.live[0]
     const para = piece.para
     const p = piece.nodes[0]
@@ -334,7 +340,7 @@ export class StreamRenderer {
    */
   private appendToParagraph(text: string): boolean {
     const prev = this.source
-    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    if (!this.grewAlone) return false
     const added = text.slice(prev.length)
     const piece = this.live[0]
     const end = piece.end
@@ -372,13 +378,12 @@ export class StreamRenderer {
    */
   private growSplitPiece(text: string): boolean {
     const prev = this.source
-    if (this.whole || this.live.length !== 1 || this.liveStart !== this.done.length || text.length <= prev.length || !text.startsWith(prev)) return false
+    if (!this.grewAlone) return false
     const sp = this.live[0].split
     if (!sp || /[\r\0]/.test(text.slice(prev.length))) return false
     const { layout } = sp
     const region = text.slice(this.liveStart)
-    const lineStart = [0]
-    for (let i = region.indexOf('\n'); i >= 0; i = region.indexOf('\n', i + 1)) lineStart.push(i + 1)
+    const lineStart = this.regionLines(text)
     const complete = lineStart.length - 1
     let k = layout.lines.length - 1
     while (k > 0 && layout.lines[k] >= complete) k--
@@ -416,6 +421,28 @@ export class StreamRenderer {
     this.live = this.reconcile(this.live, [{ html, split: { shell: sp.shell, kids, rows: sp.rows, layout: { ...layout, lines } } }])
     this.shortcut = true
     return true
+  }
+
+  /**
+   * Where the lines of the growing region start. When the last text was scanned from the
+   * same place, only what was added since is scanned (the caller has checked that the text
+   * only grew).
+   */
+  private regionLines(text: string): number[] {
+    const region = text.slice(this.liveStart)
+    const c = this.lineCache
+    let starts: number[]
+    let from: number
+    if (c && c.start === this.liveStart && c.text === this.source) {
+      starts = c.starts
+      from = c.scanned
+    } else {
+      starts = [0]
+      from = 0
+    }
+    for (let i = region.indexOf('\n', from); i >= 0; i = region.indexOf('\n', i + 1)) starts.push(i + 1)
+    this.lineCache = { text, start: this.liveStart, scanned: region.length, starts }
+    return starts
   }
 
   /**
