@@ -85,7 +85,9 @@ describe('window options in the browser', () => {
       page.locator(`[data-route="${route}"] .qh-navbar`).evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, color: getComputedStyle(e).color, title: e.querySelector('.qh-navbar__title')!.textContent }))
     await nav('navigateTo', '/pages/myBill/myBill')
     await landOn(page, 'pages/myBill/myBill')
-    await expect.poll(() => bar('pages/myBill/myBill')).toEqual({ bg: 'rgb(0, 131, 255)', color: 'rgb(255, 255, 255)', title: '我的账单' })
+    // A page drawing its own bar takes the plain one away once it has started.
+    await expect.poll(() => page.locator('[data-route="pages/myBill/myBill"] .qh-navbar').count()).toBe(0)
+    expect(await page.getByTestId('bill-title').textContent()).toBe('我的业绩')
     await nav('navigateTo', '/pages/message/userDetail/index')
     await landOn(page, 'pages/message/userDetail/index')
     await expect.poll(() => bar('pages/message/userDetail/index')).toEqual({ bg: 'rgb(240, 242, 246)', color: 'rgb(0, 0, 0)', title: '' })
