@@ -279,3 +279,38 @@ out('src/static/image/invite/wx.png', disc(96, '#07C160', (u, v) => (u - 0.4) **
 out('src/static/image/invite/pyq.png', disc(96, '#F5A623', (u, v) => ring(u, v, 0.5, 0.5, 0.16, 0.26)))
 picture('src/static/image/my/morvcard.png', 750, 360, '#F5A623', '#FFE2A8')
 out('src/static/image/my/success.png', disc(192, '#67C23A', tick))
+// Portal list cards: the rank list's place marks and medals (a numeral on gold, silver or
+// bronze), the podium's cups and ribbon medals, the notice card's announcement and notice
+// pictures, and the data board's white mark.
+const SEGMENTS = { a: [[0.38, 0.3], [0.62, 0.3]], b: [[0.62, 0.3], [0.62, 0.5]], c: [[0.62, 0.5], [0.62, 0.7]], d: [[0.38, 0.7], [0.62, 0.7]], e: [[0.38, 0.5], [0.38, 0.7]], f: [[0.38, 0.3], [0.38, 0.5]], g: [[0.38, 0.5], [0.62, 0.5]] }
+const DIGITS = { 1: 'bc', 2: 'abged', 3: 'abgcd' }
+const numeral = (n, scale = 1, dy = 0) => (u, v) => [...DIGITS[n]].some((s) => segment(0.5 + (u - 0.5) / scale, 0.5 + (v - 0.5 - dy) / scale, ...SEGMENTS[s]) < 0.045)
+const PLACES = [['#F5A623', 1], ['#A8B4C4', 2], ['#C07A45', 3]]
+PLACES.forEach(([c, n], i) => out(`src/static/image/portal/rank/ordinary${i}.png`, square(120, c, numeral(n))))
+const ribboned = (size, color, mark) => {
+  const [r, g, b] = hex(color)
+  return png(size, size, (x, y) => {
+    const u = x / size, v = y / size
+    if ((u - 0.5) ** 2 + (v - 0.6) ** 2 < 0.09) return mark(u, v) ? [255, 255, 255, 255] : [r, g, b, 255]
+    const ribbon = v < 0.36 && (Math.abs(u - 0.36 - v * 0.3) < 0.08 || Math.abs(u - 0.64 + v * 0.3) < 0.08)
+    return ribbon ? [233, 72, 72, 255] : [0, 0, 0, 0]
+  })
+}
+PLACES.forEach(([c, n], i) => out(`src/static/image/portal/rank/medal${i}.png`, ribboned(120, c, numeral(n, 0.6, 0.1))))
+const cup = (color) => {
+  const [r, g, b] = hex(color)
+  return png(160, 160, (x, y) => {
+    const u = x / 160, v = y / 160
+    const bowl = v > 0.16 && v < 0.5 && Math.abs(u - 0.5) < 0.26 - (v - 0.16) * 0.25
+    const handles = ring(u, v, 0.24, 0.3, 0.05, 0.09) || ring(u, v, 0.76, 0.3, 0.05, 0.09)
+    const stem = bar(u, v, 0.46, 0.54, 0.5, 0.7)
+    const base = bar(u, v, 0.32, 0.68, 0.7, 0.8)
+    return bowl || handles || stem || base ? [r, g, b, 255] : [0, 0, 0, 0]
+  })
+}
+;['champion', 'runnerUp', 'thirdPlace'].forEach((name, i) => out(`src/static/image/portal/rank/${name}.png`, cup(PLACES[i][0])))
+;['champion2', 'runnerUp2', 'thirdPlace2'].forEach((name, i) => out(`src/static/image/portal/rank/${name}.png`, ribboned(160, PLACES[i][0], numeral(PLACES[i][1], 0.6, 0.1))))
+const horn = (u, v) => (bar(u, v, 0.26, 0.4, 0.42, 0.6)) || (u >= 0.4 && u <= 0.72 && Math.abs(v - 0.51) < 0.09 + (u - 0.4) * 0.45) || bar(u, v, 0.3, 0.38, 0.6, 0.74)
+out('src/static/image/portal/notice-gg.png', disc(96, '#9A00F3', horn))
+out('src/static/image/portal/notice-tz.png', disc(96, '#1448F4', bell))
+out('src/static/image/portal/board.png', whiteMark((u, v) => bar(u, v, 0.24, 0.34, 0.5, 0.76) || bar(u, v, 0.45, 0.55, 0.3, 0.76) || bar(u, v, 0.66, 0.76, 0.4, 0.76)))

@@ -125,3 +125,52 @@ describe('the content cards on the local server', () => {
     expect((await s.post('/api/visualdev/Dashboard/FlowTodoCount', {}, { token })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
   })
 })
+
+describe('the list cards on the local server', () => {
+  it('the dashboard: notices by typeList (all for none), 12 mails, 9 flows; each wants a session, a scripted failure fails one call', async () => {
+    const token = s.signIn(ZHANG)
+    const notices = async (typeList: unknown) => (await s.post('/api/visualdev/Dashboard/Notice', { typeList }, { token })).body.data.list as any[]
+    const all = await notices([])
+    expect(all).toHaveLength(60)
+    expect(all.some((n) => n.coverImage) && all.some((n) => !n.coverImage)).toBe(true)
+    expect(new Set(all.map((n) => n.category))).toEqual(new Set(['公告', '通知', '制度']))
+    const picked = await notices(['通知', '制度'])
+    expect(picked).toHaveLength(40)
+    expect(picked.every((n) => n.category !== '公告')).toBe(true)
+    expect(await notices(undefined)).toHaveLength(60)
+    expect((await s.get('/api/visualdev/Dashboard/Email', { token })).body.data.list).toHaveLength(12)
+    const flows = (await s.get('/api/visualdev/Dashboard/FlowTodo', { token })).body.data.list
+    expect(flows).toHaveLength(9)
+    expect(Object.keys(flows[0])).toEqual(expect.arrayContaining(['fullName', 'creatorTime', 'enCode', 'flowId', 'formType', 'processId', 'status', 'taskNodeId', 'taskOperatorId', 'type']))
+    for (const [method, path] of [['POST', '/api/visualdev/Dashboard/Notice'], ['GET', '/api/visualdev/Dashboard/Email'], ['GET', '/api/visualdev/Dashboard/FlowTodo']] as const) {
+      expect((await s.call(method, path, method === 'POST' ? { json: {} } : {})).body.code).toBe(600)
+    }
+    s.state.script('portal.email', { code: 500, msg: '系统繁忙' })
+    expect((await s.get('/api/visualdev/Dashboard/Email', { token })).body).toMatchObject({ code: 500, msg: '系统繁忙' })
+    expect((await s.get('/api/visualdev/Dashboard/Email', { token })).body.code).toBe(200)
+  })
+
+  it('p-lists holds every rank style, board and table styles, the three notice layouts, mails, to-dos and "mp" twins; their interfaces answer', async () => {
+    const token = s.signIn(ZHANG)
+    const { layout } = layoutOf((await s.get('/api/visualdev/Portal/p-lists/auth?platform=App', { token })).body.data.formData)
+    const of = (k: string) => layout.filter((i: any) => i.vemoKey === k)
+    expect(of('rankList').map((i: any) => i.option.styleType).sort()).toEqual([1, 1, 2, 3, 3, 4])
+    expect(of('notice').map((i: any) => i.option.appStyleType).sort()).toEqual([1, 1, 2, 3])
+    for (const k of ['rankList', 'dataBoard', 'tableList', 'notice', 'todoList']) expect(of(k).some((i: any) => i.platform === 'mp')).toBe(true)
+    expect(of('email')).toHaveLength(1)
+    const preview = async (id: string) => (await s.call('POST', `/api/system/DataInterface/${id}/Actions/Preview`, { token, json: { paramList: [] } })).body.data
+    expect(await preview('portal-rank-5')).toHaveLength(5)
+    expect(await preview('portal-board-partial')).not.toHaveProperty('customers')
+    expect(await preview('portal-table-8')).toHaveLength(8)
+    expect(await preview('portal-table-50')).toHaveLength(50)
+  })
+
+  it('bench-30 holds a 50-record table and a 60-notice card below its first six', async () => {
+    const token = s.signIn(ZHANG)
+    const { layout } = layoutOf((await s.get('/api/visualdev/Portal/bench-30/auth?platform=App', { token })).body.data.formData)
+    const table = layout.findIndex((i: any) => i.vemoKey === 'tableList' && i.propsApi === 'portal-table-50')
+    const notice = layout.findIndex((i: any) => i.vemoKey === 'notice' && i.option.appCount === 60)
+    expect(table).toBeGreaterThanOrEqual(6)
+    expect(notice).toBeGreaterThanOrEqual(6)
+  })
+})

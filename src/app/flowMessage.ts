@@ -1,13 +1,12 @@
 import { navigateTo } from '@/runtime'
 import { checkInfo } from '@/api/message'
 import type { PageUrl } from '@/pages'
-import { encodeConfigParam } from '@/utils/flow/params'
+import { flowPageUrl } from '@/utils/flow/params'
 import type { FlowDetailConfig, FlowMessageBody } from '@/utils/flow/types'
 
 // A flow message's body turned into the flow page's configuration, and the opening of
 // that page: a task waiting for the user is first checked, since it may be handled already.
 
-const FLOW_PAGE = '/pages/workFlow/flowBefore/index' satisfies PageUrl
 /** The flow page opens this long after the check's reply. */
 export const FLOW_OPEN_DELAY = 300
 
@@ -29,9 +28,7 @@ export function flowDetailConfig(body: FlowMessageBody, title: unknown): FlowDet
   }
 }
 
-export function flowPageUrl(config: FlowDetailConfig): PageUrl {
-  return `${FLOW_PAGE}?config=${encodeConfigParam(config)}`
-}
+export { flowPageUrl }
 
 function open(url: PageUrl): void {
   navigateTo({ url }).catch(() => console.log('[app/flowMessage] flow page failed'))

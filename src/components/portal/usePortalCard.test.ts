@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { listenerCount } from '@/runtime/events'
 import { envelope, fakeServer, held, resetRuntime } from '@/runtime/testing'
 import { events } from '@/utils/events'
-import { interfaceData, usePortalCard } from './usePortalCard'
+import { interfaceData, usePortalCard, type PortalCardOptions } from './usePortalCard'
 import type { PortalCardConfig } from './layout'
 
 const every2 = { autoRefresh: true, autoRefreshTime: 2 }
@@ -21,13 +21,15 @@ describe('the card contract', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it.each([
+  it.each<[string, PortalCardConfig, number[], PortalCardOptions?]>([
     ['own refresh on, portal-wide off: a reload every 2 minutes', { refresh: every2, allRefresh: { autoRefresh: false } }, [1, 1, 2, 3, 4]],
     ['own refresh on, portal-wide on: no timer', { refresh: every2, allRefresh: { autoRefresh: true, autoRefreshTime: 1 } }, [1, 1, 1, 1, 1]],
     ['own refresh off: no timer', { refresh: { autoRefresh: false, autoRefreshTime: 2 } }, [1, 1, 1, 1, 1]],
-  ])('%s', async (_n, config, counts) => {
+    ['a card by its own setting alone, portal-wide on: a reload every 2 minutes', { refresh: every2, allRefresh: { autoRefresh: true, autoRefreshTime: 1 } }, [1, 1, 2, 3, 4], { timer: 'own' }],
+    ['a card by its own setting alone, own off: no timer', { refresh: { autoRefresh: false, autoRefreshTime: 2 }, allRefresh: { autoRefresh: false } }, [1, 1, 1, 1, 1], { timer: 'own' }],
+  ])('%s', async (_n, config, counts, opts = {}) => {
     let loads = 0
-    const c = card(config, () => ++loads)
+    const c = card(config, () => ++loads, opts)
     const seen: number[] = []
     // At creation, after 1 minute, then at 2, 4 and 6 minutes.
     for (const ms of [0, 60_000, 60_000, 120_000, 120_000]) {

@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, toRaw, toValue, type 
 import { getDataInterfaceRes } from '@/api/dictionary'
 import { events } from '@/utils/events'
 import { ownedTimers, type OwnedTimers } from '@/utils/timers'
-import { cardTimerPeriod, type PortalCardConfig } from './layout'
+import { cardTimerPeriod, refreshPeriod, type PortalCardConfig } from './layout'
 
 // The contract every data card of a portal keeps: it loads at creation, reloads on its own
 // timer (only when its own refresh is on and the portal-wide one is off) and on
@@ -20,8 +20,8 @@ declare module '@/utils/events' {
 }
 
 export interface PortalCardOptions {
-  /** false: the card never reloads on a timer (its Part says so). */
-  timer?: boolean
+  /** false: the card never reloads on a timer; 'own': its own setting alone counts, the portal-wide one is not consulted. */
+  timer?: boolean | 'own'
   /** false: the card does not hear "proRefresh". */
   proRefresh?: boolean
 }
@@ -63,7 +63,7 @@ export function usePortalCard<T>(
   }
 
   let timers: OwnedTimers | null = null
-  const period = opts.timer === false ? null : cardTimerPeriod(toValue(config))
+  const period = opts.timer === false ? null : opts.timer === 'own' ? refreshPeriod(toValue(config).refresh) : cardTimerPeriod(toValue(config))
   if (period !== null) {
     const t = ownedTimers()
     timers = t

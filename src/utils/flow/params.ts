@@ -1,6 +1,8 @@
 import { decodeQueryValue } from '@/runtime/query'
 import { parseJsonRecord } from '@/runtime/json'
 import { base64 } from '@/utils/vemo/base64'
+import type { PageUrl } from '@/pages'
+import type { FlowDetailConfig } from './types'
 
 // The page parameters of the flow and model pages, written by the opener and read by the
 // page it opens: `config` as Base64 of the JSON text, the approval operation page's
@@ -18,6 +20,13 @@ function refused(name: string): undefined {
 /** `config` of the flow detail, model and sub-flow pages: Base64 of the record's JSON, URI-escaped. */
 export function encodeConfigParam(record: object): string {
   return base64.encode(JSON.stringify(record))
+}
+
+const FLOW_PAGE = '/pages/workFlow/flowBefore/index' satisfies PageUrl
+
+/** The flow detail page of a configuration. */
+export function flowPageUrl(config: FlowDetailConfig): PageUrl {
+  return `${FLOW_PAGE}?config=${encodeConfigParam(config)}`
 }
 
 /** `data` and the approval operation page's `config`: the record's JSON, URI-encoded. */
