@@ -15,7 +15,8 @@ import { CHART_KINDS } from '../devserver/fixtures/portals'
 // tap to the frame in which every card of the first screen has drawn (which cards those are,
 // the calendar's month and lunar days among them), the charts drawn before any scroll, each
 // chart's draw time as it is scrolled into view, the longest task, and the gzip size of
-// the portal's and the charts' chunks.
+// the portal's and the charts' chunks; on the second open, the draw time of the 50-record
+// table and the 60-notice cards as each is scrolled into view.
 // It fails when a chart draws before it comes near the screen, when ECharts is in the
 // entry chunk or fetched before the portal's description is in (before it knows of a chart),
 // or when the calendar card's lunar table is anywhere but in the card's own chunk.
@@ -24,6 +25,8 @@ import { CHART_KINDS } from '../devserver/fixtures/portals'
 // server ships them, not compressed at the first asking.
 
 const TARGET_FIRST_SCREEN_MS = 1000
+/** The long list cards below the first screen (a 50-record table, 60 notices): their draw as they come into view. */
+const LIST_KINDS = ['tableList', 'notice']
 const RUNS = 3
 const PORTAL_URL = `/pages/portal/scanPortal/index?id=bench-30&portalType=1&fullName=${encodeURIComponent('基准门户')}`
 
@@ -312,9 +315,12 @@ export async function runPortalBench(): Promise<boolean> {
     const chartFiles = chartChunks.map((c) => c.file.split('/').pop()!)
     const opens: OpenResult[] = []
     let scrolled: ScrollResult | null = null
+    let listsScrolled: ScrollResult | null = null
     for (let i = 0; i <= RUNS; i++) {
       opens.push(await open(chartFiles))
       if (i === 0) scrolled = await scroll(CHART_KINDS)
+      // The long list cards on an open of their own, their chunk in the cache.
+      if (i === 1) listsScrolled = await scroll(LIST_KINDS)
       await page.evaluate(() => window.__qh!.nav.navigateBack())
       await page.waitForTimeout(500)
     }
@@ -359,6 +365,11 @@ export async function runPortalBench(): Promise<boolean> {
       lunar.length > 0 && lunar.every((c) => c.calendarCard && !c.portalPage && !initial.has(c.file)),
       'target: the card\'s chunk alone',
     )
+    const lists = listsScrolled!
+    check('list cards drawn before any scroll', lists.drawnBeforeScroll.length ? lists.drawnBeforeScroll.join(', ') : 'none', null, 'reported')
+    for (const c of lists.charts) check(`list card "${c.title}" (${c.key}) scrolled into view`, c.built ? (c.ms === null ? 'NOT DRAWN within 5 s' : ms(c.ms)) : 'frame only (its card is not built yet)', c.built ? c.ms !== null : null, 'draw time')
+    check('list cards drawn before they came within a screen of view', lists.drawnOutOfView.length ? lists.drawnOutOfView.join(', ') : 'none', lists.drawnOutOfView.length === 0, 'target: none')
+    check('longest task while scrolling to the list cards', ms(lists.longestTask), null, 'reported')
     check('portal chunks, gzip', portalChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none', null, 'reported')
     check('chart chunks, gzip', chartChunks.map((c) => `${c.file} ${kb(c.gzip)}`).join(', ') || 'none yet (no chart card registered)', null, 'reported')
     console.log(`portal benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)

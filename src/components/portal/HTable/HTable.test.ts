@@ -98,6 +98,31 @@ describe('the table card', () => {
     expect(w.find('[data-testid="no-data"]').text()).toBe('暂无数据')
   })
 
+  it('fifty records: the first eight drawn with the card, the rest a step a task after it; a reload starts again', async () => {
+    vi.useFakeTimers()
+    let n = 50
+    fakeServer({ [PREVIEW]: () => envelope(rows(n)) })
+    const config: PortalCardConfig = { vemoKey: 'tableList', dataType: 'dynamic', propsApi: 'rows-api', refresh: { autoRefresh: true, autoRefreshTime: 1 }, option: { appColumnList: COLUMNS } }
+    const start = Date.now()
+    const w = mount(HTable, { props: { config } })
+    const count = () => w.findAll('[data-testid="table-record"]').length
+    await flushPromises()
+    const steps = [count()]
+    while (steps[steps.length - 1] < 50 && steps.length < 10) {
+      await vi.advanceTimersByTimeAsync(1)
+      steps.push(count())
+    }
+    expect(steps[0]).toBe(8)
+    expect(steps[steps.length - 1]).toBe(50)
+    expect(steps.length).toBeGreaterThan(2)
+    n = 30
+    await vi.advanceTimersByTimeAsync(60_000 - (Date.now() - start))
+    expect(count()).toBe(8)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(count()).toBe(30)
+    w.unmount()
+  })
+
   it('three fixed records take their natural height', async () => {
     const w = mount(HTable, { props: { config: { vemoKey: 'tableList', option: { appColumnList: COLUMNS, showName: false, defaultValue: rows(3) } } } })
     await flushPromises()
