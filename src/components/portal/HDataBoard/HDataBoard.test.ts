@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { navState } from '@/runtime'
 import { envelope, fakeServer, resetRuntime } from '@/runtime/testing'
+import { events } from '@/utils/events'
 import type { PortalCardConfig } from '../layout'
 import HDataBoard from './HDataBoard.vue'
 import { FIGURE_WIDTH, boardBox, boardText, figureLink, shownFigures, withValues } from './dataBoard'
@@ -81,6 +82,19 @@ describe('the data board', () => {
     await mp.find('[data-testid="board-figure"]').trigger('click')
     await flushPromises()
     expect(navState.stack).toHaveLength(2)
+  })
+
+  it('a failed reload leaves the figures without values until the next load', async () => {
+    let fail = false
+    fakeServer({ [PREVIEW]: () => (fail ? envelope(null, 500, '系统繁忙') : envelope({ sales: 128 })) })
+    const config: PortalCardConfig = { vemoKey: 'dataBoard', dataType: 'dynamic', propsApi: 'board-api', option: { appStyleType: 1, appDefaultValue: [fig('销售额', 'sales', 99)] } }
+    const w = mount(HDataBoard, { props: { config } })
+    await flushPromises()
+    expect(w.find('[data-testid="board-value"]').text()).toBe('128 个')
+    fail = true
+    events.emit('proRefresh')
+    await flushPromises()
+    expect(w.find('[data-testid="board-value"]').text()).toBe('个')
   })
 
   it('a dynamic card without an interface shows its figures without values; a static one its own', async () => {
