@@ -30,17 +30,17 @@ export function getPreviewPortal(portalId: Id) {
   return request<PortalReply | null>({ url: `/api/visualdev/Portal/${seg(portalId)}`, options: noMask })
 }
 
-/** @public The notice card's notices of the given types (the card comes with the list cards). */
+/** The notice card's notices of the given types. */
 export function getNotice(data: { typeList: unknown[] }) {
   return request<{ list?: Record<string, unknown>[] } | null>({ url: '/api/visualdev/Dashboard/Notice', method: 'POST', data, options: noMask })
 }
 
-/** @public For the e-mail card. */
+/** The signed-in user's mails, for the e-mail card. */
 export function getEmail() {
   return request<{ list?: Record<string, unknown>[] } | null>({ url: '/api/visualdev/Dashboard/Email', options: noMask })
 }
 
-/** @public Flows waiting for the signed-in user, for the to-do list card. */
+/** Flows waiting for the signed-in user, for the to-do list card. */
 export function getFlowTodo() {
   return request<{ list?: Record<string, unknown>[] } | null>({ url: '/api/visualdev/Dashboard/FlowTodo', options: noMask })
 }
