@@ -56,8 +56,13 @@ export class PortalPage {
     return this.page.locator('.qh-page:visible .qh-navbar__title').last().innerText()
   }
 
-  /** A pull-down on the body. */
+  /** A pull-down on the body, scrolled to its top first (a pull lower down only scrolls). */
   async pullDown(): Promise<void> {
+    await this.page.evaluate(() => {
+      const top = [...document.querySelectorAll<HTMLElement>('.qh-page')].filter((p) => p.style.display !== 'none').pop()
+      const scroller = top?.querySelector<HTMLElement>('.qh-page__body')
+      if (scroller) scroller.scrollTop = 0
+    })
     const box = await this.body().boundingBox()
     const x = (box?.x ?? 0) + 195
     const y = (box?.y ?? 100) + 40
