@@ -1,7 +1,8 @@
-// The list cards' components, one chunk together, fetched by the first of them drawn: a
+// The list cards' components (with the data board), one chunk together, fetched by the first of them drawn: a
 // portal that holds one mostly holds several, and they lie below the first screen.
 export { default as HRankList } from './HRankList/HRankList.vue'
 export { default as HTable } from './HTable/HTable.vue'
 export { default as HNotice } from './HNotice/HNotice.vue'
 export { default as HEmail } from './HEmail/HEmail.vue'
 export { default as HTodoList } from './HTodoList/HTodoList.vue'
+export { default as HDataBoard } from './HDataBoard/HDataBoard.vue'

@@ -1,9 +1,9 @@
 import { defineAsyncComponent } from 'vue'
 import type { CardManifest } from '../manifest'
-import { loadContentCards } from '../contentLoad'
+import { loadListCards } from '../listLoad'
 
 export default {
   keys: ['dataBoard'],
-  component: defineAsyncComponent(() => loadContentCards().then((m) => m.HDataBoard)),
+  component: defineAsyncComponent(() => loadListCards().then((m) => m.HDataBoard)),
   reportsDraw: true,
 } satisfies CardManifest
