@@ -71,6 +71,11 @@ export function sortIndex(config: readonly SortEntry[] | null | undefined): stri
     .join(',')
 }
 
+// One formatter for every cell: making one per call cost a list of a thousand rows tens of
+// milliseconds.
+let groupedFormat: Intl.NumberFormat | undefined
+const grouped = () => (groupedFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }))
+
 /**
  * A number column's text: the whole part grouped by thousands when `thousands` is set, the
  * decimals as they came. A value that counts as false (none, 0, "") shows as it came in a
@@ -87,6 +92,6 @@ export function numberCellText(value: unknown, thousands: unknown, empty: 'keep'
   let shown: string
   if (whole.trim() === '' || !Number.isFinite(n)) shown = whole
   else if (!Number.isSafeInteger(n)) shown = thousands ? thousandsFormat(whole.trim()) : whole.trim()
-  else shown = thousands ? n.toLocaleString('en-US', { maximumFractionDigits: 0 }) : String(n)
+  else shown = thousands ? grouped().format(n) : String(n)
   return shown + decimals
 }

@@ -58,3 +58,29 @@ describe('qh-data-table', () => {
     expect(w.find('td[rowspan]').attributes('rowspan')).toBe('10')
   })
 })
+
+describe('qh-data-table without spans', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i), name: `r${i}`, who: 'A' }))
+
+  it('draws the rows in bodies of twenty on the columns grid, and a tap in a later body reports its row', async () => {
+    const rows = many(45)
+    const w = mount(QhDataTable, { props: { columns, rows } })
+    expect(w.find('table').classes()).toContain('qh-data-table--rows')
+    expect(w.find('table').attributes('style')).toContain('--qh-data-table-columns: minmax(0, 1fr) 25%')
+    expect(w.findAll('tbody').map((b) => b.findAll('tr').length)).toEqual([20, 20, 5])
+    expect(w.findAll('tbody tr')[21].classes()).toContain('qh-data-table__row--odd')
+    expect(w.findAll('tbody tr')[21].find('td').classes()).toContain('qh-data-table__cell--left')
+    await w.findAll('tbody tr')[42].findAll('td')[1].trigger('click')
+    expect(w.emitted('row-click')).toEqual([[rows[42], 42]])
+  })
+
+  it('folded back to a step or less, it steps again when it grows', async () => {
+    const w = mount(QhDataTable, { props: { columns, rows: many(10), stepRows: 4 } })
+    await vi.waitFor(() => expect(w.findAll('tbody tr')).toHaveLength(10))
+    await w.setProps({ rows: many(2) })
+    expect(w.findAll('tbody tr')).toHaveLength(2)
+    await w.setProps({ rows: many(10) })
+    expect(w.findAll('tbody tr')).toHaveLength(4)
+    await vi.waitFor(() => expect(w.findAll('tbody tr')).toHaveLength(10))
+  })
+})
