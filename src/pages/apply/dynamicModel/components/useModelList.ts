@@ -385,3 +385,5 @@ export function useModelList(props: ModelListProps) {
     onFlowConfirm,
   }
 }
+
+export type ModelList = ReturnType<typeof useModelList>
