@@ -139,6 +139,30 @@ describe('the card table', () => {
     expect(rows()[0].name).toBe('螺丝')
   })
 
+  it('keys after rows came or went, or after the form changed its list, hand on every row as its cells hold it', async () => {
+    const { w, engine, type, rows, cards } = mountForm(formOf([table()]))
+    await settle()
+    const byHandle = engine.refList.get('lines')!
+    await type(1, 'name', '垫片')
+    // Copy the first row, then a key into the copy and one into the second row.
+    await cards()[0].findAll('.vemo-child-table__row-btn')[0].trigger('click')
+    await settle()
+    await type(2, 'name', '螺母')
+    await type(1, 'code', '8')
+    expect(rows().map((r) => [r.name, r.code])).toEqual([['螺丝', ''], ['垫片', '8'], ['螺母', '']])
+    // A row added by the footer, then a key into it.
+    await w.findAll('.vemo-child-table__footer-btn')[0].trigger('click')
+    await settle()
+    await type(3, 'name', '垫圈')
+    expect(rows().map((r) => r.name)).toEqual(['螺丝', '垫片', '螺母', '垫圈'])
+    // What the form does to the list it was handed is not what the table hands on next.
+    ;(engine.formData.lines as unknown[])[0] = { name: 'changed' }
+    await type(2, 'code', '5')
+    expect(rows()[0]).toMatchObject({ name: '螺丝', qty: 1.5 })
+    expect(rows()[2]).toMatchObject({ name: '螺母', code: '5' })
+    expect(byHandle.submit(true)).toEqual(rows())
+  })
+
   it('add, copy and remove: defaults for new rows, copies without system cells or source id, removal asks first', async () => {
     setStorageSync('userInfo', { organizeIdList: ['o1', 'o2'] })
     const { w, cards, rows, total } = mountForm(formOf([table()]))

@@ -182,7 +182,32 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     }
     return record
   }
-  const records = (): RowRecord[] => toRaw(rows).map(recordOf)
+  // The list last handed on, and the rows written since: when no row came or went, a key in
+  // one row hands on a copy of that list with its row's record replaced, not a walk of all.
+  let handed: RowRecord[] | null = null
+  const written = new Set<TableRow>()
+  function wrote(row: TableRow): void {
+    built.delete(row)
+    written.add(row)
+  }
+  function reshaped(): void {
+    handed = null
+  }
+  function records(): RowRecord[] {
+    const list = toRaw(rows)
+    let out: RowRecord[]
+    if (handed && handed.length === list.length) {
+      out = handed
+      for (const row of written) {
+        const i = list.indexOf(row)
+        if (i >= 0) out[i] = recordOf(row)
+      }
+    } else out = list.map(recordOf)
+    written.clear()
+    // Ours to copy from next time: what the form (or a script) does to its list stays there.
+    handed = out
+    return out.slice()
+  }
 
   function collapseLater(ms?: number): void {
     if (ms === undefined) {
@@ -204,7 +229,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const cell = row.cells[cellIndex]
     if (!cell || rows.indexOf(row) < 0) return
     cell.state.value = value
-    built.delete(row)
+    wrote(row)
     changed()
   }
 
@@ -217,6 +242,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     })
     const row = makeRow(values, null)
     rows.push(row)
+    reshaped()
     links.buildRowAttr(row)
     changed()
     collapseLater()
@@ -227,6 +253,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     if (rows.indexOf(row) < 0) return null
     const copy = makeRow(copiedValues(columns, valuesOf(row)), null, row)
     rows.push(copy)
+    reshaped()
     changed()
     collapseLater()
     return copy
@@ -236,6 +263,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     const i = rows.indexOf(row)
     if (i < 0) return
     rows.splice(i, 1)
+    reshaped()
     // The records of the rows below move up with their rows' keys.
     if (keepers.length) {
       const store = useBaseStore()
@@ -265,6 +293,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
     // One push for all: a long table's rows are not added one reactive step at a time. The
     // first rows, as the table is made, go in without any: nothing has read the list yet.
     ;(first ? toRaw(rows) : rows).push(...made)
+    reshaped()
     for (const row of made) links.buildRowAttr(row)
   }
 
@@ -312,7 +341,7 @@ export function useChildTable(field: FormField, engine: FormEngine) {
       const value = record && typeof record === 'object' ? (record as Record<string, unknown>)[pair.targetField] : undefined
       row.cells[i].state.value = deepCopy(value)
     }
-    built.delete(row)
+    wrote(row)
     changed()
   }
 
