@@ -179,6 +179,8 @@ function rowScreen(): RowScreen {
       reports.set(el, report)
       observer.observe(el)
       return () => {
+        // The table going away has let go of them all at once.
+        if (removed) return
         reports.delete(el)
         observer?.unobserve(el)
       }

@@ -228,11 +228,21 @@ export function useRowLinks(ctx: RowLinksContext) {
 
   // ---- building a row ----
 
+  // The columns whose cells a new row sets up: a long table of plain columns makes its
+  // thousands of rows without a look at each cell.
+  const attrColumns = columns.flatMap((column, i) => {
+    const linked = traitsOf(vemoKeyOf(column)).linked
+    if (linked === 'users') return limitedByRelation(column) ? [i] : []
+    return linked === 'date' || linked === 'time' || loads(column) ? [i] : []
+  })
+
   /** Options, user-picker limits and date and time bounds of a row just built; nothing is emptied. */
   function buildRowAttr(row: TableRow): void {
+    if (!attrColumns.length) return
     const cells = readerOf(row)
     const read = (key: unknown) => getFieldVal(key, cells, formData)
-    row.cells.forEach((cell, i) => {
+    attrColumns.forEach((i) => {
+      const cell = row.cells[i]
       const column = cell.column
       const linked = traitsOf(vemoKeyOf(column)).linked
       switch (linked) {
