@@ -3,10 +3,10 @@ import type { DataTableColumn } from '@/components/qh-data-table/dataTable'
 
 // What the stock pages show of the server's records, apart from the pages.
 
-/** Where `spec` means no specification. */
+/** The `spec` values that stand for none: the name shows alone. */
 const NO_SPEC = new Set(['', '-'])
 
-/** The material's name, with its specification in full-width brackets when it has one. */
+/** The material's name, with its model (`spec`) in full-width brackets when it has one. */
 export function materialName(name: unknown, spec: unknown): string {
   const n = name === undefined || name === null ? '' : String(name)
   const s = spec === undefined || spec === null ? '' : String(spec)
