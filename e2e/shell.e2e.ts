@@ -95,7 +95,9 @@ describe('window options in the browser', () => {
     await landOn(page, 'pages/my/accountSecurity/index')
     await expect.poll(() => bar('pages/my/accountSecurity/index')).toEqual({ bg: 'rgb(11, 119, 240)', color: 'rgb(255, 255, 255)', title: '账号安全' })
 
-    await nav('navigateTo', '/pages/launch/notification')
+    // The overlay closes itself without a notice to show.
+    const notice = Buffer.from(JSON.stringify({ event: 'MEETING_NOTICE', data: JSON.stringify({ title: '会议通知', extra: '{}' }) })).toString('base64')
+    await nav('navigateTo', `/pages/launch/notification?data=${encodeURIComponent(notice)}`)
     await landOn(page, 'pages/launch/notification')
     const overlay = page.locator('[data-route="pages/launch/notification"]')
     expect(await overlay.evaluate((e) => ({ bg: getComputedStyle(e).backgroundColor, fade: getComputedStyle(e).animationName }))).toEqual({ bg: 'rgba(0, 0, 0, 0)', fade: expect.stringContaining('fade') })
