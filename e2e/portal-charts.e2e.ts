@@ -4,7 +4,7 @@ import { openSignedIn, routes } from './pages/app'
 import { PortalCharts, PortalPage, SCAN_PORTAL } from './pages/portal'
 
 // Chart cards: drawn as they come into view through the one lazy chart chunk, a chart in a
-// hidden tab pane drawn at full size once shown, and a tapped column opening its link.
+// hidden tab pane drawn at full size once shown, and a tapped column or pie slice opening its link.
 
 const h = useHarness()
 
@@ -45,5 +45,21 @@ describe('the chart cards of a portal', () => {
     await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL, 'pages/apply/externalLink/index'])
     // The query keeps the address as sent, encoded once; the link page decodes it.
     expect(decodeURIComponent((await portal.top()).query.url)).toBe('https://h5.example.test/chart?name=三月&value=34&type=收入')
+  })
+
+  it('p-charts: a tapped pie slice opens the link with its value; the background beside it opens nothing', async () => {
+    const { page } = await openSignedIn(h)
+    const portal = await PortalPage.open(page, 'p-charts', '图表门户')
+    const charts = new PortalCharts(portal)
+    await charts.canvas('饼图').scrollIntoViewIfNeeded()
+    await expect.poll(() => charts.drawnTitles()).toContain('饼图')
+    // The corner is outside the pie (centred at 55 % of the height, 70 % of the half side).
+    await charts.tap('饼图', 0.03, 0.97)
+    await page.waitForTimeout(300)
+    expect(await routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL])
+    // Slices run clockwise from the top: 华东 (12 of 25) holds the right of the centre.
+    await charts.tap('饼图', 0.7, 0.55)
+    await expect.poll(() => routes(page)).toEqual(['pages/chat/chat', SCAN_PORTAL, 'pages/apply/externalLink/index'])
+    expect(decodeURIComponent((await portal.top()).query.url)).toBe('https://h5.example.test/chart?name=份额&value=12&type=份额')
   })
 })

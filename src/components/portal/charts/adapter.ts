@@ -50,25 +50,28 @@ export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasH
   const drawnOpts = () => ({ categories: list(input.chartData?.categories), series: list(input.chartData?.series) })
   let pieHit = -1
   if (handlers.touch) {
-    // A slice's own click comes before the surface's; the surface's click reports it.
+    const report = (currentIndex: unknown) => handlers.touch!({ currentIndex, opts: drawnOpts() })
     chart.on('click', (e) => {
       if (e.seriesType === 'pie') pieHit = e.dataIndex
     })
     chart.getZr().on('click', (e) => {
       const type = input.type
-      let currentIndex: unknown
       if (isGridChart(type)) {
         const inGrid = chart.containPixel('grid', [e.offsetX, e.offsetY])
         const at = inGrid ? chart.convertFromPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY]) : -1
         const i = Array.isArray(at) ? at[0] : at
-        currentIndex = { index: inGrid && Number.isFinite(i) ? Math.round(Number(i)) : -1 }
+        report({ index: inGrid && Number.isFinite(i) ? Math.round(Number(i)) : -1 })
       } else if (type === 'radar') {
-        currentIndex = nearestIndicator(e.offsetX, e.offsetY, chart.getWidth() / 2, chart.getHeight() * 0.55, list(input.chartData?.categories).length)
+        report(nearestIndicator(e.offsetX, e.offsetY, chart.getWidth() / 2, chart.getHeight() * 0.55, list(input.chartData?.categories).length))
       } else {
-        currentIndex = { index: pieHit }
+        // ECharts hands a slice's click to its own listeners after the surface's, in the same
+        // dispatch: the slice is known once this one has returned.
+        pieHit = -1
+        queueMicrotask(() => {
+          report({ index: pieHit })
+          pieHit = -1
+        })
       }
-      pieHit = -1
-      handlers.touch!({ currentIndex, opts: drawnOpts() })
     })
   }
   chart.setOption(toEChartsOption(input, tooltipOnly))
