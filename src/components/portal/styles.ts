@@ -14,6 +14,15 @@ export function designerSize(v: unknown, fallback: number): string {
   return `calc(${clamp(Number.isFinite(n) ? n : fallback, FONT_PX) * 2} * var(--rpx))`
 }
 
+/**
+ * A font size the settings hand on in rpx ("32rpx", twice the designer's pixels), on the app's
+ * rpx unit (a browser reads no "rpx"); undefined for anything else, so the text keeps its own.
+ */
+export function rpxFontSize(v: unknown): string | undefined {
+  const m = typeof v === 'string' ? /^\s*(\d+(?:\.\d+)?)rpx\s*$/.exec(v) : null
+  return m ? designerSize(Number(m[1]) / 2, 0) : undefined
+}
+
 type Rec = Record<string, any>
 
 /** A setting handed to one style property, or undefined when the allow-list refuses it. */

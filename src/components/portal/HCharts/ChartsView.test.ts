@@ -44,3 +44,18 @@ describe('the chart box of a map', () => {
     expect(marks[0].find(`.${kind}`).exists()).toBe(true)
   })
 })
+
+describe('the chart box title', () => {
+  // The title record says its sizes in rpx, which a browser does not read.
+  it.each([
+    ['the record\'s rpx sizes on the app\'s rpx unit', { titleTextStyleFontSize: '32rpx', titleSubtextStyleFontSize: '24rpx' }, 'calc(32 * var(--rpx))', 'calc(24 * var(--rpx))'],
+    ['bounded like the other settings\' sizes', { titleTextStyleFontSize: '200rpx', titleSubtextStyleFontSize: '4rpx' }, 'calc(80 * var(--rpx))', 'calc(20 * var(--rpx))'],
+    ['no size of its own for a missing one', { titleTextStyleFontSize: 'NaNrpx', titleSubtextStyleFontSize: '12px' }, '', ''],
+  ])('%s', (_n, sizes, text, subtext) => {
+    const config: PortalCardConfig = { vemoKey: 'barChart', option: { chartData: { type: 'column', series: [], opts: {} }, chartTitle: { titleText: '收支', titleSubtext: '万元', titleLeft: 'center', ...sizes } } }
+    const w = mount(ChartsView, { props: { config }, global: { stubs: { ChartCanvas: true } } })
+    const [title, sub] = w.get('.charts-view__title-box').findAll('div')
+    expect((title.element as HTMLElement).style.fontSize).toBe(text)
+    expect((sub.element as HTMLElement).style.fontSize).toBe(subtext)
+  })
+})
