@@ -18,6 +18,9 @@ describe('the chart cards of a portal', () => {
 
     await expect.poll(() => charts.drawnTitles()).toContain('分组柱状图')
     expect((await charts.chunksFetched()).length).toBe(1)
+    // The chart's own title at its setting's size (16 designer pixels, 32 rpx of 390 px), not the default.
+    const titleSize = await portal.body().locator('[data-testid="chart-title"]', { hasText: '收支' }).first().evaluate((el) => getComputedStyle(el).fontSize)
+    expect(parseFloat(titleSize)).toBeCloseTo((32 * 390) / 750, 1)
     // Far below the first screen: no canvas yet.
     await expect.poll(() => portal.frameTitles()).toContain('自定义图表')
     expect(await charts.drawnTitles()).not.toContain('自定义图表')
