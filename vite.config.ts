@@ -60,10 +60,75 @@ function appStatic(): Plugin {
     formVant.set(id, v)
     return v
   }
+  // A Vant style module holds only CSS, and imports the kit's base styles, which live in the
+  // form's file: on its own it became an empty file importing that one, two round trips (its
+  // script and its CSS) for nothing on every page using it. It travels in the form's file
+  // instead, which its users load anyway; the form's pages get its few KB of CSS.
+  const vantStylePath = /[\\/]node_modules[\\/]vant[\\/]es[\\/](?:style[\\/].*\.css|[^\\/]+[\\/](?:index\.css|style[\\/]index\.mjs))$/
+  const styleWithForm = new Map<string, boolean>()
+  function styleOfForm(id: string, info: (id: string) => { importers: readonly string[]; importedIds: readonly string[] } | null): boolean {
+    if (!vantStylePath.test(id)) return false
+    const known = styleWithForm.get(id)
+    if (known !== undefined) return known
+    styleWithForm.set(id, false)
+    const m = info(id)
+    // A style module that imports one of the form's styles; a CSS file that one of those imports.
+    const v = id.endsWith('.mjs')
+      ? !!m?.importedIds.some((i) => usedByForm(i, info))
+      : usedByForm(id, info) || !!m?.importers.some((i) => i.endsWith('.mjs') && styleOfForm(i, info))
+    styleWithForm.set(id, v)
+    return v
+  }
   const vantChunk = {
     debugName: 'vant',
-    name: (id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[] } | null }) =>
-      vantPath.test(id) && usedByForm(id, (x) => ctx.getModuleInfo(x)) ? 'vant' : null,
+    name: (id: string, ctx: { getModuleInfo(id: string): { importers: readonly string[]; importedIds: readonly string[] } | null }) => {
+      if (!vantPath.test(id)) return null
+      const info = (x: string) => ctx.getModuleInfo(x)
+      return usedByForm(id, info) || styleOfForm(id, info) ? 'vant' : null
+    },
+    includeDependenciesRecursively: false,
+  }
+  // The portal pages and what their cards share came as a dozen files of a few hundred bytes,
+  // each a round trip and a request's work on a slow phone before the portal could ask for
+  // its layout. They travel as one file; a card kind loaded on its own (the content cards,
+  // the list cards, the calendar, the charts, tabs) keeps its own file, and a module that
+  // something outside the portal imports stays where it is.
+  const portalPath = /[\\/]src[\\/](?:pages[\\/]portal[\\/](?:scanPortal|applyPortal|parts)[\\/]|components[\\/]portal[\\/])/
+  const portalPagePath = /[\\/]src[\\/]pages[\\/]portal[\\/]scanPortal[\\/]index\.vue$/
+  type Info = (id: string) => { importers: readonly string[]; dynamicImporters: readonly string[] } | null
+  const portalOwners = new Map<string, Set<string> | null>()
+  // Who loads a portal module: the pages, one or more lazily loaded card files, or (null) something outside.
+  function ownersOf(id: string, info: Info): Set<string> | null {
+    if (portalOwners.has(id)) return portalOwners.get(id)!
+    portalOwners.set(id, new Set())
+    const m = info(id)
+    let owners: Set<string> | null = new Set()
+    if (portalPagePath.test(id)) owners.add('page')
+    else if (m?.dynamicImporters.length && !m.importers.length) owners.add(id)
+    else {
+      for (const i of m?.importers ?? []) {
+        const o = portalPath.test(i) ? ownersOf(i, info) : null
+        if (!o) {
+          owners = null
+          break
+        }
+        o.forEach((x) => owners!.add(x))
+      }
+    }
+    portalOwners.set(id, owners)
+    return owners
+  }
+  const portalGroup = {
+    debugName: 'portal',
+    name: (id: string, ctx: { getModuleInfo: Info }) => {
+      if (!portalPath.test(id)) return null
+      const info = ctx.getModuleInfo.bind(ctx)
+      const owners = ownersOf(id, info)
+      if (!owners) return null
+      // A card file's own modules stay in it; the pages' and those several card files share join them.
+      const lazyRoot = !owners.has('page') && owners.size === 1 && owners.has(id)
+      return !lazyRoot && (owners.has('page') || owners.size > 1) ? 'portal' : null
+    },
     includeDependenciesRecursively: false,
   }
   // What the start loads stays together in the entry's file, ahead of the groups below: they
@@ -144,7 +209,7 @@ function appStatic(): Plugin {
     build: {
       outDir: mode === 'production' ? 'dist-production' : 'dist',
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk] } } },
+      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup] } } },
     },
   }
 })
