@@ -1,4 +1,6 @@
 import { configureApp } from '@/runtime/appConfig'
+import { registerPageOpening } from '@/runtime/registry'
+import { openPortal } from '@/pages/portal/parts/portalOpening'
 import { addressEntries, entryPage, globalStyle, routes, tabBar } from '@/pages'
 
 // The runtime learns the app here, at start-up: the route table and one loader per
@@ -13,4 +15,6 @@ export function pageModulePath(route: string): string {
 
 export function describeApp(): void {
   configureApp({ entryPage, globalStyle, tabBar, routes, addressEntries, pageLoader: (route) => pages[pageModulePath(route)] })
+  // The portal asks for its layout beside its page's files.
+  registerPageOpening('pages/portal/scanPortal/index', openPortal)
 }

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { entryPage, findRoute, globalStyle, onConfigured, tabBarStyle, type PageUrl, type RouteRecord, type RouteUrl, type TabRoutePath, type TabUrl } from './appConfig'
 import { PageContext, type RouteQuery } from './lifecycle'
-import { loadPageComponent } from './registry'
+import { loadPageComponent, pageOpening } from './registry'
 import { fireAppHook } from './app'
 
 // The page stack with its four-tab bar. Pages under the top stay alive with their
@@ -120,6 +120,7 @@ function create(record: RouteRecord, query: RouteQuery): PageInstance {
     ctx: new PageContext(id, record.path, query, titleOf(record)),
     component: shallowRef(null),
   })
+  pageOpening(record.path, query)
   loadPageComponent(record.path).then(
     (c) => (inst.component.value = c),
     (e) => console.error('[runtime/navigation] page failed to load', record.path, e),

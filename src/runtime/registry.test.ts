@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { routes } from '@/pages'
-import { hasPageComponent, loadPageComponent, registerTestPage } from './registry'
+import { hasPageComponent, loadPageComponent, pageOpening, registerPageOpening, registerTestPage } from './registry'
 import Placeholder from './Placeholder.vue'
 
 // The routes that still open the placeholder: none, now that every page has landed. A page
@@ -28,5 +28,20 @@ describe('page registry', () => {
     expect(await loadPageComponent('pages/test/loadedOnce')).toBe(Page)
     expect(await loadPageComponent('pages/test/loadedOnce')).toBe(Page)
     expect(loader).toHaveBeenCalledTimes(2)
+  })
+
+  it('runs the work registered for a route as it opens, with its query; a failing one only logs', () => {
+    const fn = vi.fn()
+    registerPageOpening('pages/test/opened', fn)
+    registerPageOpening('pages/test/failing', () => {
+      throw new Error('boom')
+    })
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    pageOpening('pages/test/opened', { id: '1' })
+    pageOpening('pages/test/other', { id: '2' })
+    expect(() => pageOpening('pages/test/failing', {})).not.toThrow()
+    expect(fn.mock.calls).toEqual([[{ id: '1' }]])
+    expect(log).toHaveBeenCalledTimes(1)
+    log.mockRestore()
   })
 })

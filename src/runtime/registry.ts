@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { addTestRoute, appDescription, type PageLoader, type RouteRecord } from './appConfig'
+import type { RouteQuery } from './lifecycle'
 import Placeholder from './Placeholder.vue'
 
 // Binds each route to its page through the loaders the app handed over at start-up.
@@ -30,4 +31,22 @@ export async function loadPageComponent(route: string): Promise<Component> {
   const mod = (await loader()) as { default: Component }
   loaded.set(loader, mod.default)
   return mod.default
+}
+
+// Work a page starts as its route opens, beside its page's files: a page whose first
+// server call needs only its query need not wait for them to arrive and run.
+const openings = new Map<string, (query: RouteQuery) => void>()
+
+/** `fn` runs as `route` opens, before its page has loaded; it only starts work the page takes up. */
+export function registerPageOpening(route: string, fn: (query: RouteQuery) => void): void {
+  openings.set(route, fn)
+}
+
+export function pageOpening(route: string, query: RouteQuery): void {
+  try {
+    openings.get(route)?.(query)
+  } catch (e) {
+    // Only a head start: the page does the work itself when it was not started.
+    console.error('[runtime/registry] page opening failed', route, e)
+  }
 }

@@ -61,6 +61,20 @@ describe('the portal page', () => {
     expect(frames(wrapper)).toBe(1)
   })
 
+  it('asks for the layout as the route opens, before its page has loaded, and the page takes that reply: one call', async () => {
+    const srv = portalServer({ p1: def([app(), app()]) })
+    const page = held<typeof ScanPortal>()
+    vi.mocked(registry.loadPageComponent).mockImplementation(() => page.promise)
+    const host = mountRuntime()
+    await navigateTo('/pages/portal/scanPortal/index?id=p1&portalType=1')
+    expect(srv.sent.map((r) => r.path)).toEqual(['/api/visualdev/Portal/p1/auth'])
+    page.release(ScanPortal)
+    await topPageMounted()
+    await settle()
+    expect(srv.sent).toHaveLength(1)
+    expect(frames(host.findComponent(ScanPortal))).toBe(2)
+  })
+
   it('a frame link with an empty right-hand text: the released portal titled "门户预览"', async () => {
     portalServer({ p1: def([app()]) })
     const { title } = await openScan('/pages/portal/scanPortal/index?id=p1&portalType=1&fullName=')

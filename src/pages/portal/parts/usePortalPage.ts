@@ -7,6 +7,7 @@ import '@/components/portal/usePortalCard'
 import { events } from '@/utils/events'
 import { ownedTimers, type OwnedTimers } from '@/utils/timers'
 import '@/pages/riskEarly/refreshEvent'
+import { takePortalOpening } from './portalOpening'
 
 // A portal page's state: which portal, the shown layout as the one page of a list, and
 // its reloads. "refresh" (another page saved something) and a pull-down empty the layout
@@ -33,6 +34,8 @@ export function usePortalPage(): PortalPage {
   let id = ''
   let released = false
   let opened = false
+  // The reply asked for as the route opened, taken by the page's first load only.
+  let opening: ReturnType<typeof takePortalOpening> = null
   const generation = ref(0)
   const pullDown = ref(false)
   let portalTimers: OwnedTimers | null = null
@@ -57,7 +60,9 @@ export function usePortalPage(): PortalPage {
     // The whole portal is one page: later pages are empty and ask nothing.
     fetch: async (page) => {
       if (page > 1) return { rows: [], finished: true }
-      const reply = await (released ? auth(id) : getPreviewPortal(id))
+      const early = opening
+      opening = null
+      const reply = await (early ?? (released ? auth(id) : getPreviewPortal(id)))
       const layout = parseDefinition(reply.data?.formData)
       const rows = markLayout(layout)
       armPortalRefresh(layout.refresh)
@@ -93,6 +98,7 @@ export function usePortalPage(): PortalPage {
       id = portalId
       released = isReleased
       opened = true
+      opening = takePortalOpening(portalId, isReleased)
       pullDown.value = canPull
       return inner.refresh()
     },
