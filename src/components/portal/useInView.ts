@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 
 // Heavy cards (charts) draw once they come within a screen of view; their data loads at
 // creation all the same. A card in a hidden tab pane or on a covered page has no box, so
@@ -12,9 +12,25 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
   return null
 }
 
+const SCROLL_ROOT: InjectionKey<() => HTMLElement | null> = Symbol('portal-scroll-root')
+
+/**
+ * For the portal's body: the cards in it take the page's scroll frame from here, looked up
+ * once, instead of each reading the style of every element above it while the page is
+ * being built (each read lays out the styles of the new page first).
+ */
+export function provideScrollRoot(body: Ref<HTMLElement | null | undefined>): void {
+  let found: HTMLElement | null | undefined
+  provide(SCROLL_ROOT, () => {
+    if (found === undefined && body.value) found = scrollParent(body.value)
+    return found ?? null
+  })
+}
+
 export function useInView(target: Ref<HTMLElement | null | undefined>): Ref<boolean> {
   const seen = ref(false)
   let observer: IntersectionObserver | null = null
+  const scrollRoot = inject(SCROLL_ROOT, null)
 
   onMounted(() => {
     const el = target.value
@@ -31,7 +47,7 @@ export function useInView(target: Ref<HTMLElement | null | undefined>): Ref<bool
         observer?.disconnect()
         observer = null
       },
-      { root: scrollParent(el), rootMargin: '100% 0px' },
+      { root: scrollRoot ? scrollRoot() : scrollParent(el), rootMargin: '100% 0px' },
     )
     observer.observe(el)
   })
