@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { lunarOf, monthCells, rangeOf, weeksOf } from './calendar'
+import solarLunar from 'solarlunar'
+import { lunarMonth, lunarOf, monthCells, rangeOf, weeksOf } from './calendar'
 
 describe('the calendar cells', () => {
   it.each([
@@ -10,6 +11,29 @@ describe('the calendar cells', () => {
     [2026, 12, 27, { IMonthCn: '冬月', IDayCn: '十九', nWeek: 7 }],
   ])('%i-%i-%i has its lunar day and weekday', (y, m, d, want) => {
     expect(lunarOf(y, m, d)).toEqual({ cYear: y, cMonth: m, cDay: d, ...want })
+  })
+
+  it('a month worked out day after day agrees with the table on every day from 1901 to 2099', () => {
+    const wrong: string[] = []
+    for (let y = 1901; y <= 2099; y++) {
+      for (let m = 1; m <= 12; m++) {
+        const days = lunarMonth(y, m)!
+        expect(days).toHaveLength(new Date(y, m, 0).getDate())
+        days.forEach((got, i) => {
+          const want = solarLunar.solar2lunar(y, m, i + 1)
+          if (want === -1 || got.IMonthCn !== want.monthCn || got.IDayCn !== want.dayCn) wrong.push(`${y}-${m}-${i + 1}`)
+        })
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it("the table's edge years are read day by day", () => {
+    expect(lunarMonth(1900, 2)).toBeNull()
+    expect(lunarMonth(2100, 12)).toBeNull()
+    expect(lunarOf(1900, 1, 31)).toMatchObject({ IMonthCn: '正月', IDayCn: '初一' })
+    expect(lunarOf(2100, 12, 31)).toMatchObject({ cYear: 2100, cMonth: 12, cDay: 31 })
+    expect(lunarOf(2100, 12, 31).IDayCn).toBe((solarLunar.solar2lunar(2100, 12, 31) as { dayCn: string }).dayCn)
   })
 
   it('a day outside the lunar table keeps its calendar facts and no lunar text', () => {

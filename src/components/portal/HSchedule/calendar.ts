@@ -26,22 +26,64 @@ export interface CalendarCell {
 }
 
 // A drawn month asks for each of its days several times (its cells, each day's bottom text,
-// the heading), and the lunar table's walk is the slow part of the card's first draw.
+// the heading), and the lunar table's walk is the slow part of the card's first draw: a
+// month is worked out at once, from the lunar date of its first day, one day after another.
 const known = new Map<string, Readonly<LunarRecord>>()
 const KEEP = 400
+
+/** The lunar month and day of each day of a calendar month; null outside the lunar table's years. */
+export function lunarMonth(year: number, month: number): { IMonthCn: string; IDayCn: string }[] | null {
+  // The table's first and last years are cut short.
+  if (year <= 1900 || year >= 2100) return null
+  const first = solarLunar.solar2lunar(year, month, 1)
+  if (first === -1) return null
+  let { lYear, lMonth, lDay, isLeap } = first
+  const length = () => (isLeap ? solarLunar.leapDays(lYear) : solarLunar.monthDays(lYear, lMonth))
+  let days = length()
+  const out: { IMonthCn: string; IDayCn: string }[] = []
+  const count = new Date(year, month, 0).getDate()
+  for (let d = 1; d <= count; d++) {
+    if (d > 1 && ++lDay > days) {
+      lDay = 1
+      // A leap month follows the month of its number.
+      if (!isLeap && solarLunar.leapMonth(lYear) === lMonth) isLeap = true
+      else {
+        isLeap = false
+        if (++lMonth > 12) {
+          lMonth = 1
+          lYear++
+        }
+      }
+      days = length()
+    }
+    out.push({ IMonthCn: (isLeap ? '\u95f0' : '') + solarLunar.toChinaMonth(lMonth), IDayCn: solarLunar.toChinaDay(lDay) })
+  }
+  return out
+}
+
+function calendarFacts(year: number, month: number, day: number): { cYear: number; cMonth: number; cDay: number; nWeek: number } {
+  const weekday = new Date(year, month - 1, day).getDay()
+  return { cYear: year, cMonth: month, cDay: day, nWeek: weekday === 0 ? 7 : weekday }
+}
 
 /** The lunar record of a calendar day; outside the lunar table's years it carries no lunar text. */
 export function lunarOf(year: number, month: number, day: number): Readonly<LunarRecord> {
   const key = `${year}-${month}-${day}`
   const had = known.get(key)
   if (had) return had
-  const got = solarLunar.solar2lunar(year, month, day)
-  const weekday = new Date(year, month - 1, day).getDay()
-  const base = { cYear: year, cMonth: month, cDay: day, nWeek: weekday === 0 ? 7 : weekday }
-  const record = Object.freeze(got === -1 ? { ...base, IMonthCn: '', IDayCn: '' } : { ...base, IMonthCn: got.monthCn, IDayCn: got.dayCn })
+  const days = lunarMonth(year, month)
   if (known.size >= KEEP) known.clear()
+  if (days) days.forEach((l, i) => known.set(`${year}-${month}-${i + 1}`, Object.freeze({ ...calendarFacts(year, month, i + 1), ...l })))
+  const record = known.get(key) ?? Object.freeze(lunarDay(year, month, day))
   known.set(key, record)
   return record
+}
+
+/** One day from the table itself: the table's edge years, and days the month does not have. */
+function lunarDay(year: number, month: number, day: number): LunarRecord {
+  const got = solarLunar.solar2lunar(year, month, day)
+  const base = calendarFacts(year, month, day)
+  return got === -1 ? { ...base, IMonthCn: '', IDayCn: '' } : { ...base, IMonthCn: got.monthCn, IDayCn: got.dayCn }
 }
 
 export function cellOf(d: Date): CalendarCell {
