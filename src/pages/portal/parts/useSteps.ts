@@ -4,9 +4,11 @@ import { ownedTimers } from '@/utils/timers'
 // A long layout draws its first items with the page and the rest a few a task after
 // that, so the first screen is not held up by cards below it. `restart` changes with every
 // layout shown, which starts again from the first step; the steps after the first wait
-// until `go` is true (the first screen has drawn).
+// until `go` is true (the first screen has drawn). A phone's screen holds about five cards:
+// the first step is those and the one a scroll shows first, not cards further down whose
+// files and data the first screen would wait for.
 
-export const FIRST_STEP = 8
+export const FIRST_STEP = 6
 export const STEP = 6
 
 export function useSteps(total: () => number, restart: () => unknown, go: () => boolean = () => true): Ref<number> {
