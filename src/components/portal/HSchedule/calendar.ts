@@ -86,15 +86,26 @@ function lunarDay(year: number, month: number, day: number): LunarRecord {
   return got === -1 ? { ...base, IMonthCn: '', IDayCn: '' } : { ...base, IMonthCn: got.monthCn, IDayCn: got.dayCn }
 }
 
-export function cellOf(d: Date): CalendarCell {
+// Each day's cell is asked for by the month's cells, by each drawn day and by the heading:
+// made once a day.
+const cells = new Map<string, Readonly<CalendarCell>>()
+
+export function cellOf(d: Date): Readonly<CalendarCell> {
+  const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+  const had = cells.get(key)
+  if (had) return had
   const day = dayjs(d)
-  return { fullDate: day.format('YYYY-MM-DD'), month: day.month() + 1, date: day.date(), lunar: lunarOf(day.year(), day.month() + 1, day.date()) }
+  const cell = Object.freeze({ fullDate: day.format('YYYY-MM-DD'), month: day.month() + 1, date: day.date(), lunar: lunarOf(day.year(), day.month() + 1, day.date()) })
+  if (cells.size >= KEEP) cells.clear()
+  cells.set(key, cell)
+  return cell
 }
 
 /** The cells of the month holding `d`, first to last day. */
-export function monthCells(d: Date): CalendarCell[] {
+export function monthCells(d: Date): Readonly<CalendarCell>[] {
   const first = dayjs(d).startOf('month')
-  return Array.from({ length: first.daysInMonth() }, (_, i) => cellOf(first.add(i, 'day').toDate()))
+  const [y, m] = [first.year(), first.month()]
+  return Array.from({ length: first.daysInMonth() }, (_, i) => cellOf(new Date(y, m, i + 1)))
 }
 
 /** The shown cells by week, Sunday first as the calendar draws them. */
