@@ -9,7 +9,9 @@ import { ownedTimers } from '@/utils/timers'
 // files and data the first screen would wait for.
 
 export const FIRST_STEP = 6
-export const STEP = 6
+// Three cards a task: building a card (its frame, content and first load) takes a slow phone
+// 20 to 40 ms, and a task should stay under 100.
+export const STEP = 3
 
 export function useSteps(total: () => number, restart: () => unknown, go: () => boolean = () => true): Ref<number> {
   const shown = ref(FIRST_STEP)
