@@ -9,6 +9,7 @@ import {
   type IosPushEvent,
   type IosPushKind,
 } from '@/runtime'
+import { define } from '@/config/define'
 import { pushAiliMessage } from '@/api/huanxin'
 import { getMessageDetail } from '@/api/message'
 import type { PageUrl } from '@/pages'
@@ -169,7 +170,7 @@ function openNotification(ev: NotificationEvent): void {
 
 /** Every Android push event. */
 export function handleAliyunPush(e: AndroidPushEvent): void {
-  log('event', e?.name)
+  if (define.debugLogs) log('event', e?.name)
   if (e?.name === 'registerPush') {
     if (e.code === 'success') push.registerThirdPush(handleAliyunPush)
     else console.error('[app/pushMessages] 注册推送 ' + e.code + ' ' + (e.msg ?? ''))
@@ -204,7 +205,7 @@ export function handleAliyunPush(e: AndroidPushEvent): void {
 
 /** Every iOS push event, by the callback that delivered it. */
 export function handleAliyunPushIOS(e: IosPushEvent, kind: IosPushKind): void {
-  log('event', kind)
+  if (define.debugLogs) log('event', kind)
   if (kind === 'onMessage') {
     handleContent(e?.data?.content)
     return

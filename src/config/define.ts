@@ -99,4 +99,6 @@ export const define = {
   },
   /** "android" (default) or "ios"; a `platform` query flag on the first load wins. */
   platform: text('VITE_PLATFORM', 'android'),
+  /** "1": a console line for every socket frame and push event. Off by default: a line per message costs on a slow phone. */
+  debugLogs: text('VITE_DEBUG_LOGS', '') === '1',
 } as const

@@ -57,7 +57,7 @@ function handleFrame(text: unknown): void {
     log('frame unreadable')
     return
   }
-  log('frame', frame.method)
+  if (define.debugLogs) log('frame', frame.method)
   const store = useChatStore()
   switch (frame.method) {
     case 'initMessage': {

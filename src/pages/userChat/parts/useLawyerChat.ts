@@ -7,6 +7,7 @@ import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import { events } from '@/utils/events'
 import { formatDate } from '@/utils/tool'
 import { ownedTimers } from '@/utils/timers'
+import { afterFrame } from '@/utils/frames'
 import { MSG_TYPE, PAGE_SIZE, documentContent, isPeerNotice, lawyerTitle, liveItem, pictureContent, pictureUpload, withOlderPage, type ItemKind, type LawyerChatItem, type LiveNotice } from './lawyerMessages'
 import { DEFAULT_AVATAR, serverUrl, text } from '@/components/lawyer-card/links'
 import { authHeader, getUser } from '@/session'
@@ -150,7 +151,8 @@ export function useLawyerChat(scroller: Ref<HTMLElement | null>) {
       items.value = [...items.value, item]
       void nextTick(() => {
         scrollToNewest()
-        receipt(notice.messageId)
+        // After the frame that shows the message: a request costs more than the row itself.
+        afterFrame(() => receipt(notice.messageId))
       })
     }
   }

@@ -18,6 +18,7 @@ import {
   type ShownMessage,
 } from './messages'
 import { getToken, getUser } from '@/session'
+import { afterFrame } from '@/utils/frames'
 
 // One chat with one user: history by pages (asked for by the pull-down, answered through
 // the chat store's "getMessageList"), live messages ("addMsg"), and sending. Nothing the
@@ -126,7 +127,8 @@ export function useImChat(scroller: Ref<HTMLElement | null>) {
 
   function addMsg(line: ChatLine): void {
     if (!line || typeof line !== 'object') return
-    if (line.method === 'receiveMessage') trySend(updateReadFrame(state.formUserId, getToken()))
+    // Sent once the frame showing the message is out: the row first, then the network.
+    if (line.method === 'receiveMessage') afterFrame(() => trySend(updateReadFrame(state.formUserId, getToken())))
     const record: ImRecord = {
       id: `live-${++liveSeq}`,
       sendUserId: idText(line.sendUserId),
