@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import MarkdownIt from 'markdown-it'
 import { startHarness, type Harness } from './harness'
 
 // The answer bubble in Chromium: hostile model output renders inert, links go through
@@ -88,6 +89,27 @@ describe('answer rendering in the browser', () => {
       // Text may still read "javascript:"; no attribute may carry it.
       expect(html).not.toMatch(/<(script|style|iframe|form|input|button|svg|object|embed|meta|video)\b|\son\w+=|=\s*["']?\s*(javascript|data:text)|\sid=|\sname=|position/i)
     }
+  })
+
+  it('Markdown of plain marks, which skips the sanitiser\'s pass, renders as the sanitiser leaves it', async () => {
+    const texts = [
+      '第1条：**请**保留好工资流水，以及加班记录',
+      '"引号" 与 \'单引号\' & 符号 < > 以及\u00a0不换行空格',
+      '# 标题\n\n> 引用 *强调* ~~删除~~ `代码 <b>`\n\n- 一\n- 二\n\n1. 甲\n2. 乙\n\n---',
+      '第一行\n第二行\n\n    缩进的代码 <script>',
+      '| 甲 | 乙 |\n|---|---|\n| 1 | 2 |',
+      // Not plain: links, raw HTML, a code block's language, aligned cells, a picture, a list from 3.
+      '见 https://example.com/a 与 [链接](https://example.com/b)',
+      '<b onclick="x()">粗</b>',
+      '```js\nlet a = 1\n```',
+      '| 甲 |\n|:-:|\n| 1 |',
+      '![图](https://example.com/p.png)',
+      '3. 丙\n4. 丁',
+    ]
+    // The app's own options, as the sanitiser sees markdown-it's HTML.
+    const md = new MarkdownIt({ html: true, linkify: true, breaks: true })
+    const out = await page.evaluate((list) => list.map(([text, html]) => [window.__qh!.answer.renderMarkdown(text), window.__qh!.answer.renderHtml(html)]), texts.map((t) => [t, md.render(t)]))
+    for (const [i, [rendered, sanitised]] of out.entries()) expect(rendered, texts[i]).toBe(sanitised)
   })
 
   it('the stream renderer\'s sanitiser, shapes kept or not, gives what the sanitiser gives', async () => {

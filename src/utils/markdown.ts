@@ -1,4 +1,4 @@
-import MarkdownIt from 'markdown-it'
+import MarkdownIt, { type Token } from 'markdown-it'
 import DOMPurify, { type Config } from 'dompurify'
 import { outside } from '@/runtime/bridges/outside'
 import { HAS_BIDI, withoutBidiControls } from './bidi'
@@ -160,15 +160,41 @@ export function sanitizeHtml(html: string): string {
   return htmlOf(sanitizeHtmlFragment(html))
 }
 
+// Tokens markdown-it renders as allow-listed tags without attributes around text it has
+// escaped: no raw HTML, links, pictures or code-block languages. Markdown made only of
+// them gives the sanitiser nothing to take away.
+const BARE_TOKENS = new Set([
+  'inline', 'text', 'softbreak', 'hardbreak', 'code_inline', 'code_block', 'hr',
+  ...['paragraph', 'heading', 'blockquote', 'bullet_list', 'ordered_list', 'list_item', 'strong', 'em', 's'].flatMap((t) => [t + '_open', t + '_close']),
+  ...['table', 'thead', 'tbody', 'tr', 'th', 'td'].flatMap((t) => [t + '_open', t + '_close']),
+])
+
+function bare(tokens: readonly Token[]): boolean {
+  for (const t of tokens) if (!BARE_TOKENS.has(t.type) || t.attrs !== null || (t.children !== null && !bare(t.children))) return false
+  return true
+}
+
+/** The HTML as the document serialises it, the form the sanitiser's output takes. */
+function serialised(html: string): string {
+  const t = document.createElement('template')
+  t.innerHTML = html
+  return t.innerHTML
+}
+
 /** Renders Markdown into safe HTML text; Markdown whose HTML cannot be sanitised shows as its text. */
 export function renderMarkdown(text: string): string {
   let html: string
+  let tokens: Token[]
   try {
-    html = md.render(text)
+    const env = {}
+    tokens = md.parse(text, env)
+    html = md.renderer.render(tokens, md.options, env)
   } catch {
     return htmlOf(textFragment(text))
   }
   if (!/[<&\r\0]/.test(html) || !purify().isSupported) return htmlOf(textFragment(html))
+  // A chat's texts are mostly bare: the sanitiser's pass would cost several times the render.
+  if (bare(tokens)) return serialised(html)
   return htmlOf(sanitizedOrNull(html) ?? textFragment(text))
 }
 
