@@ -204,6 +204,8 @@ export async function runChatBench(): Promise<boolean> {
         el.scrollTop = el.scrollHeight
       }, lawyerList)
       await page.waitForTimeout(1000)
+      // A push names a message the server holds, so the chat's read receipt for it is taken.
+      qhIm.messages.push(...Array.from({ length: MESSAGES }, (_, i) => ({ id: 'live-' + i, seq: rows + i + 1, conversationId: FIXTURE_CONVERSATION, msgType: 1, content: '新消息' + i + '：**请**按时到庭', creatorUserId: LAWYER, receiverId: ZHANGSAN, creatorTime: '2026-01-01 10:00:00' })))
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const notice = `window.__qh.bridges.push.simulate.emitNotice({ title: '新消息', content: '孙律师', extra: { type: 'IM_MESSAGE', message: 'm', extraInfo: { senderUserName: '孙律师', messageDetail: { id: 'live-' + i, senderId: '${LAWYER}', conversationId: '${FIXTURE_CONVERSATION}', msgType: 1, content: '新消息' + i + '：**请**按时到庭' } } } })`
       if (process.env.BENCH_PROFILE) await browser.startTracing(page, { categories: ['devtools.timeline'] })
