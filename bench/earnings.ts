@@ -10,8 +10,9 @@ import { permissionList } from '../devserver/fixtures/session'
 
 // Earnings benchmark: "我的业绩" with 999 invited users (the page's one request of up to
 // 999), in Chromium at a quarter of the CPU's speed, after one warm-up. Each run times a tap
-// on "展开" to the frame that shows the table opened (more than the four folded rows; the
-// rest follow in steps) and on to the frame that shows all 999 rows.
+// on "展开" to the frame that shows the table opened (more than the four folded rows) and on
+// to the frame that shows all 999 rows, or, with the table windowed, the page scrolled to
+// its end with the last row drawn.
 
 const RUNS = 5
 const ROUTE = 'pages/myBill/myBill'
@@ -74,7 +75,17 @@ export async function runEarningsBench(): Promise<boolean> {
           while (document.querySelectorAll(sel).length <= folded) await new Promise((r) => setTimeout(r, 1))
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
           const first = performance.now() - t0
-          while (document.querySelectorAll(sel).length < rows) await new Promise((r) => setTimeout(r, 1))
+          // A windowed table holds the rows near the view alone: the page goes to its end,
+          // where the last row shows.
+          const windowed = !!document.querySelector(`[data-route="${route}"] [data-testid="bill-users"][aria-rowcount="${rows + 1}"]`)
+          if (windowed) {
+            // Again while the heights of the rows drawn on the way correct the estimate.
+            const body = document.querySelector(`[data-route="${route}"] .qh-page__body`)!
+            while (!document.querySelector(`${sel}[aria-rowindex="${rows + 1}"]`)) {
+              body.scrollTop = body.scrollHeight
+              await new Promise((r) => setTimeout(r, 1))
+            }
+          } else while (document.querySelectorAll(sel).length < rows) await new Promise((r) => setTimeout(r, 1))
           await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
           return [first, performance.now() - t0]
         },
@@ -98,7 +109,7 @@ export async function runEarningsBench(): Promise<boolean> {
     ok = m <= TARGET
     console.log(`earnings: 我的业绩 with ${ROWS} invited users, CPU slowed 4x`)
     console.log(`  "展开" to the table drawn opened, median of ${RUNS}: ${ms(m)} (target <= ${TARGET} ms)${ok ? '' : ' — MISSED'}; runs ${runs.map(ms).join(', ')}`)
-    console.log(`  "展开" to all ${ROWS} rows drawn, median of ${RUNS}: ${ms(median(wholes))} (no target); runs ${wholes.map(ms).join(', ')}`)
+    console.log(`  "展开" to all ${ROWS} rows drawn (windowed: to the end, row ${ROWS} drawn), median of ${RUNS}: ${ms(median(wholes))} (no target); runs ${wholes.map(ms).join(', ')}`)
     console.log(`earnings benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
     await browser.close()

@@ -56,8 +56,13 @@ export async function runStockListCases(page: Page, server: DevServer): Promise<
   const switches: number[] = []
   for (let i = 0; i < RUNS; i++) {
     firsts.push(await open())
-    // The switch starts from a list drawn whole, as one read before a tab is tapped.
-    await page.waitForFunction((route) => document.querySelectorAll(`[data-route="${route}"] tbody tr`).length >= 1000, ROUTE, { timeout: 60_000 })
+    // The switch starts from a list drawn whole, as one read before a tab is tapped (a
+    // windowed table has all 1,000 rows at once, drawing those in view).
+    await page.waitForFunction(
+      (route) => document.querySelectorAll(`[data-route="${route}"] tbody tr`).length >= 1000 || !!document.querySelector(`[data-route="${route}"] table[aria-rowcount="1001"]`),
+      ROUTE,
+      { timeout: 60_000 },
+    )
     await page.waitForTimeout(300)
     switches.push(await switchTab())
     await back()

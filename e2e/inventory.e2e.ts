@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useHarness } from './harness'
 import { landOn, openSignedIn } from './pages/app'
 import { StockListPage, StockStorePage, STORE_ROUTE } from './pages/inventory'
-import { BATCH, timeText } from '../devserver/fixtures/stock'
+import { BATCH, benchStockBatches, timeText } from '../devserver/fixtures/stock'
 
 // The stock pages in the browser (Android), against the local server: the stock list by
 // category and its way to one batch's outbound records, the inbound records in a range
@@ -44,6 +44,31 @@ describe('the stock pages in the browser', () => {
     expect(await out.headings()).toEqual(['物资名称', '领取人', '出库数量', '日期'])
     expect(await out.tables()).toEqual([[['笔记本电脑（ThinkPad X1）', '陈六', '3', date(new Date())]]])
     expect(movementBodies('out')).toEqual([{ batchId: BATCH.laptops, parentCategory: '', pageSize: 1000, currentPage: 1, startTime: '', endTime: '' }])
+  })
+
+  it('a long category draws the rows near the view; scrolled to its end, the last row shows and its link opens its records', async () => {
+    const batches = benchStockBatches(300, '办公用品')
+    h.server.state.area<any>('stock').batches = batches
+    const { page } = await openSignedIn(h)
+    const list = await StockListPage.open(page)
+    const first = await list.rowNumbers()
+    expect(first.all).toBe(301)
+    // A screen of rows, in order from the first.
+    expect(first.drawn.length).toBeGreaterThan(15)
+    expect(first.drawn.length).toBeLessThan(60)
+    expect(first.drawn).toEqual(first.drawn.map((_, i) => i + 2))
+    expect((await list.tables())[0][0]).toEqual(['办公用品物资1', '100', '100', '0'])
+
+    await list.scrollToRow(301)
+    const end = await list.rowNumbers()
+    expect(end.drawn.length).toBeLessThan(60)
+    expect(end.drawn).toEqual(end.drawn.map((_, i) => end.drawn[0] + i))
+    expect(end.drawn.at(-1)).toBe(301)
+    expect((await list.tables())[0].at(-1)).toEqual(['办公用品物资300（规格5）', '149', '100', '49'])
+    await page.screenshot({ path: 'test-results/inventory-list-end.png' })
+    await list.openReceived('办公用品物资300（')
+    await StockStorePage.shown(page)
+    expect((await page.evaluate(() => window.__qh!.nav.pages())).at(-1)!.query).toEqual({ type: 'out', batchId: batches[299].id })
   })
 
   it('"入库" with a range chosen in the calendar shows the month\'s records grouped by category; the placeholder shows "123123"', async () => {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { RoutePath } from '@/pages'
 import { landOn } from './app'
 
@@ -50,6 +51,27 @@ export class StockListPage extends StockPage {
     const p = new StockListPage(page)
     await p.root.locator('tbody tr, [data-testid="no-data"]').first().waitFor()
     return p
+  }
+
+  /** The numbers of the rows drawn (2 is the first row under the heading), and of all rows. */
+  rowNumbers(): Promise<{ drawn: number[]; all: number }> {
+    return this.root.locator('table').evaluate((t) => ({
+      drawn: [...t.querySelectorAll('tbody tr')].map((tr) => Number(tr.getAttribute('aria-rowindex'))),
+      all: Number(t.getAttribute('aria-rowcount')),
+    }))
+  }
+
+  /** Scrolls the page to its end until the row numbered `n` is drawn. */
+  async scrollToRow(n: number): Promise<void> {
+    await expect
+      .poll(() =>
+        this.root.evaluate((root, n) => {
+          const body = root.querySelector('.qh-page__body')!
+          body.scrollTop = body.scrollHeight
+          return !!root.querySelector(`tbody tr[aria-rowindex="${n}"]`)
+        }, n),
+      )
+      .toBe(true)
   }
 
   /** Taps the "已领取" link of the row whose material name is `name`. */

@@ -2,13 +2,15 @@ import { isSafeNumber } from 'lossless-json'
 
 // Integers beyond 2^53 arrive as their exact decimal text; ids never pass through a double.
 
-const LONG_DIGITS = /\d{16,}/
+// A run of 16+ digits where a number token can start (after a separator, a blank or at the
+// start); runs inside strings after a quote or letters, as string ids, skip the slow path.
+const LONG_TOKEN = /(?:^|[:,[\s])-?\d{16,}/
 // A string token (kept as it is), or an integer token of 16+ digits outside strings.
 const LONG_INTEGER = /"[^"\\]*(?:\\.[^"\\]*)*"|(?<![\w.+-])-?\d{16,}(?![\d.eE])/g
 
 export function parseJson<T = unknown>(text: string): T {
-  // Plain JSON.parse is exact whenever no run of 16+ digits appears.
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text) as T
+  // Plain JSON.parse is exact whenever no number token of 16+ digits can appear.
+  if (!LONG_TOKEN.test(text)) return JSON.parse(text) as T
   // Integers a double cannot hold become their text before the native parser reads them:
   // the values of the lossless parse, many times faster on a long list of ids.
   return JSON.parse(text.replace(LONG_INTEGER, (m) => (m.charCodeAt(0) === 34 || isSafeNumber(m) ? m : `"${m}"`))) as T

@@ -78,6 +78,8 @@ describe('lossless JSON', () => {
     ['long decimals and exponents stay numbers', '{"f":1.1891000000000010001,"e":1891000000000010001e2,"g":1e-1891000000000010001,"h":-0.12345678901234567}'],
     ['a round big integer and 16 safe digits', '{"r":1000000000000000000,"s":1234567890123456,"t":9007199254740993}'],
     ['blanks and newlines', '{ "id" :\n 1891000000000010001 , "k" : [ 1891000000000010002 ] }'],
+    ['long digits in strings after a blank or a comma', '{"s":"单号 1891000000000010001","t":"a,1891000000000010003","id":1891000000000010002}'],
+    ['a long number alone', '1891000000000010001'],
   ])('reads as the lossless parse: %s', (_n, text) => {
     const lossless = parse(text, null, (v) => (isSafeNumber(v) ? Number(v) : isInteger(v) ? v : Number(v)))
     expect(parseJson(text)).toEqual(lossless)

@@ -1,16 +1,9 @@
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { scrollParent } from '@/utils/scrollBox'
 
 // Heavy cards (charts) draw once they come within a screen of view; their data loads at
 // creation all the same. A card in a hidden tab pane or on a covered page has no box, so
 // it counts as out of view until it shows. Once seen it stays drawn.
-
-function scrollParent(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) {
-    const oy = getComputedStyle(p).overflowY
-    if (oy === 'auto' || oy === 'scroll') return p
-  }
-  return null
-}
 
 const SCROLL_ROOT: InjectionKey<() => HTMLElement | null> = Symbol('portal-scroll-root')
 

@@ -84,3 +84,35 @@ describe('qh-data-table without spans', () => {
     await vi.waitFor(() => expect(w.findAll('tbody tr')).toHaveLength(10))
   })
 })
+
+describe('qh-data-table windowed', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i), name: `r${i}`, who: 'A' }))
+
+  it('names its table, rows and cells for screen readers, with the numbers of all rows', () => {
+    const w = mount(QhDataTable, { props: { columns, rows: many(3), windowed: true } })
+    expect(w.find('table').attributes()).toMatchObject({ role: 'table', 'aria-rowcount': '4' })
+    expect(w.findAll('tr').map((tr) => [tr.attributes('role'), tr.attributes('aria-rowindex')])).toEqual([
+      ['row', '1'],
+      ['row', '2'],
+      ['row', '3'],
+      ['row', '4'],
+    ])
+    expect(w.findAll('th').map((c) => c.attributes('role'))).toEqual(['columnheader', 'columnheader'])
+    expect(w.findAll('td').every((c) => c.attributes('role') === 'cell')).toBe(true)
+    // The room for rows not drawn is no row.
+    expect(w.findAll('.qh-data-table__spacer').map((s) => [s.element.tagName, s.attributes('aria-hidden'), s.findAll('tr').length])).toEqual([
+      ['TBODY', 'true', 0],
+      ['TBODY', 'true', 0],
+    ])
+  })
+
+  it('with nothing laid out to measure, draws every row in steps and reports a tap by its row', async () => {
+    const rows = many(30)
+    const w = mount(QhDataTable, { props: { columns, rows, windowed: true, stepRows: 8 }, attachTo: document.body })
+    expect(w.findAll('tbody tr')).toHaveLength(8)
+    await vi.waitFor(() => expect(w.findAll('tbody tr')).toHaveLength(30))
+    await w.findAll('tbody tr')[29].findAll('td')[1].trigger('click')
+    expect(w.emitted('row-click')).toEqual([[rows[29], 29]])
+    w.unmount()
+  })
+})
