@@ -71,6 +71,17 @@ describe('the stock pages in the browser', () => {
     expect((await page.evaluate(() => window.__qh!.nav.pages())).at(-1)!.query).toEqual({ type: 'out', batchId: batches[299].id })
   })
 
+  it('scrolled down one category, another category\'s batches start from their first row', async () => {
+    h.server.state.area<any>('stock').batches = [...benchStockBatches(300, '办公用品'), ...benchStockBatches(200, '电子设备', '18920')]
+    const { page } = await openSignedIn(h)
+    const list = await StockListPage.open(page)
+    await list.scrollToRow(301)
+    await list.tab('电子设备')
+    await expect.poll(async () => (await list.tables())[0]?.[0]?.[0]).toBe('电子设备物资1')
+    expect(await list.root.evaluate((root) => root.querySelector('.qh-page__body')!.scrollTop)).toBe(0)
+    expect((await list.rowNumbers()).drawn[0]).toBe(2)
+  })
+
   it('"入库" with a range chosen in the calendar shows the month\'s records grouped by category; the placeholder shows "123123"', async () => {
     const { page } = await openSignedIn(h)
     await page.evaluate((url) => window.__qh!.nav.navigateTo(url), `/${STORE_ROUTE}?type=in`)
