@@ -137,6 +137,8 @@ export class ModelList {
 
   /** A finger drawn right to left across the row, opening its actions. */
   async swipe(id: string): Promise<void> {
+    // A finger reaches only a row on the screen.
+    await this.row(id).scrollIntoViewIfNeeded()
     const box = (await this.row(id).boundingBox())!
     const y = box.y + Math.min(box.height / 2, 40)
     await drag(this.page, { x: box.x + box.width - 20, y }, { x: box.x + 40, y }, 8)

@@ -76,14 +76,20 @@ async function open(columns: Rec = listConfig(), config: Rec = {}, props: Rec = 
     await w.find(sel).trigger('click')
     await settle(8)
   }
+  // A row draws its actions once swiped open (the gesture itself: the browser tests).
+  const swiped = async (id: string) => {
+    await (w.vm as any).swipe.openRow(id)
+    await settle(2)
+  }
   return {
     w,
     m: (w.vm as any).m,
     queries: () => srv.to(LIST).map((r) => r.body),
     shown: () => w.findAll('[data-testid="model-row"]').map((r) => r.attributes('data-id')),
     tapRow: (id: string) => click(`${at(id)} .model-list__row`),
-    remove: (id: string) => click(`${at(id)} [data-testid="model-row-delete"]`),
-    more: (id: string) => click(`${at(id)} [data-testid="model-row-more"]`),
+    swiped,
+    remove: (id: string) => swiped(id).then(() => click(`${at(id)} [data-testid="model-row-delete"]`)),
+    more: (id: string) => swiped(id).then(() => click(`${at(id)} [data-testid="model-row-more"]`)),
     click,
     opened: () => getCurrentPages().map((p) => ({ route: p.route, config: p.options.config ? decodeConfigParam(p.options.config) : undefined, data: p.options.data })),
     toasts: () => uiState.toastLog.slice(),
@@ -244,6 +250,7 @@ describe('delete', () => {
 
   it('the delete action takes the label of the "remove" button', async () => {
     const p = await open()
+    await p.swiped('r1')
     expect(p.w.find('[data-testid="model-row-delete"]').text()).toBe('移除')
   })
 })
@@ -306,6 +313,7 @@ describe('opening records', () => {
   it('a data view: no add button, no delete, rows inert', async () => {
     const p = await open(listConfig(), { webType: 4 })
     expect(p.w.find('[data-testid="model-list-add"]').exists()).toBe(false)
+    await p.swiped('r1')
     expect(p.w.find('[data-testid="model-row-delete"]').exists()).toBe(false)
     await p.tapRow('r1')
     expect(p.opened()).toEqual([])
