@@ -11,7 +11,8 @@ import { LINK_MODELS, linkParameter } from '../devserver/fixtures/shortLink'
 // Search form benchmark: the demo build's list short link of the ledger, its search form
 // made of 40 fields of every kind the form places, in Chromium at a quarter of the CPU's
 // speed, signed in. Printed: the time from the tap on "筛选" to the frame that shows all
-// 40 items, the page loaded anew before each run (after one warm-up opening).
+// 40 items (to the first task after it was drawn), the page loaded anew before each run
+// (after one warm-up opening).
 
 const RUNS = 5
 const FIELDS = 40
@@ -83,15 +84,28 @@ export async function runSearchFormBench(): Promise<boolean> {
     await page.getByTestId('short-link-row').first().waitFor({ timeout: 60_000 })
     await page.waitForTimeout(1000)
 
+    // To the frame that draws the items: each frame's animation callbacks run before its
+    // style, layout and paint, so the first callback to find all 40 items is that frame's,
+    // and the task after it comes once it is drawn. (A timer polling for the items ran only
+    // after that frame, and the frame it then waited for held the option calls issued after
+    // the first draw and, as the server answered sooner or later, their replies.)
+    // As text: a named step function would bring the compiler's helpers along.
     const open = () =>
-      page.evaluate(async (fields) => {
-        const tab = document.querySelector<HTMLElement>('.link-list__menu .van-dropdown-menu__item')!
+      page.evaluate(`(async () => {
+        const tab = document.querySelector('.link-list__menu .van-dropdown-menu__item')
         const t0 = performance.now()
         tab.click()
-        while (document.querySelectorAll('[data-testid="search-item"]').length < Number(fields)) await new Promise((r) => setTimeout(r, 1))
-        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+        await new Promise((drawn) => {
+          const check = () => {
+            if (document.querySelectorAll('[data-testid="search-item"]').length < ${FIELDS}) return requestAnimationFrame(check)
+            const ch = new MessageChannel()
+            ch.port1.onmessage = () => drawn()
+            ch.port2.postMessage(0)
+          }
+          requestAnimationFrame(check)
+        })
         return performance.now() - t0
-      }, String(FIELDS))
+      })()`) as Promise<number>
     // The dropdown keeps its form once drawn: each run starts from a page loaded anew.
     const reload = async () => {
       await page.reload()
