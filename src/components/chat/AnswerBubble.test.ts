@@ -198,3 +198,30 @@ describe('waiting indicator', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('streamed tables', () => {
+  const TABLE = '| 情形 | 补偿 |\n|---|---|\n| 协商解除 | 1 个月 |\n'
+  // Rows laid out one by one only while no table written as HTML (which may span rows) can be there.
+  it.each([
+    { name: 'Markdown tables only', updates: [TABLE, TABLE + '| 违法解除 | 2 个月 |\n'], rows: true },
+    { name: 'an HTML table arriving later', updates: [TABLE, TABLE + '\n<table><tr><td rowspan="2">甲</td></tr></table>'], rows: false },
+    { name: 'an HTML cell tag cut across two updates', updates: [TABLE + '<t', TABLE + '<td colspan="2">'], rows: false },
+    { name: 'HTML that holds no table', updates: [TABLE + '<b>注意</b>', TABLE + '<b>注意</b><br>'], rows: true },
+    { name: 'a text that changed before its end to show an HTML table', updates: ['<x>' + TABLE, '<table><tr><td>甲</td></tr></table>\n\n' + TABLE], rows: false },
+  ])('$name', async ({ updates, rows }) => {
+    const message = reactive({ ...newAnswerMessage(), showThink: false, content: updates[0] })
+    const w = mount(AnswerBubble, { props: { message }, attachTo: document.body })
+    mounted.push(w)
+    for (const u of updates) {
+      message.content = u
+      await nextTick()
+    }
+    const md = w.find('.qh-md')
+    expect([md.classes('qh-md--streamed'), md.classes('qh-md--rows')]).toEqual([true, rows])
+    // The end keeps the layout the rows streamed with.
+    message.showAiTips = true
+    message.showDown = true
+    await nextTick()
+    expect(md.classes('qh-md--rows')).toBe(rows)
+  })
+})
