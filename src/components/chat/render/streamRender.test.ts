@@ -266,8 +266,9 @@ describe('streaming Markdown by blocks', () => {
     r.setStreaming(false)
     r.flush()
     expect(flat(root)).toBe(full(final))
-    // Six code blocks became paragraphs, sanitised in one call; headings, paragraphs and lists stayed.
-    expect(toFragment.mock.calls.map((c) => c[0])).toEqual([Array.from({ length: 6 }, (_, i) => `<div><p>text<br>\n公式${i + 1}</p>\n</div>`).join('')])
+    // Six code blocks became paragraphs of one shape, sanitised each alone (the app's sanitiser
+    // copies a shape it has done); headings, paragraphs and lists stayed.
+    expect(toFragment.mock.calls.map((c) => c[0])).toEqual(Array.from({ length: 6 }, (_, i) => `<p>text<br>\n公式${i + 1}</p>\n`))
     expect([...root.querySelectorAll('h2')]).toEqual(headings)
   })
 

@@ -1,6 +1,6 @@
 import type { Token } from 'markdown-it'
 import { md } from '@/utils/markdown'
-import { sanitizeShaped } from './markupShapes'
+import { markupShape, sanitizeShaped } from './markupShapes'
 import { blankBeforeText, blockSources, blockTokens, closing, endsWithItsLines, hasRawHtml, htmlSelfContained, lineCount, pieceSpecs, tokenHtml, type Layout, type ParagraphEnd, type PieceSpec } from './blocks'
 import { appendText, appendToCell, CUT_AGAIN, CUT_MIN, drawn, lastChild, lastCut, LINK_BREAK, LINK_CHARS, morphNodes, NOT_PLAIN, PARAGRAPH_CLOSE, removeAll, settledInline, tailInline } from './growth'
 
@@ -536,8 +536,10 @@ export class StreamRenderer {
       let skipped = 0
       for (let k = o; k < old.length && k < o + RESYNC_LOOKAHEAD && !found; skipped += old[k++].src.length) {
         const src = old[k].src
-        const q = text.indexOf(src, pos)
-        if (q < 0 || q - pos > skipped + RESYNC_SLACK) continue
+        // Only as far as it may have moved: a block that changed is not looked for to the end of the text.
+        const near = text.slice(pos, pos + skipped + RESYNC_SLACK + src.length).indexOf(src)
+        if (near < 0) continue
+        const q = pos + near
         const all = blockSources(text.slice(winStart, q + src.length))
         if (all === null) return null
         const lead = winStart < pos ? 1 : 0
@@ -591,7 +593,15 @@ export class StreamRenderer {
   private renderBlocks(srcs: string[], inBody: boolean[]): Node[][] {
     const html = srcs.map((src) => md.render(src))
     const out: (Node[] | null)[] = srcs.map(() => null)
-    const plain = srcs.flatMap((src, i) => (src.includes('<') || html[i] === '' ? [] : [i]))
+    // Blocks of a shape that repeats (each code block the clean-up turned into text) are
+    // sanitised one by one: the sanitiser does the shape once and copies it for the rest.
+    const shapes = new Map<string, number>()
+    const shapeOf = html.map((h, i) => (srcs[i].includes('<') || h === '' ? null : (markupShape(h)?.shape ?? null)))
+    for (const sh of shapeOf) if (sh !== null) shapes.set(sh, (shapes.get(sh) ?? 0) + 1)
+    shapeOf.forEach((sh, i) => {
+      if (sh !== null && shapes.get(sh)! > 1) out[i] = this.nodesOf(html[i], inBody[i])
+    })
+    const plain = srcs.flatMap((src, i) => (out[i] !== null || src.includes('<') || html[i] === '' ? [] : [i]))
     if (plain.length > 1) {
       const boxes = Array.from(this.toFragment(plain.map((i) => `<div>${html[i]}</div>`).join('')).childNodes)
       if (boxes.length === plain.length && boxes.every((b) => b.nodeName === 'DIV')) plain.forEach((i, n) => (out[i] = Array.from(boxes[n].childNodes)))
