@@ -80,6 +80,9 @@ const RESYNC_SLACK = 512
 /** Markup that opens with one of the renderer's own block elements (or with text). */
 const OWN_START = /^(?:[^<\s]|<(?:p|h[1-6]|ul|ol|li|table|tr|pre|blockquote|hr)[\s>])/
 
+/** How far back from the end of a paragraph's text a bare link is looked for. */
+const LINK_LOOKBACK = 256
+
 /** Class of the wrapper elements that group finished blocks while streaming. */
 export const CHUNK_CLASS = 'qh-md-chunk'
 const CHUNK_NODES = 48
@@ -351,7 +354,7 @@ export class StreamRenderer {
     // may one that ends where the last text starts.
     const { text: tail, alone } = end
     let i = tail.length - 1
-    const stop = Math.max(0, tail.length - 256)
+    const stop = Math.max(0, tail.length - LINK_LOOKBACK)
     while (i >= stop && !LINK_BREAK.test(tail[i])) {
       if (LINK_CHARS.test(tail[i])) return false
       i--
@@ -361,7 +364,8 @@ export class StreamRenderer {
     const last = p?.nodeName === 'P' ? p.lastChild : null
     if (!last || last.nodeType !== 3) return false
     ;(last as Text).appendData(added)
-    piece.end = { text: tail + added, alone }
+    // Only the end of it is ever read (above): kept short, it is not copied whole at every update.
+    piece.end = { text: (tail + added).slice(-2 * LINK_LOOKBACK), alone }
     this.shortcut = true
     const escaped = md.utils.escapeHtml(added)
     piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + escaped + PARAGRAPH_CLOSE
