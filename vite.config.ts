@@ -45,7 +45,8 @@ function appStatic(): Plugin {
   // trips, not bytes. They travel as one file; what they import stays where it is.
   // Not the display of a stored record (pages of their own use it), nor the rich-text editor,
   // which loads with the first form that shows one, on its own.
-  const vemoPath = /[\\/]src[\\/]components[\\/]Vemo[\\/](?!harness[\\/]|detail[\\/]|Editor[\\/](?!control\.ts))/
+  // Nor the form host itself: a page starts it (and with it the description) before this file is in.
+  const vemoPath = /[\\/]src[\\/]components[\\/]Vemo[\\/](?!harness[\\/]|detail[\\/]|FormHost\.vue|useFormHost\.ts|Editor[\\/](?!control\.ts))/
   const vantPath = /[\\/]node_modules[\\/]vant[\\/]/
   const formVant = new Map<string, boolean>()
   // The parts of the component library the form's controls use: a page that uses one of them

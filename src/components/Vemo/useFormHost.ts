@@ -27,9 +27,10 @@
 //   holds, such as `flowId`, stay) and the intent unchanged, then not busy. Resolves true once
 //   saved, false when stopped or when `save` failed (the entries stay);
 // - its listeners and late replies end with the page's scope;
-// - the form scripts' engine starts loading as the host is made, beside the description: the
-//   form is drawn without waiting for it, only what its scripts decide waits.
-import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, toValue, isRef, watch, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+// - the form's code (the parser and its controls) and the form scripts' engine start loading
+//   as the host is made, beside the description: the form is drawn once its code and the
+//   description are in hand, without waiting for the engine; only what its scripts decide waits.
+import { getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, toValue, isRef, watch, type Component, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { getActivePinia } from 'pinia'
 import { showToast } from '@/runtime'
 import { events, type AppEvents } from '@/utils/events'
@@ -37,8 +38,29 @@ import { useBaseStore } from '@/stores/base'
 import { initScriptEngine } from '@/utils/vemo/scriptEngine'
 import type { FormConf, FormData, FormRecord } from './model/formConf'
 import type { FormEngine } from './Parser/formEngine'
-import { deepCopy } from './Parser/prepare'
-import { prepareForHost, type FieldAccess, type HostSettings } from './Parser/host'
+import type { FieldAccess, HostSettings } from './Parser/host'
+
+// The parser, its controls and the preparation travel in the form's own file, which a page
+// that hosts a form no longer waits for before it asks for the description.
+interface FormCode {
+  Parser: Component
+  prepareForHost: typeof import('./Parser/host').prepareForHost
+  deepCopy: typeof import('./Parser/prepare').deepCopy
+}
+let formCode: FormCode | null = null
+let formCodeLoading: Promise<FormCode> | null = null
+
+/** Loads the form's code once; a failed load is tried again by the next host. */
+export function loadFormCode(): Promise<FormCode> {
+  formCodeLoading ??= Promise.all([import('./Parser/index.vue'), import('./Parser/host'), import('./Parser/prepare')]).then(
+    ([parser, host, prepare]) => (formCode = { Parser: parser.default, prepareForHost: host.prepareForHost, deepCopy: prepare.deepCopy }),
+    (e) => {
+      formCodeLoading = null
+      throw e
+    },
+  )
+  return formCodeLoading
+}
 
 export const PREVIEW_REFUSED = '功能预览不支持数据保存'
 
@@ -86,6 +108,8 @@ export type HostState = 'idle' | 'loading' | 'ready' | 'missing' | 'failed'
 export interface FormHost<I = unknown> {
   /** The prepared description the parser draws, and its draw key. */
   readonly conf: ShallowRef<FormConf | null>
+  /** The parser's component, once the form's code has loaded (it has whenever `conf` is set). */
+  readonly parserComponent: ShallowRef<Component | null>
   readonly drawKey: Ref<number>
   readonly state: Ref<HostState>
   /** What the last failed load threw. */
@@ -110,9 +134,14 @@ export interface FormHost<I = unknown> {
 export type { FieldAccess }
 
 export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
-  // A failed load is tried again by the first script that needs the engine.
-  if (o.scripts !== false) void initScriptEngine().catch(() => undefined)
+  // A failed load is tried again by the first draw.
+  const code = loadFormCode().catch(() => undefined)
+  // After the form's code, which the first rows need and the engine does not: on a slow line
+  // the engine's files took its bandwidth. A failed load is tried again by the first script
+  // that needs the engine.
+  if (o.scripts !== false) void code.then(() => initScriptEngine()).catch(() => undefined)
   const conf = shallowRef<FormConf | null>(null)
+  const parserComponent = shallowRef<Component | null>(formCode?.Parser ?? null)
   const drawKey = ref(0)
   const state = ref<HostState>('idle')
   const failure = shallowRef<unknown>(null)
@@ -134,6 +163,9 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
   async function redraw(): Promise<void> {
     const d = description.value
     if (!d || disposed) return
+    const { prepareForHost, Parser } = formCode ?? (await loadFormCode())
+    if (d !== description.value || disposed) return
+    parserComponent.value = Parser
     const prepared = prepareForHost(d, { record: record.value, readonly: readonly.value, access: access.value, each: o.each })
     o.afterPrepare?.(prepared)
     const mine = ++draws
@@ -195,7 +227,8 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
     if (!values) return
     const rec = record.value
     const submission: FormSubmission<I> = {
-      data: { ...(rec ? (deepCopy(rec) as FormData) : {}), ...values },
+      // The parser handing values over was drawn from the loaded code.
+      data: { ...(rec ? (formCode!.deepCopy(rec) as FormData) : {}), ...values },
       values,
       record: rec,
       intent: pending?.intent,
@@ -242,6 +275,7 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
 
   return {
     conf,
+    parserComponent,
     drawKey,
     state,
     failure,

@@ -5,6 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { getStorageSync, navigateBack, navigateTo, navState, uiState } from '@/runtime'
 import * as registry from '@/runtime/registry'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
+import { settleUntilDrawn } from '@/components/Vemo/testing/drawn'
 import type { PageUrl } from '@/pages'
 import { decodeConfigParam, encodeConfigParam } from '@/utils/flow/params'
 import { events } from '@/utils/events'
@@ -84,6 +85,13 @@ async function open(config: Partial<ShortLinkDetailConfig>, extra: Record<string
   return { srv, w }
 }
 
+/** A record the page shows: opened, then until it is drawn. */
+async function openDrawn(config: Partial<ShortLinkDetailConfig>, extra: Record<string, Handler> = {}) {
+  const opened = await open(config, extra)
+  await settleUntilDrawn(opened.w)
+  return opened
+}
+
 const detailOf = (w: VueWrapper): any => (w.findComponent({ name: 'shortLinkDetail' }).vm as any).detail
 const fields = (w: VueWrapper): Rec[] => detailOf(w).conf.value?.fields ?? []
 const labels = (list: Rec[]) => list.map((f) => f.__config__.label)
@@ -95,7 +103,7 @@ const topQuery = () => navState.stack[navState.stack.length - 1].query
 
 describe('a record of a list link', () => {
   it('asks through the link; shows only what a visitor may see, a grid as B then C in its place, the static select as its text', async () => {
-    const { srv, w } = await open({})
+    const { srv, w } = await openDrawn({})
     expect(srv.to(CONFIG)[0].query.encryption).toBe(E)
     expect(srv.to(CHANGE)[0].query.encryption).toBe(E)
     expect(labels(fields(w))).toEqual(['A', 'B', 'C', '分组', '紧急程度', '明细'])
@@ -110,7 +118,7 @@ describe('a record of a list link', () => {
   })
 
   it('without an id: the form as configured, its defaults and every field, no record asked', async () => {
-    const { srv, w } = await open({ id: '' })
+    const { srv, w } = await openDrawn({ id: '' })
     expect(srv.to(CHANGE)).toHaveLength(0)
     expect(labels(fields(w))).toEqual(['A', 'B', 'C', '分组', '附件', '经办人', '合同', '紧急程度', '学历', '明细'])
     expect(byLabel(w, 'A').__config__.defaultValue).toBe('默认A')
@@ -120,14 +128,14 @@ describe('a record of a list link', () => {
     ['A only, a column by its table key', [{ enCode: 'a' }, { enCode: 't' }, { enCode: 't-tc' }, { enCode: 'td' }], ['A', '分组', '明细'], ['货品']],
     ['an empty list hides every field with a key', [], ['分组'], []],
   ])('form permissions: %s', async (_n, formList, want, columns) => {
-    const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList }) })
+    const { w } = await openDrawn({ currentMenu: menu({ useFormPermission: true, formList }) })
     expect(labels(shown(fields(w)))).toEqual(want)
     expect(labels(shown(byLabel(w, '明细').__config__.children))).toEqual(columns)
   })
 
   it('a field hidden by its design stays hidden when the permissions list it', async () => {
     const form = { fields: [field('input', 'a', 'A', { noShow: true }), field('input', 'b', 'B')] }
-    const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList: [{ enCode: 'a' }, { enCode: 'b' }] }) }, { [CONFIG]: () => envelope({ ...MODEL, formData: JSON.stringify(form) }) })
+    const { w } = await openDrawn({ currentMenu: menu({ useFormPermission: true, formList: [{ enCode: 'a' }, { enCode: 'b' }] }) }, { [CONFIG]: () => envelope({ ...MODEL, formData: JSON.stringify(form) }) })
     expect(labels(shown(fields(w)))).toEqual(['B'])
   })
 })
@@ -216,7 +224,7 @@ describe('buttons and links', () => {
 
 describe('while it lives', () => {
   it('"refresh" from another page fetches the record again; closing removes only its own listener', async () => {
-    const { srv, w } = await open({})
+    const { srv, w } = await openDrawn({})
     events.emit('refresh')
     await settle(10)
     expect(srv.to(CONFIG)).toHaveLength(2)

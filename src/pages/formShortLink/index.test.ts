@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
 import { reLaunch, uiState } from '@/runtime'
 import { envelope, fakeServer, mountRuntime, settle, topPageMounted, type Handler } from '@/runtime/testing'
+import { settleUntilDrawn } from '@/components/Vemo/testing/drawn'
 import { aesEncryption } from '@/utils/vemo/aes'
 import { md5Libs } from '@/utils/crypto'
 import type { FormEngine } from '@/components/Vemo/Parser/formEngine'
@@ -54,6 +55,13 @@ async function open(query: string, f: Fixture = {}) {
   return { srv, w, ...view(w) }
 }
 
+/** A link that shows a form: opened, then until the form is drawn. */
+async function openForm(query: string, f: Fixture = {}) {
+  const p = await open(query, f)
+  await settleUntilDrawn(p.w)
+  return p
+}
+
 function view(w: VueWrapper) {
   const row = (key: string) => w.find(`.vemo-form-item[data-key="${key}"]`)
   return {
@@ -100,6 +108,7 @@ describe('form short-link page: the password', () => {
     expect(p.engine()).toBeNull()
 
     await p.answer(LINK_PASSWORDS.visitor)
+    await settleUntilDrawn(p.w)
     expect(p.modal()).toBeNull()
     expect(p.engine()).not.toBeNull()
     expect(p.button('submit').text()).toBe('提交登记')
@@ -122,7 +131,7 @@ describe('form short-link page: the password', () => {
   })
 
   it('a detail link shows the form with "取消" only, never asking, though its model has a form password', async () => {
-    const p = await open(`encryption=${param('detail')}`)
+    const p = await openForm(`encryption=${param('detail')}`)
     expect(p.modal()).toBeNull()
     expect(p.srv.to(`POST ${S}/checkPwd`)).toEqual([])
     expect(p.shown('visitorName')).toBe(true)
@@ -141,7 +150,7 @@ describe('form short-link page: the visitor form', () => {
   it('keeps only what a visitor fills, grids row by row, the start values, "now" for the date, and hides what the phone does not show', async () => {
     const before = Date.now()
     const start = encodeURIComponent(JSON.stringify({ visitorName: '王小明', visitDate: 5, internalNote: 'x' }))
-    const p = await open(`encryption=${param('form')}&formData=${start}`, { settings: OPEN })
+    const p = await openForm(`encryption=${param('form')}&formData=${start}`, { settings: OPEN })
     expect(p.keys()).toEqual(['visitorName', 'level', 'gridA', 'gridB', 'gridC', 'gridD', 'visitDate'])
     const e = p.engine()!
     // The child table offers only its add button.
@@ -157,7 +166,7 @@ describe('form short-link page: the visitor form', () => {
 
   it('without confirmButtonText the submit button says "确定"', async () => {
     const { confirmButtonText: _c, ...form } = visitorForm()
-    const p = await open(`encryption=${param('form')}`, { settings: OPEN, form })
+    const p = await openForm(`encryption=${param('form')}`, { settings: OPEN, form })
     expect(p.button('submit').text()).toBe('确定')
   })
 
@@ -193,7 +202,7 @@ describe('form short-link page: the visitor form', () => {
 describe('form short-link page: sending', () => {
   it('sends the values as JSON text; the success toast, the button busy, and 1,500 ms later a fresh form, the button usable', async () => {
     const start = encodeURIComponent(JSON.stringify({ gridA: '起始' }))
-    const p = await open(`encryption=${param('form')}&formData=${start}`, { settings: OPEN })
+    const p = await openForm(`encryption=${param('form')}&formData=${start}`, { settings: OPEN })
     const blank = p.engine()!.formData.visitorName
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await p.type('visitorName', '王小明')
@@ -219,7 +228,7 @@ describe('form short-link page: sending', () => {
   })
 
   it('a refused send clears the busy button at once and keeps the entries', async () => {
-    const p = await open(`encryption=${param('form')}`, { settings: OPEN, send: () => envelope(null, 400, '提交失败') })
+    const p = await openForm(`encryption=${param('form')}`, { settings: OPEN, send: () => envelope(null, 400, '提交失败') })
     await p.type('visitorName', '王小明')
     await p.button('submit').trigger('click')
     await settle(6)
@@ -229,7 +238,7 @@ describe('form short-link page: sending', () => {
   })
 
   it('"重置" draws the form afresh from its start values', async () => {
-    const p = await open(`encryption=${param('form')}`, { settings: OPEN })
+    const p = await openForm(`encryption=${param('form')}`, { settings: OPEN })
     const blank = p.engine()!.formData.visitorName
     await p.type('visitorName', '王小明')
     await p.button('reset').trigger('click')

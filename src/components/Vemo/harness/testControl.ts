@@ -5,6 +5,7 @@ import { navigateTo } from '@/runtime'
 import type { PageUrl } from '@/pages'
 import type { Component } from 'vue'
 import type { FormData } from '../model/formConf'
+import { loadFormCode } from '../useFormHost'
 import type { FormEngine, FormParameter } from '../Parser/formEngine'
 
 export const HARNESS_ROUTE = 'pages/test/forms'
@@ -182,6 +183,11 @@ export const formsControl: FormsControl = {
 }
 
 export function installFormHarness(): void {
-  registerTestPage({ path: HARNESS_ROUTE, title: '表单' }, () => import('./FormHarness.vue'))
+  // The form's code is fetched beside the page, which asks for the description without waiting for it.
+  registerTestPage({ path: HARNESS_ROUTE, title: '表单' }, () => {
+    const page = import('./FormHarness.vue')
+    void loadFormCode().catch(() => undefined)
+    return page
+  })
   registerControl('forms', formsControl)
 }

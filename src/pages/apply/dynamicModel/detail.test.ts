@@ -5,6 +5,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { getStorageSync, navigateBack, navigateTo, navState, setStorageSync, uiState } from '@/runtime'
 import * as registry from '@/runtime/registry'
 import { envelope, fakeServer, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
+import { settleUntilDrawn } from '@/components/Vemo/testing/drawn'
 import type { PageUrl } from '@/pages'
 import { decodeConfigParam, encodeConfigParam } from '@/utils/flow/params'
 import { events } from '@/utils/events'
@@ -74,6 +75,13 @@ async function open(config: Partial<ModelRecordConfig>, extra: Record<string, Ha
   return { srv, w }
 }
 
+/** A record the page shows: opened, then until it is drawn. */
+async function openDrawn(config: Partial<ModelRecordConfig>, extra: Record<string, Handler> = {}) {
+  const opened = await open(config, extra)
+  await settleUntilDrawn(opened.w)
+  return opened
+}
+
 const detailOf = (w: VueWrapper): any => (w.findComponent({ name: 'dynamicModelDetail' }).vm as any).detail
 const fields = (w: VueWrapper): any[] => detailOf(w).conf.value.fields
 const byLabel = (w: VueWrapper, label: string) => fields(w).find((f) => f.__config__.label === label)
@@ -82,7 +90,7 @@ const topQuery = () => navState.stack[navState.stack.length - 1].query
 
 describe('showing a record', () => {
   it('grid of B and C: B then C in its place, no grid; values, linked text and id, the attribute from the server', async () => {
-    const { w } = await open({})
+    const { w } = await openDrawn({})
     expect(fields(w).map((f) => f.__config__.label)).toEqual(['A', 'B', 'C', '客户', '电话', '经办', '经办人', '配件'])
     expect(byLabel(w, 'B').__config__.defaultValue).toBe('乙')
     expect(byLabel(w, '客户')).toMatchObject({ name: '北方物流', __config__: { defaultValue: 'c9' } })
@@ -91,7 +99,7 @@ describe('showing a record', () => {
   })
 
   it('an attribute of a relation field hidden on phones is hidden; the storage entry has type 2', async () => {
-    const { w } = await open({})
+    const { w } = await openDrawn({})
     expect(byLabel(w, '经办人').__config__.noShow).toBe(true)
     expect(byLabel(w, '电话').__config__.noShow).toBe(false)
     expect(getStorageSync('dynamicModelExtra')).toEqual({ modelId: 'm1', id: 'r1', type: 2 })
@@ -101,12 +109,12 @@ describe('showing a record', () => {
     ['not allowed: hidden with it', ['a', 'b', 'c', 'agent'], true],
     ['allowed: shown', ['customer'], false],
   ])('an attribute follows its relation field under form permissions, %s', async (_n, keys, hidden) => {
-    const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList: keys.map((enCode) => ({ enCode })) }) })
+    const { w } = await openDrawn({ currentMenu: menu({ useFormPermission: true, formList: keys.map((enCode) => ({ enCode })) }) })
     expect([byLabel(w, '客户').__config__.noShow, byLabel(w, '电话').__config__.noShow]).toEqual([hidden, hidden])
   })
 
   it('form permissions with an empty formList hide every field', async () => {
-    const { w } = await open({ currentMenu: menu({ useFormPermission: true, formList: [] }) })
+    const { w } = await openDrawn({ currentMenu: menu({ useFormPermission: true, formList: [] }) })
     expect(fields(w).filter((f) => f.__vModel__).every((f) => f.__config__.noShow)).toBe(true)
   })
 

@@ -3,6 +3,7 @@ import { defineComponent, h, onMounted, ref } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { answerModal, documents, navigateTo, navState, uiState } from '@/runtime'
 import { envelope, fakeServer, held, mountRuntime, routes, settle, topPageMounted, type Handler } from '@/runtime/testing'
+import { settleUntilDrawn } from '@/components/Vemo/testing/drawn'
 import { registerTestPage } from '@/runtime/registry'
 import { resources } from '@/utils/resources'
 import { imagesMap } from '@/utils/emoji'
@@ -104,6 +105,7 @@ const handled = { id: 'p1', flowId: 'f1', formType: 2, opType: 2, taskId: 'op1' 
 describe('loading and layout', () => {
   it('asks for the task without form data, takes the task\'s name as the page\'s title and shows its urgency', async () => {
     const o = await open(handled)
+    await settleUntilDrawn(o.w)
     const sent = o.srv.sent.find((r) => /\/FlowBefore\/p1$/.test(r.path))!
     expect(sent.query).toEqual({ taskOperatorId: 'op1', flowId: 'f1' })
     expect(navState.stack.at(-1)!.ctx.title.value).toBe('张三的请假')
@@ -142,6 +144,7 @@ describe('loading and layout', () => {
 
   it('the form stays in place under the other tabs; the chart and the records show the prepared task', async () => {
     const o = await open(handled)
+    await settleUntilDrawn(o.w)
     await o.showTab('流程信息')
     expect(o.find('flow-panel-form').isVisible()).toBe(false)
     expect(o.w.find('.vemo-form-item[data-key="reason"]').exists()).toBe(true)

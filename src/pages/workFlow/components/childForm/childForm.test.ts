@@ -8,6 +8,7 @@ import type { FlowDetailConfig } from '@/utils/flow/types'
 import ChildForm from './index.vue'
 import { registerBuiltInFlowForm } from './builtInForms'
 import type { FlowFormHandle } from './choose'
+import { settleUntilDrawn } from '@/components/Vemo/testing/drawn'
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) {
@@ -64,6 +65,7 @@ describe('designed flow form', () => {
   it('an existing flow opens with its draft over its saved values and names its record', async () => {
     const config: Partial<FlowDetailConfig> = { id: 't1', flowId: 'f1', opType: 1, type: 0, taskId: 'op1', formType: 2, formConf: JSON.stringify(description()), formData: { reason: '已保存' }, draftData: { reason: '草稿' } }
     const { w } = open(config)
+    await settleUntilDrawn(w)
     await flush()
     expect(engineData(w)).toMatchObject({ reason: '草稿', flowId: 'f1' })
     expect(getStorageSync('dynamicModelExtra')).toEqual({ modelId: 'f1', id: 't1', type: 0, flowId: 'f1', processId: 't1', opType: 1, taskId: 'op1' })
@@ -72,6 +74,7 @@ describe('designed flow form', () => {
   it('a new flow takes the user\'s department over a preset one and keeps other presets', async () => {
     setUser({ userId: 'u1', departmentId: 'd9' })
     const { w } = open({ id: '', flowId: 'f1', opType: '-1', formType: 2, formConf: JSON.stringify(description()), formData: { dept: 'd1', reason: '预设' } })
+    await settleUntilDrawn(w)
     await flush()
     expect(engineData(w)).toMatchObject({ dept: 'd9', reason: '预设' })
     expect(getStorageSync('dynamicModelExtra')).toBeFalsy()
@@ -81,6 +84,7 @@ describe('designed flow form', () => {
     const text = JSON.stringify(description())
     const config = { id: 't1', flowId: 'f1', opType: 1, formType: 2, formConf: text, formData: { reason: 'r', days: 2, extra: '只在打开时' } } as Partial<FlowDetailConfig>
     const { w, handle } = open(config)
+    await settleUntilDrawn(w)
     await flush()
     await handle()!.submit('submit', 2)
     await flush()
@@ -93,6 +97,7 @@ describe('designed flow form', () => {
 
   it('an invalid form raises nothing', async () => {
     const { w, handle } = open({ id: '', flowId: 'f1', opType: '-1', formType: 2, formConf: JSON.stringify(description()) })
+    await settleUntilDrawn(w)
     await flush()
     await handle()!.submit('submit')
     await flush()
@@ -101,6 +106,7 @@ describe('designed flow form', () => {
 
   it.each(['1', 1])('a preview (%j) shows the toast and raises nothing', async (isPreview) => {
     const { w, handle } = open({ id: 't1', flowId: 'f1', opType: 1, formType: 2, formConf: JSON.stringify(description()), formData: { days: 1 }, isPreview })
+    await settleUntilDrawn(w)
     await flush()
     await handle()!.submit('submit')
     await flush()
