@@ -7,7 +7,12 @@ import { addressEntries, entryPage, globalStyle, routes, tabBar } from '@/pages'
 // page, "pages/chat/chat" → src/pages/chat/chat.vue. A route whose page is not written
 // yet has no loader and opens the runtime's placeholder.
 
-const pages = import.meta.glob('../pages/**/*.vue')
+// Only route pages: the pieces beside them in parts/ and components/ load through their
+// pages, and a loader each (with its list of chunks to preload) made the entry's largest part.
+const pages = {
+  ...import.meta.glob(['../pages/**/*.vue', '!../pages/**/parts/**', '!../pages/**/components/**']),
+  ...import.meta.glob('../pages/chat/components/components.vue'),
+}
 
 export function pageModulePath(route: string): string {
   return `../pages/${route.replace(/^pages\//, '')}.vue`
