@@ -132,6 +132,38 @@ function appStatic(): Plugin {
     },
     includeDependenciesRecursively: false,
   }
+  // The chat tab, the page a start after consent draws first, came as ~30 files of a few
+  // hundred bytes each: on a slow line their round trips, six at a time, outlasted the bytes.
+  // What it imports and the launch road does not travel as one file; pages opened later find
+  // the shared helpers in it, already loaded.
+  type ImportsOf = (id: string) => { importedIds: readonly string[] } | null
+  const pageFile = (page: string) => fileURLToPath(new URL(`./src/pages/${page}.vue`, import.meta.url))
+  // Per chunking pass: keyed by the chat page's module info, which a pass reuses.
+  const chatOnly = new WeakMap<object, Set<string>>()
+  function chatModules(info: ImportsOf): Set<string> | null {
+    const root = info(pageFile('chat/chat'))
+    if (!root) return null
+    let known = chatOnly.get(root)
+    if (known) return known
+    const reach = (page: string) => {
+      const seen = new Set<string>()
+      const visit = (id: string) => {
+        if (seen.has(id)) return
+        seen.add(id)
+        for (const next of info(id)?.importedIds ?? []) visit(next)
+      }
+      if (info(pageFile(page))) visit(pageFile(page))
+      return seen
+    }
+    const launch = new Set([...reach('launch/index'), ...reach('launch/policy')])
+    known = new Set([...reach('chat/chat')].filter((id) => !launch.has(id)))
+    chatOnly.set(root, known)
+    return known
+  }
+  const chatChunk = {
+    name: (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => (chatModules((x) => ctx.getModuleInfo(x))?.has(id) ? 'chat' : null),
+    includeDependenciesRecursively: false,
+  }
   // What the start loads stays together in the entry's file, ahead of the groups below: they
   // then import it from there instead of pulling it apart into files of its own.
   const startChunk = { name: 'start', tags: ['$initial' as const], priority: 1 }
@@ -170,7 +202,9 @@ function appStatic(): Plugin {
               c.imports.forEach(visit)
             }
             for (const page of pages) {
-              const c = chunks.find((x) => x.facadeModuleId?.replace(/\\/g, '/').endsWith(`/src/pages/${page}.vue`))
+              // A page inside a group's file is one of that file's modules.
+              const isPage = (id: string | null) => !!id?.replace(/\\/g, '/').endsWith(`/src/pages/${page}.vue`)
+              const c = chunks.find((x) => isPage(x.facadeModuleId)) ?? chunks.find((x) => x.moduleIds.some(isPage))
               if (c) visit(c.fileName)
             }
             return { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
@@ -210,7 +244,7 @@ function appStatic(): Plugin {
     build: {
       outDir: mode === 'production' ? 'dist-production' : 'dist',
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup] } } },
+      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup, chatChunk] } } },
     },
   }
 })
