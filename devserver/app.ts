@@ -8,7 +8,7 @@ import { parseBody, readBody } from './body'
 import { DevState, FORBIDDEN_KEYS, loggedRequest, type ReceivedRequest } from './state'
 import { expired, fileCookie, readFileCookie } from './guards'
 import { envelopeWithStatus, reply } from './reply'
-import { serveBuild } from './static'
+import { serveBuild, warmBuild } from './static'
 import { loadAreas } from './routes/index'
 
 // The local stand-in for the platform server: the built app and the API on one origin.
@@ -159,12 +159,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     const i = entry ? state.received.indexOf(entry) : -1
     if (i >= 0) state.received.splice(i, 1)
   }
+  let stopWarming = () => {}
   if (opts.distDir) {
     const notCalls: MiddlewareHandler<DevEnv> = async (c, next) => {
       unrecord(c.var.received)
       await next()
     }
     app.on(['GET', 'HEAD'], '*', notCalls, ...serveBuild(resolve(opts.distDir)))
+    stopWarming = warmBuild(resolve(opts.distDir))
   }
   app.notFound((c) => {
     unrecord(c.var.received)
@@ -197,6 +199,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     app,
     close: () =>
       new Promise<void>((r) => {
+        stopWarming()
         wss.clients.forEach((c) => c.terminate())
         server.closeAllConnections?.()
         server.close(() => r())

@@ -1,10 +1,13 @@
 import { createHash } from 'node:crypto'
 import { statSync, readFileSync } from 'node:fs'
+import { readdir, readFile } from 'node:fs/promises'
 import { extname, join } from 'node:path'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { Context, MiddlewareHandler } from 'hono'
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
+import { getMimeType } from 'hono/utils/mime'
 import type { DevEnv } from './area'
 
 // The built app. Its bundles under "/assets/" carry a content hash in their names, so a
@@ -51,13 +54,16 @@ export function serveFolder(root: string): MiddlewareHandler<DevEnv> {
 interface Copies {
   version: string
   etag: string
-  br?: Buffer
-  gzip?: Buffer
+  br?: Promise<Buffer>
+  gzip?: Promise<Buffer>
 }
 
 // Shared by every server of the process: a build's files are compressed once, as a
-// production build would ship them.
+// production build would ship them. Off the event loop: at top quality a large bundle took
+// it for a few hundred milliseconds, and every other answer of the server waited.
 const copies = new Map<string, Copies>()
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
 
 /** A file's ETag and compressed copies, made once per version of the file. */
 function copiesOf(file: string): Copies {
@@ -70,11 +76,48 @@ function copiesOf(file: string): Copies {
   return entry
 }
 
-function compressed(file: string, encoding: Encoding): Buffer {
+function compressed(file: string, encoding: Encoding): Promise<Buffer> {
   const entry = copiesOf(file)
+  const made = encoding === 'br' ? entry.br : entry.gzip
+  if (made) return made
   const data = readFileSync(file)
-  if (encoding === 'br') return (entry.br ??= brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
-  return (entry.gzip ??= gzipSync(data, { level: 9 }))
+  const copy =
+    encoding === 'br' ? brotliAsync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }) : gzipAsync(data, { level: 9 })
+  // A failed copy is made again at the next asking.
+  copy.catch(() => {
+    if ((encoding === 'br' ? entry.br : entry.gzip) === copy) delete entry[encoding]
+  })
+  if (encoding === 'br') entry.br = copy
+  else entry.gzip = copy
+  return copy
+}
+
+const compressible = (path: string) => COMPRESSIBLE_CONTENT_TYPE_REGEX.test(getMimeType(path) ?? '')
+
+/**
+ * Makes the brotli copies of a build's files one after the other, as a production build
+ * ships them made ahead, so that a first asking finds its copy ready. Source maps are left
+ * to their asking. Returns what stops it.
+ */
+export function warmBuild(distDir: string): () => void {
+  let stopped = false
+  void (async () => {
+    const files = await readdir(distDir, { recursive: true }).catch(() => [] as string[])
+    for (const rel of files) {
+      if (stopped) return
+      const file = join(distDir, rel)
+      if (extname(file) === '.map' || !compressible(file)) continue
+      try {
+        if ((await readFile(file)).length < MIN_GZIP_BYTES) continue
+        await compressed(file, 'br')
+      } catch {
+        // A folder, or a build removed meanwhile.
+      }
+    }
+  })()
+  return () => {
+    stopped = true
+  }
 }
 
 /** Whether an If-None-Match header names the tag (or is "*"). */
@@ -115,7 +158,7 @@ export function serveBuild(distDir: string): MiddlewareHandler<DevEnv>[] {
       const encoding = pickEncoding(c.req.header('accept-encoding'))
       if (!compressible || !encoding || c.req.method !== 'GET' || Number(res.headers.get('Content-Length')) < MIN_GZIP_BYTES) return res
       await res.body?.cancel()
-      const data = compressed(file, encoding)
+      const data = await compressed(file, encoding)
       const headers = new Headers(res.headers)
       headers.set('Content-Encoding', encoding)
       headers.set('Content-Length', String(data.length))
