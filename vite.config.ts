@@ -161,6 +161,7 @@ function appStatic(): Plugin {
     return known
   }
   const chatChunk = {
+    debugName: 'chat',
     name: (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => (chatModules((x) => ctx.getModuleInfo(x))?.has(id) ? 'chat' : null),
     includeDependenciesRecursively: false,
   }
@@ -224,7 +225,8 @@ function appStatic(): Plugin {
     if (mode === 'production') assertProductionKeys(loadEnv(mode, process.cwd(), 'VITE_'))
     return {
     // "/static/..." in templates are addresses the app serves, not modules to import.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), appStatic(), roadPreload()],
+    // No component of the app or its libraries is written with the options API: its support left out.
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), appStatic(), roadPreload()],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
