@@ -199,7 +199,7 @@ export interface RowSteps {
   drawn: ShallowRef<number>
   /** The runs of rows to draw: [from, to) each, one step's rows a run. */
   runs: ComputedRef<[number, number][]>
-  /** The rows of the first step: drawn at once; later runs draw their rows as they come near the screen. */
+  /** The rows of the first step: drawn at once (a long table's in the next frame); later runs draw their rows as they come near the screen. */
   firstRows: number
   /** Past this many rows, runs far off screen draw no rows. */
   WINDOW_FROM: number
@@ -211,7 +211,10 @@ const WINDOW_FROM = 100
 
 export function useRowSteps(count: () => number, columns: number): RowSteps {
   const steps = tableRowSteps(columns)
-  const drawn = shallowRef(Math.min(count(), steps.first))
+  // A long table draws its first rows in a task of their own, after the frame that shows the
+  // form: with the form's own first step they made one task too long to answer a key.
+  const later = count() > WINDOW_FROM
+  const drawn = shallowRef(later ? 0 : Math.min(count(), steps.first))
   let removed = false
   const step = (): void => {
     if (removed) return
@@ -224,7 +227,13 @@ export function useRowSteps(count: () => number, columns: number): RowSteps {
     void nextTick(() => nextTask(step))
   }
   onMounted(() => {
-    if (drawn.value >= count()) drawn.value = Number.POSITIVE_INFINITY
+    if (later)
+      afterFrame(() => {
+        if (removed) return
+        drawn.value = Math.min(count(), steps.first)
+        afterFrame(step)
+      })
+    else if (drawn.value >= count()) drawn.value = Number.POSITIVE_INFINITY
     else afterFrame(step)
   })
   onBeforeUnmount(() => {

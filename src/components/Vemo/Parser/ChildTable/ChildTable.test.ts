@@ -500,12 +500,15 @@ describe('a long table', () => {
     })
   })
 
-  it.each(['card', 'compact'])('%s layout: draws its first rows at once, the rest in steps as boxes that draw their rows near the screen; data, totals and the check cover every row', async (layout) => {
+  it.each(['card', 'compact'])('%s layout: draws its first rows in the next frame, the rest in steps as boxes that draw their rows near the screen; data, totals and the check cover every row', async (layout) => {
     const conf = formOf([table(layout === 'compact' ? { layoutType: 'table' } : {}, { defaultValue: many(120) })])
     const { w, engine, total, onSubmit } = mountForm(conf)
     const drawnRows = () => w.findAll('[data-table="lines"] [data-row]').map((r) => Number(r.attributes('data-row')))
     const placed = () => Number(w.findAll('[data-table="lines"] [data-run-end]').at(-1)?.attributes('data-run-end') ?? 0)
-    await new Promise((r) => setTimeout(r, 0))
+    // The form's frame first, without rows; they come in a task after it.
+    expect(drawnRows()).toEqual([])
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+    await tasks(1)
     const first = drawnRows().length
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(30)
