@@ -163,7 +163,17 @@ export function useFormHost<I = unknown>(o: FormHostOptions<I>): FormHost<I> {
   async function redraw(): Promise<void> {
     const d = description.value
     if (!d || disposed) return
-    const { prepareForHost, Parser } = formCode ?? (await loadFormCode())
+    let code: FormCode
+    try {
+      code = formCode ?? (await loadFormCode())
+    } catch (e) {
+      // Offline, say: the page shows the failure, and the next load or redraw asks again.
+      if (d !== description.value || disposed) return
+      failure.value = e
+      state.value = 'failed'
+      return
+    }
+    const { prepareForHost, Parser } = code
     if (d !== description.value || disposed) return
     parserComponent.value = Parser
     const prepared = prepareForHost(d, { record: record.value, readonly: readonly.value, access: access.value, each: o.each })
