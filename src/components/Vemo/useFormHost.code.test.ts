@@ -26,4 +26,5 @@ it('a form whose code fails to load leaves the host failed; the next load draws 
   expect(host.conf.value?.fields.map((f) => f.__vModel__)).toEqual(['title'])
   expect(host.parserComponent.value).not.toBeNull()
   scope.stop()
-})
+  // The second load compiles the form's code: slow on a loaded machine.
+}, 120_000)

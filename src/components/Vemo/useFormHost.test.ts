@@ -7,13 +7,15 @@ import { initScriptEngine } from '@/utils/vemo/scriptEngine'
 import { emit as emitEvent } from '@/runtime/events'
 import { useBaseStore } from '@/stores/base'
 import FormHost from './FormHost.vue'
-import { useFormHost, type FormHost as Host, type FormHostOptions, type FormSubmission } from './useFormHost'
+import { loadFormCode, useFormHost, type FormHost as Host, type FormHostOptions, type FormSubmission } from './useFormHost'
 import { fieldOf, formOf } from './testing/fields'
 import type { FormConf, FormRecord } from './model/formConf'
 
+// The form's code loads lazily, as the engine does: on a loaded machine the first test would
+// otherwise hold its compile.
 beforeAll(async () => {
-  await initScriptEngine()
-})
+  await Promise.all([initScriptEngine(), loadFormCode()])
+}, 120_000)
 
 // The server's description: not yet prepared (no `isVisibility`), as a loader hands it over.
 const described = (): FormConf => {

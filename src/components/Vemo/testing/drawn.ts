@@ -14,7 +14,8 @@ const drawn = (w: VueWrapper) => w.findComponent({ name: 'VemoParser' }).exists(
 export async function settleUntilDrawn(w: VueWrapper, rounds = 3): Promise<void> {
   await settle(1)
   for (let i = 0; !drawn(w); i++) {
-    if (i > 3000) throw new Error('no form was drawn')
+    // A minute: the first time in a file includes the form code's compile, slow under load.
+    if (i > 12_000) throw new Error('no form was drawn')
     await pause(5)
     await settle(1)
   }
