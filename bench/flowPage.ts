@@ -2,11 +2,15 @@ import type { Page } from 'playwright-core'
 import { BENCH_OPERATOR, BENCH_TEMPLATE_ID, DETAIL_IDS } from '../devserver/fixtures/flowDetail'
 
 // The flow page on a task of the 300-field form and a 40-step template, opened as the
-// to-do list opens it, on the form benchmark's page (signed in as 张三, CPU at a quarter):
-// from the navigation to the end of the first frame that shows the form's fields, the
-// task's loading included. Each run goes back first, so one flow page stands at a time.
+// to-do list opens it (signed in as 张三, CPU at a quarter): from the navigation to the end
+// of the first frame that shows the form's fields, the task's loading included. It runs on
+// the document a user has there: the form benchmark's pages are closed first (the app
+// restarts at the to-do list, as its own navigation does), since the browser's work after a
+// frame grows with every form control the document holds. Each run goes back to the list,
+// so one flow page stands at a time.
 
 const FLOW = 'pages/workFlow/flowBefore/index'
+const TODO = 'pages/workFlow/flowTodo/index'
 const RUNS = 5
 
 const median = (xs: number[]) => {
@@ -45,8 +49,23 @@ async function leave(page: Page): Promise<void> {
   await page.waitForFunction((route) => !document.querySelector(`[data-route="${route}"]`), FLOW, { timeout: 60_000 })
 }
 
+/** Restarts at the to-do list, closing every page under it, and waits for its first rows. */
+async function openTodoList(page: Page): Promise<void> {
+  await page.evaluate((route) => window.__qh!.nav.reLaunch('/' + route), TODO)
+  await page.waitForFunction(
+    (route) => {
+      const routes = window.__qh!.nav.routes()
+      const list = document.querySelector(`[data-route="${route}"]`)
+      return routes.length === 1 && routes[0] === route && document.querySelectorAll('[data-route]').length === 1 && !!list?.querySelector('[data-testid="flow-row"], [data-state="empty"]')
+    },
+    TODO,
+    { timeout: 60_000 },
+  )
+}
+
 /** Prints the flow page's first draw against `target`; true when the median meets it. */
 export async function runFlowPageBench(page: Page, target: number): Promise<boolean> {
+  await openTodoList(page)
   // Warm-up: the page's code loads on its first opening.
   await openOnce(page)
   await leave(page)

@@ -120,4 +120,16 @@ describe('VemoTextarea', () => {
     expect(w.find('.vemo-textarea__count').text()).toBe('4/50')
     expect(w.find('textarea').attributes('placeholder')).toBe('请输入')
   })
+
+  // Growing measures the box, and with it the page's layout: an empty box waits for text or a focus.
+  it.each([
+    ['empty', '', async () => {}, false],
+    ['with text', '备注', async () => {}, true],
+    ['empty, then focused', '', async (w: ReturnType<typeof mount>) => w.find('textarea').trigger('focus'), true],
+    ['empty, then given a value', '', async (w: ReturnType<typeof mount>) => w.setProps({ modelValue: '后来' }), true],
+  ])('%s: grows %j', async (_n, value, then, grows) => {
+    const w = mount(VemoTextarea, { props: { modelValue: value } })
+    await then(w)
+    expect(w.findComponent({ name: 'van-field' }).props('autosize')).toBe(grows)
+  })
 })

@@ -149,6 +149,15 @@ describe('FlowCardNew', () => {
     expect(uiState.toastLog).toEqual(['预览图片失败'])
   })
 
+  it('a long chain shows a screen of steps first and the rest once that frame is drawn', async () => {
+    let chain: FlowTemplateNode | undefined
+    for (let i = 30; i >= 1; i--) chain = approver(`n${i}`, `第${i}级`, chain ? { childNode: chain } : {})
+    const w = open({ options: { nodeId: 'start', type: 'start', properties: { title: '发起人' }, childNode: chain }, records: [] })
+    expect(stepTitles(w)).toEqual(Array.from({ length: 12 }, (_, i) => `第${i + 1}级`))
+    await vi.waitFor(() => expect(stepTitles(w)).toHaveLength(30))
+    expect(stepTitles(w)[29]).toBe('第30级')
+  })
+
   it('on destroy removes only its own "changeCheckState" listener', () => {
     const other = () => {}
     events.on('changeCheckState', other)
