@@ -16,6 +16,8 @@ export {
   switchTab,
   reLaunch,
   navigateBack,
+  closePage,
+  usePageBack,
   pressBack,
   leaveApp,
   getCurrentPages,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, openUnchecked, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
+import { navigateTo, redirectTo, switchTab, reLaunch, navigateBack, closePage, getCurrentPages, openUnchecked, pressBack, navState, resolveUrl, tapTabItem, setNavigationBarTitle, hideTabBar, showTabBar, setTabBarItem, setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot } from './navigation'
 import { device, setPlatform } from './system'
 import { onBackPress, onHide, onLoad, onPageScroll, onReachBottom, onShow, onTabItemTap, onUnload, PageContext, usePageContext, useOwnBar } from './lifecycle'
 import { mountRuntime, routes, settle } from './testing'
@@ -127,6 +127,34 @@ describe('navigation stack', () => {
     const before = routes()
     await expect(op()).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
     expect(routes()).toEqual(before)
+  })
+
+  it('closePage closes the page it names: on top as a back, under the top taken out with the top left shown', async () => {
+    await start()
+    await navigateTo('/pages/history/history')
+    await navigateTo('/pages/webview/webview')
+    await settle()
+    const [, history, webview] = getCurrentPages()
+    log.length = 0
+    await closePage(history.id)
+    await settle()
+    expect(routes()).toEqual(['pages/launch/index', 'pages/webview/webview'])
+    expect(log).toEqual(['pages/history/history:unload'])
+    log.length = 0
+    await closePage(webview.id)
+    expect(routes()).toEqual(['pages/launch/index'])
+    expect(log).toEqual(['pages/webview/webview:back:navigateBack', 'pages/webview/webview:unload', 'pages/launch/index:show'])
+  })
+
+  it.each([
+    ['a page no longer open', () => 9999],
+    ['the first page', () => getCurrentPages()[0].id],
+  ])('closePage of %s is refused and the stack stays', async (_n, id) => {
+    await start()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await navigateTo('/pages/history/history')
+    await expect(closePage(id())).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
+    expect(routes()).toEqual(['pages/launch/index', 'pages/history/history'])
   })
 
   it('reports through success/fail callbacks as well as the promise', async () => {

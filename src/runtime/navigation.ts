@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { entryPage, findRoute, globalStyle, onConfigured, tabBarStyle, type PageUrl, type RouteRecord, type RouteUrl, type TabRoutePath, type TabUrl } from './appConfig'
-import { PageContext, type RouteQuery } from './lifecycle'
+import { PageContext, usePageContext, type RouteQuery } from './lifecycle'
 import { loadPageComponent, pageOpening } from './registry'
 import { fireAppHook } from './app'
 
@@ -302,6 +302,29 @@ export function navigateBack(o: BackOptions = {}): Promise<NavResult> {
   if (t.ctx.fireBackPress({ from: 'navigateBack' })) return done('navigateBack', o)
   pop(o.delta ?? 1)
   return done('navigateBack', o)
+}
+
+/**
+ * Closes the page `id` names, wherever it stands: the top page as a back does (its back hook
+ * may keep it), a page under the top taken out of the stack with what shows left as it is.
+ * A page that gives up (its load failed) leaves this way, so a page opened over it
+ * meanwhile stays open.
+ */
+export function closePage(id: number, o: BackOptions = {}): Promise<NavResult> {
+  const i = navState.stack.findIndex((p) => p.id === id)
+  if (i < 0) return done('navigateBack', o, 'the page is not open.')
+  if (i === navState.stack.length - 1) return navigateBack(o)
+  const p = navState.stack[i]
+  if (i === 0 || p.isTab) return done('navigateBack', o, 'cannot navigate back at first page.')
+  navState.stack.splice(i, 1)
+  unload(p)
+  return done('navigateBack', o)
+}
+
+/** The calling page's own leaving (`closePage` of it); outside a page, a plain back. */
+export function usePageBack(): (o?: BackOptions) => Promise<NavResult> {
+  const ctx = usePageContext()
+  return (o = {}) => (ctx ? closePage(ctx.id, o) : navigateBack(o))
 }
 
 /** The device's back key (the browser's Back button comes here too). */

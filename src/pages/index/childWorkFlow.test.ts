@@ -134,7 +134,9 @@ describe('the category page', () => {
     ['with one that is no record', { category: encodeConfigParam([1, 2] as never) }],
   ])('says 参数错误 %s and goes back 300 ms later', async (_n, query) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const back = vi.spyOn(runtime, 'navigateBack').mockResolvedValue(undefined as never)
+    // The page's own leaving: it closes itself, not whatever page is on top by then.
+    const back = vi.fn(async () => ({ errMsg: 'navigateBack:ok' }))
+    vi.spyOn(runtime, 'usePageBack').mockReturnValue(back)
     const p = await open(query)
     expect(p.toasts()).toContain('参数错误')
     vi.advanceTimersByTime(299)

@@ -2,7 +2,7 @@
 // configuration laid over it, and where it leads: the form view, the record list, or the
 // flow detail page for a form model whose records go through a flow.
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { navigateBack, onLoad, redirectTo, setNavigationBarTitle, showToast, type RouteQuery } from '@/runtime'
+import { onLoad, redirectTo, setNavigationBarTitle, showToast, usePageBack, type RouteQuery } from '@/runtime'
 import { getConfigData } from '@/api/onlineDev'
 import { FlowJsonList, type FlowTemplateRow } from '@/api/workflow'
 import { useBaseStore } from '@/stores/base'
@@ -16,6 +16,8 @@ export const LEAVE_MS = 1500
 export const POPUP_DELAY_MS = 200
 
 export function useModelPage() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const config = shallowRef<DynamicModelConfig | null>(null)
   /** Empty until the configuration is in. */
   const webType = ref<number | ''>('')
@@ -47,7 +49,7 @@ export function useModelPage() {
 
   function leave(message: string): void {
     showToast({ title: message, icon: 'none' })
-    later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
+    later(() => void back().catch(() => undefined), LEAVE_MS)
   }
 
   async function launch(template: FlowTemplateRow): Promise<void> {

@@ -2,7 +2,7 @@
 // and drawn read-only with only the fields a visitor may see, loaded again on every
 // "refresh" while the page lives; the edit button where the opener allows it.
 import { computed, nextTick, onScopeDispose, ref, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, showToast, type RouteQuery } from '@/runtime'
+import { navigateTo, onLoad, showToast, usePageBack, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfig, getDataChange } from '@/api/shortLink'
 import { useFormHost, type AccessRule } from '@/components/Vemo/useFormHost'
@@ -20,6 +20,8 @@ import { editConfig, offersEdit, readDetailConfig, type DetailState } from './de
 const TAG = '[pages/formShortLink/parts/useShortLinkDetail]'
 
 export function useShortLinkDetail() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const state = shallowRef<DetailState | null>(null)
   /** The configuration has arrived: bar and buttons show. */
   const showPage = ref(false)
@@ -38,7 +40,7 @@ export function useShortLinkDetail() {
     if (!leaveTimer) {
       leaveTimer = setTimeout(() => {
         leaveTimer = undefined
-        if (alive) void navigateBack().catch(() => undefined)
+        if (alive) void back().catch(() => undefined)
       }, LEAVE_MS)
     }
     return null

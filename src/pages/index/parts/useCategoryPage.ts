@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref, shallowRef } from 'vue'
-import { navigateBack, onLoad, onShow, setNavigationBarTitle, showToast } from '@/runtime'
+import { onLoad, onShow, setNavigationBarTitle, showToast, usePageBack } from '@/runtime'
 import { FlowEnginePageList, getAllCustomrProduct, getAllProduct } from '@/api/workflow'
 import { getLaborRedCount, getRegulationsRedCount } from '@/api/hr'
 import { judgeIsEntrepreneur } from '@/api/user'
@@ -17,6 +17,8 @@ export const BAD_CATEGORY = '参数错误'
 export const BACK_DELAY = 300
 
 export function useCategoryPage() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const category = ref('')
   const categoryName = ref('')
   const selectedTitle = ref('')
@@ -63,7 +65,7 @@ export function useCategoryPage() {
     const record = decodeConfigParam<Record<string, unknown>>(query.category, 'category')
     if (!record) {
       showToast({ title: BAD_CATEGORY, icon: 'none' })
-      timers.later(() => void navigateBack(), BACK_DELAY)
+      timers.later(() => void back().catch(() => undefined), BACK_DELAY)
       return
     }
     opened = true

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref, shallowRef } from 'vue'
-import { navigateBack, onLoad, showToast } from '@/runtime'
+import { navigateBack, onLoad, showToast, usePageBack } from '@/runtime'
 import { CandidateUser } from '@/api/workflow'
 import { createPagedList } from '@/components/qh-paged-list/pagedList'
 import { decodeJsonParam } from '@/utils/flow/params'
@@ -15,6 +15,8 @@ const SEARCH_DELAY = 300
 const BACK_DELAY = 1500
 
 export function useCandidateUsers() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const onLoadData = shallowRef<CandidatePageData | null>(null)
   const keyword = ref('')
   const selectList = ref<CandidateUserRecord[]>([])
@@ -40,7 +42,7 @@ export function useCandidateUsers() {
       // Opened without a node: nothing to pick for.
       missing.value = true
       showToast({ title: '暂无此页面', icon: 'none' })
-      backTimer = setTimeout(() => void navigateBack().catch(() => undefined), BACK_DELAY)
+      backTimer = setTimeout(() => void back().catch(() => undefined), BACK_DELAY)
       return
     }
     onLoadData.value = data

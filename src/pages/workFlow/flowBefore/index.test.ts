@@ -184,6 +184,16 @@ describe('opening', () => {
     expect(routes()).toEqual([OPENER])
   })
 
+  it('without a form it leaves itself: a page opened over it meanwhile stays open', async () => {
+    await open(withConfig({ id: 'p1', flowId: 'f1', opType: 3 }), taskData({ flowFormInfo: null }))
+    await vi.advanceTimersByTimeAsync(100)
+    await navigateTo(`/${OPENER}` as PageUrl)
+    await topPageMounted()
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(routes()).toEqual([OPENER, OPENER])
+  })
+
   it('a failed load stays loading: no form, no steps', async () => {
     const o = await open(withConfig({ id: 'p1', flowId: 'f1', opType: 1 }), null, { [INFO]: () => envelope(null, 400, '该流程不存在或您无权查看') })
     expect(o.flow.loading.value).toBe(true)

@@ -1,5 +1,5 @@
 import { computed, nextTick, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
-import { decodeQueryValue, navigateBack, onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload, setNavigationBarTitle, setStorageSync, showToast } from '@/runtime'
+import { decodeQueryValue, onBackPress, onHide, onLoad, onPageScroll, onShow, onUnload, setNavigationBarTitle, setStorageSync, showToast, usePageBack } from '@/runtime'
 import { events } from '@/utils/events'
 import { checkInfo } from '@/api/message'
 import { createComment, FlowBeforeInfo, type FlowBeforeInfoData, type FlowTaskNode } from '@/api/workflow'
@@ -116,9 +116,11 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     if (aiAuditFor(id, name)) isShowAiAudit.value = true
   })
 
+  // This page's own leaving: one that gives up later leaves a page opened over it alone.
+  const back = usePageBack()
   function goBack(): void {
     if (shortLink.value) void leaveLink()
-    else void navigateBack().catch(() => undefined)
+    else void back().catch(() => undefined)
   }
 
   function onOperate(payload: OperatePayload): void {

@@ -2,7 +2,7 @@
 // read-only, its linked records opened as details of their own, the edit button for an
 // allowed edit, and a reload on every "refresh" while the page lives.
 import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, onShow, setStorageSync, showToast, type RouteQuery } from '@/runtime'
+import { navigateBack, navigateTo, onLoad, onShow, setStorageSync, showToast, usePageBack, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfigData, getModelDataChange } from '@/api/onlineDev'
 import { useFormHost } from '@/components/Vemo/useFormHost'
@@ -22,6 +22,8 @@ export const FORM_PAGE = '/pages/apply/dynamicModel/form'
 export const COLLAPSE_DELAY_MS = 100
 
 export function useModelDetail() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const state = shallowRef<RecordPageState | null>(null)
   const access = shallowRef<ReturnType<typeof hostSettings>['access']>(undefined)
 
@@ -50,7 +52,7 @@ export function useModelDetail() {
       if (!alive) return null
       if (!data || typeof data !== 'object') {
         showToast({ title: NO_PAGE, icon: 'none' })
-        later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
+        later(() => void back().catch(() => undefined), LEAVE_MS)
         return null
       }
       const parsed = (parseJsonRecord(data.formData) as FormConf | undefined) ?? ({ fields: [] } as unknown as FormConf)

@@ -2,7 +2,7 @@
 // the record's values (or empty for a new record), and the save that goes back to the
 // opener once it has shown the server's message.
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
-import { navigateBack, onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageContext, type RouteQuery } from '@/runtime'
+import { navigateBack, onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { createModel, getConfigData, getModelInfo, updateModel } from '@/api/onlineDev'
 import { useFormHost, type FormSubmission } from '@/components/Vemo/useFormHost'
@@ -18,6 +18,8 @@ import { LEAVE_MS } from '../useModelPage'
 import { recordPageState, saveBody, showsSaveButtons, viewerOnly, type RecordPageState } from './recordPage'
 
 export function useModelForm() {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const ctx = usePageContext()
   const state = shallowRef<RecordPageState | null>(null)
   /** The fetched record: the body of a save of an existing one. */
@@ -75,7 +77,7 @@ export function useModelForm() {
       if (!alive) return null
       if (!data || typeof data !== 'object') {
         showToast({ title: NO_PAGE, icon: 'none' })
-        void later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
+        void later(() => void back().catch(() => undefined), LEAVE_MS)
         return null
       }
       description.value = (parseJsonRecord(data.formData) as FormConf | undefined) ?? ({ fields: [] } as unknown as FormConf)

@@ -2,7 +2,7 @@
 // model record it names, hosted read only (every field locked, no current-user defaults),
 // or the flow task it was drawn on, started in the flow form panel.
 import { getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
-import { navigateBack, onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageContext, type RouteQuery } from '@/runtime'
+import { onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfigData, getModelInfo } from '@/api/onlineDev'
 import { useFormHost } from '@/components/Vemo/useFormHost'
@@ -19,6 +19,8 @@ export interface PanelHandle {
 }
 
 export function useScanRecord(panel: () => PanelHandle | null | undefined) {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const ctx = usePageContext()
   const road = shallowRef<ScanRoad | null>(null)
 
@@ -36,7 +38,7 @@ export function useScanRecord(panel: () => PanelHandle | null | undefined) {
     showToast({ title: NO_PAGE, icon: 'none' })
     const t = setTimeout(() => {
       timers.delete(t)
-      if (alive) void navigateBack().catch(() => undefined)
+      if (alive) void back().catch(() => undefined)
     }, LEAVE_MS)
     timers.add(t)
   }

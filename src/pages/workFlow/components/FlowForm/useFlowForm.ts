@@ -1,5 +1,5 @@
 import { computed, nextTick, onScopeDispose, reactive, ref, shallowRef } from 'vue'
-import { navigateBack, setNavigationBarTitle, showModal, showToast, usePageContext } from '@/runtime'
+import { setNavigationBarTitle, showModal, showToast, usePageBack, usePageContext } from '@/runtime'
 import { define } from '@/config/define'
 import { delComment, FlowBeforeInfo, getCommentList, type FlowBeforeInfoData, type FlowTaskNode } from '@/api/workflow'
 import { getDownloadUrl } from '@/api/place'
@@ -37,6 +37,8 @@ export interface FlowFormOptions {
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useFlowForm(opts: FlowFormOptions) {
+  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  const back = usePageBack()
   const ctx = usePageContext()
   // One record per load: the form host keeps it and reads what loading adds.
   const config = ref<FlowDetailConfig>(reactive({ opType: '-1' }) as FlowDetailConfig)
@@ -143,7 +145,7 @@ export function useFlowForm(opts: FlowFormOptions) {
     later(() => {
       if (mine !== load || opts.form()) return
       showToast({ title: NO_FORM_TEXT, icon: 'none' })
-      later(() => void navigateBack().catch(() => undefined), LEAVE_MS)
+      later(() => void back().catch(() => undefined), LEAVE_MS)
     }, FORM_CHECK_MS)
     return true
   }

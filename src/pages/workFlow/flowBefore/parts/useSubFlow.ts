@@ -1,5 +1,5 @@
 import { markRaw, onScopeDispose, ref, shallowRef } from 'vue'
-import { decodeQueryValue, hideLoading, navigateBack, onBackPress, onLoad, showLoading, showToast, usePageContext } from '@/runtime'
+import { decodeQueryValue, hideLoading, onBackPress, onLoad, showLoading, showToast, usePageBack, usePageContext } from '@/runtime'
 import { SubFlowInfo, type FlowBeforeInfoData } from '@/api/workflow'
 import { linkSession, leaveLink } from '@/app/linkSession'
 import { flowDetailConfig } from '@/app/flowMessage'
@@ -80,9 +80,10 @@ export function useSubFlow() {
     handelData()
   }
 
+  const back = usePageBack()
   function leave(): void {
     if (shortLink) void leaveLink()
-    else void navigateBack().catch(() => undefined)
+    else void back().catch(() => undefined)
   }
 
   onLoad(async (query) => {
