@@ -97,6 +97,11 @@ describe('workflow area', () => {
     expect(comments.data.list.map((x: any) => [x.creatorUser, x.isDel])).toEqual([['周八', 0], ['陈六', 1]])
   })
 
+  it('gives every template an id of its own', async () => {
+    const ids: string[] = (await get(`${E}/flowTemplate/ListAll`)).data.list.map((t: any) => t.id)
+    expect(ids.filter((id, i) => ids.indexOf(id) !== i)).toEqual([])
+  })
+
   it.each([
     ['workflow.FlowBeforeList', `${E}/FlowBefore/List/1?currentPage=1&pageSize=20`],
     ['workflow.FlowBeforeInfo', `${E}/FlowBefore/0?flowId=${LEAVE_FLOW_IDS.v1}`],

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { EXPENSE_FLOW_ID, FLOW_USERS, LEAVE_FLOW_IDS } from '../fixtures/workflow'
+import { DETAIL_TEMPLATE_IDS } from '../fixtures/flowDetail'
 
 const s = useDevServer()
 const E = '/api/workflow/Engine'
@@ -63,7 +64,7 @@ describe('the engine\'s writes', () => {
   it.each([
     ['the leave template: nothing to choose', { flowId: LEAVE_FLOW_IDS.v2 }, 3],
     ['the expense template: a candidate node', { flowId: EXPENSE_FLOW_ID }, 2],
-    ['the payment template: a branch', { flowId: '1878000000000061002-v1' }, 1],
+    ['the payment template: a branch', { flowId: DETAIL_TEMPLATE_IDS.payment + '-v1' }, 1],
   ])('candidates of %s', async (_n, body, type) => {
     expect((await post('/FlowBefore/Candidates/0', body, launcher.id)).data).toMatchObject({ type, countersignOver: false })
   })

@@ -3,6 +3,7 @@ import { scripted, signedIn } from '../guards'
 import { fail, reply } from '../reply'
 import { FLOW_USERS, type FlowTask, type FlowTemplate } from '../fixtures/workflow'
 import type { Delegation } from '../fixtures/delegations'
+import { DETAIL_TEMPLATE_IDS } from '../fixtures/flowDetail'
 import { delegatorsOf } from './workflowDelegate'
 
 // The engine's writes behind the flow page: launch and save, the candidates and return
@@ -29,7 +30,7 @@ export const STOCK_LEVEL = 50
 const CANDIDATES_BY_TEMPLATE: Record<string, Rec> = {
   '1878000000000060002': { type: 2, list: [{ nodeId: 'node-zhouba', nodeName: '财务审批', isCandidates: true }] },
   // 付款申请: a branch is chosen.
-  '1878000000000061002': { type: 1, list: [{ nodeId: 'branch-a', nodeName: '小额' }, { nodeId: 'branch-b', nodeName: '大额' }] },
+  [DETAIL_TEMPLATE_IDS.payment]: { type: 1, list: [{ nodeId: 'branch-a', nodeName: '小额' }, { nodeId: 'branch-b', nodeName: '大额' }] },
 }
 
 const bodyOf = (c: Context): Rec => (c.var.body && typeof c.var.body === 'object' && !Array.isArray(c.var.body) ? c.var.body : {})
