@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { connectPhone, hello } from '../testPhone'
+import { fixtureNotices } from '../fixtures/messages'
+import { fixtureNoticeList } from '../fixtures/notices'
 
 const s = useDevServer()
 
@@ -96,6 +98,13 @@ describe('message centre of the local server', () => {
     return { ...n, merged: (await s.get('/api/merge-notice/count', { token })).body.data }
   }
 
+  it('points each merged notice at what it opens: a meeting or personnel notice of the notice area, a platform notice\'s message', () => {
+    const { items, messages } = fixtureNotices()
+    const held = new Set(fixtureNoticeList().map((n) => n.id))
+    const missing = items.filter((i) => ((i.type === 8 || i.type === 9) && !held.has(String(i.typeId))) || ((i.type === 1 || i.type === 3) && !Object.hasOwn(messages, String(i.typeId))))
+    expect(missing).toEqual([])
+  })
+
   it('pages 45 flow messages by 20 with their read state', async () => {
     const token = s.signIn('10001')
     const page = async (p: number) => (await s.get(`/api/message?currentPage=${p}&pageSize=20&keyword=&type=2&isRead=`, { token })).body.data
@@ -115,8 +124,11 @@ describe('message centre of the local server', () => {
     await s.get('/api/message/ReadInfo/msg-notice-1', { token })
     await s.post('/api/merge-notice/mn-5', 'mn-5', { token })
     expect(await unread(token)).toEqual({ unReadMsg: 18, unReadNotice: 1, unReadNum: 19, merged: 5 })
-    expect((await s.get('/api/qh/QhNotice/unReadCount', { token })).body.data).toEqual({ meeting: 0, personal: 1 })
+    // Both stand for notices the notice area holds: their counts follow 张三's receipts, which
+    // the merged read leaves alone and the read by type marks.
+    expect((await s.get('/api/qh/QhNotice/unReadCount', { token })).body.data).toEqual({ meeting: 1, personal: 1 })
     await s.post('/api/merge-notice/byTypeId/hr-1', null, { token })
+    expect((await s.get('/api/qh/QhNotice/unReadCount', { token })).body.data).toEqual({ meeting: 1, personal: 0 })
     const all = await s.post('/api/message/Actions/ReadAll', { keyword: '', type: 1, isRead: '' }, { token })
     expect(all.body).toMatchObject({ code: 200, msg: '已全部标为已读' })
     expect(await unread(token)).toEqual({ unReadMsg: 18, unReadNotice: 0, unReadNum: 18, merged: 0 })

@@ -59,7 +59,7 @@ describe('the notice area', () => {
     const got = await list(chen, 20)
     expect(got.records[0]).toMatchObject({ id, content: '年终总结会', readMark: 1 })
     expect((await list(zhang, 10)).records[0]).not.toHaveProperty('readMark')
-    expect((await list(zhang, 20)).records).toEqual([])
+    expect((await list(zhang, 20)).records.map((r: any) => r.id)).not.toContain(id)
     expect((await list(chen, 20, '10', '年终')).records.map((r: any) => r.id)).toEqual([id])
     expect((await list(chen, 20, '20')).records.every((r: any) => r.noticeType === '20')).toBe(true)
 
