@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useDevServer } from '../testClient'
 import { NO_PORTAL_MSG } from './portal'
-import { CHART_KINDS } from '../fixtures/portals'
+import { CHART_KINDS, PORTALS } from '../fixtures/portals'
 import { FLOW_CATEGORY } from '../fixtures/workflow'
 import { DAILY_CATEGORY_ID, OFFICE_CATEGORY_ID } from '../fixtures/workbench'
 
@@ -37,6 +37,20 @@ describe('portals on the local server', () => {
     expect(all.some((i) => Array.isArray(i.visibility) && !i.visibility.includes('app'))).toBe(true)
     expect(kinds.has('mystery')).toBe(true)
     expect(all.some((i) => i.platform === 'mp')).toBe(true)
+  })
+
+  it('every map card names the area it draws', () => {
+    const unnamed: string[] = []
+    for (const [id, portal] of Object.entries(PORTALS)) {
+      let layout: any[]
+      try {
+        layout = layoutOf(portal().formData).layout ?? []
+      } catch {
+        continue // p-bad is no JSON
+      }
+      for (const i of walk(layout)) if (i.vemoKey === 'mapChart' && !(Array.isArray(i.option?.mapType) && i.option.mapType.length)) unnamed.push(`${id}: ${i.title}`)
+    }
+    expect(unnamed).toEqual([])
   })
 
   it.each([
