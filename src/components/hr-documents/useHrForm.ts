@@ -1,5 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { decodeQueryValue, navigateBack, onLoad, setNavigationBarTitle, showToast } from '@/runtime'
+import { decodeQueryValue, navigateBack, onLoad, setNavigationBarTitle, showToast, usePageBack } from '@/runtime'
 import type { HrDocument } from '@/api/hr'
 import { useBaseStore } from '@/stores/base'
 import { events } from '@/utils/events'
@@ -16,6 +16,8 @@ export const COLLAPSE_WAIT_MS = 50
 const TITLES: Record<string, string> = { btn_add: '新增', btn_edit: '编辑', btn_detail: '详情' }
 
 export function useHrForm(kind: HrKind) {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const dataForm = ref<HrDocument>(blank(kind))
   const jurisdictionType = ref('')
   const menuId = ref('')
@@ -77,7 +79,7 @@ export function useHrForm(kind: HrKind) {
       success: () =>
         timers.later(() => {
           events.emit('refresh')
-          void navigateBack()
+          void leave()
           btnLoading.value = false
         }, SAVE_WAIT_MS),
     })

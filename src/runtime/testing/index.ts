@@ -58,7 +58,11 @@ export async function settle(rounds = 3): Promise<void> {
  * For page tests that do not need the stack.
  */
 export async function mountPage(component: Component, opts: { query?: RouteQuery; route?: string; plugins?: any[]; props?: Record<string, unknown> } = {}) {
-  const ctx = new PageContext(9999, opts.route ?? 'pages/test/page', opts.query ?? {}, '')
+  // Mounted over its own entry of the stack (the test opened the route first), it is that page:
+  // its own leaving closes that entry.
+  const route = opts.route ?? 'pages/test/page'
+  const top = navState.stack[navState.stack.length - 1]
+  const ctx = new PageContext(top?.route === route ? top.id : 9999, route, opts.query ?? {}, '')
   const wrapper = mount(component, {
     attachTo: document.body,
     props: opts.props,

@@ -103,6 +103,19 @@ describe('personal data, opened normally', () => {
     expect(routes()).toEqual(['pages/index/apply'])
   })
 
+  it('after a save leaves itself, not a page opened over it meanwhile', async () => {
+    server()
+    await navigateTo('/pages/index/apply?x=1').catch(() => undefined)
+    await navigateTo('/pages/my/personalData/index')
+    const w = await open({})
+    await w.find('[data-testid="realName"] input').setValue('钱七')
+    await w.find('[data-testid="save"]').trigger('click')
+    await settle()
+    await navigateTo('/pages/history/history')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(routes()).toEqual(['pages/index/apply', 'pages/history/history'])
+  })
+
   it.each([
     ['opened normally', {}],
     ['completing a first sign-in', initQuery],

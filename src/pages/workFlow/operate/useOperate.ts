@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
-import { navigateBack, navigateTo, onLoad, onUnload, setNavigationBarTitle, showToast } from '@/runtime'
+import { navigateTo, onLoad, onUnload, setNavigationBarTitle, showToast, usePageBack } from '@/runtime'
 import { getUser } from '@/session'
 import { candidatePageUrl, onCandidates } from '@/utils/flow/candidates'
 import { decodeJsonParam, decodeTextParam } from '@/utils/flow/params'
@@ -26,7 +26,9 @@ export function useOperate() {
   let backTimer: ReturnType<typeof setTimeout> | undefined
   let sent = false
 
-  const back = () => void navigateBack().catch(() => undefined)
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
+  const back = () => void leave().catch(() => undefined)
 
   onLoad((query) => {
     const config = decodeJsonParam<OperateConfig>(query.config, 'config')

@@ -2,7 +2,7 @@
 // the button's mapping and from the current user, and the submit that creates a record in
 // the target model or hands the values to a data interface.
 import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
-import { navigateBack, onLoad, setNavigationBarTitle, showToast, usePageContext, type RouteQuery } from '@/runtime'
+import { navigateBack, onLoad, setNavigationBarTitle, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { createModel, getConfigData, getModelInfo } from '@/api/onlineDev'
 import { getDataInterfaceRes } from '@/api/dictionary'
@@ -25,6 +25,8 @@ const paramsOf = (v: unknown): InterfaceParam[] => (Array.isArray(v) ? v.filter(
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useCustomForm() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const ctx = usePageContext()
   const request = shallowRef<CustomRequest | null>(null)
 
@@ -59,7 +61,7 @@ export function useCustomForm() {
     // Busy until the page leaves: a second press would send twice.
     await later(() => {
       if (c.isRefresh) events.emit('refresh')
-      void navigateBack().catch(() => undefined)
+      void leave().catch(() => undefined)
     }, TOAST_MS + LEAVE_MS)
   }
 

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { decodeQueryValue, navigateBack, onLoad, setNavigationBarTitle, showToast } from '@/runtime'
+import { decodeQueryValue, onLoad, setNavigationBarTitle, showToast, usePageBack } from '@/runtime'
 import { createLog, getLogInfo, updateLog, type WorkLog } from '@/api/workLog'
 import { firstEmptyField } from '@/components/Vemo/Parser/rules'
 import { getUser } from '@/session'
@@ -12,6 +12,8 @@ import { formOf, LOG_RULES, newLog, SAVE_WAIT_MS, saveBody } from './log'
 // second log beside the one being edited.
 
 export function useLogForm() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const form = ref<WorkLog>(newLog(null))
   const readOnly = ref(false)
   const loaded = ref(false)
@@ -67,7 +69,7 @@ export function useLogForm() {
       success: () =>
         timers.later(() => {
           events.emit('refresh')
-          void navigateBack()
+          void leave()
         }, SAVE_WAIT_MS),
     })
   }

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { navigateBack, showToast } from '@/runtime'
+import { showToast, usePageBack } from '@/runtime'
 import { getUserOrganizes, getUserPositions, setMajor } from '@/api/user'
 import type { Id } from '@/api/types'
 import { useUserStore } from '@/stores/user'
@@ -13,6 +13,8 @@ export const SWITCHED = '修改成功'
 export const BACK_AFTER_MS = 1000
 
 export function useMajorChoice() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const userStore = useUserStore()
   const majorType = ref<string | undefined>(undefined)
   const kind = computed(() => majorKind(majorType.value))
@@ -56,7 +58,7 @@ export function useMajorChoice() {
     showToast({ title: SWITCHED, icon: 'none' })
     timers.later(() => {
       userStore.getCurrentUser().then(
-        () => void navigateBack(),
+        () => void leave(),
         // The switch is made; the page stays and the next tap may try again.
         () => void (switching.value = false),
       )

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, reactive, ref } from 'vue'
-import { navigateBack, showToast, switchTab } from '@/runtime'
+import { showToast, switchTab, usePageBack } from '@/runtime'
 import { getCurrentUser } from '@/api/login'
 import { UpdateUser } from '@/api/user'
 import type { DictionaryItem } from '@/api/types'
@@ -17,6 +17,8 @@ export type ProfileOptions = Record<'education' | 'certificatesType' | 'gender' 
 const NAME_MISSING = '请输入姓名'
 
 export function useProfileForm(isInit: () => boolean) {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const userStore = useUserStore()
   const base = useBaseStore()
   const record = reactive(emptyProfile())
@@ -81,7 +83,7 @@ export function useProfileForm(isInit: () => boolean) {
             timers.later(() => {
               saving.value = false
               if (isInit()) void switchTab(CHAT_TAB)
-              else void navigateBack()
+              else void leave()
             }, 100)
           },
           () => {

@@ -1,5 +1,5 @@
 import { onScopeDispose, ref } from 'vue'
-import { decodeQueryValue, navigateBack, onLoad, showActionSheet, showModal, showToast } from '@/runtime'
+import { decodeQueryValue, onLoad, showActionSheet, showModal, showToast, usePageBack } from '@/runtime'
 import { CreateDelegate, entrustStop, FlowDelegateInfo, UpdateDelegate, type FlowTemplateRow } from '@/api/workflow'
 import { units } from '@/components/Vemo/Parser/units'
 import { getUser } from '@/session'
@@ -13,10 +13,12 @@ import '@/pages/riskEarly/refreshEvent'
 
 const SUCCESS_DELAY = 1500
 
-const back = () => void navigateBack().catch(() => undefined)
 const message = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useEntrustForm() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
+  const back = () => void leave().catch(() => undefined)
   const form = ref<EntrustForm>(newForm())
   const id = ref('')
   const status = ref(0)

@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
-import { decodeQueryValue, getStorageSync, hideLoading, navigateBack, navigateTo, onLoad, onShow, redirectTo, removeStorageSync, setNavigationBarTitle, showLoading, showToast } from '@/runtime'
+import { decodeQueryValue, getStorageSync, hideLoading, navigateTo, onLoad, onShow, redirectTo, removeStorageSync, setNavigationBarTitle, showLoading, showToast, usePageBack } from '@/runtime'
 import { createTask, endTask, generateReport, getDetail, updateTeamMembers } from '@/api/task'
 import { createNode, getNodeList, type TimelineNode } from '@/api/node'
 import { getUserInfoList } from '@/api/organize'
@@ -28,6 +28,8 @@ const same = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== 
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useTaskFlow() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const timers = ownedTimers()
   onScopeDispose(() => timers.clear())
 
@@ -151,7 +153,7 @@ export function useTaskFlow() {
       showToast({ title: '发布成功', icon: 'success' })
       timers.later(() => {
         if (same(body.personInChargeId, userId)) void redirectTo(`${TASK_PAGE}?id=${encodeURIComponent(idText(newId))}`)
-        else void navigateBack()
+        else void leave()
       }, LEAVE_AFTER_MS)
     })
   }

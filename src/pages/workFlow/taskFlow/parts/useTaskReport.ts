@@ -1,5 +1,5 @@
 import { computed, onScopeDispose, reactive, ref, watch } from 'vue'
-import { decodeQueryValue, hideLoading, navigateBack, onLoad, setNavigationBarTitle, setStorageSync, showLoading, showToast } from '@/runtime'
+import { decodeQueryValue, hideLoading, onLoad, setNavigationBarTitle, setStorageSync, showLoading, showToast, usePageBack } from '@/runtime'
 import { endTask, generateReport, getReportList } from '@/api/task'
 import { getUser } from '@/session'
 import { ownedTimers } from '@/utils/timers'
@@ -19,6 +19,8 @@ export const LEAVE_AFTER_MS = 500
 const idText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function useTaskReport() {
+  // The page itself leaves, even if another page was opened over it meanwhile.
+  const leave = usePageBack()
   const timers = ownedTimers()
   let gone = false
   onScopeDispose(() => {
@@ -102,7 +104,7 @@ export function useTaskReport() {
       showToast({ title: '提交成功', icon: 'success' })
       review.show = false
       setStorageSync(UPDATE_SIGNAL, true)
-      timers.later(() => void navigateBack(), LEAVE_AFTER_MS)
+      timers.later(() => void leave(), LEAVE_AFTER_MS)
       if (result === 40) generateReport({ id: taskId.value, type: 20 }).catch(() => undefined)
     } finally {
       busy.value = false
