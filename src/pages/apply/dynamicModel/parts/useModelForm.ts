@@ -18,7 +18,7 @@ import { LEAVE_MS } from '../useModelPage'
 import { recordPageState, saveBody, showsSaveButtons, viewerOnly, type RecordPageState } from './recordPage'
 
 export function useModelForm() {
-  // Leaving after a failed load closes this page, not one opened over it meanwhile.
+  // Leaving (after a failed load or a save) closes this page, not one opened over it meanwhile.
   const back = usePageBack()
   const ctx = usePageContext()
   const state = shallowRef<RecordPageState | null>(null)
@@ -65,7 +65,7 @@ export function useModelForm() {
     // Busy until the page leaves: a second press would save twice.
     await later(() => {
       events.emit('refresh')
-      void navigateBack().catch(() => undefined)
+      void back().catch(() => undefined)
     }, LEAVE_MS)
   }
 
