@@ -7,6 +7,9 @@ import { PortalCharts, PortalPage, SCAN_PORTAL } from './pages/portal'
 // hidden tab pane drawn at full size once shown, and a tapped column or pie slice opening its link.
 
 const h = useHarness()
+/** The fixtures' palette: the first and second series. */
+const BLUE: [number, number, number] = [0x19, 0x89, 0xfa]
+const GREEN: [number, number, number] = [0x07, 0xc1, 0x60]
 
 describe('the chart cards of a portal', () => {
   it('p-charts: charts draw as they scroll into view; the hidden pane\'s chart draws when its tab is chosen; a tapped column opens its link', async () => {
@@ -18,6 +21,8 @@ describe('the chart cards of a portal', () => {
 
     await expect.poll(() => charts.drawnTitles()).toContain('分组柱状图')
     expect((await charts.chunksFetched()).length).toBe(1)
+    // Painted whole once it says drawn: both series' columns are on the canvas.
+    expect(await charts.holdsColours('分组柱状图', [BLUE, GREEN])).toEqual([true, true])
     // The chart's own title at its setting's size (16 designer pixels, 32 rpx of 390 px), not the default.
     const titleSize = await portal.body().locator('[data-testid="chart-title"]', { hasText: '收支' }).first().evaluate((el) => getComputedStyle(el).fontSize)
     expect(parseFloat(titleSize)).toBeCloseTo((32 * 390) / 750, 1)
@@ -37,6 +42,7 @@ describe('the chart cards of a portal', () => {
     const pane = await charts.canvas('页签中的柱状图').locator('canvas').boundingBox()
     const frame = await charts.canvas('分组柱状图').boundingBox()
     expect(Math.round(pane!.width)).toBe(Math.round(frame!.width))
+    expect(await charts.holdsColours('页签中的柱状图', [BLUE])).toEqual([true])
 
     // Outside the grid nothing opens; the third month opens the link with its values.
     await charts.tap('分组柱状图', 0.01, 0.5)

@@ -106,6 +106,17 @@ export class PortalCharts {
     )
   }
 
+  /** Whether the canvas of `title` holds pixels of each colour (a series drawn in it), one answer a colour. */
+  holdsColours(title: string, colours: [number, number, number][]): Promise<boolean[]> {
+    return this.canvas(title).locator('canvas').first().evaluate((cv: HTMLCanvasElement, cs) => {
+      const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data
+      return cs.map(([r, g, b]) => {
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 200 && Math.abs(d[i] - r) < 8 && Math.abs(d[i + 1] - g) < 8 && Math.abs(d[i + 2] - b) < 8) return true
+        return false
+      })
+    }, colours)
+  }
+
   /** Taps the chart area of `title` at a fraction of its width and height. */
   async tap(title: string, fx: number, fy: number): Promise<void> {
     const c = this.canvas(title)

@@ -37,6 +37,35 @@ export { init as initChart, registerMap, use as useCharts } from 'echarts/core'
 /** A drawing function of the adapter's kind (the map's, from its own chunk). */
 export type DrawFn = (el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly?: boolean) => DrawnChart
 
+type PostTask = (fn: () => void, o: { priority: 'user-blocking' }) => Promise<unknown>
+const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler
+const postTask = scheduler?.postTask?.bind(scheduler)
+
+/** Runs `fn` in a task of its own, ahead of the page's other work (and of the next chart's turn). */
+function soon(fn: () => void): void {
+  if (postTask) void postTask(fn, { priority: 'user-blocking' }).catch(() => undefined)
+  else setTimeout(fn, 0)
+}
+
+/**
+ * A chart's first drawing in three tasks: the option taken in, the layout (ECharts' own road
+ * for a lazy option: a resize), the paint. As one task it held a scroll for 120-300 ms on a
+ * slow phone, and left to the chart's next animation frame it made that frame as long. The
+ * drawing is the same; `rendered` comes with the paint.
+ */
+function drawApart(chart: ECharts, option: Rec): void {
+  const zr = chart.getZr() as { flush(): void; animation: { stop(): void } }
+  chart.setOption(option, { lazyUpdate: true })
+  // Not in the next frame: the next refresh (a hover, an update) starts the frame loop again.
+  zr.animation.stop()
+  soon(() => {
+    if (chart.isDisposed()) return
+    chart.resize()
+    zr.animation.stop()
+    soon(() => zr.flush())
+  })
+}
+
 export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly = false): DrawnChart {
   const chart: ECharts = init(el, undefined, { renderer: 'canvas' })
   let input = first
@@ -74,7 +103,7 @@ export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasH
       }
     })
   }
-  chart.setOption(toEChartsOption(input, tooltipOnly))
+  drawApart(chart, toEChartsOption(input, tooltipOnly))
 
   return {
     update(next) {
