@@ -3,6 +3,7 @@ import { BarChart, LineChart, PieChart, RadarChart } from 'echarts/charts'
 import { DataZoomInsideComponent, GridComponent, LegendPlainComponent, RadarComponent, TooltipComponent } from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
 import { isGridChart, nearestIndicator, toEChartsOption, type CanvasInput } from './translate'
+import { inTask } from './task'
 
 // The one chart adapter: ECharts with only what the portal's charts use, in a chunk of its
 // own that loads once a portal's layout holds a chart (see load.ts). The legend never
@@ -37,16 +38,6 @@ export { init as initChart, registerMap, use as useCharts } from 'echarts/core'
 /** A drawing function of the adapter's kind (the map's, from its own chunk). */
 export type DrawFn = (el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly?: boolean) => DrawnChart
 
-type PostTask = (fn: () => void, o: { priority: 'user-blocking' }) => Promise<unknown>
-const scheduler = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler
-const postTask = scheduler?.postTask?.bind(scheduler)
-
-/** Runs `fn` in a task of its own, ahead of the page's other work (and of the next chart's turn). */
-function soon(fn: () => void): void {
-  if (postTask) void postTask(fn, { priority: 'user-blocking' }).catch(() => undefined)
-  else setTimeout(fn, 0)
-}
-
 /**
  * A chart's first drawing in three tasks: the option taken in, the layout (ECharts' own road
  * for a lazy option: a resize), the paint. As one task it held a scroll for 120-300 ms on a
@@ -58,12 +49,12 @@ function drawApart(chart: ECharts, option: Rec): void {
   chart.setOption(option, { lazyUpdate: true })
   // Not in the next frame: the next refresh (a hover, an update) starts the frame loop again.
   zr.animation.stop()
-  soon(() => {
+  inTask(() => {
     if (chart.isDisposed()) return
     chart.resize()
     zr.animation.stop()
-    soon(() => zr.flush())
-  })
+    inTask(() => zr.flush(), 'user-blocking')
+  }, 'user-blocking')
 }
 
 export function drawChart(el: HTMLElement, first: CanvasInput, handlers: CanvasHandlers, tooltipOnly = false): DrawnChart {

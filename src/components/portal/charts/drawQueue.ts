@@ -1,4 +1,5 @@
 import { loadChartAdapter } from './load'
+import { inTask as later, type Priority } from './task'
 
 // Charts draw one a task, those on screen first from the top and ahead of the page's other
 // work, then those near the screen in turn with it (once the portal's first screen has
@@ -38,16 +39,6 @@ export function nextDraw(boxes: readonly Box[], viewHeight: number): number {
 
 export function onScreen(b: Box, viewHeight: number): boolean {
   return distance(b, viewHeight) === 0
-}
-
-type Priority = 'user-blocking' | 'user-visible'
-type PostTask = (fn: () => void, o: { priority: Priority }) => Promise<unknown>
-const postTask = (globalThis as { scheduler?: { postTask?: PostTask } }).scheduler?.postTask?.bind((globalThis as { scheduler?: object }).scheduler)
-
-/** Runs `fn` in a task of its own: ahead of the page's other tasks for a chart in view, in turn with them for one near it. */
-function later(fn: () => void, priority: Priority): void {
-  if (postTask) void postTask(fn, { priority }).catch(() => undefined)
-  else setTimeout(fn, 0)
 }
 
 interface Job {
