@@ -65,6 +65,11 @@ export class PageContext {
     }
   }
 
+  /** Whether anything listens for `hook` (a hook whose arguments cost something to gather). */
+  listens(hook: PageHook): boolean {
+    return !!this.handlers.get(hook)?.length
+  }
+
   fire<K extends PageHook>(hook: K, ...args: HookArgs[K]): void {
     for (const fn of [...(this.handlers.get(hook) ?? [])]) {
       try {

@@ -426,6 +426,8 @@ describe('window options and the tab bar', () => {
   })
 
   it('page scroll reports every position; reach bottom fires once per arrival at the end', async () => {
+    // Without an intersection observer the frame measures itself on each scroll.
+    vi.stubGlobal('IntersectionObserver', undefined)
     const w = await start()
     const seen: string[] = []
     const Long = defineComponent({
@@ -446,6 +448,64 @@ describe('window options and the tab bar', () => {
       body.dispatchEvent(new Event('scroll'))
     }
     expect(seen).toEqual(['scroll 100', 'scroll 460', 'bottom', 'scroll 480', 'scroll 120', 'scroll 500', 'bottom'])
+    vi.unstubAllGlobals()
+  })
+
+  it('reach bottom from the observed end of the page: once per arrival by a scroll, none for a page shorter than its frame', async () => {
+    // The frame's observer of the page's end, driven by hand as the browser would after a layout.
+    const observers: { root: Element | null; margin: string; report(seen: boolean): void; targets: Element[] }[] = []
+    class FakeObserver {
+      targets: Element[] = []
+      constructor(
+        readonly cb: (entries: { isIntersecting: boolean }[]) => void,
+        readonly o: { root?: Element | null; rootMargin?: string } = {},
+      ) {
+        observers.push({ root: o.root ?? null, margin: o.rootMargin ?? '', report: (seen) => cb([{ isIntersecting: seen }]), targets: this.targets })
+      }
+      observe(el: Element) {
+        this.targets.push(el)
+      }
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', FakeObserver)
+    try {
+      const w = await start()
+      const seen: string[] = []
+      const Long = defineComponent({
+        setup() {
+          onReachBottom(() => seen.push('bottom'))
+          return () => h('div', { style: 'height: 1000px' })
+        },
+      })
+      vi.mocked(registry.loadPageComponent).mockResolvedValue(Long)
+      await navigateTo('/pages/history/history')
+      await settle()
+      const body = w.find('[data-route="pages/history/history"] .qh-page__body').element as HTMLElement
+      const end = observers.find((o) => o.root === body)!
+      expect(end.margin).toBe('0px 0px 50px 0px')
+      expect(end.targets[0]?.parentElement).toBe(body)
+      // Shown at once (a short page): no end reached until a scroll.
+      end.report(true)
+      expect(seen).toEqual([])
+      const scroll = (reached?: boolean) => {
+        body.dispatchEvent(new Event('scroll'))
+        if (reached !== undefined) end.report(reached)
+      }
+      scroll()
+      expect(seen).toEqual(['bottom'])
+      scroll()
+      scroll(false)
+      scroll()
+      expect(seen).toEqual(['bottom'])
+      scroll(true)
+      expect(seen).toEqual(['bottom', 'bottom'])
+      // Rows added below push the end away; the next scroll there reaches it again.
+      end.report(false)
+      scroll(true)
+      expect(seen).toEqual(['bottom', 'bottom', 'bottom'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('the placeholder shows title, route and the query as sent, under the runtime bar with its back, own-bar routes too', async () => {
