@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import solarLunar from 'solarlunar'
 
 // The month calendar's cells: the days of the shown month, each with its lunar date. The
@@ -91,11 +90,12 @@ function lunarDay(year: number, month: number, day: number): LunarRecord {
 const cells = new Map<string, Readonly<CalendarCell>>()
 
 export function cellOf(d: Date): Readonly<CalendarCell> {
-  const key = `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+  const [y, m, date] = [d.getFullYear(), d.getMonth() + 1, d.getDate()]
+  const key = `${y}-${m - 1}-${date}`
   const had = cells.get(key)
   if (had) return had
-  const day = dayjs(d)
-  const cell = Object.freeze({ fullDate: day.format('YYYY-MM-DD'), month: day.month() + 1, date: day.date(), lunar: lunarOf(day.year(), day.month() + 1, day.date()) })
+  // Plain numbers: a date library's object and format per day were the month's slow part.
+  const cell = Object.freeze({ fullDate: `${y}-${String(m).padStart(2, '0')}-${String(date).padStart(2, '0')}`, month: m, date, lunar: lunarOf(y, m, date) })
   if (cells.size >= KEEP) cells.clear()
   cells.set(key, cell)
   return cell
@@ -103,9 +103,8 @@ export function cellOf(d: Date): Readonly<CalendarCell> {
 
 /** The cells of the month holding `d`, first to last day. */
 export function monthCells(d: Date): Readonly<CalendarCell>[] {
-  const first = dayjs(d).startOf('month')
-  const [y, m] = [first.year(), first.month()]
-  return Array.from({ length: first.daysInMonth() }, (_, i) => cellOf(new Date(y, m, i + 1)))
+  const [y, m] = [d.getFullYear(), d.getMonth()]
+  return Array.from({ length: new Date(y, m + 1, 0).getDate() }, (_, i) => cellOf(new Date(y, m, i + 1)))
 }
 
 /** The shown cells by week, Sunday first as the calendar draws them. */
