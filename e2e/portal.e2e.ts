@@ -57,6 +57,16 @@ describe('the portal page', () => {
     expect(await timers.frameTitles()).toEqual(['每两分钟', '不刷新', '也每两分钟'])
   })
 
+  it("keeps the app's font once the portal has loaded the component kit's styles (their base style sets the body's font too)", async () => {
+    const { page } = await openSignedIn(h)
+    const font = () => page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    const before = await font()
+    expect(before).toContain('WenQuanYi Micro Hei')
+    const portal = await PortalPage.open(page, 'p-all', '综合门户')
+    await portal.drawn()
+    expect(await font()).toBe(before)
+  })
+
   it('an empty portal shows "暂无数据"', async () => {
     const { page } = await openSignedIn(h)
     const portal = await PortalPage.open(page, 'p-empty')
