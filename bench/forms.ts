@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { startDevServer } from '../devserver/app'
 import { runFlowPageBench } from './flowPage'
+import { watchMachine } from './machineLoad'
 
 // Form benchmark: the demo build's form harness on the "bench-300" description (300 fields
 // in cards, tabs and collapses, a 50-row child table, 20 relations, 5 calculated fields),
@@ -105,6 +106,7 @@ export async function runFormBench(): Promise<boolean> {
     const typeInto = (selector: string, typed?: string) => timed(Array.from({ length: KEYS }, (): Step => [selector]), typed)
 
     const field = (key: string) => `.vemo-form-item[data-key="${key}"] input`
+    const machineDuringKeys = watchMachine()
     const plain = await typeInto(field('plain'))
     // Digits: each key changes the price, so every total computes a new value and shows it.
     const dependants = await typeInto(field('price'), '1')
@@ -122,6 +124,7 @@ export async function runFormBench(): Promise<boolean> {
     const linked = await timed(linkedSteps)
     const linkedDraws: Record<string, number> = {}
     for (const [key] of linkedSteps) for (const name of [key, key.replace('start', 'end').replace('dep', 'user')]) linkedDraws[name] = (linkedDraws[name] ?? 0) + 1
+    const keysMachine = machineDuringKeys()
 
     // The same keys into a bare input on an empty page of the same browser: what a key costs
     // this machine before any form work, to read the figures above against.
@@ -173,6 +176,7 @@ export async function runFormBench(): Promise<boolean> {
       ['cell of the child table', cell, { 'lines.qty#r4': KEYS }],
       ['linked fields, a department or a start date set each time', linked, linkedDraws],
     ]
+    console.log(`keys below typed with the machine at ${keysMachine}`)
     for (const [label, r, want] of expected) {
       const m = median(r.times)
       console.log(`${KEYS} ${label.startsWith('linked') ? 'changes of the' : 'keys into the'} ${label}, input → end of next frame: median ${ms(m)} (target <= ${TARGET_KEY_MS} ms), worst ${ms(Math.max(...r.times))}`)
