@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import type { KnipConfig } from 'knip'
 import { routes } from './src/pages'
 
-// Pages load by route through import.meta.glob (src/app/describeApp.ts): each written
+// Pages load by route through import.meta.glob (src/app/describeApp.ts, pageTable.ts): each written
 // route-table page is an entry of its own.
 const pages = routes.map((r) => `src/${r.path}.vue`).filter((f) => existsSync(f))
 

@@ -175,11 +175,11 @@ function appStatic(): Plugin {
   }
 
   /**
-   * The start's own round trips: after the entry, the launch page, then the consent page or the
-   * chat tab, each fetched only once the one before has run. The page itself names, before the
-   * entry has arrived, the pages of the road it is on (a first start: consent; a start after
-   * consent: the chat tab), and the browser fetches them beside the entry. Only a hint: the
-   * pages load as before when it is wrong.
+   * The start's own round trips: after the entry, the pages of its road, each fetched only once
+   * the one before has run. The page itself names, before the entry has arrived, the files of
+   * the road it is on (a start after consent: the chat tab; a first start finds its pages in the
+   * entry), and the browser fetches them beside the entry. Only a hint: the pages load as
+   * before when it is wrong.
    */
   function roadPreload(): Plugin {
     const roads = { first: ['launch/index', 'launch/policy'], later: ['launch/index', 'chat/chat'] }
@@ -211,8 +211,12 @@ function appStatic(): Plugin {
             return { js: [...js].map((f) => '/' + f), css: [...css].map((f) => '/' + f) }
           }
           const lists = JSON.stringify({ first: filesOf(roads.first), later: filesOf(roads.later) })
+          // An address naming a page (a link from outside, "/pages/…" or "/#/pages/…") opens a page
+          // that the page table loads: the table comes beside the entry instead of after it.
+          const table = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/app/pageTable.ts'))?.fileName
+          const link = table ? `if(location.pathname.length>1||location.hash.indexOf('#/pages/')===0)a('modulepreload',${JSON.stringify('/' + table)});` : ''
           // Storage keeps {"t":…,"v":…} under "qh:<key>"; a value it cannot read counts as a first start.
-          const script = `(function(){var l=${lists},f;try{f=JSON.parse(localStorage.getItem('qh:launchFlag')||'null')}catch(e){}var r=f&&f.v===true?l.later:l.first;function a(rel,h){var k=document.createElement('link');k.rel=rel;k.href=h;k.crossOrigin='';document.head.appendChild(k)}r.js.forEach(function(h){a('modulepreload',h)});r.css.forEach(function(h){a('stylesheet',h)})})()`
+          const script = `(function(){var l=${lists},f;try{f=JSON.parse(localStorage.getItem('qh:launchFlag')||'null')}catch(e){}var r=f&&f.v===true?l.later:l.first;function a(rel,h){var k=document.createElement('link');k.rel=rel;k.href=h;k.crossOrigin='';document.head.appendChild(k)}${link}r.js.forEach(function(h){a('modulepreload',h)});r.css.forEach(function(h){a('stylesheet',h)})})()`
           return html.replace('</head>', `  <script>${script}</script>\n  </head>`)
         },
       },

@@ -7,7 +7,7 @@ import { installNavigationControls } from '@/runtime/navigationControls'
 import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
 import { relaunchOnSessionEnd } from '@/app/sessionEnd'
-import { describeApp } from '@/app/describeApp'
+import { describeApp, prefetchPageTable } from '@/app/describeApp'
 
 describeApp()
 relaunchOnSessionEnd()
@@ -21,6 +21,7 @@ if (__TEST_CONTROLS__) installNavigationControls()
 // loads with the first form or call that needs it, not before the first page.
 // A link that carries a session token settles it first; its module loads only for such a link.
 void bootRuntime({ linkSession: (token) => import('./app/linkSession').then((m) => m.linkSession(token)) })
+prefetchPageTable()
 // Test and demo builds: the test controls below load when a test first reads them.
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))

@@ -74,6 +74,7 @@ export interface GlobalStyle {
   darkMode: boolean
 }
 
+/** Resolves with the page's module, or with nothing when the route turns out to have no page yet. */
 export type PageLoader = () => Promise<unknown>
 
 export interface AppDescription {
@@ -82,7 +83,7 @@ export interface AppDescription {
   globalStyle: GlobalStyle
   tabBar: TabBarStyle
   routes: readonly RouteRecord[]
-  /** The loader of a route's page module, or undefined where the page is not written yet. */
+  /** The loader of a route's page module, or undefined where the page is known not to be written yet. */
   pageLoader: (route: string) => PageLoader | undefined
   /** The pages a link from outside may open straight from the browser address. */
   addressEntries?: readonly AddressEntry[]

@@ -20,6 +20,11 @@ describe('page registry', () => {
     expect((await loadPageComponent(route)) === Placeholder).toBe(placeholder)
   })
 
+  it('opens the placeholder where a loader finds no page', async () => {
+    registerTestPage({ path: 'pages/test/notInTable', title: null }, () => Promise.resolve(undefined))
+    expect(await loadPageComponent('pages/test/notInTable')).toBe(Placeholder)
+  })
+
   it('loads a page module once, and again after a failed load', async () => {
     const Page = defineComponent({ name: 'OncePage', render: () => null })
     const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ default: Page })

@@ -28,9 +28,10 @@ export async function loadPageComponent(route: string): Promise<Component> {
   if (!loader) return Placeholder
   const known = loaded.get(loader)
   if (known) return known
-  const mod = (await loader()) as { default: Component }
-  loaded.set(loader, mod.default)
-  return mod.default
+  // A loader that looks its page up in a table fetched later may find none there.
+  const page = ((await loader()) as { default: Component } | undefined)?.default ?? Placeholder
+  loaded.set(loader, page)
+  return page
 }
 
 // Work a page starts as its route opens, beside its page's files: a page whose first

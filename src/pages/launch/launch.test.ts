@@ -57,6 +57,18 @@ describe('entry page', () => {
     expect(routes()).toEqual(expected)
   })
 
+  it('moving on at once, draws nothing: its start-up picture is never asked for', async () => {
+    const drawn: string[] = []
+    const watch = new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && n.querySelectorAll('img').forEach((i) => drawn.push(i.getAttribute('src') ?? '')))
+    })
+    watch.observe(document.body, { childList: true, subtree: true })
+    await start('/pages/launch/index')
+    watch.disconnect()
+    expect(routes()).toEqual(['pages/launch/policy'])
+    expect(drawn).not.toContain(resources.startup.main)
+  })
+
   it('shows VERSION followed by the installed version', async () => {
     const w = await start('/pages/launch/index', { isUpdate: 1 })
     expect(text(w, 'launch-version')).toBe('VERSION' + installedVersion())

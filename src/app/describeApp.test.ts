@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { routes } from '@/pages'
+import { appDescription } from '@/runtime/appConfig'
+import { loadPageComponent } from '@/runtime/registry'
+import Placeholder from '@/runtime/Placeholder.vue'
+import AboutsPage from '@/pages/my/abouts/index.vue'
+import { pageModulePath, pageTable, startPages } from './describeApp'
+
+describe('page loaders', () => {
+  it('finds every route page among the start pages or in the page table, none in both', async () => {
+    const table = await pageTable()
+    const paths = routes.map((r) => pageModulePath(r.path))
+    expect(paths.filter((p) => !(p in startPages) && !(p in table))).toEqual([])
+    expect(Object.keys(startPages).filter((p) => p in table)).toEqual([])
+  })
+
+  it('loads a page of the table through it, with one loader per route', async () => {
+    const loader = appDescription().pageLoader('pages/my/abouts/index')
+    expect(loader).toBeDefined()
+    expect(appDescription().pageLoader('pages/my/abouts/index')).toBe(loader)
+    expect(await loadPageComponent('pages/my/abouts/index')).toBe(AboutsPage)
+  })
+
+  it('has no loader for a route the table does not name', async () => {
+    expect(appDescription().pageLoader('pages/test/unwritten')).toBeUndefined()
+    expect(await loadPageComponent('pages/test/unwritten')).toBe(Placeholder)
+  })
+})
