@@ -250,7 +250,15 @@ function appStatic(): Plugin {
     build: {
       outDir: mode === 'production' ? 'dist-production' : 'dist',
       chunkSizeWarningLimit: 1500,
-      rolldownOptions: { preserveEntrySignatures: false, output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup, chatChunk] } } },
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup, chatChunk] } },
+        onLog(level, log, handler) {
+          // main.ts holds the entry page and the consent page in the entry on purpose; their page loaders stay for the tests.
+          if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src[\\/]pages[\\/]launch[\\/](?:index|policy)\.vue is dynamically imported/.test(log.message)) return
+          handler(level, log)
+        },
+      },
     },
   }
 })

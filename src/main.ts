@@ -8,8 +8,12 @@ import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
 import { relaunchOnSessionEnd } from '@/app/sessionEnd'
 import { describeApp, prefetchPageTable } from '@/app/describeApp'
+import LaunchPage from './pages/launch/index.vue'
+import PolicyPage from './pages/launch/policy.vue'
 
-describeApp()
+// The entry page and the consent page travel in this file: a first start draws them before
+// anything else, and as files of their own each took a fetch and tasks of its own first.
+describeApp({ 'pages/launch/index': LaunchPage, 'pages/launch/policy': PolicyPage })
 relaunchOnSessionEnd()
 const app = createApp(App)
 app.use(createPinia())

@@ -3,23 +3,21 @@ import { registerPageOpening } from '@/runtime/registry'
 import { openPortal } from '@/pages/portal/parts/portalOpening'
 import type { Component } from 'vue'
 import { addressEntries, entryPage, globalStyle, routes, tabBar } from '@/pages'
-import LaunchPage from '@/pages/launch/index.vue'
-import PolicyPage from '@/pages/launch/policy.vue'
 
 // The runtime learns the app here, at start-up: the route table and one loader per
 // page, "pages/chat/chat" → src/pages/chat/chat.vue.
 
 // The pages of the start (the launch pages, the chat tab, sign-in) load from here; every
 // other page's loader comes with the page table, a file of its own fetched once the start
-// has loaded, or by the first page that needs it before then. The entry page and the
-// consent page travel in the entry's own file: a first start draws them before anything
-// else, and as files of their own each took a fetch and tasks of its own first.
-const inEntry = (page: Component): PageLoader => () => Promise.resolve({ default: page })
-export const startPages: Readonly<Record<string, PageLoader>> = {
-  '../pages/launch/index.vue': inEntry(LaunchPage),
-  '../pages/launch/policy.vue': inEntry(PolicyPage),
-  ...import.meta.glob(['../pages/launch/guide.vue', '../pages/launch/privileges.vue', '../pages/chat/chat.vue', '../pages/login/index.vue']),
-}
+// has loaded, or by the first page that needs it before then.
+export const startPages: Readonly<Record<string, PageLoader>> = import.meta.glob([
+  '../pages/launch/index.vue',
+  '../pages/launch/policy.vue',
+  '../pages/launch/guide.vue',
+  '../pages/launch/privileges.vue',
+  '../pages/chat/chat.vue',
+  '../pages/login/index.vue',
+])
 
 let table: Promise<Record<string, PageLoader>> | null = null
 
@@ -53,7 +51,12 @@ const routePaths = new Set<string>(routes.map((r) => r.path))
 // One loader per route, so the runtime's cache of loaded pages knows it again.
 const tableLoaders = new Map<string, PageLoader>()
 
+// Pages the app's own file holds (main.ts names them), by route.
+const inEntry = new Map<string, PageLoader>()
+
 function pageLoader(route: string): PageLoader | undefined {
+  const held = inEntry.get(route)
+  if (held) return held
   const path = pageModulePath(route)
   const start = startPages[path]
   if (start) return start
@@ -67,7 +70,10 @@ function pageLoader(route: string): PageLoader | undefined {
   return loader
 }
 
-export function describeApp(): void {
+/** `held`: pages already in hand, by route (the entry's own), that open without a fetch. */
+export function describeApp(held: Record<string, Component> = {}): void {
+  inEntry.clear()
+  for (const [route, page] of Object.entries(held)) inEntry.set(route, () => Promise.resolve({ default: page }))
   configureApp({ entryPage, globalStyle, tabBar, routes, addressEntries, pageLoader })
   // The portal asks for its layout beside its page's files.
   registerPageOpening('pages/portal/scanPortal/index', openPortal)
