@@ -1,6 +1,6 @@
 import { createServer } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -56,7 +56,9 @@ function printTrace(who: string, events: any[]): void {
 // naive path skipped).
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-const outDir = join(tmpdir(), 'qh-answer-bench')
+// A folder of its own per run: two runs side by side must not overwrite each other's build.
+const outDir = mkdtempSync(join(tmpdir(), 'qh-answer-bench-'))
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }))
 const UPDATES = Number(process.env.BENCH_UPDATES ?? 2000)
 
 /** The answers streamed, with their targets (ratio null: none set). */
