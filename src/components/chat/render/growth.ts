@@ -4,8 +4,9 @@ import { md } from '@/utils/markdown'
 // would put it, a long paragraph cut after a settled sentence, and nodes merged so that
 // unchanged ones (and the layout the browser keeps for them) stay.
 
-// Text that cannot open, close or extend any inline mark, link, entity or line break.
-export const NOT_PLAIN = /[\s\\`*_~[\]()<>!&#|=+\-:.@/;{}$^%]/
+// Text that cannot open, close or extend any inline mark, link, entity or line break (NUL:
+// the parser shows it as U+FFFD).
+export const NOT_PLAIN = /[\s\\`*_~[\]()<>!&#|=+\-:.@/;{}$^%\0]/
 /** Characters that end a run a bare link could be part of. */
 export const LINK_BREAK = /[\s，。；：！？、（）《》“”‘’]/
 export const LINK_CHARS = /[.:@/]/

@@ -74,6 +74,11 @@ const answers: { name: string; text: string }[] = [
     name: 'lists and tables holding raw HTML',
     text: `- <b>粗\n- 细</b> 与 <i>斜</i>\n\n| a | b |\n|---|---|\n| <span>1 | 2</span> |\n| 3 | 4 |\n\n<div>\n\n- 列表在块中\n\n</div>\n\n尾`,
   },
+  {
+    // The parser turns NUL into U+FFFD and CR into line breaks: no short way may put them in as they are.
+    name: 'a NUL and a CR arriving in a growing paragraph, list and table',
+    text: `# 标题\n\n段落文字\0继续写\n\n- 一\n- 二\0三\n\n| a | b |\n|---|---|\n| 1\0 | 2 |\n\n后文\r续写`,
+  },
 ]
 
 function stream(text: string, step: number, each: (sofar: string) => string, check: (r: StreamRenderer, root: HTMLElement, shown: string) => void) {
