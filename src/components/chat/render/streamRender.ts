@@ -122,6 +122,11 @@ export class StreamRenderer {
   private shortcut = false
   /** The text being applied only grew, and the growing region is one piece after the finished blocks. */
   private grewAlone = false
+  /**
+   * How much of the text the last full way read for CR and NUL (which the parser rewrites)
+   * and found none; the short ways only add to that text.
+   */
+  private clean = 0
   /** Line starts of the growing region as of `text`, so a list or table that grows scans only the added text. */
   private lineCache: { text: string; start: number; scanned: number; starts: number[] } | null = null
 
@@ -212,20 +217,29 @@ export class StreamRenderer {
     this.shortcut = false
     const prev = this.source
     // Checked once here: each short way below needs it.
-    this.grewAlone = !this.whole && this.live.length === 1 && this.liveStart === this.done.length && text.length > prev.length && text.startsWith(prev)
+    // Compared once: a long answer's text is long, and every way below needs to know.
+    const grew = text.length > prev.length && text.startsWith(prev)
+    this.grewAlone = grew && !this.whole && this.live.length === 1 && this.liveStart === this.done.length
     if (this.appendToParagraph(text) || this.growParagraph(text) || this.growSplitPiece(text)) return
-    this.full(text)
+    this.full(text, grew)
   }
 
-  /** The text the full way: finished blocks found again, the growing region parsed whole. */
-  private full(text: string): void {
-    if (!text.startsWith(this.done)) {
+  /**
+   * The text the full way: finished blocks found again, the growing region parsed whole.
+   * `grew`: the text is the last one with more at its end, so the finished blocks stand.
+   */
+  private full(text: string, grew = false): void {
+    if (grew) {
+      // The finished blocks start the last text, and the line after them only grew.
+    } else if (!text.startsWith(this.done)) {
       if (!this.resync(text)) this.dropChangedBlocks(text)
     } else if (this.firstLineChanged(text) && !this.resync(text)) {
       // What made the last finished block end has changed: it is parsed again with the region.
       this.dropChangedBlocks(text, this.blocks.length - 1)
     }
-    if (!this.whole && /[\r\0]/.test(text)) this.reset()
+    // Text that only grew since it was read is read from there on.
+    if (!this.whole && /[\r\0]/.test(grew ? text.slice(this.clean) : text)) this.reset()
+    this.clean = text.length
     let start = this.done.length
     if (this.liveStart !== start) this.dropLive()
     let env: Record<string, unknown> = {}
