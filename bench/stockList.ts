@@ -6,9 +6,12 @@ import { benchStockBatches } from '../devserver/fixtures/stock'
 // 1,000 batches each (the page's one request holds up to 1,000), seeded on the local server.
 // The first frame runs from the page asked for to the frame that shows its first rows; a tab
 // switch, tapped once the first category is drawn whole, from the second category's reply
-// (its last byte) to the frame that shows its rows.
+// (its last byte) to the frame that shows its rows. The switch's reply is held for a phone's
+// round trip (REPLY_AFTER_MS): the local server answers within ~12 ms, inside the tap's own
+// task and frame (the tab strip's redraw), which the figure from the reply must not hold.
 
 const RUNS = 5
+const REPLY_AFTER_MS = 150
 const ROUTE = 'pages/inventory/index'
 const CASES = [
   { name: 'first frame of the stock list, 1,000 rows, opened', target: 300 },
@@ -35,16 +38,22 @@ export async function runStockListCases(page: Page, server: DevServer): Promise<
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       return performance.now() - t0
     }, ROUTE)
-  const switchTab = () =>
-    page.evaluate(async (route) => {
+  const tapToRows: number[] = []
+  const switchTab = async () => {
+    server.state.script('stock.list', { delayMs: REPLY_AFTER_MS })
+    const { fromReply, fromTap } = await page.evaluate(async (route) => {
       performance.clearResourceTimings()
+      const t0 = performance.now()
       ;(document.querySelectorAll(`[data-route="${route}"] .van-tab`)[1] as HTMLElement).click()
       while (!(document.querySelector(`[data-route="${route}"] tbody tr td`)?.textContent ?? '').startsWith('电子设备')) await new Promise((r) => setTimeout(r, 1))
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       const end = performance.now()
       const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/stock/list')).at(-1) as PerformanceResourceTiming | undefined
-      return reply ? end - reply.responseEnd : NaN
+      return { fromReply: reply ? end - reply.responseEnd : NaN, fromTap: end - t0 }
     }, ROUTE)
+    tapToRows.push(fromTap)
+    return fromReply
+  }
   const back = () => page.evaluate(() => window.__qh!.nav.navigateBack()).then(() => page.waitForTimeout(400))
 
   // Warm-up: the first opening fetched the page's chunks and compiled them.
@@ -78,6 +87,8 @@ export async function runStockListCases(page: Page, server: DevServer): Promise<
     if (!met) ok = false
     console.log(`  ${c.name}, median of ${RUNS}: ${ms(m)} (target <= ${c.target} ms)${met ? '' : ' — MISSED'}; runs ${runs.map(ms).join(', ')}`)
   }
+  const taps = tapToRows.slice(-RUNS)
+  console.log(`  the same switches from the tap (the reply held ${REPLY_AFTER_MS} ms by the server), median: ${ms(median(taps))}; runs ${taps.map(ms).join(', ')}`)
   console.log(`stock list benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   return ok
 }
