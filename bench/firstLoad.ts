@@ -163,6 +163,9 @@ export async function runFirstLoadBench(): Promise<boolean> {
   const root = fileURLToPath(new URL('..', import.meta.url))
   await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const server = await startDevServer({ distDir: outDir, quiet: true })
+  // Timed loads find the build's files compressed ahead, as a production server ships them,
+  // not made at their first asking while the server is still compressing the rest.
+  await server.warmed
   const gzipped = new Map<string, number>()
   const gzipOf = (path: string) => {
     let n = gzipped.get(path)

@@ -62,6 +62,9 @@ export async function runFormBench(): Promise<boolean> {
     await page.waitForFunction(() => document.querySelectorAll('.vemo-form-item').length > 0, null, { timeout: 60_000 })
     // Warm-up: the first load also fetched the chunks and compiled the code.
     // A long form is drawn in steps: the first frame shows its top, a later one all of it.
+    // The server's compressing of the build (made ahead, as a production build ships it) runs
+    // in this process for several seconds after its start: timed work waits until it is done.
+    await server.warmed
     const draws: number[] = []
     const wholeDraws: number[] = []
     for (let i = 0; i < DRAWS; i++) {

@@ -8,7 +8,7 @@ import { WebSocket } from 'ws'
 import { defineArea } from './area'
 import { scripted, signedIn } from './guards'
 import { reply, replyRaw } from './reply'
-import { cacheControlFor, LONG_CACHE, NO_CACHE, pickEncoding } from './static'
+import { cacheControlFor, LONG_CACHE, NO_CACHE, pickEncoding, warmBuild } from './static'
 import { maskSecret } from './state'
 import { areaFiles } from './routes/index'
 import { parseJson } from '../src/runtime/json'
@@ -55,6 +55,17 @@ const testArea = defineArea({
 const s = useDevServer({ distDir: dist, extraAreas: [testArea], maxBodyBytes: MAX_BODY })
 
 const post = (path: string, body: unknown) => fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+
+describe('compressing a build ahead', () => {
+  it('says when every copy is made, and when stopped, so a caller waiting on it never hangs', async () => {
+    const done = warmBuild(dist).done
+    await expect(done).resolves.toBeUndefined()
+    const stopped = warmBuild(join(dist, 'assets'))
+    stopped.stop()
+    await expect(stopped.done).resolves.toBeUndefined()
+    await expect(warmBuild(join(dist, 'missing')).done).resolves.toBeUndefined()
+  })
+})
 
 describe('local server', () => {
   it('writes the envelope, with 64-bit ids as bare numbers when asked', async () => {

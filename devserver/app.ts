@@ -19,6 +19,8 @@ export interface DevServer {
   state: DevState
   app: DevApp
   close(): Promise<void>
+  /** Resolves once the build's files have their compressed copies (at once without a build). */
+  warmed: Promise<void>
 }
 
 export interface DevServerOptions {
@@ -160,13 +162,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (i >= 0) state.received.splice(i, 1)
   }
   let stopWarming = () => {}
+  let warmed = Promise.resolve()
   if (opts.distDir) {
     const notCalls: MiddlewareHandler<DevEnv> = async (c, next) => {
       unrecord(c.var.received)
       await next()
     }
     app.on(['GET', 'HEAD'], '*', notCalls, ...serveBuild(resolve(opts.distDir)))
-    stopWarming = warmBuild(resolve(opts.distDir))
+    const warming = warmBuild(resolve(opts.distDir))
+    stopWarming = warming.stop
+    warmed = warming.done
   }
   app.notFound((c) => {
     unrecord(c.var.received)
@@ -197,6 +202,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     port,
     state,
     app,
+    warmed,
     close: () =>
       new Promise<void>((r) => {
         stopWarming()

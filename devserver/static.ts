@@ -97,11 +97,11 @@ const compressible = (path: string) => COMPRESSIBLE_CONTENT_TYPE_REGEX.test(getM
 /**
  * Makes the brotli copies of a build's files one after the other, as a production build
  * ships them made ahead, so that a first asking finds its copy ready. Source maps are left
- * to their asking. Returns what stops it.
+ * to their asking. Returns what stops it, and when it has done (or stopped).
  */
-export function warmBuild(distDir: string): () => void {
+export function warmBuild(distDir: string): { stop: () => void; done: Promise<void> } {
   let stopped = false
-  void (async () => {
+  const done = (async () => {
     const files = await readdir(distDir, { recursive: true }).catch(() => [] as string[])
     for (const rel of files) {
       if (stopped) return
@@ -115,8 +115,11 @@ export function warmBuild(distDir: string): () => void {
       }
     }
   })()
-  return () => {
-    stopped = true
+  return {
+    stop: () => {
+      stopped = true
+    },
+    done,
   }
 }
 
