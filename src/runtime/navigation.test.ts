@@ -40,6 +40,23 @@ async function start(url: RouteUrl = '/pages/launch/index') {
   return w
 }
 
+/** Opens a page 1,000 px tall whose reach-bottom (and, asked, scroll) reports go into `seen`; answers its scroll frame. */
+async function openLongPage(seen: string[], scrolls: boolean): Promise<HTMLElement> {
+  const w = await start()
+  const Long = defineComponent({
+    setup() {
+      if (scrolls) onPageScroll((e) => seen.push('scroll ' + e.scrollTop))
+      onReachBottom(() => seen.push('bottom'))
+      return () => h('div', { style: 'height: 1000px' })
+    },
+  })
+  vi.mocked(registry.loadPageComponent).mockResolvedValue(Long)
+  await navigateTo('/pages/history/history')
+  await settle()
+  return w.find('[data-route="pages/history/history"] .qh-page__body').element as HTMLElement
+}
+
+
 describe('page table', () => {
   it('holds 129 unique routes, the entry page and the four tab pages in order', () => {
     expect(table).toHaveLength(129)
@@ -428,19 +445,8 @@ describe('window options and the tab bar', () => {
   it('page scroll reports every position; reach bottom fires once per arrival at the end', async () => {
     // Without an intersection observer the frame measures itself on each scroll.
     vi.stubGlobal('IntersectionObserver', undefined)
-    const w = await start()
     const seen: string[] = []
-    const Long = defineComponent({
-      setup() {
-        onPageScroll((e) => seen.push('scroll ' + e.scrollTop))
-        onReachBottom(() => seen.push('bottom'))
-        return () => h('div', { style: 'height: 1000px' })
-      },
-    })
-    vi.mocked(registry.loadPageComponent).mockResolvedValue(Long)
-    await navigateTo('/pages/history/history')
-    await settle()
-    const body = w.find('[data-route="pages/history/history"] .qh-page__body').element as HTMLElement
+    const body = await openLongPage(seen, true)
     Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
     Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true })
     for (const top of [100, 460, 480, 120, 500]) {
@@ -469,18 +475,8 @@ describe('window options and the tab bar', () => {
     }
     vi.stubGlobal('IntersectionObserver', FakeObserver)
     try {
-      const w = await start()
       const seen: string[] = []
-      const Long = defineComponent({
-        setup() {
-          onReachBottom(() => seen.push('bottom'))
-          return () => h('div', { style: 'height: 1000px' })
-        },
-      })
-      vi.mocked(registry.loadPageComponent).mockResolvedValue(Long)
-      await navigateTo('/pages/history/history')
-      await settle()
-      const body = w.find('[data-route="pages/history/history"] .qh-page__body').element as HTMLElement
+      const body = await openLongPage(seen, false)
       const end = observers.find((o) => o.root === body)!
       expect(end.margin).toBe('0px 0px 50px 0px')
       expect(end.targets[0]?.parentElement).toBe(body)
