@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer } from '../devserver/app'
 import { CHENLIU, ZHANGSAN, pairKey } from '../devserver/routes/imChat'
 import { FIXTURE_CONVERSATION, LAWYER, type QhMessage } from '../devserver/routes/qhIm'
@@ -122,9 +119,7 @@ async function timeIncoming(page: Page, send: string, count: number, gapMs: numb
 const countRows = (list: string, row: string) => `(() => { const l = [...document.querySelectorAll('${list}')].pop(); return l ? Number(l.querySelector('[data-count]')?.dataset.count ?? l.querySelectorAll('${row}').length) : 0 })()`
 
 export async function runChatBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-chat-bench-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true, minify: !process.env.BENCH_PROFILE } })
+  const outDir = await demoBuild(!process.env.BENCH_PROFILE)
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
@@ -230,7 +225,6 @@ export async function runChatBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   return ok
 }

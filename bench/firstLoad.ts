@@ -1,11 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer, type DevServer } from '../devserver/app'
 
 // First-load benchmark: the demo build as the local server serves it, opened cold (empty
@@ -159,9 +158,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 
 export async function runFirstLoadBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-first-load-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const outDir = await demoBuild()
   const server = await startDevServer({ distDir: outDir, quiet: true })
   // Timed loads find the build's files compressed ahead, as a production server ships them,
   // not made at their first asking while the server is still compressing the rest.
@@ -221,7 +218,6 @@ export async function runFirstLoadBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   return ok
 }

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer } from '../devserver/app'
 import { FLOW_USERS } from '../devserver/fixtures/workflow'
 
@@ -22,9 +18,7 @@ const TARGET_MS = 50
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runFlowListBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-flow-list-bench-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const outDir = await demoBuild()
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
@@ -108,7 +102,6 @@ export async function runFlowListBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   return ok
 }

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer } from '../devserver/app'
 
 // Map benchmark: the demo build, signed in, CPU 4x slower, the "p-map" portal. It prints the
@@ -51,9 +48,7 @@ async function tapTile(page: Page, cols: number, rows: number, col: number, row:
 }
 
 export async function runPortalMapBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-map-bench-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const outDir = await demoBuild()
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
@@ -99,7 +94,6 @@ export async function runPortalMapBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   console.log(`portal map benchmark: ${ok ? 'done' : 'FAILED'}`)
   return ok

@@ -1,10 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer } from '../devserver/app'
 import { permissionList } from '../devserver/fixtures/session'
 import { runStockListCases } from './stockList'
@@ -30,9 +26,7 @@ const median = (xs: number[]) => {
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runSalesListBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-sales-bench-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const outDir = await demoBuild()
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
@@ -125,7 +119,6 @@ export async function runSalesListBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   return ok
 }

@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath, URL } from 'node:url'
-import { build } from 'vite'
+import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
+import { demoBuild } from './demoBuild'
 import { startDevServer } from '../devserver/app'
 import { LINK_MODELS, linkParameter } from '../devserver/fixtures/shortLink'
 
@@ -59,9 +56,7 @@ function conditions(): Record<string, unknown>[] {
 }
 
 export async function runSearchFormBench(): Promise<boolean> {
-  const outDir = mkdtempSync(join(tmpdir(), 'qh-search-form-bench-'))
-  const root = fileURLToPath(new URL('..', import.meta.url))
-  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const outDir = await demoBuild()
   const server = await startDevServer({ distDir: outDir, quiet: true })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
   let ok = true
@@ -127,7 +122,6 @@ export async function runSearchFormBench(): Promise<boolean> {
   } finally {
     await browser.close()
     await server.close()
-    rmSync(outDir, { recursive: true, force: true })
   }
   return ok
 }
