@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h, nextTick } from 'vue'
+import { useBaseStore } from '@/stores/base'
 import { envelope, fakeServer, held, type Handler } from '@/runtime/testing/fakeServer'
 import VemoDepSelect from '../DepSelect/index.vue'
 import VemoPosSelect from '../PosSelect/index.vue'
@@ -245,6 +246,24 @@ describe('the department picker', () => {
     await mountPicker(Five)
     expect(srv.to(DEPTS)).toHaveLength(1)
     expect(qa('.vemo-chooser input').map((e) => (e as HTMLInputElement).value)).toEqual(['', '销售部', '', '销售部', ''])
+  })
+
+  it('a picker drawn afresh names its value from the tree it finds: the same tree again, or a new one', async () => {
+    serve()
+    const Two = defineComponent({
+      props: { n: { type: Number, default: 1 } },
+      setup: (p) => () => h('div', Array.from({ length: p.n }, (_, i) => h(VemoDepSelect, { key: i, modelValue: 'sales' }))),
+    })
+    const w = await mountPicker(Two)
+    await w.setProps({ n: 2 })
+    await flushPromises()
+    expect(qa('.vemo-chooser input').map((e) => (e as HTMLInputElement).value)).toEqual(['销售部', '销售部'])
+    const renamed = deptTree()
+    renamed[0].children[1].fullName = '市场部'
+    useBaseStore().setDepartmentTree(renamed)
+    await w.setProps({ n: 3 })
+    await flushPromises()
+    expect((qa('.vemo-chooser input')[2] as HTMLInputElement).value).toBe('市场部')
   })
 })
 

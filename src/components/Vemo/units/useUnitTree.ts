@@ -53,6 +53,24 @@ const listIn = (data: unknown): UnitNode[] => {
   return Array.isArray(list) ? (list as UnitNode[]) : []
 }
 
+type Flatten = (tree: unknown) => UnitNode[]
+/**
+ * The flattening of a tree, once per tree: the base store replaces its trees whole, and a
+ * picker drawn afresh (a linked field at every change of the field it follows) finds it made.
+ */
+function flattened(flat: Flatten): Flatten {
+  const byTree = new WeakMap<object, UnitNode[]>()
+  return (tree) => {
+    if (!tree || typeof tree !== 'object') return flat(tree)
+    let out = byTree.get(tree)
+    if (!out) byTree.set(tree, (out = flat(tree)))
+    return out
+  }
+}
+const flatUnits = flattened(flattenUnits)
+const flatAllUnits = flattened(flattenAllUnits)
+const flatRoles = flattened(roleEntries)
+
 export function useUnitTree(src: UnitTreeSource): UnitTree {
   const store = useBaseStore()
   const options = shallowRef<UnitNode[]>([])
@@ -117,7 +135,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
         failed = true
       }
       if (mine !== latest) return
-      if (!failed || kind !== 'group') labelSource.value = { tree, flat: kind === 'role' ? roleEntries : kind === 'group' ? flattenAllUnits : flattenUnits }
+      if (!failed || kind !== 'group') labelSource.value = { tree, flat: kind === 'role' ? flatRoles : kind === 'group' ? flatAllUnits : flatUnits }
       // Labels come from the whole tree, so a value outside the allowed units keeps its name.
       showLabels(src.value())
       if (!src.restricted()) {
@@ -132,7 +150,7 @@ export function useUnitTree(src: UnitTreeSource): UnitTree {
       if (mine !== latest) return
       options.value = listIn(res.data)
       if (groupOnly) {
-        labelSource.value = { tree: options.value, flat: flattenAllUnits }
+        labelSource.value = { tree: options.value, flat: flatAllUnits }
         showLabels(src.value())
       }
       state.value = 'ready'
