@@ -197,6 +197,17 @@ describe('calls one after another', () => {
     }
   })
 
+  it('calls made ahead, several at once, each run the script afresh', async () => {
+    // A program text counting its evaluations in a global: every call must see its own first.
+    const counting = 'var runs = (globalThis.runs || 0) + 1; () => runs'
+    const seen: unknown[] = []
+    for (const wait of [false, true, false, false, true, true]) {
+      seen.push(callScript(counting, []))
+      if (wait) await between()
+    }
+    expect(seen).toEqual([1, 1, 1, 1, 1, 1])
+  })
+
   it('a record made ahead shows each call its own keys, in order, with its own values', async () => {
     const live = new LiveRecord({ n: 1 })
     const set = () => 'set'

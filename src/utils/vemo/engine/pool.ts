@@ -4,16 +4,19 @@ import { currentEngine, discardEngine, initScriptEngine, messageOf, TAG } from '
 import { onSessionEnded, Session } from './session'
 
 // The pool of runtimes: the next call's runtime is made between calls (and the last
-// script evaluated ahead in one when it is likely to run again), ended calls are freed
+// script evaluated ahead in two when it is likely to run again), ended calls are freed
 // between calls, and a call takes what is ready.
 
 /** A fresh session made between calls, for the next call to take. */
 let spare: Session | null = null
 /**
- * A session made between calls for the call expected next: the last script again (a field's
+ * Sessions made between calls for the calls expected next: the last script again (a field's
  * change script runs at every key), evaluated and with the lasting members of its record in.
+ * Two are held: keys that come frame after frame leave the work between calls only every
+ * other gap, and each key still finds one.
  */
-let primed: Session | null = null
+let primed: Session[] = []
+const PRIMED_AHEAD = 2
 let expected: { text: string; record: unknown } | null = null
 
 /** The call expected next (null: none), whose session is made ahead. */
@@ -28,6 +31,13 @@ const released: Session[] = []
 
 function freeReleased(): void {
   for (const s of released.splice(0)) s.free()
+}
+
+function partition<T>(list: T[], test: (x: T) => boolean): [T[], T[]] {
+  const yes: T[] = []
+  const no: T[] = []
+  for (const x of list) (test(x) ? yes : no).push(x)
+  return [yes, no]
 }
 
 function newSession(module: QuickJSWASMModule): Session {
@@ -62,16 +72,20 @@ function prepareSpare(): void {
     try {
       if (!spare?.unusedOn(module)) spare = newSession(module)
       const next = expected
-      if (!next || (primed?.unusedOn(module) && primed.primedText === next.text)) return
-      primed?.dispose()
-      primed = null
-      const s = newSession(module)
-      try {
-        s.prime(next.text, next.record)
-        primed = s
-      } catch {
-        // It failed here as it will in its call, which reports it.
-        s.dispose()
+      if (!next) return
+      const [keep, drop] = partition(primed, (s) => s.unusedOn(module) && s.primedText === next.text)
+      drop.forEach((s) => s.dispose())
+      primed = keep
+      while (primed.length < PRIMED_AHEAD) {
+        const s = newSession(module)
+        try {
+          s.prime(next.text, next.record)
+          primed.push(s)
+        } catch {
+          // It failed here as it will in its call, which reports it.
+          s.dispose()
+          return
+        }
       }
     } catch (e) {
       console.error(TAG, 'engine failed to start a call:', messageOf(e))
@@ -89,9 +103,8 @@ export function openSession(text?: string): Session {
   // Freed first, so a call never holds more engine memory than one before it.
   freeReleased()
   let ready: Session | null
-  if (text !== undefined && primed?.primedText === text && primed.unusedOn(module)) {
-    ready = primed
-    primed = null
+  if (text !== undefined && primed[0]?.primedText === text && primed[0].unusedOn(module)) {
+    ready = primed.shift()!
   } else {
     ready = spare
     spare = null
