@@ -165,7 +165,7 @@ export class ScheduleCard {
   }
 
   async tapDay(n: number): Promise<void> {
-    await this.root.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}(\\D|$)`) }).first().click()
+    await this.root.getByTestId('calendar-day').filter({ hasText: new RegExp(`^${n}(\\D|$)`) }).first().click()
   }
 
   titles(): Promise<string[]> {

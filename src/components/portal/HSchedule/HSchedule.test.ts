@@ -45,7 +45,7 @@ async function mountCard(config: PortalCardConfig = {}) {
   const marked = () => w.findAll('.month-calendar__marked').map((e) => e.text().match(/^\d+/)![0])
   const fixed = () => w.get('[data-testid="schedule-rows"]').classes().includes('h-schedule__list--fixed')
   const tapDay = async (n: number) => {
-    await w.findAll('.van-calendar__day').find((e) => new RegExp(`^${n}(\\D|$)`).test(e.text()))!.trigger('click')
+    await w.findAll('[data-testid="calendar-day"]').find((e) => new RegExp(`^${n}(\\D|$)`).test(e.text()))!.trigger('click')
     await settle(6)
   }
   const top = () => ({ route: navState.stack.at(-1)!.route, query: { ...navState.stack.at(-1)!.ctx.query } })
@@ -58,7 +58,7 @@ describe('the calendar card', () => {
     const l = lunarOf(2026, 7, 5)
     expect(c.heading()).toBe('7月5日  周日 (今天)')
     expect(c.lunarText()).toBe('农历  ' + l.IMonthCn + l.IDayCn)
-    expect(c.w.findAll('.van-calendar__bottom-info').map((e) => e.text())).toEqual(Array.from({ length: 31 }, (_, i) => lunarOf(2026, 7, i + 1).IDayCn))
+    expect(c.w.findAll('.month-calendar__lunar').map((e) => e.text())).toEqual(Array.from({ length: 31 }, (_, i) => lunarOf(2026, 7, i + 1).IDayCn))
     expect(c.lists().map((r) => r.query)).toEqual([{ startTime: '2026-7-1', endTime: '2026-7-31', dateTime: '2026-07-05' }])
     expect(c.marked()).toEqual(['4', '5'])
     expect(c.titles()).toEqual(['日程1', '日程2', '日程3'])
@@ -70,7 +70,7 @@ describe('the calendar card', () => {
   it('without the lunar setting: no lunar line and no lunar days', async () => {
     const c = await mountCard({ showLunarCalendar: false })
     expect(c.lunarText()).toBe('')
-    expect(c.w.findAll('.van-calendar__bottom-info')).toHaveLength(0)
+    expect(c.w.findAll('.month-calendar__lunar')).toHaveLength(0)
   })
 
   it('the 4th tapped when today is the 5th: two digits, "  (昨天)", its list at natural height; the entry opens the form on its midnight', async () => {
