@@ -1,11 +1,15 @@
 import { loadChartAdapter } from './load'
 import { inTask as later, type Priority } from './task'
+import { inOwnFrame } from '../frameTurn'
 
 // Charts draw one a task, those on screen first from the top and ahead of the page's other
 // work, then those near the screen in turn with it (once the portal's first screen has
 // drawn, see holdOffScreen): drawing a chart takes a long moment on a slow phone, so a
 // portal's first screen shows its charts without one long task holding them all, and a
-// chart below the screen waits for the cards in view.
+// chart below the screen waits for the cards in view. A chart's draw takes a frame of its own
+// (see frameTurn.ts), and the waiting charts' boxes are those the browser reported as it laid
+// the page out, not measured again at every step (each measure laid out what the step before
+// had changed).
 
 type Adapter = Awaited<ReturnType<typeof loadChartAdapter>>
 
@@ -44,38 +48,88 @@ export function onScreen(b: Box, viewHeight: number): boolean {
 interface Job {
   el: HTMLElement
   draw(adapter: Adapter): void
+  /** As last reported; null until the first report. */
+  box: Box | null
 }
 
 const jobs: Job[] = []
 let running = false
 /** Holds taken by portal pages whose first screen is still drawing: off-screen charts wait. */
 let holds = 0
+let observer: IntersectionObserver | null = null
+/** The screen's height as the observer last reported it (reading `innerHeight` lays the page out). */
+let reportedView = 0
+
+/** The box of a job from a report, as `nextDraw` reads boxes. */
+export function boxFrom(entry: Pick<IntersectionObserverEntry, 'boundingClientRect'>): Box {
+  const r = entry.boundingClientRect
+  return { top: r.top, bottom: r.bottom, height: r.height }
+}
+
+/**
+ * The boxes of the waiting charts: with an observer, those it last reported (it reports a
+ * chart when it is first observed and whenever it comes onto or leaves the screen), none
+ * measured here; without one, measured.
+ */
+function boxes(): { boxes: Box[]; view: number } | null {
+  if (!observer) return { boxes: jobs.map((j) => j.el.getBoundingClientRect()), view: window.innerHeight }
+  if (!jobs.every((j) => j.box)) return null
+  return { boxes: jobs.map((j) => j.box!), view: reportedView || window.innerHeight }
+}
+
+function report(entries: IntersectionObserverEntry[]): void {
+  for (const e of entries) {
+    const job = jobs.find((j) => j.el === e.target)
+    if (!job) continue
+    job.box = boxFrom(e)
+    if (e.rootBounds) reportedView = e.rootBounds.height
+  }
+  // A chart that came onto the screen may draw while the others are held; one first reported may start the queue.
+  if (!running) run()
+}
+
+function watchBox(job: Job): void {
+  if (typeof IntersectionObserver !== 'function') return
+  observer ??= new IntersectionObserver(report, { threshold: 0 })
+  observer.observe(job.el)
+}
+
+function unwatch(job: Job): void {
+  observer?.unobserve(job.el)
+  if (observer && !jobs.length) {
+    observer.disconnect()
+    observer = null
+  }
+}
 
 function step(adapter: Adapter, priority: Priority): void {
-  later(() => {
-    const view = window.innerHeight
-    const boxes = jobs.map((j) => j.el.getBoundingClientRect())
-    const i = nextDraw(boxes, view)
-    if (i < 0) {
+  later(() => inOwnFrame(() => turn(adapter, priority), priority), priority)
+}
+
+function turn(adapter: Adapter, priority: Priority): void {
+  const seen = boxes()
+  // One not reported yet: its report starts the queue again.
+  const i = seen ? nextDraw(seen.boxes, seen.view) : -1
+  if (!seen || i < 0) {
+    running = false
+    return
+  }
+  if (!onScreen(seen.boxes[i], seen.view)) {
+    // None in view: the rest wait for the first screen, then take their turn with the page's other work.
+    if (holds > 0) {
       running = false
       return
     }
-    if (!onScreen(boxes[i], view)) {
-      // None in view: the rest wait for the first screen, then take their turn with the page's other work.
-      if (holds > 0) {
-        running = false
-        return
-      }
-      if (priority === 'user-blocking') return step(adapter, 'user-visible')
-    }
-    const [job] = jobs.splice(i, 1)
-    try {
-      job.draw(adapter)
-    } finally {
-      if (jobs.length) step(adapter, 'user-blocking')
-      else running = false
-    }
-  }, priority)
+    if (priority === 'user-blocking') return step(adapter, 'user-visible')
+  }
+  const [job] = jobs.splice(i, 1)
+  unwatch(job)
+  try {
+    job.draw(adapter)
+  } finally {
+    if (jobs.length) step(adapter, 'user-blocking')
+    else running = false
+  }
 }
 
 function run(): void {
@@ -84,7 +138,7 @@ function run(): void {
   loadChartAdapter().then(
     (adapter) => step(adapter, 'user-blocking'),
     () => {
-      jobs.length = 0
+      for (const job of jobs.splice(0)) unwatch(job)
       running = false
     },
   )
@@ -111,11 +165,14 @@ export function holdOffScreen(): () => void {
  * chunk fails to load, the waiting charts stay undrawn.
  */
 export function queueDraw(el: HTMLElement, draw: (adapter: Adapter) => void): () => void {
-  const job: Job = { el, draw }
+  const job: Job = { el, draw, box: null }
   jobs.push(job)
+  watchBox(job)
   run()
   return () => {
     const i = jobs.indexOf(job)
-    if (i >= 0) jobs.splice(i, 1)
+    if (i < 0) return
+    jobs.splice(i, 1)
+    unwatch(job)
   }
 }

@@ -11,6 +11,8 @@ vi.mock('@/components/portal/charts/drawQueue', () => ({
     return () => held.released++
   },
 }))
+// Frames of their own for the steps are the frame turns' own tests.
+vi.mock('@/components/portal/frameTurn', () => ({ inOwnFrame: (run: () => void) => run() }))
 
 const box = (top: number, height = 200) => ({ top, bottom: top + height, height })
 const VIEW = 844
