@@ -165,6 +165,25 @@ describe('the draw queue with an observer: boxes only from its reports', () => {
     expect([...drawn].sort()).toEqual(['a', 'b'])
   })
 
+  it('a chart not reported yet is measured once, not at every turn', async () => {
+    // An observer slower than the queue: nothing reported.
+    vi.stubGlobal('IntersectionObserver', class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    })
+    const reads = [0, 0]
+    const els = [1200, 100].map((top, i) => {
+      const el = document.createElement('div')
+      el.getBoundingClientRect = () => (reads[i]++, { ...box(top), left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => ({}) })
+      return el
+    })
+    const drawn: number[] = []
+    els.forEach((el, i) => queueDraw(el, () => drawn.push(i)))
+    await vi.runAllTimersAsync()
+    expect([drawn, reads]).toEqual([[1, 0], [1, 1]])
+  })
+
   it('a report gives the box as the queue reads it', () => {
     const r = { top: -20, bottom: 280, height: 300, left: 0, right: 390, width: 390, x: 0, y: -20, toJSON: () => ({}) }
     expect(boxFrom({ boundingClientRect: r })).toEqual({ top: -20, bottom: 280, height: 300 })

@@ -48,7 +48,7 @@ export function onScreen(b: Box, viewHeight: number): boolean {
 interface Job {
   el: HTMLElement
   draw(adapter: Adapter): void
-  /** As last reported; null until the first report. */
+  /** As last reported (or measured once before the first report). */
   box: Box | null
 }
 
@@ -68,13 +68,13 @@ export function boxFrom(entry: Pick<IntersectionObserverEntry, 'boundingClientRe
 
 /**
  * The boxes of the waiting charts: with an observer, those it last reported (it reports a
- * chart when it is first observed and whenever it comes onto or leaves the screen), none
- * measured here; without one, measured.
+ * chart when it is first observed and whenever it comes onto or leaves the screen); a chart
+ * not reported yet is measured once, so a new chart does not wait a frame for its report.
+ * Without an observer, every chart is measured at each turn.
  */
-function boxes(): { boxes: Box[]; view: number } | null {
+function boxes(): { boxes: Box[]; view: number } {
   if (!observer) return { boxes: jobs.map((j) => j.el.getBoundingClientRect()), view: window.innerHeight }
-  if (!jobs.every((j) => j.box)) return null
-  return { boxes: jobs.map((j) => j.box!), view: reportedView || window.innerHeight }
+  return { boxes: jobs.map((j) => (j.box ??= boxFrom({ boundingClientRect: j.el.getBoundingClientRect() }))), view: reportedView || window.innerHeight }
 }
 
 function report(entries: IntersectionObserverEntry[]): void {
@@ -108,9 +108,8 @@ function step(adapter: Adapter, priority: Priority): void {
 
 function turn(adapter: Adapter, priority: Priority): void {
   const seen = boxes()
-  // One not reported yet: its report starts the queue again.
-  const i = seen ? nextDraw(seen.boxes, seen.view) : -1
-  if (!seen || i < 0) {
+  const i = nextDraw(seen.boxes, seen.view)
+  if (i < 0) {
     running = false
     return
   }
