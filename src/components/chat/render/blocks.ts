@@ -127,6 +127,19 @@ export function blockSources(src: string): { src: string; code: boolean }[] | nu
   return starts.map((b, i) => ({ src: src.slice(b.at, starts[i + 1]?.at ?? src.length), code: b.code }))
 }
 
+// A list item or indented code (which go on past blank lines), raw HTML, or a line starting indented.
+const MAY_GO_ON = /^(?:[ \t<]|(?:[-+*]|\d{1,9}[.)])(?:[ \t\n]|$))/
+const ENDS_IN_BLANK_LINE = /\n[ \t]*\n$/
+
+/**
+ * Whether a top-level block's source (with the blank lines after it) ends it whatever
+ * follows, so that what follows parses the same without it: a blank line closes a
+ * paragraph, heading, table, quote or fence, but not a list or indented code.
+ */
+export function closedByBlankLine(src: string): boolean {
+  return ENDS_IN_BLANK_LINE.test(src) && !MAY_GO_ON.test(src)
+}
+
 export function hasRawHtml(tokens: Token[]): boolean {
   return tokens.some((t) => t.type === 'html_block' || (t.type === 'inline' && !!t.children?.some((c) => c.type === 'html_inline')))
 }

@@ -311,6 +311,12 @@ describe('streaming Markdown by blocks', () => {
     { name: 'a fence between a paragraph and a table header', text: `说明\n${F}\n| a | b |\n${F}\n|---|---|\n| 1 | 2 |\n\n尾` },
     { name: 'html fences around raw HTML and blank lines', text: `前\n\n${F}html\n<div>\n\n<b>粗</b>\n\n</div>\n${F}\n\n中\n\n${F}html\n<table><tr><td>1</td></tr></table>\n${F}\n\n后` },
     { name: 'fences next to lists and quotes', text: `- 甲\n${F}\n代码\n${F}\n- 乙\n\n> 引\n${F}js\nx\n${F}\n> 续\n\n1. 一\n\n${F}\n二\n${F}\n\n2. 二` },
+    // Blocks a blank line closes are left out of the window; lists and indented code go on past it.
+    { name: 'a fence after a list and a blank line turning into an indented line', text: `- 甲\n\n${F}\n  续\n${F}\n\n尾` },
+    { name: 'a fence after a list and a blank line turning into its next item', text: `1. 一\n\n${F}\n2. 二\n${F}\n\n尾` },
+    { name: 'a fence after indented code and a blank line turning into more of it', text: `前\n\n    代码\n\n${F}\n    续码\n${F}\n\n尾` },
+    { name: 'a fence after a table and a blank line turning into a row', text: `| a |\n|---|\n| 1 |\n\n${F}\n| b |\n${F}\n\n尾` },
+    { name: 'fences after blank lines turning into an underline, a quote line, a break and an item', text: `段落\n\n${F}\n===\n${F}\n\n> 引\n\n${F}\n> 续\n${F}\n\n# 题\n\n${F}\n---\n${F}\n\n* * *\n\n${F}\n- 项\n${F}\n\n尾` },
     { name: 'repeated blocks around the changes', text: Array.from({ length: 5 }, () => `同一段\n\n${F}\n同一段\n${F}\n\n同一段\n\n`).join('') + '尾' },
     {
       name: 'a final text holding much more than the last update',

@@ -1,7 +1,7 @@
 import type { Token } from 'markdown-it'
 import { md } from '@/utils/markdown'
 import { markupShape, sanitizeShaped } from './markupShapes'
-import { blankBeforeText, blockSources, blockTokens, closing, endsWithItsLines, hasRawHtml, htmlSelfContained, lineCount, pieceSpecs, tokenHtml, type Layout, type ParagraphEnd, type PieceSpec } from './blocks'
+import { blankBeforeText, blockSources, closedByBlankLine, blockTokens, closing, endsWithItsLines, hasRawHtml, htmlSelfContained, lineCount, pieceSpecs, tokenHtml, type Layout, type ParagraphEnd, type PieceSpec } from './blocks'
 import { appendText, appendToCell, CUT_AGAIN, CUT_MIN, drawn, lastChild, lastCut, LINK_BREAK, LINK_CHARS, morphNodes, NOT_PLAIN, PARAGRAPH_CLOSE, removeAll, settledInline, tailInline } from './growth'
 
 // Renders a Markdown answer that streams in as "the whole text so far" without
@@ -517,7 +517,7 @@ export class StreamRenderer {
         cursor = j + 1
       } else {
         nodes = fresh.shift()!
-        this.insertAfter(nodes, after, old.slice(cursor))
+        this.insertAfter(nodes, after, old, cursor)
       }
       if (nodes.length) after = nodes[nodes.length - 1]
       blocks.push({ start, src, nodes })
@@ -550,6 +550,8 @@ export class StreamRenderer {
     let o = 0
     for (;;) {
       let found = false
+      // A kept block that a blank line has closed needs no checking: the window starts after it.
+      const scan = winStart < pos && closedByBlankLine(text.slice(winStart, pos)) ? pos : winStart
       // Text the old blocks passed over held: the changed text in their place is about as long.
       let skipped = 0
       for (let k = o; k < old.length && k < o + RESYNC_LOOKAHEAD && !found; skipped += old[k++].src.length) {
@@ -558,9 +560,9 @@ export class StreamRenderer {
         const near = text.slice(pos, pos + skipped + RESYNC_SLACK + src.length).indexOf(src)
         if (near < 0) continue
         const q = pos + near
-        const all = blockSources(text.slice(winStart, q + src.length))
+        const all = blockSources(text.slice(scan, q + src.length))
         if (all === null) return null
-        const lead = winStart < pos ? 1 : 0
+        const lead = scan < pos ? 1 : 0
         if (lead && all[0]?.src !== text.slice(winStart, pos)) {
           if (out.length === 0) return undefined
           continue
@@ -582,7 +584,7 @@ export class StreamRenderer {
         found = true
       }
       if (found) continue
-      const rest = this.tailCut(text, winStart, pos)
+      const rest = this.tailCut(text, scan, pos)
       if (rest !== undefined) return rest && [...out, ...rest]
       // The last block found unchanged grows into what follows: the whole way instead.
       return this.tailCut(text, first, from)
@@ -627,15 +629,16 @@ export class StreamRenderer {
     return out.map((nodes, i) => nodes ?? this.nodesOf(html[i], inBody[i]))
   }
 
-  /** Puts nodes after `after`, or else before the first node of the blocks or pieces that follow. */
-  private insertAfter(nodes: Node[], after: Node | null, following: Block[]): void {
+  /** Puts nodes after `after`, or else before the first node of the blocks from `old[from]` on or of the pieces. */
+  private insertAfter(nodes: Node[], after: Node | null, old: Block[], from: number): void {
     let parent: Node
     let before: Node | null
     if (after?.parentNode) {
       parent = after.parentNode
       before = after.nextSibling
     } else {
-      const next = [...following, ...this.live].map((b) => b.nodes[0]).find((n) => n?.parentNode) ?? null
+      // Copied only here: at the end of a long answer each changed block would copy thousands.
+      const next = [...old.slice(from), ...this.live].map((b) => b.nodes[0]).find((n) => n?.parentNode) ?? null
       parent = next?.parentNode ?? this.liveParent()
       before = next
     }
