@@ -484,15 +484,20 @@ export class StreamRenderer {
     const old = this.blocks.slice(keep)
     const lastKept = blocks[blocks.length - 1]
     const from = lastKept ? lastKept.start + lastKept.src.length : 0
-    // Old blocks by source, in order: a block is matched with the first unused one after the last match.
-    const bySrc = new Map<string, number[]>()
-    old.forEach((b, i) => {
-      const at = bySrc.get(b.src)
-      if (at) at.push(i)
-      else bySrc.set(b.src, [i])
-    })
+    // A block is matched with the first old one of its source after the last match: most
+    // often the very next one, so old blocks are looked up by source only once that fails.
+    let bySrc: Map<string, number[]> | null = null
     let cursor = 0
     const matched = cut.map((src) => {
+      if (old[cursor]?.src === src) return cursor++
+      if (!bySrc) {
+        bySrc = new Map()
+        old.forEach((b, i) => {
+          const at = bySrc!.get(b.src)
+          if (at) at.push(i)
+          else bySrc!.set(b.src, [i])
+        })
+      }
       const at = bySrc.get(src)
       while (at?.length && at[0] < cursor) at.shift()
       const j = at?.length ? at.shift()! : -1
