@@ -75,6 +75,11 @@ const answers: { name: string; text: string }[] = [
     text: `- <b>粗\n- 细</b> 与 <i>斜</i>\n\n| a | b |\n|---|---|\n| <span>1 | 2</span> |\n| 3 | 4 |\n\n<div>\n\n- 列表在块中\n\n</div>\n\n尾`,
   },
   {
+    // A block a blank line closes is finished as soon as the next one starts; a list goes on past it.
+    name: 'blocks closed by a blank line, then lines that would join them without it',
+    text: `段落\n\n===\n\n| a |\n|---|\n\n| b |\n\n> 引\n\n> 续\n\n文字\n\n    缩进\n\n- 甲\n\n  续\n\n1. 一\n\n2. 二\n\n**粗**\n\n后文\r\n\r\n尾\0`,
+  },
+  {
     // The parser turns NUL into U+FFFD and CR into line breaks: no short way may put them in as they are.
     name: 'a NUL and a CR arriving in a growing paragraph, list and table',
     text: `# 标题\n\n段落文字\0继续写\n\n- 一\n- 二\0三\n\n| a | b |\n|---|---|\n| 1\0 | 2 |\n\n后文\r续写`,

@@ -673,12 +673,12 @@ export class StreamRenderer {
     const out: string[] = []
     let from = 0
     for (let i = 0; i + 1 < starts.length; i++) {
-      // The next block's first line may still grow into something that takes this block
-      // in (a setext underline, a lazy continuation line); blocks closed by their own
-      // lines cannot be taken in.
-      if (starts[i + 1].line >= complete && !starts[i].closed) break
       const to = lineStart[starts[i + 1].line]
       const src = tail.slice(from, to)
+      // The next block's first line may still grow into something that takes this block
+      // in (a setext underline, a lazy continuation line); blocks closed by their own
+      // lines, or by a blank line after them, cannot be taken in.
+      if (starts[i + 1].line >= complete && !starts[i].closed && !closedByBlankLine(src)) break
       const code = starts[i].type === 'fence' || starts[i].type === 'code_block'
       if (!code && !htmlSelfContained(src)) break
       out.push(src)
