@@ -129,15 +129,22 @@ export function blockSources(src: string): { src: string; code: boolean }[] | nu
 
 // A list item or indented code (which go on past blank lines), raw HTML, or a line starting indented.
 const MAY_GO_ON = /^(?:[ \t<]|(?:[-+*]|\d{1,9}[.)])(?:[ \t\n]|$))/
+const LIST_MARK = /^(?:([-+*])|\d{1,9}[.)])(?:[ \t\n]|$)/
 const ENDS_IN_BLANK_LINE = /\n[ \t]*\n$/
 
 /**
  * Whether a top-level block's source (with the blank lines after it) ends it whatever
  * follows, so that what follows parses the same without it: a blank line closes a
- * paragraph, heading, table, quote or fence, but not a list or indented code.
+ * paragraph, heading, table, quote or fence, but not indented code, nor a list unless
+ * `next` (the text after it) starts a line with neither white space nor a marker of the
+ * list's kind (nothing else goes on with a list past a blank line).
  */
-export function closedByBlankLine(src: string): boolean {
-  return ENDS_IN_BLANK_LINE.test(src) && !MAY_GO_ON.test(src)
+export function closedByBlankLine(src: string, next = ''): boolean {
+  if (!ENDS_IN_BLANK_LINE.test(src)) return false
+  if (!MAY_GO_ON.test(src)) return true
+  const list = LIST_MARK.exec(src)
+  if (!list || next === '' || /^\s/.test(next)) return false
+  return list[1] ? next[0] !== list[1] : !/^\d/.test(next)
 }
 
 export function hasRawHtml(tokens: Token[]): boolean {

@@ -80,6 +80,11 @@ const answers: { name: string; text: string }[] = [
     text: `段落\n\n===\n\n| a |\n|---|\n\n| b |\n\n> 引\n\n> 续\n\n文字\n\n    缩进\n\n- 甲\n\n  续\n\n1. 一\n\n2. 二\n\n**粗**\n\n后文\r\n\r\n尾\0`,
   },
   {
+    // After a blank line a list goes on only with an indented line or a marker of its kind.
+    name: 'lists closed by a blank line and a block of another kind, or going on with their own',
+    text: `- 甲\n\n* 乙\n\n+ 丙\n\n1. 一\n\n- 丁\n\n1) 二\n\n2) 三\n\n10. 四\n\n文字\n- 戊\n\n-- 不是列表\n\n- 己\n\n\t续\n\n3. 五\n\n| a |\n|---|\n\n- 庚\n\n---\n\n7. 七\n\n  8. 八\n\n尾`,
+  },
+  {
     // The parser turns NUL into U+FFFD and CR into line breaks: no short way may put them in as they are.
     name: 'a NUL and a CR arriving in a growing paragraph, list and table',
     text: `# 标题\n\n段落文字\0继续写\n\n- 一\n- 二\0三\n\n| a | b |\n|---|---|\n| 1\0 | 2 |\n\n后文\r续写`,

@@ -678,7 +678,7 @@ export class StreamRenderer {
       // The next block's first line may still grow into something that takes this block
       // in (a setext underline, a lazy continuation line); blocks closed by their own
       // lines, or by a blank line after them, cannot be taken in.
-      if (starts[i + 1].line >= complete && !starts[i].closed && !closedByBlankLine(src)) break
+      if (starts[i + 1].line >= complete && !starts[i].closed && !closedByBlankLine(src, tail.slice(to, to + 1))) break
       const code = starts[i].type === 'fence' || starts[i].type === 'code_block'
       if (!code && !htmlSelfContained(src)) break
       out.push(src)
