@@ -98,7 +98,7 @@ describe('the table card', () => {
     expect(w.find('[data-testid="no-data"]').text()).toBe('暂无数据')
   })
 
-  it('fifty records: the first eight drawn with the card, the rest a step a task after it; a reload starts again', async () => {
+  it('fifty records: the first eight drawn with the card, the rest a step a frame after it; a reload starts again', async () => {
     vi.useFakeTimers()
     let n = 50
     fakeServer({ [PREVIEW]: () => envelope(rows(n)) })
@@ -109,7 +109,7 @@ describe('the table card', () => {
     await flushPromises()
     const steps = [count()]
     while (steps[steps.length - 1] < 50 && steps.length < 10) {
-      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(16)
       steps.push(count())
     }
     expect(steps[0]).toBe(8)
@@ -118,7 +118,7 @@ describe('the table card', () => {
     n = 30
     await vi.advanceTimersByTimeAsync(60_000 - (Date.now() - start))
     expect(count()).toBe(8)
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(100)
     expect(count()).toBe(30)
     w.unmount()
   })
