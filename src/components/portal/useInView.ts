@@ -50,3 +50,48 @@ export function useInView(target: Ref<HTMLElement | null | undefined>): Ref<bool
   })
   return seen
 }
+
+/** Farther from view than this, an item's content is left unrendered (beyond the cards' own one-screen margin). */
+const FAR_MARGIN = '200% 0px'
+const farWatchers = new Map<Element | null, { observer: IntersectionObserver; calls: Map<Element, (far: boolean) => void> }>()
+
+/**
+ * Whether an item lies more than two screens from view, through one observer per scroll
+ * frame. False until the first report, so the first screen and any item not measured yet
+ * are drawn as always.
+ */
+export function useFarFromView(target: Ref<HTMLElement | null | undefined>): Ref<boolean> {
+  const far = ref(false)
+  const scrollRoot = inject(SCROLL_ROOT, null)
+  let watched: { el: Element; root: Element | null } | null = null
+
+  onMounted(() => {
+    const el = target.value
+    if (!el || typeof IntersectionObserver === 'undefined') return
+    const root = scrollRoot ? scrollRoot() : scrollParent(el)
+    let w = farWatchers.get(root)
+    if (!w) {
+      const calls = new Map<Element, (far: boolean) => void>()
+      const observer = new IntersectionObserver((entries) => entries.forEach((e) => calls.get(e.target)?.(!e.isIntersecting && e.boundingClientRect.height > 0)), { root, rootMargin: FAR_MARGIN })
+      w = { observer, calls }
+      farWatchers.set(root, w)
+    }
+    w.calls.set(el, (v) => (far.value = v))
+    w.observer.observe(el)
+    watched = { el, root }
+  })
+  onBeforeUnmount(() => {
+    if (!watched) return
+    const w = farWatchers.get(watched.root)
+    if (w) {
+      w.observer.unobserve(watched.el)
+      w.calls.delete(watched.el)
+      if (!w.calls.size) {
+        w.observer.disconnect()
+        farWatchers.delete(watched.root)
+      }
+    }
+    watched = null
+  })
+  return far
+}
