@@ -1,8 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import type { Page } from 'playwright-core'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { CHENLIU, ZHANGSAN, pairKey } from '../devserver/routes/imChat'
 import { FIXTURE_CONVERSATION, LAWYER, type QhMessage } from '../devserver/routes/qhIm'
 
@@ -119,35 +117,24 @@ async function timeIncoming(page: Page, send: string, count: number, gapMs: numb
 const countRows = (list: string, row: string) => `(() => { const l = [...document.querySelectorAll('${list}')].pop(); return l ? Number(l.querySelector('[data-count]')?.dataset.count ?? l.querySelectorAll('${row}').length) : 0 })()`
 
 export async function runChatBench(): Promise<boolean> {
-  const outDir = await demoBuild(!process.env.BENCH_PROFILE)
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({
+    signedIn: (s) => signedInAs(s, { userId: ZHANGSAN, userName: '张三', account: 'demo' }),
+    // The bench hands frames to the app's socket as the server would.
+    more: `const Native = window.WebSocket
+      window.__benchSockets = []
+      window.WebSocket = class extends Native { constructor(...a) { super(...a); window.__benchSockets.push(this) } }`,
+    minify: !process.env.BENCH_PROFILE,
+  })
+  const { server, browser } = app
   let ok = true
   const results: { chat: string; rows: number; times: number[]; drawn: number }[] = []
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken(ZHANGSAN), userInfo: { userId: ZHANGSAN, userName: '张三', account: 'demo' } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-      // The bench hands frames to the app's socket as the server would.
-      const Native = window.WebSocket
-      window.__benchSockets = []
-      window.WebSocket = class extends Native { constructor(...a) { super(...a); window.__benchSockets.push(this) } }
-    })()`)
 
     for (const rows of [SHORT, LONG]) {
       // The instant-messaging chat with 陈六: an empty conversation on the server, its
       // history handed over in pages of 30 as the socket answers the pull-down.
       server.state.area<any>('message').im.talks[pairKey(ZHANGSAN, CHENLIU)] = []
-      const page = await context.newPage()
-      page.on('pageerror', (e) => console.error('[page error]', e.message))
-      const cdp = await context.newCDPSession(page)
-      await page.goto(server.url + '/')
-      await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
-      await page.waitForTimeout(1500)
+      const { page, cdp } = await openDemoPage(app, { settle: 1500 })
       await page.evaluate((peer) => window.__qh!.nav.navigateTo(`/pages/message/im/index?formUserId=${peer}&name=${encodeURIComponent('陈六/chenliu')}&headIcon=`), CHENLIU)
       await page.waitForSelector('[data-route="pages/message/im/index"] [data-testid="im-page"]')
       await page.waitForFunction(() => (window as any).__benchSockets.some((s: WebSocket) => s.readyState === 1 && s.url.includes('/api/message/websocket')))
@@ -223,8 +210,7 @@ export async function runChatBench(): Promise<boolean> {
     }
     console.log(`chat benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

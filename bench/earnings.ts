@@ -1,7 +1,4 @@
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { permissionList } from '../devserver/fixtures/session'
 
 // Earnings benchmark: "我的业绩" with 999 invited users (the page's one request of up to
@@ -23,9 +20,8 @@ const median = (xs: number[]) => {
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runEarningsBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }, { permissionList: permissionList('full') }) })
+  const { server } = app
   let ok = true
   try {
     const invited = server.state.area<any>('earnings').invited
@@ -38,21 +34,7 @@ export async function runEarningsBench(): Promise<boolean> {
       numberOfInvitees: i % 5,
       nameInviter: '张三',
     }))
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' }, permissionList: permissionList('full') }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
-    await page.waitForTimeout(2000)
+    const { page } = await openDemoPage(app, { cpu: 4, slowLoad: true })
 
     const open = async () => {
       await page.evaluate((route) => window.__qh!.nav.navigateTo('/' + route), ROUTE)
@@ -106,8 +88,7 @@ export async function runEarningsBench(): Promise<boolean> {
     console.log(`  "展开" to all ${ROWS} rows drawn (windowed: to the end, row ${ROWS} drawn), median of ${RUNS}: ${ms(median(wholes))} (no target); runs ${wholes.map(ms).join(', ')}`)
     console.log(`earnings benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

@@ -1,7 +1,4 @@
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { FLOW_USERS } from '../devserver/fixtures/workflow'
 
 // Flow list benchmark: 陈六's to-do list in the demo build, read page by page (20 rows
@@ -18,9 +15,8 @@ const TARGET_MS = 50
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runFlowListBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: FLOW_USERS.approver.id, userName: FLOW_USERS.approver.name }) })
+  const { server } = app
   let ok = true
   try {
     const { approver } = FLOW_USERS
@@ -38,22 +34,8 @@ export async function runFlowListBench(): Promise<boolean> {
         operators: [{ id: 'bench-op-' + i, userId: approver.id, kind: 'todo', nodeCode: 'node-chenliu' }],
       })
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken(approver.id), userInfo: { userId: approver.id, userName: approver.name } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
-    await page.waitForTimeout(2000)
     const rate = Number(process.env.BENCH_FLOW_CPU ?? 1)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const { page } = await openDemoPage(app, { cpu: rate })
 
     // No named helpers inside: the page runs this text as it is.
     const pages: { longest: number; drawn: number }[] = await page.evaluate(
@@ -100,8 +82,7 @@ export async function runFlowListBench(): Promise<boolean> {
     })
     console.log(`flow list benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

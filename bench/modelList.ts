@@ -1,7 +1,4 @@
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { base64 } from '../src/utils/vemo/base64'
 
 // Model record list benchmark: the demo build's online-development page with a model
@@ -46,27 +43,12 @@ function benchModel() {
 }
 
 export async function runModelListBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }) })
+  const { server } = app
   let ok = true
   try {
     server.state.area<any>('onlineDev').models[MODEL_ID] = benchModel()
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
-    await page.waitForTimeout(2000)
+    const { page } = await openDemoPage(app, { cpu: 4, slowLoad: true })
     const url = `/${ROUTE}?config=${base64.encode(JSON.stringify({ id: 'bench-menu', moduleId: MODEL_ID, fullName: '千条订单' }))}`
 
     // No named helpers inside: the page runs this text as it is.
@@ -133,8 +115,7 @@ export async function runModelListBench(): Promise<boolean> {
     console.log(`  slowest scroll frame: ${ms(Math.max(...frames))} (no target)`)
     console.log(`model list benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

@@ -1,8 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import type { Page } from 'playwright-core'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 
 // Map benchmark: the demo build, signed in, CPU 4x slower, the "p-map" portal. It prints the
 // time from opening the portal to the country's 34 province tiles drawn with their marks
@@ -48,23 +46,15 @@ async function tapTile(page: Page, cols: number, rows: number, col: number, row:
 }
 
 export async function runPortalMapBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }), locale: 'zh-CN' })
   let ok = true
   try {
     console.log('portal map: demo build, signed in, CPU 4x slower, the "p-map" portal (a map card of the country with drill-down)')
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const session = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    await context.addInitScript((s) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem('qh:' + k, JSON.stringify({ t: typeof v === 'object' ? 'object' : typeof v, v }))
-    }, session)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => window.__qh?.nav?.routes?.().includes('pages/chat/chat'), null, { timeout: 60_000 })
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { page } = await openDemoPage(app, {
+      cpu: 4,
+      ready: (p) => p.waitForFunction(() => window.__qh?.nav?.routes?.().includes('pages/chat/chat'), null, { timeout: 60_000 }),
+      settle: 0,
+    })
 
     const country: number[] = []
     const province: number[] = []
@@ -92,8 +82,7 @@ export async function runPortalMapBench(): Promise<boolean> {
     ok = false
     console.log(`  map benchmark failed: ${(e as Error).message}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   console.log(`portal map benchmark: ${ok ? 'done' : 'FAILED'}`)
   return ok

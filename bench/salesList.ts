@@ -1,7 +1,4 @@
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { permissionList } from '../devserver/fixtures/session'
 import { runStockListCases } from './stockList'
 
@@ -26,9 +23,8 @@ const median = (xs: number[]) => {
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runSalesListBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }, { permissionList: permissionList('full') }) })
+  const { server } = app
   let ok = true
   try {
     const creators = ['10001', '1878000000000001002', '10002', '1878000000000001001']
@@ -44,21 +40,7 @@ export async function runSalesListBench(): Promise<boolean> {
         creatorTime: `2024-06-01 ${String(Math.floor(i / 60) + 8).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
       })
     }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' }, permissionList: permissionList('full') }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => (window.__qh?.nav?.routes?.().length ?? 0) > 0, null, { timeout: 60_000 })
-    await page.waitForTimeout(2000)
+    const { page } = await openDemoPage(app, { cpu: 4, slowLoad: true })
 
     // No named helpers inside: the page runs this text as it is.
     const open = () =>
@@ -117,8 +99,7 @@ export async function runSalesListBench(): Promise<boolean> {
     // The stock list's table case, on the same page.
     if (!(await runStockListCases(page, server))) ok = false
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

@@ -1,8 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { LINK_MODELS, linkParameter } from '../devserver/fixtures/shortLink'
 
 // Search form benchmark: the demo build's list short link of the ledger, its search form
@@ -56,28 +53,19 @@ function conditions(): Record<string, unknown>[] {
 }
 
 export async function runSearchFormBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }) })
+  const { server } = app
   let ok = true
   try {
     const model = server.state.area<any>('shortLink').models[LINK_MODELS.ledger]
     model.settings = { ...model.settings, columnCondition: JSON.stringify(conditions()), columnPassUse: 0 }
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(`${server.url}/${ROUTE}?encryption=${linkParameter('ledgerList')}`)
-    await page.getByTestId('short-link-row').first().waitFor({ timeout: 60_000 })
-    await page.waitForTimeout(1000)
+    const { page } = await openDemoPage(app, {
+      path: `/${ROUTE}?encryption=${linkParameter('ledgerList')}`,
+      cpu: 4,
+      slowLoad: true,
+      ready: (p) => p.getByTestId('short-link-row').first().waitFor({ timeout: 60_000 }),
+      settle: 1000,
+    })
 
     // To the frame that draws the items: each frame's animation callbacks run before its
     // style, layout and paint, so the first callback to find all 40 items is that frame's,
@@ -120,8 +108,7 @@ export async function runSearchFormBench(): Promise<boolean> {
     console.log(`  first draw of the form (median of ${RUNS}): ${ms(value)} (target <= ${TARGET_MS} ms)${ok ? '' : ' — MISSED'}; runs ${runs.map(ms).join(', ')}`)
     console.log(`search form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }
