@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { demoBuild } from './demoBuild'
 import { startDevServer, type DevServer } from '../devserver/app'
+import { signInScript, signedInAs } from './demoApp'
 
 // First-load benchmark: the demo build as the local server serves it, opened cold (empty
 // cache and storage) on a slow phone: CPU slowed 4x, on Lighthouse's mobile network (1.6 Mbps
@@ -62,21 +63,19 @@ async function openOnce(browser: Browser, server: DevServer, road: Road, network
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     // As text: the page must not see the helpers this file is compiled with.
-    await context.addInitScript(`(() => {
-      const values = ${JSON.stringify(road.storage(server))}
-      for (const [k, v] of Object.entries(values)) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-      // The time of the first frame after the page's mark appears.
-      const obs = new MutationObserver(() => {
-        if (window.__drawnAt !== undefined || !document.querySelector(${JSON.stringify(road.selector)})) return
-        window.__drawnAt = -1
-        obs.disconnect()
-        requestAnimationFrame(() => (window.__drawnAt = performance.now()))
-      })
-      obs.observe(document, { childList: true, subtree: true })
-    })()`)
+    await context.addInitScript(
+      signInScript(
+        road.storage(server),
+        `// The time of the first frame after the page's mark appears.
+        const obs = new MutationObserver(() => {
+          if (window.__drawnAt !== undefined || !document.querySelector(${JSON.stringify(road.selector)})) return
+          window.__drawnAt = -1
+          obs.disconnect()
+          requestAnimationFrame(() => (window.__drawnAt = performance.now()))
+        })
+        obs.observe(document, { childList: true, subtree: true })`,
+      ),
+    )
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     const cdp = await context.newCDPSession(page)
@@ -120,13 +119,7 @@ async function openOnce(browser: Browser, server: DevServer, road: Road, network
 async function openFormOnce(browser: Browser, server: DevServer, network: typeof SLOW_4G): Promise<{ ms: number; wasmBytes: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
-    const values = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(values)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
+    await context.addInitScript(signInScript(signedInAs(server, { userId: '10001', userName: '张三' })))
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     const cdp = await context.newCDPSession(page)

@@ -1,7 +1,4 @@
-import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness'
-import { demoBuild } from './demoBuild'
-import { startDevServer } from '../devserver/app'
+import { openDemoPage, signedInAs, startDemoApp } from './demoApp'
 import { runFlowPageBench } from './flowPage'
 import { watchMachine } from './machineLoad'
 
@@ -28,28 +25,17 @@ const median = (xs: number[]) => {
 const ms = (x: number) => x.toFixed(1) + ' ms'
 
 export async function runFormBench(): Promise<boolean> {
-  const outDir = await demoBuild()
-  const server = await startDevServer({ distDir: outDir, quiet: true })
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  // Signed in, as the form pages are: the server answers their calls only with a session.
+  const app = await startDemoApp({ signedIn: (s) => signedInAs(s, { userId: '10001', userName: '张三' }) })
+  const { context, server } = app
   let ok = true
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
-    // Signed in, as the form pages are: the server answers their calls only with a session.
-    const signedIn = { launchFlag: true, token: server.state.issueToken('10001'), userInfo: { userId: '10001', userName: '张三' } }
-    await context.addInitScript(`(() => {
-      for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-        const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-        localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-      }
-    })()`)
-    const page = await context.newPage()
-    page.on('pageerror', (e) => console.error('[page error]', e.message))
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.goto(server.url + '/')
-    await page.waitForFunction(() => !!window.__qh?.forms && window.__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 })
     // The launch pages settle before the harness goes on top.
-    await page.waitForTimeout(2000)
+    const { page } = await openDemoPage(app, {
+      cpu: 4,
+      slowLoad: true,
+      ready: (p) => p.waitForFunction(() => !!window.__qh?.forms && window.__qh?.nav?.routes?.().length > 0, null, { timeout: 60_000 }),
+    })
     await page.evaluate(() => window.__qh!.forms.open('bench-300'))
     await page.waitForFunction(() => window.__qh!.forms.ready(), null, { timeout: 60_000 })
     // A form with scripts is drawn once the script engine has loaded: timed draws start after that.
@@ -273,8 +259,7 @@ export async function runFormBench(): Promise<boolean> {
     reportLong('child table of 5,000 rows ("bench-table-5000")', await drawLong('bench-table-5000', 5000))
     console.log(`form benchmark: ${ok ? 'all targets met' : 'TARGET MISSED'}`)
   } finally {
-    await browser.close()
-    await server.close()
+    await app.close()
   }
   return ok
 }

@@ -8,6 +8,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness'
 import { startDevServer } from '../devserver/app'
 import { CHART_KINDS } from '../devserver/fixtures/portals'
+import { signInScript } from './demoApp'
 
 // Portal benchmark: the demo build, signed in, CPU 4x slower, opens the "bench-30" portal
 // (30 cards, 8 of them charts; a marquee, a chart, a carousel, a rich text and the top of a
@@ -117,21 +118,6 @@ interface ScrollResult {
   drawnOutOfView: string[]
   charts: { title: string; key: string; built: boolean; ms: number | null }[]
   longestTask: number
-}
-
-/**
- * The page's start: the session stored as the app stores it, then `more`. The functions
- * handed to the page are compiled with their names kept: esbuild's helper for that is given.
- */
-function signInScript(signedIn: Record<string, unknown>, more = ''): string {
-  return `(() => {
-    window.__name = (f) => f
-    for (const [k, v] of Object.entries(${JSON.stringify(signedIn)})) {
-      const t = typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' ? typeof v : 'object'
-      localStorage.setItem('qh:' + k, JSON.stringify({ t, v }))
-    }
-    ${more}
-  })()`
 }
 
 /**
