@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ownedTimers } from './timers'
+import { effectScope } from 'vue'
+import { ownedTimers, scopeTimers } from './timers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -17,5 +18,30 @@ describe('owned timers', () => {
     t.later(() => ran.push('c'), 10)
     vi.advanceTimersByTime(1000)
     expect(ran).toEqual(['a'])
+  })
+
+  it('after settles once its function has run; cleared first, it never settles and live turns false', async () => {
+    vi.useFakeTimers()
+    const t = ownedTimers()
+    const ran: string[] = []
+    const settled: string[] = []
+    void t.after(() => ran.push('a'), 100).then(() => settled.push('a'))
+    void t.after(() => ran.push('b'), 300).then(() => settled.push('b'))
+    await vi.advanceTimersByTimeAsync(100)
+    expect([ran, settled, t.live]).toEqual([['a'], ['a'], true])
+    t.clear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([ran, settled, t.live]).toEqual([['a'], ['a'], false])
+  })
+
+  it('scope timers are cleared with their effect scope', () => {
+    vi.useFakeTimers()
+    const ran: string[] = []
+    const scope = effectScope()
+    const t = scope.run(() => scopeTimers())!
+    t.later(() => ran.push('a'), 100)
+    scope.stop()
+    vi.advanceTimersByTime(1000)
+    expect([ran, t.live]).toEqual([[], false])
   })
 })

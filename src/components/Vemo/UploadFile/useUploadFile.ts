@@ -1,6 +1,7 @@
 // The file control's state and actions: its copy of the list, choosing and uploading,
 // opening a file (preview or download and open), deleting.
-import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
+import { scopeTimers } from '@/utils/timers'
 import { define } from '@/config/define'
 import { choosers, documents, downloadFile, hideLoading, saveFile, showLoading, showModal, showToast, type ChosenFile } from '@/runtime'
 import { getDownloadUrl } from '@/api/place'
@@ -67,7 +68,6 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     },
   )
   const limit = () => limitOf(props.limit, 9)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function report(list: UploadedFile[]): void {
     fileList.value = list
@@ -119,16 +119,8 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     queue.offer(chosen, (f) => (!accepts(extensions, f.name) ? WRONG_TYPE_TEXT + f.name : f.size > max ? tooBigText(props.fileSize, props.sizeUnit) : ''))
   }
 
-  let gone = false
-  function later(fn: () => void, ms: number): void {
-    // A download that ends after the control went opens nothing.
-    if (gone) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  // A download that ends after the control went opens nothing.
+  const timers = scopeTimers()
 
   async function download(url: string, name: string): Promise<void> {
     if (!url) return
@@ -145,7 +137,7 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
       hideLoading()
     }
     toast(SAVED_TEXT + saved, { duration: 3000, mask: true })
-    later(() => {
+    timers.later(() => {
       documents.openDocument(saved).catch((e: { errMsg?: string }) => console.log(TAG, 'document not opened', e?.errMsg ?? ''))
     }, OPEN_AFTER_MS)
   }
@@ -182,14 +174,6 @@ export function useUploadFile(props: UploadFileProps, emit: Emit) {
     if (at < 0) return
     report(fileList.value.filter((_, i) => i !== at))
     events.emit('formScrollEvent')
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      gone = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
   }
 
   return { fileList, pending: queue.pending, retry: queue.retry, drop: queue.drop, choose, downLoad, delFile }

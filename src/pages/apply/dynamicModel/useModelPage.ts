@@ -1,7 +1,7 @@
 // The online-development page's state: the opener's configuration, the model's
 // configuration laid over it, and where it leads: the form view, the record list, or the
 // flow detail page for a form model whose records go through a flow.
-import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { onLoad, redirectTo, setNavigationBarTitle, showToast, usePageBack, type RouteQuery } from '@/runtime'
 import { getConfigData } from '@/api/onlineDev'
 import { FlowJsonList, type FlowTemplateRow } from '@/api/workflow'
@@ -10,6 +10,7 @@ import { decodeConfigParam } from '@/utils/flow/params'
 import type { DynamicModelConfig } from '@/utils/flow/types'
 import type { SingleConfirm } from '@/components/Vemo/MultSelect/rows'
 import { launchesFlow, launchUrl, mergeConfig, NO_FLOW, NO_PAGE, text, webTypeOf } from './modelPage'
+import { scopeTimers } from '@/utils/timers'
 
 export const LEAVE_MS = 1500
 /** The template popup opens a moment after the list is in. */
@@ -30,26 +31,11 @@ export function useModelPage() {
   const show = ref(false)
   const activeFlow = shallowRef<FlowTemplateRow | null>(null)
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const timers = scopeTimers()
 
   function leave(message: string): void {
     showToast({ title: message, icon: 'none' })
-    later(() => void back().catch(() => undefined), LEAVE_MS)
+    timers.later(() => void back().catch(() => undefined), LEAVE_MS)
   }
 
   async function launch(template: FlowTemplateRow): Promise<void> {
@@ -57,7 +43,7 @@ export function useModelPage() {
     try {
       await redirectTo(launchUrl(template.id))
     } catch {
-      if (alive) showToast({ title: NO_PAGE, icon: 'none' })
+      if (timers.live) showToast({ title: NO_PAGE, icon: 'none' })
     }
   }
 
@@ -70,12 +56,12 @@ export function useModelPage() {
       // The request layer has said why; the page keeps its bar.
       return
     }
-    if (!alive) return
+    if (!timers.live) return
     templateList.value = list
     if (!list.length) return leave(NO_FLOW)
     if (list.length === 1) return void launch(list[0])
     selector.value = list
-    later(() => (show.value = true), POPUP_DELAY_MS)
+    timers.later(() => (show.value = true), POPUP_DELAY_MS)
   }
 
   async function load(query: RouteQuery): Promise<void> {
@@ -95,7 +81,7 @@ export function useModelPage() {
     } catch {
       return
     }
-    if (!alive) return
+    if (!timers.live) return
     if (!data || typeof data !== 'object' || !Object.keys(data).length) return leave(NO_PAGE)
     const merged = mergeConfig(opener, data)
     config.value = merged

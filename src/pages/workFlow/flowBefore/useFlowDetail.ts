@@ -8,6 +8,7 @@ import { decodeConfigParam } from '@/utils/flow/params'
 import type { FlowCommentPayload, FlowDetailConfig, FlowMessageBody, FlowTemplateNode, OperatePayload, UploadedFileLike } from '@/utils/flow/types'
 import type { FlowFormHandle } from '../components/childForm/choose'
 import { useFlowOperations, type ErrorFormHandle } from './useFlowOperations'
+import { ownedTimers } from '@/utils/timers'
 import {
   aiAuditFor,
   formOperatesFor,
@@ -99,15 +100,8 @@ export function useFlowDetail(opts: FlowDetailOptions) {
   const statusPictureShown = computed(() => showsStatusPicture(config.opType))
   const remarkCardShown = computed(() => showsRemarkCard(config.opType))
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = ownedTimers()
+  const later = timers.later
 
   watch(isShowModal, (open) => events.emit('unloadBtn', open))
   watch(isShowGoodsUseEndNode, (open) => events.emit('unloadBtn', open))
@@ -133,7 +127,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
   // again. The page's own "refresh" before it leaves comes while it is shown and reloads nothing.
   let shown = false
   function onRefresh(): void {
-    if (alive && !shown && !loading.value && processId.value) void getBeforeInfo()
+    if (timers.live && !shown && !loading.value && processId.value) void getBeforeInfo()
   }
 
   function onComment(payload: FlowCommentPayload): void {
@@ -184,7 +178,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     } catch {
       return // the request layer said why; the page stays loading
     }
-    if (!alive) return
+    if (!timers.live) return
     apply(reply.data ?? {})
     // The form host and the step list appear only now, with every field in place.
     loading.value = false
@@ -219,7 +213,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     }
     // The entry settled the session before the page opened; asked again, it answers at once
     // for the stored token, and a stop has already left the page.
-    if ((await linkSession(token)) !== 'go on' || !alive) return
+    if ((await linkSession(token)) !== 'go on' || !timers.live) return
     const linked = shortLinkConfig(decoded as FlowMessageBody)
     if (decoded.type == 2) {
       try {
@@ -228,7 +222,7 @@ export function useFlowDetail(opts: FlowDetailOptions) {
       } catch {
         return // stays loading
       }
-      if (!alive) return
+      if (!timers.live) return
     }
     Object.assign(config, linked)
     return init()
@@ -255,13 +249,11 @@ export function useFlowDetail(opts: FlowDetailOptions) {
     events.emit('initCollapse')
   })
   function release(): void {
-    if (!alive) return
-    alive = false
+    if (!timers.live) return
+    timers.clear()
     events.off('operate', onOperate)
     events.off('refresh', onRefresh)
     events.off('comment', onComment)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
   }
   onUnload(release)
   onScopeDispose(release)

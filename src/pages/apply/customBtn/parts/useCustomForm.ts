@@ -1,7 +1,7 @@
 // The custom button page's state: the target model's form, filled from the pressed record by
 // the button's mapping and from the current user, and the submit that creates a record in
 // the target model or hands the values to a data interface.
-import { computed, getCurrentScope, onScopeDispose, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { navigateBack, onLoad, setNavigationBarTitle, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { createModel, getConfigData, getModelInfo } from '@/api/onlineDev'
@@ -15,6 +15,7 @@ import { events } from '@/utils/events'
 import { getUser } from '@/session'
 import { LEAVE_MS } from '@/pages/apply/dynamicModel/useModelPage'
 import { customRequest, mapValues, REQUEST_FAILED, type CustomRequest } from './customForm'
+import { scopeTimers } from '@/utils/timers'
 
 /** How long the runtime shows a toast; going back waits for it to end. */
 export const TOAST_MS = 1500
@@ -30,25 +31,7 @@ export function useCustomForm() {
   const ctx = usePageContext()
   const request = shallowRef<CustomRequest | null>(null)
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        if (alive) fn()
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
-  }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const timers = scopeTimers()
 
   async function save(s: FormSubmission): Promise<void> {
     const r = request.value
@@ -59,7 +42,7 @@ export function useCustomForm() {
       : await createModel(text(c.modelId), { data: JSON.stringify(s.values) })
     showToast({ title: text(reply?.msg), icon: 'none', duration: TOAST_MS })
     // Busy until the page leaves: a second press would send twice.
-    await later(() => {
+    await timers.after(() => {
       if (c.isRefresh) events.emit('refresh')
       void leave().catch(() => undefined)
     }, TOAST_MS + LEAVE_MS)
@@ -70,7 +53,7 @@ export function useCustomForm() {
       const target = text(request.value?.config.modelId)
       if (!target) return null
       const reply = await getConfigData(target)
-      if (!alive) return null
+      if (!timers.live) return null
       if (!reply.data || typeof reply.data !== 'object') {
         showToast({ title: text(reply.msg) || REQUEST_FAILED, icon: 'none' })
         return null

@@ -1,7 +1,7 @@
 // The model detail page's state: the record with the server's display values drawn
 // read-only, its linked records opened as details of their own, the edit button for an
 // allowed edit, and a reload on every "refresh" while the page lives.
-import { computed, getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
+import { computed, nextTick, shallowRef } from 'vue'
 import { navigateBack, navigateTo, onLoad, onShow, setStorageSync, showToast, usePageBack, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfigData, getModelDataChange } from '@/api/onlineDev'
@@ -16,6 +16,7 @@ import type { PageUrl } from '@/pages'
 import { NO_PAGE } from '../modelPage'
 import { LEAVE_MS } from '../useModelPage'
 import { fillDetailField, linkedDetail, offersEdit, recordPageState, type RecordPageState } from './recordPage'
+import { scopeTimers } from '@/utils/timers'
 
 export const DETAIL_PAGE = '/pages/apply/dynamicModel/detail'
 export const FORM_PAGE = '/pages/apply/dynamicModel/form'
@@ -27,32 +28,17 @@ export function useModelDetail() {
   const state = shallowRef<RecordPageState | null>(null)
   const access = shallowRef<ReturnType<typeof hostSettings>['access']>(undefined)
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const timers = scopeTimers()
 
   const host = useFormHost({
     async description(): Promise<FormConf | null> {
       const st = state.value
       if (!st) return null
       const data = (await getConfigData(st.modelId)).data
-      if (!alive) return null
+      if (!timers.live) return null
       if (!data || typeof data !== 'object') {
         showToast({ title: NO_PAGE, icon: 'none' })
-        later(() => void back().catch(() => undefined), LEAVE_MS)
+        timers.later(() => void back().catch(() => undefined), LEAVE_MS)
         return null
       }
       const parsed = (parseJsonRecord(data.formData) as FormConf | undefined) ?? ({ fields: [] } as unknown as FormConf)
@@ -115,7 +101,7 @@ export function useModelDetail() {
 
   onLoad((query) => void load(query))
   // Collapsible panels measure again once the page is back on screen.
-  onShow(() => later(() => events.emit('initCollapse'), COLLAPSE_DELAY_MS))
+  onShow(() => timers.later(() => events.emit('initCollapse'), COLLAPSE_DELAY_MS))
 
   return { state, host, conf, key, loading, canEdit, toDetail, edit, cancel, load }
 }

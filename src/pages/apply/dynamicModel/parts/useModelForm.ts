@@ -1,7 +1,7 @@
 // The model form page's state: the opener's configuration, the model's form hosted with
 // the record's values (or empty for a new record), and the save that goes back to the
 // opener once it has shown the server's message.
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { navigateBack, onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { createModel, getConfigData, getModelInfo, updateModel } from '@/api/onlineDev'
@@ -16,6 +16,7 @@ import { getUser } from '@/session'
 import { NO_PAGE, text } from '../modelPage'
 import { LEAVE_MS } from '../useModelPage'
 import { recordPageState, saveBody, showsSaveButtons, viewerOnly, type RecordPageState } from './recordPage'
+import { scopeTimers } from '@/utils/timers'
 
 export function useModelForm() {
   // Leaving (after a failed load or a save) closes this page, not one opened over it meanwhile.
@@ -29,25 +30,7 @@ export function useModelForm() {
   const access = shallowRef<ReturnType<typeof hostSettings>['access']>(undefined)
   const each = shallowRef<ReturnType<typeof hostSettings>['each']>(() => undefined)
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        timers.delete(t)
-        if (alive) fn()
-        resolve()
-      }, ms)
-      timers.add(t)
-    })
-  }
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const timers = scopeTimers()
 
   const isAdd = computed(() => !state.value?.id)
 
@@ -63,7 +46,7 @@ export function useModelForm() {
     const reply = body.id ? await updateModel(st.modelId, body) : await createModel(st.modelId, body)
     showToast({ title: text(reply?.msg), icon: 'none' })
     // Busy until the page leaves: a second press would save twice.
-    await later(() => {
+    await timers.after(() => {
       events.emit('refresh')
       void back().catch(() => undefined)
     }, LEAVE_MS)
@@ -74,10 +57,10 @@ export function useModelForm() {
       const st = state.value
       if (!st) return null
       const data = (await getConfigData(st.modelId)).data
-      if (!alive) return null
+      if (!timers.live) return null
       if (!data || typeof data !== 'object') {
         showToast({ title: NO_PAGE, icon: 'none' })
-        void later(() => void back().catch(() => undefined), LEAVE_MS)
+        timers.later(() => void back().catch(() => undefined), LEAVE_MS)
         return null
       }
       description.value = (parseJsonRecord(data.formData) as FormConf | undefined) ?? ({ fields: [] } as unknown as FormConf)

@@ -1,7 +1,7 @@
 // The scanned record page's state: the code read from the page parameter, and either the
 // model record it names, hosted read only (every field locked, no current-user defaults),
 // or the flow task it was drawn on, started in the flow form panel.
-import { getCurrentScope, nextTick, onScopeDispose, shallowRef } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import { onLoad, setNavigationBarTitle, setStorageSync, showToast, usePageBack, usePageContext, type RouteQuery } from '@/runtime'
 import { parseJsonRecord } from '@/runtime/json'
 import { getConfigData, getModelInfo } from '@/api/onlineDev'
@@ -12,6 +12,7 @@ import { decodeScanCode } from '@/utils/flow/scanCode'
 import { NO_PAGE, text } from '../modelPage'
 import { LEAVE_MS } from '../useModelPage'
 import { recordContext, scanRoad, type ScanFlowStart, type ScanRoad } from './scanRecord'
+import { scopeTimers } from '@/utils/timers'
 
 /** What the page's flow form panel offers. */
 export interface PanelHandle {
@@ -24,23 +25,11 @@ export function useScanRecord(panel: () => PanelHandle | null | undefined) {
   const ctx = usePageContext()
   const road = shallowRef<ScanRoad | null>(null)
 
-  let alive = true
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      alive = false
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-    })
-  }
+  const timers = scopeTimers()
 
   function leave(): void {
     showToast({ title: NO_PAGE, icon: 'none' })
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) void back().catch(() => undefined)
-    }, LEAVE_MS)
-    timers.add(t)
+    timers.later(() => void back().catch(() => undefined), LEAVE_MS)
   }
 
   function setTitle(title: string): void {
@@ -59,7 +48,7 @@ export function useScanRecord(panel: () => PanelHandle | null | undefined) {
         return null
       }
       const data = (await getConfigData(r.modelId)).data
-      if (!alive) return null
+      if (!timers.live) return null
       if (!data || typeof data !== 'object' || !Object.keys(data).length) {
         leave()
         return null
@@ -87,7 +76,7 @@ export function useScanRecord(panel: () => PanelHandle | null | undefined) {
     if (r.kind === 'record') return host.load()
     // The panel is drawn with the road; it loads the task itself.
     await nextTick()
-    if (alive) await panel()?.init(r.start)
+    if (timers.live) await panel()?.init(r.start)
   }
 
   onLoad((query) => void load(query))

@@ -11,6 +11,7 @@ import type { UploadedFile } from '@/components/Vemo/UploadFile/files'
 import type { FlowFormHandle } from '../childForm/choose'
 import { formOperatesFor, isLaunchMode, isReadonly, markNodes, operatorRecords, parseTemplate, showsStatusPicture, type ShownRecord } from '../../flowBefore/rules'
 import { commentFileAddress, commentRow, panelStatusPicture, panelTabs, type CommentRow, type PanelTab } from './rules'
+import { ownedTimers } from '@/utils/timers'
 
 // The flow form panel's state: one flow task shown inside another page, loaded as the flow
 // page loads it but only to be read: the form locked, the chart, the records, the summary
@@ -69,16 +70,8 @@ export function useFlowForm(opts: FlowFormOptions) {
   const launchLayout = computed(() => isLaunchMode(config.value.opType))
   const statusPictureShown = computed(() => showsStatusPicture(config.value.opType))
 
-  let alive = true
   let load = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (alive) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const timers = ownedTimers()
 
   function setTitle(title: string): void {
     if (ctx) ctx.title.value = title
@@ -135,17 +128,17 @@ export function useFlowForm(opts: FlowFormOptions) {
       if (mine === load) loading.value = false
       return false
     }
-    if (!alive || mine !== load) return false
+    if (!timers.live || mine !== load) return false
     apply(cfg, reply.data ?? {})
     loading.value = false
     // The form host comes only now, with the whole configuration in place.
     hostKey.value++
     hostShown.value = true
     await nextTick()
-    later(() => {
+    timers.later(() => {
       if (mine !== load || opts.form()) return
       showToast({ title: NO_FORM_TEXT, icon: 'none' })
-      later(() => void back().catch(() => undefined), LEAVE_MS)
+      timers.later(() => void back().catch(() => undefined), LEAVE_MS)
     }, FORM_CHECK_MS)
     return true
   }
@@ -186,7 +179,7 @@ export function useFlowForm(opts: FlowFormOptions) {
 
   async function deleteComment(id: string, index: number): Promise<void> {
     const { confirm } = await showModal({ title: '提示', content: DELETE_QUESTION })
-    if (!confirm || !alive) return
+    if (!confirm || !timers.live) return
     try {
       await delComment(id)
     } catch {
@@ -211,10 +204,8 @@ export function useFlowForm(opts: FlowFormOptions) {
   }
 
   onScopeDispose(() => {
-    alive = false
-    comments.clear()
-    for (const t of timers) clearTimeout(t)
     timers.clear()
+    comments.clear()
   })
 
   return {
