@@ -8,6 +8,7 @@ import { registerControl, registerLazyControl } from '@/runtime/controls'
 import { permissionPlugin } from '@/utils/modelPermission'
 import { relaunchOnSessionEnd } from '@/app/sessionEnd'
 import { describeApp, prefetchPageTable } from '@/app/describeApp'
+import { warmCanvasTextWhenIdle } from '@/utils/canvasText'
 import LaunchPage from './pages/launch/index.vue'
 import PolicyPage from './pages/launch/policy.vue'
 
@@ -26,6 +27,8 @@ if (__TEST_CONTROLS__) installNavigationControls()
 // A link that carries a session token settles it first; its module loads only for such a link.
 void bootRuntime({ linkSession: (token) => import('./app/linkSession').then((m) => m.linkSession(token)) })
 prefetchPageTable()
+// Any first chart later finds the canvas's Chinese text lookup done.
+warmCanvasTextWhenIdle()
 // Test and demo builds: the test controls below load when a test first reads them.
 if (__TEST_CONTROLS__) registerLazyControl('answer', () => import('./components/chat/testControl').then((m) => m.installAnswerControl()))
 if (__TEST_CONTROLS__) registerLazyControl('vemo', () => import('./utils/vemo/testControl').then((m) => m.installVemoControl()))
