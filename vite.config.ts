@@ -223,6 +223,43 @@ function appStatic(): Plugin {
     }
   }
 
+  // A lazy import's preload list names every file the imported one needs, those the importing
+  // file imports itself too: they ran before it did, and each still cost a link element (made,
+  // inserted, its address resolved) on a slow phone at every import. Only what the importer
+  // cannot have loaded stays in the list.
+  function preloadTrim(): { plugin: Plugin; resolveDependencies: (file: string, deps: string[], ctx: { hostId: string; hostType: string }) => string[] } {
+    let imports = new Map<string, readonly string[]>()
+    const closures = new Map<string, Set<string>>()
+    const loadedBy = (host: string) => {
+      let seen = closures.get(host)
+      if (seen) return seen
+      seen = new Set()
+      const visit = (f: string) => {
+        if (seen!.has(f)) return
+        seen!.add(f)
+        for (const i of imports.get(f) ?? []) visit(i)
+      }
+      visit(host)
+      closures.set(host, seen)
+      return seen
+    }
+    return {
+      plugin: {
+        name: 'preload-trim',
+        apply: 'build',
+        generateBundle: {
+          order: 'pre',
+          handler(_, bundle) {
+            imports = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c.imports] as const] : [])))
+            closures.clear()
+          },
+        },
+      },
+      resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && imports.has(hostId) ? deps.filter((d) => !loadedBy(hostId).has(d)) : deps),
+    }
+  }
+  const trim = preloadTrim()
+
   // Test controls of the simulated device bridges exist only in test and demo builds; a
   // production build refuses to start without its deployment keys.
   export default defineConfig(({ mode }) => {
@@ -230,7 +267,7 @@ function appStatic(): Plugin {
     return {
     // "/static/..." in templates are addresses the app serves, not modules to import.
     // No component of the app or its libraries is written with the options API: its support left out.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), appStatic(), roadPreload()],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), appStatic(), roadPreload(), trim.plugin],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
@@ -250,6 +287,7 @@ function appStatic(): Plugin {
     build: {
       outDir: mode === 'production' ? 'dist-production' : 'dist',
       chunkSizeWarningLimit: 1500,
+      modulePreload: { resolveDependencies: trim.resolveDependencies },
       rolldownOptions: {
         preserveEntrySignatures: false,
         output: { codeSplitting: { groups: [startChunk, formChunk, vantChunk, portalGroup, chatChunk] } },
