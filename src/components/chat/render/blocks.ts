@@ -22,7 +22,7 @@ export interface Layout {
 /** What one piece of the growing region should render to. */
 export interface PieceSpec {
   html: string
-  /** A paragraph that plain text at its end only extends: its last text, from its tokens. */
+  /** A paragraph (or a list whose last item ends in one) that plain text at its end only extends: its last text, from its tokens. */
   end?: ParagraphEnd
   /** A list or table rendered as its own tags plus separately compared children. */
   split?: { shell: string; kids: string[]; rows: boolean; layout: Layout }
@@ -193,7 +193,9 @@ export function pieceSpecs(tokens: Token[], env: Record<string, unknown>): Piece
       const paras = tokens.slice(a, b).filter((t) => t.type === 'paragraph_open')
       const tight = paras.length > 0 ? paras.every((t) => t.hidden) : null
       const layout = { lines: ranges.map(([x]) => line(x)), markup: tokens[a + 1]?.markup, tight }
-      return { html: whole, split: { shell: html[a] + html[b], kids, rows: false, layout } }
+      const last = ranges[ranges.length - 1]
+      const end = last ? itemEnd(tokens, last[0], last[1]) : null
+      return { html: whole, split: { shell: html[a] + html[b], kids, rows: false, layout }, ...(end && { end }) }
     }
     if (type === 'table_open') {
       let open = a + 1
@@ -212,6 +214,13 @@ export function pieceSpecs(tokens: Token[], env: Record<string, unknown>): Piece
     }
     return { html: whole }
   })
+}
+
+/** The text a list item ends in, when it ends in a paragraph of its own that plain text only extends (see paragraphEnd). */
+function itemEnd(tokens: Token[], open: number, close: number): ParagraphEnd | null {
+  const para = tokens[close - 3]
+  if (close - 3 <= open || para.type !== 'paragraph_open' || para.level !== tokens[open].level + 1 || tokens[close - 1].type !== 'paragraph_close') return null
+  return paragraphEnd(tokens[close - 2].children ?? [])
 }
 
 /**

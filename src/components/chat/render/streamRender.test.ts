@@ -221,6 +221,51 @@ describe('streaming Markdown by blocks', () => {
     }
   })
 
+  it.each([
+    { name: 'tight, bold leads', text: '1. **甲**：说明文字继续写下去\n2. **乙**：劳动者在本单位工作满十年的，按每满一年支付一个月工资' },
+    { name: 'loose', text: '- 甲\n\n- 乙说明文字继续\n\n- 丙劳动者在本单位工作满十年的，按每满一年' },
+    { name: 'a mark closing in the new text', text: '- 甲\n- 乙**重点**后文*斜*文字~~删~~尾`码`末' },
+    { name: 'a link ending, bare links and mails', text: '- 见[链接](https://a.cn)后文\n- 网址www.example.com继续写与https://a.cn/b文字和a@b.cn尾\n- 见 www.example.com 或 http://a.b/c?d=1 以及 mail@example.com 和 example.co 之后 xn.com' },
+    { name: 'CR and NUL', text: '- 一\n- 二\0三继续\r\n- 四\r五六七\0' },
+    { name: 'nested, and a lazy line', text: '1. 一\n   - a甲乙丙\n2. 二说明\n   续行文字继续\n懒行文字' },
+    { name: 'raw HTML and a tag being typed', text: '- 甲\n- <span>乙</span>文字\n- 丙\n  <div文字' },
+    { name: 'a heading, entities and underscores in items', text: '- # 标题文字继续\n- 甲&amp乙&copy;丙\n- snake_case_名字继续_斜_' },
+  ])('a list whose last item grows ($name) renders what a full render gives at every update', ({ text }) => {
+    for (const step of [1, 3, 7]) {
+      stream(text, step, (x) => x, (_r, root, shown) => {
+        expect(flat(root), `after ${JSON.stringify(shown.slice(-20))}`).toBe(full(shown))
+      })
+    }
+  })
+
+  it.each([
+    { kind: 'tight', head: '1. **甲**：说明\n2. 乙', node: 'li:last-child' },
+    { kind: 'loose', head: '- 甲\n\n- 乙', node: 'li:last-child > p' },
+  ])('the last item of a $kind list growing by plain text gets it appended, without parsing or sanitising', ({ head, node }) => {
+    const root = document.createElement('div')
+    const toFragment = vi.fn(fragment)
+    const r = new StreamRenderer(root, { toFragment, streaming: true })
+    const text = head + '劳动者在本单位工作满十年的，按每满一年支付一个月工资的标准计算经济补偿'
+    r.update(head + '劳')
+    r.flush()
+    const kept = root.querySelector(node)!.lastChild
+    const sofar = Array.from({ length: text.length - head.length - 1 }, (_, i) => text.slice(0, head.length + 2 + i))
+    const want = sofar.map(full)
+    toFragment.mockClear()
+    const parse = vi.spyOn(md, 'parse')
+    sofar.forEach((t, i) => {
+      r.update(t)
+      r.flush()
+      expect(flat(root)).toBe(want[i])
+    })
+    expect(parse).not.toHaveBeenCalled()
+    parse.mockRestore()
+    expect(toFragment).not.toHaveBeenCalled()
+    expect(root.querySelector(node)!.lastChild).toBe(kept)
+    r.setStreaming(false)
+    expect(root.innerHTML).toBe(full(text))
+  })
+
   it('a paragraph growing by plain text gets it appended, without rendering or replacing what is there', () => {
     const root = document.createElement('div')
     const toFragment = vi.fn(fragment)

@@ -80,6 +80,9 @@ const RESYNC_SLACK = 512
 /** Markup that opens with one of the renderer's own block elements (or with text). */
 const OWN_START = /^(?:[^<\s]|<(?:p|h[1-6]|ul|ol|li|table|tr|pre|blockquote|hr)[\s>])/
 
+const ITEM_CLOSE = '</li>\n'
+const LOOSE_ITEM_CLOSE = '</p>\n</li>\n'
+
 /** How far back from the end of a paragraph's text a bare link is looked for. */
 const LINK_LOOKBACK = 256
 
@@ -352,8 +355,9 @@ export class StreamRenderer {
   }
 
   /**
-   * The growing region is one paragraph and the text only grew by characters that
-   * cannot change how what is there renders: they are appended to its last text node.
+   * The growing region is one paragraph, or one list whose last item ends in one, and the
+   * text only grew by characters that cannot change how what is there renders: they are
+   * appended to its last text node, with no parse and no sanitising.
    */
   private appendToParagraph(text: string): boolean {
     const prev = this.source
@@ -361,7 +365,7 @@ export class StreamRenderer {
     const added = text.slice(prev.length)
     const piece = this.live[0]
     const end = piece.end
-    if (end === undefined || piece.split || NOT_PLAIN.test(added) || !piece.html.endsWith(PARAGRAPH_CLOSE)) return false
+    if (end === undefined || NOT_PLAIN.test(added)) return false
     const lastChar = prev.slice(-1)
     if (this.liveStart === prev.length || NOT_PLAIN.test(lastChar)) return false
     // A bare link (or what could become one) at the end would take the new letters; so
@@ -374,16 +378,40 @@ export class StreamRenderer {
       i--
     }
     if (i < stop && (stop > 0 || !alone)) return false
+    const escaped = md.utils.escapeHtml(added)
+    if (piece.split ? !this.appendToLastItem(piece, escaped) : !this.appendToLastText(piece, added, escaped)) return false
+    // Only the end of it is ever read (above): kept short, it is not copied whole at every update.
+    piece.end = { text: (tail + added).slice(-2 * LINK_LOOKBACK), alone }
+    this.shortcut = true
+    // No line was added: the line starts scanned so far stand for the new text too.
+    const c = this.lineCache
+    if (c && c.start === this.liveStart && c.text === prev) this.lineCache = { ...c, text, scanned: text.length - this.liveStart }
+    return true
+  }
+
+  private appendToLastText(piece: Piece, added: string, escaped: string): boolean {
+    if (!piece.html.endsWith(PARAGRAPH_CLOSE)) return false
     const p = piece.nodes[0]
     const last = p?.nodeName === 'P' ? p.lastChild : null
     if (!last || last.nodeType !== 3) return false
     ;(last as Text).appendData(added)
-    // Only the end of it is ever read (above): kept short, it is not copied whole at every update.
-    piece.end = { text: (tail + added).slice(-2 * LINK_LOOKBACK), alone }
-    this.shortcut = true
-    const escaped = md.utils.escapeHtml(added)
     piece.html = piece.html.slice(0, -PARAGRAPH_CLOSE.length) + escaped + PARAGRAPH_CLOSE
     if (piece.para) piece.para.tail.html += escaped
+    return true
+  }
+
+  /** The text goes at the end of the last item's paragraph (a tight list does not show it as one). */
+  private appendToLastItem(piece: Piece, escaped: string): boolean {
+    const sp = piece.split!
+    const kid = sp.kids[sp.kids.length - 1]
+    if (sp.rows || !kid) return false
+    const close = kid.html.endsWith(LOOSE_ITEM_CLOSE) ? LOOSE_ITEM_CLOSE : ITEM_CLOSE
+    const after = close + sp.shell.slice(sp.shell.lastIndexOf('</'))
+    if (!kid.html.endsWith(close) || !piece.html.endsWith(after)) return false
+    const html = kid.html.slice(0, -close.length) + escaped + close
+    if (!appendText(kid.nodes, kid.html, html)) return false
+    kid.html = html
+    piece.html = piece.html.slice(0, -after.length) + escaped + after
     return true
   }
 
@@ -436,7 +464,7 @@ export class StreamRenderer {
     const lines = [...layout.lines.slice(0, k), ...tail.layout.lines.map((l) => l + offset)]
     const cut = sp.shell.lastIndexOf(sp.rows ? '</tbody>' : '</')
     const html = sp.shell.slice(0, cut) + kids.join('') + sp.shell.slice(cut)
-    this.live = this.reconcile(this.live, [{ html, split: { shell: sp.shell, kids, rows: sp.rows, layout: { ...layout, lines } } }])
+    this.live = this.reconcile(this.live, [{ html, split: { shell: sp.shell, kids, rows: sp.rows, layout: { ...layout, lines } }, end: spec.end }])
     this.shortcut = true
     return true
   }
