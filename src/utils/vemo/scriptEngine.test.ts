@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { QuickJSContext } from 'quickjs-emscripten-core'
-import { callScript, engineMemoryBytes, initScriptEngine, isScriptFunction, LiveRecord, scriptEngineReady, scriptLimits, ScriptError } from './scriptEngine'
+import { callScript, engineMemoryBytes, expectScript, initScriptEngine, isScriptFunction, LiveRecord, scriptEngineReady, scriptLimits, ScriptError } from './scriptEngine'
 
 beforeAll(async () => {
   await initScriptEngine()
@@ -226,6 +226,22 @@ describe('calls one after another', () => {
       await between()
       expect([name, callScript(script, [record])]).toEqual([name, want])
     }
+  })
+
+  it('a call expected before any call of it runs afresh, with its own record, whatever its shape', async () => {
+    const live = new LiveRecord({ n: 1 })
+    const set = () => 'set'
+    // A program text: evaluating it ahead leaves a global, counted, that each call must see once.
+    const script = 'var runs = (globalThis.runs || 0) + 1; (arg) => [runs, Object.keys(arg), arg.data, arg.formData.n, typeof arg.set === "function" ? arg.set() : arg.set]'
+    expectScript(script, { data: undefined, formData: live, set })
+    await between()
+    const calls: [string, Record<string, unknown>, unknown][] = [
+      ['the expected shape', { data: 'a', formData: live, set }, [1, ['data', 'formData', 'set'], 'a', 1, 'set']],
+      ['the same shape again', { data: 'b', formData: live, set }, [1, ['data', 'formData', 'set'], 'b', 1, 'set']],
+      ['another function', { data: 'c', formData: live, set: () => 'other' }, [1, ['data', 'formData', 'set'], 'c', 1, 'other']],
+      ['a key more', { data: 'd', rowIndex: 1, formData: live, set }, [1, ['data', 'rowIndex', 'formData', 'set'], 'd', 1, 'set']],
+    ]
+    for (const [name, record, want] of calls) expect([name, callScript(script, [record])]).toEqual([name, want])
   })
 
   it('a handed function returned by the script comes back as the host’s own', () => {

@@ -12,7 +12,7 @@
 // so the start of the app never waits for them.
 import { ScriptError } from './engine/limits'
 import { TAG } from './engine/wasm'
-import { expectCall, openSession, PRIME_EVALUATE_MS } from './engine/pool'
+import { expectAhead, expectCall, openSession, PRIME_EVALUATE_MS } from './engine/pool'
 
 export { scriptLimits, ScriptError } from './engine/limits'
 export { engineMemoryBytes, initScriptEngine, scriptEngineReady } from './engine/wasm'
@@ -33,6 +33,14 @@ export function isScriptFunction(text: string): boolean {
     s.finish()
     s.dispose()
   }
+}
+
+/**
+ * Tells the engine the call likely to come next (a form's change script, before its first
+ * key), so that its sessions are made ahead between calls as after a call of it.
+ */
+export function expectScript(text: string, record: unknown): void {
+  expectAhead(text, record)
 }
 
 /**

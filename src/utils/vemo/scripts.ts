@@ -12,16 +12,28 @@ function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
+/**
+ * Texts found to be functions: a form opened again (or a second form with the same script)
+ * does not evaluate them again in an engine of their own. A text that is not one is checked
+ * each time, and reported each time.
+ */
+const functionTexts = new Set<string>()
+const FUNCTION_TEXTS_HELD = 500
+
 function make(text: string, addUtils: boolean): ScriptFunction | false {
   if (typeof text !== 'string' || text.trim() === '') return false
-  try {
-    if (!isScriptFunction(text)) {
-      console.error(TAG, 'script ignored: it is not a function')
+  if (!functionTexts.has(text)) {
+    try {
+      if (!isScriptFunction(text)) {
+        console.error(TAG, 'script ignored: it is not a function')
+        return false
+      }
+    } catch (e) {
+      console.error(TAG, 'script evaluation failed:', e instanceof Error ? e.message : String(e))
       return false
     }
-  } catch (e) {
-    console.error(TAG, 'script evaluation failed:', e instanceof Error ? e.message : String(e))
-    return false
+    if (functionTexts.size >= FUNCTION_TEXTS_HELD) functionTexts.clear()
+    functionTexts.add(text)
   }
   // Called synchronously; a failure inside the script raises a ScriptError for the caller.
   return (...args: any[]) => {

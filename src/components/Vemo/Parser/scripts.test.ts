@@ -45,6 +45,20 @@ describe('what each script gets', () => {
     expect(engine.formData.seen).toEqual(['v', 2, 'function', 'function'])
   })
 
+  it('the first keys after the start, whose calls were made ready ahead, see their own data and the live form data', async () => {
+    const text = '({ data, formData, setFormData }) => setFormData("seen", [data, formData.b])'
+    const { engine } = engineOf(formOf([withScript('change', text), fieldOf('input', 'b'), fieldOf('table', 'rows', { __config__: { children: [withScript('change', '() => 1', 'n')] } })]))
+    engine.start()
+    // onLoad's turn, then the checks and the calls made ahead, each between other work.
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 5))
+    const field = engine.fieldByKey('a')!
+    for (const [data, b] of [['x', 1], ['xy', 2], ['xyz', 3], ['xyzw', 4]] as const) {
+      engine.setFormData('b', b)
+      engine.scripts!.fieldEvent!(engine, field, 'change', data)
+      expect(engine.formData.seen).toEqual([data, b])
+    }
+  })
+
   it('a read after a setter in the same script sees the new value; a direct write is submitted but runs no relation', async () => {
     const { engine, onSubmit, relations } = engineOf(
       formOf([withScript('blur', '({ formData, setFormData }) => { setFormData("x", 5); formData.direct = formData.x * 2; formData.rows[0].n = 9 }'), fieldOf('table', 'rows', { __config__: { defaultValue: [{ n: 1 }] } })]),

@@ -13,9 +13,10 @@
 // submission waits for it.
 import { toRaw } from 'vue'
 import { vemo } from '@/utils/vemo'
-import { LiveRecord, betweenCalls, initScriptEngine, scriptEngineReady } from '@/utils/vemo/scriptEngine'
+import { LiveRecord, betweenCalls, expectScript, initScriptEngine, scriptEngineReady } from '@/utils/vemo/scriptEngine'
 import type { ScriptFunction } from '@/utils/vemo/scripts'
 import type { FormConf, FormField } from '../model/formConf'
+import { vemoKeyOf } from '../model/keys'
 import type { FormEngine, ScriptHooks } from './formEngine'
 
 const TAG = '[components/Vemo/Parser/scripts]'
@@ -90,25 +91,33 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
 
   /**
    * Checks the fields' script texts one at a time between other work, so that the first key
-   * or tap into a field finds its function ready instead of checking it then.
+   * or tap into a field finds its function ready instead of checking it then; then has the
+   * engine make ready ahead the calls of the first change script of the form's own fields
+   * (a key's, as after one call of it).
    */
-  function checkAhead(): void {
+  function checkAhead(engine: FormEngine): void {
     const texts = new Set<string>()
-    const visit = (fields: unknown): void => {
+    let firstChange: string | undefined
+    const visit = (fields: unknown, inTable: boolean): void => {
       if (!Array.isArray(fields)) return
       for (const f of fields as FormField[]) {
         if (!f || typeof f !== 'object') continue
         for (const t of Object.values(f.on ?? {})) if (hasText(t)) texts.add(t)
-        visit(f.__config__?.children)
+        if (!inTable && firstChange === undefined && hasText(f.on?.change)) firstChange = f.on.change
+        visit(f.__config__?.children, inTable || vemoKeyOf(f) === 'table')
       }
     }
-    visit(conf?.fields)
+    visit(conf?.fields, false)
     const queue = [...texts]
     const next = (): void => {
       // An engine being loaded again is left to the first use, which waits for it.
       if (stopped || !scriptEngineReady()) return
       const text = queue.shift()
-      if (text === undefined) return
+      if (text === undefined) {
+        // The record as a main-form field's change hands it (see `fieldEvent`).
+        if (firstChange !== undefined && fnOf(firstChange)) expectScript(firstChange, { data: undefined, ...parameterOf(engine) })
+        return
+      }
       fnOf(text)
       betweenCalls(next)
     }
@@ -156,7 +165,7 @@ export function createFormScripts(conf: FormConf): ScriptHooks {
     onLoad(engine) {
       afterEngine(() => {
         run(funcs.onLoad, parameterOf(engine), 'onLoad')
-        checkAhead()
+        checkAhead(engine)
       })
     },
     dispose() {

@@ -23,11 +23,19 @@ let expected: { text: string; record: unknown } | null = null
 export function expectCall(next: { text: string; record: unknown } | null): void {
   expected = next
 }
+
+/** Expects a call of `text` with a record like `record` and gets its sessions ready between calls. */
+export function expectAhead(text: string, record: unknown): void {
+  expected = { text, record }
+  prepareSpare()
+}
 let spareScheduled = false
 /** A script that takes longer than this to evaluate is not evaluated ahead. */
 export const PRIME_EVALUATE_MS = 5
 /** Ended calls whose memory is not freed yet. */
 const released: Session[] = []
+/** Ended calls a call leaves to be freed between calls; past this it frees them itself. */
+const RELEASED_HELD = 2
 
 function freeReleased(): void {
   for (const s of released.splice(0)) s.free()
@@ -60,33 +68,35 @@ export const betweenCalls: (fn: () => void) => void = scheduler?.postTask
     ? (fn) => void requestIdleCallback(fn, { timeout: 200 })
     : (fn) => void setTimeout(fn, 0)
 
-/** Frees ended calls and makes the next call's session once the current work is over. */
+/** Frees ended calls and makes the next calls' sessions once the current work is over. */
 function prepareSpare(): void {
   if (spareScheduled) return
   spareScheduled = true
+  // The expected call's sessions first: the spare serves any other.
   betweenCalls(() => {
     spareScheduled = false
     freeReleased()
     const module = currentEngine()
     if (!module) return
     try {
-      if (!spare?.unusedOn(module)) spare = newSession(module)
       const next = expected
-      if (!next) return
-      const [keep, drop] = partition(primed, (s) => s.unusedOn(module) && s.primedText === next.text)
-      drop.forEach((s) => s.dispose())
-      primed = keep
-      while (primed.length < PRIMED_AHEAD) {
-        const s = newSession(module)
-        try {
-          s.prime(next.text, next.record)
-          primed.push(s)
-        } catch {
-          // It failed here as it will in its call, which reports it.
-          s.dispose()
-          return
+      if (next) {
+        const [keep, drop] = partition(primed, (s) => s.unusedOn(module) && s.primedText === next.text)
+        drop.forEach((s) => s.dispose())
+        primed = keep
+        while (primed.length < PRIMED_AHEAD) {
+          const s = newSession(module)
+          try {
+            s.prime(next.text, next.record)
+            primed.push(s)
+          } catch {
+            // It failed here as it will in its call, which reports it.
+            s.dispose()
+            break
+          }
         }
       }
+      if (!spare?.unusedOn(module)) spare = newSession(module)
     } catch (e) {
       console.error(TAG, 'engine failed to start a call:', messageOf(e))
     }
@@ -100,8 +110,9 @@ export function openSession(text?: string): Session {
     initScriptEngine().catch(() => undefined)
     throw new ScriptError('script engine is not loaded yet', 'not-loaded')
   }
-  // Freed first, so a call never holds more engine memory than one before it.
-  freeReleased()
+  // Freed between calls; a call frees them first only when several wait, so the engine's
+  // memory stays bounded while keys leave no room between them.
+  if (released.length > RELEASED_HELD) freeReleased()
   let ready: Session | null
   if (text !== undefined && primed[0]?.primedText === text && primed[0].unusedOn(module)) {
     ready = primed.shift()!
