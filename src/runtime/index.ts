@@ -32,7 +32,7 @@ export {
   openUnchecked,
   type NavKind,
 } from './navigation'
-export { pageScrollTo } from './scroll'
+export { pageScrollTo, usePageScroller } from './scroll'
 export { useQuietBanners } from './banner'
 export { onLaunch, getApp, setAppInstance } from './app'
 export { bootRuntime } from './boot'

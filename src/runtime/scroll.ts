@@ -1,5 +1,6 @@
 import type { Ref } from 'vue'
 import { topPage } from './navigation'
+import { usePageContext } from './lifecycle'
 
 // Each page scrolls in its own frame; pages scroll themselves through here.
 
@@ -7,6 +8,16 @@ const scrollers = new Map<number, Ref<HTMLElement | null>>()
 
 export function registerScroller(id: number, el: Ref<HTMLElement | null>): void {
   scrollers.set(id, el)
+}
+
+/**
+ * The scroll frame of the page the calling component sits in, for a component's setup; the
+ * getter gives null outside a page frame or before the frame is mounted.
+ */
+export function usePageScroller(): () => HTMLElement | null {
+  const ctx = usePageContext()
+  const el = ctx ? scrollers.get(ctx.id) : undefined
+  return () => el?.value ?? null
 }
 
 export function pageScrollTo(o: { scrollTop?: number; selector?: string; duration?: number }): void {

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { navState } from '@/runtime'
 import { resetRuntime } from '@/runtime/testing'
 import HCard from './HCard.vue'
-import { useInView } from './useInView'
+import { provideScrollRoot, useInView } from './useInView'
+import { PAGE_CONTEXT, PageContext } from '@/runtime/lifecycle'
+import { registerScroller } from '@/runtime/scroll'
+import { scrollParent } from '@/utils/scrollBox'
 import type { PortalCardConfig } from './layout'
 
 const frame = (cardData: PortalCardConfig | null) => mount(HCard, { props: { cardData }, slots: { default: () => h('p', { class: 'content' }, '内容') }, attachTo: document.body })
@@ -94,6 +97,53 @@ describe('the in-view gate', () => {
       expect([w.text(), observers[0].disconnected]).toEqual(['seen', true])
     } finally {
       globalThis.IntersectionObserver = Real
+    }
+  })
+
+  it.each([
+    ['in a page frame: the frame\'s own scroller, found without reading a style', true],
+    ['outside a page frame: the nearest scrolling ancestor', false],
+  ])('the portal body\'s scroll root, %s', async (_n, inFrame) => {
+    const roots: (Element | Document | null | undefined)[] = []
+    const Real = globalThis.IntersectionObserver
+    globalThis.IntersectionObserver = class {
+      constructor(_cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+        roots.push(opts?.root)
+      }
+      observe() {}
+      disconnect() {}
+    } as unknown as typeof IntersectionObserver
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    document.body.appendChild(scroller)
+    const styleReads = vi.spyOn(window, 'getComputedStyle')
+    try {
+      const Card = defineComponent({
+        setup() {
+          const el = ref<HTMLElement | null>(null)
+          useInView(el)
+          return () => h('div', { ref: el })
+        },
+      })
+      const body = ref<HTMLElement | null>(null)
+      const Body = defineComponent({
+        setup() {
+          provideScrollRoot(body)
+          return () => h('div', { ref: body }, [h('div', { style: 'overflow-x: hidden' }, [h(Card), h(Card)])])
+        },
+      })
+      const ctx = new PageContext(4242, 'pages/portal/scanPortal/index', {}, '')
+      if (inFrame) registerScroller(ctx.id, ref(scroller))
+      mount(Body, { attachTo: scroller, global: { provide: inFrame ? { [PAGE_CONTEXT as symbol]: ctx } : {} } })
+      await flushPromises()
+      expect(roots).toEqual([scroller, scroller])
+      if (inFrame) expect(styleReads).not.toHaveBeenCalled()
+      // The same frame the style walk finds.
+      expect(scrollParent(body.value)).toBe(scroller)
+    } finally {
+      styleReads.mockRestore()
+      globalThis.IntersectionObserver = Real
+      scroller.remove()
     }
   })
 })

@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, onMounted, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { scrollParent } from '@/utils/scrollBox'
+import { usePageScroller } from '@/runtime'
 
 // Heavy cards (charts) draw once they come within a screen of view; their data loads at
 // creation all the same. A card in a hidden tab pane or on a covered page has no box, so
@@ -10,12 +11,15 @@ const SCROLL_ROOT: InjectionKey<() => HTMLElement | null> = Symbol('portal-scrol
 /**
  * For the portal's body: the cards in it take the page's scroll frame from here, looked up
  * once, instead of each reading the style of every element above it while the page is
- * being built (each read lays out the styles of the new page first).
+ * being built (each read lays out the styles of the new page first). In a page frame it is
+ * the frame's own scroller, which reads no style at all; elsewhere the nearest scrolling
+ * ancestor.
  */
 export function provideScrollRoot(body: Ref<HTMLElement | null | undefined>): void {
+  const pageScroller = usePageScroller()
   let found: HTMLElement | null | undefined
   provide(SCROLL_ROOT, () => {
-    if (found === undefined && body.value) found = scrollParent(body.value)
+    if (found === undefined && body.value) found = pageScroller() ?? scrollParent(body.value)
     return found ?? null
   })
 }
