@@ -101,9 +101,11 @@ describe('the in-view gate', () => {
   })
 
   it.each([
-    ['in a page frame: the frame\'s own scroller, found without reading a style', true],
-    ['outside a page frame: the nearest scrolling ancestor', false],
-  ])('the portal body\'s scroll root, %s', async (_n, inFrame) => {
+    ['in a page frame: the frame\'s own scroller, found without reading a style', 'holds the body'],
+    ['outside a page frame: the nearest scrolling ancestor', 'none'],
+    ['the page\'s registered scroller elsewhere (not holding the body): the nearest scrolling ancestor', 'elsewhere'],
+  ] as const)('the portal body\'s scroll root, %s', async (_n, frame) => {
+    const inFrame = frame === 'holds the body'
     const roots: (Element | Document | null | undefined)[] = []
     const Real = globalThis.IntersectionObserver
     globalThis.IntersectionObserver = class {
@@ -133,8 +135,8 @@ describe('the in-view gate', () => {
         },
       })
       const ctx = new PageContext(4242, 'pages/portal/scanPortal/index', {}, '')
-      if (inFrame) registerScroller(ctx.id, ref(scroller))
-      mount(Body, { attachTo: scroller, global: { provide: inFrame ? { [PAGE_CONTEXT as symbol]: ctx } : {} } })
+      if (frame !== 'none') registerScroller(ctx.id, ref(inFrame ? scroller : document.createElement('div')))
+      mount(Body, { attachTo: scroller, global: { provide: frame !== 'none' ? { [PAGE_CONTEXT as symbol]: ctx } : {} } })
       await flushPromises()
       expect(roots).toEqual([scroller, scroller])
       if (inFrame) expect(styleReads).not.toHaveBeenCalled()

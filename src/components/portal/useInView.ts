@@ -19,8 +19,11 @@ export function provideScrollRoot(body: Ref<HTMLElement | null | undefined>): vo
   const pageScroller = usePageScroller()
   let found: HTMLElement | null | undefined
   provide(SCROLL_ROOT, () => {
-    if (found === undefined && body.value) found = pageScroller() ?? scrollParent(body.value)
-    return found ?? null
+    const el = body.value
+    if (found !== undefined || !el) return found ?? null
+    const frame = pageScroller()
+    found = frame?.contains(el) ? frame : scrollParent(el)
+    return found
   })
 }
 
