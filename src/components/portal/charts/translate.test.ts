@@ -46,6 +46,20 @@ describe('the canvas vocabulary in ECharts terms', () => {
     expect([e.color, e.backgroundColor]).toEqual([['#123456'], '#fafafa'])
   })
 
+  // ECharts takes a field given as undefined as given: a legend colour of undefined drew the
+  // legend's names in no colour.
+  it.each(['barChart', 'lineChart', 'pieChart', 'radarChart'])('%s: no field is given as undefined, so ECharts keeps its defaults', (kind) => {
+    const unset: string[] = []
+    const walk = (v: unknown, at: string): void => {
+      if (v === undefined) unset.push(at)
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, `${at}.${k}`)
+    }
+    const e = echarts(kind, { styleType: 1 })
+    walk(e, 'option')
+    expect(unset).toEqual([])
+    if (kind === 'barChart') expect(Object.keys(e.legend.textStyle)).toEqual(['fontSize'])
+  })
+
   it('ready-made options are data: functions and unknown fields are not passed on', () => {
     const e = toEChartsOption(
       {

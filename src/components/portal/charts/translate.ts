@@ -23,6 +23,19 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' && v !==
 const colours = (v: unknown): string[] => list(v).filter((c): c is string => typeof c === 'string' && c !== '')
 const plain = (v: unknown): string | number | null => (typeof v === 'number' || typeof v === 'string' ? v : null)
 
+/**
+ * The option without its unset fields: ECharts takes a field given as undefined as given (a
+ * legend text colour of undefined drew the legend's names in no colour at all), not as its own
+ * default.
+ */
+function defined<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(defined) as T
+  if (!v || typeof v !== 'object') return v
+  const out: Rec = {}
+  for (const [k, x] of Object.entries(v)) if (x !== undefined) out[k] = defined(x)
+  return out as T
+}
+
 /** Whether the chart has a category grid (column, mix, line and area charts). */
 export function isGridChart(type: unknown): boolean {
   return type === 'column' || type === 'mix' || type === 'line' || type === 'area'
@@ -161,10 +174,10 @@ export function toEChartsOption(input: CanvasInput, tooltipOnly = false): Rec {
     },
   }
   if (palette.length) base.color = palette
-  if (isGridChart(type)) return { ...base, ...gridOption(type, cats, series, opts, extra) }
-  if (type === 'pie' || type === 'rose' || type === 'ring') return { ...base, ...pieOption(type, series, opts, extra) }
-  if (type === 'radar') return { ...base, ...radarOption(cats, series, opts, extra) }
-  return { ...base, series: [] }
+  if (isGridChart(type)) return defined({ ...base, ...gridOption(type, cats, series, opts, extra) })
+  if (type === 'pie' || type === 'rose' || type === 'ring') return defined({ ...base, ...pieOption(type, series, opts, extra) })
+  if (type === 'radar') return defined({ ...base, ...radarOption(cats, series, opts, extra) })
+  return defined({ ...base, series: [] })
 }
 
 /**
