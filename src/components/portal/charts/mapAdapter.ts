@@ -1,6 +1,6 @@
 import { MapChart } from 'echarts/charts'
 import { initChart, registerMap, useCharts, type CanvasHandlers, type DrawnChart, type TouchOut } from './adapter'
-import type { CanvasInput } from './translate'
+import { defined, type CanvasInput } from './translate'
 import type { Projection, Region } from './mapSteps'
 
 // The map's side of the chart adapter, in a chunk of its own that loads once a map card is
@@ -70,9 +70,9 @@ function mapOption(input: CanvasInput, code: string, regions: Region[]): Rec {
       },
     },
   }
-  if (!regions.length) return { ...base, series: [] }
+  if (!regions.length) return defined({ ...base, series: [] })
   const active = map.active !== false
-  return {
+  return defined({
     ...base,
     series: [
       {
@@ -98,7 +98,7 @@ function mapOption(input: CanvasInput, code: string, regions: Region[]): Rec {
         data: regions.map((r, i) => ({ name: keyOf(i), value: r.value, itemStyle: { areaColor: text(r.color) } })),
       },
     ],
-  }
+  })
 }
 
 /** Draws the map of the area `code`: the regions are the series of the input's chart data. */

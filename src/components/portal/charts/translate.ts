@@ -28,7 +28,7 @@ const plain = (v: unknown): string | number | null => (typeof v === 'number' || 
  * legend text colour of undefined drew the legend's names in no colour at all), not as its own
  * default.
  */
-function defined<T>(v: T): T {
+export function defined<T>(v: T): T {
   if (Array.isArray(v)) return v.map(defined) as T
   if (!v || typeof v !== 'object') return v
   const out: Rec = {}
