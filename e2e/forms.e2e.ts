@@ -60,7 +60,7 @@ describe('the form harness', () => {
     await expect.poll(() => toasts(f.page)).toContain('提交成功')
   })
 
-  it("the README's line works on a fresh app's first read: the control loads and the promise holds the opened form", async () => {
+  it("the demo guide's line works on a fresh app's first read: the control loads and the promise holds the opened form", async () => {
     const { page } = await openSignedIn(h)
     // No waiting for the control to appear: the line as a user types it.
     expect(await page.evaluate(() => window.__qh!.forms.open('controls'))).toBe(true)

@@ -21,7 +21,7 @@ type SignIn = (s: SignInPage) => Promise<void>
 
 const roads: [string, 'android' | 'ios', SignIn][] = [
   ['password, Android', 'android', (s) => s.withPassword('demo', 'Demo1234')],
-  // The demo numbers always get the code 123456 (README).
+  // The demo numbers always get the code 123456 (docs/DEMO.md).
   ['SMS code, iOS', 'ios', (s) => s.withSmsCode('13800000001', '123456')],
 ]
 
