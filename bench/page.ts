@@ -22,7 +22,8 @@ interface Path {
 }
 
 function ours(host: HTMLElement): Path {
-  const message = reactive<ChatMessage>(newAnswerMessage())
+  // Marked as a started stream, as the chat page's session does before the first update.
+  const message = reactive<ChatMessage>({ ...newAnswerMessage(), isFlowEnd: true })
   const bubble = ref<{ flush(): void } | null>(null)
   createApp({ render: () => h(AnswerBubble, { message, ref: bubble }) }).mount(host)
   return {

@@ -32,7 +32,7 @@ async function watch(page: Page, question: string): Promise<{ seen: string[]; te
   const chat = page.locator('[data-route="pages/chat/chat"]')
   await chat.getByTestId('chat-input').fill(question)
   await chat.getByTestId('chat-send').click()
-  await expect.poll(() => chat.getByTestId('answer-bubble').last().textContent(), { timeout: 20000 }).toContain('本回答由青禾AI法律大模型生成')
+  await expect.poll(() => chat.getByTestId('answer-bubble').last().innerText(), { timeout: 20000 }).toContain('本回答由青禾AI法律大模型生成')
   await page.waitForTimeout(100)
   return page.evaluate(() => {
     const w = window as unknown as { __seen: string[]; __texts: string[] }

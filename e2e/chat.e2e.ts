@@ -109,7 +109,7 @@ describe('the conversation as a screen reader and a thumb meet it', () => {
     await chat.getByTestId('chat-input').fill('公司拖欠工资怎么办？ @plain')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     const answer = chat.getByTestId('answer-bubble').last()
-    await expect.poll(() => answer.locator('[data-action]').count(), { timeout: 15000 }).toBe(3)
+    await expect.poll(() => answer.locator('[data-action]:visible').count(), { timeout: 15000 }).toBe(3)
     for (const name of ['新对话', '下载', '分享', '复制']) expect(await chat.getByRole('button', { name, exact: true }).count()).toBe(1)
   })
 
@@ -119,7 +119,7 @@ describe('the conversation as a screen reader and a thumb meet it', () => {
     // A long question makes the conversation taller than the screen.
     await chat.getByTestId('chat-input').fill('公司拖欠工资三个月，'.repeat(60) + '我该怎么办？ @plain')
     await chat.getByTestId('chat-send').click()
-    await expect.poll(() => chat.getByTestId('answer-bubble').last().locator('[data-action]').count(), { timeout: 20000 }).toBe(3)
+    await expect.poll(() => chat.getByTestId('answer-bubble').last().locator('[data-action]:visible').count(), { timeout: 20000 }).toBe(3)
     const list = chat.getByTestId('chat-list')
     const gap = () => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)
     await expect.poll(gap).toBeLessThan(2)

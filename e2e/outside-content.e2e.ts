@@ -34,7 +34,7 @@ describe('a text that opens with <frameset>', () => {
     await chat.getByTestId('chat-input').fill('这段话怎么理解？')
     await chat.getByTestId('chat-send').click()
     const answer = chat.getByTestId('answer-bubble').last()
-    await expect.poll(() => answer.textContent(), { timeout: 15000 }).toContain(NOTICE)
+    await expect.poll(() => answer.innerText(), { timeout: 15000 }).toContain(NOTICE)
     expect(await answer.getByTestId('answer-content').innerText()).toContain('这是回答的正文。')
     expect(await answer.locator('frameset, [onload]').count()).toBe(0)
     // The question above it is still drawn.

@@ -27,7 +27,7 @@ function receivedFrom(token: string, path: string) {
   return h.server.state.received.filter((r) => r.path === path && r.headers.authorization === maskSecret(token))
 }
 
-/** Reads the shown answer every few milliseconds until the notice is there. */
+/** Reads the shown answer every few milliseconds until the notice shows (it waits hidden while the answer streams). */
 async function watchAnswer(page: Page): Promise<string[]> {
   return page.evaluate(async (notice) => {
     const seen: string[] = []
@@ -36,7 +36,7 @@ async function watchAnswer(page: Page): Promise<string[]> {
       const bubble = [...document.querySelectorAll('[data-testid="answer-bubble"]')].pop()
       const text = bubble?.querySelector('[data-testid="answer-content"]')?.textContent ?? ''
       if (text && seen[seen.length - 1] !== text) seen.push(text)
-      if (bubble?.textContent?.includes(notice) || Date.now() > deadline) return seen
+      if ((bubble as HTMLElement | undefined)?.innerText.includes(notice) || Date.now() > deadline) return seen
       await new Promise((r) => setTimeout(r, 15))
     }
   }, NOTICE)
@@ -83,7 +83,7 @@ describe.each(['android', 'ios'] as const)('an answer streams in on %s', (platfo
     ])
     await page.context().route('**/api/stream/qh', (route) => route.fulfill({ status: 200, headers: { 'content-type': 'text/event-stream; charset=utf-8' }, body }))
     const { answer } = await ask(page, '坏字节的回答')
-    await expect.poll(() => answer.textContent(), { timeout: 10000 }).toContain(NOTICE)
+    await expect.poll(() => answer.innerText(), { timeout: 10000 }).toContain(NOTICE)
     expect((await answer.getByTestId('answer-content').textContent())?.trim()).toBe(FINAL)
     expect(await answer.getByTestId('answer-failed').count()).toBe(0)
     await page.context().close()

@@ -39,7 +39,8 @@ export class AnswerView {
         for (;;) {
           const text = (el as HTMLElement).querySelector('[data-testid="answer-content"]')?.textContent ?? ''
           if (text && seen[seen.length - 1] !== text) seen.push(text)
-          const ended = (el as HTMLElement).querySelectorAll('[data-action]').length > 0 && (el as HTMLElement).textContent?.includes(notice)
+          // The notice and the actions wait hidden while the answer streams: what counts is that they show.
+          const ended = [...(el as HTMLElement).querySelectorAll('[data-action]')].some((a) => a.checkVisibility()) && (el as HTMLElement).innerText.includes(notice)
           if (ended) return seen
           if (Date.now() > deadline) throw new Error('the answer did not end; seen: ' + JSON.stringify(seen.slice(-3)))
           await new Promise((r) => setTimeout(r, 15))

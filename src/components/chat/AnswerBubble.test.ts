@@ -26,8 +26,9 @@ function parts(w: Awaited<ReturnType<typeof bubble>>) {
     think: w.find('.qh-answer__think-head').exists(),
     thinkBody: w.find('.qh-answer__think-body').exists(),
     content: w.find('.qh-md').exists() ? w.find('.qh-md').text() : null,
-    tip: w.find('.qh-answer__tip').exists() ? w.find('.qh-answer__tip').text() : null,
-    actions: w.findAll('.qh-answer__action').map((a) => a.text()),
+    // Made hidden while the answer streams: what counts is what is shown.
+    tip: w.find('.qh-answer__tip').exists() && w.find('.qh-answer__tip').isVisible() ? w.find('.qh-answer__tip').text() : null,
+    actions: w.findAll('.qh-answer__action').filter((a) => a.isVisible()).map((a) => a.text()),
   }
 }
 
@@ -109,6 +110,43 @@ describe('answer bubble', () => {
     await nextTick()
     expect(redrawn).toHaveBeenCalled()
     expect(parts(w as any).actions).toEqual(['下载', '分享', '复制'])
+  })
+
+  // A streamed answer (its stream started) has the notice and the row made hidden, so that
+  // its end only shows them; any other bubble has them only once they are shown.
+  it.each([
+    { name: 'ends', end: {}, tip: true, actions: ['下载', '分享', '复制'], same: true },
+    { name: 'fails', end: { failed: '回答中断，请稍后重试' }, tip: false, actions: ['下载', '复制'], same: true },
+    { name: 'ends on a page without the action row', end: { showDown: false }, tip: true, actions: [], same: null },
+  ])('a streamed answer that $name: hidden while it streams, then what the end shows', async ({ end, tip, actions, same }) => {
+    const message = reactive<ChatMessage>({ ...newAnswerMessage(), isFlowEnd: true })
+    const w = mount(AnswerBubble, { props: { message }, attachTo: document.body })
+    mounted.push(w)
+    const hidden = () => ['.qh-answer__tip', '.qh-answer__actions'].map((s) => (w.find(s).element as HTMLElement | undefined)?.style.display)
+    expect(hidden()).toEqual(['none', 'none'])
+    message.showThink = false
+    message.content = '第一段'
+    await nextTick()
+    ;(w.vm as any).flush()
+    expect(hidden()).toEqual(['none', 'none'])
+    expect(parts(w)).toMatchObject({ tip: null, actions: [] })
+    const row = w.find('.qh-answer__actions').element
+    Object.assign(message, { showAiTips: true, showDown: true, ...end })
+    await nextTick()
+    expect(parts(w)).toMatchObject({ tip: tip ? TIP : null, actions })
+    // Nothing hidden stays behind once the answer has ended.
+    expect(w.findAll('.qh-answer__tip, .qh-answer__actions').every((x) => x.isVisible())).toBe(true)
+    // The row shown is the one made hidden (null: none is left).
+    const shown = w.find('.qh-answer__actions')
+    expect(shown.exists() ? shown.element === row : null).toBe(same)
+  })
+
+  it.each([
+    { name: 'a stored answer', msg: { showThink: false, content: '结论' } },
+    { name: 'an answer a page drew apart from its stream', msg: { showThink: false, content: '结论', isFlowEnd: false } },
+  ])('$name has no hidden notice or row', async ({ msg }) => {
+    const w = await bubble(msg)
+    expect(w.findAll('.qh-answer__tip, .qh-answer__actions')).toHaveLength(0)
   })
 
   it('reports taps on the reasoning header and the actions with the message', async () => {

@@ -210,7 +210,9 @@ describe('history detail: going on asking', () => {
     expect(p.vm.state.messages[0].time).toMatch(/^\d\d:\d\d:\d\d$/)
     // Waiting: indicator, no notice; the second question is refused while busy.
     expect(b[3].find('[data-testid="qh-loading"]').exists()).toBe(true)
-    expect(b[3].text()).not.toContain('本回答由')
+    // The notice waits hidden in a streamed answer until its end.
+    const tipShown = (x: (typeof b)[number]) => x.find('.qh-answer__tip').exists() && x.find('.qh-answer__tip').isVisible()
+    expect(tipShown(b[3])).toBe(false)
     await ask(p, '再问')
     expect(streams.started).toHaveLength(1)
 
@@ -220,7 +222,7 @@ describe('history detail: going on asking', () => {
     expect(p.vm.state.streaming).toBe(true)
     expect(p.wrapper.find('[data-testid="history-detail-stop"]').exists()).toBe(true)
     expect(p.bubbles()[3].find('[data-testid="qh-loading"]').exists()).toBe(false)
-    expect(p.bubbles()[3].text()).not.toContain('本回答由')
+    expect(tipShown(p.bubbles()[3])).toBe(false)
     s.handleStreamPageMessage({ type: 'end' })
     await settle()
     expect(p.vm.state.busy).toBe(false)
