@@ -72,6 +72,17 @@ const requestFrame: Frame =
   typeof globalThis.requestAnimationFrame === 'function' ? (cb) => globalThis.requestAnimationFrame(cb) : (cb) => setTimeout(cb, 16) as unknown as number
 const cancelFrame = (id: number) => (typeof globalThis.cancelAnimationFrame === 'function' ? globalThis.cancelAnimationFrame(id) : clearTimeout(id))
 
+/**
+ * The finished blocks after the kept ones, cut again at a change before the end. The first
+ * `tail` come from the windows around the changes, each with the index of the old block it
+ * was found to be (-1: changed); the rest were parsed after the last block found.
+ */
+interface Recut {
+  srcs: string[]
+  olds: number[]
+  tail: number
+}
+
 /** At a change before the end, how many old blocks to look at for one that is unchanged. */
 const RESYNC_LOOKAHEAD = 4
 /** How much longer than the old blocks it replaces changed text may be for the short way. */
@@ -502,21 +513,28 @@ export class StreamRenderer {
     while (keep < this.blocks.length && text.startsWith(this.blocks[keep].src, this.blocks[keep].start)) keep++
     // The changed text after the last kept block may join it (a lazy line, an underline):
     // then that block is cut again too.
-    let cut: string[] | null | undefined
+    let found: Recut | null | undefined
     for (; keep >= 0; keep--) {
-      cut = this.recut(text, keep)
-      if (cut !== undefined) break
+      found = this.recut(text, keep)
+      if (found !== undefined) break
     }
-    if (!cut) return false
+    if (!found) return false
+    const cut = found.srcs
     const blocks = this.blocks.slice(0, keep)
     const old = this.blocks.slice(keep)
     const lastKept = blocks[blocks.length - 1]
     const from = lastKept ? lastKept.start + lastKept.src.length : 0
-    // A block is matched with the first old one of its source after the last match: most
+    // The blocks the windows found unchanged are matched already. After the last of them a
+    // block is matched with the first old one of its source after the last match: most
     // often the very next one, so old blocks are looked up by source only once that fails.
+    const { olds, tail } = found
     let bySrc: Map<string, number[]> | null = null
     let cursor = 0
-    const matched = cut.map((src) => {
+    const matched = cut.map((src, i) => {
+      if (i < tail) {
+        if (olds[i] >= 0) cursor = olds[i] + 1
+        return olds[i]
+      }
       if (old[cursor]?.src === src) return cursor++
       if (!bySrc) {
         bySrc = new Map()
@@ -572,7 +590,7 @@ export class StreamRenderer {
    * one found. Null when the text holds link reference definitions; undefined when the
    * last kept block no longer ends where it did.
    */
-  private recut(text: string, keep: number): string[] | null | undefined {
+  private recut(text: string, keep: number): Recut | null | undefined {
     const old = this.blocks.slice(keep)
     const head = this.blocks[keep - 1]
     const first = head ? head.start : 0
@@ -580,6 +598,7 @@ export class StreamRenderer {
     let winStart = first
     let pos = from
     const out: string[] = []
+    const olds: number[] = []
     let o = 0
     for (;;) {
       let found = false
@@ -603,13 +622,19 @@ export class StreamRenderer {
         const inner = all.slice(lead, -1)
         const ends = all.length > lead && all[all.length - 1].src === src && inner.reduce((n, b) => n + b.src.length, 0) === q - pos
         if (!ends || !all.every((b) => b.code || htmlSelfContained(b.src))) continue
-        out.push(...inner.map((b) => b.src), src)
+        for (const b of inner) {
+          out.push(b.src)
+          olds.push(-1)
+        }
+        out.push(src)
+        olds.push(k)
         winStart = q
         pos = q + src.length
         o = k + 1
         // Unchanged blocks that follow end where they did: only the last one needs checking.
         while (o < old.length && text.startsWith(old[o].src, pos)) {
           out.push(old[o].src)
+          olds.push(o)
           winStart = pos
           pos += old[o].src.length
           o++
@@ -618,9 +643,10 @@ export class StreamRenderer {
       }
       if (found) continue
       const rest = this.tailCut(text, scan, pos)
-      if (rest !== undefined) return rest && [...out, ...rest]
+      if (rest !== undefined) return rest && { srcs: [...out, ...rest], olds, tail: out.length }
       // The last block found unchanged grows into what follows: the whole way instead.
-      return this.tailCut(text, first, from)
+      const all = this.tailCut(text, first, from)
+      return all && { srcs: all, olds: [], tail: 0 }
     }
   }
 
