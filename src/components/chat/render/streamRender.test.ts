@@ -391,6 +391,40 @@ describe('streaming Markdown by blocks', () => {
     }
   })
 
+  // Streamed piece by piece, then the clean-up's text: the full render of it, and the blocks
+  // named in `kept` (by their text) keep their elements.
+  it.each([
+    {
+      name: 'code fences removed between blocks that stay',
+      text: Array.from({ length: 8 }, (_, i) => `## 第${i}节\n\n说明${i}。\n\n${F}text\n公式${i}\n${F}\n\n> 提示${i}\n\n`).join('') + '结语。',
+      kept: ['第0节', '说明3。', '提示3', '第7节', '提示7'],
+    },
+    { name: 'a block between two that change', text: `甲段\n\n${F}\n乙\n${F}\n\n丙段\n\n${F}\n丁\n${F}\n\n戊段`, kept: ['甲段', '丙段'] },
+    { name: 'blocks like the changed ones next to them', text: Array.from({ length: 4 }, () => `同一段\n\n${F}\n同一段\n${F}\n\n`).join('') + '尾段\n\n末', kept: ['尾段'] },
+    {
+      name: 'a change that adds much more than it replaces, before blocks that stay',
+      text: `# 甲\n\n${F}\n代码\n${F}\n\n乙段\n\n丙段\n\n末`,
+      final: `# 甲\n\n${'新的一段。\n\n'.repeat(120)}乙段\n\n丙段\n\n末`,
+      kept: ['甲', '乙段', '丙段'],
+    },
+    { name: 'a CR arriving with the final text', text: `甲段\n\n${F}\n乙\n${F}\n\n丙段\n\n末`, final: `甲段\r\n\r\n乙\n\n丙段\n\n末`, kept: [] },
+    { name: 'a NUL arriving with the final text', text: `甲段\n\n${F}\n乙\n${F}\n\n丙段\n\n末`, final: `甲段\n\n乙\0\n\n丙段\n\n末`, kept: [] },
+  ])('the end: $name', ({ text, final: given, kept }: { text: string; final?: string; kept: string[] }) => {
+    for (const step of [2, 7, 31]) {
+      const { root, r } = stream(text, step, closeCodeFence, () => undefined)
+      const byText = () => new Map([...root.querySelectorAll('p, h1, h2, blockquote')].map((e) => [e.textContent!.trim(), e]))
+      const before = byText()
+      const final = given ?? cleanFinalText(text)
+      r.update(final)
+      r.setStreaming(false)
+      r.flush()
+      expect(flat(root)).toBe(full(final))
+      const after = byText()
+      // Compared as objects: equal markup is not enough.
+      expect(kept.filter((t) => !before.has(t) || after.get(t) !== before.get(t))).toEqual([])
+    }
+  })
+
   it('a long answer keeps its groups at the end of streaming (moving every node would lay it all out again); a short one is dissolved', () => {
     const many = Array.from({ length: 60 * DISSOLVE_MAX_CHUNKS }, (_, i) => `第${i}段。`).join('\n\n')
     // One block in one group, but moving it would lay a long table out again.
