@@ -26,9 +26,8 @@ function parts(w: Awaited<ReturnType<typeof bubble>>) {
     think: w.find('.qh-answer__think-head').exists(),
     thinkBody: w.find('.qh-answer__think-body').exists(),
     content: w.find('.qh-md').exists() ? w.find('.qh-md').text() : null,
-    // Made hidden while the answer streams: what counts is what is shown.
-    tip: w.find('.qh-answer__tip').exists() && w.find('.qh-answer__tip').isVisible() ? w.find('.qh-answer__tip').text() : null,
-    actions: w.findAll('.qh-answer__action').filter((a) => a.isVisible()).map((a) => a.text()),
+    tip: w.find('.qh-answer__tip').exists() ? w.find('.qh-answer__tip').text() : null,
+    actions: w.findAll('.qh-answer__action').map((a) => a.text()),
   }
 }
 
@@ -123,27 +122,33 @@ describe('answer bubble', () => {
     const w = mount(AnswerBubble, { props: { message }, attachTo: document.body })
     mounted.push(w)
     const hidden = () => ['.qh-answer__tip', '.qh-answer__actions'].map((s) => (w.find(s).element as HTMLElement | undefined)?.style.display)
+    // What shows: the notice's text and the actions' labels, of elements not hidden.
+    const shown = () => ({
+      tip: w.findAll('.qh-answer__tip').filter((x) => x.isVisible()).map((x) => x.text())[0] ?? null,
+      actions: w.findAll('.qh-answer__action').filter((x) => x.isVisible()).map((x) => x.text()),
+    })
     expect(hidden()).toEqual(['none', 'none'])
     message.showThink = false
     message.content = '第一段'
     await nextTick()
     ;(w.vm as any).flush()
     expect(hidden()).toEqual(['none', 'none'])
-    expect(parts(w)).toMatchObject({ tip: null, actions: [] })
+    expect(shown()).toEqual({ tip: null, actions: [] })
     const row = w.find('.qh-answer__actions').element
     Object.assign(message, { showAiTips: true, showDown: true, ...end })
     await nextTick()
+    expect(shown()).toEqual({ tip: tip ? TIP : null, actions })
     expect(parts(w)).toMatchObject({ tip: tip ? TIP : null, actions })
     // Nothing hidden stays behind once the answer has ended.
     expect(w.findAll('.qh-answer__tip, .qh-answer__actions').every((x) => x.isVisible())).toBe(true)
     // The row shown is the one made hidden (null: none is left).
-    const shown = w.find('.qh-answer__actions')
-    expect(shown.exists() ? shown.element === row : null).toBe(same)
+    const now = w.find('.qh-answer__actions')
+    expect(now.exists() ? now.element === row : null).toBe(same)
   })
 
   it.each([
     { name: 'a stored answer', msg: { showThink: false, content: '结论' } },
-    { name: 'an answer a page drew apart from its stream', msg: { showThink: false, content: '结论', isFlowEnd: false } },
+    { name: 'an answer its stream no longer feeds (a page drew it instead)', msg: { showThink: false, content: '结论', isFlowEnd: false } },
   ])('$name has no hidden notice or row', async ({ msg }) => {
     const w = await bubble(msg)
     expect(w.findAll('.qh-answer__tip, .qh-answer__actions')).toHaveLength(0)
