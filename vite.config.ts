@@ -5,6 +5,7 @@ import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize } from 'node:path'
 import { assertProductionKeys } from './src/config/deploymentKeys.ts'
 import { emojiFiles, pageStaticDir } from './scripts/emojiFolder.ts'
+import { compileHints, runsOnLoad } from './src/config/compileHints.ts'
 
 const staticDir = fileURLToPath(new URL('./src/static', import.meta.url))
 const myStaticDir = fileURLToPath(new URL('./src/pages/my/static', import.meta.url))
@@ -267,7 +268,7 @@ function appStatic(): Plugin {
     return {
     // "/static/..." in templates are addresses the app serves, not modules to import.
     // No component of the app or its libraries is written with the options API: its support left out.
-    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), appStatic(), roadPreload(), trim.plugin],
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } }, features: { optionsAPI: false } }), appStatic(), roadPreload(), trim.plugin, compileHints((c) => runsOnLoad(c, vantChunk.debugName))],
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: {
