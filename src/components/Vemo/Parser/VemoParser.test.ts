@@ -36,9 +36,20 @@ describe('drawing a description', () => {
     [100, '150'],
     [120, '180'],
     [undefined, '150'],
-  ])('form label width %s gives %s layout units', (labelWidth, units) => {
+  ])('form label width %s gives %s layout units, set once on the form for every row without a width of its own', (labelWidth, units) => {
     const { w } = mountForm(formOf([fieldOf('input', 'a')], { labelWidth }))
-    expect(w.find('.vemo-form-item__label').attributes('style')).toContain(`calc(${units} * 100vw / 750)`)
+    expect(w.find('form').attributes('style')).toContain(`--vemo-label-width: calc(${units} * 100vw / 750)`)
+    expect(w.find('.vemo-form-item__label').attributes('style')).toBeUndefined()
+  })
+
+  it.each([
+    ['right', 'right'],
+    ['left', 'left'],
+    ['top', 'left'],
+    [undefined, 'left'],
+  ])('label position %s aligns the captions %s through the form', (labelPosition, align) => {
+    const { w } = mountForm(formOf([fieldOf('input', 'a')], { labelPosition }))
+    expect(w.find('form').attributes('style')).toContain(`--vemo-label-align: ${align}`)
   })
 
   it('caption with suffix and required mark; no caption without showLabel; own width wins', () => {
