@@ -37,6 +37,13 @@ describe('the form harness', () => {
     await expect.poll(() => f.submitted()).toMatchObject({ name: '张三', amount: '12.5', second: '填好' })
   })
 
+  it("the form's label width and alignment reach every caption from the form, as laid out", async () => {
+    const f = await FormHarnessPage.open(h, 'controls')
+    // A label width of 100 is 150 layout units: 78 px on a 390 px wide phone.
+    const caption = (key: string) => f.row(key).locator('.vemo-form-item__label').evaluate((l) => [Math.round(l.getBoundingClientRect().width), getComputedStyle(l).textAlign])
+    for (const key of ['input', 'inputNumber']) expect(await caption(key)).toEqual([78, 'left'])
+  })
+
   it('a record fixture carries its id and flow id into the submission', async () => {
     const f = await FormHarnessPage.open(h, 'record')
     await f.submit()
