@@ -121,6 +121,11 @@ describe('answer rendering in the browser', () => {
       '<table><tbody><tr>\n<td style="position:fixed;inset:0;text-align:right">格</td>\n<td class="qh-tabbar">子</td>\n</tr>\n</tbody></table>',
       '<pre><code class="language-js" id="qhNamed">const a = 1\n</code></pre>\n',
       '<div><h2 name="cookie">标题</h2>\n<blockquote>\n<p>引用</p>\n</blockquote>\n</div>',
+      // Links of one shape whose addresses differ (the address is a stand-in in the kept shape).
+      ...['https://example.com/law/1', 'HTTP://Example.COM:80/a/../b?q=1#x', 'https://example.com/%E6%B3%95', 'https://xn--fiq228c.cn/', 'javascript:window.__pwned=1', 'https://0.QH-LINK.invalid'].map(
+        (href) => `<li><strong>甲</strong>：见<a href="${href}">法条</a>。</li>\n`,
+      ),
+      '<p><a href="https://a.cn/1" title="一">一</a>与<a href="https://b.cn/2">二</a></p>\n',
     ]
     const inputs = [...HOSTILE, ...own].flatMap((m) => [m, m.replace(/>([^<]+)</g, '>另一段文字 {0}<')])
     const out = await page.evaluate((list) => {

@@ -95,3 +95,74 @@ describe('sanitising by shape', () => {
     expect(sanitize.mock.calls.map((c) => c[0])).toEqual(['<p>{0}</p>', '<h2>{0}</h2>', '<li>{0}</li>', '<h2>{0}</h2>'])
   })
 })
+
+describe('sanitising links by shape', () => {
+  // Stands in for the app's sanitiser: links keep the rule's form of their address, in two attributes.
+  const rule = (href: string) => (/^https?:\/\/[^\s]+$/i.test(href) && !href.includes('refused') ? new URL(href).href : null)
+  function linking(html: string): DocumentFragment {
+    const f = parse(html)
+    for (const a of f.querySelectorAll('a')) {
+      const url = rule(a.getAttribute('href') ?? '')
+      if (url === null) a.removeAttribute('href')
+      else {
+        a.setAttribute('href', url)
+        a.setAttribute('data-link', url)
+      }
+    }
+    return f
+  }
+  const item = (href: string, text = '法条') => `<li>见<a href="${href}">${text}</a>。</li>\n`
+
+  it('links that differ only in their plain addresses share a shape, each with its own address', () => {
+    const sanitize = vi.fn(linking)
+    const s = shapedSanitizer(sanitize, 256, rule)
+    const list = [
+      item('https://example.com/law/1'),
+      item('https://example.com/law/2', '相关法条'),
+      item('http://EXAMPLE.com:8080/a/../b?q=1#x'),
+      item('https://example.com/%E6%B3%95'),
+      `<p><a href="https://a.cn/1">一</a>与<a href="https://b.cn/2">二</a></p>\n`,
+      `<p><a href="https://c.cn/3">三</a>与<a href="https://c.cn/3">三</a></p>\n`,
+    ]
+    for (const m of list) expect(html(s(m)), m).toBe(html(linking(m)))
+    expect(sanitize.mock.calls.map((c) => c[0])).toEqual([
+      '<li>{0}<a href="https://0.QH-LINK.invalid">{1}</a>{2}</li>\n',
+      '<p><a href="https://0.QH-LINK.invalid">{0}</a>{1}<a href="https://1.QH-LINK.invalid">{2}</a></p>\n',
+    ])
+  })
+
+  it.each([
+    ['a script address', item('javascript:alert(1)')],
+    ['a character reference in the address', item('https://a.cn/x?b=1&amp;c=2')],
+    ['a mail address', item('mailto:a@b.cn')],
+    ['a relative address', item('/law/1')],
+    ['an address with white space', item('https://a.cn/ x')],
+    ['an address the rule refuses', item('https://refused.cn/x')],
+  ])('%s stays in the shape', (_what, m) => {
+    const sanitize = vi.fn(linking)
+    const s = shapedSanitizer(sanitize, 256, rule)
+    expect(html(s(m))).toBe(html(linking(m)))
+    expect(sanitize.mock.calls[0][0]).not.toContain('QH-LINK')
+  })
+
+  it.each([
+    ['drops the link', (m: string) => parse(m.replace(/<a [^>]*>/, '<a>'))],
+    ['puts the address elsewhere', (m: string) => parse(m.replace('<li>', `<li title="${/href="([^"]*)"/.exec(m)![1]}">`))],
+    ['keeps the address as written only', parse],
+  ])('a sanitiser that %s gets every link of that shape as it is', (_what, change) => {
+    const sanitize = vi.fn(change)
+    const s = shapedSanitizer(sanitize, 256, rule)
+    const list = [item('https://example.com/1'), item('https://example.com/2')]
+    for (const m of list) expect(html(s(m))).toBe(html(change(m)))
+    expect(sanitize.mock.calls.map((c) => c[0])).toEqual(['<li>{0}<a href="https://0.QH-LINK.invalid">{1}</a>{2}</li>\n', ...list])
+  })
+
+  it('markup naming the stand-in addresses itself, or sanitised without the rule, keeps every address in its shape', () => {
+    const sanitize = vi.fn(linking)
+    const own = item('https://0.qh-link.invalid/')
+    expect(html(shapedSanitizer(sanitize, 256, rule)(own))).toBe(html(linking(own)))
+    expect(sanitize).toHaveBeenLastCalledWith(own)
+    shapedSanitizer(sanitize)(item('https://example.com/1'))
+    expect(sanitize).toHaveBeenLastCalledWith('<li>{0}<a href="https://example.com/1">{1}</a>{2}</li>\n')
+  })
+})

@@ -1,5 +1,5 @@
 import { HAS_BIDI } from '@/utils/bidi'
-import { sanitizeHtmlFragment } from '@/utils/markdown'
+import { safeLinkUrl, sanitizeHtmlFragment } from '@/utils/markdown'
 
 // A streamed answer sends the same few shapes of markup to the sanitiser again and
 // again, each time with other text in it: a new table row, a list item with a bold lead,
@@ -17,6 +17,13 @@ import { sanitizeHtmlFragment } from '@/utils/markdown'
 // reference and no bidirectional control anywhere (the sanitiser cleans those in links).
 // Anything else goes to the sanitiser as it is, and so does a shape whose sanitised
 // nodes do not hold every stand-in exactly once.
+// A link's address is the one attribute value that differs from block to block (every
+// section of an answer links elsewhere), so it would make a shape of its own each time.
+// When the sanitiser is given the app's link rule, a link's address that is a plain
+// absolute http(s) address (no white space, quote, "&", "<" or ">", so the sanitiser's
+// own checks and the link rule pass it unchanged in kind) is a stand-in address too: the
+// shape is sanitised with stand-in addresses, and a copy gets the rule's form of each
+// address where its stand-in came out.
 
 export type Sanitize = (html: string) => DocumentFragment
 
@@ -36,9 +43,24 @@ const STAND_IN = /\{(\d+)\}/g
 export const SHAPE_MAX_CHARS = 2048
 const STAND_INS_ONLY = /^(?:\{\d+\}|[\t\n\f ])+$/
 
-/** Markup split into its shape (text runs as numbered stand-ins) and those runs; null when not in plain form. */
-export function markupShape(html: string): { shape: string; runs: string[] } | null {
-  if (html[0] !== '<' || HAS_BIDI.test(html) || html.includes('&#')) return null
+const PLAIN_LINK = /^https?:\/\/[A-Za-z0-9\-._~:/?#@!$'()*+,;=%]+$/
+// One attribute of a tag as TAG reads them.
+const ATTR = /([\t\n\f ]+)([a-z][a-z0-9-]*)(?:="([^"<>]*)")?/g
+/**
+ * The stand-in address of a shape's i-th link: written so that the link rule changes it
+ * (upper case, no path), so the sanitised shape shows that the rule was applied.
+ */
+const linkStandIn = (i: number) => `https://${i}.QH-LINK.invalid`
+const LINK_STAND_IN = /qh-link\.invalid/i
+
+/**
+ * Markup split into its shape (text runs as numbered stand-ins) and those runs; null when
+ * not in plain form. With `links`, plain link addresses are stand-ins too (see the top of
+ * the file), listed in `links`.
+ */
+export function markupShape(html: string, links = false): { shape: string; runs: string[]; links?: string[] } | null {
+  if (html[0] !== '<' || HAS_BIDI.test(html) || html.includes('&#') || (links && LINK_STAND_IN.test(html))) return null
+  const hrefs: string[] = []
   const runs: string[] = []
   const open: string[] = []
   let shape = ''
@@ -71,28 +93,39 @@ export function markupShape(html: string): { shape: string; runs: string[] } | n
       if (!VOID.has(name)) open.push(name)
       after = name
     }
-    shape += m[0]
+    shape += links && name === 'a' && !m[1] && m[3].includes('href=') ? `<a${linkAttrs(m[3], hrefs)}>` : m[0]
     at = TAG.lastIndex
   }
-  return open.length === 0 ? { shape, runs } : null
+  return open.length === 0 ? { shape, runs, ...(links && { links: hrefs }) } : null
+}
+
+/** A link's attributes with a plain address as its stand-in (the address goes into `hrefs`). */
+function linkAttrs(attrs: string, hrefs: string[]): string {
+  return attrs.replace(ATTR, (all, space: string, name: string, value: string | undefined) => {
+    if (name !== 'href' || value === undefined || !PLAIN_LINK.test(value)) return all
+    hrefs.push(value)
+    return `${space}href="${linkStandIn(hrefs.length - 1)}"`
+  })
 }
 
 /**
  * A sanitiser that keeps the sanitised nodes of up to `size` shapes (see the top of the
- * file). `sanitize` must decide on tags and attributes alone, as the app's does.
+ * file). `sanitize` must decide on tags and attributes alone, as the app's does, except
+ * for link addresses, which `linkUrl` (the link rule `sanitize` applies: the address a
+ * link keeps, or null) decides on; without it every address makes a shape of its own.
  */
-export function shapedSanitizer(sanitize: Sanitize, size = 256): Sanitize {
+export function shapedSanitizer(sanitize: Sanitize, size = 256, linkUrl?: (href: string) => string | null): Sanitize {
   // null: a shape whose sanitised nodes cannot take its text.
   const kept = new Map<string, DocumentFragment | null>()
 
-  function sanitizedShape(shape: string, count: number): DocumentFragment | null {
+  function sanitizedShape(shape: string, count: number, links: number): DocumentFragment | null {
     let nodes = kept.get(shape)
     if (nodes !== undefined) {
       // Most recently used last, so the oldest go first.
       kept.delete(shape)
     } else {
       nodes = document.importNode(sanitize(shape), true)
-      if (!holdsEachOnce(nodes, count)) nodes = null
+      if (!holdsEachOnce(nodes, count) || !linksEachOnce(nodes, links, linkUrl)) nodes = null
       if (kept.size >= size) kept.delete(kept.keys().next().value!)
     }
     kept.set(shape, nodes)
@@ -100,13 +133,41 @@ export function shapedSanitizer(sanitize: Sanitize, size = 256): Sanitize {
   }
 
   return (html) => {
-    const split = html.length <= SHAPE_MAX_CHARS && /[<&\r\0]/.test(html) ? markupShape(html) : null
-    const nodes = split && sanitizedShape(split.shape, split.runs.length)
+    const split = html.length <= SHAPE_MAX_CHARS && /[<&\r\0]/.test(html) ? markupShape(html, !!linkUrl) : null
+    const urls = split?.links?.map(linkUrl!) ?? []
+    const nodes = split && !urls.includes(null) && sanitizedShape(split.shape, split.runs.length, urls.length)
     if (!split || !nodes) return sanitize(html)
     const copy = nodes.cloneNode(true) as DocumentFragment
     for (const t of textNodes(copy)) if (t.data.includes('{')) t.data = t.data.replace(STAND_IN, (_, i: string) => split.runs[Number(i)])
+    if (urls.length > 0) {
+      const standIns = new Map(urls.map((_, i) => [linkUrl!(linkStandIn(i)), urls[i]!]))
+      for (const el of copy.querySelectorAll('a'))
+        for (const at of Array.from(el.attributes)) {
+          const url = standIns.get(at.value)
+          if (url !== undefined) at.value = url
+        }
+    }
     return copy
   }
+}
+
+/**
+ * Whether the sanitised shape kept each of its `count` stand-in addresses, in the link
+ * rule's form and on a link of its own, and put it nowhere else.
+ */
+function linksEachOnce(nodes: DocumentFragment, count: number, linkUrl?: (href: string) => string | null): boolean {
+  if (count === 0) return true
+  // Each stand-in's form, and the link that holds it.
+  const on = new Map<string | null, Element | null>(Array.from({ length: count }, (_, i) => [linkUrl!(linkStandIn(i)), null]))
+  if (on.size !== count || on.has(null)) return false
+  for (const el of nodes.querySelectorAll('*'))
+    for (const at of Array.from(el.attributes)) {
+      if (!LINK_STAND_IN.test(at.value)) continue
+      const holder = on.get(at.value)
+      if (el.localName !== 'a' || holder === undefined || (holder !== null && holder !== el)) return false
+      on.set(at.value, el)
+    }
+  return [...on.values()].every((el) => el !== null)
 }
 
 function textNodes(root: Node): Text[] {
@@ -132,4 +193,4 @@ function holdsEachOnce(nodes: DocumentFragment, count: number): boolean {
 }
 
 /** The app's sanitiser for the stream renderer, keeping the shapes it has sanitised. */
-export const sanitizeShaped: Sanitize = shapedSanitizer(sanitizeHtmlFragment)
+export const sanitizeShaped: Sanitize = shapedSanitizer(sanitizeHtmlFragment, 256, safeLinkUrl)
